@@ -1,0 +1,25 @@
+// Module worker that owns the browser's SQLite files. opfs-sahpool persists in OPFS and, unlike the
+// plain "opfs" VFS, needs no COOP/COEP headers, which a Capacitor WebView cannot send.
+
+import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { loadSqlite3, WasmEngine } from './wasm_engine';
+import { serveSqlite, type HostPort } from './worker_protocol';
+
+let pool: Promise<SAHPoolUtil> | undefined;
+
+function sahPool(): Promise<SAHPoolUtil> {
+  if (!pool) {
+    const installing = loadSqlite3().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: 'kavix' }));
+    installing.catch(() => {
+      if (pool === installing) pool = undefined;
+    });
+    pool = installing;
+  }
+  return pool;
+}
+
+serveSqlite(self as unknown as HostPort, async (name) => {
+  const sqlite3 = await loadSqlite3();
+  const vfs = await sahPool();
+  return new WasmEngine(sqlite3, new vfs.OpfsSAHPoolDb(`/${name}`));
+});

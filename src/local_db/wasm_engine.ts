@@ -1,0 +1,163 @@
+// Synchronous SQLite on @sqlite.org/sqlite-wasm's oo1 API. The web worker and the Node tests run
+// this same class, so the SQL the browser executes is exactly what the unit tests execute.
+
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlError, toSqlError } from './sql_error';
+import type { BatchResult, BatchStep, RunResult, SqlRow, SqlValue } from './sql_types';
+
+let sqlite3Promise: Promise<Sqlite3Static> | undefined;
+
+/** Loads and instantiates the wasm module once per process (or worker). */
+export function loadSqlite3(): Promise<Sqlite3Static> {
+  if (!sqlite3Promise) {
+    const loading = sqlite3InitModule().then((sqlite3) => {
+      // oo1 logs every failed step before throwing it; the error itself reaches the caller.
+      const warn = sqlite3.config.warn;
+      sqlite3.config.warn = (...args: unknown[]) => {
+        if (!String(args[0]).startsWith('sqlite3_step()')) warn(...args);
+      };
+      return sqlite3;
+    });
+    loading.catch(() => {
+      if (sqlite3Promise === loading) sqlite3Promise = undefined;
+    });
+    sqlite3Promise = loading;
+  }
+  return sqlite3Promise;
+}
+
+const INSERT_VERB = /^\s*(?:insert|replace)\b/i;
+const BATCH_SAVEPOINT = 'local_db_batch';
+
+export class WasmEngine {
+  private readonly sqlite3: Sqlite3Static;
+  protected readonly db: Database;
+
+  constructor(sqlite3: Sqlite3Static, db: Database) {
+    this.sqlite3 = sqlite3;
+    this.db = db;
+  }
+
+  exec(sql: string): void {
+    this.guard(() => {
+      this.db.exec(sql);
+    });
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): RunResult {
+    return this.guard(() => {
+      const { capi } = this.sqlite3;
+      const changesBefore = capi.sqlite3_total_changes(this.db);
+      const rowidBefore = capi.sqlite3_last_insert_rowid(this.db);
+      const stmt = this.db.prepare(sql);
+      try {
+        if (params.length > 0) stmt.bind(params);
+        while (stmt.step()) {
+          // drain RETURNING rows so the statement completes
+        }
+      } finally {
+        stmt.finalize();
+      }
+      // sqlite3_changes() keeps the count of the previous DML statement after DDL or a SELECT,
+      // so the difference of the running total is the only count that belongs to this statement.
+      const changes = capi.sqlite3_total_changes(this.db) - changesBefore;
+      const rowid = capi.sqlite3_last_insert_rowid(this.db);
+      const inserted = changes > 0 && (rowid !== rowidBefore || INSERT_VERB.test(sql));
+      return { changes, lastInsertRowid: inserted ? Number(rowid) : null };
+    });
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    return this.guard(() => {
+      const stmt = this.db.prepare(sql);
+      try {
+        if (params.length > 0) stmt.bind(params);
+        const rows: SqlRow[] = [];
+        while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+        return rows;
+      } finally {
+        stmt.finalize();
+      }
+    });
+  }
+
+  /**
+   * A savepoint rather than BEGIN, so a batch also works inside an open transaction
+   * (the versioned open runs its steps in one).
+   */
+  batch(steps: readonly BatchStep[], continueOnError: boolean): BatchResult[] {
+    this.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
+    const results: BatchResult[] = [];
+    try {
+      for (const step of steps) {
+        try {
+          results.push({ ok: true, ...this.run(step.sql, step.params) });
+        } catch (e) {
+          if (!continueOnError) throw e;
+          results.push({ ok: false, error: toSqlError(e) });
+        }
+      }
+    } catch (e) {
+      try {
+        this.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}; RELEASE ${BATCH_SAVEPOINT}`);
+      } catch {
+        // SQLite already rolled the whole transaction back; the step's error is the one to report
+      }
+      throw e;
+    }
+    this.exec(`RELEASE ${BATCH_SAVEPOINT}`);
+    return results;
+  }
+
+  begin(): void {
+    this.exec('BEGIN IMMEDIATE');
+  }
+
+  commit(): void {
+    this.exec('COMMIT');
+  }
+
+  rollback(): void {
+    this.exec('ROLLBACK');
+  }
+
+  /** The whole database file as bytes. */
+  export(): Uint8Array {
+    return this.guard(() => this.sqlite3.capi.sqlite3_js_db_export(this.db));
+  }
+
+  close(): void {
+    this.guard(() => this.db.close());
+  }
+
+  private guard<T>(body: () => T): T {
+    try {
+      return body();
+    } catch (e) {
+      throw toSqlError(e);
+    }
+  }
+}
+
+/** Opens `:memory:`, optionally filled from an earlier export(). */
+export function openMemoryEngineDb(sqlite3: Sqlite3Static, image?: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (image && image.length > 0) {
+    const { capi, wasm } = sqlite3;
+    const pointer = wasm.allocFromTypedArray(image);
+    // FREEONCLOSE hands the buffer to SQLite, which frees it even when deserializing fails.
+    const rc = capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      image.length,
+      image.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== capi.SQLITE_OK) {
+      db.close();
+      throw new SqlError(`could not restore database image: ${capi.sqlite3_js_rc_str(rc)}`, rc);
+    }
+  }
+  return db;
+}
