@@ -1,0 +1,51 @@
+import { FileSystemError } from './file_system';
+
+/** Absolute, "/"-joined, no trailing slash, "." and ".." resolved; "/" is the root. */
+export function normalizePath(path: string): string {
+  if (!path.startsWith('/')) throw new FileSystemError('INVALID_PATH', path, 'not absolute');
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (out.length === 0) throw new FileSystemError('INVALID_PATH', path, 'above the root');
+      out.pop();
+    } else {
+      out.push(part);
+    }
+  }
+  return '/' + out.join('/');
+}
+
+export function joinPath(base: string, ...parts: string[]): string {
+  return normalizePath([base, ...parts].join('/'));
+}
+
+export function pathSegments(path: string): string[] {
+  const p = normalizePath(path);
+  return p === '/' ? [] : p.slice(1).split('/');
+}
+
+export function parentPath(path: string): string {
+  const segs = pathSegments(path);
+  return '/' + segs.slice(0, -1).join('/');
+}
+
+export function baseName(path: string): string {
+  const segs = pathSegments(path);
+  return segs[segs.length - 1] ?? '';
+}
+
+/** True when `inner` is `outer` or lies somewhere below it. */
+export function isSameOrInside(inner: string, outer: string): boolean {
+  const a = normalizePath(inner);
+  const b = normalizePath(outer);
+  return a === b || b === '/' || a.startsWith(b + '/');
+}
+
+/** `path` relative to `base`, which must contain it ("" for the base itself). */
+export function relativePath(base: string, path: string): string {
+  const b = normalizePath(base);
+  const p = normalizePath(path);
+  if (p === b) return '';
+  return b === '/' ? p.slice(1) : p.slice(b.length + 1);
+}

@@ -1,0 +1,28 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { SecureStore } from './types';
+
+type Store = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * Android Keystore-backed storage on the device. On the web the plugin writes plain
+ * localStorage: browsers offer no secure storage, so treat web values as readable by any
+ * script on the origin. Values are never logged here.
+ *
+ * getItem/setItem keep the text exactly; the plugin's get/set would JSON-decode "123" to a number.
+ */
+export class CapacitorSecureStore implements SecureStore {
+  constructor(private readonly store: Store = SecureStorage) {}
+
+  async read(key: string): Promise<string | null> {
+    return this.store.getItem(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.store.setItem(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.store.removeItem(key);
+  }
+}
