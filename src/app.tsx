@@ -1,0 +1,86 @@
+import { useRef, type ReactNode } from 'react';
+import {
+  Navigator,
+  PageBuilderRoute,
+  PageRoute,
+  useRead,
+  useWatch,
+  type Route,
+  type RouteSettings,
+} from './toolkit';
+import { materialWidgetKey } from './constants/global_keys';
+import { CustomRouteSettings } from './constants/route_settings';
+import { AppColors, css } from './constants/colors';
+import { AppLocalizationsScope } from './l10n/localizations_scope';
+import { deviceStoreProvider, navigatorStoreProvider, screenContainerStoreProvider } from './stores/store_locator';
+import { DeviceHelper } from './utils/device_helper';
+import { SplashScreen } from './screens/splash_screen/splash_screen';
+import { ScreenContainer } from './screens/screen_container/screen_container';
+import { OnBoardingScreen } from './screens/onboarding/on_boarding_screen';
+import { EmptyWhiteScreen } from './screens/empty_white_screen';
+import type { PendingDynamicLinkData } from './platform/dynamic_links';
+
+/** Browsers keep decoded images themselves; the budget stays as the app's stated limit. */
+export const imageCacheMaximumSizeBytes = 0x500000;
+
+export function generateRoute(settings: RouteSettings, initialLink: PendingDynamicLinkData | null): Route {
+  switch (settings.name) {
+    case '/':
+      return new PageRoute({ builder: () => <SplashScreen />, settings: {} });
+    case '/screenContainer':
+      return new PageBuilderRoute({
+        pageBuilder: () => <ScreenContainer initialLink={initialLink} />,
+        transitionDuration: 0,
+        reverseTransitionDuration: 0,
+        barrierColor: AppColors.white,
+        settings: CustomRouteSettings.currentRoute,
+      });
+    case '/onBoarding':
+      return new PageBuilderRoute({
+        pageBuilder: () => <OnBoardingScreen />,
+        transitionDuration: 0,
+        reverseTransitionDuration: 0,
+        barrierColor: AppColors.white,
+        settings: CustomRouteSettings.currentRoute,
+      });
+    default:
+      return new PageRoute({ builder: () => <EmptyWhiteScreen />, settings: {} });
+  }
+}
+
+/** Views of later features that lie over every page. */
+function OverlayStack({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, color: css(AppColors.inkNavy) }}>
+      {children}
+      <div data-slot="capture-progress-list" style={{ position: 'absolute', left: 0, bottom: 'calc(50% - 80px)' }} />
+      <div data-slot="sync-progress" style={{ position: 'absolute', left: 0, bottom: 120 }} />
+    </div>
+  );
+}
+
+export function App({ initialLink, language }: { initialLink: PendingDynamicLinkData | null; language: string }) {
+  const screenContainer = useWatch(screenContainerStoreProvider);
+  const navigatorStore = useRead(navigatorStoreProvider);
+  const deviceStore = useRead(deviceStoreProvider);
+  DeviceHelper.changeLandscape(screenContainer.isPortraitMode);
+
+  const firstBuild = useRef(true);
+  if (firstBuild.current) {
+    firstBuild.current = false;
+    void deviceStore.observeNetwork();
+    void navigatorStore.checkStartIndexOnDisplay();
+  }
+
+  return (
+    <AppLocalizationsScope language={language}>
+      <OverlayStack>
+        <Navigator
+          navKey={materialWidgetKey}
+          initialRoute="/"
+          onGenerateRoute={(settings) => generateRoute(settings, initialLink)}
+        />
+      </OverlayStack>
+    </AppLocalizationsScope>
+  );
+}

@@ -1,0 +1,29 @@
+import { createRoot } from 'react-dom/client';
+import './index.css';
+import { ContainerScope, installBackHandling } from './toolkit';
+import { App } from './app';
+import { AppConfig } from './constants/config';
+import { CloudCore } from './platform/cloud_core';
+import { DynamicLinks } from './platform/dynamic_links';
+import { PushClient } from './platform/push';
+import { platform } from './platform';
+import { resolveLanguage } from './l10n/app_localizations';
+
+async function main(): Promise<void> {
+  await CloudCore.initializeApp(AppConfig.firebase);
+  const initialLink = await DynamicLinks.getInitialLink();
+  void PushClient.initialize(AppConfig.pushAppId);
+  await platform.splash.keep();
+
+  const language = resolveLanguage(await platform.device.preferredLanguages());
+  document.documentElement.lang = language;
+  installBackHandling();
+
+  createRoot(document.getElementById('root')!).render(
+    <ContainerScope>
+      <App initialLink={initialLink} language={language} />
+    </ContainerScope>,
+  );
+}
+
+void main();

@@ -1,0 +1,30 @@
+import { useEffect, useRef } from 'react';
+import { Navigator, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
+import { authStoreProvider } from '../../stores/store_locator';
+import { platform } from '../../platform';
+import { EmptyWhiteScreen } from '../empty_white_screen';
+
+export function SplashScreen() {
+  const authStore = useRead(authStoreProvider);
+  const isLoggedIn = useWatchSelect(authStoreProvider, (s) => s.isLoggedIn);
+  const context = useBuildContext();
+
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    void authStore.tokenRefresh();
+  }
+
+  useEffect(() => {
+    console.debug(`splash screen ${isLoggedIn}`);
+    if (isLoggedIn === null) return;
+    // Replace after the frame is drawn, so the launch screen gives way directly to the next page.
+    const frame = requestAnimationFrame(() => {
+      void Navigator.of(context).pushReplacementNamed(isLoggedIn ? '/screenContainer' : '/onBoarding');
+      void platform.splash.hide();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isLoggedIn, context]);
+
+  return <EmptyWhiteScreen />;
+}

@@ -1,0 +1,73 @@
+export { cssColor } from './color';
+export type { Color } from './color';
+export { deepEqual, Store, useStore, useStoreSelect } from './store';
+export {
+  Container,
+  ContainerScope,
+  overrideWith,
+  overrideWithValue,
+  Provider,
+  provider,
+  rootContainer,
+  setRootContainer,
+  storeProvider,
+  useContainer,
+  useRead,
+  useWatch,
+  useWatchSelect,
+} from './container';
+export type { ContainerOptions, ContainerScopeProps, Lifetime, Override, Ref } from './container';
+export { createInherited, GlobalKey, KeyedBoundary, useAttachKey, useBuildContext } from './build_context';
+export type { BuildContext, Inherited, InheritedToken } from './build_context';
+export {
+  AlwaysStoppedAnimation,
+  AnimationController,
+  CurvedAnimation,
+  Curves,
+  kAlwaysCompleteAnimation,
+  kAlwaysDismissedAnimation,
+  lerp,
+  ProxyAnimation,
+  ReverseAnimation,
+  Tween,
+} from './animation';
+export type { AnimateOptions, Animation, AnimationControllerOptions, AnimationStatus, Curve } from './animation';
+export {
+  AnimatedBuilder,
+  FadeTransition,
+  SlideTransition,
+  useAnimatedStyle,
+  useAnimation,
+  useAnimationStatus,
+} from './transitions';
+export type { TransitionProps } from './transitions';
+export { Overlay, OverlayEntry, overlayKey, OverlayState, useOverlay } from './overlay';
+export type { InsertOptions, OverlayEntryOptions } from './overlay';
+export {
+  activeNavigatorChain,
+  ModalRoute,
+  Navigator,
+  NavigatorObserver,
+  NavigatorState,
+  Offstage,
+  PageBuilderRoute,
+  PageRoute,
+  PopScope,
+  Route,
+  useIsCurrentRoute,
+  useMaybeRoute,
+  useNavigator,
+  useRoute,
+} from './navigator';
+export type {
+  NavigatorProps,
+  PageBuilderRouteOptions,
+  PageRouteOptions,
+  PopScopeProps,
+  RouteFactory,
+  RoutePopDisposition,
+  RouteSettings,
+} from './navigator';
+export { CupertinoPageTransition } from './page_transition';
+export { BackDispatcher, dispatchBack, installBackHandling, setRootBackFallback } from './back_dispatcher';
+export type { BackResult } from './back_dispatcher';

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { unzipSync, strFromU8 } from 'fflate';
+import { resetPlatform, setPlatformForTests } from '../platform';
+import { FakeFileSystem } from '../platform/fakes';
+import { StringExtension } from './string_extension';
+import { PathHelper } from './path_helper';
+import { FileHelper } from './file_helper';
+import { MovieMetaHelper } from './movie_meta_helper';
+import { AssetPaths } from './asset_paths';
+
+let files: FakeFileSystem;
+beforeEach(() => {
+  files = new FakeFileSystem({ documentsDir: '/data' });
+  setPlatformForTests({ files });
+});
+afterEach(() => resetPlatform());
+
+describe('getFileName', () => {
+  it.each([
+    ['/data/3Ddata/abc/abc.glb', true, 'abc.glb'],
+    ['/data/3Ddata/abc/abc.glb', false, 'abc'],
+    ['/x/archive.tar.gz', false, 'archive'],
+    ['/x/archive.tar.gz', true, 'archive.tar.gz'],
+    ['/x/folder/', true, ''],
+    ['/x/folder/', false, ''],
+    ['plain', false, 'plain'],
+  ])('%s (with extension %s) → %j', (path, withExtension, expected) => {
+    expect(StringExtension.getFileName(path, withExtension)).toBe(expected);
+  });
+});
+
+describe('PathHelper', () => {
+  it('lays out a model folder under the documents folder', async () => {
+    const id = '6f1c2d34-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
+    expect(await PathHelper.getTempDir()).toBe('/data/tmps');
+    expect(await PathHelper.getLocal3DDirPath(id)).toBe(`/data/3Ddata/${id}`);
+    expect(await PathHelper.getLocalCaptureDirPath(id)).toBe(`/data/3Ddata/${id}/Captures`);
+    expect(await PathHelper.getLocalPreviewDirPath(id)).toBe(`/data/3Ddata/${id}/Captures/Previews`);
+    expect(await PathHelper.getMovie(id)).toBe(`/data/3Ddata/${id}/${id}_share.mp4`);
+    expect(await PathHelper.getMarkedMovie(id)).toBe(`/data/3Ddata/${id}/${id}_mark.mp4`);
+    expect(await files.exists(`/data/3Ddata/${id}`)).toBe(false);
+  });
+
+  it('names the watermark logo by size', () => {
+    expect(AssetPaths.getWaterMark(128)).toBe('assets/images/watermark/logo_128.png');
+  });
+});
+
+describe('createFromDirectory', () => {
+  it('stores every file under the folder name, replacing an existing archive, with progress', async () => {
+    await files.writeBytes('/data/tmps/m/temp/resources/a.jpg', new Uint8Array([1, 2, 3]));
+    await files.writeBytes('/data/tmps/m/temp/resources/sub/b.jpg', new Uint8Array(200_000).fill(7));
+    await files.writeText('/data/tmps/m/resources.zip', 'old archive that must not survive');
+
+    const progress: number[] = [];
+    await FileHelper.createFromDirectory('/data/tmps/m/resources.zip', '/data/tmps/m/temp/resources', {
+      onZipProgress: (p) => progress.push(p),
+    });
+
+    const entries = unzipSync(await files.readBytes('/data/tmps/m/resources.zip'));
+    const names = Object.keys(entries).filter((n) => !n.endsWith('/')).sort();
+    expect(names).toEqual(['resources/a.jpg', 'resources/sub/b.jpg']);
+    expect([...entries['resources/a.jpg']!]).toEqual([1, 2, 3]);
+    expect(entries['resources/sub/b.jpg']!.length).toBe(200_000);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it('fails for a missing folder and leaves no archive behind', async () => {
+    await expect(FileHelper.createFromDirectory('/data/tmps/x.zip', '/data/missing')).rejects.toThrow();
+    expect(await files.exists('/data/tmps/x.zip')).toBe(false);
+  });
+});
+
+describe('getMD5', () => {
+  it('digests the bytes of a file', async () => {
+    await files.writeText('/data/a.txt', 'The quick brown fox jumps over the lazy dog');
+    expect(await MovieMetaHelper.getMD5('/data/a.txt')).toBe('9e107d9d372bb6826bd81d3542a419d6');
+    expect(strFromU8(await files.readBytes('/data/a.txt'))).toContain('fox');
+  });
+
+  it('fails for a missing file', async () => {
+    await expect(MovieMetaHelper.getMD5('/data/none.mp4')).rejects.toThrow();
+  });
+});
