@@ -1,8 +1,9 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Navigator,
   PageBuilderRoute,
   PageRoute,
+  useFirstBuild,
   useRead,
   useWatch,
   type Route,
@@ -65,12 +66,10 @@ export function App({ initialLink, language }: { initialLink: PendingDynamicLink
   const deviceStore = useRead(deviceStoreProvider);
   DeviceHelper.changeLandscape(screenContainer.isPortraitMode);
 
-  const firstBuild = useRef(true);
-  if (firstBuild.current) {
-    firstBuild.current = false;
+  useFirstBuild(() => {
     void deviceStore.observeNetwork();
     void navigatorStore.checkStartIndexOnDisplay();
-  }
+  });
 
   return (
     <AppLocalizationsScope language={language}>

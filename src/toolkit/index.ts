@@ -71,3 +71,4 @@ export type {
 export { CupertinoPageTransition } from './page_transition';
 export { BackDispatcher, dispatchBack, installBackHandling, setRootBackFallback } from './back_dispatcher';
 export type { BackResult } from './back_dispatcher';
+export { useFirstBuild } from './first_build';

@@ -684,7 +684,7 @@ function NavigatorView({
 
   return (
     <NavigatorScope.Provide value={nav}>
-      <div data-navigator="" style={rootBox}>
+      <div data-navigator={parent ? 'nested' : 'root'} style={rootBox}>
         <OverlayHost overlay={nav.overlay} gkey={overlayKey ?? (parent ? null : rootOverlayKey)}>
           <NavigatorProbe nav={nav} navKey={navKey} />
           {entries.map((r, i) => (
@@ -694,6 +694,7 @@ function NavigatorView({
               visible={i >= firstVisible}
               offstage={r.offstage}
               interactive={touchable && r === top}
+              current={r === top}
             />
           ))}
         </OverlayHost>
@@ -716,11 +717,13 @@ const RouteView = memo(function RouteView({
   visible,
   offstage,
   interactive,
+  current,
 }: {
   route: Route;
   visible: boolean;
   offstage: boolean;
   interactive: boolean;
+  current: boolean;
 }) {
   const keepContent = visible || route.maintainState;
   const painted = visible && !offstage;
@@ -730,6 +733,7 @@ const RouteView = memo(function RouteView({
       <div
         ref={(el) => route._setElement(el)}
         data-route={route.settings.name ?? ''}
+        data-current={current ? '' : undefined}
         inert={!interactive}
         aria-hidden={painted ? undefined : true}
         style={{ ...fill, visibility: painted ? undefined : 'hidden', pointerEvents: interactive ? undefined : 'none' }}

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Navigator, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
+import { useEffect } from 'react';
+import { Navigator, useBuildContext, useFirstBuild, useRead, useWatchSelect } from '../../toolkit';
 import { authStoreProvider } from '../../stores/store_locator';
 import { platform } from '../../platform';
 import { EmptyWhiteScreen } from '../empty_white_screen';
@@ -9,11 +9,9 @@ export function SplashScreen() {
   const isLoggedIn = useWatchSelect(authStoreProvider, (s) => s.isLoggedIn);
   const context = useBuildContext();
 
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
+  useFirstBuild(() => {
     void authStore.tokenRefresh();
-  }
+  });
 
   useEffect(() => {
     console.debug(`splash screen ${isLoggedIn}`);

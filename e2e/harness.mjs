@@ -1,0 +1,121 @@
+// Shared set-up of the browser tests: a phone-sized chromium page on the built app,
+// in the language of this run, and helpers to drive the local back end's test controls.
+import { chromium } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
+export const backendUrl = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8787';
+export const locale = process.env.E2E_LOCALE ?? 'en';
+export const isJa = locale === 'ja';
+
+export function chromiumExecutable() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+const args = [
+  '--disable-gpu',
+  '--enable-unsafe-swiftshader',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--lang=${isJa ? 'ja-JP' : 'en-US'}`,
+];
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: isJa ? 'ja-JP' : 'en-US',
+};
+
+export async function launch() {
+  return chromium.launch({ executablePath: chromiumExecutable(), headless: true, args });
+}
+
+/** A persistent profile, for tests that restart the browser and expect their data back. */
+export async function launchPersistent(dir) {
+  const userDataDir = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-profile-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumExecutable(),
+    headless: true,
+    args,
+    ...phone,
+  });
+  return { context, userDataDir };
+}
+
+export async function newPhonePage(browser, { storage } = {}) {
+  const context = await browser.newContext({ ...phone, permissions: ['camera'] });
+  if (storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__e2e_seeded', '1');
+    }, storage);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('[page error]', err.message));
+  return { context, page };
+}
+
+export async function backend(pathname, { method = 'GET', body, token } = {}) {
+  const res = await fetch(new URL(pathname, backendUrl), {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json = null;
+  try {
+    json = text ? JSON.parse(text) : null;
+  } catch {
+    json = text;
+  }
+  return { status: res.status, body: json };
+}
+
+export function uniqueEmail(prefix = 'user') {
+  return `${prefix}-${randomUUID().slice(0, 8)}@example.test`;
+}
+
+/** An active user made through the back end's test controls, with its tokens. */
+export async function createUser({ email = uniqueEmail(), password = 'Passw0rd!', username } = {}) {
+  const res = await backend('/test-control/users', { method: 'POST', body: { email, password, username: username ?? email.split('@')[0] } });
+  if (res.status >= 300) throw new Error(`test-control/users failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return { email, password, ...res.body };
+}
+
+/** The name of the route on top of the root navigator ("" for a route without a name). */
+export async function topRouteName(page) {
+  return page.evaluate(() => {
+    const root = document.querySelector('[data-navigator="root"]');
+    if (!root) return null;
+    const top = [...root.querySelectorAll('[data-route][data-current]')].find((el) => el.closest('[data-navigator]') === root);
+    return top ? top.getAttribute('data-route') : null;
+  });
+}
+
+/** Waits until the root navigator's top route has the given name. */
+export async function waitForTopRoute(page, name, timeout = 10000) {
+  const deadline = Date.now() + timeout;
+  let last = null;
+  while (Date.now() < deadline) {
+    last = await topRouteName(page);
+    if (last === name) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`top route is ${JSON.stringify(last)}, expected ${JSON.stringify(name)}`);
+}

@@ -1,0 +1,85 @@
+// Browser tests: builds the app against a fresh local back end on free ports,
+// serves it, and runs the e2e/ suite once per language in headless chromium.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromiumPath, freePort, run, startService } from './lib.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, '.ci/out');
+fs.mkdirSync(out, { recursive: true });
+
+const locales = (process.env.E2E_LOCALES ?? 'en,ja').split(',').filter(Boolean);
+const files = process.argv.slice(2);
+
+const backendPort = await freePort();
+const previewPort = await freePort();
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const baseUrl = `http://127.0.0.1:${previewPort}`;
+const dist = path.join(root, 'dist-e2e');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-e2e-'));
+
+const buildEnv = {
+  ...process.env,
+  VITE_API_ORIGIN: backendUrl,
+  VITE_PUBLIC_STORAGE_ORIGIN: `${backendUrl}/public`,
+  VITE_SAMPLE_MODEL_ORIGIN: `${backendUrl}/samples`,
+  VITE_PUBLIC_VIEWER_ORIGIN: `${backendUrl}/viewer`,
+  VITE_WEBSITE_ORIGIN: `${backendUrl}/site`,
+  KAVIX_E2E_PROBES: '1',
+};
+const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+let code = await run(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { env: buildEnv, cwd: root });
+if (code !== 0) {
+  console.error('e2e build failed');
+  process.exit(code);
+}
+
+const log = fs.createWriteStream(path.join(out, 'e2e-services.log'));
+const backend = await startService(
+  process.execPath,
+  [path.join(root, 'dev-backend/server.mjs'), '--port', String(backendPort), '--test-mode', '--db', path.join(dataDir, 'backend.sqlite')],
+  { ready: /dev-backend listening on (\S+)/, name: 'dev-backend', log },
+);
+const preview = await startService(
+  process.execPath,
+  [vite, 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(previewPort), '--strictPort'],
+  { ready: /127\.0\.0\.1:\d+/, name: 'vite preview', log },
+);
+
+const summary = { passed: 0, failed: 0 };
+try {
+  const chromium = chromiumPath();
+  for (const locale of locales) {
+    console.log(`\n=== browser tests (${locale}) ===`);
+    const tap = path.join(out, `e2e-${locale}.tap`);
+    code = await run(
+      process.execPath,
+      [
+        '--test',
+        '--test-concurrency=4',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${tap}`,
+        ...(files.length ? files : ['e2e/']),
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_BACKEND_URL: backendUrl, E2E_LOCALE: locale, CHROMIUM_PATH: chromium },
+      },
+    );
+    const text = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';
+    const passed = Number(text.match(/^# pass (\d+)/m)?.[1] ?? 0);
+    const failed = Number(text.match(/^# fail (\d+)/m)?.[1] ?? (code === 0 ? 0 : 1));
+    summary.passed += passed;
+    summary.failed += failed + (code !== 0 && failed === 0 ? 1 : 0);
+  }
+} finally {
+  await preview.stop();
+  await backend.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+fs.writeFileSync(path.join(out, 'e2e-summary.json'), JSON.stringify(summary));
+console.log(`browser tests: ${summary.passed} passed, ${summary.failed} failed`);
+process.exit(summary.failed ? 1 : 0);

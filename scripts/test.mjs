@@ -1,0 +1,49 @@
+// The project's one test command: type check, lint, unit tests, production build,
+// browser tests; ends with one plain "N passed, N failed" line over every runner.
+import fs from 'node:fs';
+import path from 'node:path';
+import { run } from './lib.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, '.ci/out');
+fs.mkdirSync(out, { recursive: true });
+const bin = (name) => path.join(root, 'node_modules/.bin', name);
+
+let passed = 0;
+let failed = 0;
+const step = async (title, cmd, args) => {
+  console.log(`\n=== ${title} ===`);
+  const code = await run(cmd, args, { cwd: root });
+  if (code !== 0) console.error(`${title}: failed (exit ${code})`);
+  return code === 0;
+};
+
+if (!(await step('type check', bin('tsc'), ['-b']))) failed++;
+if (!(await step('lint', bin('oxlint'), ['--deny-warnings', 'src', 'dev-backend', 'e2e', 'scripts']))) failed++;
+
+const vitestJson = path.join(out, 'vitest.json');
+fs.rmSync(vitestJson, { force: true });
+await step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${vitestJson}`]);
+try {
+  const v = JSON.parse(fs.readFileSync(vitestJson, 'utf8'));
+  passed += v.numPassedTests;
+  failed += v.numFailedTests + (v.numFailedTestSuites ?? 0);
+} catch {
+  failed++;
+}
+
+if (!(await step('production build', bin('vite'), ['build', '--logLevel', 'warn']))) failed++;
+
+const e2eSummary = path.join(out, 'e2e-summary.json');
+fs.rmSync(e2eSummary, { force: true });
+await step('browser tests', process.execPath, [path.join(root, 'scripts/e2e.mjs')]);
+try {
+  const e = JSON.parse(fs.readFileSync(e2eSummary, 'utf8'));
+  passed += e.passed;
+  failed += e.failed;
+} catch {
+  failed++;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed || passed === 0 ? 1 : 0);
