@@ -20,6 +20,8 @@ import { ScreenContainer } from './screens/screen_container/screen_container';
 import { OnBoardingScreen } from './screens/onboarding/on_boarding_screen';
 import { EmptyWhiteScreen } from './screens/empty_white_screen';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
+import { catalogueEnabled } from './screens/catalogue/catalogue_types';
+import { CatalogueScreen } from './screens/catalogue/catalogue_screen';
 
 /** Browsers keep decoded images themselves; the budget stays as the app's stated limit. */
 export const imageCacheMaximumSizeBytes = 0x500000;
@@ -45,6 +47,10 @@ export function generateRoute(settings: RouteSettings, initialLink: PendingDynam
         settings: CustomRouteSettings.currentRoute,
       });
     default:
+      if (catalogueEnabled && settings.name?.startsWith('/catalogue')) {
+        const only = settings.name.split('/')[2];
+        return new PageRoute({ builder: () => <CatalogueScreen only={only} />, settings: {} });
+      }
       return new PageRoute({ builder: () => <EmptyWhiteScreen />, settings: {} });
   }
 }
@@ -60,7 +66,14 @@ function OverlayStack({ children }: { children: ReactNode }) {
   );
 }
 
-export function App({ initialLink, language }: { initialLink: PendingDynamicLinkData | null; language: string }) {
+export interface AppProps {
+  initialLink: PendingDynamicLinkData | null;
+  language: string;
+  /** "/" but for the development catalogue. */
+  initialRoute?: string;
+}
+
+export function App({ initialLink, language, initialRoute = '/' }: AppProps) {
   const screenContainer = useWatch(screenContainerStoreProvider);
   const navigatorStore = useRead(navigatorStoreProvider);
   const deviceStore = useRead(deviceStoreProvider);
@@ -76,7 +89,7 @@ export function App({ initialLink, language }: { initialLink: PendingDynamicLink
       <OverlayStack>
         <Navigator
           navKey={materialWidgetKey}
-          initialRoute="/"
+          initialRoute={initialRoute}
           onGenerateRoute={(settings) => generateRoute(settings, initialLink)}
         />
       </OverlayStack>

@@ -8,6 +8,7 @@ import { DynamicLinks } from './platform/dynamic_links';
 import { PushClient } from './platform/push';
 import { platform } from './platform';
 import { resolveLanguage } from './l10n/app_localizations';
+import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 
 async function main(): Promise<void> {
   await CloudCore.initializeApp(AppConfig.firebase);
@@ -19,9 +20,10 @@ async function main(): Promise<void> {
   document.documentElement.lang = language;
   installBackHandling();
 
+  const initialRoute = catalogueEnabled && location.hash.startsWith('#/catalogue') ? location.hash.slice(1) : '/';
   createRoot(document.getElementById('root')!).render(
     <ContainerScope>
-      <App initialLink={initialLink} language={language} />
+      <App initialLink={initialLink} language={language} initialRoute={initialRoute} />
     </ContainerScope>,
   );
 }

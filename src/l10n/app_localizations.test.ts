@@ -20,7 +20,7 @@ describe('language choice', () => {
 
 describe('texts with values', () => {
   it('puts the value last in English and in the middle in Japanese', () => {
-    expect(new AppLocalizationsEn().permissionTitle('Camera')).toBe('"KAVIX" Would Like To Access Your Camera');
-    expect(new AppLocalizationsJa().permissionTitle('カメラ')).toBe('"KAVIX"がカメラへのアクセスを求めています');
+    expect(AppLocalizationsEn().permissionTitle('Camera')).toBe('"KAVIX" Would Like To Access Your Camera');
+    expect(AppLocalizationsJa().permissionTitle('カメラ')).toBe('"KAVIX"がカメラへのアクセスを求めています');
   });
 });

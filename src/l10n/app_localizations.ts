@@ -1,40 +1,26 @@
-// The table of every user-visible text. Both languages implement the same
-// interface, so an entry missing in one of them fails the type check.
+// The table of every user-visible text. Every text file types both languages with
+// one interface, so an entry missing in one of them fails the type check.
+import { frameEn, frameJa, type FrameTexts } from './texts/frame';
+import { onboardingEn, onboardingJa, type OnboardingTexts } from './texts/onboarding';
+import { viewKitEn, viewKitJa, type ViewKitTexts } from './texts/view_kit';
+import { viewKitExtraEn, viewKitExtraJa, type ViewKitExtraTexts } from './texts/view_kit_extra';
 
 export type SupportedLanguage = 'en' | 'ja';
 
 export const supportedLocales: readonly SupportedLanguage[] = ['en', 'ja'];
 
-export interface AppLocalizations {
-  readonly localeName: SupportedLanguage;
+// Each feature keeps its texts in its own file under texts/; the table is their union.
+export type AppLocalizations = { readonly localeName: SupportedLanguage } & OnboardingTexts &
+  FrameTexts &
+  ViewKitTexts &
+  ViewKitExtraTexts;
 
-  // Welcome overlay over the main screen.
-  readonly welcomeTitle: string;
-  readonly welcomeMessage: string;
-  readonly welcomeClickPlus: string;
-
-  // Permission dialog title: the thing asked for sits at a different place per language.
-  permissionTitle(thing: string): string;
+export function AppLocalizationsEn(): AppLocalizations {
+  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn };
 }
 
-export class AppLocalizationsEn implements AppLocalizations {
-  readonly localeName = 'en' as const;
-  readonly welcomeTitle = 'Welcome to KAVIX!';
-  readonly welcomeMessage = 'Easily scan, edit & create\n3D compositions';
-  readonly welcomeClickPlus = 'Click the plus button to start creating';
-  permissionTitle(thing: string): string {
-    return `"KAVIX" Would Like To Access Your ${thing}`;
-  }
-}
-
-export class AppLocalizationsJa implements AppLocalizations {
-  readonly localeName = 'ja' as const;
-  readonly welcomeTitle = 'KAVIX へようこそ';
-  readonly welcomeMessage = '簡単なスキャン, 編集\n3Dコラージュを始めましょう';
-  readonly welcomeClickPlus = '+ボタンをクリックしてスタート';
-  permissionTitle(thing: string): string {
-    return `"KAVIX"が${thing}へのアクセスを求めています`;
-  }
+export function AppLocalizationsJa(): AppLocalizations {
+  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa };
 }
 
 // Deprecated ISO 639 codes that some platforms still report.
@@ -52,9 +38,9 @@ export function isSupportedLocale(locale: string): boolean {
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   switch (languageOf(locale)) {
     case 'en':
-      return new AppLocalizationsEn();
+      return AppLocalizationsEn();
     case 'ja':
-      return new AppLocalizationsJa();
+      return AppLocalizationsJa();
   }
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +

@@ -1,0 +1,5 @@
+export interface ViewKitTexts {}
+
+export const viewKitEn: ViewKitTexts = {};
+
+export const viewKitJa: ViewKitTexts = {};

@@ -1,0 +1,5 @@
+export interface ViewKitExtraTexts {}
+
+export const viewKitExtraEn: ViewKitExtraTexts = {};
+
+export const viewKitExtraJa: ViewKitExtraTexts = {};

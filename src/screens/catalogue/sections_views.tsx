@@ -1,0 +1,3 @@
+import type { CatalogueSection } from './catalogue_types';
+
+export const viewSections: readonly CatalogueSection[] = [];
