@@ -38,7 +38,7 @@ export function run(cmd, args, opts = {}) {
 /** Starts a long-running process and waits until its output matches `ready`. */
 export function startService(cmd, args, { ready, env, name, timeoutMs = 30000, log } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: false });
+    const child = spawn(cmd, args, { env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: false });
     let output = '';
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
@@ -46,7 +46,8 @@ export function startService(cmd, args, { ready, env, name, timeoutMs = 30000, l
     }, timeoutMs);
     const onData = (chunk) => {
       const text = chunk.toString();
-      output += text;
+      // Colour codes can split an address in two.
+      output += text.replace(/\x1b\[[0-9;]*m/g, '');
       if (log) log.write(text);
       const m = output.match(ready);
       if (m) {
