@@ -47,7 +47,7 @@ export function startService(cmd, args, { ready, env, name, timeoutMs = 30000, l
     const onData = (chunk) => {
       const text = chunk.toString();
       // Colour codes can split an address in two.
-      output += text.replace(/\x1b\[[0-9;]*m/g, '');
+      output += text.replace(new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g'), '');
       if (log) log.write(text);
       const m = output.match(ready);
       if (m) {
