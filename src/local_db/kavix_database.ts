@@ -1,0 +1,164 @@
+// The app's one database, "kavix.db" at schema version 10: its create statements, the upgrade
+// steps from every older version, and the process-wide connection every table handler uses.
+
+import { openDatabase } from './connection';
+import type { OpenOptions, SqlDatabase, SqlExecutor, SqlRow } from './sql_types';
+
+export const KAVIX_DB_NAME = 'kavix.db';
+export const KAVIX_DB_VERSION = 10;
+
+export const CREATE_MODEL_3D =
+  'CREATE TABLE model_3d (id TEXT PRIMARY KEY,is_textured TEXT,displayed_name TEXT,object_path TEXT,location TEXT,created_at TEXT,updated_at TEXT,duplicated_at TEXT,status TEXT,app_version TEXT,model_3d_type INTEGER, address_display TEXT,present_status TEXT,present_error_type TEXT,parent_model_3d_id TEXT, social_download_status TEXT, origin_model_3d_post_id TEXT, scan_record_id TEXT, is_seen TEXT ,data_size_on_memory REAL,un_used_images TEXT,sync_id TEXT,sync_updated_at TEXT,is_latest_change_synced INTEGER,is_highend INTEGER)';
+export const CREATE_ALBUM = 'CREATE TABLE album (id TEXT PRIMARY KEY,album_name TEXT,created_at TEXT)';
+export const CREATE_ALBUM_MODEL_3D =
+  'CREATE TABLE album_model_3d (id TEXT PRIMARY KEY,album_id TEXT,model_3d_id TEXT,created_at TEXT,UNIQUE(album_id, model_3d_id),FOREIGN KEY (album_id) REFERENCES album (id) ON DELETE CASCADE,FOREIGN KEY (model_3d_id) REFERENCES model_3d (id) ON DELETE CASCADE)';
+export const CREATE_TAGS_MODEL_3D =
+  'CREATE TABLE tags_model_3d (id TEXT PRIMARY KEY,model_3d_id TEXT,tag_name TEXT,created_at TEXT,FOREIGN KEY (model_3d_id) REFERENCES model_3d (id) ON DELETE CASCADE)';
+export const CREATE_SEARCH_HISTORY =
+  'CREATE TABLE IF NOT EXISTS search_history (id TEXT PRIMARY KEY, search_word TEXT, search_count INTEGER, created_at TEXT, updated_at TEXT, UNIQUE(search_word) )';
+
+/** A new database gets these, in this order. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  CREATE_MODEL_3D,
+  CREATE_ALBUM,
+  CREATE_ALBUM_MODEL_3D,
+  CREATE_TAGS_MODEL_3D,
+  CREATE_SEARCH_HISTORY,
+];
+
+/**
+ * Not part of the tables' definition, so readers never see them: without them every lookup of
+ * a model's tags, and every cascade of a model's deletion, reads the whole child table.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS tags_model_3d_model_3d_id_idx ON tags_model_3d (model_3d_id)',
+  'CREATE INDEX IF NOT EXISTS album_model_3d_model_3d_id_idx ON album_model_3d (model_3d_id)',
+];
+
+interface UpgradeStatement {
+  /** Run only when model_3d has no column of this name; always when absent. */
+  readonly unlessColumn?: string;
+  readonly sql: string;
+}
+
+/** A step runs for every stored version below `below`, in this order. */
+export const UPGRADE_STEPS: readonly { readonly below: number; readonly statements: readonly UpgradeStatement[] }[] = [
+  {
+    below: 2,
+    statements: [
+      { unlessColumn: 'social_download_status', sql: 'ALTER TABLE model_3d ADD COLUMN social_download_status TEXT' },
+      { unlessColumn: 'origin_model_3d_post_id', sql: 'ALTER TABLE model_3d ADD COLUMN origin_model_3d_post_id TEXT;' },
+    ],
+  },
+  { below: 3, statements: [{ unlessColumn: 'is_seen', sql: "ALTER TABLE model_3d ADD COLUMN is_seen TEXT DEFAULT 'true'" }] },
+  { below: 4, statements: [{ unlessColumn: 'data_size_on_memory', sql: 'ALTER TABLE model_3d ADD COLUMN data_size_on_memory REAL' }] },
+  { below: 5, statements: [{ sql: CREATE_SEARCH_HISTORY }] },
+  { below: 6, statements: [{ unlessColumn: 'duplicated_at', sql: 'ALTER TABLE model_3d ADD COLUMN duplicated_at TEXT;' }] },
+  { below: 7, statements: [{ unlessColumn: 'un_used_images', sql: 'ALTER TABLE model_3d ADD COLUMN un_used_images TEXT;' }] },
+  {
+    below: 8,
+    statements: [
+      { unlessColumn: 'sync_id', sql: 'ALTER TABLE model_3d ADD COLUMN sync_id TEXT;' },
+      { unlessColumn: 'sync_updated_at', sql: 'ALTER TABLE model_3d ADD COLUMN sync_updated_at TEXT;' },
+      { unlessColumn: 'is_latest_change_synced', sql: 'ALTER TABLE model_3d ADD COLUMN is_latest_change_synced INTEGER;' },
+    ],
+  },
+  { below: 9, statements: [{ unlessColumn: 'is_highend', sql: 'ALTER TABLE model_3d ADD COLUMN is_highend INTEGER;' }] },
+  { below: 10, statements: [{ unlessColumn: 'scan_record_id', sql: 'ALTER TABLE model_3d ADD COLUMN scan_record_id TEXT;' }] },
+];
+
+/** One row of "PRAGMA table_info(model_3d)"; only the column name is kept. */
+export class TableInfo {
+  constructor(readonly name: string) {}
+
+  static fromMap(row: SqlRow): TableInfo {
+    if (typeof row.name !== 'string' || typeof row.type !== 'string') {
+      throw new Error('table_info row without a text name and type');
+    }
+    return new TableInfo(row.name);
+  }
+}
+
+export async function getTableInfo(db: SqlExecutor): Promise<TableInfo[]> {
+  return (await db.all('PRAGMA table_info(model_3d)')).map(TableInfo.fromMap);
+}
+
+export async function onConfigure(db: SqlExecutor): Promise<void> {
+  await db.exec('PRAGMA foreign_keys = On');
+  // Answers with the mode as a row, so it goes through a query.
+  await db.all('PRAGMA journal_mode = delete');
+}
+
+export async function createDb(db: SqlExecutor): Promise<void> {
+  for (const sql of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS]) await db.exec(sql);
+}
+
+export async function onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+  console.debug('start to upgrade database schema');
+  console.debug(String(oldVersion));
+  console.debug(String(newVersion));
+  // Read once, before any step. SQLite column names ignore case, so the check does too.
+  const existing = new Set((await getTableInfo(db)).map((c) => c.name.toLowerCase()));
+  for (const step of UPGRADE_STEPS) {
+    if (step.below <= oldVersion) continue;
+    for (const s of step.statements) {
+      if (s.unlessColumn !== undefined && existing.has(s.unlessColumn)) continue;
+      await db.exec(s.sql);
+    }
+  }
+  for (const sql of INDEX_STATEMENTS) await db.exec(sql);
+}
+
+/** The versioned open of "kavix.db". A stored version above 10 runs no step and becomes 10. */
+export function kavixOpenOptions(): OpenOptions {
+  return {
+    version: KAVIX_DB_VERSION,
+    onConfigure,
+    onCreate: createDb,
+    onUpgrade,
+  };
+}
+
+/** Where handlers get their connection. */
+export interface LocalDbSource {
+  /**
+   * Always the same promise while it holds: handlers' statements are queued right after it
+   * settles, so they keep the order in which the operations were called.
+   */
+  localDB(): Promise<SqlDatabase>;
+}
+
+/** Holds the one connection to "kavix.db" for the rest of the process. */
+export class LocalDBProvider implements LocalDbSource {
+  static #db: LocalDBProvider | null = null;
+
+  /** The process-wide provider, made on first use. */
+  static get db(): LocalDBProvider {
+    LocalDBProvider.#db ??= new LocalDBProvider();
+    return LocalDBProvider.#db;
+  }
+
+  readonly #open: () => Promise<SqlDatabase>;
+  #connection: Promise<SqlDatabase> | null = null;
+
+  /** `open` is for tests; the app opens "kavix.db" with the steps above. */
+  constructor(open: () => Promise<SqlDatabase> = () => openDatabase(KAVIX_DB_NAME, kavixOpenOptions())) {
+    this.#open = open;
+  }
+
+  /** The open connection; the first call opens it. A failed open is forgotten so the next call retries. */
+  localDB(): Promise<SqlDatabase> {
+    if (this.#connection === null) {
+      const opening = this.initDB();
+      this.#connection = opening;
+      opening.catch(() => {
+        if (this.#connection === opening) this.#connection = null;
+      });
+    }
+    return this.#connection;
+  }
+
+  initDB(): Promise<SqlDatabase> {
+    return this.#open();
+  }
+}

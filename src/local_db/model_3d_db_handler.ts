@@ -1,0 +1,117 @@
+// Reads and writes of table model_3d.
+
+import { MODEL_3D_COLUMNS, Model3DEntity, type Model3DColumn } from '../models/model_3d/model_3d_entity';
+import { DbBatch } from './db_batch';
+import { inListChunks, insertStep, issue, placeholders, selectSql, updateStep, withDb } from './db_statements';
+import { LocalDBProvider, type LocalDbSource } from './kavix_database';
+import type { SqlRow, SqlValue } from './sql_types';
+
+const TABLE = 'model_3d';
+
+/** Newest first; a model's copies (same creation time) before it, latest copy first. */
+export const LIBRARY_ORDER_BY = 'created_at desc, case when duplicated_at is null then -1 else duplicated_at end desc';
+
+const KNOWN_COLUMNS: ReadonlySet<string> = new Set(MODEL_3D_COLUMNS);
+
+function checkColumns(values: Readonly<Record<string, SqlValue>>): void {
+  for (const k of Object.keys(values)) if (!KNOWN_COLUMNS.has(k)) throw new Error(`model_3d has no column ${k}`);
+}
+
+/** Rows that cannot be read are left out (and logged), so one bad row never hides the library. */
+function readRows(rows: readonly SqlRow[]): Model3DEntity[] {
+  const out: Model3DEntity[] = [];
+  for (const row of rows) {
+    try {
+      out.push(Model3DEntity.fromMap(row));
+    } catch (e) {
+      console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return out;
+}
+
+export interface CreateModel3DOptions {
+  /** The insert joins this batch; its caller commits it. */
+  batch?: DbBatch;
+  /** Without a batch: wait for the insert and reject when it fails. */
+  syncCommit?: boolean;
+}
+
+export class Model3DDBHandler {
+  readonly #source: LocalDbSource;
+
+  constructor(source: LocalDbSource = LocalDBProvider.db) {
+    this.#source = source;
+  }
+
+  /** A batch on the same connection, for a row and its tags written together. */
+  batch(): DbBatch {
+    return new DbBatch(this.#source);
+  }
+
+  async getModel3D(id: string): Promise<Model3DEntity | null> {
+    const rows = await withDb(this.#source, (db) => db.all(selectSql(TABLE, { where: 'id = ?' }), [id]));
+    return readRows(rows).at(-1) ?? null;
+  }
+
+  async getModel3DList(
+    opts: { where?: string; whereArgs?: readonly SqlValue[]; orderBy?: string } = {},
+  ): Promise<Model3DEntity[]> {
+    const sql = selectSql(TABLE, { where: opts.where, orderBy: opts.orderBy });
+    return readRows(await withDb(this.#source, (db) => db.all(sql, opts.whereArgs ?? [])));
+  }
+
+  /** Resolves at once unless `syncCommit` is set without a batch; then it waits and reports a failure. */
+  createModel3D(entity: Model3DEntity, opts: CreateModel3DOptions = {}): Promise<void> {
+    const step = insertStep(TABLE, entity.toMap());
+    if (opts.batch) {
+      opts.batch.add(step);
+      return Promise.resolve();
+    }
+    if (opts.syncCommit) return withDb(this.#source, async (db) => void (await db.run(step.sql, step.params)));
+    issue(this.#source, 'createModel3D', (db) => db.run(step.sql, step.params));
+    return Promise.resolve();
+  }
+
+  /** Rewrites every column from the record. */
+  updateModel3D(entity: Model3DEntity, opts: { syncCommit?: boolean } = {}): Promise<void> {
+    const step = updateStep(TABLE, entity.toMap(), 'id = ?', [entity.id]);
+    if (opts.syncCommit) return withDb(this.#source, async (db) => void (await db.run(step.sql, step.params)));
+    issue(this.#source, 'updateModel3D', (db) => db.run(step.sql, step.params));
+    return Promise.resolve();
+  }
+
+  /** Only the given columns; waits. */
+  async updateModel3DByMap(id: string, values: Readonly<Partial<Record<Model3DColumn, SqlValue>>>): Promise<void> {
+    const v = values as Readonly<Record<string, SqlValue>>;
+    checkColumns(v);
+    if (Object.keys(v).length === 0) return;
+    const step = updateStep(TABLE, v, 'id = ?', [id]);
+    await withDb(this.#source, (db) => db.run(step.sql, step.params));
+  }
+
+  /** Its tags and album memberships go with it. */
+  deleteModel3D(id: string): void {
+    issue(this.#source, 'deleteModel3D', (db) => db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [id]));
+  }
+
+  bulkDeleteModel3D(ids: readonly string[]): void {
+    const steps = inListChunks(ids).map((chunk) => ({
+      sql: `DELETE FROM ${TABLE} WHERE id IN (${placeholders(chunk.length)})`,
+      params: chunk,
+    }));
+    issue(this.#source, 'bulkDeleteModel3D', (db) =>
+      steps.length === 1 ? db.run(steps[0].sql, steps[0].params) : db.batch(steps),
+    );
+  }
+
+  /** The given columns of every row with is_seen != whereArgs[0] and model_3d_type = whereArgs[1]. */
+  bulkUpdateModel3D(values: Readonly<Partial<Record<Model3DColumn, SqlValue>>>, whereArgs: readonly SqlValue[]): void {
+    const v = values as Readonly<Record<string, SqlValue>>;
+    issue(this.#source, 'bulkUpdateModel3D', async (db) => {
+      checkColumns(v);
+      const step = updateStep(TABLE, v, 'is_seen != ? and model_3d_type = ?', whereArgs);
+      return db.run(step.sql, step.params);
+    });
+  }
+}

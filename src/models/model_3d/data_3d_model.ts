@@ -1,0 +1,265 @@
+// The library's view of one local model: its row and tags, what its folder holds, and the
+// transient progress of what is happening to it. Values are never changed in place: copyWith
+// gives a new record.
+
+import { platform, type FileSystem } from '../../platform';
+import {
+  Model3DType,
+  Model3DsType,
+  ObjCapStatusText,
+  SocialDownloadStatus,
+  objCapProcessingStatusOf,
+  type ObjCapProcessingStatus,
+} from './model_3d_enums';
+import type { Model3DEntity } from './model_3d_entity';
+import { readImageSize } from './image_size';
+import type { TagModel3DEntity } from './tag_model_3d_entity';
+
+export const DEFAULT_THUMBNAIL_SIZE = 800;
+
+export interface Data3DModelFields {
+  readonly model3D: Model3DEntity;
+  readonly tags: readonly TagModel3DEntity[];
+  readonly thumbnailPath: string | null;
+  readonly previewPath: string | null;
+  readonly moviePath: string | null;
+  readonly presentDownloadProgress: number | null;
+  /** Null for a copy not yet reloaded, and for a status text of no known status. */
+  readonly objCapProcessingStatus: ObjCapProcessingStatus | null;
+  readonly uploadFraction: number;
+  readonly processingFraction: number;
+  readonly sampleDownloadProgress: number;
+  readonly estimatedProcessingTime: number | null;
+  readonly syncProgress: number;
+  readonly isSyncFailed: boolean;
+  /** Waiting for the batch cloud upload. */
+  readonly isWaitingToSync: boolean;
+  readonly thumbnailWidth: number;
+  readonly thumbnailHeight: number;
+}
+
+export type Data3DModelInit = Pick<Data3DModelFields, 'model3D'> & Partial<Omit<Data3DModelFields, 'model3D'>>;
+
+const UNDER_REVIEW = ObjCapStatusText.underReview;
+
+const isBlank = (v: string | null) => v === null || v === '';
+
+/** An id is a folder name only when it cannot reach outside 3Ddata. */
+const isFolderName = (id: string) => id !== '' && id !== '.' && id !== '..' && !/[/\\]/.test(id);
+
+/** The extension from the last dot of the file name; a leading dot starts no extension. */
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot);
+}
+
+async function existingFile(files: FileSystem, path: string): Promise<string | null> {
+  return (await files.exists(path)) ? path : null;
+}
+
+export class Data3DModel implements Data3DModelFields {
+  readonly model3D: Model3DEntity;
+  readonly tags: readonly TagModel3DEntity[];
+  readonly thumbnailPath: string | null;
+  readonly previewPath: string | null;
+  readonly moviePath: string | null;
+  readonly presentDownloadProgress: number | null;
+  readonly objCapProcessingStatus: ObjCapProcessingStatus | null;
+  readonly uploadFraction: number;
+  readonly processingFraction: number;
+  readonly sampleDownloadProgress: number;
+  readonly estimatedProcessingTime: number | null;
+  readonly syncProgress: number;
+  readonly isSyncFailed: boolean;
+  readonly isWaitingToSync: boolean;
+  readonly thumbnailWidth: number;
+  readonly thumbnailHeight: number;
+
+  /** Fields not given start empty: no paths, no status, progress 0, flags false, 800 x 800. */
+  constructor(f: Data3DModelInit) {
+    this.model3D = f.model3D;
+    this.tags = Object.freeze([...(f.tags ?? [])]);
+    this.thumbnailPath = f.thumbnailPath ?? null;
+    this.previewPath = f.previewPath ?? null;
+    this.moviePath = f.moviePath ?? null;
+    this.presentDownloadProgress = f.presentDownloadProgress ?? null;
+    this.objCapProcessingStatus = f.objCapProcessingStatus ?? null;
+    this.uploadFraction = f.uploadFraction ?? 0;
+    this.processingFraction = f.processingFraction ?? 0;
+    this.sampleDownloadProgress = f.sampleDownloadProgress ?? 0;
+    this.estimatedProcessingTime = f.estimatedProcessingTime ?? null;
+    this.syncProgress = f.syncProgress ?? 0;
+    this.isSyncFailed = f.isSyncFailed ?? false;
+    this.isWaitingToSync = f.isWaitingToSync ?? false;
+    this.thumbnailWidth = f.thumbnailWidth ?? DEFAULT_THUMBNAIL_SIZE;
+    this.thumbnailHeight = f.thumbnailHeight ?? DEFAULT_THUMBNAIL_SIZE;
+  }
+
+  /**
+   * Builds the record of a row and its tags from what the model's folder holds. Missing files
+   * are normal and give none; an unreadable composition thumbnail keeps the size 800 x 800.
+   */
+  static async retrieveData3DWithMeta(
+    row: Model3DEntity,
+    tags: readonly TagModel3DEntity[],
+    files: FileSystem = platform.files,
+  ): Promise<Data3DModel> {
+    let previewPath: string | null = null;
+    let thumbnailPath: string | null = null;
+    let moviePath: string | null = null;
+    let thumbnailWidth = DEFAULT_THUMBNAIL_SIZE;
+    let thumbnailHeight = DEFAULT_THUMBNAIL_SIZE;
+
+    if (isFolderName(row.id)) {
+      // The layout of PathHelper, on the given file system.
+      const folder = `${await files.documentsDir()}/3Ddata/${row.id}`;
+      const previews = `${folder}/Captures/Previews`;
+      if (await files.exists(previews)) {
+        const names = await files.readdir(previews).catch(() => []);
+        const first = names.find((n) => {
+          const ext = extensionOf(n);
+          return ext === '.jpg' || ext === '.HEIC';
+        });
+        if (first !== undefined) previewPath = `${previews}/${first}`;
+      }
+      thumbnailPath = await existingFile(files, `${folder}/${row.id}.jpg`);
+      if (thumbnailPath !== null && row.model_3d_type === Model3DType.scenario) {
+        const size = await files.readBytes(thumbnailPath).then(readImageSize, () => null);
+        if (size) {
+          thumbnailWidth = size.width;
+          thumbnailHeight = size.height;
+        }
+      }
+      moviePath = await existingFile(files, `${folder}/${row.id}_share.mp4`);
+    }
+
+    return new Data3DModel({
+      model3D: row,
+      tags,
+      thumbnailPath,
+      previewPath,
+      moviePath,
+      thumbnailWidth,
+      thumbnailHeight,
+    }).setObjCapProcessingStatus();
+  }
+
+  copyWith(patch: Partial<Data3DModelFields>): Data3DModel {
+    const next: Record<string, unknown> = { ...(this as object) };
+    for (const [k, v] of Object.entries(patch)) if (v !== undefined) next[k] = v;
+    return new Data3DModel(next as unknown as Data3DModelFields);
+  }
+
+  /** A copy whose processing status is the one the row's status text stands for. */
+  setObjCapProcessingStatus(): Data3DModel {
+    const status = objCapProcessingStatusOf(this.model3D.status);
+    return new Data3DModel({ ...this, objCapProcessingStatus: status });
+  }
+
+  get isGlb(): boolean {
+    return extensionOf(this.model3D.object_path.slice(this.model3D.object_path.lastIndexOf('/') + 1)) === '.glb';
+  }
+
+  isSample(includeComplete = false, { includeDownloading = true }: { includeDownloading?: boolean } = {}): boolean {
+    const s = this.model3D.social_download_status;
+    return (
+      s === SocialDownloadStatus.sampleDownloaded ||
+      (includeDownloading && s === SocialDownloadStatus.sampleDownloading) ||
+      (includeComplete && s === SocialDownloadStatus.sampleComplete)
+    );
+  }
+
+  isCompleted({ includeTexture = true }: { includeTexture?: boolean } = {}): boolean {
+    const m = this.model3D;
+    const present = m.present_status;
+    const social = m.social_download_status;
+    return (
+      m.status === ObjCapStatusText.success &&
+      (isBlank(present) || present === 'received') &&
+      (isBlank(social) || social === SocialDownloadStatus.complete || social === SocialDownloadStatus.sampleComplete) &&
+      (!includeTexture || m.is_textured)
+    );
+  }
+
+  get launchable(): boolean {
+    const m = this.model3D;
+    return (
+      this.isCompleted({ includeTexture: false }) ||
+      m.social_download_status === SocialDownloadStatus.sampleDownloaded ||
+      m.status === UNDER_REVIEW ||
+      m.present_status === 'downloaded' ||
+      m.social_download_status === SocialDownloadStatus.downloaded
+    );
+  }
+
+  get duplicable(): boolean {
+    return this.launchable && this.model3D.status !== UNDER_REVIEW;
+  }
+
+  get openAbleShareExport(): boolean {
+    return this.launchable && this.model3D.is_textured && this.model3D.status !== UNDER_REVIEW;
+  }
+
+  get postAble(): boolean {
+    const m = this.model3D;
+    return this.launchable && m.is_textured && m.data_size_on_memory !== null && m.status !== UNDER_REVIEW;
+  }
+
+  get isSyncable(): boolean {
+    return this.postAble && this.model3D.data_size_on_memory !== null && !this.model3D.is_latest_change_synced;
+  }
+
+  get importable(): boolean {
+    const m = this.model3D;
+    return (
+      m.model_3d_type !== Model3DType.scenario &&
+      m.data_size_on_memory !== null &&
+      (this.isCompleted() || this.isSample(true, { includeDownloading: false }) || !isBlank(m.social_download_status))
+    );
+  }
+
+  get isDownloaded(): boolean {
+    return !isBlank(this.model3D.social_download_status) && this.model3D.model_3d_type !== Model3DType.scenario;
+  }
+
+  get isNeedToOpenDownloadedModel(): boolean {
+    return (
+      this.model3D.social_download_status === SocialDownloadStatus.downloaded && this.model3D.data_size_on_memory === null
+    );
+  }
+
+  get isDraft(): boolean {
+    return this.model3D.status === ObjCapStatusText.capturing;
+  }
+
+  get isProcessing(): boolean {
+    return this.model3D.status === ObjCapStatusText.processing;
+  }
+
+  get isUnderReview(): boolean {
+    return this.model3D.status === UNDER_REVIEW;
+  }
+
+  get isVer2Data(): boolean {
+    const s = this.model3D.status;
+    return s === ObjCapStatusText.ver2convertingFromUnderReview || s === ObjCapStatusText.ver2convertingFromSuccess;
+  }
+}
+
+/** What a selection of models allows. */
+export const Data3DModelListExtension = {
+  openableShareExport: (list: readonly Data3DModel[]): boolean =>
+    list.length > 0 && list.every((m) => m.openAbleShareExport),
+  duplicable: (list: readonly Data3DModel[]): boolean => list.length > 0 && list.every((m) => m.duplicable),
+  deletable: (list: readonly Data3DModel[]): boolean => list.length > 0,
+  exportableVideo: (list: readonly Data3DModel[]): boolean =>
+    list.length === 1 && list[0].model3D.model_3d_type === Model3DType.scenario,
+  postAble: (list: readonly Data3DModel[]): boolean => list.length === 1 && list[0].postAble,
+  getModel3DsType: (list: readonly Data3DModel[]): Model3DsType => {
+    const compositions = list.filter((m) => m.model3D.model_3d_type === Model3DType.scenario).length;
+    if (compositions > 0 && compositions < list.length) return Model3DsType.all;
+    if (compositions > 0) return Model3DsType.composition;
+    return Model3DsType.model;
+  },
+  addableToAlbum: (list: readonly Data3DModel[]): boolean => list.length > 0,
+} as const;
