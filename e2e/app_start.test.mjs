@@ -2,6 +2,33 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { baseUrl, createUser, isJa, launch, newPhonePage, topRouteName, waitForTopRoute } from './harness.mjs';
 
+/** Records, from the first paint on, which page is on top of the root navigator and whether the launch layer is up. */
+async function recordStart(context) {
+  await context.addInitScript(() => {
+    const seen = [];
+    window.__startSequence = seen;
+    const note = () => {
+      const root = document.querySelector('[data-navigator="root"]');
+      const top = root && [...root.querySelectorAll('[data-route][data-current]')].find((el) => el.closest('[data-navigator]') === root);
+      if (!top) return;
+      const state = {
+        route: top.getAttribute('data-route'),
+        page: top.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null,
+        launchScreen: document.getElementById('native-splash') !== null,
+      };
+      const last = seen.at(-1);
+      if (!last || last.route !== state.route || last.page !== state.page || last.launchScreen !== state.launchScreen) seen.push(state);
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** The pages that were on top, in order, each once. */
+async function pagesShown(page) {
+  const seen = await page.evaluate(() => window.__startSequence);
+  return { seen, pages: seen.map((s) => s.page).filter((p, i, all) => p !== all[i - 1]) };
+}
+
 let browser;
 before(async () => {
   browser = await launch();
@@ -12,10 +39,15 @@ after(async () => {
 
 test('a fresh start shows the splash, then the onboarding page, and back stays there', async () => {
   const { context, page } = await newPhonePage(browser);
+  await recordStart(context);
   try {
     await page.goto(baseUrl);
     await page.waitForSelector('[data-testid="onboarding-screen"]');
     await waitForTopRoute(page, 'currentRoute');
+    // The splash page (a white page without a route name) came first, under the launch layer.
+    const { seen, pages } = await pagesShown(page);
+    assert.deepEqual(pages, ['empty-white-screen', 'onboarding-screen']);
+    assert.deepEqual(seen[0], { route: '', page: 'empty-white-screen', launchScreen: true });
     // The splash is gone from the stack: neither Escape nor the browser's back return to it.
     await page.keyboard.press('Escape');
     await page.goBack().catch(() => {});
@@ -34,10 +66,14 @@ test('with stored tokens the app opens the main screen in the device language', 
   const { context, page } = await newPhonePage(browser, {
     storage: { 'capacitor-storage_access_token': user.access, 'capacitor-storage_refresh_token': user.refresh },
   });
+  await recordStart(context);
   try {
     await page.goto(baseUrl);
     await page.waitForSelector('[data-testid="screen-container"]');
     await waitForTopRoute(page, 'currentRoute');
+    // Straight from the splash to the main screen: the onboarding never shows in between.
+    assert.deepEqual((await pagesShown(page)).pages, ['empty-white-screen', 'screen-container']);
+    assert.equal(await page.locator('#native-splash').count(), 0);
     const text = await page.locator('[data-testid="onboarding-overlay"]').innerText();
     assert.match(text, isJa ? /KAVIX へようこそ/ : /Welcome to KAVIX!/);
     assert.equal(await page.evaluate(() => document.documentElement.lang), isJa ? 'ja' : 'en');

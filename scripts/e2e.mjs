@@ -37,19 +37,34 @@ if (code !== 0) {
 }
 
 const log = fs.createWriteStream(path.join(out, 'e2e-services.log'));
-const backend = await startService(
-  process.execPath,
-  [path.join(root, 'dev-backend/server.mjs'), '--port', String(backendPort), '--test-mode', '--db', path.join(dataDir, 'backend.sqlite')],
-  { ready: /dev-backend listening on (\S+)/, name: 'dev-backend', log },
-);
-const preview = await startService(
-  process.execPath,
-  [vite, 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(previewPort), '--strictPort'],
-  { ready: /127\.0\.0\.1:\d+/, name: 'vite preview', log },
-);
+// Whatever happens (a service that fails to start, an interrupt), no server outlives this run.
+const services = [];
+const stopServices = () => Promise.all(services.splice(0).map((s) => s.stop()));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () =>
+    void stopServices().then(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(130);
+    }),
+  );
+}
 
 const summary = { passed: 0, failed: 0 };
 try {
+  services.push(
+    await startService(
+      process.execPath,
+      [path.join(root, 'dev-backend/server.mjs'), '--port', String(backendPort), '--test-mode', '--db', path.join(dataDir, 'backend.sqlite')],
+      { ready: /dev-backend listening on (\S+)/, name: 'dev-backend', log },
+    ),
+  );
+  services.push(
+    await startService(
+      process.execPath,
+      [vite, 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(previewPort), '--strictPort'],
+      { ready: /127\.0\.0\.1:\d+/, name: 'vite preview', log },
+    ),
+  );
   const chromium = chromiumPath();
   for (const locale of locales) {
     console.log(`\n=== browser tests (${locale}) ===`);
@@ -77,8 +92,7 @@ try {
     summary.failed += failed + (code !== 0 && failed === 0 ? 1 : 0);
   }
 } finally {
-  await preview.stop();
-  await backend.stop();
+  await stopServices();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 fs.writeFileSync(path.join(out, 'e2e-summary.json'), JSON.stringify(summary));

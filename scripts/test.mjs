@@ -23,11 +23,16 @@ if (!(await step('lint', bin('oxlint'), ['--deny-warnings', 'src', 'dev-backend'
 
 const vitestJson = path.join(out, 'vitest.json');
 fs.rmSync(vitestJson, { force: true });
-await step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${vitestJson}`]);
+const unitOk = await step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${vitestJson}`]);
 try {
   const v = JSON.parse(fs.readFileSync(vitestJson, 'utf8'));
+  // A file that fails to load has no failed test of its own; count it once. (The suite count
+  // would also count every describe block and file around a failed test.)
+  const brokenFiles = v.testResults.filter((f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed')).length;
+  const unitFailed = v.numFailedTests + brokenFiles;
   passed += v.numPassedTests;
-  failed += v.numFailedTests + (v.numFailedTestSuites ?? 0);
+  // Errors outside any test (unhandled rejections, for one) fail the run without failing a test.
+  failed += unitFailed || (unitOk ? 0 : 1);
 } catch {
   failed++;
 }

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
   installBackHandling();
 
   const initialRoute = catalogueEnabled && location.hash.startsWith('#/catalogue') ? location.hash.slice(1) : '/';
+  // Only the splash page removes the launch screen, and the catalogue starts without it.
+  if (initialRoute !== '/') await platform.splash.hide();
   createRoot(document.getElementById('root')!).render(
     <ContainerScope>
       <App initialLink={initialLink} language={language} initialRoute={initialRoute} />
