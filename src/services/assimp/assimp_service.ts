@@ -1,0 +1,44 @@
+// Model conversion through the "assimp" channel: the host names an input and an output file and
+// the converter behind the channel writes the output in the format its extension names.
+import { ASSIMP_EXPORT_METHOD, ASSIMP_EXPORT_SUCCESS, type MethodChannel } from './assimp_channel';
+import { WebAssimpChannel } from './web_assimp_channel';
+
+/** The pair of paths handed to the converter. */
+export interface InAndOutPathModel {
+  inputPath: string;
+  outputPath: string;
+}
+
+export interface IAssimpService {
+  /**
+   * Converts the model at `inputPath` into the format of `outputPath`'s extension; both paths are
+   * relative to the documents folder. True when the converter reports success.
+   */
+  exportOtherFormatFrom3D(inputPath: string, outputPath: string): Promise<boolean>;
+}
+
+/** The converter expects paths that start at the documents folder's root. */
+export function genPathsForAssimpEachPlatform(paths: InAndOutPathModel): InAndOutPathModel {
+  return { inputPath: `/${paths.inputPath}`, outputPath: `/${paths.outputPath}` };
+}
+
+export class AssimpService implements IAssimpService {
+  private readonly channel: MethodChannel;
+
+  constructor(channel: MethodChannel = new WebAssimpChannel()) {
+    this.channel = channel;
+  }
+
+  async exportOtherFormatFrom3D(inputPath: string, outputPath: string): Promise<boolean> {
+    const paths = genPathsForAssimpEachPlatform({ inputPath, outputPath });
+    const argument = `${paths.inputPath},${paths.outputPath}`;
+    console.debug(`assimp export ${argument}`);
+    const answer = await this.channel.invokeMethod(ASSIMP_EXPORT_METHOD, argument);
+    const reply = answer === undefined ? null : answer;
+    if (reply !== null && typeof reply !== 'string') {
+      throw new TypeError(`the assimp channel answered ${typeof reply}, not a text`);
+    }
+    console.debug(`assimp reply ${reply}`);
+    return reply === ASSIMP_EXPORT_SUCCESS;
+  }
+}

@@ -1,0 +1,1 @@
+export { GLTFService, GltfAttributesError, type IGLTFService } from './gltf_service';

@@ -1,0 +1,2 @@
+// Packages that ship no TypeScript types.
+declare module 'gltf-validator';
