@@ -55,7 +55,7 @@ async function startup() {
 
 // Benchmarks written in TypeScript export `benchmarks: Record<string, () => Promise<string>>`
 // from a module listed here; each returns the line it prints.
-const moduleBenchmarks = [];
+const moduleBenchmarks = ['scripts/bench/module_benchmarks.ts'];
 
 async function modules() {
   const present = moduleBenchmarks.filter((m) => fs.existsSync(path.join(root, m)));

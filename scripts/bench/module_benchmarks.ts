@@ -1,0 +1,19 @@
+// Benchmarks of app modules, loaded by scripts/bench.mjs through Vite's module loader.
+import { benchLibraryLoad, benchMigrateVersion1 } from '../../src/local_db/db_benchmarks';
+import { runGlbBenchmark } from '../../src/utils/glb_converter/glb_benchmark';
+
+export const benchmarks: Record<string, () => Promise<string>> = {
+  'library load': async () => {
+    const r = await benchLibraryLoad({ rows: 10_000 });
+    return `${r.rows} model rows with tags into library records in ${r.ms.toFixed(0)} ms`;
+  },
+  'migration from version 1': async () => {
+    const r = await benchMigrateVersion1({ rows: 10_000 });
+    return `${r.rows} rows upgraded to version 10 in ${r.ms.toFixed(0)} ms`;
+  },
+  'glTF to GLB': async () => {
+    const r = await runGlbBenchmark();
+    const mb = (r.inputBytes / 1e6).toFixed(1);
+    return `${mb} MB glTF + bin: ours ${r.ours.medianMs.toFixed(0)} ms, gltf-transform ${r.gltfTransform.medianMs.toFixed(0)} ms (ratio ${(r.gltfTransform.medianMs / r.ours.medianMs).toFixed(2)}) over ${r.runs} runs`;
+  },
+};
