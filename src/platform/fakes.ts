@@ -1,6 +1,10 @@
 // In-memory stand-ins for tests. Each keeps its state in public fields so a test can arrange
 // and inspect it, and the setters drive the events a device would send.
+import { LocalAnalyticsSinks, RecordingFirebaseAnalytics, type FirebaseParamValue } from './analytics_sinks';
 import { FakeFileSystem } from './fake_file_system';
+import type { Haptics, ImpactStyle } from './haptics';
+import type { PermissionKind, PermissionStatus, Permissions } from './permissions';
+import type { Placemark, ReverseGeocoder } from './reverse_geocoding';
 import { Emitter } from './listeners';
 import { parseBool, parseInt10 } from './preferences';
 import type {
@@ -185,6 +189,61 @@ export class FakeOrientation implements Orientation {
   }
 }
 
+export class FakeHaptics implements Haptics {
+  readonly calls: (ImpactStyle | 'selection')[] = [];
+
+  async impact(style: ImpactStyle) {
+    this.calls.push(style);
+  }
+  async selection() {
+    this.calls.push('selection');
+  }
+}
+
+export class FakePermissions implements Permissions {
+  /** The current status of each permission; absent counts as "denied" (not asked yet). */
+  readonly statuses = new Map<PermissionKind, PermissionStatus>();
+  /** What the user answers to a request; absent keeps the current status. */
+  readonly answers = new Map<PermissionKind, PermissionStatus>();
+  readonly requests: PermissionKind[] = [];
+
+  async status(kind: PermissionKind) {
+    return this.statuses.get(kind) ?? 'denied';
+  }
+  async request(kind: PermissionKind) {
+    this.requests.push(kind);
+    const answer = this.answers.get(kind);
+    if (answer) this.statuses.set(kind, answer);
+    return this.status(kind);
+  }
+}
+
+export class FakeReverseGeocoder implements ReverseGeocoder {
+  placemarks: Placemark[] = [];
+  failWith: Error | null = null;
+  readonly calls: [number, number][] = [];
+
+  async placemarkFromCoordinates(latitude: number, longitude: number) {
+    this.calls.push([latitude, longitude]);
+    if (this.failWith) throw this.failWith;
+    return [...this.placemarks];
+  }
+}
+
+/** Firebase Analytics that can be made to fail, as an unreachable SDK would. */
+export class FakeFirebaseAnalytics extends RecordingFirebaseAnalytics {
+  failWith: Error | null = null;
+
+  override async logEvent(name: string, parameters?: Readonly<Record<string, FirebaseParamValue>>) {
+    if (this.failWith) throw this.failWith;
+    return super.logEvent(name, parameters);
+  }
+}
+
+export class FakeAnalyticsSinks extends LocalAnalyticsSinks {
+  override readonly firebase = new FakeFirebaseAnalytics();
+}
+
 export interface FakePlatform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
@@ -194,6 +253,10 @@ export interface FakePlatform {
   lifecycle: FakeAppLifecycle;
   splash: FakeSplashScreen;
   orientation: FakeOrientation;
+  haptics: FakeHaptics;
+  permissions: FakePermissions;
+  geocoder: FakeReverseGeocoder;
+  analytics: FakeAnalyticsSinks;
 }
 
 /** A full set of fresh fakes, ready for setPlatformForTests. */
@@ -207,5 +270,9 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeAppLifecycle(),
     splash: new FakeSplashScreen(),
     orientation: new FakeOrientation(),
+    haptics: new FakeHaptics(),
+    permissions: new FakePermissions(),
+    geocoder: new FakeReverseGeocoder(),
+    analytics: new FakeAnalyticsSinks(),
   };
 }

@@ -1,12 +1,16 @@
 import { Capacitor } from '@capacitor/core';
+import { LocalAnalyticsSinks, type AnalyticsSinks } from './analytics_sinks';
 import { CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { CapacitorFileSystem } from './capacitor_file_system';
 import { CapacitorConnectivity, WebConnectivity } from './connectivity';
 import { CapacitorDeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
+import { VibrationHaptics, type Haptics } from './haptics';
 import { OpfsFileSystem, hasOpfs } from './opfs_file_system';
 import { CapacitorOrientation } from './orientation';
+import { WebPermissions, type Permissions } from './permissions';
 import { CapacitorPreferences } from './preferences';
+import { NoAddressGeocoder, type ReverseGeocoder } from './reverse_geocoding';
 import { CapacitorSecureStore } from './secure_store';
 import { CapacitorSplashScreen, WebSplashScreen } from './splash_screen';
 import type {
@@ -21,6 +25,11 @@ import type {
 
 export * from './types';
 export * from './file_system';
+export type { Haptics, ImpactStyle } from './haptics';
+export type { PermissionKind, PermissionStatus, Permissions } from './permissions';
+export { isGranted } from './permissions';
+export type { Placemark, ReverseGeocoder } from './reverse_geocoding';
+export type { AnalyticsSinks, AmplitudeClient, FirebaseAnalyticsClient, FirebaseParamValue, PushUserClient } from './analytics_sinks';
 export { joinPath, normalizePath, parentPath, baseName } from './paths';
 
 export interface PlatformServices {
@@ -32,6 +41,10 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   splash: SplashScreen;
   orientation: Orientation;
+  haptics: Haptics;
+  permissions: Permissions;
+  geocoder: ReverseGeocoder;
+  analytics: AnalyticsSinks;
 }
 
 type Factories = { [K in keyof PlatformServices]: (native: boolean) => PlatformServices[K] };
@@ -47,6 +60,10 @@ const factories: Factories = {
   lifecycle: (native) => (native ? new CapacitorAppLifecycle() : new WebAppLifecycle()),
   splash: (native) => (native ? new CapacitorSplashScreen() : new WebSplashScreen()),
   orientation: () => new CapacitorOrientation(),
+  haptics: () => new VibrationHaptics(),
+  permissions: () => new WebPermissions(),
+  geocoder: () => new NoAddressGeocoder(),
+  analytics: () => new LocalAnalyticsSinks(),
 };
 
 let created: Partial<PlatformServices> = {};
@@ -87,6 +104,18 @@ export const platform: Readonly<PlatformServices> = {
   },
   get orientation() {
     return get('orientation');
+  },
+  get haptics() {
+    return get('haptics');
+  },
+  get permissions() {
+    return get('permissions');
+  },
+  get geocoder() {
+    return get('geocoder');
+  },
+  get analytics() {
+    return get('analytics');
   },
 };
 

@@ -3,6 +3,7 @@ import { Navigator, useBuildContext, useFirstBuild, useRead, useWatchSelect } fr
 import { authStoreProvider } from '../../stores/store_locator';
 import { platform } from '../../platform';
 import { EmptyWhiteScreen } from '../empty_white_screen';
+import { AnalyticsService } from '../../services/analytics/analytics_service';
 
 export function SplashScreen() {
   const authStore = useRead(authStoreProvider);
@@ -11,6 +12,7 @@ export function SplashScreen() {
 
   useFirstBuild(() => {
     void authStore.tokenRefresh();
+    void AnalyticsService.instance.startAnalytics();
   });
 
   useEffect(() => {

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { materialWidgetKey } from '../../constants/global_keys';
+import { attachView, fakeContext, recordUi, type UiRecorder } from '../../services/testing/fixtures';
+import { ErrorResponse } from './error_response';
+import { PaginationModel, type PaginationFields } from './pagination_model';
+
+class NamePage extends PaginationModel<string> {
+  constructor(fields: PaginationFields<string>) {
+    super(fields);
+  }
+  static fromJson(json: unknown): NamePage {
+    return new NamePage(
+      PaginationModel.readFields(json, (item) => {
+        if (typeof item !== 'string') throw new Error('not a name');
+        return item;
+      }),
+    );
+  }
+}
+
+const page = (next: string | null, currentPage: number | null, totalPageCount: number) =>
+  new NamePage({ results: [], count: 0, currentPage, totalPageCount, previous: null, next });
+
+describe('paged lists', () => {
+  it.each([
+    ['a next address with category 1 then page 3', 'https://h/api/v2/model_3ds/posts/?category=1&page=3', 1, 5, 3],
+    ['"page=" inside a longer key counts too', 'https://h/x/?per_page=7&page=2', 1, 5, 7],
+    ['no "page=": the page after the current one', 'https://h/x/?cursor=abc', 2, 5, 3],
+    ['no "page=" on the last page', 'https://h/x/?cursor=abc', 5, 5, null],
+    ['no "page=" and no current page', 'https://h/x/', null, 5, null],
+    ['no next address', null, 1, 5, null],
+    ['"page=" without digits', 'https://h/x/?page=&q=1', 1, 5, null],
+  ])('%s', (_name, next, current, total, expected) => {
+    expect(page(next, current, total).getNextPageNumber()).toBe(expected);
+  });
+
+  it('reads the envelope, and one bad item or field rejects the page', () => {
+    const p = NamePage.fromJson({ results: ['a', 'b'], count: 2, current_page: null, total_page_count: 1, previous: null, next: 'n' });
+    expect([p.results, p.count, p.currentPage, p.totalPageCount, p.previous, p.next]).toEqual([['a', 'b'], 2, null, 1, null, 'n']);
+    expect(() => NamePage.fromJson({ results: ['a', 1], count: 2, total_page_count: 1 })).toThrow();
+    expect(() => NamePage.fromJson({ results: [], count: '2', total_page_count: 1 })).toThrow();
+    expect(() => NamePage.fromJson({ count: 0, total_page_count: 1 })).toThrow();
+  });
+
+  it('copyWith changes the same page in place; no results means an empty list', () => {
+    const p = page('n', 1, 3);
+    const same = p.copyWith({ count: 9, currentPage: 2, next: null, previous: 'p', totalPageCount: 4 });
+    expect(same).toBe(p);
+    expect([p.count, p.currentPage, p.next, p.previous, p.results, p.totalPageCount]).toEqual([9, 2, null, 'p', [], 4]);
+  });
+});
+
+describe('error bodies', () => {
+  let ui: UiRecorder;
+  let root: { detach(): void } | null = null;
+  beforeEach(() => {
+    ui = recordUi();
+  });
+  afterEach(() => {
+    root?.detach();
+    root = null;
+    ui.restore();
+  });
+
+  it.each([
+    ['title and message', { title: 'Wrong', message: 'Try later' }, 'Wrong\nTry later'],
+    ['title only', { title: 'Wrong', message: '' }, 'Wrong'],
+    ['message only', { title: '', message: 'Try later' }, '\nTry later'],
+  ])('%s is shown as %j', (_name, body, text) => {
+    root = attachView(materialWidgetKey, 'en');
+    const e = ErrorResponse.fromJson({ status: 400, code: 'c', ...body });
+    e.showAlert();
+    const ctx = fakeContext('ja');
+    e.showConfirmAlert(ctx);
+    expect(ui.alerts).toEqual([text]);
+    expect(ui.confirms).toEqual([{ context: ctx, message: text, buttonLabel: 'もう一度試す' }]);
+  });
+
+  it('shows nothing when both texts are empty, or before the root view exists', () => {
+    ErrorResponse.fromJson({ status: 400, title: 'Wrong', message: 'm', code: 'c' }).showAlert();
+    root = attachView(materialWidgetKey, 'en');
+    ErrorResponse.empty().showAlert();
+    ErrorResponse.empty().showConfirmAlert(fakeContext('en'));
+    expect([ui.alerts, ui.confirms]).toEqual([[], []]);
+  });
+});

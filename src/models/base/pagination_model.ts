@@ -1,0 +1,94 @@
+import { asJsonObject, JsonFormatError, type JsonObject } from './json_format_error';
+
+export interface PaginationFields<T> {
+  results: T[];
+  count: number;
+  currentPage: number | null;
+  totalPageCount: number;
+  previous: string | null;
+  next: string | null;
+}
+
+function int(j: JsonObject, key: string): number {
+  const v = j[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`${key} is not an integer`);
+  return v;
+}
+
+function optInt(j: JsonObject, key: string): number | null {
+  return j[key] === undefined || j[key] === null ? null : int(j, key);
+}
+
+function optText(j: JsonObject, key: string): string | null {
+  const v = j[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new JsonFormatError(`${key} is not a text`);
+  return v;
+}
+
+/**
+ * One page of a paged list. Concrete pages read their items and keep this object: the paged
+ * stores merge a loaded page into it with `copyWith`, which changes it in place.
+ */
+export abstract class PaginationModel<T> {
+  results: T[];
+  count: number;
+  currentPage: number | null;
+  totalPageCount: number;
+  previous: string | null;
+  next: string | null;
+
+  protected constructor(fields: PaginationFields<T>) {
+    this.results = fields.results;
+    this.count = fields.count;
+    this.currentPage = fields.currentPage;
+    this.totalPageCount = fields.totalPageCount;
+    this.previous = fields.previous;
+    this.next = fields.next;
+  }
+
+  /** The envelope's fields, each item read by `readItem`; any bad element rejects the page. */
+  static readFields<T>(json: unknown, readItem: (item: unknown) => T): PaginationFields<T> {
+    const j = asJsonObject(json, 'page');
+    if (!Array.isArray(j.results)) throw new JsonFormatError('results is not a list');
+    return {
+      results: j.results.map(readItem),
+      count: int(j, 'count'),
+      currentPage: optInt(j, 'current_page'),
+      totalPageCount: int(j, 'total_page_count'),
+      previous: optText(j, 'previous'),
+      next: optText(j, 'next'),
+    };
+  }
+
+  /** The page to load next: the digits after the first "page=" of `next`, else the page after the current one. */
+  getNextPageNumber(): number | null {
+    if (this.next === null) return null;
+    const at = this.next.indexOf('page=');
+    if (at >= 0) {
+      const digits = /^\d+/.exec(this.next.slice(at + 'page='.length));
+      // "page=" without digits names no page.
+      return digits ? Number(digits[0]) : null;
+    }
+    if (this.currentPage !== null && this.currentPage < this.totalPageCount) return this.currentPage + 1;
+    return null;
+  }
+
+  /** Sets all six fields of this same page (results: empty when not given) and returns it. */
+  copyWith(fields: {
+    count: number;
+    currentPage: number | null;
+    next: string | null;
+    previous: string | null;
+    results?: T[] | null;
+    totalPageCount: number;
+  }): this {
+    this.count = fields.count;
+    this.currentPage = fields.currentPage;
+    this.next = fields.next;
+    this.previous = fields.previous;
+    this.results = fields.results ?? [];
+    this.totalPageCount = fields.totalPageCount;
+    return this;
+  }
+}

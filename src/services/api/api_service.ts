@@ -1,0 +1,239 @@
+// The one client of the back end's REST API (and of the public JSON documents).
+import { platform } from '../../platform';
+import { AppConfig } from '../../constants/config';
+import { ApiResponse } from '../../models/base/api_response';
+import { ErrorResponse } from '../../models/base/error_response';
+import { asJsonObject, JsonFormatError } from '../../models/base/json_format_error';
+import { AnalyticsService } from '../analytics/analytics_service';
+import type { IDeviceService } from '../device/device_service';
+import { NetworkService } from '../network/network_service';
+import { VersionService, type IVersionService } from '../version/version_service';
+import { redactSecrets } from './redact';
+
+export const RequestMethod = {
+  get: 'get',
+  post: 'post',
+  patch: 'patch',
+  put: 'put',
+  delete: 'delete',
+} as const;
+export type RequestMethod = (typeof RequestMethod)[keyof typeof RequestMethod];
+
+export type QueryValue = string | readonly string[] | null | undefined;
+
+export interface RequestOptions<T> {
+  /** Sent as JSON for every method but GET. */
+  payload?: Readonly<Record<string, unknown>>;
+  /** Query of a back-end path, in this order; none or "" gives the bare key, a list repeats the key. */
+  params?: Readonly<Record<string, QueryValue>>;
+  /** Replaces the default headers; the token, version and language headers are still added. */
+  customHeaders?: Readonly<Record<string, string>>;
+  fromJson?: (json: unknown) => T;
+  /** Told of a server error (status above 299) other than an expired token. */
+  onError?: (error: ErrorResponse) => void | Promise<void>;
+  withToken?: boolean;
+  /** `path` is a complete address. */
+  fullPath?: boolean;
+  showNetworkErrorIfGet?: boolean;
+  showNetworkErrorIfPost?: boolean;
+  /** Whether to show a server error; none means always. */
+  showServerError?: (error: ErrorResponse) => boolean;
+}
+
+export interface IApiService {
+  request<T = unknown>(method: RequestMethod, path: string, options?: RequestOptions<T>): Promise<ApiResponse<T>>;
+  /** Whether a new access token was obtained and stored. */
+  tokenRefresh(): Promise<boolean>;
+}
+
+export const SecureTokenKeys = {
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+} as const;
+
+export const refreshPath = 'auth/jwt/refresh/';
+const tokenExpiredCode = 'token_expired';
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiServiceDeps {
+  network?: NetworkService;
+  version?: IVersionService;
+  fetch?: Fetch;
+  /** Scheme and host of the back end; the build's setting by default. */
+  apiOrigin?: string;
+}
+
+/** Query-encodes like a form: unreserved characters stay, a space becomes "+". */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function buildQuery(params: Readonly<Record<string, QueryValue>>): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    const k = encodeQueryComponent(key);
+    if (value === null || value === undefined || value === '') parts.push(k);
+    else if (typeof value === 'string') parts.push(`${k}=${encodeQueryComponent(value)}`);
+    else for (const v of value) parts.push(`${k}=${encodeQueryComponent(v)}`);
+  }
+  return parts.join('&');
+}
+
+const noValue = Symbol('no JSON value');
+type Decoded = unknown | typeof noValue;
+
+async function decodeBody(res: Response): Promise<{ empty: boolean; value: Decoded }> {
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  if (bytes.length === 0) return { empty: true, value: noValue };
+  try {
+    return { empty: false, value: JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown };
+  } catch {
+    return { empty: false, value: noValue };
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
+function readAccess(json: unknown): string {
+  const j = asJsonObject(json, 'refresh reply');
+  if (typeof j.access !== 'string') throw new JsonFormatError('access is not a text');
+  return j.access;
+}
+
+export class ApiService implements IApiService {
+  static readonly defaultHeaders: Readonly<Record<string, string>> = { 'content-type': 'application/json' };
+
+  readonly #device: IDeviceService;
+  readonly #network: NetworkService;
+  readonly #version: IVersionService;
+  readonly #fetch: Fetch;
+  readonly #origin: string;
+
+  constructor(deviceService: IDeviceService, deps: ApiServiceDeps = {}) {
+    this.#device = deviceService;
+    this.#network = deps.network ?? NetworkService.instance;
+    this.#version = deps.version ?? VersionService.instance;
+    // Looked up at each call, so a fetch replaced later (tests, polyfills) is the one used.
+    this.#fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#origin = (deps.apiOrigin ?? AppConfig.apiOrigin).replace(/\/+$/, '');
+  }
+
+  async request<T = unknown>(method: RequestMethod, path: string, options: RequestOptions<T> = {}): Promise<ApiResponse<T>> {
+    let replacement: ApiResponse<T> | null = null;
+    const first = await this.#send(method, path, options, async (error) => {
+      if (error.code === tokenExpiredCode) {
+        // One renewal and one repeat; a second expiry goes to the caller.
+        if (await this.tokenRefresh()) replacement = await this.#send(method, path, options, options.onError);
+        return;
+      }
+      if (options.onError) void Promise.resolve(options.onError(error)).catch(() => {});
+    });
+    return replacement ?? first;
+  }
+
+  async tokenRefresh(): Promise<boolean> {
+    const refresh = await platform.secureStore.read(SecureTokenKeys.refreshToken);
+    if (refresh === null) return false;
+    const res = await this.#send(
+      RequestMethod.post,
+      refreshPath,
+      { payload: { refresh }, withToken: false, showNetworkErrorIfPost: false, fromJson: readAccess },
+      undefined,
+    );
+    // A success without a readable token renews nothing.
+    if (!res.isSuccess || res.data === null) return false;
+    await platform.secureStore.write(SecureTokenKeys.accessToken, res.data);
+    void AnalyticsService.instance.accessTokenRefreshed();
+    return true;
+  }
+
+  /** Whether `address` is on the back end, the only place the access token may go. */
+  #isBackEnd(address: URL): boolean {
+    return address.origin === new URL(this.#origin).origin;
+  }
+
+  #address(path: string, options: RequestOptions<unknown>): URL {
+    if (options.fullPath) return new URL(path);
+    const query = buildQuery(options.params ?? {});
+    return new URL(`${this.#origin}/api/v2/${path}${query === '' ? '' : `?${query}`}`);
+  }
+
+  async #headers(address: URL, options: RequestOptions<unknown>): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { ...(options.customHeaders ?? ApiService.defaultHeaders) };
+    if ((options.withToken ?? true) && this.#isBackEnd(address)) {
+      const token = await platform.secureStore.read(SecureTokenKeys.accessToken);
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+    headers['android-client-app-version'] = await platform.device.appVersion();
+    headers['Accept-Language'] = this.#device.getLanguageCode();
+    return headers;
+  }
+
+  async #isOfflineBlocked(method: RequestMethod, options: RequestOptions<unknown>): Promise<boolean> {
+    const applies =
+      method === RequestMethod.get ? (options.showNetworkErrorIfGet ?? false) : (options.showNetworkErrorIfPost ?? true);
+    if (!applies) return false;
+    return (await this.#network.getNetworkStatus()) === 'none';
+  }
+
+  async #send<T>(
+    method: RequestMethod,
+    path: string,
+    options: RequestOptions<T>,
+    onError: ((error: ErrorResponse) => void | Promise<void>) | undefined,
+  ): Promise<ApiResponse<T>> {
+    const opts = options as RequestOptions<unknown>;
+    if (await this.#isOfflineBlocked(method, opts)) {
+      void this.#network.showNetworkAlert();
+      return ApiResponse.offline<T>();
+    }
+
+    const address = this.#address(path, opts);
+    const res = await this.#fetch(address.toString(), {
+      method: method.toUpperCase(),
+      headers: await this.#headers(address, opts),
+      body: method === RequestMethod.get ? undefined : JSON.stringify(options.payload ?? {}),
+    });
+    console.debug(`${address.pathname}, status: ${res.status}`);
+    const headers = headersOf(res);
+    void this.#version.checkVersion(headers);
+    const body = await decodeBody(res);
+
+    if (res.status > 299) {
+      let error: ErrorResponse;
+      try {
+        error = ErrorResponse.fromJson(body.value === noValue ? undefined : body.value);
+      } catch (e) {
+        console.debug(`Error when decoding ErrorResponse: ${String(e)}`);
+        error = ErrorResponse.empty();
+      }
+      if (!options.showServerError || options.showServerError(error)) error.showAlert();
+      console.debug(`Error Response occurred: ${address.pathname}, ${error.message}`);
+      await onError?.(error);
+    }
+    if (res.status === 500) return new ApiResponse<T>(500, {}, null);
+
+    return new ApiResponse<T>(res.status, headers, this.#data(body, options.fromJson));
+  }
+
+  #data<T>(body: { empty: boolean; value: Decoded }, fromJson: ((json: unknown) => T) | undefined): T | null {
+    if (body.empty || body.value === noValue) return null;
+    if (!fromJson) return body.value as T;
+    try {
+      return fromJson(body.value);
+    } catch (e) {
+      const stack = e instanceof Error ? e.stack : '';
+      console.debug(`json parse error:\nbody: ${JSON.stringify(redactSecrets(body.value))}\nError: ${String(e)}, ${stack}`);
+      return null;
+    }
+  }
+}
