@@ -22,7 +22,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-e2e-'));
 const buildEnv = {
   ...process.env,
   VITE_API_ORIGIN: backendUrl,
-  VITE_PUBLIC_STORAGE_ORIGIN: `${backendUrl}/public`,
+  VITE_PUBLIC_STORAGE_ORIGIN: backendUrl,
   VITE_SAMPLE_MODEL_ORIGIN: `${backendUrl}/samples`,
   VITE_PUBLIC_VIEWER_ORIGIN: `${backendUrl}/viewer`,
   VITE_WEBSITE_ORIGIN: `${backendUrl}/site`,

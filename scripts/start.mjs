@@ -20,7 +20,7 @@ const appEnv = { ...process.env };
 if (process.env.BACKEND_PORT) {
   const defaults = {
     VITE_API_ORIGIN: backendUrl,
-    VITE_PUBLIC_STORAGE_ORIGIN: `${backendUrl}/public`,
+    VITE_PUBLIC_STORAGE_ORIGIN: backendUrl,
     VITE_SAMPLE_MODEL_ORIGIN: `${backendUrl}/samples`,
     VITE_PUBLIC_VIEWER_ORIGIN: `${backendUrl}/viewer`,
     VITE_WEBSITE_ORIGIN: `${backendUrl}/site`,

@@ -11,7 +11,7 @@ export const AppConfig = {
   /** Scheme and host of the back-end service, no path. REST lives under /api/v2/, the socket under /ws/v2/. */
   apiOrigin: origin(env.VITE_API_ORIGIN, 'http://127.0.0.1:8787'),
   /** Public object storage (event document, remote pop-up). */
-  publicStorageOrigin: origin(env.VITE_PUBLIC_STORAGE_ORIGIN, 'http://127.0.0.1:8787/public'),
+  publicStorageOrigin: origin(env.VITE_PUBLIC_STORAGE_ORIGIN, 'http://127.0.0.1:8787'),
   /** Host of the four sample models. */
   sampleModelOrigin: origin(env.VITE_SAMPLE_MODEL_ORIGIN, 'http://127.0.0.1:8787/samples'),
   /** Public web viewer; always ends in "/". */
