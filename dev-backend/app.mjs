@@ -1,20 +1,31 @@
 // The stand-in back end as a Fastify instance; server.mjs listens with it, tests call app.inject.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { openDb, storedSecret } from './db.mjs';
 import { handleError, handleNotFound } from './http.mjs';
+import { Processing } from './processing.mjs';
 import authRoutes from './routes/auth.mjs';
+import captureRoutes from './routes/captures.mjs';
 import { googleApiRoutes, googlePageRoutes } from './routes/google.mjs';
 import notificationRoutes from './routes/notifications.mjs';
+import postRoutes from './routes/posts.mjs';
+import publicFileRoutes from './routes/public_files.mjs';
+import socketRoutes from './routes/socket.mjs';
+import { uploadTargetRoutes, uploadUrlRoutes } from './routes/storage.mjs';
+import syncRoutes, { viewerPageRoutes } from './routes/sync.mjs';
 import testControlRoutes from './routes/test_control.mjs';
 import userRoutes from './routes/users.mjs';
 import { DEFAULT_SETTINGS, updateSettings } from './settings.mjs';
+import { absolutize, requestOrigin } from './storage.mjs';
 
 export const API_PREFIX = '/api/v2';
 export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('./public/', import.meta.url));
+export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 
 // The app's dev server and browser tests (any loopback port) and the device WebView.
 const ALLOWED_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d+)?|https:\/\/localhost(:\d+)?|capacitor:\/\/localhost)$/;
@@ -27,6 +38,7 @@ const ALLOWED_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d+)?|https:\/\/loc
  * @param {boolean | object} [options.log] Fastify logger option; false is silent
  * @param {Partial<typeof DEFAULT_SETTINGS>} [options.settings] starting settings (reset returns to these)
  * @param {string} [options.jwtSecret] token secret; default BACKEND_JWT_SECRET, else one kept in the database
+ * @param {string} [options.storageDir] uploaded files; default "storage" next to the database file
  * @returns {import('fastify').FastifyInstance}
  */
 export function buildApp({
@@ -36,8 +48,12 @@ export function buildApp({
   log = false,
   settings = {},
   jwtSecret = process.env.BACKEND_JWT_SECRET,
+  storageDir = dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'dev-backend-storage-')) : join(dirname(resolve(dbPath)), 'storage'),
 }) {
   if (!dbPath) throw new Error('buildApp needs a dbPath');
+  const filesDir = join(storageDir, 'files');
+  const incomingDir = join(storageDir, 'incoming');
+  for (const dir of [filesDir, incomingDir]) mkdirSync(dir, { recursive: true });
   const initialSettings = updateSettings({ ...DEFAULT_SETTINGS }, settings);
   const db = openDb(dbPath);
   const app = Fastify({
@@ -50,7 +66,13 @@ export function buildApp({
   app.decorate('testMode', testMode);
   app.decorate('settings', { ...initialSettings });
   app.decorate('jwtSecret', jwtSecret || storedSecret(db));
-  app.addHook('onClose', async () => db.close());
+  app.decorate('processing', new Processing(app));
+  // Test control may replace a public document (path under /public/ → { status, document }).
+  app.decorate('publicOverrides', new Map());
+  app.addHook('onClose', async () => {
+    app.processing.close();
+    db.close();
+  });
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
@@ -69,6 +91,8 @@ export function buildApp({
   app.addHook('onRequest', async (request, reply) => {
     reply.header('android-newest-app-version', app.settings.newest_app_version);
   });
+  // Rows hold file references; every reply names them as addresses on the origin it was asked on.
+  app.addHook('preSerialization', async (request, reply, payload) => absolutize(payload, requestOrigin(request)));
 
   app.register(cors, {
     origin: ALLOWED_ORIGIN,
@@ -79,7 +103,7 @@ export function buildApp({
     maxAge: 600,
   });
   app.register(websocket);
-  app.register(fastifyStatic, { root: publicDir, prefix: '/public/' });
+  app.register(publicFileRoutes, { publicDir, mediaDir: MEDIA_DIR, filesDir });
 
   app.get('/health', async () => ({ status: 'ok' }));
   app.register(
@@ -88,9 +112,16 @@ export function buildApp({
       api.register(googleApiRoutes);
       api.register(userRoutes);
       api.register(notificationRoutes);
+      api.register(postRoutes);
+      api.register(uploadUrlRoutes);
+      api.register(captureRoutes);
+      api.register(syncRoutes);
     },
     { prefix: API_PREFIX },
   );
+  app.register(uploadTargetRoutes, { filesDir, incomingDir });
+  app.register(socketRoutes);
+  app.register(viewerPageRoutes);
   app.register(googlePageRoutes);
   if (testMode) app.register(testControlRoutes, { prefix: '/test-control', initialSettings });
 

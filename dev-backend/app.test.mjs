@@ -84,6 +84,14 @@ describe('test control', () => {
     ['POST', '/test-control/users'],
     ['POST', '/test-control/expire-token'],
     ['POST', '/test-control/notifications'],
+    ['POST', '/test-control/seed'],
+    ['POST', '/test-control/captures/x/progress'],
+    ['POST', '/test-control/captures/x/complete'],
+    ['POST', '/test-control/captures/x/fail'],
+    ['POST', '/test-control/socket/frames'],
+    ['POST', '/test-control/links'],
+    ['DELETE', '/test-control/sync-copies/x'],
+    ['POST', '/test-control/public-documents'],
   ])('%s %s is 404 outside test mode', async (method, path) => {
     env = startApp({ testMode: false });
     const res = await call(env.app, method, path, { body: { email: 'a@b.co', password: 'secret123' } });

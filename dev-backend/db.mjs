@@ -79,6 +79,152 @@ const MIGRATIONS = [
     created_at TEXT NOT NULL
   );
   `,
+  // Community posts, storage, captures, cloud copies and link tokens. File columns hold stored
+  // references ("local:/…", see storage.mjs) that replies turn into absolute addresses.
+  `
+  CREATE TABLE uploads (
+    key TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    content_type TEXT NOT NULL,
+    purpose TEXT,
+    state TEXT NOT NULL DEFAULT 'issued',
+    byte_size INTEGER,
+    expires_at INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    uploaded_at TEXT
+  );
+
+  CREATE TABLE posts (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    description TEXT,
+    category TEXT,
+    tags TEXT NOT NULL DEFAULT '[]',
+    file_ref TEXT,
+    thumbnail_ref TEXT,
+    movie_ref TEXT,
+    streamed_movie_ref TEXT,
+    thumbnail_width INTEGER NOT NULL DEFAULT 800,
+    thumbnail_height INTEGER NOT NULL DEFAULT 800,
+    file_byte INTEGER,
+    movie_hash TEXT,
+    glb_hash TEXT,
+    mode TEXT,
+    udid TEXT,
+    latitude REAL,
+    longitude REAL,
+    status INTEGER NOT NULL,
+    model_3d_type INTEGER NOT NULL DEFAULT 0,
+    is_highend INTEGER NOT NULL DEFAULT 0,
+    data_size_on_memory REAL,
+    scene_item_only INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX posts_by_created ON posts(created_at);
+  CREATE INDEX posts_by_user ON posts(user_id, created_at);
+
+  CREATE TABLE post_parents (
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    parent_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (post_id, parent_id)
+  );
+
+  CREATE TABLE favorites (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, post_id)
+  );
+  CREATE INDEX favorites_by_post ON favorites(post_id);
+
+  CREATE TABLE comments (
+    id TEXT PRIMARY KEY,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    parent_id TEXT REFERENCES comments(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX comments_by_post ON comments(post_id, parent_id);
+  CREATE INDEX comments_by_parent ON comments(parent_id);
+
+  CREATE TABLE reports (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, post_id)
+  );
+
+  CREATE TABLE downloads (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, post_id)
+  );
+  CREATE INDEX downloads_by_post ON downloads(post_id);
+
+  CREATE TABLE captures (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    scan_record_id TEXT NOT NULL UNIQUE,
+    udid TEXT NOT NULL,
+    file_ref TEXT NOT NULL,
+    file_byte INTEGER NOT NULL,
+    img_count INTEGER NOT NULL,
+    latitude REAL,
+    longitude REAL,
+    is_object_masking_enabled INTEGER NOT NULL,
+    is_sequential INTEGER NOT NULL,
+    feature_sensitivity TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    status TEXT NOT NULL,
+    progress REAL NOT NULL DEFAULT 0,
+    model_id TEXT,
+    model_ref TEXT,
+    thumbnail_ref TEXT,
+    unused_img_list TEXT NOT NULL DEFAULT '[]',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sync_copies (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    local_created_at TEXT NOT NULL,
+    object_ref TEXT NOT NULL,
+    object_type INTEGER NOT NULL,
+    thumbnail_ref TEXT NOT NULL,
+    thumbnail_width INTEGER NOT NULL,
+    thumbnail_height INTEGER NOT NULL,
+    data_size_on_memory REAL NOT NULL,
+    is_highend INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE viewers (
+    id TEXT PRIMARY KEY,
+    sync_id TEXT NOT NULL REFERENCES sync_copies(id) ON DELETE CASCADE,
+    expired_at TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE link_tokens (
+    token TEXT PRIMARY KEY,
+    link_type INTEGER NOT NULL,
+    model_3d_id TEXT,
+    model_3d_post_id TEXT REFERENCES posts(id) ON DELETE CASCADE,
+    model_ref TEXT,
+    present_user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    expires_at INTEGER,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -25,6 +25,16 @@ const MESSAGES = {
   in_app_user_id_taken: [400, 'Username taken', "This username isn't available. Enter a new one.", 'ユーザ名は使えません', 'このユーザ名は使えません。他のユーザ名を入力してください。'],
   invalid_profile: [400, 'Invalid profile', 'Please check your profile.', 'プロフィールが不正です', 'プロフィールを確認してください。'],
   follow_self: [400, 'Cannot follow', 'You cannot follow yourself.', 'フォローできません', '自分自身はフォローできません。'],
+  invalid_post: [400, 'Invalid post', 'Please check the post.', '投稿が不正です', '投稿内容を確認してください。'],
+  invalid_comment: [400, 'Invalid comment', 'Please enter a comment of at most 500 characters.', 'コメントが不正です', '500文字以内でコメントを入力してください。'],
+  invalid_file: [400, 'File not uploaded', 'The file has not been uploaded. Please try again.', 'ファイルがありません', 'ファイルがアップロードされていません。もう一度お試しください。'],
+  invalid_upload_url: [403, 'Upload refused', 'This upload address is not valid.', 'アップロードできません', 'このアップロード先は無効です。'],
+  length_required: [411, 'Length required', 'The upload needs a Content-Length header.', '長さが必要です', 'Content-Length ヘッダーが必要です。'],
+  upload_too_large: [413, 'File too large', 'The file is too large to upload.', 'ファイルが大きすぎます', 'ファイルが大きすぎてアップロードできません。'],
+  capture_exists: [400, 'Already sent', 'This scan has already been sent.', '送信済みです', 'このスキャンは既に送信されています。'],
+  capture_not_ready: [404, 'Not ready', 'The 3D model is still being made.', '準備中です', '3Dモデルはまだ生成中です。'],
+  invalid_capture_status: [400, 'Cannot change the scan', 'The scan is not in a state that allows this.', 'スキャンを変更できません', 'このスキャンの状態では変更できません。'],
+  invalid_link: [403, 'Invalid link', 'This link is no longer valid.', 'リンクが無効です', 'このリンクは無効です。'],
   server_error: [500, 'Server error', '', 'サーバーエラー', ''],
 };
 

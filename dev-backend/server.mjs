@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.mjs';
 import { DEFAULT_DB } from './db.mjs';
-import { seedDemoData } from './seed.mjs';
+import { seedAll } from './seed.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -31,7 +31,7 @@ const app = buildApp({
   log: { level: 'info', stream: process.stderr },
   settings,
 });
-if (values.seed) await seedDemoData(app.db);
+if (values.seed) await seedAll(app.db);
 
 await app.listen({ port, host });
 const address = app.server.address();

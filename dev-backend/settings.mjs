@@ -11,6 +11,16 @@ export const DEFAULT_SETTINGS = Object.freeze({
   passcode_lifetime: 30 * 60,
   /** items per page of every paged list */
   page_size: 20,
+  /** seconds a presigned upload address stays usable */
+  upload_url_lifetime: 60 * 60,
+  /** largest accepted upload body, bytes */
+  upload_max_bytes: 2 * 1024 ** 3,
+  /** a registered capture moves through its progress on its own (off: only test control moves it) */
+  processing_auto: true,
+  /** milliseconds between two progress frames of the simulated reconstruction */
+  processing_step_ms: 1500,
+  /** progress frames before the completion frame */
+  processing_steps: 4,
 });
 
 const RULES = {
@@ -20,6 +30,11 @@ const RULES = {
   onetime_token_lifetime: (v) => Number.isInteger(v) && v >= 1,
   passcode_lifetime: (v) => Number.isInteger(v) && v >= 1,
   page_size: (v) => Number.isInteger(v) && v >= 1 && v <= 100,
+  upload_url_lifetime: (v) => Number.isInteger(v) && v >= 1,
+  upload_max_bytes: (v) => Number.isInteger(v) && v >= 0,
+  processing_auto: (v) => typeof v === 'boolean',
+  processing_step_ms: (v) => Number.isInteger(v) && v >= 0,
+  processing_steps: (v) => Number.isInteger(v) && v >= 1 && v <= 100,
 };
 
 /**

@@ -1,9 +1,13 @@
 // Hooks for automated tests; registered only in test mode, so a normal server answers 404 here.
+import { randomBytes, randomUUID } from 'node:crypto';
 import { hashPassword, issueTokens, makeToken } from '../auth.mjs';
 import { wipeData } from '../db.mjs';
 import { fail, jsonBody, textField } from '../http.mjs';
 import { addNotification, NOTIFICATION_TYPES } from '../notification_store.mjs';
+import { existingPostRow } from '../post_store.mjs';
+import { seedAll } from '../seed.mjs';
 import { updateSettings } from '../settings.mjs';
+import { mediaRef } from '../storage.mjs';
 import { createUser, findUserByEmail, getUserModel, inAppUserIdProblem, isEmail } from '../user_store.mjs';
 
 /**
@@ -20,10 +24,15 @@ export default async function testControlRoutes(app, { initialSettings }) {
   }
 
   app.post('/reset', async (request, reply) => {
+    app.processing.cancelAll();
     wipeData(db);
     Object.assign(settings, initialSettings);
+    app.publicOverrides.clear();
     return reply.code(204).send();
   });
+
+  // The demo community of a fresh start (also after a reset).
+  app.post('/seed', async () => seedAll(db));
 
   app.get('/mails', async (request) => {
     const email = typeof request.query.email === 'string' ? request.query.email.trim() : null;
@@ -71,6 +80,73 @@ export default async function testControlRoutes(app, { initialSettings }) {
       actorId,
       postId: textField(body, 'model_3d_post_id', { optional: true, nullable: true }) ?? null,
     });
+    return reply.code(204).send();
+  });
+
+  // The simulated reconstruction, one step at a time (also while processing_auto runs it on a timer).
+  app.post('/captures/:id/progress', async (request) => {
+    const body = jsonBody(request);
+    for (const key of ['progress_percentage', 'estimated_processing_time']) {
+      if (body[key] !== undefined && (typeof body[key] !== 'number' || !Number.isFinite(body[key]))) fail('invalid_request', { message: `${key} must be a number.` });
+    }
+    return app.processing.progress(request.params.id, body);
+  });
+  app.post('/captures/:id/complete', async (request) => {
+    const unused = jsonBody(request).unused_img_list ?? [];
+    if (!Array.isArray(unused) || !unused.every((n) => typeof n === 'string')) fail('invalid_request', { message: 'unused_img_list must be a list of texts.' });
+    return app.processing.complete(request.params.id, { unused_img_list: unused });
+  });
+  app.post('/captures/:id/fail', async (request) => app.processing.fail(request.params.id));
+
+  // Any frame (a JSON value, or text sent as it is) to the sockets of one device.
+  app.post('/socket/frames', async (request) => {
+    const body = jsonBody(request);
+    const udid = textField(body, 'udid');
+    if (body.frame === undefined) fail('invalid_request', { message: 'frame is required.' });
+    const text = typeof body.frame === 'string' ? body.frame : JSON.stringify(body.frame);
+    return { delivered: app.processing.send(udid, null, text) };
+  });
+
+  // A dynamic-link token: link_type 0 (a gift of the demo gift model) or 1 (a post).
+  app.post('/links', async (request, reply) => {
+    const body = jsonBody(request);
+    const token = textField(body, 'token', { optional: true }) ?? randomBytes(12).toString('base64url');
+    const expiresIn = body.expires_in ?? null;
+    if (expiresIn !== null && !Number.isFinite(expiresIn)) fail('invalid_request', { message: 'expires_in must be seconds or null.' });
+    const expiresAt = expiresIn === null ? null : Date.now() + expiresIn * 1000;
+    const row = { token, expires_at: expiresAt, created_at: new Date().toISOString() };
+    if (body.link_type === 0) {
+      const from = body.present_user_id ?? null;
+      if (from !== null && !getUserModel(db, from)) fail('user_not_found');
+      Object.assign(row, { link_type: 0, model_3d_id: body.model_3d_id ?? randomUUID(), model_3d_post_id: null, model_ref: mediaRef('gifts/gift_box.glb'), present_user_id: from });
+    } else if (body.link_type === 1) {
+      Object.assign(row, { link_type: 1, model_3d_id: null, model_3d_post_id: existingPostRow(db, body.model_3d_post_id).id, model_ref: null, present_user_id: null });
+    } else {
+      fail('invalid_request', { message: 'link_type must be 0 or 1.' });
+    }
+    db.prepare(
+      `INSERT OR REPLACE INTO link_tokens (token, link_type, model_3d_id, model_3d_post_id, model_ref, present_user_id, expires_at, created_at)
+       VALUES (@token, @link_type, @model_3d_id, @model_3d_post_id, @model_ref, @present_user_id, @expires_at, @created_at)`,
+    ).run(row);
+    reply.code(201);
+    return { token };
+  });
+
+  // A cloud copy removed on the server side, as the clean-up at library start then reports.
+  app.delete('/sync-copies/:id', async (request, reply) => {
+    if (db.prepare('DELETE FROM sync_copies WHERE id = ?').run(request.params.id).changes === 0) fail('not_found');
+    return reply.code(204).send();
+  });
+
+  // Replaces a document under /public/ until reset ({ path, status?, document }); document null restores the file.
+  app.post('/public-documents', async (request, reply) => {
+    const body = jsonBody(request);
+    const path = textField(body, 'path').replace(/^\/?(public\/)?/, '');
+    const status = body.status ?? 200;
+    if (!Number.isInteger(status) || status < 200 || status > 599) fail('invalid_request', { message: 'status must be an HTTP status.' });
+    if (body.document === undefined) fail('invalid_request', { message: 'document is required (null restores the file).' });
+    if (body.document === null) app.publicOverrides.delete(path);
+    else app.publicOverrides.set(path, { status, document: body.document });
     return reply.code(204).send();
   });
 }

@@ -2,6 +2,7 @@
 import { assertOwner, optionalUser, requireUser } from '../auth.mjs';
 import { fail, jsonBody, paginate } from '../http.mjs';
 import { addNotification } from '../notification_store.mjs';
+import { isStorageAddress, mediaRefOf, uploadedRef } from '../storage.mjs';
 import { getUserModel, inAppUserIdProblem, toUserModel, USER_SELECT } from '../user_store.mjs';
 
 const PROFILE_TEXT = { username: 20, bio: 200, image_url: 2048, website: 2048 };
@@ -36,6 +37,12 @@ function profileChanges(db, body, userId) {
   }
   if (changes.image_url && !/^https?:\/\//.test(changes.image_url)) {
     fail('invalid_profile', { message: 'image_url must be an http(s) address.' });
+  }
+  // An avatar uploaded here (or a demo picture) is kept as a reference, not as the address it was sent with.
+  if (changes.image_url && isStorageAddress(changes.image_url)) {
+    changes.image_url = uploadedRef(db, changes.image_url, { userId, types: ['image/jpeg'], field: 'image_url' });
+  } else if (changes.image_url) {
+    changes.image_url = mediaRefOf(changes.image_url) ?? changes.image_url;
   }
   return changes;
 }

@@ -1,0 +1,113 @@
+// Cloud copies of library models, their public web-viewer links, and dynamic-link tokens.
+import { randomUUID } from 'node:crypto';
+import { assertOwner, optionalUser, requireUser } from '../auth.mjs';
+import { fail, jsonBody, textField } from '../http.mjs';
+import { requestOrigin, uploadedRef } from '../storage.mjs';
+
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+function check(body, key, test, what) {
+  if (!test(body[key])) fail('invalid_request', { message: `${key} must be ${what}.` });
+  return body[key];
+}
+
+/** @param {import('fastify').FastifyInstance} app */
+export default async function syncRoutes(app) {
+  const { db } = app;
+
+  function ownCopy(me, syncId) {
+    const row = db.prepare('SELECT * FROM sync_copies WHERE id = ?').get(syncId);
+    if (!row) fail('not_found', { message: 'This cloud copy does not exist.' });
+    assertOwner(me, row.user_id);
+    return row;
+  }
+
+  app.post('/model_3ds/sync/edit/', async (request) => {
+    const me = requireUser(request);
+    const body = jsonBody(request);
+    const syncId = textField(body, 'sync_id', { optional: true, nullable: true }) || null;
+    const fields = {
+      name: check(body, 'name', (v) => typeof v === 'string', 'text'),
+      local_created_at: check(body, 'local_created_at', (v) => typeof v === 'string' && !Number.isNaN(Date.parse(v)), 'an ISO 8601 time'),
+      object_ref: uploadedRef(db, body.object_url, { userId: me.id, types: ['model/gltf-binary'], field: 'object_url' }),
+      object_type: check(body, 'object_type', (v) => v === 0 || v === 1, '0 or 1'),
+      thumbnail_ref: uploadedRef(db, body.thumbnail_url, { userId: me.id, types: ['image/jpeg'], field: 'thumbnail_url' }),
+      thumbnail_width: check(body, 'thumbnail_width', (v) => Number.isInteger(v) && v > 0, 'a positive integer'),
+      thumbnail_height: check(body, 'thumbnail_height', (v) => Number.isInteger(v) && v > 0, 'a positive integer'),
+      data_size_on_memory: check(body, 'data_size_on_memory', (v) => typeof v === 'number' && Number.isFinite(v), 'a number'),
+      is_highend: check(body, 'is_highend', (v) => typeof v === 'boolean', 'true or false') ? 1 : 0,
+    };
+    const now = new Date().toISOString();
+    let id = syncId;
+    if (id) {
+      ownCopy(me, id);
+      const sets = Object.keys(fields).map((k) => `${k} = @${k}`).join(', ');
+      db.prepare(`UPDATE sync_copies SET ${sets}, updated_at = @now WHERE id = @id`).run({ ...fields, now, id });
+    } else {
+      id = randomUUID();
+      db.prepare(
+        `INSERT INTO sync_copies (id, user_id, ${Object.keys(fields).join(', ')}, created_at, updated_at)
+         VALUES (@id, @user_id, ${Object.keys(fields).map((k) => `@${k}`).join(', ')}, @now, @now)`,
+      ).run({ ...fields, id, user_id: me.id, now });
+    }
+    return { sync_id: id, sync_updated_at: now };
+  });
+
+  // Of the ids the phone holds, those that are no (longer a) cloud copy of this user.
+  app.post('/model_3ds/sync/removed_resources/', async (request) => {
+    const me = requireUser(request);
+    const ids = jsonBody(request).sync_ids;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) fail('invalid_request', { message: 'sync_ids must be a list of texts.' });
+    const live = db.prepare('SELECT 1 FROM sync_copies WHERE id = ? AND user_id = ?');
+    return { removed_sync_ids: ids.filter((id) => !live.get(id, me.id)) };
+  });
+
+  app.post('/model_3ds/sync/viewer/', async (request) => {
+    const me = requireUser(request);
+    const body = jsonBody(request);
+    const syncId = textField(body, 'sync_id', { nullable: true });
+    if (!syncId) fail('invalid_request', { message: 'The model has no cloud copy yet.' });
+    const copy = ownCopy(me, syncId);
+    const expiredAt = textField(body, 'expired_at', { optional: true, nullable: true }) ?? null;
+    if (expiredAt !== null && Number.isNaN(Date.parse(expiredAt))) fail('invalid_request', { message: 'expired_at must be an ISO 8601 time or null.' });
+    const id = randomUUID();
+    db.prepare('INSERT INTO viewers (id, sync_id, expired_at, created_at) VALUES (?, ?, ?, ?)').run(id, copy.id, expiredAt, new Date().toISOString());
+    return { viewer_id: id };
+  });
+
+  app.post('/model_3ds/handle_dynamic_link_token/', async (request) => {
+    optionalUser(request);
+    const token = textField(jsonBody(request), 'token');
+    const row = db.prepare('SELECT * FROM link_tokens WHERE token = ?').get(token);
+    if (!row || (row.expires_at !== null && row.expires_at <= Date.now())) fail('invalid_link');
+    return row.link_type === 0
+      ? { link_type: 0, model_3d_id: row.model_3d_id, model_3d_post_id: null, model_3d_url: row.model_ref, present_user_id: row.present_user_id }
+      : { link_type: 1, model_3d_id: null, model_3d_post_id: row.model_3d_post_id, model_3d_url: null, present_user_id: null };
+  });
+}
+
+/**
+ * The public web viewer's page of a published copy, at {viewer origin}public-viewer/{viewer_id}/.
+ * @param {import('fastify').FastifyInstance} app
+ */
+export async function viewerPageRoutes(app) {
+  app.get('/viewer/public-viewer/:id/', async (request, reply) => {
+    const row = app.db
+      .prepare('SELECT c.*, v.expired_at FROM viewers v JOIN sync_copies c ON c.id = v.sync_id WHERE v.id = ?')
+      .get(request.params.id);
+    if (!row || (row.expired_at && Date.parse(row.expired_at) <= Date.now())) fail('not_found', { message: 'This viewer link does not exist.' });
+    const origin = requestOrigin(request);
+    const address = (ref) => origin + ref.replace(/^local:/, '');
+    const name = escapeHtml(row.name || 'Untitled');
+    reply.type('text/html; charset=utf-8');
+    return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name}</title>
+<style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;text-align:center}img{max-width:100%;border-radius:12px}</style>
+</head><body><h1>${name}</h1>
+<img src="${escapeHtml(address(row.thumbnail_ref))}" alt="${name}" width="${row.thumbnail_width}" height="${row.thumbnail_height}">
+<p><a href="${escapeHtml(address(row.object_ref))}" download>Download the 3D model (GLB)</a></p>
+</body></html>`;
+  });
+}
