@@ -1,13 +1,34 @@
 // Composition root of the services: one provider per service, typed by its interface.
 import { provider } from '../toolkit';
+import { CloudCore } from '../platform/cloud_core';
+import { DynamicLinks } from '../platform/dynamic_links';
+import { DBHandlerProvider } from '../local_db/db_handler_provider';
+import { AssimpService, type IAssimpService } from './assimp';
+import { DefaultDownloadTaskService, type IDownloadTaskService } from './download_task/download_task_service';
+import { Model3DService, type IModel3DService } from './model_3d/model_3d_service';
+import { StorageService, type IStorageService } from './storage/storage_service';
 import { ApiService, type IApiService } from './api/api_service';
 import { AuthService, type IAuthService } from './auth/auth_service';
 import { DeviceService, type IDeviceService } from './device/device_service';
 import { HomeTransferService, type IHomeTransferService } from './home_transfer/home_transfer_service';
+import { NotificationService, type INotificationService } from './notification/notification_service';
 import { RemoteMessageService, type IRemoteMessageService } from './remote_message/remote_message_service';
+import { SocketService, type ISocketService } from './socket/socket_service';
+import { UniversalLinkService, type IUniversalLinkService } from './universal_link/universal_link_service';
 
 const deviceProvider = provider<IDeviceService>('deviceProvider', () => new DeviceService());
 const apiProvider = provider<IApiService>('apiProvider', (ref) => new ApiService(ref.read(deviceProvider)));
+const storageProvider = provider<IStorageService>('storageProvider', (ref) => new StorageService(ref.read(apiProvider)));
+const model3DProvider = provider<IModel3DService>(
+  'model3DProvider',
+  (ref) =>
+    new Model3DService(
+      ref.read(apiProvider),
+      ref.read(storageProvider),
+      ref.read(DBHandlerProvider.model3DProvider),
+      ref.read(DBHandlerProvider.tagModel3DProvider),
+    ),
+);
 
 export const ServiceProvider = {
   deviceProvider,
@@ -18,4 +39,16 @@ export const ServiceProvider = {
   ),
   homeTransferProvider: provider<IHomeTransferService>('homeTransferProvider', () => new HomeTransferService()),
   authProvider: provider<IAuthService>('authProvider', () => new AuthService()),
+  notificationProvider: provider<INotificationService>('notificationProvider', (ref) => new NotificationService(ref.read(apiProvider))),
+  socketProvider: provider<ISocketService>('socketProvider', (ref) => new SocketService(ref.read(deviceProvider)), 'keepAlive'),
+  // Needs the cloud core's default app, which start-up makes before the first view.
+  universalLinkProvider: provider<IUniversalLinkService>(
+    'universalLinkProvider',
+    (ref) => new UniversalLinkService(ref.read(model3DProvider), DynamicLinks.instanceFor(CloudCore.app())),
+    'keepAlive',
+  ),
+  storageProvider,
+  model3DProvider,
+  downloadTaskProvider: provider<IDownloadTaskService>('downloadTaskProvider', () => new DefaultDownloadTaskService()),
+  assimpProvider: provider<IAssimpService>('assimpProvider', () => new AssimpService()),
 } as const;

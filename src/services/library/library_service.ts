@@ -1,0 +1,226 @@
+// The library's local side: its models as library records, deletion and duplication of models with
+// their folders, downloads into model folders, and the cloud copies the server has removed.
+import { platform } from '../../platform';
+import type { TransferResponse } from '../../platform/transfer';
+import type { ApiResponse } from '../../models/base/api_response';
+import type { ErrorResponse } from '../../models/base/error_response';
+import { Data3DModel } from '../../models/model_3d/data_3d_model';
+import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
+import { LIBRARY_ORDER_BY, type Model3DDBHandler } from '../../local_db/model_3d_db_handler';
+import type { TagModel3DDBHandler } from '../../local_db/tag_model_3d_db_handler';
+import { replaceTextInGlbJson } from '../../utils/glb_converter';
+import { PathHelper } from '../../utils/path_helper';
+import { RequestMethod, type IApiService } from '../api/api_service';
+import { SyncRemovedResourcesRes } from '../model_3d/model_3d_records';
+import type { IModel3DService } from '../model_3d/model_3d_service';
+import { isSafeFileName } from '../storage/safe_file_name';
+import type { IStorageService } from '../storage/storage_service';
+
+/** What the library needs of the capture service. */
+export interface LibraryObjCapService {
+  /** DELETE "object_captures/{id}/"; the response comes back unchanged. */
+  delete3DDataInServ(
+    id: string,
+    options?: { onError?: (error: ErrorResponse) => void; showNetworkErr?: boolean },
+  ): Promise<ApiResponse<unknown>>;
+  /** The download address of a finished scan; rejects when there is none. */
+  getObjectUrlByObjCap(id: string): Promise<string>;
+}
+
+export interface DownloadFileOptions {
+  cancelToken?: AbortSignal;
+  /** Status 200; not awaited. */
+  onComplete?: () => void | Promise<void>;
+  /** No status, or a status above 300. */
+  onError?: () => void;
+  onProgress?: (fraction: number) => void;
+}
+
+export interface ILibraryService {
+  /** Started: the scan record on the back end (when asked), the row, then the folder. */
+  delete3DData(deleteOnServer: boolean, id: string): Promise<void>;
+  getData3DModel(id: string): Promise<Data3DModel | null>;
+  /** The copy as a record to show until it is reloaded, or null when nothing was copied. */
+  duplicate3DModel(id: string): Promise<Data3DModel | null>;
+  /** Every model, newest first; a model's copies right before it. */
+  getData3DModels(): Promise<Data3DModel[]>;
+  downloadFile(fileName: string, url: string, folder: string, options?: DownloadFileOptions): Promise<TransferResponse>;
+  bulkDelete3DData(captureIds: readonly string[], modelIds: readonly string[]): Promise<void>;
+  /** Started, not awaited. */
+  update3DDataLocally(row: Model3DEntity): void;
+  /** The finished scan into "3Ddata/{id}/{id}.glb". */
+  downloadObjCap(id: string, onComplete: () => void | Promise<void>, onProgress: (fraction: number) => void): Promise<TransferResponse>;
+  getRemovedSyncIds(syncIds: readonly string[]): Promise<string[]>;
+  /**
+   * The post's GLB into "{folder}/{newId}.glb" with the id its address names replaced by `newId`.
+   * Rejects when the post has no model address, the transfer fails or the file is not a GLB.
+   */
+  downloadPostGLBWithReplaceId(
+    newId: string,
+    onComplete: () => void | Promise<void>,
+    onError: () => void,
+    onProgress: (fraction: number) => void,
+    folder: string,
+    postId: string,
+  ): Promise<void>;
+}
+
+function logError(what: string, e: unknown): void {
+  console.debug(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/** The stem of an address's last path part: up to its first ".". */
+function addressStem(address: string): string {
+  const path = address.split(/[?#]/)[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  const dot = last.indexOf('.');
+  return dot < 0 ? last : last.slice(0, dot);
+}
+
+export class LibraryService implements ILibraryService {
+  readonly #storage: IStorageService;
+  readonly #models: Model3DDBHandler;
+  readonly #tags: TagModel3DDBHandler;
+  readonly #objCap: LibraryObjCapService;
+  readonly #model3D: IModel3DService;
+  readonly #api: IApiService;
+
+  constructor(
+    storageService: IStorageService,
+    model3DDBHandler: Model3DDBHandler,
+    tagModel3DDBHandler: TagModel3DDBHandler,
+    objCapService: LibraryObjCapService,
+    model3DService: IModel3DService,
+    apiService: IApiService,
+  ) {
+    this.#storage = storageService;
+    this.#models = model3DDBHandler;
+    this.#tags = tagModel3DDBHandler;
+    this.#objCap = objCapService;
+    this.#model3D = model3DService;
+    this.#api = apiService;
+  }
+
+  async getData3DModels(): Promise<Data3DModel[]> {
+    const rows = await this.#models.getModel3DList({ orderBy: LIBRARY_ORDER_BY });
+    const out: Data3DModel[] = [];
+    for (const row of rows) {
+      const tags = await this.#tags.getTagsModel3D('model_3d_id = ?', [row.id]);
+      out.push(await Data3DModel.retrieveData3DWithMeta(row, tags));
+    }
+    return out;
+  }
+
+  async getData3DModel(id: string): Promise<Data3DModel | null> {
+    const row = await this.#models.getModel3D(id);
+    if (row === null) return null;
+    const tags = await this.#tags.getTagsModel3D('model_3d_id = ?', [id]);
+    return Data3DModel.retrieveData3DWithMeta(row, tags);
+  }
+
+  async delete3DData(deleteOnServer: boolean, id: string): Promise<void> {
+    if (deleteOnServer) this.#deleteScanRecord(id);
+    this.#models.deleteModel3D(id);
+    await this.#deleteFolder(id);
+  }
+
+  async bulkDelete3DData(captureIds: readonly string[], modelIds: readonly string[]): Promise<void> {
+    for (const id of captureIds) this.#deleteScanRecord(id);
+    this.#models.bulkDeleteModel3D(modelIds);
+    for (const id of modelIds) await this.#deleteFolder(id);
+  }
+
+  async duplicate3DModel(id: string): Promise<Data3DModel | null> {
+    const copy = await this.#model3D.duplicateModel3D(id);
+    if (copy === null) return null;
+    const newId = copy.model3D.id;
+    const folder = await PathHelper.getLocal3DDirPath(newId);
+    const existing = async (path: string) => ((await platform.files.exists(path)) ? path : null);
+    return new Data3DModel({
+      model3D: copy.model3D,
+      tags: copy.tags,
+      thumbnailPath: await existing(`${folder}/${newId}.jpg`),
+      moviePath: await existing(`${folder}/${newId}_share.mp4`),
+    });
+  }
+
+  async downloadFile(fileName: string, url: string, folder: string, options: DownloadFileOptions = {}): Promise<TransferResponse> {
+    const res = await this.#storage.downloadFileLocally(fileName, options.onProgress, folder, url, { cancelToken: options.cancelToken });
+    if (res.statusCode === 200) {
+      if (options.onComplete) void Promise.resolve(options.onComplete()).catch((e: unknown) => logError('download completion failed', e));
+    } else if (res.statusCode <= 0 || res.statusCode > 300) {
+      options.onError?.();
+    }
+    return res;
+  }
+
+  update3DDataLocally(row: Model3DEntity): void {
+    void this.#models.updateModel3D(row);
+  }
+
+  async downloadObjCap(id: string, onComplete: () => void | Promise<void>, onProgress: (fraction: number) => void): Promise<TransferResponse> {
+    if (!isSafeFileName(id)) throw new RangeError(`not a model folder name: ${JSON.stringify(id)}`);
+    const url = await this.#objCap.getObjectUrlByObjCap(id);
+    return this.downloadFile(`${id}.glb`, url, await PathHelper.getLocal3DDirPath(id), { onComplete, onProgress });
+  }
+
+  async getRemovedSyncIds(syncIds: readonly string[]): Promise<string[]> {
+    const res = await this.#api.request(RequestMethod.post, 'model_3ds/sync/removed_resources/', {
+      payload: { sync_ids: [...syncIds] },
+      fromJson: SyncRemovedResourcesRes.fromJson,
+    });
+    if (!res.isSuccess) {
+      console.debug(`getRemovedSyncIds error ${res.statusCode}`);
+      return [];
+    }
+    return [...(res.data?.removedSyncIds ?? [])];
+  }
+
+  async downloadPostGLBWithReplaceId(
+    newId: string,
+    onComplete: () => void | Promise<void>,
+    onError: () => void,
+    onProgress: (fraction: number) => void,
+    folder: string,
+    postId: string,
+  ): Promise<void> {
+    if (!isSafeFileName(newId)) throw new RangeError(`not a model file name: ${JSON.stringify(newId)}`);
+    const url = await this.#model3D.getObjectUrlByPost(postId);
+    const files = platform.files;
+    const tempDir = await files.tempDir();
+    const fileName = `${newId}.glb`;
+    const temp = `${tempDir}/${fileName}`;
+    const res = await this.#storage.downloadFileLocally(fileName, onProgress, tempDir, url);
+    if (res.statusCode !== 200) {
+      if (res.statusCode <= 0 || res.statusCode > 300) onError();
+      return;
+    }
+    const target = `${folder}/${fileName}`;
+    try {
+      // Edited through the JSON chunk, whose lengths are written anew; the binary chunk stays as it is.
+      const bytes = replaceTextInGlbJson(await files.readBytes(temp), addressStem(url), newId);
+      await files.writeBytes(target, bytes);
+    } finally {
+      await files.deleteRecursive(temp).catch((e: unknown) => logError('removing the downloaded GLB', e));
+    }
+    await onComplete();
+  }
+
+  #deleteScanRecord(id: string): void {
+    this.#objCap.delete3DDataInServ(id).catch((e: unknown) => logError(`deleting scan ${id} on the server failed`, e));
+  }
+
+  async #deleteFolder(id: string): Promise<void> {
+    // An id that is not one folder name would point at 3Ddata itself or outside it.
+    if (!isSafeFileName(id)) {
+      console.debug(`no folder deleted for ${JSON.stringify(id)}`);
+      return;
+    }
+    try {
+      const folder = await PathHelper.getLocal3DDirPath(id);
+      if (await platform.files.exists(folder)) await platform.files.deleteRecursive(folder);
+    } catch (e) {
+      logError(`deleting the folder of ${id} failed`, e);
+    }
+  }
+}
