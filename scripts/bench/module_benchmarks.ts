@@ -1,6 +1,7 @@
 // Benchmarks of app modules, loaded by scripts/bench.mjs through Vite's module loader.
 import { benchLibraryLoad, benchMigrateVersion1 } from '../../src/local_db/db_benchmarks';
 import { runGlbBenchmark } from '../../src/utils/glb_converter/glb_benchmark';
+import { describeTransferBenchmark, runTransferBenchmark } from '../../src/services/storage/transfer_benchmark';
 
 export const benchmarks: Record<string, () => Promise<string>> = {
   'library load': async () => {
@@ -16,4 +17,5 @@ export const benchmarks: Record<string, () => Promise<string>> = {
     const mb = (r.inputBytes / 1e6).toFixed(1);
     return `${mb} MB glTF + bin: ours ${r.ours.medianMs.toFixed(0)} ms, gltf-transform ${r.gltfTransform.medianMs.toFixed(0)} ms (ratio ${(r.gltfTransform.medianMs / r.ours.medianMs).toFixed(2)}) over ${r.runs} runs`;
   },
+  'presigned transfer': async () => describeTransferBenchmark(await runTransferBenchmark()),
 };
