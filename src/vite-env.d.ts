@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_CATALOGUE?: string;
+  /** Comma-separated hosts the in-app browser may show ("example.com", "*.example.com"); others open in the system browser. */
+  readonly VITE_BROWSER_ALLOWED_HOSTS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

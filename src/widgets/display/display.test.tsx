@@ -1,0 +1,174 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsScope } from '../../l10n/localizations_scope';
+import { resetPlatform, setPlatformForTests } from '../../platform';
+import { FakeFileSystem } from '../../platform/fakes';
+import { AnimatedVisibility } from './animated_visibility';
+import { SeeMoreText } from './lines_detector';
+import { boundedDecodeSize } from './local_image';
+import { PostTypeBadge } from './post_type_badge';
+import { PullToAction } from './pull_to_action';
+import { ThumbnailFile } from './thumbnail_file';
+import { isAbsoluteAddress, UserThumbnail } from './user_thumbnail';
+
+afterEach(() => {
+  cleanup();
+  resetPlatform();
+  vi.useRealTimers();
+});
+
+const withTexts = (ui: ReactNode, lang = 'en') => render(<AppLocalizationsScope language={lang}>{ui}</AppLocalizationsScope>);
+
+describe('local pictures', () => {
+  it.each([
+    ['a 4000 × 3000 photo for a 384 × 512 cell keeps 4:3 and just covers the cell', 4000, 3000, 384, 512, { width: 683, height: 512 }],
+    ['a portrait 3000 × 4000 photo', 3000, 4000, 384, 512, { width: 384, height: 512 }],
+    ['a square avatar', 1200, 1200, 384, 384, { width: 384, height: 384 }],
+    ['a small picture is never enlarged', 200, 100, 384, 512, { width: 200, height: 100 }],
+  ])('%s', (_name, w, h, bw, bh, expected) => {
+    expect(boundedDecodeSize(w, h, bw, bh)).toEqual(expected);
+  });
+
+  it('a thumbnail is drawn to cover its box, keeping its aspect ratio', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    await files.writeBytes('/docs/3Ddata/m1/thumb.jpg', new Uint8Array([1, 2, 3]));
+    render(<ThumbnailFile path="/docs/3Ddata/m1/thumb.jpg" decodeWidth={384} decodeHeight={512} />);
+    await vi.waitFor(() => expect(document.querySelector('img[data-local-image]')).toBeTruthy());
+    const drawn = document.querySelector<HTMLElement>('img[data-local-image]')!;
+    expect(drawn.style.objectFit).toBe('cover');
+    expect([drawn.style.width, drawn.style.height]).toEqual(['100%', '100%']);
+  });
+
+  it('a missing file leaves the picture empty', async () => {
+    setPlatformForTests({ files: new FakeFileSystem() });
+    render(<ThumbnailFile path="/docs/missing.jpg" decodeWidth={384} decodeHeight={512} />);
+    await act(async () => {});
+    expect(document.querySelector('[data-local-image]')!.getAttribute('data-state')).toBe('empty');
+  });
+
+  it.each([
+    ['no picture', null, 'default'],
+    ['an empty text', '', 'default'],
+    ['a web address', 'https://cdn.example.com/u/1.png', 'network'],
+    ['a file path', '/docs/avatar.jpg', 'file'],
+  ])('UserThumbnail with %s', (_name, picture, kind) => {
+    setPlatformForTests({ files: new FakeFileSystem() });
+    render(<UserThumbnail picture={picture} radius={22} />);
+    expect(screen.getByTestId('user-thumbnail').getAttribute('data-kind')).toBe(kind);
+  });
+
+  it('a network avatar shows the pale placeholder circle until the image has loaded', () => {
+    render(<UserThumbnail picture="https://cdn.example.com/u/1.png" radius={22} />);
+    expect(document.querySelector('[data-placeholder]')).toBeTruthy();
+    fireEvent.load(document.querySelector('img')!);
+    expect(document.querySelector('[data-placeholder]')).toBeNull();
+    expect(isAbsoluteAddress('C:\\photos\\a.jpg')).toBe(false);
+  });
+});
+
+describe('text views', () => {
+  it.each(['en', 'ja'])('PostTypeBadge reads "Collage" for a composition and "Object" for a model (%s)', (lang) => {
+    const view = withTexts(
+      <>
+        <PostTypeBadge postType={1} />
+        <PostTypeBadge postType={0} />
+      </>,
+      lang,
+    );
+    expect(view.container.textContent).toBe('CollageObject');
+  });
+
+  // jsdom has no layout: a text is as high as its lines, and a clamped box as high as its limit.
+  function fakeLineLayout() {
+    const lines = (el: HTMLElement) => (el.textContent ?? '').split('\n').length * 20;
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return lines(this);
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const clamp = Number(this.style.webkitLineClamp || 0);
+      return clamp ? Math.min(lines(this), clamp * 20) : lines(this);
+    });
+  }
+
+  it('SeeMoreText: four lines show whole; twelve fold after five with the link, and the link unfolds them', () => {
+    fakeLineLayout();
+    const twelve = Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n');
+    withTexts(
+      <>
+        <SeeMoreText text={'a\nb\nc\nd'} />
+        <SeeMoreText text={twelve} />
+      </>,
+      'ja',
+    );
+    const [short, long] = screen.getAllByTestId('see-more-text');
+    expect(short.querySelector('[data-lines-detector]')!.getAttribute('data-lines-detector')).toBe('fit');
+    expect(long.querySelector('[data-lines-detector]')!.getAttribute('data-lines-detector')).toBe('overflow');
+    expect(screen.getAllByText('続きを読む...')).toHaveLength(1);
+    fireEvent.click(screen.getByText('続きを読む...'));
+    expect(screen.queryByText('続きを読む...')).toBeNull();
+    expect(screen.getAllByTestId('see-more-text')[1].hasAttribute('data-expanded')).toBe(true);
+  });
+
+  it('AnimatedVisibility that turns invisible fades out and lets taps fall through', () => {
+    const view = render(
+      <AnimatedVisibility visible duration={250}>
+        <button>bar</button>
+      </AnimatedVisibility>,
+    );
+    view.rerender(
+      <AnimatedVisibility visible={false} duration={250}>
+        <button>bar</button>
+      </AnimatedVisibility>,
+    );
+    const box = screen.getByText('bar').parentElement!;
+    expect([box.style.opacity, box.style.pointerEvents]).toEqual(['0', 'none']);
+    expect(box.style.transition).toContain('250ms');
+  });
+});
+
+describe('PullToAction', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('a pull past the arm distance refreshes and shows the spinner until the refresh has finished', async () => {
+    const onRefresh = vi.fn(() => new Promise<void>((r) => setTimeout(r, 2000)));
+    render(
+      <PullToAction color={0xff7532ff} onRefresh={onRefresh}>
+        <div>list</div>
+      </PullToAction>,
+    );
+    const box = screen.getByTestId('pull-to-action');
+    fireEvent.touchStart(box, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(box, { touches: [{ clientY: 140 }] });
+    fireEvent.touchMove(box, { touches: [{ clientY: 200 }] });
+    expect(box.getAttribute('data-mode')).toBe('armed');
+    fireEvent.touchEnd(box);
+    expect(box.getAttribute('data-mode')).toBe('refreshing');
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    expect(box.getAttribute('data-mode')).toBe('refreshing');
+    expect(document.querySelector<HTMLElement>('[data-refresh-spinner]')!.style.top).toBe('32px');
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(box.getAttribute('data-mode')).toBe('done');
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(box.getAttribute('data-mode')).toBe('idle');
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a short pull springs back without refreshing', () => {
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <PullToAction color={0xff7532ff} onRefresh={onRefresh}>
+        <div>list</div>
+      </PullToAction>,
+    );
+    const box = screen.getByTestId('pull-to-action');
+    fireEvent.touchStart(box, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(box, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(box);
+    expect(box.getAttribute('data-mode')).toBe('idle');
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
