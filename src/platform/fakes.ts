@@ -1,7 +1,10 @@
 // In-memory stand-ins for tests. Each keeps its state in public fields so a test can arrange
 // and inspect it, and the setters drive the events a device would send.
 import { LocalAnalyticsSinks, RecordingFirebaseAnalytics, type FirebaseParamValue } from './analytics_sinks';
+import { FakeAuthWebView } from './fake_auth_web_view';
 import { FakeFileSystem } from './fake_file_system';
+import { FakePushClient } from './fake_push';
+import { FakeWebSocketConnector } from './fake_web_socket';
 import type { Haptics, ImpactStyle } from './haptics';
 import type { PermissionKind, PermissionStatus, Permissions } from './permissions';
 import type { Placemark, ReverseGeocoder } from './reverse_geocoding';
@@ -23,7 +26,10 @@ import type {
   Unsubscribe,
 } from './types';
 
+export { FakeAuthWebView } from './fake_auth_web_view';
 export { FakeFileSystem } from './fake_file_system';
+export { FakeWebSocketChannel, FakeWebSocketConnector } from './fake_web_socket';
+export { FakePushClient, pushNotification } from './fake_push';
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -257,6 +263,9 @@ export interface FakePlatform {
   permissions: FakePermissions;
   geocoder: FakeReverseGeocoder;
   analytics: FakeAnalyticsSinks;
+  webSocket: FakeWebSocketConnector;
+  push: FakePushClient;
+  authWebView: FakeAuthWebView;
 }
 
 /** A full set of fresh fakes, ready for setPlatformForTests. */
@@ -274,5 +283,8 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     geocoder: new FakeReverseGeocoder(),
     analytics: new FakeAnalyticsSinks(),
+    webSocket: new FakeWebSocketConnector(),
+    push: new FakePushClient(),
+    authWebView: new FakeAuthWebView(),
   };
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalAnalyticsSinks, type AnalyticsSinks } from './analytics_sinks';
+import { FrameAuthWebView, PluginAuthWebView, type AuthWebView } from './auth_web_view';
 import { CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { CapacitorFileSystem } from './capacitor_file_system';
 import { CapacitorConnectivity, WebConnectivity } from './connectivity';
@@ -8,11 +9,13 @@ import type { FileSystem } from './file_system';
 import { VibrationHaptics, type Haptics } from './haptics';
 import { OpfsFileSystem, hasOpfs } from './opfs_file_system';
 import { CapacitorOrientation } from './orientation';
-import { WebPermissions, type Permissions } from './permissions';
+import { isGranted, WebPermissions, type Permissions } from './permissions';
 import { CapacitorPreferences } from './preferences';
+import { LocalPushClient, type PushClientPlatform } from './push_clients';
 import { NoAddressGeocoder, type ReverseGeocoder } from './reverse_geocoding';
 import { CapacitorSecureStore } from './secure_store';
 import { CapacitorSplashScreen, WebSplashScreen } from './splash_screen';
+import { StandardWebSocketConnector, type WebSocketConnector } from './web_socket';
 import type {
   AppLifecycle,
   Connectivity,
@@ -31,6 +34,9 @@ export { isGranted } from './permissions';
 export type { Placemark, ReverseGeocoder } from './reverse_geocoding';
 export type { AnalyticsSinks, AmplitudeClient, FirebaseAnalyticsClient, FirebaseParamValue, PushUserClient } from './analytics_sinks';
 export { joinPath, normalizePath, parentPath, baseName } from './paths';
+export type { WebSocketChannel, WebSocketConnector, WebSocketListener } from './web_socket';
+export type { AuthWebView, AuthWebViewHandle, AuthWebViewRequest } from './auth_web_view';
+export type { PushClickEvent, PushClientPlatform, PushForegroundEvent, PushNotification } from './push_clients';
 
 export interface PlatformServices {
   preferences: Preferences;
@@ -45,6 +51,9 @@ export interface PlatformServices {
   permissions: Permissions;
   geocoder: ReverseGeocoder;
   analytics: AnalyticsSinks;
+  webSocket: WebSocketConnector;
+  push: PushClientPlatform;
+  authWebView: AuthWebView;
 }
 
 type Factories = { [K in keyof PlatformServices]: (native: boolean) => PlatformServices[K] };
@@ -64,6 +73,14 @@ const factories: Factories = {
   permissions: () => new WebPermissions(),
   geocoder: () => new NoAddressGeocoder(),
   analytics: () => new LocalAnalyticsSinks(),
+  webSocket: () => new StandardWebSocketConnector(),
+  // The vendor's push plugin is not part of this build; with it the device uses VendorPushClient.
+  push: () =>
+    new LocalPushClient({
+      granted: async () => isGranted(await get('permissions').status('notification')),
+      request: async () => isGranted(await get('permissions').request('notification')),
+    }),
+  authWebView: (native) => (native ? new PluginAuthWebView() : new FrameAuthWebView()),
 };
 
 let created: Partial<PlatformServices> = {};
@@ -116,6 +133,15 @@ export const platform: Readonly<PlatformServices> = {
   },
   get analytics() {
     return get('analytics');
+  },
+  get webSocket() {
+    return get('webSocket');
+  },
+  get push() {
+    return get('push');
+  },
+  get authWebView() {
+    return get('authWebView');
   },
 };
 

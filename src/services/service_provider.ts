@@ -10,6 +10,7 @@ import { StorageService, type IStorageService } from './storage/storage_service'
 import { ApiService, type IApiService } from './api/api_service';
 import { AuthService, type IAuthService } from './auth/auth_service';
 import { DeviceService, type IDeviceService } from './device/device_service';
+import { UserService, type IUserService } from './user/user_service';
 import { HomeTransferService, type IHomeTransferService } from './home_transfer/home_transfer_service';
 import { NotificationService, type INotificationService } from './notification/notification_service';
 import { RemoteMessageService, type IRemoteMessageService } from './remote_message/remote_message_service';
@@ -18,6 +19,7 @@ import { UniversalLinkService, type IUniversalLinkService } from './universal_li
 
 const deviceProvider = provider<IDeviceService>('deviceProvider', () => new DeviceService());
 const apiProvider = provider<IApiService>('apiProvider', (ref) => new ApiService(ref.read(deviceProvider)));
+const userProvider = provider<IUserService>('userProvider', (ref) => new UserService(ref.read(apiProvider)));
 const storageProvider = provider<IStorageService>('storageProvider', (ref) => new StorageService(ref.read(apiProvider)));
 const model3DProvider = provider<IModel3DService>(
   'model3DProvider',
@@ -38,7 +40,8 @@ export const ServiceProvider = {
     (ref) => new RemoteMessageService(ref.read(apiProvider)),
   ),
   homeTransferProvider: provider<IHomeTransferService>('homeTransferProvider', () => new HomeTransferService()),
-  authProvider: provider<IAuthService>('authProvider', () => new AuthService()),
+  userProvider,
+  authProvider: provider<IAuthService>('authProvider', (ref) => new AuthService(ref.read(apiProvider), ref.read(userProvider))),
   notificationProvider: provider<INotificationService>('notificationProvider', (ref) => new NotificationService(ref.read(apiProvider))),
   socketProvider: provider<ISocketService>('socketProvider', (ref) => new SocketService(ref.read(deviceProvider)), 'keepAlive'),
   // Needs the cloud core's default app, which start-up makes before the first view.

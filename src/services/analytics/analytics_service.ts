@@ -22,6 +22,7 @@ import {
 import { uuidV4 } from '../../utils/uuid';
 import { DeviceService, type IDeviceService } from '../device/device_service';
 import { NetworkService } from '../network/network_service';
+import { ServiceProvider } from '../service_provider';
 
 export const amplitudeInstanceName = 'kavix-prod';
 export const appLaunchedCountKey = 'app-launched-count';
@@ -34,13 +35,10 @@ export interface OnBoardingStatusReporter {
   updateOnBoardingStatusIfGreaterThan(status: OnBoardingStep): Promise<void>;
 }
 
-/**
- * The push-notification service as the events need it, read through the caller's container.
- * Yields none until that service is provided.
- */
+/** The push-notification service as the events need it, read through the caller's container. */
 export const onBoardingStatusReporterProvider = provider<OnBoardingStatusReporter | null>(
   'onBoardingStatusReporterProvider',
-  () => null,
+  (ref) => ref.read(ServiceProvider.notificationProvider),
 );
 
 /** A library model as far as the counts need it. */
