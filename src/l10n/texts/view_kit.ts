@@ -1,5 +1,42 @@
-export interface ViewKitTexts {}
+// Texts of the dialogs, sheets, menus, toasts and app bars, and the labels that
+// the toolkit gives these views for accessibility services.
+export interface ViewKitTexts {
+  /** Default label of a dialog's Cancel button. */
+  readonly dialogCancel: string;
+  /** Default title of the input dialog. */
+  readonly dialogConfirmationTitle: string;
+  /** Before the selected count in the selection app bar: "<this>: 3". */
+  readonly multiSelectSelected: string;
+  /** Announced for the iOS-style alert dialog. */
+  readonly alertDialogLabel: string;
+  /** Announced for a modal bottom sheet. */
+  readonly dialogLabel: string;
+  /** Announced for the area that closes a sheet or menu when tapped. */
+  readonly modalBarrierDismissLabel: string;
+  /** Announced for an open pop-up menu. */
+  readonly popupMenuLabel: string;
+  /** Long-press hint of a pop-up menu button. */
+  readonly showMenuTooltip: string;
+}
 
-export const viewKitEn: ViewKitTexts = {};
+export const viewKitEn: ViewKitTexts = {
+  dialogCancel: 'Cancel',
+  dialogConfirmationTitle: 'Confirmation',
+  multiSelectSelected: 'Selected',
+  alertDialogLabel: 'Alert',
+  dialogLabel: 'Dialog',
+  modalBarrierDismissLabel: 'Dismiss',
+  popupMenuLabel: 'Popup menu',
+  showMenuTooltip: 'Show menu',
+};
 
-export const viewKitJa: ViewKitTexts = {};
+export const viewKitJa: ViewKitTexts = {
+  dialogCancel: 'キャンセル',
+  dialogConfirmationTitle: '確認',
+  multiSelectSelected: '選択中',
+  alertDialogLabel: '通知',
+  dialogLabel: 'ダイアログ',
+  modalBarrierDismissLabel: '閉じる',
+  popupMenuLabel: 'ポップアップ メニュー',
+  showMenuTooltip: 'メニューを表示',
+};
