@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Navigator,
   PageBuilderRoute,
@@ -22,6 +22,8 @@ import { EmptyWhiteScreen } from './screens/empty_white_screen';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { CatalogueScreen } from './screens/catalogue/catalogue_screen';
+import { ToastProvider } from './widgets/toast/toast_provider';
+import { KavixHeroController } from './widgets/hero/kavix_hero_controller';
 
 /** Browsers keep decoded images themselves; the budget stays as the app's stated limit. */
 export const imageCacheMaximumSizeBytes = 0x500000;
@@ -32,7 +34,11 @@ export function generateRoute(settings: RouteSettings, initialLink: PendingDynam
       return new PageRoute({ builder: () => <SplashScreen />, settings: {} });
     case '/screenContainer':
       return new PageBuilderRoute({
-        pageBuilder: () => <ScreenContainer initialLink={initialLink} />,
+        pageBuilder: () => (
+          <ToastProvider>
+            <ScreenContainer initialLink={initialLink} />
+          </ToastProvider>
+        ),
         transitionDuration: 0,
         reverseTransitionDuration: 0,
         barrierColor: AppColors.white,
@@ -40,7 +46,11 @@ export function generateRoute(settings: RouteSettings, initialLink: PendingDynam
       });
     case '/onBoarding':
       return new PageBuilderRoute({
-        pageBuilder: () => <OnBoardingScreen />,
+        pageBuilder: () => (
+          <ToastProvider>
+            <OnBoardingScreen />
+          </ToastProvider>
+        ),
         transitionDuration: 0,
         reverseTransitionDuration: 0,
         barrierColor: AppColors.white,
@@ -79,6 +89,8 @@ export function App({ initialLink, language, initialRoute = '/' }: AppProps) {
   const deviceStore = useRead(deviceStoreProvider);
   DeviceHelper.changeLandscape(screenContainer.isPortraitMode);
 
+  const [observers] = useState(() => [new KavixHeroController()]);
+
   useFirstBuild(() => {
     void deviceStore.observeNetwork();
     void navigatorStore.checkStartIndexOnDisplay();
@@ -87,11 +99,14 @@ export function App({ initialLink, language, initialRoute = '/' }: AppProps) {
   return (
     <AppLocalizationsScope language={language}>
       <OverlayStack>
-        <Navigator
-          navKey={materialWidgetKey}
-          initialRoute={initialRoute}
-          onGenerateRoute={(settings) => generateRoute(settings, initialLink)}
-        />
+        <ToastProvider>
+          <Navigator
+            navKey={materialWidgetKey}
+            initialRoute={initialRoute}
+            onGenerateRoute={(settings) => generateRoute(settings, initialLink)}
+            observers={observers}
+          />
+        </ToastProvider>
       </OverlayStack>
     </AppLocalizationsScope>
   );

@@ -9,6 +9,8 @@ import { PushClient } from './platform/push';
 import { platform } from './platform';
 import { resolveLanguage } from './l10n/app_localizations';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
+import { wireUiHooksToViews } from './services/api/ui_hooks_views';
+import { MaintenanceScreen } from './screens/maintenance_screen/maintenance_screen';
 
 async function main(): Promise<void> {
   await CloudCore.initializeApp(AppConfig.firebase);
@@ -19,6 +21,9 @@ async function main(): Promise<void> {
   const language = resolveLanguage(await platform.device.preferredLanguages());
   document.documentElement.lang = language;
   installBackHandling();
+  wireUiHooksToViews({
+    maintenancePage: ({ title, message, closable }) => <MaintenanceScreen title={title} message={message} closable={closable} />,
+  });
 
   const initialRoute = catalogueEnabled && location.hash.startsWith('#/catalogue') ? location.hash.slice(1) : '/';
   // Only the splash page removes the launch screen, and the catalogue starts without it.
