@@ -1,6 +1,7 @@
 // Benchmarks of app modules, loaded by scripts/bench.mjs through Vite's module loader.
 import { benchLibraryLoad, benchMigrateVersion1 } from '../../src/local_db/db_benchmarks';
 import { runGlbBenchmark } from '../../src/utils/glb_converter/glb_benchmark';
+import { runZipBenchmark } from '../../src/services/obj_cap/zip_benchmark';
 import { describeTransferBenchmark, runTransferBenchmark } from '../../src/services/storage/transfer_benchmark';
 
 export const benchmarks: Record<string, () => Promise<string>> = {
@@ -18,4 +19,10 @@ export const benchmarks: Record<string, () => Promise<string>> = {
     return `${mb} MB glTF + bin: ours ${r.ours.medianMs.toFixed(0)} ms, gltf-transform ${r.gltfTransform.medianMs.toFixed(0)} ms (ratio ${(r.gltfTransform.medianMs / r.ours.medianMs).toFixed(2)}) over ${r.runs} runs`;
   },
   'presigned transfer': async () => describeTransferBenchmark(await runTransferBenchmark()),
+  'scan archive': async () => {
+    const r = await runZipBenchmark();
+    const mb = (n: number) => (n / 1e6).toFixed(0);
+    const against = r.zipMs === null ? 'zip -0 not installed' : `zip -0 ${r.zipMs.toFixed(0)} ms, ratio ${r.ratio!.toFixed(2)}`;
+    return `${r.pictures} pictures of ${mb(r.bytesPerPicture)} MB: ours ${r.oursMs.toFixed(0)} ms, ${against}; peak RSS ${mb(r.peakRss)} MB (baseline ${mb(r.baselineRss)} MB)`;
+  },
 };
