@@ -1,9 +1,10 @@
 import { dialogSections } from './sections_dialogs';
 import { viewSections } from './sections_views';
+import { captureSections } from './sections_capture';
 
 /** Development page listing every reusable view; `#/catalogue/<id>` shows one section alone. */
 export function CatalogueScreen({ only }: { only?: string }) {
-  const sections = [...dialogSections, ...viewSections].filter((s) => !only || s.id === only);
+  const sections = [...dialogSections, ...viewSections, ...captureSections].filter((s) => !only || s.id === only);
   return (
     <div data-testid="catalogue" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff' }}>
       {sections.map((s) => (

@@ -1,0 +1,206 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetPlatform, setPlatformForTests } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { AnalyticsService } from '../../services/analytics/analytics_service';
+import { navigatorSeams, resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
+import { dispatchBack } from '../../toolkit';
+import { mountMainScreen, settle, stores } from '../screen_container/main_screen_test_support';
+import type { Watchable } from '../screen_container/screen_container_seams';
+import { createHubSeams, resetCreateHubSeams, type CaptureFooterFlags } from './create_hub_seams';
+
+let fake: FakePlatform;
+let clearEditSelections: ReturnType<typeof vi.fn>;
+let confirmFromCamera: ReturnType<typeof vi.fn>;
+let systemBars: boolean[];
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  setPlatformForTests(fake);
+  AnalyticsService.resetInstance();
+  clearEditSelections = vi.fn();
+  confirmFromCamera = vi.fn();
+  systemBars = [];
+  Object.assign(createHubSeams, {
+    clearEditSelections,
+    setConfirmTranslatedByObjCap: confirmFromCamera,
+    setSystemBarsTopOnly: (topOnly: boolean) => systemBars.push(topOnly),
+  });
+  await fake.preferences.setInt('start-page-Index-on-boarding', 3);
+});
+afterEach(() => {
+  resetCreateHubSeams();
+  resetNavigatorSeams();
+  resetPlatform();
+});
+
+/** A capture store whose two flags the test sets. */
+function captureFlags(initial: CaptureFooterFlags) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  const source: Watchable<CaptureFooterFlags> = {
+    get value() {
+      return value;
+    },
+    subscribe(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return {
+    source,
+    set(next: CaptureFooterFlags) {
+      value = next;
+      act(() => listeners.forEach((l) => l()));
+    },
+  };
+}
+
+async function openMenu() {
+  act(() => fireEvent.click(screen.getByTestId('create-hub-button')));
+  return screen.findByTestId('create-hub-menus');
+}
+
+async function openHub(entry: 'scan' | 'item' | 'scene') {
+  await openMenu();
+  act(() => fireEvent.click(screen.getByTestId(`create-hub-menu-${entry}`)));
+  return screen.findByTestId('create-hub-screen');
+}
+
+const hubFooter = () => screen.getByTestId('create-hub-tab-footer');
+const hubLabel = (text: string) => within(hubFooter()).getByText(text);
+const tapHub = (text: string) => act(() => fireEvent.click(hubLabel(text)));
+
+describe('the creation menu', () => {
+  it('shows the three entries with haptic feedback, and the barrier closes it', async () => {
+    await mountMainScreen();
+    const menu = await openMenu();
+    expect(fake.haptics.calls).toEqual(['medium']);
+    expect(['New Scan', 'Edit 3D Models', 'Compose'].map((t) => within(menu).getByText(t))).toHaveLength(3);
+    act(() => fireEvent.click(screen.getByTestId('create-hub-barrier')));
+    await waitFor(() => expect(screen.queryByTestId('create-hub-menus')).toBeNull());
+  });
+
+  it('choosing an entry ends the onboarding 200 ms later, logs it and opens the hub on that tab', async () => {
+    await fake.preferences.setInt('start-page-Index-on-boarding', -1);
+    const { container, root } = await mountMainScreen();
+    const hub = await openHub('scene');
+    expect(hub.getAttribute('data-current-tab')).toBe('scene');
+    expect(confirmFromCamera).toHaveBeenCalledWith(container);
+    await waitFor(() => expect(screen.queryByTestId('create-hub-menus')).toBeNull());
+    expect(root.routes).toHaveLength(2);
+
+    // The other two pages are mounted off stage.
+    const pages = ['scan', 'item', 'scene'].map((t) => hub.querySelector(`[data-hub-tab="${t}"]`)!);
+    expect(pages.map((p) => p.closest('[data-offstage]') !== null)).toEqual([true, true, false]);
+
+    await waitFor(() => expect(stores(container).navigator.state.startPageIndexOnBoarding).toBe(3));
+    expect(await fake.preferences.getInt('start-page-Index-on-boarding')).toBe(3);
+    const logged = fake.analytics.firebase.events.filter((e) => e.name === 'openFromPlus').map((e) => e.params!.translated_by);
+    expect(logged).toEqual(['scene']);
+    expect(systemBars).toEqual([true]);
+  });
+
+  it('writes the index again when it is already 3', async () => {
+    const { container } = await mountMainScreen();
+    const navigator = stores(container).navigator;
+    const written = vi.spyOn(navigator, 'onFinishOnBoardingSubScreen');
+    await openHub('item');
+    await waitFor(() => expect(written).toHaveBeenCalledWith(3));
+  });
+});
+
+describe('the hub page', () => {
+  it.each([
+    ['scan', 'New Scan', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+    ['item', 'Edit 3D Models', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+    ['scene', 'Compose', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+  ] as const)('on the %s tab the footer is %s with labels in the other colour', async (tab, label, footer, text) => {
+    await mountMainScreen();
+    await openHub(tab);
+    const panel = hubFooter().querySelector('[data-footer-panel]') as HTMLElement;
+    expect(panel.style.background).toBe(footer);
+    expect(hubLabel(label).style.color).toBe(text);
+    expect(hubLabel(label).style.fontSize).toBe('16px');
+    const other = tab === 'scan' ? 'Compose' : 'New Scan';
+    expect([hubLabel(other).style.fontSize, hubLabel(other).style.fontWeight]).toEqual(['14px', '400']);
+  });
+
+  it('switches tabs, ignores the current one, and clears the edit picker after each switch', async () => {
+    await mountMainScreen();
+    const hub = await openHub('scan');
+    await waitFor(() => expect(clearEditSelections).toHaveBeenCalledTimes(1));
+    tapHub('New Scan');
+    await settle(1);
+    expect(clearEditSelections).toHaveBeenCalledTimes(1);
+    tapHub('Compose');
+    expect(hub.getAttribute('data-current-tab')).toBe('scene');
+    await waitFor(() => expect(clearEditSelections).toHaveBeenCalledTimes(2));
+  });
+
+  it('while automatic capture runs the labels are invisible and taps do nothing', async () => {
+    const flags = captureFlags({ isAutoCaptureRunning: false, isAddingCapture: false });
+    createHubSeams.captureFlags = () => flags.source;
+    await mountMainScreen();
+    const hub = await openHub('scan');
+    flags.set({ isAutoCaptureRunning: true, isAddingCapture: false });
+    expect(hubLabel('Compose').style.color).toBe('rgba(0, 0, 0, 0)');
+    tapHub('Compose');
+    expect(hub.getAttribute('data-current-tab')).toBe('scan');
+    flags.set({ isAutoCaptureRunning: false, isAddingCapture: true });
+    tapHub('Compose');
+    expect(hub.getAttribute('data-current-tab')).toBe('scan');
+    flags.set({ isAutoCaptureRunning: false, isAddingCapture: false });
+    tapHub('Compose');
+    expect(hub.getAttribute('data-current-tab')).toBe('scene');
+  });
+
+  it.each([
+    ['can be cancelled: it is cancelled first, then the tab changes', true, 'item'],
+    ['cannot be cancelled: the hub stays on the scan tab', false, 'scan'],
+  ])('leaving the scan tab while a LiDAR scan runs that %s', async (_name, cancelable, after) => {
+    const cancelled = vi.fn();
+    navigatorSeams.isLidarCancelable = async () => cancelable;
+    navigatorSeams.cancelLidarScan = async (_ref, then) => {
+      cancelled();
+      then();
+    };
+    const { container } = await mountMainScreen();
+    const hub = await openHub('scan');
+    await act(() => stores(container).navigator.changePhotoTab('lidar', container, { animateTo: () => {} }));
+    tapHub('Edit 3D Models');
+    await settle(1);
+    expect(hub.getAttribute('data-current-tab')).toBe(after);
+    expect(cancelled).toHaveBeenCalledTimes(cancelable ? 1 : 0);
+  });
+
+  it('without its footer flag, the footer leaves the edit tab but stays invisible and inert on the scan tab', async () => {
+    const { container } = await mountMainScreen();
+    await openHub('scan');
+    act(() => stores(container).navigator.setVisibleCreateHubFooter(false));
+    expect(hubFooter().style.opacity).toBe('0');
+    expect(hubFooter().hasAttribute('inert')).toBe(true);
+    tapHub('Compose');
+    expect(screen.getByTestId('create-hub-screen').getAttribute('data-current-tab')).toBe('scan');
+
+    act(() => stores(container).navigator.setVisibleCreateHubFooter(true));
+    tapHub('Edit 3D Models');
+    act(() => stores(container).navigator.setVisibleCreateHubFooter(false));
+    expect(screen.queryByTestId('create-hub-tab-footer')).toBeNull();
+  });
+
+  it('ignores system back, closes through its page, and gives the system bars back', async () => {
+    const { root } = await mountMainScreen();
+    await openHub('item');
+    await waitFor(() => expect(root.routes).toHaveLength(2));
+    await act(() => dispatchBack());
+    await settle(1);
+    expect(root.routes).toHaveLength(2);
+
+    const page = screen.getByTestId('create-hub-page-item');
+    act(() => fireEvent.click(within(page).getByRole('button', { name: 'close' })));
+    await waitFor(() => expect(screen.queryByTestId('create-hub-screen')).toBeNull());
+    expect(root.routes).toHaveLength(1);
+    expect(systemBars).toEqual([true, false]);
+  });
+});

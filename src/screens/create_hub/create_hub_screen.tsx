@@ -1,0 +1,131 @@
+// The creation hub: the scan, edit and compose pages, all kept mounted, with a footer of
+// its own to switch between them.
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppColors, css } from '../../constants/colors';
+import { useLocalizations } from '../../l10n/localizations_scope';
+import { navigatorStoreProvider } from '../../stores/store_locator';
+import { Offstage, useContainer, useRead, useWatchSelect } from '../../toolkit';
+import { CloseIconButton } from '../../widgets/buttons/navigation_buttons';
+import { addPostFrameCallback } from '../../widgets/display/frame';
+import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
+import { useWatchable } from '../screen_container/screen_container_seams';
+import { createHubSeams, type CaptureFooterFlags } from './create_hub_seams';
+import { createHubLabel, createHubTypes, type CreateHubType } from './create_hub_type';
+
+export const createHubFooterHeight = 64;
+const black = 0xff000000;
+const white = 0xffffffff;
+const noCapture: CaptureFooterFlags = { isAutoCaptureRunning: false, isAddingCapture: false };
+
+const fill = { position: 'absolute', inset: 0 } as const;
+const insetsButTop = {
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+} as const;
+const insetsButBottom = {
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+} as const;
+
+/** A hub page whose feature is not there yet: empty, with the cross that closes the hub. */
+function HubPlaceholder({ type }: { type: CreateHubType }) {
+  return (
+    <div data-testid={`create-hub-page-${type}`} style={{ ...fill }}>
+      <div style={{ position: 'absolute', top: 12, right: 16 }}>
+        <CloseIconButton />
+      </div>
+    </div>
+  );
+}
+
+function page(type: CreateHubType, isScanTab: boolean): ReactNode {
+  const real = type === 'scan' ? createHubSeams.scanPage(isScanTab) : type === 'item' ? createHubSeams.editPage() : createHubSeams.composePage();
+  return real ?? <HubPlaceholder type={type} />;
+}
+
+export function CreateHubScreen({ type }: { type: CreateHubType }) {
+  const ref = useContainer();
+  const [current, setCurrent] = useState<CreateHubType>(type);
+  const isScanTab = current === 'scan';
+  const visibleCreateHubFooter = useWatchSelect(navigatorStoreProvider, (s) => s.visibleCreateHubFooter);
+  const footerRemoved = !visibleCreateHubFooter && !isScanTab;
+
+  useEffect(() => addPostFrameCallback(() => createHubSeams.clearEditSelections(ref)), [current, ref]);
+
+  useEffect(() => {
+    createHubSeams.setSystemBarsTopOnly(true);
+    return () => createHubSeams.setSystemBarsTopOnly(false);
+  }, []);
+
+  return (
+    <div
+      data-testid="create-hub-screen"
+      data-current-tab={current}
+      style={{ ...fill, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', background: css(isScanTab ? black : white), ...insetsButTop }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {createHubTypes.map((t) => (
+          <Offstage key={t} offstage={t !== current}>
+            <div data-hub-tab={t} style={{ ...fill, boxSizing: 'border-box', ...(t === 'scan' ? {} : insetsButBottom) }}>
+              {page(t, isScanTab)}
+            </div>
+          </Offstage>
+        ))}
+      </div>
+      {!footerRemoved && <CreateHubTabFooter current={current} onChange={setCurrent} />}
+    </div>
+  );
+}
+
+export interface CreateHubTabFooterProps {
+  current: CreateHubType;
+  onChange: (type: CreateHubType) => void;
+}
+
+export function CreateHubTabFooter({ current, onChange }: CreateHubTabFooterProps) {
+  const t = useLocalizations();
+  const ref = useContainer();
+  const navigatorStore = useRead(navigatorStoreProvider);
+  const shown = useWatchSelect(navigatorStoreProvider, (s) => s.visibleCreateHubFooter);
+  const [flagSource] = useState(() => createHubSeams.captureFlags(ref));
+  const capture = useWatchable(flagSource, noCapture);
+  const disabled = capture.isAutoCaptureRunning || capture.isAddingCapture;
+  const onBlack = current === 'scan';
+  const color = onBlack ? black : white;
+
+  const onTap = (type: CreateHubType) => {
+    if (disabled || !shown || type === current) return;
+    if (navigatorStore.state.photoTab === 'lidar' && current === 'scan') {
+      // A LiDAR scan that cannot be cancelled keeps the hub on the scan tab.
+      void navigatorStore.cancelLidarIfNeeded(ref, () => onChange(type));
+      return;
+    }
+    onChange(type);
+  };
+
+  const labelColor = disabled ? AppColors.transparent : onBlack ? white : black;
+  const items: FooterItemDelegate[] = createHubTypes.map((type) => ({
+    label: createHubLabel(type, t),
+    color: AppColors.slateBlue,
+    labelStyle: {
+      fontSize: type === current ? 16 : 14,
+      fontWeight: type === current ? 600 : 400,
+      color: css(labelColor),
+    },
+    onTap: () => onTap(type),
+  }));
+
+  const inert = disabled || !shown;
+  return (
+    <div
+      data-testid="create-hub-tab-footer"
+      data-disabled={disabled ? '' : undefined}
+      inert={inert}
+      style={{ flex: 'none', opacity: shown ? 1 : 0, pointerEvents: inert ? 'none' : undefined }}
+    >
+      <Footer items={items} visible color={color} height={createHubFooterHeight} />
+    </div>
+  );
+}

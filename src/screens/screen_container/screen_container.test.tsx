@@ -1,0 +1,300 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../models/base/api_response';
+import { RemotePopUpMessage } from '../../models/remote_message/remote_pop_up_message';
+import { ObjCapCompleteMessage } from '../../models/socket/obj_cap_complete_message';
+import { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_message';
+import { resetPlatform, setPlatformForTests } from '../../platform';
+import { createFakePlatform, pushNotification, type FakePlatform } from '../../platform/fakes';
+import { AnalyticsService } from '../../services/analytics/analytics_service';
+import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
+import { inUseFiles } from '../../services/device/in_use_files';
+import type { IRemoteMessageService } from '../../services/remote_message/remote_message_service';
+import { ServiceProvider } from '../../services/service_provider';
+import { deviceStoreProvider, screenContainerStoreProvider } from '../../stores/store_locator';
+import { dispatchBack, overrideWithValue, PageRoute } from '../../toolkit';
+import { alice, bob, mainScreenAuthService, mountMainScreen, settle, stores } from './main_screen_test_support';
+import { debugLine } from './screen_container';
+import { resetScreenContainerSeams, screenContainerSeams } from './screen_container_seams';
+
+let fake: FakePlatform;
+let seams: {
+  syncScanStatuses: ReturnType<typeof vi.fn>;
+  setMyPageUser: ReturnType<typeof vi.fn>;
+  finishAutoCapture: ReturnType<typeof vi.fn>;
+  initShareStore: ReturnType<typeof vi.fn>;
+  handleNotificationOnTap: ReturnType<typeof vi.fn>;
+  onObjCapComplete: ReturnType<typeof vi.fn>;
+  onObjCapFailed: ReturnType<typeof vi.fn>;
+  handleObjCapProgress: ReturnType<typeof vi.fn>;
+};
+const order: string[] = [];
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  setPlatformForTests(fake);
+  AnalyticsService.resetInstance();
+  order.length = 0;
+  seams = {
+    syncScanStatuses: vi.fn(async () => void order.push('sync')),
+    setMyPageUser: vi.fn(),
+    finishAutoCapture: vi.fn(),
+    initShareStore: vi.fn(async () => void order.push('share')),
+    handleNotificationOnTap: vi.fn(async () => {}),
+    onObjCapComplete: vi.fn(async () => {}),
+    onObjCapFailed: vi.fn(async () => {}),
+    handleObjCapProgress: vi.fn(async () => {}),
+  };
+  Object.assign(screenContainerSeams, seams);
+  // The creation menu has been used before: no welcome overlay.
+  await fake.preferences.setInt('start-page-Index-on-boarding', 3);
+});
+afterEach(() => {
+  resetScreenContainerSeams();
+  resetUiHooks();
+  resetPlatform();
+});
+
+/** A token renewal that ends when the test says so. */
+function heldRenewal(auth = mainScreenAuthService()) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  auth.tokenRefresh.mockImplementation(async () => {
+    order.push('renew');
+    await gate;
+    return true;
+  });
+  return { auth, release };
+}
+
+describe('token renewal and the signed-in user', () => {
+  it('synchronises scans and the user once the renewal has ended', async () => {
+    const { auth, release } = heldRenewal();
+    auth.saveMeLocally.mockResolvedValue(alice);
+    const { container } = await mountMainScreen({ auth });
+    void stores(container).auth.tokenRefresh();
+    await settle();
+    expect(seams.syncScanStatuses).not.toHaveBeenCalled();
+
+    release();
+    await settle();
+    expect(seams.syncScanStatuses).toHaveBeenCalledTimes(1);
+    expect(auth.saveMeLocally).toHaveBeenCalledTimes(1);
+    expect(seams.setMyPageUser).toHaveBeenLastCalledWith(container, alice);
+  });
+
+  it('reacts on the first build when the renewal ended before', async () => {
+    const auth = mainScreenAuthService();
+    auth.saveMeLocally.mockResolvedValue(alice);
+    const container = (await mountMainScreen({ auth })).container;
+    await act(() => stores(container).auth.tokenRefresh());
+    await settle();
+    expect(seams.syncScanStatuses).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a new user id to analytics and push, and a signed-out user changes nothing', async () => {
+    const auth = mainScreenAuthService();
+    auth.getMeLocally.mockResolvedValue(alice);
+    const { container } = await mountMainScreen({ auth });
+    expect(fake.analytics.push.logins).toEqual([alice.userId]);
+    expect(fake.analytics.firebase.userId).toBe(alice.userId);
+    expect(seams.setMyPageUser).toHaveBeenLastCalledWith(container, alice);
+
+    auth.saveMeLocally.mockResolvedValue(bob);
+    await act(() => stores(container).auth.syncMeByServer());
+    await settle();
+    expect(fake.analytics.push.logins.at(-1)).toBe(bob.userId);
+    expect(seams.setMyPageUser).toHaveBeenLastCalledWith(container, bob);
+
+    const calls = seams.setMyPageUser.mock.calls.length;
+    auth.saveMeLocally.mockResolvedValue(null);
+    await act(() => stores(container).auth.syncMeByServer());
+    await settle();
+    expect(fake.analytics.push.logins.at(-1)).toBe(bob.userId);
+    expect(seams.setMyPageUser).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('logout', () => {
+  it('leaves the onboarding page as the only route, also from a page over the main screen', async () => {
+    const { container, root } = await mountMainScreen();
+    act(() => void root.push(new PageRoute({ builder: () => <p>settings</p> })));
+    await act(() => stores(container).auth.logOut());
+    await screen.findByTestId('onboarding-screen');
+    await settle();
+    expect(root.routes.map((r) => r.settings.name)).toEqual(['currentRoute']);
+    expect(screen.queryByTestId('screen-container')).toBeNull();
+    expect(screen.queryByText('settings')).toBeNull();
+
+    await act(() => dispatchBack());
+    await settle();
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+    expect(root.routes).toHaveLength(1);
+  });
+});
+
+describe('connectivity', () => {
+  function activePopup() {
+    const remote: IRemoteMessageService = {
+      fetchRemotePopupMessage: vi.fn(async () => new ApiResponse(200, {}, new RemotePopUpMessage('Notice', 'Hello', true, null, true))),
+    };
+    return remote;
+  }
+
+  it('starts the socket on every return of the network, and asks for the pop-up, which opens once', async () => {
+    const remote = activePopup();
+    const opened = vi.fn(async () => {});
+    uiHooks.openRemotePopup = opened;
+    const { socket } = await mountMainScreen({ overrides: [overrideWithValue(ServiceProvider.remoteMessageProvider, remote)] });
+    expect(socket.events).toEqual(['start', 'attach']);
+    expect(opened).toHaveBeenCalledTimes(1);
+
+    act(() => fake.connectivity.set('none'));
+    await settle();
+    expect(socket.starts).toBe(1);
+
+    act(() => fake.connectivity.set('wifi'));
+    await settle();
+    act(() => fake.connectivity.set('mobile'));
+    await settle();
+    expect(socket.events).toEqual(['start', 'attach', 'start', 'attach', 'start', 'attach']);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(remote.fetchRemotePopupMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing while the device is offline', async () => {
+    fake.connectivity.status = 'none';
+    const remote = activePopup();
+    const { socket } = await mountMainScreen({ overrides: [overrideWithValue(ServiceProvider.remoteMessageProvider, remote)] });
+    expect(socket.starts).toBe(0);
+    expect(remote.fetchRemotePopupMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('socket messages', () => {
+  it.each([
+    ['200 characters arrive unchanged', 'x'.repeat(200), `D: ${'x'.repeat(200)}`],
+    ['201 characters are cut to 200 and "..."', 'y'.repeat(201), `D: ${'y'.repeat(200)}...`],
+  ])('%s', async (_name, frame, line) => {
+    expect(debugLine(frame).length).toBeLessThanOrEqual(203);
+    const { socket, container } = await mountMainScreen();
+    act(() => socket.handlers!.onDebug(frame));
+    expect(container.read(screenContainerStoreProvider).state.debugMessages).toEqual([line]);
+  });
+
+  it('hands progress, completion and failure to the library', async () => {
+    const { socket, container } = await mountMainScreen();
+    const progress = new ObjCapProcessingMessage(40, 'c0ffee00-0000-4000-8000-000000000001', 'scan-1', 12);
+    const complete = new ObjCapCompleteMessage('m-1', null, 'c0ffee00-0000-4000-8000-000000000001', [], null);
+    void socket.handlers!.onProgress(progress);
+    void socket.handlers!.onComplete(complete);
+    void socket.handlers!.onFailed('c0ffee00-0000-4000-8000-000000000002');
+    expect(seams.handleObjCapProgress).toHaveBeenCalledWith(container, progress, progress.objectCaptureId, 0.4);
+    expect(seams.onObjCapComplete).toHaveBeenCalledWith(container, complete);
+    expect(seams.onObjCapFailed).toHaveBeenCalledWith(container, 'c0ffee00-0000-4000-8000-000000000002');
+  });
+});
+
+describe('first build', () => {
+  it('asks for notifications, hands the launch link over once, follows links, and wires the push listeners', async () => {
+    const { links, container } = await mountMainScreen({ initialLink: { link: 'https://kavix.test/l?token=abc' } });
+    expect(fake.permissions.requests).toContain('notification');
+    expect(links.procDynamicLink).toHaveBeenCalledTimes(1);
+    expect(links.procDynamicLink.mock.calls[0][2]).toBe('https://kavix.test/l?token=abc');
+    expect(links.observeUniLinks).toHaveBeenCalledTimes(1);
+
+    act(() => fake.push.receive(pushNotification(null, 'shown-1')));
+    expect(fake.push.shown.map((n) => n.notificationId)).toEqual(['shown-1']);
+    act(() => fake.push.tap(pushNotification({ code: 3, post_id: 'p' })));
+    await settle(1);
+    expect(seams.handleNotificationOnTap).toHaveBeenCalledTimes(1);
+    expect(seams.handleNotificationOnTap.mock.calls[0][1]).toBe(container);
+    expect(seams.handleNotificationOnTap.mock.calls[0][2]).toEqual({ code: 3, post_id: 'p' });
+  });
+
+  it('without a launch link hands over none', async () => {
+    const { links } = await mountMainScreen();
+    expect(links.procDynamicLink.mock.calls.map((c) => c[2])).toEqual([null]);
+  });
+});
+
+describe('files and the lifecycle', () => {
+  async function leaveFiles() {
+    const files = fake.files;
+    await files.writeText('/DATA/tmps/zip/resources.zip', 'zip');
+    await files.writeText('/DATA/tmps/old.jpg', 'old');
+    await files.writeText('/CACHE/a.tmp', 'a');
+    await files.writeText('/CACHE/upload/part.bin', 'up');
+    await files.writeText('/DATA/3Ddata/m1/m1.glb', 'model');
+  }
+
+  it('removes scratch and temporary files at start, but not the models or a file still in use', async () => {
+    await leaveFiles();
+    const release = inUseFiles.claim('/DATA/tmps/zip/resources.zip');
+    try {
+      await mountMainScreen();
+      await waitFor(async () => expect(await fake.files.exists('/CACHE/a.tmp')).toBe(false));
+      expect(await fake.files.exists('/CACHE/upload')).toBe(false);
+      expect(await fake.files.exists('/DATA/tmps/old.jpg')).toBe(false);
+      expect(await fake.files.readText('/DATA/tmps/zip/resources.zip')).toBe('zip');
+      expect(await fake.files.readText('/DATA/3Ddata/m1/m1.glb')).toBe('model');
+      expect(await fake.files.exists('/CACHE')).toBe(true);
+    } finally {
+      release();
+    }
+  });
+
+  it('on resume renews the token before the scans are synchronised, restarts the socket and checks the camera', async () => {
+    const auth = mainScreenAuthService();
+    const { socket, container } = await mountMainScreen({ auth });
+    // The splash's renewal is over; the one of the resume is held.
+    await act(() => stores(container).auth.tokenRefresh());
+    await settle();
+    const { release } = heldRenewal(auth);
+    fake.permissions.statuses.set('camera', 'granted');
+    const starts = socket.starts;
+    order.length = 0;
+    act(() => fake.lifecycle.emitState('resumed'));
+    await settle();
+    expect(order).toEqual(['share', 'renew']);
+    expect(socket.starts).toBe(starts);
+
+    release();
+    await settle();
+    expect(order).toEqual(['share', 'renew', 'sync']);
+    expect(socket.starts).toBe(starts + 1);
+    expect(socket.events.at(-1)).toBe('attach');
+    expect(container.read(deviceStoreProvider).state.cameraPermitted).toBe(true);
+    // Asked without a context: checked only, never requested.
+    expect(fake.permissions.requests).not.toContain('camera');
+  });
+
+  it('stops automatic capture on pause, cleans up when detached, and ignores inactive', async () => {
+    await mountMainScreen();
+    act(() => fake.lifecycle.emitState('inactive'));
+    expect(seams.finishAutoCapture).not.toHaveBeenCalled();
+    act(() => fake.lifecycle.emitState('paused'));
+    expect(seams.finishAutoCapture).toHaveBeenCalledTimes(1);
+
+    await fake.files.writeText('/DATA/tmps/later.jpg', 'x');
+    await fake.files.writeText('/CACHE/later.tmp', 'x');
+    act(() => fake.lifecycle.emitState('detached'));
+    await waitFor(async () => expect(await fake.files.exists('/DATA/tmps')).toBe(false));
+    expect(await fake.files.exists('/CACHE/later.tmp')).toBe(false);
+  });
+});
+
+describe('system back', () => {
+  it('never pops the main screen: it walks the tabs, then sends the app home', async () => {
+    const { container, root } = await mountMainScreen();
+    const { navigator } = stores(container);
+    await act(() => navigator.handleFooterNavChange('library'));
+    await act(() => dispatchBack());
+    expect(navigator.state.footerNavType).toBe('social');
+    expect(fake.lifecycle.minimizeCount).toBe(0);
+    await act(() => dispatchBack());
+    expect(fake.lifecycle.minimizeCount).toBe(1);
+    expect(root.routes.map((r) => r.settings.name)).toEqual(['currentRoute']);
+    expect(screen.getByTestId('screen-container')).toBeTruthy();
+  });
+});
