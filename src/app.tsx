@@ -6,6 +6,7 @@ import {
   useFirstBuild,
   useRead,
   useWatch,
+  useWatchSelect,
   type Route,
   type RouteSettings,
 } from './toolkit';
@@ -13,7 +14,7 @@ import { materialWidgetKey } from './constants/global_keys';
 import { CustomRouteSettings } from './constants/route_settings';
 import { AppColors, css } from './constants/colors';
 import { AppLocalizationsScope } from './l10n/localizations_scope';
-import { deviceStoreProvider, navigatorStoreProvider, screenContainerStoreProvider } from './stores/store_locator';
+import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider, screenContainerStoreProvider } from './stores/store_locator';
 import { DeviceHelper } from './utils/device_helper';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 import { ScreenContainer } from './screens/screen_container/screen_container';
@@ -24,6 +25,8 @@ import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { CatalogueScreen } from './screens/catalogue/catalogue_screen';
 import { ToastProvider } from './widgets/toast/toast_provider';
 import { KavixHeroController } from './widgets/hero/kavix_hero_controller';
+import { ObjCapStickyProgressList } from './screens/objcap_confirm_progress';
+
 
 /** Browsers keep decoded images themselves; the budget stays as the app's stated limit. */
 export const imageCacheMaximumSizeBytes = 0x500000;
@@ -70,10 +73,17 @@ function OverlayStack({ children }: { children: ReactNode }) {
   return (
     <div style={{ position: 'absolute', inset: 0, color: css(AppColors.inkNavy) }}>
       {children}
-      <div data-slot="capture-progress-list" style={{ position: 'absolute', left: 0, bottom: 'calc(50% - 80px)' }} />
+      <div data-slot="capture-progress-list" style={{ position: 'absolute', left: 0, bottom: 'calc(50% - 80px)' }}>
+        <CaptureProgressList />
+      </div>
       <div data-slot="sync-progress" style={{ position: 'absolute', left: 0, bottom: 120 }} />
     </div>
   );
+}
+
+function CaptureProgressList() {
+  const visible = useWatchSelect(objCapStoreProvider, (s) => s.visibleObjCapProgressOverlay);
+  return <ObjCapStickyProgressList visible={visible} />;
 }
 
 export interface AppProps {

@@ -11,6 +11,7 @@ import { resolveLanguage } from './l10n/app_localizations';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
 import { MaintenanceScreen } from './screens/maintenance_screen/maintenance_screen';
+import { installFeatureSeams } from './feature_wiring';
 
 async function main(): Promise<void> {
   await CloudCore.initializeApp(AppConfig.firebase);
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   const language = resolveLanguage(await platform.device.preferredLanguages());
   document.documentElement.lang = language;
   installBackHandling();
+  installFeatureSeams();
   wireUiHooksToViews({
     maintenancePage: ({ title, message, closable }) => <MaintenanceScreen title={title} message={message} closable={closable} />,
   });

@@ -1,0 +1,18 @@
+// Plugs each feature into the seams of the features built before it, once at start-up.
+import { screenContainerSeams } from './screens/screen_container/screen_container_seams';
+import { universalLinkSeams } from './services/universal_link/universal_link_seams';
+import { installCaptureSeams } from './screens/objcap/install_capture_seams';
+import { libraryStoreProvider, navigatorStoreProvider } from './stores/store_locator';
+
+export function installFeatureSeams(): void {
+  installCaptureSeams();
+
+  screenContainerSeams.syncScanStatuses = (ref) => ref.read(libraryStoreProvider).syncScanStatusesBetweenServerAndLocal();
+  screenContainerSeams.onObjCapComplete = (ref, message) => ref.read(libraryStoreProvider).onObjCapComplete(message);
+  screenContainerSeams.onObjCapFailed = async (ref, id) => ref.read(libraryStoreProvider).onObjCapFailed(id);
+  screenContainerSeams.handleObjCapProgress = async (ref, message, id, fraction) =>
+    ref.read(libraryStoreProvider).handleObjCapProgress(message, id, fraction);
+
+  universalLinkSeams.navigator = (ref) => ref.read(navigatorStoreProvider);
+  universalLinkSeams.reloadLibrary = (ref) => ref.read(libraryStoreProvider).loadData3DModels();
+}
