@@ -1,6 +1,11 @@
 // The table of every user-visible text. Every text file types both languages with
 // one interface, so an entry missing in one of them fails the type check.
+import { accountsEn, accountsJa, type AccountsTexts } from './texts/accounts';
+import { captureEn, captureJa, type CaptureTexts } from './texts/capture';
+import { communityEn, communityJa, type CommunityTexts } from './texts/community';
 import { frameEn, frameJa, type FrameTexts } from './texts/frame';
+import { libraryEn, libraryJa, type LibraryTexts } from './texts/library';
+import { mainScreenEn, mainScreenJa, type MainScreenTexts } from './texts/main_screen';
 import { onboardingEn, onboardingJa, type OnboardingTexts } from './texts/onboarding';
 import { viewKitEn, viewKitJa, type ViewKitTexts } from './texts/view_kit';
 import { viewKitExtraEn, viewKitExtraJa, type ViewKitExtraTexts } from './texts/view_kit_extra';
@@ -13,14 +18,19 @@ export const supportedLocales: readonly SupportedLanguage[] = ['en', 'ja'];
 export type AppLocalizations = { readonly localeName: SupportedLanguage } & OnboardingTexts &
   FrameTexts &
   ViewKitTexts &
-  ViewKitExtraTexts;
+  ViewKitExtraTexts &
+  AccountsTexts &
+  MainScreenTexts &
+  LibraryTexts &
+  CaptureTexts &
+  CommunityTexts;
 
 export function AppLocalizationsEn(): AppLocalizations {
-  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn };
+  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...communityEn };
 }
 
 export function AppLocalizationsJa(): AppLocalizations {
-  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa };
+  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...communityJa };
 }
 
 // Deprecated ISO 639 codes that some platforms still report.

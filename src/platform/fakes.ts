@@ -2,6 +2,7 @@
 // and inspect it, and the setters drive the events a device would send.
 import { LocalAnalyticsSinks, RecordingFirebaseAnalytics, type FirebaseParamValue } from './analytics_sinks';
 import { FakeAuthWebView } from './fake_auth_web_view';
+import { FakeCameraPlugin } from './camera_plugin_fake';
 import { FakeFileSystem } from './fake_file_system';
 import { FakePushClient } from './fake_push';
 import { FakeWebSocketConnector } from './fake_web_socket';
@@ -27,6 +28,7 @@ import type {
 } from './types';
 
 export { FakeAuthWebView } from './fake_auth_web_view';
+export { FakeCameraPlugin } from './camera_plugin_fake';
 export { FakeFileSystem } from './fake_file_system';
 export { FakeWebSocketChannel, FakeWebSocketConnector } from './fake_web_socket';
 export { FakePushClient, pushNotification } from './fake_push';
@@ -266,6 +268,7 @@ export interface FakePlatform {
   webSocket: FakeWebSocketConnector;
   push: FakePushClient;
   authWebView: FakeAuthWebView;
+  camera: FakeCameraPlugin;
 }
 
 /** A full set of fresh fakes, ready for setPlatformForTests. */
@@ -286,5 +289,6 @@ export function createFakePlatform(): FakePlatform {
     webSocket: new FakeWebSocketConnector(),
     push: new FakePushClient(),
     authWebView: new FakeAuthWebView(),
+    camera: new FakeCameraPlugin(),
   };
 }

@@ -3,6 +3,7 @@ import { LocalAnalyticsSinks, type AnalyticsSinks } from './analytics_sinks';
 import { FrameAuthWebView, PluginAuthWebView, type AuthWebView } from './auth_web_view';
 import { CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { CapacitorFileSystem } from './capacitor_file_system';
+import { installCameraTestHook, WebCameraPlugin, type CameraPlugin } from './camera_plugin';
 import { CapacitorConnectivity, WebConnectivity } from './connectivity';
 import { CapacitorDeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
@@ -34,6 +35,8 @@ export { isGranted } from './permissions';
 export type { Placemark, ReverseGeocoder } from './reverse_geocoding';
 export type { AnalyticsSinks, AmplitudeClient, FirebaseAnalyticsClient, FirebaseParamValue, PushUserClient } from './analytics_sinks';
 export { joinPath, normalizePath, parentPath, baseName } from './paths';
+export { CameraPlatformError, cameraViewType } from './camera_plugin';
+export type { CameraPlugin, CameraCallHandler, CameraEventChannel, CameraMethodChannel, CameraViewParams } from './camera_plugin';
 export type { WebSocketChannel, WebSocketConnector, WebSocketListener } from './web_socket';
 export type { AuthWebView, AuthWebViewHandle, AuthWebViewRequest } from './auth_web_view';
 export type { PushClickEvent, PushClientPlatform, PushForegroundEvent, PushNotification } from './push_clients';
@@ -54,6 +57,7 @@ export interface PlatformServices {
   webSocket: WebSocketConnector;
   push: PushClientPlatform;
   authWebView: AuthWebView;
+  camera: CameraPlugin;
 }
 
 type Factories = { [K in keyof PlatformServices]: (native: boolean) => PlatformServices[K] };
@@ -81,6 +85,12 @@ const factories: Factories = {
       request: async () => isGranted(await get('permissions').request('notification')),
     }),
   authWebView: (native) => (native ? new PluginAuthWebView() : new FrameAuthWebView()),
+  // The device's camera plug-in attaches here; the web build films with getUserMedia.
+  camera: () => {
+    const camera = new WebCameraPlugin({ files: () => get('files'), outputDir: async () => `${await get('files').tempDir()}/nexo_camera` });
+    installCameraTestHook(camera);
+    return camera;
+  },
 };
 
 let created: Partial<PlatformServices> = {};
@@ -142,6 +152,9 @@ export const platform: Readonly<PlatformServices> = {
   },
   get authWebView() {
     return get('authWebView');
+  },
+  get camera() {
+    return get('camera');
   },
 };
 

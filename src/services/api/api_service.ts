@@ -38,6 +38,8 @@ export interface RequestOptions<T> {
   showNetworkErrorIfPost?: boolean;
   /** Whether to show a server error; none means always. */
   showServerError?: (error: ErrorResponse) => boolean;
+  /** Reads a successful reply's text in place of JSON.parse, e.g. to keep how numbers are written. */
+  decodeJson?: (text: string) => unknown;
 }
 
 export interface IApiService {
@@ -85,11 +87,11 @@ export function buildQuery(params: Readonly<Record<string, QueryValue>>): string
 const noValue = Symbol('no JSON value');
 type Decoded = unknown | typeof noValue;
 
-async function decodeBody(res: Response): Promise<{ empty: boolean; value: Decoded }> {
+async function decodeBody(res: Response, decodeJson: (text: string) => unknown = JSON.parse): Promise<{ empty: boolean; value: Decoded }> {
   const bytes = new Uint8Array(await res.arrayBuffer());
   if (bytes.length === 0) return { empty: true, value: noValue };
   try {
-    return { empty: false, value: JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown };
+    return { empty: false, value: decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) };
   } catch {
     return { empty: false, value: noValue };
   }
@@ -206,7 +208,8 @@ export class ApiService implements IApiService {
     console.debug(`${address.pathname}, status: ${res.status}`);
     const headers = headersOf(res);
     void this.#version.checkVersion(headers);
-    const body = await decodeBody(res);
+    // An error body is always plain JSON: ErrorResponse reads ordinary numbers.
+    const body = await decodeBody(res, res.status > 299 ? undefined : options.decodeJson);
 
     if (res.status > 299) {
       let error: ErrorResponse;

@@ -1,35 +1,289 @@
+// The client side of the back end's account endpoints. It keeps no state of its own: the
+// tokens live in the secure key store, the signed-in user's record in the preferences.
 import { platform } from '../../platform';
+import { AppConfig } from '../../constants/config';
+import type { ApiResponse } from '../../models/base/api_response';
+import type { ErrorResponse } from '../../models/base/error_response';
+import {
+  CheckPasscodeRequest,
+  type GoogleSignInParams,
+  type JwtTokenRequest,
+  type ResetPasswordConfirmRequest,
+  type ResetPasswordRequest,
+  type SignupActivateRequest,
+  type SignupRequest,
+} from '../../models/auth/auth_requests';
+import { GoogleUrlResponse, JwtTokenResponse, OnetimeTokenResponse, SignupResponse } from '../../models/auth/auth_responses';
+import { isAbsoluteAddress, report, screenContainerValidationTexts, type ValidationTexts } from '../../models/auth/validation';
+import type { UserEditForm } from '../../models/user/user_edit_form';
 import { UserModel } from '../../models/user/user_model';
+import { refreshPath, RequestMethod, SecureTokenKeys, type IApiService } from '../api/api_service';
+import { redactSecrets } from '../api/redact';
+import type { IUserService } from '../user/user_service';
 
-export const SecureKeys = {
-  accessToken: 'access_token',
-  refreshToken: 'refresh_token',
-} as const;
+export const SecureKeys = SecureTokenKeys;
 
 export const PreferenceKeys = {
   informationMyself: 'information_myself',
+  googleSessionKey: 'googleSessionKey',
 } as const;
 
+export type AuthErrorCallback = (error: ErrorResponse) => void;
+
+/** Longest display name a profile may have. */
+export const usernameMaxLength = 20;
+/** Longest in-app user id: 17 pass, 18 fail. */
+export const inAppUserIdMaxLength = 17;
+/** Longest bio; the message promises fewer than 150 characters, so 150 is where it stops. */
+export const bioMaxLength = 150;
+
 export interface IAuthService {
-  /** The stored access token, or null when none (or an empty one) is stored. */
-  readAccessToken(): Promise<string | null>;
-  /** The cached signed-in user, or null. */
+  /** Sign-in; true once both tokens are stored. */
+  createJwt(onError: AuthErrorCallback, request: JwtTokenRequest): Promise<boolean>;
+  /** The reply itself; callers test its status. */
+  signUp(onError: AuthErrorCallback, request: SignupRequest): Promise<ApiResponse<SignupResponse>>;
+  /** Activation; true once both tokens are stored. */
+  signUpConfirm(onError: AuthErrorCallback, request: SignupActivateRequest): Promise<boolean>;
+  /** Without `onError` a refusal is dropped. */
+  resetPassword(request: ResetPasswordRequest, opts?: { onError?: AuthErrorCallback }): Promise<boolean>;
+  checkPasscode(passcode: string, email: string, onError: AuthErrorCallback): Promise<boolean>;
+  resetPasswordConfirm(onError: AuthErrorCallback, request: ResetPasswordConfirmRequest): Promise<boolean>;
+  /** The authorization address, with the flow id stored; null when either is missing. */
+  getGoogleAuthUrl(): Promise<string | null>;
+  signInWithGoogle(params: GoogleSignInParams): Promise<boolean>;
+  /** Fetches the signed-in user and caches it; null when the fetch fails. */
+  saveMeLocally(): Promise<UserModel | null>;
+  /** The cached user, else a fetch (then cached). */
   getMeLocally(): Promise<UserModel | null>;
+  removeMeLocally(): Promise<void>;
+  /** The refresh token first, so whoever finds an access token also finds a refresh token. */
+  saveTokens(access: string, refresh: string): Promise<void>;
+  withdraw(userId: string): Promise<ApiResponse<unknown>>;
+  /** "" on any failure. */
+  issueOnetimeToken(): Promise<string>;
+  /**
+   * Renews the access token; true when renewed. A refresh token that the back end refuses
+   * (401) ends the session on the phone; a renewal that never reached it keeps the tokens.
+   */
+  tokenRefresh(): Promise<boolean>;
+  /** The profile check, ending with the back end's word on the in-app user id. */
+  validate(onError: (messages: string) => void, form: UserEditForm): Promise<boolean>;
+  /** The in-app user id's messages, "" when it is acceptable. */
+  validateInAppUserId(texts: ValidationTexts, form: UserEditForm): Promise<string>;
 }
 
+const quiet = () => false;
+
 export class AuthService implements IAuthService {
-  async readAccessToken(): Promise<string | null> {
-    const token = await platform.secureStore.read(SecureKeys.accessToken);
-    return token ? token : null;
+  readonly #origin: string;
+
+  constructor(
+    private readonly api: IApiService,
+    private readonly userService: IUserService,
+    { apiOrigin = AppConfig.apiOrigin }: { apiOrigin?: string } = {},
+  ) {
+    this.#origin = new URL(apiOrigin).origin;
+  }
+
+  /** Stores a successful token reply and caches the user; false when the reply brought no tokens. */
+  async #tokenPair(res: ApiResponse<JwtTokenResponse>): Promise<boolean> {
+    if (!res.isSuccess || res.data === null) return false;
+    await this.saveTokens(res.data.access, res.data.refresh);
+    // The user is signed in whether or not the record can be had now.
+    await this.saveMeLocally();
+    return true;
+  }
+
+  async createJwt(onError: AuthErrorCallback, request: JwtTokenRequest): Promise<boolean> {
+    const res = await this.api.request(RequestMethod.post, 'auth/jwt/create/', {
+      payload: request.toJson(),
+      fromJson: JwtTokenResponse.fromJson,
+      onError,
+      showServerError: quiet,
+    });
+    return this.#tokenPair(res);
+  }
+
+  signUp(onError: AuthErrorCallback, request: SignupRequest): Promise<ApiResponse<SignupResponse>> {
+    return this.api.request(RequestMethod.post, 'auth/users/', {
+      payload: request.toJson(),
+      fromJson: SignupResponse.fromJson,
+      onError,
+      showServerError: quiet,
+    });
+  }
+
+  async signUpConfirm(onError: AuthErrorCallback, request: SignupActivateRequest): Promise<boolean> {
+    const res = await this.api.request(RequestMethod.post, 'auth/users/activation/', {
+      payload: request.toJson(),
+      fromJson: JwtTokenResponse.fromJson,
+      onError,
+      showServerError: quiet,
+    });
+    return this.#tokenPair(res);
+  }
+
+  async resetPassword(request: ResetPasswordRequest, { onError }: { onError?: AuthErrorCallback } = {}): Promise<boolean> {
+    const res = await this.api.request(RequestMethod.post, 'auth/users/reset_password/', {
+      payload: request.toJson(),
+      onError,
+      showServerError: quiet,
+    });
+    return res.isSuccess;
+  }
+
+  async checkPasscode(passcode: string, email: string, onError: AuthErrorCallback): Promise<boolean> {
+    const res = await this.api.request(RequestMethod.post, 'auth/users/email_passcode_check/', {
+      payload: new CheckPasscodeRequest(email, passcode).toJson(),
+      onError,
+      showServerError: quiet,
+    });
+    return res.isSuccess;
+  }
+
+  async resetPasswordConfirm(onError: AuthErrorCallback, request: ResetPasswordConfirmRequest): Promise<boolean> {
+    const res = await this.api.request(RequestMethod.post, 'auth/users/reset_password_confirm/', {
+      payload: request.toJson(),
+      onError,
+      showServerError: quiet,
+    });
+    return res.isSuccess;
+  }
+
+  async getGoogleAuthUrl(): Promise<string | null> {
+    const res = await this.api.request(RequestMethod.get, 'auth/social/o/google-oauth2/', {
+      params: { redirect_uri: this.#origin },
+      fromJson: GoogleUrlResponse.fromJson,
+      showNetworkErrorIfGet: true,
+    });
+    if (!res.isSuccess || res.data === null) return null;
+    // The flow id is a credential of this sign-in: masked in the log.
+    console.debug(`google auth url headers: ${JSON.stringify(redactSecrets(res.headers))}`);
+    const sessionId = res.headers['X-Session-Id'] ?? res.headers['x-session-id'];
+    if (sessionId === undefined) return null;
+    await platform.preferences.setString(PreferenceKeys.googleSessionKey, sessionId);
+    return res.data.authorizationUrl;
+  }
+
+  async signInWithGoogle(params: GoogleSignInParams): Promise<boolean> {
+    const sessionId = (await platform.preferences.getString(PreferenceKeys.googleSessionKey)) ?? '';
+    const res = await this.api.request(RequestMethod.post, 'auth/social/o/google-oauth2/', {
+      params: params.toQuery(),
+      customHeaders: { 'X-Session-Id': sessionId, 'content-type': 'application/json' },
+      fromJson: JwtTokenResponse.fromJson,
+    });
+    return this.#tokenPair(res);
+  }
+
+  async saveMeLocally(): Promise<UserModel | null> {
+    let res: ApiResponse<UserModel>;
+    try {
+      res = await this.api.request(RequestMethod.get, 'users/me/', { fromJson: UserModel.fromJson });
+    } catch (e) {
+      // Offline: a GET has no offline check, and the sign-in state must still become known.
+      console.debug(`users/me/ not reached: ${String(e)}`);
+      return null;
+    }
+    if (!res.isSuccess || res.data === null) return null;
+    await platform.preferences.setString(PreferenceKeys.informationMyself, JSON.stringify(res.data.toJson()));
+    return res.data;
   }
 
   async getMeLocally(): Promise<UserModel | null> {
     const text = await platform.preferences.getString(PreferenceKeys.informationMyself);
-    if (text == null) return null;
+    if (text === null) return this.saveMeLocally();
     try {
       return UserModel.fromJson(JSON.parse(text));
+    } catch (e) {
+      // A damaged copy is as good as none.
+      console.debug(`cached user unreadable: ${String(e)}`);
+      return this.saveMeLocally();
+    }
+  }
+
+  removeMeLocally(): Promise<void> {
+    return platform.preferences.remove(PreferenceKeys.informationMyself);
+  }
+
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    await platform.secureStore.write(SecureKeys.refreshToken, refresh);
+    await platform.secureStore.write(SecureKeys.accessToken, access);
+  }
+
+  withdraw(userId: string): Promise<ApiResponse<unknown>> {
+    return this.api.request(RequestMethod.delete, `users/${userId}/`);
+  }
+
+  async issueOnetimeToken(): Promise<string> {
+    const refresh = await platform.secureStore.read(SecureKeys.refreshToken);
+    const access = await platform.secureStore.read(SecureKeys.accessToken);
+    const res = await this.api.request(RequestMethod.post, 'auth/onetime/issue/', {
+      payload: { refresh, access },
+      fromJson: OnetimeTokenResponse.fromJson,
+    });
+    if (!res.isSuccess || res.data === null) {
+      console.debug('onetimeToken issue failed');
+      return '';
+    }
+    return res.data.onetimeAuthToken;
+  }
+
+  async tokenRefresh(): Promise<boolean> {
+    const refresh = await platform.secureStore.read(SecureKeys.refreshToken);
+    if (refresh === null) return false;
+    try {
+      if (await this.api.tokenRefresh()) return true;
+    } catch (e) {
+      console.debug(`token refresh did not reach the back end: ${String(e)}`);
+      return false;
+    }
+    // The REST client's renewal says only that it failed; whether the back end refused the
+    // refresh token itself, rather than failing for a while, decides whether the session is over.
+    if (await this.#refreshTokenRejected(refresh)) {
+      console.debug('refresh token rejected: signing out');
+      await platform.secureStore.delete(SecureKeys.accessToken);
+      await platform.secureStore.delete(SecureKeys.refreshToken);
+      await this.removeMeLocally();
+    }
+    return false;
+  }
+
+  async #refreshTokenRejected(refresh: string): Promise<boolean> {
+    try {
+      const res = await this.api.request(RequestMethod.post, refreshPath, {
+        payload: { refresh },
+        withToken: false,
+        showNetworkErrorIfPost: false,
+        showServerError: quiet,
+      });
+      return res.statusCode === 401;
     } catch {
-      return null;
+      return false;
+    }
+  }
+
+  async validate(onError: (messages: string) => void, form: UserEditForm): Promise<boolean> {
+    const t = screenContainerValidationTexts();
+    let messages = '';
+    if (form.username !== null && form.username.length > usernameMaxLength) messages += t.validationNameLong;
+    messages += await this.validateInAppUserId(t, form);
+    if (form.bio !== null && form.bio.length > bioMaxLength) messages += t.validationBioLong;
+    if (form.website !== null && form.website !== '' && !isAbsoluteAddress(form.website)) messages += t.validationWebsite;
+    return report(messages, onError);
+  }
+
+  async validateInAppUserId(texts: ValidationTexts, form: UserEditForm): Promise<string> {
+    const id = form.inAppUserId;
+    let messages = '';
+    if (id === '') messages += texts.validationUserIdEmpty;
+    else if (id.length > inAppUserIdMaxLength) messages += texts.validationUserIdLong;
+    if (/[^0-9a-zA-Z_.]/.test(id)) messages += texts.validationUserIdCharacters;
+    if (messages !== '') return messages;
+    try {
+      const res = await this.userService.verifyInAppUserId(form);
+      return res.isSuccess && res.data?.isValid === true ? '' : texts.validationUserIdTaken;
+    } catch {
+      return texts.validationUserIdTaken;
     }
   }
 }

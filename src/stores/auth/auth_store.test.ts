@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../toolkit';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { FakePreferences, FakeSecureStore } from '../../platform/fakes';
 import { authStoreProvider } from '../store_locator';
-import type { AuthStoreState } from './auth_store';
+import { ApiResponse } from '../../models/base/api_response';
+import { UserModel } from '../../models/user/user_model';
+import type { IAuthService } from '../../services/auth/auth_service';
+import { AuthStore, type AuthStoreState } from './auth_store';
 
 const cachedUser = {
   user_id: '7d0c1f5e-2b1a-4c3d-9e8f-0a1b2c3d4e5f',
@@ -70,10 +73,121 @@ describe('AuthStore at creation', () => {
 
   it('is made once per container and reads the key store once', async () => {
     await secure.write('access_token', 'access');
+    // With a cached user no request (which reads the token too) is made.
+    await prefs.setString('information_myself', JSON.stringify(cachedUser));
     const container = new Container();
     await statesUntilKnown(container);
     expect(container.read(authStoreProvider)).toBe(container.read(authStoreProvider));
     await Promise.resolve();
     expect(reads).toBe(1);
+  });
+});
+
+describe('AuthStore operations', () => {
+  const alice = UserModel.fromJson(cachedUser);
+
+  /** A service that answers from these fields; calls are counted. */
+  function stubService(overrides: Partial<IAuthService> = {}) {
+    const calls: string[] = [];
+    const service = {
+      getMeLocally: async () => (calls.push('getMeLocally'), alice),
+      saveMeLocally: async () => (calls.push('saveMeLocally'), alice),
+      removeMeLocally: async () => {
+        calls.push('removeMeLocally');
+        await prefs.remove('information_myself');
+      },
+      tokenRefresh: async () => (calls.push('tokenRefresh'), false),
+      withdraw: async () => (calls.push('withdraw'), new ApiResponse(204, {}, null)),
+      ...overrides,
+    } as unknown as IAuthService;
+    return { service, calls };
+  }
+
+  async function settled(store: AuthStore): Promise<void> {
+    await vi.waitFor(() => expect(store.state.isLoggedIn).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it('a read that started earlier but ends later does not bring back an ended session', async () => {
+    await secure.write('access_token', 'access');
+    let release!: () => void;
+    const slow = new Promise<void>((r) => {
+      release = r;
+    });
+    const { service } = stubService({ getMeLocally: async () => (await slow, alice) });
+    const store = new AuthStore(service); // its first read waits for the user
+    await secure.delete('access_token');
+    await store.setIsLoggedIn();
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([store.state.isLoggedIn, store.state.me]).toEqual([false, null]);
+  });
+
+  it('syncMeByServer publishes nothing and asks nothing while not signed in', async () => {
+    const { service, calls } = stubService();
+    const store = new AuthStore(service);
+    expect(await store.syncMeByServer()).toBeNull(); // not known yet
+    await settled(store);
+    const before = store.state;
+    expect(await store.syncMeByServer()).toBeNull();
+    expect(store.state).toBe(before);
+    expect(calls).not.toContain('saveMeLocally');
+  });
+
+  it('syncMeByServer leaves the user signed in without a record when the fetch fails', async () => {
+    await secure.write('access_token', 'access');
+    const { service } = stubService({ saveMeLocally: async () => null });
+    const store = new AuthStore(service);
+    await settled(store);
+    expect(await store.syncMeByServer()).toBeNull();
+    expect([store.state.isLoggedIn, store.state.me]).toEqual([true, null]);
+  });
+
+  it('tokenRefresh marks the renewal done even when it failed, and keeps the session of a stored token', async () => {
+    await secure.write('access_token', 'access');
+    const { service, calls } = stubService();
+    const store = new AuthStore(service);
+    await store.tokenRefresh();
+    await settled(store);
+    expect(calls).toContain('tokenRefresh');
+    expect([store.state.isTokenRefreshed, store.state.isLoggedIn]).toEqual([true, true]);
+  });
+
+  it('logOut removes both tokens and the cached user; the renewal flag stays', async () => {
+    await secure.write('access_token', 'access');
+    await secure.write('refresh_token', 'refresh');
+    await prefs.setString('information_myself', JSON.stringify(cachedUser));
+    const { service } = stubService();
+    const store = new AuthStore(service);
+    await store.tokenRefresh();
+    await settled(store);
+
+    await store.logOut();
+    await vi.waitFor(() => expect(store.state.isLoggedIn).toBe(false));
+
+    expect([...secure.values.keys(), ...prefs.values.keys()]).toEqual([]);
+    expect([store.state.me, store.state.isTokenRefreshed]).toEqual([null, true]);
+    await store.logOut();
+    expect(store.state.isLoggedIn).toBe(false);
+  });
+
+  it('withdrawal without a user sends nothing; with one it logs out only when the back end agrees', async () => {
+    await secure.write('access_token', 'access');
+    const refused = stubService({ getMeLocally: async () => null, withdraw: async () => new ApiResponse(403, {}, null) });
+    const noUser = new AuthStore(refused.service);
+    await settled(noUser);
+    expect(await noUser.withdrawal()).toBe(false);
+    expect(refused.calls).not.toContain('withdraw');
+
+    const declines = new AuthStore(stubService({ withdraw: async () => new ApiResponse(403, {}, null) }).service);
+    await settled(declines);
+    expect(await declines.withdrawal()).toBe(false);
+    expect(secure.values.get('access_token')).toBe('access');
+
+    const agrees = new AuthStore(stubService().service);
+    await settled(agrees);
+    expect(await agrees.withdrawal()).toBe(true);
+    await vi.waitFor(() => expect(agrees.state.isLoggedIn).toBe(false));
+    expect(secure.values.has('access_token')).toBe(false);
   });
 });

@@ -1,0 +1,281 @@
+// The small views of the sign-in pages and the frame every page of the sign-in flows shares.
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppColors, css } from '../../constants/colors';
+import { AppConfig } from '../../constants/config';
+import { useLocalizations } from '../../l10n/localizations_scope';
+import { authStoreProvider } from '../../stores/store_locator';
+import { ModalRoute, Navigator, useBuildContext, useMaybeRoute, useWatchSelect, type Route } from '../../toolkit';
+import { openWebView } from '../../utils/context_extension';
+import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
+import { RoundedButton } from '../../widgets/buttons/rounded_button';
+import { AssetImage } from '../../widgets/display/asset_image';
+import { closeRoute } from '../../widgets/modal/route_closing';
+import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
+import { BorderedTextField, type KeyboardType, type TextInputAction } from '../../widgets/text_fields/bordered_text_field';
+import { ToastProvider, useToastProvider } from '../../widgets/toast/toast_provider';
+import { GoogleSignButton } from './google_sign_in';
+
+/** What `AuthScreen` does once the user is signed in, and what its close button does. */
+export type ScreenPopAction = 'none' | 'onetime' | 'toFirst';
+
+/** Closes what `action` names; `route` is the route the acting view lies in. */
+export function applyPopAction(action: ScreenPopAction, route: Route | null, onSignIn: boolean): void {
+  if (action === 'none' || !route) return;
+  const nearest = route.navigator;
+  let root = nearest;
+  while (root?.parent) root = root.parent;
+  if (!root || !nearest) return;
+  if (action === 'toFirst') {
+    root.popUntil(ModalRoute.isFirst);
+    return;
+  }
+  // One route: this screen's own where it lies on the navigator that is meant, so that a page
+  // that has meanwhile come on top (or already gone) is never closed in its place.
+  const navigator = onSignIn ? root : nearest;
+  if (route.navigator === navigator) closeRoute(route);
+  else navigator.pop();
+}
+
+/** Runs one piece of work at a time; taps while it runs are ignored. */
+export function useBusyAction(): [boolean, (work: () => Promise<unknown>) => void] {
+  const ctx = useBuildContext();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    (work: () => Promise<unknown>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      void (async () => {
+        try {
+          await work();
+        } catch (e) {
+          console.debug(`sign-in page action failed: ${String(e)}`);
+        } finally {
+          running.current = false;
+          if (ctx.mounted) setBusy(false);
+        }
+      })();
+    },
+    [ctx],
+  );
+  return [busy, run];
+}
+
+/** Calls `onSignedIn` when the sign-in state turns true while the view is shown. */
+export function useOnSignedIn(onSignedIn: () => void): void {
+  const isLoggedIn = useWatchSelect(authStoreProvider, (s) => s.isLoggedIn);
+  const previous = useRef(isLoggedIn);
+  const latest = useRef(onSignedIn);
+  useEffect(() => {
+    latest.current = onSignedIn;
+  });
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = isLoggedIn;
+    if (isLoggedIn === true && was !== true) latest.current();
+  }, [isLoggedIn]);
+}
+
+const titleStyle: CSSProperties = { fontSize: 16, fontWeight: 600, color: css(AppColors.inkNavy) };
+
+/** White bar, 48 high, no shadow and no back button of its own. */
+export function AuthAppBar({ title, leading, actions }: { title: string; leading?: ReactNode; actions?: ReactNode }) {
+  return (
+    <header data-testid="auth-app-bar" style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', background: css(AppColors.white) }}>
+      <div style={{ flex: '1 1 0', display: 'flex', alignItems: 'center' }}>{leading}</div>
+      <div style={titleStyle}>{title}</div>
+      <div style={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</div>
+    </header>
+  );
+}
+
+export function AuthCloseButton({ popAction }: { popAction: ScreenPopAction }) {
+  const route = useMaybeRoute();
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label="close"
+      data-testid="auth-close-button"
+      onClick={() => queueMicrotask(() => applyPopAction(popAction, route, false))}
+      style={{ padding: 12, cursor: 'pointer', display: 'flex' }}
+    >
+      <AssetImage path="assets/images/icon_cross.png" width={24} tint={AppColors.slateBlue} />
+    </div>
+  );
+}
+
+export function AuthTitleDesc({ title, description }: { title: string; description: string }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', alignSelf: 'stretch', flex: 'none' }}>
+      <div style={{ width: '84vw', height: 32 }} />
+      <div style={{ color: css(AppColors.inkNavy), fontSize: 22, fontWeight: 600 }}>{title}</div>
+      <div style={{ color: css(AppColors.inkNavy), fontSize: 18 }}>{description}</div>
+      <div style={{ height: 24 }} />
+    </div>
+  );
+}
+
+function FooterLink({ text, path }: { text: string; path: string }) {
+  const ctx = useBuildContext();
+  return (
+    <span role="link" onClick={() => openWebView(ctx, true, `${AppConfig.websiteOrigin}${path}`)} style={{ color: css(AppColors.accentPurple), cursor: 'pointer' }}>
+      {text}
+    </span>
+  );
+}
+
+/** The terms line under the sign-in choice. */
+export function AuthFooter() {
+  const t = useLocalizations();
+  return (
+    <div
+      data-testid="auth-footer"
+      style={{ padding: '0 32px 16px', textAlign: 'center', fontSize: 10, fontWeight: 600, color: css(AppColors.hintBlue), whiteSpace: 'pre-line', flex: 'none' }}
+    >
+      {t.authFooterLeadIn}
+      <FooterLink text={t.authFooterTerms} path={t.authTermsPath} />
+      {t.authFooterJoint}
+      <FooterLink text={t.authFooterPrivacy} path={t.authPrivacyPath} />
+      {t.authFooterClosing}
+    </div>
+  );
+}
+
+/** "OR" between two lines, and the Google button. */
+export function SocialLoginFooter({ onSuccess }: { onSuccess?: () => void }) {
+  const t = useLocalizations();
+  const line = <div style={{ flex: 1, height: 1, background: css(AppColors.mistGrey), margin: '0 16px' }} />;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', alignSelf: 'stretch', flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
+        {line}
+        <div style={{ fontSize: 10, color: css(AppColors.mistGrey), border: `1px solid ${css(AppColors.mistGrey)}`, borderRadius: 7, padding: 4 }}>{t.authOr}</div>
+        {line}
+      </div>
+      <div style={{ height: 24 }} />
+      <GoogleSignButton onSuccess={onSuccess} height={44} />
+      <div style={{ height: 32 }} />
+    </div>
+  );
+}
+
+export interface AuthPageFrameProps {
+  title: string;
+  children?: ReactNode;
+  /** False on the completion page, which neither goes back nor closes on a sign-in. */
+  flowPage?: boolean;
+  /** Side margins of 8 % of the screen width instead of 24. */
+  narrow?: boolean;
+}
+
+function isField(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && target.closest('input, textarea') !== null;
+}
+
+function FrameBody({ title, children, flowPage = true, narrow = false }: AuthPageFrameProps) {
+  const toasts = useToastProvider();
+  const route = useMaybeRoute();
+  const ctx = useBuildContext();
+  // Only this page goes: a page that came above it in the meantime stays.
+  useOnSignedIn(() => {
+    if (flowPage) queueMicrotask(() => closeRoute(route));
+  });
+  const back = () => {
+    toasts?.hideConfirmToast();
+    if (route?.isActive) closeRoute(route);
+    else Navigator.maybeOf(ctx)?.pop();
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white) }}>
+      <AppbarWithClose title={title} showBack={flowPage} onBack={back} />
+      <div
+        data-testid="auth-page-body"
+        onPointerDown={(e) => {
+          if (!isField(e.target) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        }}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: narrow ? '0 8vw 48px' : '0 24px 48px',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** Each page of the sign-in flows: its own toast host, the bar with the back arrow, the padded column. */
+export function AuthPageFrame(props: AuthPageFrameProps) {
+  return (
+    <ToastProvider>
+      <FrameBody {...props} />
+    </ToastProvider>
+  );
+}
+
+/** The column of fields and buttons, 84 % of the screen wide. */
+export function AuthColumn({ children, gap = 16 }: { children?: ReactNode; gap?: number }) {
+  return <div style={{ width: '84vw', display: 'flex', flexDirection: 'column', gap, flex: 'none' }}>{children}</div>;
+}
+
+export interface AuthFieldProps {
+  hint: string;
+  initialValue?: string;
+  password?: boolean;
+  onChanged: (text: string) => void;
+  textInputAction?: TextInputAction;
+  keyboardType?: KeyboardType;
+}
+
+export function AuthField({ hint, initialValue, password = false, onChanged, textInputAction, keyboardType }: AuthFieldProps) {
+  return (
+    <BorderedTextField
+      hintText={hint}
+      initialValue={initialValue}
+      isPassword={password}
+      onChanged={onChanged}
+      textInputAction={textInputAction}
+      keyboardType={keyboardType}
+      cursorColor={AppColors.cursorBlue}
+    />
+  );
+}
+
+export interface AuthActionButtonProps {
+  label: string;
+  busy: boolean;
+  onTap: () => void;
+  testId: string;
+  width?: number | string;
+  borderRadius?: number;
+  padding?: CSSProperties['padding'];
+  fontSize?: number;
+  fontWeight?: number;
+}
+
+/** The purple action button; the small spinner stands in for its label while its request runs. */
+export function AuthActionButton({ label, busy, onTap, testId, width = '100%', borderRadius = 32, padding, fontSize = 16, fontWeight = 600 }: AuthActionButtonProps) {
+  return (
+    <div data-testid={testId} data-busy={busy ? '' : undefined} aria-label={label} style={{ display: 'flex', justifyContent: 'center', width }}>
+      <RoundedButton
+        backgroundColor={AppColors.accentPurple}
+        textColor={AppColors.white}
+        shadowColor={AppColors.transparent}
+        borderRadius={borderRadius}
+        height={44}
+        width="100%"
+        padding={padding}
+        onTap={onTap}
+      >
+        {busy ? <GradientProgressCircular radius={12} strokeWidth={2} /> : <span style={{ fontSize, fontWeight }}>{label}</span>}
+      </RoundedButton>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+// @vitest-environment node
+// Renewal at start and on resume against the local back end: who stays signed in.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetPlatform, setPlatformForTests } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { AnalyticsService } from '../../services/analytics/analytics_service';
+import { AuthService } from '../../services/auth/auth_service';
+import { clientFor, RecordingApi, startLocalBackend, type LocalBackend } from '../../services/auth/backend_fixture';
+import { recordUi, type UiRecorder } from '../../services/testing/fixtures';
+import { UserService } from '../../services/user/user_service';
+import { AuthStore } from './auth_store';
+
+let backend: LocalBackend;
+beforeAll(async () => {
+  backend = await startLocalBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+let fake: FakePlatform;
+let ui: UiRecorder;
+beforeEach(async () => {
+  await backend.control('reset');
+  fake = createFakePlatform();
+  setPlatformForTests(fake);
+  ui = recordUi();
+  AnalyticsService.resetInstance();
+});
+afterEach(() => {
+  ui.restore();
+  resetPlatform();
+});
+
+function storeOver(fetchImpl?: (input: string, init: RequestInit) => Promise<Response>) {
+  const api = new RecordingApi(clientFor(backend.origin, fetchImpl));
+  return { api, store: new AuthStore(new AuthService(api, new UserService(api), { apiOrigin: backend.origin })) };
+}
+
+async function signedInUser() {
+  const user = await backend.control('users', { email: 'me@example.test', password: 'Passw0rd!', in_app_user_id: 'me' });
+  await fake.secureStore.write('refresh_token', user.refresh as string);
+  await fake.secureStore.write('access_token', user.access as string);
+  return user;
+}
+
+async function refreshed(store: AuthStore) {
+  await store.tokenRefresh();
+  await new Promise((r) => setTimeout(r, 50));
+  await vi.waitFor(() => expect(store.state.isLoggedIn).not.toBeNull());
+  return store.state;
+}
+
+describe('AuthStore.tokenRefresh', () => {
+  it('renews the access token through the REST client and stays signed in', async () => {
+    const user = await signedInUser();
+    const expired = await backend.control('expire-token', { user_id: user.user_id });
+    await fake.secureStore.write('access_token', expired.access as string);
+    const { api, store } = storeOver();
+
+    const state = await refreshed(store);
+
+    expect(api.refreshes).toBe(1);
+    expect(fake.secureStore.values.get('access_token')).not.toBe(expired.access);
+    expect([state.isTokenRefreshed, state.isLoggedIn, state.me?.inAppUserId]).toEqual([true, true, 'me']);
+  });
+
+  it('signs out on the phone when the back end refuses the refresh token', async () => {
+    await signedInUser();
+    await fake.secureStore.write('refresh_token', 'not.a.token');
+    const { store } = storeOver();
+    await vi.waitFor(() => expect(store.state.isLoggedIn).toBe(true));
+
+    const state = await refreshed(store);
+
+    expect([state.isTokenRefreshed, state.isLoggedIn, state.me]).toEqual([true, false, null]);
+    expect([...fake.secureStore.values.keys()]).toEqual([]);
+  });
+
+  it('stays signed in with the same tokens when the network is away', async () => {
+    await signedInUser();
+    await fake.preferences.setString('information_myself', '{"user_id":"u","in_app_user_id":"me"}');
+    const before = new Map(fake.secureStore.values);
+    const { store } = storeOver(() => Promise.reject(new TypeError('Failed to fetch')));
+
+    const state = await refreshed(store);
+
+    expect([state.isTokenRefreshed, state.isLoggedIn, state.me?.inAppUserId]).toEqual([true, true, 'me']);
+    expect(fake.secureStore.values).toEqual(before);
+  });
+});
