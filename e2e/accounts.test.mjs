@@ -184,32 +184,6 @@ test('password reset from the sign-in page, then a sign-in with the new password
   }
 });
 
-// The stand-in's landing page at the back-end origin does not yet tell the frame's parent where it
-// is; until it does, this test adds that one line to the page, as the back end should. The browser
-// does not route the redirect to that page, so the consent step's redirect is made a plain navigation.
-async function reportLandingNavigation(page) {
-  const backEnd = new URL(backendUrl).origin;
-  const app = new URL(baseUrl).origin;
-  await page.route('**/stand-in/google/approve?*', async (route) => {
-    const response = await route.fetch({ maxRedirects: 0 });
-    const location = response.headers().location;
-    if (!location) return route.fulfill({ response });
-    await route.fulfill({ status: 200, contentType: 'text/html', body: `<script>location.replace(${JSON.stringify(location)})</script>` });
-  });
-  await page.route(
-    (url) => url.origin === backEnd && url.pathname === '/',
-    async (route) => {
-      const response = await route.fetch();
-      let body = await response.text();
-      if (!body.includes('kavix-auth-navigation')) {
-        const script = `<script>if (window.parent !== window) window.parent.postMessage({ type: 'kavix-auth-navigation', url: location.href }, ${JSON.stringify(app)});</script>`;
-        body = body.replace('</body>', `${script}</body>`);
-      }
-      await route.fulfill({ response, body });
-    },
-  );
-}
-
 test('Google sign-in through the stand-in pages ends on the main screen', async () => {
   const { context, page } = await newPhonePage(browser);
   const exchanges = [];
@@ -217,7 +191,6 @@ test('Google sign-in through the stand-in pages ends on the main screen', async 
     if (req.method() === 'POST' && req.url().includes('/auth/social/o/google-oauth2/')) exchanges.push(req.url());
   });
   try {
-    await reportLandingNavigation(page);
     await openApp(page);
     await page.locator('[data-testid="social-auth-screen"] [data-testid="google-sign-button"]').click();
 

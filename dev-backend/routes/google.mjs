@@ -12,6 +12,15 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
+// In the web build the app shows these pages in a frame, which cannot read the frame's address:
+// the landing page tells the app where it is, and only an app origin the CORS rules allow hears it.
+const reportNavigation = `<script>(function () {
+  if (window.parent === window) return;
+  var origin = (location.ancestorOrigins && location.ancestorOrigins[0]) || '';
+  if (!/^(http:\\/\\/(127\\.0\\.0\\.1|localhost)(:\\d+)?|https:\\/\\/localhost|capacitor:\\/\\/localhost)$/.test(origin)) return;
+  window.parent.postMessage({ type: 'kavix-auth-navigation', url: location.href }, origin);
+})();</script>`;
+
 const page = (title, content) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -133,6 +142,6 @@ export async function googlePageRoutes(app) {
 
   // Where the consent page sends the browser; the app reads the address and closes the view.
   app.get('/', async (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(page('Signing in', '<p>Signing in… You can close this page.</p>')),
+    reply.type('text/html; charset=utf-8').send(page('Signing in', '<p>Signing in… You can close this page.</p>' + reportNavigation)),
   );
 }
