@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { attachView, fakeContext, recordUi, type UiRecorder } from '../../services/testing/fixtures';
 import { ErrorResponse } from './error_response';
+import { ImmutablePage } from './immutable_page';
 import { PaginationModel, type PaginationFields } from './pagination_model';
 
 class NamePage extends PaginationModel<string> {
@@ -18,19 +19,23 @@ class NamePage extends PaginationModel<string> {
   }
 }
 
+class FrozenNamePage extends ImmutablePage<string> {}
+
 const page = (next: string | null, currentPage: number | null, totalPageCount: number) =>
   new NamePage({ results: [], count: 0, currentPage, totalPageCount, previous: null, next });
 
+const nextPageCases: [string, string | null, number | null, number, number | null][] = [
+  ['a next address with category 1 then page 3', 'https://h/api/v2/model_3ds/posts/?category=1&page=3', 1, 5, 3],
+  ['"page=" inside a longer key counts too', 'https://h/x/?per_page=7&page=2', 1, 5, 7],
+  ['no "page=": the page after the current one', 'https://h/x/?cursor=abc', 2, 5, 3],
+  ['no "page=" on the last page', 'https://h/x/?cursor=abc', 5, 5, null],
+  ['no "page=" and no current page', 'https://h/x/', null, 5, null],
+  ['no next address', null, 1, 5, null],
+  ['"page=" without digits', 'https://h/x/?page=&q=1', 1, 5, null],
+];
+
 describe('paged lists', () => {
-  it.each([
-    ['a next address with category 1 then page 3', 'https://h/api/v2/model_3ds/posts/?category=1&page=3', 1, 5, 3],
-    ['"page=" inside a longer key counts too', 'https://h/x/?per_page=7&page=2', 1, 5, 7],
-    ['no "page=": the page after the current one', 'https://h/x/?cursor=abc', 2, 5, 3],
-    ['no "page=" on the last page', 'https://h/x/?cursor=abc', 5, 5, null],
-    ['no "page=" and no current page', 'https://h/x/', null, 5, null],
-    ['no next address', null, 1, 5, null],
-    ['"page=" without digits', 'https://h/x/?page=&q=1', 1, 5, null],
-  ])('%s', (_name, next, current, total, expected) => {
+  it.each(nextPageCases)('%s', (_name, next, current, total, expected) => {
     expect(page(next, current, total).getNextPageNumber()).toBe(expected);
   });
 
@@ -47,6 +52,22 @@ describe('paged lists', () => {
     const same = p.copyWith({ count: 9, currentPage: 2, next: null, previous: 'p', totalPageCount: 4 });
     expect(same).toBe(p);
     expect([p.count, p.currentPage, p.next, p.previous, p.results, p.totalPageCount]).toEqual([9, 2, null, 'p', [], 4]);
+  });
+});
+
+describe('pages never changed in place', () => {
+  it.each(nextPageCases)('next page, as for a changeable page: %s', (_name, next, current, total, expected) => {
+    const p = new FrozenNamePage({ results: [], count: 0, currentPage: current, totalPageCount: total, previous: null, next });
+    expect(p.getNextPageNumber()).toBe(expected);
+  });
+
+  it('keeps its own frozen copy of the results', () => {
+    const names = ['a', 'b'];
+    const p = new FrozenNamePage({ results: names, count: 2, currentPage: 1, totalPageCount: 1, previous: 'p', next: null });
+    names.push('c');
+    expect(p.results).toEqual(['a', 'b']);
+    expect(Object.isFrozen(p.results)).toBe(true);
+    expect([p.count, p.currentPage, p.totalPageCount, p.previous, p.next]).toEqual([2, 1, 1, 'p', null]);
   });
 });
 

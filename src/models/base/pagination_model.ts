@@ -26,6 +26,19 @@ function optText(j: JsonObject, key: string): string | null {
   return v;
 }
 
+/** The page to load after one with these links: the digits after the first "page=" of `next`, else the page after the current one. */
+export function nextPageNumber(next: string | null, currentPage: number | null, totalPageCount: number): number | null {
+  if (next === null) return null;
+  const at = next.indexOf('page=');
+  if (at >= 0) {
+    const digits = /^\d+/.exec(next.slice(at + 'page='.length));
+    // "page=" without digits names no page.
+    return digits ? Number(digits[0]) : null;
+  }
+  if (currentPage !== null && currentPage < totalPageCount) return currentPage + 1;
+  return null;
+}
+
 /**
  * One page of a paged list. Concrete pages read their items and keep this object: the paged
  * stores merge a loaded page into it with `copyWith`, which changes it in place.
@@ -63,15 +76,7 @@ export abstract class PaginationModel<T> {
 
   /** The page to load next: the digits after the first "page=" of `next`, else the page after the current one. */
   getNextPageNumber(): number | null {
-    if (this.next === null) return null;
-    const at = this.next.indexOf('page=');
-    if (at >= 0) {
-      const digits = /^\d+/.exec(this.next.slice(at + 'page='.length));
-      // "page=" without digits names no page.
-      return digits ? Number(digits[0]) : null;
-    }
-    if (this.currentPage !== null && this.currentPage < this.totalPageCount) return this.currentPage + 1;
-    return null;
+    return nextPageNumber(this.next, this.currentPage, this.totalPageCount);
   }
 
   /** Sets all six fields of this same page (results: empty when not given) and returns it. */

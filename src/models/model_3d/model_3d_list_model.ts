@@ -1,37 +1,19 @@
 // One page of community posts with the paging fields of PaginationModel, read by its reader, but
-// never changed in place (it does not extend that class, whose copyWith writes into the page).
+// never changed in place (an ImmutablePage, not a PaginationModel, whose copyWith writes into the page).
 // The update operations give a new page;
 // posts they do not change are the same objects, changed ones are copies (copyWith) that keep
 // their hero tag and item keys. A store that holds the same post in several pages applies the
 // operation to each page it publishes.
 
+import { ImmutablePage, type ImmutablePageFields } from '../base/immutable_page';
 import { PaginationModel } from '../base/pagination_model';
 import { Model3DPost } from './model_3d_post';
 
-export interface Model3DListModelFields {
-  readonly results: readonly Model3DPost[];
-  readonly count: number;
-  readonly currentPage: number | null;
-  readonly totalPageCount: number;
-  readonly previous: string | null;
-  readonly next: string | null;
-}
+export interface Model3DListModelFields extends ImmutablePageFields<Model3DPost> {}
 
-export class Model3DListModel implements Model3DListModelFields {
-  readonly results: readonly Model3DPost[];
-  readonly count: number;
-  readonly currentPage: number | null;
-  readonly totalPageCount: number;
-  readonly previous: string | null;
-  readonly next: string | null;
-
+export class Model3DListModel extends ImmutablePage<Model3DPost> implements Model3DListModelFields {
   constructor(f: Model3DListModelFields) {
-    this.results = Object.freeze([...f.results]);
-    this.count = f.count;
-    this.currentPage = f.currentPage;
-    this.totalPageCount = f.totalPageCount;
-    this.previous = f.previous;
-    this.next = f.next;
+    super(f);
   }
 
   /** Count 0, current page 0, total page count 0, no links, no posts. */
@@ -53,18 +35,6 @@ export class Model3DListModel implements Model3DListModelFields {
       previous: patch.previous === undefined ? this.previous : patch.previous,
       next: patch.next === undefined ? this.next : patch.next,
     });
-  }
-
-  /** The digits after the first "page=" of the next link; else current page + 1 while below the total. */
-  getNextPageNumber(): number | null {
-    if (this.next === null) return null;
-    const at = this.next.indexOf('page=');
-    if (at >= 0) {
-      const digits = /^\d+/.exec(this.next.slice(at + 'page='.length));
-      return digits ? Number(digits[0]) : null;
-    }
-    if (this.currentPage !== null && this.currentPage < this.totalPageCount) return this.currentPage + 1;
-    return null;
   }
 
   where(test: (post: Model3DPost) => boolean): Model3DListModel {

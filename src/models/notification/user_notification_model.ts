@@ -1,4 +1,5 @@
 // The signed-in user's activity notifications (comments, replies, follows, likes), one page at a time.
+import { ImmutablePage, type ImmutablePageFields } from '../base/immutable_page';
 import { PaginationModel } from '../base/pagination_model';
 import { asJsonObject, JsonFormatError, type JsonObject } from '../base/json_format_error';
 import { UserModel } from '../user/user_model';
@@ -65,31 +66,12 @@ export class UserNotificationModel implements UserNotificationFields {
   }
 }
 
-export interface UserNotificationListFields {
-  readonly results: readonly UserNotificationModel[];
-  readonly count: number;
-  readonly currentPage: number | null;
-  readonly totalPageCount: number;
-  readonly previous: string | null;
-  readonly next: string | null;
-}
+export interface UserNotificationListFields extends ImmutablePageFields<UserNotificationModel> {}
 
 /** A page of notifications; never changed in place. */
-export class UserNotificationList implements UserNotificationListFields {
-  readonly results: readonly UserNotificationModel[];
-  readonly count: number;
-  readonly currentPage: number | null;
-  readonly totalPageCount: number;
-  readonly previous: string | null;
-  readonly next: string | null;
-
+export class UserNotificationList extends ImmutablePage<UserNotificationModel> implements UserNotificationListFields {
   constructor(f: UserNotificationListFields) {
-    this.results = Object.freeze([...f.results]);
-    this.count = f.count;
-    this.currentPage = f.currentPage;
-    this.totalPageCount = f.totalPageCount;
-    this.previous = f.previous;
-    this.next = f.next;
+    super(f);
   }
 
   static empty(): UserNotificationList {
@@ -108,17 +90,5 @@ export class UserNotificationList implements UserNotificationListFields {
 
   copyWith(patch: Partial<UserNotificationListFields>): UserNotificationList {
     return new UserNotificationList({ ...this, ...patch });
-  }
-
-  /** The digits after the first "page=" of the next link; else current page + 1 while below the total. */
-  getNextPageNumber(): number | null {
-    if (this.next === null) return null;
-    const at = this.next.indexOf('page=');
-    if (at >= 0) {
-      const digits = /^\d+/.exec(this.next.slice(at + 'page='.length));
-      return digits ? Number(digits[0]) : null;
-    }
-    if (this.currentPage !== null && this.currentPage < this.totalPageCount) return this.currentPage + 1;
-    return null;
   }
 }

@@ -1,5 +1,6 @@
 // A user as the back end sends it, and a page of users. Records are never changed in place:
 // every operation returns a new record, so a store that publishes the result is seen to change.
+import { ImmutablePage, type ImmutablePageFields } from '../base/immutable_page';
 import { PaginationModel } from '../base/pagination_model';
 import { asJsonObject, JsonFormatError, type JsonObject } from '../base/json_format_error';
 import type { FollowResponse } from './follow_response';
@@ -25,31 +26,12 @@ function boolOr(json: JsonObject, key: string, fallback: boolean): boolean {
   return v;
 }
 
-export interface UserListFields {
-  readonly results: readonly UserModel[];
-  readonly count: number;
-  readonly currentPage: number | null;
-  readonly totalPageCount: number;
-  readonly previous: string | null;
-  readonly next: string | null;
-}
+export interface UserListFields extends ImmutablePageFields<UserModel> {}
 
 /** One page of users (the paging fields of PaginationModel, read by its reader). */
-export class UserList implements UserListFields {
-  readonly results: readonly UserModel[];
-  readonly count: number;
-  readonly currentPage: number | null;
-  readonly totalPageCount: number;
-  readonly previous: string | null;
-  readonly next: string | null;
-
+export class UserList extends ImmutablePage<UserModel> implements UserListFields {
   constructor(f: UserListFields) {
-    this.results = Object.freeze([...f.results]);
-    this.count = f.count;
-    this.currentPage = f.currentPage;
-    this.totalPageCount = f.totalPageCount;
-    this.previous = f.previous;
-    this.next = f.next;
+    super(f);
   }
 
   /** Count 0, current page 0, total page count 0, no links, no users. */
@@ -70,18 +52,6 @@ export class UserList implements UserListFields {
   /** This page's users followed by `page`'s, with `page`'s counts and links. */
   append(page: UserList): UserList {
     return new UserList({ ...page, results: [...this.results, ...page.results] });
-  }
-
-  /** The digits after the first "page=" of the next link; else current page + 1 while below the total. */
-  getNextPageNumber(): number | null {
-    if (this.next === null) return null;
-    const at = this.next.indexOf('page=');
-    if (at >= 0) {
-      const digits = /^\d+/.exec(this.next.slice(at + 'page='.length));
-      return digits ? Number(digits[0]) : null;
-    }
-    if (this.currentPage !== null && this.currentPage < this.totalPageCount) return this.currentPage + 1;
-    return null;
   }
 }
 
