@@ -2,7 +2,7 @@
 // a refused sign-in, a password reset, and Google sign-in through the back end's stand-in pages.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, backendUrl, baseUrl, createUser, isJa, launch, newPhonePage, uniqueEmail, waitForTopRoute } from './harness.mjs';
+import { backend, baseUrl, createUser, isJa, launch, newPhonePage, uniqueEmail, waitForTopRoute } from './harness.mjs';
 
 const t = isJa
   ? {

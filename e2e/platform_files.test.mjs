@@ -1,5 +1,6 @@
 // Browser check of the web file system (origin private file system) behind src/platform.
-// Starts its own Vite dev server on a free loopback port and drives Debian's chromium.
+// Runs against E2E_BASE_URL when set (a build with KAVIX_E2E_PROBES=1); otherwise starts its own
+// Vite dev server on a free loopback port. Drives Debian's chromium.
 import assert from 'node:assert/strict';
 import { execSync, spawn } from 'node:child_process';
 import net from 'node:net';
@@ -72,7 +73,8 @@ async function stopVite(child) {
 }
 
 before(async () => {
-  ({ child: server, base } = await startVite());
+  if (process.env.E2E_BASE_URL) base = process.env.E2E_BASE_URL.replace(/\/+$/, '');
+  else ({ child: server, base } = await startVite());
 
   const bin = process.env.CHROMIUM_PATH || 'chromium';
   const executablePath = execSync(`command -v ${bin}`, { shell: '/bin/sh' }).toString().trim();
