@@ -5,6 +5,8 @@ import { navigatorSeams } from '../../stores/navigator/navigator_seams';
 import { screenContainerSeams } from '../screen_container/screen_container_seams';
 import { objCapStoreProvider } from '../../stores/store_locator';
 import { ObjCapLidarScreen } from './obj_cap_lidar_screen';
+import { ObjCapConfirmScreen } from '../objcap_confirm/obj_cap_confirm_screen';
+import { objCapSeams } from './obj_cap_seams';
 
 export function installCaptureSeams(): void {
   createHubSeams.scanPage = (isScanTab) => <ObjCapLidarScreen scanPageVisible={isScanTab} />;
@@ -24,5 +26,6 @@ export function installCaptureSeams(): void {
     };
   };
   navigatorSeams.stopPhotoCamera = (ref) => ref.read(objCapStoreProvider).stopCamera();
+  objCapSeams.confirmScreen = () => <ObjCapConfirmScreen />;
   screenContainerSeams.finishAutoCapture = (ref) => ref.read(objCapStoreProvider).finishAutoCapture();
 }
