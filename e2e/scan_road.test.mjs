@@ -2,11 +2,10 @@
 // sending, the progress overlay and the finished model under review.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { backend, baseUrl, createUser, isJa, launch, newPhonePage } from './harness.mjs';
+import { backend, launch } from './harness.mjs';
+import { draftIdOf, generateButton, openCameraSignedIn as openCamera, openConfirmation, scanTexts, takePictures, waitForGenerateEnabled } from './scan_helpers.mjs';
 
-const t = isJa
-  ? { scan: 'スキャン', generate: '3Dモデルを生成する', draft: 'スキャンドラフト', processing: '処理中', uploading: 'アップロード中', need: (n) => `3D生成するにはあと${n}枚の撮影が必要です`, saved: 'Saved to library!' }
-  : { scan: 'New Scan', generate: 'Generate 3D Model', draft: 'Scan Draft', processing: 'Processing', uploading: 'Uploading', need: (n) => `Oops! We need at least ${n} more photos`, saved: 'Saved to library!' };
+const t = scanTexts;
 
 let browser;
 before(async () => {
@@ -17,44 +16,8 @@ after(async () => {
   await backend('/test-control/settings', { method: 'POST', body: { processing_step_ms: 1500 } });
 });
 
-async function openCameraSignedIn() {
-  const user = await createUser();
-  const storage = {
-    'capacitor-storage_access_token': user.access,
-    'capacitor-storage_refresh_token': user.refresh,
-    'CapacitorStorage.start-page-Index-on-boarding': '3',
-  };
-  const { context, page } = await newPhonePage(browser, { storage });
-  await page.goto(baseUrl);
-  await page.locator('[data-testid="screen-container"]').waitFor();
-  await page.locator('[data-testid="create-hub-button"]').click();
-  await page.locator('[data-testid="create-hub-menus"]').getByText(t.scan, { exact: true }).click();
-  await page.locator('[data-testid="objcap-screen"]').waitFor();
-  await page.waitForFunction(() => window.__kavixCamera?.running === true, null, { timeout: 15000 });
-  await page.tap('[data-testid="camera-mode-selector"]');
-  await page.waitForSelector('[data-testid="capture-button"][data-mode="photo"]');
-  return { context, page, user };
-}
-
-async function takePictures(page, n) {
-  for (let i = 1; i <= n; i++) {
-    await page.tap('[data-testid="capture-button"]');
-    await page.waitForFunction((k) => Number(document.querySelector('[data-testid="captured-image-icon"]')?.dataset.count ?? 0) >= k, i, { timeout: 10000 });
-  }
-}
-
-async function openConfirmation(page) {
-  await page.tap('[data-testid="captured-image-icon"]');
-  const screen = page.locator('[data-testid="obj-cap-confirm-screen"]');
-  await screen.waitFor();
-  await screen.getByText(t.draft, { exact: true }).waitFor();
-  return screen;
-}
-
-const generateButton = (screen) => screen.locator('[data-testid="icon-text-button"]', { hasText: t.generate });
-
 test('fewer than 20 pictures: the draft is saved, the alert names the missing count and sending stays disabled', async () => {
-  const { context, page } = await openCameraSignedIn();
+  const { context, page } = await openCamera(browser);
   try {
     await takePictures(page, 3);
     const screen = await openConfirmation(page);
@@ -73,21 +36,14 @@ test('fewer than 20 pictures: the draft is saved, the alert names the missing co
 
 test('20 pictures are sent, processed and come back as a model under review', async () => {
   await backend('/test-control/settings', { method: 'POST', body: { processing_step_ms: 700 } });
-  const { context, page, user } = await openCameraSignedIn();
+  const { context, page, user } = await openCamera(browser);
   try {
     await takePictures(page, 20);
     const screen = await openConfirmation(page);
     assert.equal(await screen.locator('[data-testid="capture-count"]').innerText(), '20');
     assert.equal(await screen.locator('[data-testid="capture-item"]').count(), 20);
-    await page.waitForFunction(
-      (label) => [...document.querySelectorAll('[data-testid="icon-text-button"]')].some((b) => b.textContent?.includes(label) && !b.hasAttribute('data-disabled')),
-      t.generate,
-      { timeout: 10000 },
-    );
-    const draftId = await page.evaluate(() => {
-      const v = localStorage.getItem('CapacitorStorage.last-capture-model-3d-id');
-      return v;
-    });
+    await waitForGenerateEnabled(page);
+    const draftId = await draftIdOf(page);
     assert.ok(draftId, 'the draft id is stored');
     await generateButton(screen).click();
 
