@@ -2,10 +2,12 @@
 import { screenContainerSeams } from './screens/screen_container/screen_container_seams';
 import { universalLinkSeams } from './services/universal_link/universal_link_seams';
 import { installCaptureSeams } from './screens/objcap/install_capture_seams';
+import { installSocialSeams } from './screens/social/install_social_seams';
 import { libraryStoreProvider, navigatorStoreProvider } from './stores/store_locator';
 
 export function installFeatureSeams(): void {
   installCaptureSeams();
+  installSocialSeams();
 
   screenContainerSeams.syncScanStatuses = (ref) => ref.read(libraryStoreProvider).syncScanStatusesBetweenServerAndLocal();
   screenContainerSeams.onObjCapComplete = (ref, message) => ref.read(libraryStoreProvider).onObjCapComplete(message);

@@ -2,6 +2,7 @@
 // one interface, so an entry missing in one of them fails the type check.
 import { accountsEn, accountsJa, type AccountsTexts } from './texts/accounts';
 import { captureEn, captureJa, type CaptureTexts } from './texts/capture';
+import { captureConfirmEn, captureConfirmJa, type CaptureConfirmTexts } from './texts/capture_confirm';
 import { communityEn, communityJa, type CommunityTexts } from './texts/community';
 import { frameEn, frameJa, type FrameTexts } from './texts/frame';
 import { libraryEn, libraryJa, type LibraryTexts } from './texts/library';
@@ -23,14 +24,15 @@ export type AppLocalizations = { readonly localeName: SupportedLanguage } & Onbo
   MainScreenTexts &
   LibraryTexts &
   CaptureTexts &
+  CaptureConfirmTexts &
   CommunityTexts;
 
 export function AppLocalizationsEn(): AppLocalizations {
-  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...communityEn };
+  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn };
 }
 
 export function AppLocalizationsJa(): AppLocalizations {
-  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...communityJa };
+  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa };
 }
 
 // Deprecated ISO 639 codes that some platforms still report.

@@ -15,6 +15,9 @@ import { HomeTransferService, type IHomeTransferService } from './home_transfer/
 import { NotificationService, type INotificationService } from './notification/notification_service';
 import { RemoteMessageService, type IRemoteMessageService } from './remote_message/remote_message_service';
 import { SocketService, type ISocketService } from './socket/socket_service';
+import { SocialService, type ISocialService } from './social/social_service';
+import { ObjCapService, type IObjCapService } from './obj_cap/obj_cap_service';
+import { LibraryService, type ILibraryService } from './library/library_service';
 import { UniversalLinkService, type IUniversalLinkService } from './universal_link/universal_link_service';
 
 const deviceProvider = provider<IDeviceService>('deviceProvider', () => new DeviceService());
@@ -29,6 +32,31 @@ const model3DProvider = provider<IModel3DService>(
       ref.read(storageProvider),
       ref.read(DBHandlerProvider.model3DProvider),
       ref.read(DBHandlerProvider.tagModel3DProvider),
+    ),
+);
+
+const objCapProvider = provider<IObjCapService>(
+  'objCapProvider',
+  (ref): IObjCapService =>
+    new ObjCapService(
+      ref.read(storageProvider),
+      ref.read(deviceProvider),
+      ref.read(apiProvider),
+      ref.read(DBHandlerProvider.model3DProvider),
+      // Read when first used, after ServiceProvider exists.
+      ref.read(ServiceProvider.notificationProvider),
+    ),
+);
+const libraryProvider = provider<ILibraryService>(
+  'libraryProvider',
+  (ref) =>
+    new LibraryService(
+      ref.read(storageProvider),
+      ref.read(DBHandlerProvider.model3DProvider),
+      ref.read(DBHandlerProvider.tagModel3DProvider),
+      ref.read(objCapProvider),
+      ref.read(model3DProvider),
+      ref.read(apiProvider),
     ),
 );
 
@@ -54,4 +82,7 @@ export const ServiceProvider = {
   model3DProvider,
   downloadTaskProvider: provider<IDownloadTaskService>('downloadTaskProvider', () => new DefaultDownloadTaskService()),
   assimpProvider: provider<IAssimpService>('assimpProvider', () => new AssimpService()),
+  objCapProvider,
+  libraryProvider,
+  socialProvider: provider<ISocialService>('socialProvider', (ref) => new SocialService(ref.read(apiProvider))),
 } as const;

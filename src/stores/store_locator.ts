@@ -2,9 +2,18 @@
 import { storeProvider } from '../toolkit';
 import { ServiceProvider } from '../services/service_provider';
 import { AuthStore } from './auth/auth_store';
+import { ForgotPasswordStore } from './auth/forgot_password_store';
+import { SignInStore } from './auth/sign_in_store';
+import { SignUpStore } from './auth/sign_up_store';
 import { DeviceStore } from './device/device_store';
+import { LibraryStore } from './library/library_store';
 import { NavigatorStore } from './navigator/navigator_store';
 import { ScreenContainerStore } from './screen_container/screen_container_store';
+import { ObjCapStore } from './obj_cap/obj_cap_store';
+import { DraftFolderService } from './obj_cap/draft_folders';
+import { DBHandlerProvider } from '../local_db/db_handler_provider';
+import { SettingStore } from './settings/setting_store';
+import { SocialStore } from './social/social_store';
 
 export const deviceStoreProvider = storeProvider(
   'deviceStoreProvider',
@@ -18,4 +27,40 @@ export const screenContainerStoreProvider = storeProvider(
   'screenContainerStoreProvider',
   (ref) => new ScreenContainerStore(ref.read(ServiceProvider.remoteMessageProvider)),
 );
+export const settingStoreProvider = storeProvider('settingStoreProvider', () => new SettingStore());
 export const authStoreProvider = storeProvider('authStoreProvider', (ref) => new AuthStore(ref.read(ServiceProvider.authProvider)));
+export const signInStoreProvider = storeProvider('signInStoreProvider', (ref) => new SignInStore(ref.read(ServiceProvider.authProvider)));
+export const signUpStoreProvider = storeProvider('signUpStoreProvider', (ref) => new SignUpStore(ref.read(ServiceProvider.authProvider)));
+export const forgotPasswordStoreProvider = storeProvider(
+  'forgotPasswordStoreProvider',
+  (ref) => new ForgotPasswordStore(ref.read(ServiceProvider.authProvider)),
+);
+export const objCapStoreProvider = storeProvider(
+  'objCapStoreProvider',
+  (ref) =>
+    new ObjCapStore(ref.read(ServiceProvider.objCapProvider), new DraftFolderService(ref.read(DBHandlerProvider.model3DProvider))),
+);
+export const libraryStoreProvider = storeProvider(
+  'libraryStoreProvider',
+  (ref) =>
+    new LibraryStore({
+      libraryService: ref.read(ServiceProvider.libraryProvider),
+      objCapService: ref.read(ServiceProvider.objCapProvider),
+      model3DService: ref.read(ServiceProvider.model3DProvider),
+      deviceService: ref.read(ServiceProvider.deviceProvider),
+      notificationService: ref.read(ServiceProvider.notificationProvider),
+    }),
+);
+// No share service exists yet: the community store is built without it.
+export const socialStoreProvider = storeProvider(
+  'socialStoreProvider',
+  (ref) =>
+    new SocialStore(
+      ref.read(ServiceProvider.model3DProvider),
+      ref.read(ServiceProvider.socialProvider),
+      ref.read(ServiceProvider.libraryProvider),
+      ref.read(ServiceProvider.authProvider),
+      null,
+      ref.read(ServiceProvider.storageProvider),
+    ),
+);

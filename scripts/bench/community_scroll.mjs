@@ -1,0 +1,142 @@
+// Benchmark (not a test): scrolls the Community tab's Home feed through 1,000 posts, paging as it
+// goes, and counts the frames that took longer than 16 ms.
+//
+// The app at `baseUrl` must be built against the back end at `backendUrl` (test mode, for its
+// user control). Posts are added through the ordinary posting request until Home lists 1,000.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const postCount = 1000;
+/** One frame period at 60 Hz, and a little timer jitter. */
+const frameBudgetMs = 17;
+const media = path.resolve(import.meta.dirname, '../../dev-backend/media/posts');
+const homeQuery =
+  'model_3ds/posts/?page=1&category=Home&search&user_id&model_3d_type=null&include_item_in_scene=false&favorite_user_id&data_size_on_memory_lt=null&status';
+
+async function call(backendUrl, pathname, { method = 'GET', body, token } = {}) {
+  const res = await fetch(new URL(pathname, backendUrl), {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (res.status >= 300) throw new Error(`${method} ${pathname}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+async function newUser(backendUrl) {
+  const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  return call(backendUrl, '/test-control/users', { method: 'POST', body: { email, password: 'Passw0rd!', username: 'bench' } });
+}
+
+async function upload(backendUrl, token, file, contentType) {
+  const { file_upload_url: url } = await call(backendUrl, `/api/v2/storage/temporary/file_uploads/url/?content_type=${encodeURIComponent(contentType)}&purpose`, { token });
+  const bytes = fs.readFileSync(path.join(media, file));
+  const res = await fetch(url, { method: 'PUT', headers: { 'content-type': contentType, 'content-length': String(bytes.length) }, body: bytes });
+  if (res.status !== 200) throw new Error(`upload of ${file}: ${res.status}`);
+  return url.split('?')[0];
+}
+
+/** Adds posts until the Home feed lists `postCount`. */
+async function fillFeed(backendUrl) {
+  const listed = (await call(backendUrl, `/api/v2/${homeQuery}`)).count;
+  const missing = postCount - listed;
+  if (missing <= 0) return;
+  const owner = await newUser(backendUrl);
+  const kinds = ['apple', 'pear', 'donut', 'banana'];
+  const uploads = [];
+  for (const kind of kinds) {
+    uploads.push({ thumbnail: await upload(backendUrl, owner.access, `${kind}.jpg`, 'image/jpeg'), movie: await upload(backendUrl, owner.access, `${kind}.mp4`, 'video/mp4') });
+  }
+  for (let start = 0; start < missing; start += 25) {
+    const batch = [];
+    for (let i = start; i < Math.min(missing, start + 25); i++) {
+      const { thumbnail, movie } = uploads[i % uploads.length];
+      batch.push(
+        call(backendUrl, '/api/v2/model_3ds/posts/', {
+          method: 'POST',
+          token: owner.access,
+          body: { name: `Bench post ${i + 1}`, description: '', thumbnail, movie, thumbnail_width: 360, thumbnail_height: 480, status: 100, model_3d_type: 0, tags: [] },
+        }),
+      );
+    }
+    await Promise.all(batch);
+  }
+}
+
+/**
+ * Scrolls the Home feed to its end; resolves with the line to print. `backendUrl` defaults to
+ * BENCH_BACKEND_URL, else E2E_BACKEND_URL, else the development back end.
+ */
+export async function benchCommunityScroll({
+  baseUrl,
+  browser,
+  backendUrl = process.env.BENCH_BACKEND_URL ?? process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8787',
+  cpuThrottling = 4,
+  timeoutMs = 240000,
+}) {
+  await fillFeed(backendUrl);
+  const user = await newUser(backendUrl);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript((tokens) => {
+      if (sessionStorage.getItem('__bench_seeded')) return;
+      localStorage.setItem('capacitor-storage_access_token', tokens.access);
+      localStorage.setItem('capacitor-storage_refresh_token', tokens.refresh);
+      localStorage.setItem('CapacitorStorage.start-page-Index-on-boarding', '3');
+      sessionStorage.setItem('__bench_seeded', '1');
+    }, user);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    await page.goto(baseUrl);
+    const home = '[data-testid="community-tab-content"][data-category="Home"]';
+    await page.waitForSelector(`${home} [data-testid="grid-cell"]`, { timeout: 60000 });
+
+    // Frame times from here on, measured in the page.
+    await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      w.__frames = [];
+      let last = performance.now();
+      const tick = (now) => {
+        w.__frames.push(now - last);
+        last = now;
+        if (!w.__stopFrames) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    // The grid builds only the cards near the viewport; it tells how many posts it holds.
+    const cells = async () => Number(await page.locator(`${home} [data-testid="community-grid"]`).getAttribute('data-post-count'));
+    const started = Date.now();
+    await page.mouse.move(195, 500);
+    while ((await cells()) < postCount) {
+      if (Date.now() - started > timeoutMs) break;
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(16);
+    }
+    // A few more screens once everything is there, as a reader would go on.
+    for (let i = 0; i < 20; i++) {
+      await page.mouse.wheel(0, -400);
+      await page.waitForTimeout(16);
+    }
+    const frames = await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      w.__stopFrames = true;
+      return w.__frames.slice(1);
+    });
+    const loaded = await cells();
+    // At 60 Hz even an idle page's frames are 16.7 ms apart: a frame is over 16 ms when it took
+    // longer than that period (0.3 ms allowed for timer jitter), i.e. it missed the next vsync.
+    const slow = frames.filter((f) => f > frameBudgetMs).length;
+    const sorted = [...frames].sort((a, b) => a - b);
+    const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    const seconds = (Date.now() - started) / 1000;
+    return (
+      `community scroll (${cpuThrottling}x CPU throttling): ${loaded} of ${postCount} posts in ${seconds.toFixed(1)} s, ` +
+      `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
+      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms`
+    );
+  } finally {
+    await context.close();
+  }
+}

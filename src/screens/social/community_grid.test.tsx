@@ -1,0 +1,209 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
+import { ok, page, post } from '../../stores/social/social_test_support';
+import { homeTab } from '../../stores/social/social_store';
+import { navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { useWatchSelect } from '../../toolkit';
+import { builtRange, cardAspect, CommunityGrid, masonryLayout, type CommunityGridProps } from './community_grid';
+import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
+
+let app: SocialTestApp | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+const noMore = async () => {};
+
+function gridProps(posts: Model3DListModel, patch: Partial<CommunityGridProps> = {}): CommunityGridProps {
+  return {
+    posts,
+    openAt: 'communityList',
+    canOpenProfile: true,
+    firstRowTop: 16,
+    onLoadMore: noMore,
+    gridTopOffset: 0,
+    enableCardActions: false,
+    isLoading: false,
+    padding: { bottom: 100 },
+    textColor: 0xff0e2753,
+    ...patch,
+  };
+}
+
+/** The Home feed of the store as the community tab shows it. */
+function HomeGrid(patch: Partial<CommunityGridProps>) {
+  const posts = useWatchSelect(socialStoreProvider, (s) => s.communityPostCategoryMap.get(homeTab) ?? Model3DListModel.empty());
+  return (
+    <div style={{ height: 800 }}>
+      <CommunityGrid {...gridProps(posts, patch)} />
+    </div>
+  );
+}
+
+async function withHome(ids: string[], next: number | null = null) {
+  const load = app!.store.getModel3Ds(homeTab);
+  await app!.models.answerList(ok(page(ids, next)));
+  await act(() => load);
+}
+
+const cards = () => screen.queryAllByTestId('grid-cell').map((c) => c.getAttribute('data-post-id'));
+const playingCards = () =>
+  screen
+    .queryAllByTestId('grid-cell')
+    .filter((c) => c.querySelector('[data-testid="community-grid-card"][data-playing]'))
+    .map((c) => Number(c.getAttribute('data-index')))
+    .sort();
+
+describe('cells', () => {
+  it('shows the load-more footer in place of the last post while a next page exists', async () => {
+    app = await mountSocialApp(<HomeGrid />);
+    await withHome(['a'], 2);
+    expect(cards()).toEqual([]);
+    expect(screen.getByTestId('grid-load-more')).toBeTruthy();
+    await withHome(['a', 'b']);
+    expect(cards().sort()).toEqual(['a', 'b']);
+    expect(screen.queryByTestId('grid-load-more')).toBeNull();
+  });
+
+  it.each([
+    ['the liked grid shows its empty text and no grid', 'communityFavorite', false, true, false],
+    ['another grid shows an empty grid and the caller\'s empty view', 'communityList', false, false, true],
+    ['while loading: the spinner and no empty view', 'communityList', true, false, false],
+  ] as const)('an empty page: %s', async (_name, openAt, isLoading, emptyText, emptyView) => {
+    app = await mountSocialApp(
+      <div style={{ height: 800 }}>
+        <CommunityGrid {...gridProps(Model3DListModel.empty(), { openAt, isLoading, emptyView: <div data-testid="caller-empty" /> })} />
+      </div>,
+    );
+    expect(screen.queryByText('No posts that you liked') !== null).toBe(emptyText);
+    expect(screen.queryByTestId('community-grid') !== null).toBe(!emptyText);
+    expect(screen.queryByTestId('caller-empty') !== null).toBe(emptyView);
+    expect(screen.queryByTestId('grid-loading') !== null).toBe(isLoading);
+  });
+
+  it.each([
+    [1920, 1080, 4 / 3],
+    [1080, 1920, 3 / 4],
+    [1000, 1000, 1],
+    [800, 800, 1],
+    [360, 480, 0.75],
+  ])('a %i × %i thumbnail gives a card of ratio %d', (w, h, ratio) => {
+    expect(cardAspect(w, h)).toBe(ratio);
+  });
+
+  it('places each cell in the shorter column, the left one on a tie', () => {
+    const { cells, height } = masonryLayout([100, 50, 50, 50, 200]);
+    expect(cells.map((c) => [c.column, c.top])).toEqual([
+      [0, 0],
+      [1, 0],
+      [1, 50],
+      [0, 100],
+      [1, 100],
+    ]);
+    expect(height).toBe(300);
+  });
+
+  it('builds only the cells within a screen of the viewport', async () => {
+    expect(builtRange(1000, 800, 50)).toEqual({ from: 150, to: 2550 });
+    app = await mountSocialApp(<HomeGrid />);
+    await withHome(Array.from({ length: 40 }, (_, i) => `p${i}`));
+    const built = cards().length;
+    expect(built).toBeGreaterThan(4);
+    expect(built).toBeLessThan(40);
+    expect(screen.getByTestId('community-grid').getAttribute('data-post-count')).toBe('40');
+  });
+
+  it('reads the thumbnail sizes 800 × 800 when the post has none', () => {
+    expect(post('x')).toMatchObject({ thumbnailWidth: 800, thumbnailHeight: 800 });
+  });
+});
+
+describe('building cells while scrolling', () => {
+  function LikedGrid() {
+    const posts = useWatchSelect(socialStoreProvider, (s) => s.communityPostCategoryMap.get(homeTab) ?? Model3DListModel.empty());
+    return (
+      <div style={{ height: 800 }}>
+        <CommunityGrid {...gridProps(posts, { openAt: 'communityFavorite' })} />
+      </div>
+    );
+  }
+
+  it('builds the cells further down once scrolled there, also after first showing the empty view', async () => {
+    app = await mountSocialApp(<LikedGrid />);
+    expect(screen.getByText('No posts that you liked')).toBeTruthy();
+    await withHome(Array.from({ length: 40 }, (_, i) => `p${i}`));
+    expect(cards()).not.toContain('p39');
+    const scroller = screen.getByTestId('community-grid');
+    act(() => {
+      // The end of the cells (the test's document does not keep the position within them).
+      scroller.scrollTop = parseFloat(screen.getByTestId('grid-cells').style.height) - 400;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await settle(2);
+    expect(cards()).toContain('p39');
+    expect(cards()).not.toContain('p0');
+  });
+});
+
+describe('movies', () => {
+  async function visibleCards(fractions: Record<string, number>) {
+    for (const [k, v] of Object.entries(fractions)) app!.visibility.set(k, v);
+    await flushVisibility();
+    await settle(2);
+  }
+
+  it('plays the first and the last of the cards that one report makes visible, and none while the grid is covered', async () => {
+    app = await mountSocialApp(<HomeGrid />);
+    await withHome(['a', 'b', 'c', 'd', 'e']);
+    await visibleCards({ grid: 1, 'cell:0': 0.7, 'cell:1': 0.7, 'cell:2': 0.7 });
+    expect(playingCards()).toEqual([0, 2]);
+    await visibleCards({ grid: 0.8 });
+    expect(playingCards()).toEqual([]);
+    await visibleCards({ grid: 1 });
+    expect(playingCards()).toEqual([0, 2]);
+  });
+
+  it('shows no movie while another footer tab is current or a viewer exists', async () => {
+    app = await mountSocialApp(<HomeGrid />);
+    await withHome(['a']);
+    expect(screen.queryAllByTestId('community-movie')).toHaveLength(1);
+    await act(() => app!.container.read(navigatorStoreProvider).handleFooterNavChange('library'));
+    expect(screen.queryAllByTestId('community-movie')).toHaveLength(0);
+    await act(() => app!.container.read(navigatorStoreProvider).handleFooterNavChange('social'));
+    act(() => app!.container.read(screenContainerStoreProvider).createdUnityViewer(true));
+    await settle(2);
+    expect(screen.queryAllByTestId('community-movie')).toHaveLength(0);
+    act(() => app!.store.setVisibleMovieListIfUnityViewerCreated(true));
+    expect(screen.queryAllByTestId('community-movie')).toHaveLength(1);
+  });
+});
+
+describe('opening the theater', () => {
+  it('opens at the tapped card, follows the page as it grows, and turns the footer white when closed', async () => {
+    app = await mountSocialApp(<HomeGrid onLoadMore={() => app!.store.getNextModel3Ds(homeTab)} />);
+    await withHome(['a', 'b', 'c'], 2);
+    const navigator = app.container.read(navigatorStoreProvider);
+    const open = vi.spyOn(navigator, 'handleTransTheater');
+    const cell = screen.getAllByTestId('grid-cell').find((c) => c.getAttribute('data-index') === '1')!;
+    act(() => cell.querySelector<HTMLElement>('[data-testid="longtap-detector"]')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 })));
+    act(() => cell.querySelector<HTMLElement>('[data-testid="longtap-detector"]')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 })));
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(app.store.state.theaterIndex).toBe(1);
+    expect(navigator.state.footerColor).toBe(0xff000000);
+    expect(screen.getAllByTestId('theater-card').map((c) => c.getAttribute('data-post-id'))).toEqual(['a', 'b', 'c']);
+
+    const more = app.store.getNextModel3Ds(homeTab);
+    await app.models.answerList(ok(page(['d'])));
+    await act(() => more);
+    // Cards away from the current one are built when the pager nears them.
+    expect(screen.getAllByTestId(/^theater-card(-placeholder)?$/)).toHaveLength(4);
+
+    act(() => screen.getAllByTestId('theater-back')[0].click());
+    await settle(20);
+    expect(screen.queryByTestId('theater-screen')).toBeNull();
+    expect(navigator.state.footerColor).toBe(0xffffffff);
+  });
+});

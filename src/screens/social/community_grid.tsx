@@ -1,0 +1,547 @@
+// The one grid of post cards: two masonry columns over a page of posts, at most two movies
+// playing, the next page asked for from the last cell, and a tap opening the theater there.
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppColors, css } from '../../constants/colors';
+import { communityFavoriteGridViewScrollKey } from '../../constants/global_keys';
+import { useLocalizations } from '../../l10n/localizations_scope';
+import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
+import type { Model3DPost } from '../../models/model_3d/model_3d_post';
+import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/social/theater_option';
+import { footerWhite } from '../../stores/navigator/navigator_store';
+import { navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { useAttachKey, useBuildContext, useRead, useWatchSelect, type Animation } from '../../toolkit';
+import { addPostFrameCallback } from '../../widgets/display/frame';
+import { PostTypeBadge } from '../../widgets/display/post_type_badge';
+import { KavixHero } from '../../widgets/hero';
+import { LongTapOverlayMenus } from '../../widgets/long_press/long_tap_overlay_menus';
+import { AutoMoviePlayer } from '../../widgets/movie/auto_movie_player';
+import { ProgressAndCompleteIndicator } from '../../widgets/progress/checkmarks';
+import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
+import { ScrollnationIndicator } from '../../widgets/progress/scrollnation_indicator';
+import { CustomVisibilityDetector } from '../../widgets/visibility/custom_visibility_detector';
+import type { VisibleRect } from '../../widgets/visibility/visibility_info';
+import { ElementScrollController } from './grid_scroll_controller';
+import { isPlayingIndex, nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
+import { socialScreenSeams } from './social_seams';
+import { TheaterCard } from './theater_card';
+
+/** What a card publishes under its post's item key: its box, for the theater to align the grid. */
+export interface CardKeyState {
+  readonly element: HTMLElement | null;
+}
+
+export interface GridPadding {
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+  readonly left?: number;
+}
+
+export interface CommunityGridProps {
+  posts: Model3DListModel;
+  /** A live view of the page for the theater; by default the grid follows the pages it is given. */
+  postsSource?: PostsSource;
+  /** Handed to the theater; the grid attaches its scrolling element to it. */
+  scrollController?: ElementScrollController | null;
+  openAt: TheaterOpenAt;
+  canOpenProfile: boolean;
+  /** Gap above the first two cells. */
+  firstRowTop: number;
+  onLoadMore: () => Promise<void>;
+  /** The viewport position at which the grid's cards begin; handed to the theater. */
+  gridTopOffset: number;
+  enableCardActions: boolean;
+  isLoading: boolean;
+  padding: GridPadding;
+  clipRectAdjuster?: (rect: VisibleRect) => VisibleRect;
+  emptyView?: ReactNode;
+  /** ARGB colour of the cards' names. */
+  textColor: number;
+  accountUserId?: string | null;
+  /** Scrolls with the cells, above them. */
+  header?: ReactNode;
+}
+
+/** Width ÷ height of a card: 16:9 is shown 4:3 and 9:16 is shown 3:4. */
+export function cardAspect(width: number, height: number): number {
+  const r = width / height;
+  if (r === 16 / 9) return 4 / 3;
+  if (r === 9 / 16) return 3 / 4;
+  return r;
+}
+
+const horizontalPadding = 8;
+const columnGap = 8;
+const nameLineHeight = 16;
+const nameHeight = 4 + nameLineHeight;
+const footerCellHeight = 56;
+
+export interface GridCellLayout {
+  readonly column: 0 | 1;
+  readonly top: number;
+  readonly height: number;
+}
+
+/**
+ * Places cells of known heights in two columns, each in the shorter one so far (the left one
+ * on a tie); gives each cell's column and top, and the height of the taller column.
+ */
+export function masonryLayout(heights: readonly number[]): { cells: GridCellLayout[]; height: number } {
+  const extent = [0, 0];
+  const cells = heights.map((height) => {
+    const column: 0 | 1 = extent[1] < extent[0] ? 1 : 0;
+    const top = extent[column];
+    extent[column] += height;
+    return { column, top, height };
+  });
+  return { cells, height: Math.max(extent[0], extent[1]) };
+}
+
+/** The part of the grid, in its own coordinates, whose cells are built: the viewport and a screen on each side. */
+export interface BuiltRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+  const screen = Math.max(1, viewportHeight);
+  return { from: scrollTop - gridTop - screen, to: scrollTop - gridTop + 2 * screen };
+}
+
+/** The built range to keep while scrolling: the old one until the viewport comes within half a screen of its edge. */
+export function nextBuiltRange(current: BuiltRange, scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+  const screen = Math.max(1, viewportHeight);
+  const top = scrollTop - gridTop;
+  if (current.from <= top - screen / 2 && current.to >= top + 1.5 * screen) return current;
+  return builtRange(scrollTop, viewportHeight, gridTop);
+}
+
+
+/** The page the grid was given last, for a theater opened from it. */
+class FollowedPage implements PostsSource {
+  #page: Model3DListModel;
+  readonly #listeners = new Set<() => void>();
+  constructor(page: Model3DListModel) {
+    this.#page = page;
+  }
+  get value(): Model3DListModel {
+    return this.#page;
+  }
+  set(page: Model3DListModel): void {
+    if (page === this.#page) return;
+    this.#page = page;
+    for (const fn of [...this.#listeners]) fn();
+  }
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+}
+
+const footerTurnsWhite: ReadonlySet<TheaterOpenAt> = new Set(['communityList', 'communityFavorite', 'accountPost', 'accountShare']);
+
+export function CommunityGrid(props: CommunityGridProps) {
+  const { posts, openAt, isLoading, emptyView, header } = props;
+  const gridKey = `community-grid-${useId()}`;
+  const [ownController] = useState(() => new ElementScrollController());
+  const controller = props.scrollController ?? ownController;
+  const [followed] = useState(() => new FollowedPage(posts));
+  useLayoutEffect(() => followed.set(posts), [followed, posts]);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const ctx = useBuildContext();
+  useAttachKey(openAt === 'communityFavorite' ? communityFavoriteGridViewScrollKey : null, controller, ctx);
+  // The scrolling element comes and goes with the empty view of the liked posts.
+  const [scroller, setScrollerElement] = useState<HTMLDivElement | null>(null);
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      setScrollerElement(el);
+      controller.attach(el);
+    },
+    [controller],
+  );
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useLayoutEffect(() => {
+    const el = scroller;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [scroller]);
+
+  // Like a lazily built grid, only the cells near the viewport exist.
+  const cellsBox = useRef<HTMLDivElement | null>(null);
+  const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
+  useLayoutEffect(() => {
+    const el = scroller;
+    if (!el) return;
+    let frame: (() => void) | null = null;
+    const update = () => {
+      frame = null;
+      setRange((r) => nextBuiltRange(r, el.scrollTop, el.clientHeight || window.innerHeight, cellsBox.current?.offsetTop ?? 0));
+    };
+    update();
+    const onScroll = () => {
+      frame ??= addPostFrameCallback(update);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      frame?.();
+    };
+  }, [scroller]);
+
+  const [visible, setVisible] = useState<readonly number[]>([]);
+  const [slots, setSlots] = useState<PlayingSlots>({ first: null, second: null });
+  const slotsRef = useRef(slots);
+  const previousVisible = useRef<readonly number[] | null>(null);
+  const [fullyVisible, setFullyVisible] = useState(true);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Several reports within one frame make one decision.
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        const next = nextPlayingSlots(previousVisible.current, visible, slotsRef.current);
+        previousVisible.current = visible;
+        if (next.first === slotsRef.current.first && next.second === slotsRef.current.second) return;
+        slotsRef.current = next;
+        setSlots(next);
+      }),
+    [visible],
+  );
+
+  const onCardVisibility = useCallback((index: number, fraction: number) => {
+    if (!mounted.current) return;
+    setVisible((v) => {
+      const next = updateVisibleSet(v, index, fraction, slotsRef.current);
+      return next.length === v.length && next.every((x, i) => x === v[i]) ? v : next;
+    });
+  }, []);
+
+  const navigatorStore = useRead(navigatorStoreProvider);
+  const socialStore = useRead(socialStoreProvider);
+  const openTheater = useCallback(
+    (index: number, cellContext: ReturnType<typeof useBuildContext>) => {
+      const p = latest.current;
+      socialStore.setTheaterIndex(index);
+      const option: TheaterOption = {
+        index,
+        gridScrollController: controller,
+        openAt: p.openAt,
+        gridTopOffset: p.gridTopOffset,
+        canOpenProfile: p.canOpenProfile,
+        onLoadMore: () => latest.current.onLoadMore(),
+        posts: p.postsSource ?? followed,
+      };
+      void navigatorStore.handleTransTheater(cellContext, option, () => {
+        if (footerTurnsWhite.has(p.openAt)) navigatorStore.changeFooterColor(footerWhite);
+      });
+    },
+    [controller, followed, navigatorStore, socialStore],
+  );
+
+  if (posts.results.length === 0 && !isLoading && openAt === 'communityFavorite') return <CommunityGridEmptyScreen openAt={openAt} />;
+
+  const columnWidth = Math.max(0, (width - 2 * horizontalPadding - columnGap) / 2);
+  const count = posts.results.length;
+  const hasMore = posts.next !== null;
+  const occurrences = new Map<string, number>();
+  const cells = posts.results.map((post, i) => {
+    const seen = occurrences.get(post.heroTag) ?? 0;
+    occurrences.set(post.heroTag, seen + 1);
+    const key = seen === 0 ? post.heroTag : `${post.heroTag}#${seen}`;
+    const footer = i === count - 1 && hasMore;
+    const top = i < 2 ? props.firstRowTop : 8;
+    const height = footer ? footerCellHeight : top + columnWidth / cardAspect(post.thumbnailWidth, post.thumbnailHeight) + nameHeight + 10;
+    return { post, i, key, footer, top, height };
+  });
+  const layout = masonryLayout(cells.map((c) => c.height));
+  const place = (i: number): CSSProperties => {
+    const at = layout.cells[i];
+    return { position: 'absolute', left: at.column === 0 ? 0 : columnWidth + columnGap, top: at.top, width: columnWidth, height: at.height };
+  };
+  const built = cells.filter((c) => {
+    const at = layout.cells[c.i];
+    return at.top < range.to && at.top + at.height > range.from;
+  });
+  const renderCell = (c: (typeof cells)[number]) =>
+    c.footer ? (
+      <div key={`${c.key}-more`} data-testid="grid-load-more" style={place(c.i)}>
+        <ScrollnationIndicator onLoadMore={() => latest.current.onLoadMore()} onLoadError={(e) => console.debug('grid: loading more failed', e)} />
+      </div>
+    ) : (
+      <GridCell
+        key={c.key}
+        visibilityKey={`${gridKey}-${c.key}`}
+        post={c.post}
+        index={c.i}
+        top={c.top}
+        left={place(c.i).left as number}
+        y={layout.cells[c.i].top}
+        height={layout.cells[c.i].height}
+        columnWidth={columnWidth}
+        isPlaying={isPlayingIndex(c.i, slots, fullyVisible)}
+        openAt={openAt}
+        enableActions={props.enableCardActions}
+        textColor={props.textColor}
+        clipRectAdjuster={props.clipRectAdjuster}
+        onVisibility={onCardVisibility}
+        onTap={openTheater}
+      />
+    );
+
+  const pad = props.padding;
+  return (
+    <CustomVisibilityDetector
+      visibilityKey={gridKey}
+      style={{ height: '100%' }}
+      onVisibilityChanged={(info) => {
+        if (mounted.current) setFullyVisible(info.visibleFraction === 1);
+      }}
+    >
+      <div
+        ref={setScroller}
+        data-pull-scrollable=""
+        data-testid="community-grid"
+        data-open-at={openAt}
+        data-post-count={count}
+        data-has-more={hasMore ? '' : undefined}
+        style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+      >
+        {header}
+        <div style={{ padding: `0 ${horizontalPadding}px` }}>
+          {isLoading && (
+            <div data-testid="grid-loading" style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+              <GradientProgressCircular radius={12} strokeWidth={2} />
+            </div>
+          )}
+          {emptyView !== undefined && !isLoading && count === 0 && emptyView}
+          <div style={{ padding: `${pad.top ?? 0}px ${pad.right ?? 0}px ${pad.bottom ?? 0}px ${pad.left ?? 0}px` }}>
+            <div ref={cellsBox} data-testid="grid-cells" style={{ position: 'relative', height: layout.height }}>
+              {built.map(renderCell)}
+            </div>
+          </div>
+        </div>
+      </div>
+    </CustomVisibilityDetector>
+  );
+}
+
+interface GridCellProps {
+  visibilityKey: string;
+  post: Model3DPost;
+  index: number;
+  /** The gap above the card. */
+  top: number;
+  /** The cell's place in the grid. */
+  left: number;
+  y: number;
+  height: number;
+  columnWidth: number;
+  isPlaying: boolean;
+  openAt: TheaterOpenAt;
+  enableActions: boolean;
+  textColor: number;
+  clipRectAdjuster?: (rect: VisibleRect) => VisibleRect;
+  onVisibility: (index: number, fraction: number) => void;
+  onTap: (index: number, context: ReturnType<typeof useBuildContext>) => void;
+}
+
+// A report that changes one card's playing state rebuilds that card only.
+const GridCell = memo(function GridCell(p: GridCellProps) {
+  const ctx = useBuildContext();
+  const box = useRef<HTMLDivElement | null>(null);
+  const [state] = useState<CardKeyState>(() => ({
+    get element() {
+      return box.current;
+    },
+  }));
+  useAttachKey(p.post.getItemKey(p.openAt), state, ctx);
+  const latest = useRef(p);
+  useLayoutEffect(() => {
+    latest.current = p;
+  });
+  return (
+    <CustomVisibilityDetector
+      visibilityKey={p.visibilityKey}
+      clipRectAdjuster={p.clipRectAdjuster ? (r) => latest.current.clipRectAdjuster?.(r) ?? r : undefined}
+      onVisibilityChanged={(info) => latest.current.onVisibility(latest.current.index, info.visibleFraction)}
+      style={{ position: 'absolute', left: p.left, top: p.y, width: p.columnWidth, height: p.height }}
+    >
+      <div
+        ref={box}
+        data-testid="grid-cell"
+        data-post-id={p.post.id}
+        data-index={p.index}
+        style={{ paddingTop: p.top, paddingBottom: 10, height: '100%', boxSizing: 'border-box', overflow: 'hidden' }}
+      >
+        <CommunityGridCard
+          post={p.post}
+          isPlaying={p.isPlaying}
+          openAt={p.openAt}
+          enableActions={p.enableActions}
+          width={p.post.thumbnailWidth}
+          height={p.post.thumbnailHeight}
+          displayWidth={p.columnWidth}
+          index={p.index}
+          onTap={() => latest.current.onTap(latest.current.index, ctx)}
+          textColor={p.textColor}
+        />
+      </div>
+    </CustomVisibilityDetector>
+  );
+});
+
+export interface CommunityGridCardProps {
+  post: Model3DPost;
+  isPlaying: boolean;
+  openAt: TheaterOpenAt;
+  enableActions: boolean;
+  /** The thumbnail's size. */
+  width: number;
+  height: number;
+  /** The width of the grid's column. */
+  displayWidth: number;
+  index: number;
+  onTap: () => void;
+  textColor: number;
+}
+
+export function CommunityGridCard({ post, isPlaying, openAt, enableActions, width, height, displayWidth, index, onTap, textColor }: CommunityGridCardProps) {
+  const ctx = useBuildContext();
+  const socialStore = useRead(socialStoreProvider);
+  const movieDownload = useWatchSelect(socialStoreProvider, (s) => s.movieDownloads.find((d) => d.postId === post.id) ?? null);
+  const objectDownload = useWatchSelect(socialStoreProvider, (s) => s.communityDownloads.find((d) => d.postId === post.id) ?? null);
+  const completed = useWatchSelect(socialStoreProvider, (s) => s.downloadCompletedIds.includes(post.id));
+  const veiled = enableActions && (movieDownload !== null || completed);
+  const overlay = (
+    <div
+      data-testid="card-veil"
+      style={{ position: 'absolute', inset: 0, background: css(AppColors.hintLight, 0.6), opacity: veiled ? 1 : 0, transition: 'opacity 300ms' }}
+    />
+  );
+  const done = () => socialStore.removeDownloadCompletedId(post.id);
+  const media = (
+    <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <CommunityMoviePlayer post={post} width={width} height={height} displayWidth={displayWidth} isPlaying={isPlaying} openAt={openAt} overlay={overlay} />
+      {enableActions && (movieDownload !== null || completed) && (
+        <div style={{ position: 'absolute' }}>
+          <ProgressAndCompleteIndicator size={60} progress={movieDownload?.progress ?? null} isCompleted={completed} onComplete={done} />
+        </div>
+      )}
+      {enableActions && (objectDownload !== null || completed) && (
+        <div style={{ position: 'absolute' }}>
+          <ProgressAndCompleteIndicator size={60} progress={objectDownload?.progress ?? null} isCompleted={completed} onComplete={done} />
+        </div>
+      )}
+    </div>
+  );
+  const rows = enableActions ? socialScreenSeams.cardMenuRows(post, ctx) : [];
+  return (
+    <div data-testid="community-grid-card" data-playing={isPlaying ? '' : undefined}>
+      <div style={{ position: 'relative' }}>
+        <KavixHero
+          tag={post.heroTag}
+          transitionOnUserGestures={false}
+          flightShuttleBuilder={(_flightCtx, animation: Animation) => (
+            <TheaterCard post={post} index={index} openAt={openAt} canOpenProfile={false} animation={animation} isPlayable={false} onDeleted={() => {}} />
+          )}
+        >
+          <LongTapOverlayMenus preview={media} onTap={onTap} options={rows} tapOnly={rows.length === 0}>
+            {media}
+          </LongTapOverlayMenus>
+        </KavixHero>
+        <div style={{ position: 'absolute', top: 8, right: 8, pointerEvents: 'none' }}>
+          <PostTypeBadge postType={post.model3dType} />
+        </div>
+      </div>
+      <div
+        data-testid="card-name"
+        style={{
+          padding: '4px 8px 0 8px',
+          fontSize: 12,
+          lineHeight: `${nameLineHeight}px`,
+          height: nameLineHeight,
+          fontWeight: 600,
+          color: css(textColor),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {post.name}
+      </div>
+    </div>
+  );
+}
+
+export interface CommunityMoviePlayerProps {
+  post: Model3DPost;
+  width: number;
+  height: number;
+  displayWidth: number;
+  isPlaying: boolean;
+  openAt: TheaterOpenAt;
+  overlay: ReactNode;
+}
+
+export function CommunityMoviePlayer({ post, width, height, displayWidth, isPlaying, openAt, overlay }: CommunityMoviePlayerProps) {
+  const aspect = cardAspect(width, height);
+  const unityViewer = useWatchSelect(screenContainerStoreProvider, (s) => s.unityViewerCreated);
+  const allowedWithViewer = useWatchSelect(socialStoreProvider, (s) => s.visibleMovieListIfUnityViewerCreated);
+  const footerTab = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType);
+  const shown = unityViewer ? allowedWithViewer : openAt === 'communityList' || openAt === 'communityFavorite' ? footerTab === 'social' : true;
+  const boxHeight = displayWidth / aspect;
+  return (
+    // The soft shadow of a rounded box: a box shadow paints it far cheaper than a filter.
+    <div data-testid="community-movie-frame" style={{ width: displayWidth, borderRadius: 10, boxShadow: `1px 1px 2px ${css(0x33000000)}` }}>
+      {shown ? (
+        <div data-testid="community-movie" style={{ position: 'relative', width: displayWidth, height: boxHeight }}>
+          <AutoMoviePlayer
+            movieSource={post.streamedMovie ?? post.movie}
+            pictureSource={post.thumbnail}
+            play={isPlaying}
+            framed
+            sourceType="network"
+            width={displayWidth}
+            height={(displayWidth * height) / width}
+            borderRadius={10}
+            looping={false}
+            aspectRatio={aspect}
+          />
+          <div style={{ position: 'absolute', inset: 0, borderRadius: 10, overflow: 'hidden', pointerEvents: 'none' }}>{overlay}</div>
+        </div>
+      ) : (
+        <div data-testid="community-movie-hidden" style={{ width: displayWidth, height: boxHeight }} />
+      )}
+    </div>
+  );
+}
+
+export function CommunityGridEmptyScreen({ openAt }: { openAt: TheaterOpenAt }) {
+  const t = useLocalizations();
+  if (openAt !== 'communityFavorite') return <div />;
+  return (
+    <div data-testid="community-grid-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ fontSize: 16, color: css(AppColors.hintBlue) }}>{t.communityNoLikedPosts}</div>
+      <div style={{ height: 96 }} />
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+// Plugs the community tab, the theater and the shared post into the navigator store and the
+// link handling; the composition root calls this once at start.
+import { asTheaterOption } from '../../models/social/theater_option';
+import { universalLinkSeams } from '../../services/universal_link/universal_link_seams';
+import { navigatorSeams } from '../../stores/navigator/navigator_seams';
+import { socialStoreProvider } from '../../stores/store_locator';
+import { SocialScreen } from './social_screen';
+import { TheaterScreen } from './theater_screen';
+
+export function installSocialSeams(): void {
+  navigatorSeams.socialScreen = () => <SocialScreen />;
+  navigatorSeams.theaterPage = (option, animation) => {
+    const o = asTheaterOption(option);
+    if (o === null) {
+      console.debug('theater: not a theater option');
+      return null;
+    }
+    return <TheaterScreen option={o} animation={animation} />;
+  };
+  universalLinkSeams.loadSharedPost = async (ref, postId) => {
+    const store = ref.read(socialStoreProvider);
+    await store.getSharedModel3D(postId);
+    // On failure the page still holds an earlier post, which is not this link's.
+    if (!store.state.sharedModel3DPost.results.some((p) => p.id === postId)) return null;
+    return store.pageSource((s) => s.sharedModel3DPost);
+  };
+}

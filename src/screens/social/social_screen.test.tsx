@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { theaterOnCommunityKey } from '../../constants/global_keys';
+import { eventModel, ok, page } from '../../stores/social/social_test_support';
+import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import type { BuildContext } from '../../toolkit';
+import { socialScreenSeams } from './social_seams';
+import { openedEntryModalIdsKey, SocialScreen, socialTabs, tabBarScrolls } from './social_screen';
+import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
+
+let app: SocialTestApp | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+describe('tabs', () => {
+  it.each([
+    ['no event and no categories', null, [], ['Home', 'Liked']],
+    ['an event tab X and categories A, B', eventModel({ headerCategory: { value: 'X' } }), ['A', 'B'], ['Home', 'X', 'A', 'B', 'Liked']],
+    ['an event without header category', eventModel(), ['A'], ['Home', 'A', 'Liked']],
+  ])('%s', (_name, event, categories, tabs) => {
+    expect(socialTabs(event, categories)).toEqual(tabs);
+  });
+
+  it('scrolls when the longest label is wider than an equal share of the screen', () => {
+    // Without a layout the label width is estimated as 8.4 per character at 14.
+    expect(tabBarScrolls(['Home', 'Food', 'Toys', 'Nature', 'Art', 'Liked'], 390)).toBe(false);
+    expect(tabBarScrolls(['Home', 'FruitFest', 'Food', 'Toys', 'Nature', 'Art', 'Vehicles', 'Liked'], 390)).toBe(true);
+  });
+});
+
+async function mountScreen(setup: (a: SocialTestApp) => void = () => {}) {
+  app = await mountSocialApp(<SocialScreen />);
+  setup(app);
+  await act(async () => {
+    await app!.container.read(deviceStoreProvider).observeNetwork();
+    await app!.container.read(authStoreProvider).tokenRefresh();
+  });
+  await settle();
+  return app;
+}
+
+const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);
+const homeCards = () => {
+  const tab = document.querySelector('[data-testid="community-tab-content"][data-category="Home"]') as HTMLElement;
+  return within(tab).queryAllByTestId('grid-cell').map((c) => c.getAttribute('data-post-id'));
+};
+
+describe('the community tab', () => {
+  it('loads the categories and Home once signed in with a renewed token, and shows the event tab', async () => {
+    const a = await mountScreen((x) => {
+      x.social.categories = ['Food', 'Art'];
+      x.social.event = eventModel({ headerCategory: { value: 'Fest' } });
+    });
+    await a.models.answerList(ok(page(['a', 'b'])));
+    await settle();
+    expect(tabLabels()).toEqual(['Home', 'Fest', 'Food', 'Art', 'Liked']);
+    expect(homeCards().sort()).toEqual(['a', 'b']);
+    expect(a.models.listCalls.map((c) => c.args.category)).toEqual(['Home']);
+    expect(screen.getByText('Community')).toBeTruthy();
+  });
+
+  it('shows the reload view after a failed first load; a successful reload hides it', async () => {
+    const a = await mountScreen((x) => {
+      x.social.categoriesError = new Error('connection reset');
+    });
+    expect(screen.getByText(/Failed to retrieve posts\./)).toBeTruthy();
+    a.social.categoriesError = null;
+    act(() => screen.getByTestId('reload-button').click());
+    await a.models.answerList(ok(page(['a'])));
+    await settle();
+    expect(screen.queryByTestId('reload-social-menu')).toBeNull();
+    expect(homeCards()).toEqual(['a']);
+  });
+
+  it('hides the reload view and fetches the event again when connectivity changes', async () => {
+    const a = await mountScreen((x) => {
+      x.social.categoriesError = new Error('offline');
+    });
+    expect(screen.getByTestId('reload-social-menu')).toBeTruthy();
+    const fetches = a.social.eventFetches;
+    act(() => a.fake.connectivity.set('none'));
+    await settle();
+    expect(screen.queryByTestId('reload-social-menu')).toBeNull();
+    expect(a.social.eventFetches).toBe(fetches);
+    act(() => a.fake.connectivity.set('wifi'));
+    await settle();
+    expect(a.social.eventFetches).toBe(fetches + 1);
+  });
+
+  it('loads a tab the first time it becomes current, and not again when it is shown again', async () => {
+    const a = await mountScreen((x) => {
+      x.social.categories = ['Food'];
+    });
+    await a.models.answerList(ok(page(['h'])));
+    await settle();
+    act(() => screen.getAllByRole('tab')[1].click());
+    await settle(20);
+    expect(a.models.listCalls.map((c) => c.args.category)).toEqual(['Home', 'Food']);
+    await a.models.answerList(ok(page(['f'])));
+    act(() => screen.getAllByRole('tab')[0].click());
+    await settle(20);
+    act(() => screen.getAllByRole('tab')[1].click());
+    await settle(20);
+    expect(a.models.listCalls.map((c) => c.args.category)).toEqual(['Home', 'Food']);
+  });
+
+  it('reloads a feed by pulling it down, except while a theater is open on the tab', async () => {
+    const a = await mountScreen();
+    await a.models.answerList(ok(page(['a'])));
+    await settle();
+    // One event per render, as a real drag gives them.
+    const pull = () => {
+      const box = document.querySelector('[data-category="Home"] [data-testid="pull-to-action"]') as HTMLElement;
+      act(() => void fireEvent.pointerDown(box, { pointerType: 'mouse', pointerId: 1, clientY: 100, button: 0 }));
+      act(() => void fireEvent.pointerMove(box, { pointerType: 'mouse', pointerId: 1, clientY: 400 }));
+      act(() => void fireEvent.pointerUp(box, { pointerType: 'mouse', pointerId: 1, clientY: 400 }));
+    };
+    const theater = theaterOnCommunityKey.attach(null, { mounted: true, lookup: () => undefined } as BuildContext);
+    pull();
+    // The spinner winds down before the next pull.
+    await settle(15);
+    expect(a.models.listCalls).toHaveLength(1);
+    theater.detach();
+    pull();
+    await settle();
+    expect(a.models.listCalls).toHaveLength(2);
+    await a.models.answerList(ok(page(['b'])));
+    await settle();
+    expect(homeCards()).toEqual(['b']);
+  });
+});
+
+describe('the entry pop-up', () => {
+  async function withEvent(id: string, opts: { meTab?: boolean } = {}) {
+    const open = vi.fn(async () => {});
+    const a = await mountScreen((x) => {
+      socialScreenSeams.openEventPopup = open;
+      x.social.event = eventModel({ id, entryModal: { imagePath: 'https://media/entry.jpg' } });
+    });
+    if (opts.meTab) await act(() => a.container.read(navigatorStoreProvider).handleFooterNavChange('library'));
+    a.visibility.set('socialScreen', 1);
+    await flushVisibility();
+    await settle();
+    return { a, open };
+  }
+
+  it('opens once per event id and installation', async () => {
+    const { a, open } = await withEvent('fest-1');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(JSON.parse((await a.fake.preferences.getString(openedEntryModalIdsKey))!)).toEqual(['fest-1']);
+    a.social.event = eventModel({ id: 'fest-1', entryModal: { imagePath: 'https://media/entry.jpg' }, fixBanner: true });
+    await act(() => a.store.getEvent());
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    a.social.event = eventModel({ id: 'fest-2', entryModal: { imagePath: 'https://media/entry.jpg' } });
+    await act(() => a.store.getEvent());
+    await settle();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not open while the Me tab is current', async () => {
+    const { open } = await withEvent('fest-3', { meTab: true });
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,132 @@
+// Test support: a root navigator with the community store on scripted services, a signed-in
+// user, the community seams installed, and visibility measured from a test's table.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { materialWidgetKey } from '../../constants/global_keys';
+import { AppLocalizationsScope } from '../../l10n/localizations_scope';
+import { resetPlatform, setPlatformForTests } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { AnalyticsService } from '../../services/analytics/analytics_service';
+import { DeviceService } from '../../services/device/device_service';
+import { NetworkService } from '../../services/network/network_service';
+import { ServiceProvider } from '../../services/service_provider';
+import { DeviceStore } from '../../stores/device/device_store';
+import { resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
+import { makeStore, type StoreFixture } from '../../stores/social/social_test_support';
+import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { resetUniversalLinkSeams } from '../../services/universal_link/universal_link_seams';
+import { Container, ContainerScope, Navigator, overrideWithValue, PageBuilderRoute, type NavigatorState } from '../../toolkit';
+import { VisibilityDetectorController } from '../../widgets/visibility/custom_visibility_detector';
+import { measureGeometry, type Geometry } from '../../widgets/visibility/visibility_batcher';
+import { platformVisibility } from '../../widgets/visibility/visibility_reporter';
+import { stubAuthService } from '../auth/auth_test_support';
+import { installSocialSeams } from './install_social_seams';
+import { resetSocialScreenSeams } from './social_seams';
+
+export interface SocialTestApp extends StoreFixture {
+  fake: FakePlatform;
+  container: Container;
+  root: NavigatorState;
+  auth: ReturnType<typeof stubAuthService>;
+  /** Visible fraction by element: a test sets what each detector sees. */
+  visibility: Map<string, number>;
+  unmount(): void;
+}
+
+/** Which part of a box is seen: the top `fraction` of a 100 × 100 box. */
+function geometryFor(fraction: number): Geometry {
+  const bounds = { left: 0, top: 0, right: 100, bottom: 100 };
+  return { bounds, clip: { left: 0, top: 0, right: 100, bottom: 100 * fraction } };
+}
+
+/**
+ * A detector's name for the table: "grid" for a whole grid, "cell:<index>" for a card,
+ * "theater-card:<index>" for a theater card, else its key.
+ */
+export function visibilityName(el: Element): string {
+  const key = el.getAttribute('data-visibility-key') ?? el.getAttribute('data-visibility-reporter') ?? '';
+  const cell = el.querySelector(':scope > [data-testid="grid-cell"]');
+  if (cell) return `cell:${cell.getAttribute('data-index')}`;
+  if (key.startsWith('community-grid-')) return 'grid';
+  if (key.startsWith('last-theater-screen-card')) return 'last-theater-card';
+  if (key.startsWith('theater-screen')) return 'theater-screen';
+  const card = el.closest('[data-testid="theater-card"]');
+  if (key.startsWith('theaterCard') && card) return `theater-card:${card.getAttribute('data-index')}`;
+  return key;
+}
+
+/** Asks every detector again (as a scroll does), flushes both batches and lets the frames after them run. */
+export async function flushVisibility(): Promise<void> {
+  await act(async () => {
+    document.dispatchEvent(new Event('scroll'));
+    VisibilityDetectorController.instance.flush();
+    platformVisibility.flush();
+    await new Promise((r) => setTimeout(r, 40));
+  });
+}
+
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+}
+
+export async function mountSocialApp(page: ReactNode, { language = 'en', signedIn = true }: { language?: string; signedIn?: boolean } = {}): Promise<SocialTestApp> {
+  const fake = createFakePlatform();
+  setPlatformForTests(fake);
+  AnalyticsService.resetInstance();
+  if (signedIn) {
+    await fake.secureStore.write('access_token', 'access');
+    await fake.secureStore.write('refresh_token', 'refresh');
+  }
+  installSocialSeams();
+  const visibility = new Map<string, number>();
+  const measure = (el: Element) => geometryFor(visibility.get(visibilityName(el)) ?? 0);
+  VisibilityDetectorController.instance.measure = measure;
+  platformVisibility.measure = measure;
+  const f = makeStore();
+  const auth = stubAuthService();
+  const container = new Container({
+    overrides: [
+      overrideWithValue(socialStoreProvider, f.store),
+      overrideWithValue(ServiceProvider.authProvider, auth),
+      overrideWithValue(deviceStoreProvider, new DeviceStore(new DeviceService(), new NetworkService())),
+    ],
+  });
+  const view = render(
+    <ContainerScope container={container}>
+      <AppLocalizationsScope language={language}>
+        <Navigator navKey={materialWidgetKey} onGenerateRoute={() => new PageBuilderRoute({ transitionDuration: 0, pageBuilder: () => page })} />
+      </AppLocalizationsScope>
+    </ContainerScope>,
+  );
+  // The navigator store's onboarding index as a finished onboarding leaves it.
+  await fake.preferences.setInt('start-page-Index-on-boarding', 3);
+  await act(async () => {
+    await container.read(navigatorStoreProvider).checkStartIndexOnDisplay();
+    await container.read(authStoreProvider).setIsLoggedIn();
+  });
+  const root = materialWidgetKey.currentState;
+  if (!root) throw new Error('the test app did not mount');
+  return {
+    ...f,
+    fake,
+    container,
+    root,
+    auth,
+    visibility,
+    unmount() {
+      view.unmount();
+      VisibilityDetectorController.instance.reset();
+      platformVisibility.reset();
+      VisibilityDetectorController.instance.measure = measureGeometry;
+      platformVisibility.measure = measureGeometry;
+      resetSocialScreenSeams();
+      resetNavigatorSeams();
+      resetUniversalLinkSeams();
+      resetPlatform();
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// What a theater card shows of its post until the side menu and the caption of their own
+// feature arrive: the name, the author and the counts, for reading only.
+import type { ReactNode } from 'react';
+import { AppColors, css } from '../../constants/colors';
+import type { Model3DPost } from '../../models/model_3d/model_3d_post';
+import { UserThumbnail } from '../../widgets/display/user_thumbnail';
+import { CommentIcon, DownloadIcon, HeartIcon } from './icons';
+
+const shadowText = '0 1px 4px rgba(0, 0, 0, 0.6)';
+
+export function TheaterCaption({ post }: { post: Model3DPost }) {
+  const author = post.user;
+  return (
+    <div data-testid="theater-caption" style={{ color: '#ffffff', textShadow: shadowText, padding: '0 88px 24px 16px' }}>
+      {author && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+          <UserThumbnail picture={author.imageUrl} radius={16} />
+          <span style={{ fontSize: 14, fontWeight: 600 }}>{author.inAppUserId || author.username}</span>
+        </div>
+      )}
+      <div data-testid="theater-post-name" style={{ fontSize: 16, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {post.name}
+      </div>
+      {post.description && (
+        <div
+          style={{
+            fontSize: 13,
+            marginTop: 4,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {post.description}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Count({ icon, value, label }: { icon: ReactNode; value: number; label: string }) {
+  return (
+    <div data-count={label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, color: '#ffffff', textShadow: shadowText }}>
+      {icon}
+      <span style={{ fontSize: 12, fontWeight: 600 }}>{value}</span>
+    </div>
+  );
+}
+
+export function TheaterCounts({ post }: { post: Model3DPost }) {
+  const white = AppColors.white;
+  return (
+    <div data-testid="theater-counts" style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '0 16px 32px 0', filter: `drop-shadow(0 1px 2px ${css(0x66000000)})` }}>
+      <Count icon={<HeartIcon size={32} color={white} filled={post.isFavorite} />} value={post.favoriteCount} label="favorite" />
+      <Count icon={<CommentIcon size={32} color={white} />} value={post.commentCount} label="comment" />
+      <Count icon={<DownloadIcon size={32} color={white} />} value={post.downloadCount} label="download" />
+    </div>
+  );
+}

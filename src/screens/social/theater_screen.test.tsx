@@ -1,0 +1,199 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { theaterOnCommunityKey, theaterOnMyPageKey } from '../../constants/global_keys';
+import type { TheaterOption } from '../../models/social/theater_option';
+import { homeTab } from '../../stores/social/social_store';
+import { ok, page } from '../../stores/social/social_test_support';
+import { authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import type { BuildContext } from '../../toolkit';
+import { ElementScrollController } from './grid_scroll_controller';
+import { socialScreenSeams } from './social_seams';
+import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
+import { theaterCardLayout, theaterMovieAddress } from './theater_card';
+import { alignGridToCard, footerColorAfterTabChange } from './theater_screen';
+
+let app: SocialTestApp | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+const screenSize = { width: 390, height: 844 };
+
+describe('card layout', () => {
+  it.each([
+    ['400 × 600 is scaled to 640 wide and centred', 400, 600, { width: 640, height: 960, centred: true }],
+    ['1080 × 1920 keeps its size and stands at the top', 1080, 1920, { width: 1080, height: 1920, centred: false }],
+    ['a square is centred', 800, 800, { width: 800, height: 800, centred: true, aspectRatio: 1 }],
+    ['1:2 stands at the top in its own ratio', 700, 1400, { centred: false, aspectRatio: 0.5 }],
+    ['one narrower than the screen is shown in the screen ratio', 700, 2000, { centred: false, aspectRatio: 390 / 784 }],
+  ])('%s', (_name, w, h, expected) => {
+    expect(theaterCardLayout({ thumbnailWidth: w, thumbnailHeight: h }, screenSize)).toMatchObject(expected);
+  });
+
+  it.each([
+    [true, { movie: 'm', streamedMovie: 's' }, 'm'],
+    [false, { movie: 'm', streamedMovie: 's' }, 's'],
+    [false, { movie: 'm', streamedMovie: null }, 'm'],
+    [true, { movie: null, streamedMovie: 's' }, 's'],
+    [true, { movie: null, streamedMovie: null }, null],
+  ])('on Wi-Fi %s plays %j as %s', (wifi, post, address) => {
+    expect(theaterMovieAddress(post, wifi)).toBe(address);
+  });
+});
+
+describe('footer colour across tabs', () => {
+  const held = (key: typeof theaterOnCommunityKey) => key.attach(null, { mounted: true, lookup: () => undefined } as BuildContext);
+  it.each([
+    ['to Me with no theater there: white', 'social', 'library', [], 0xffffffff],
+    ['to Me with a theater there: unchanged', 'social', 'library', ['me'], null],
+    ['back to Community with its theater: black', 'social', 'social', ['community'], 0xff000000],
+    ['back to Community without a theater: unchanged', 'social', 'social', [], null],
+  ] as const)('%s', (_name, first, tab, open, color) => {
+    const handles = open.map((k) => held(k === 'me' ? theaterOnMyPageKey : theaterOnCommunityKey));
+    try {
+      expect(footerColorAfterTabChange(first, tab)).toBe(color);
+    } finally {
+      handles.forEach((h) => h.detach());
+    }
+  });
+});
+
+describe('aligning the grid', () => {
+  function cardAt(top: number): HTMLElement {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    el.getBoundingClientRect = () => ({ top, left: 0, right: 10, bottom: top + 10, width: 10, height: 10, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+    el.getClientRects = () => [el.getBoundingClientRect()] as unknown as DOMRectList;
+    return el;
+  }
+
+  it('moves the grid so that the card stands at the grid top, never above the start', () => {
+    const controller = new ElementScrollController();
+    const scroller = document.createElement('div');
+    controller.attach(scroller);
+    scroller.scrollTop = 300;
+    const jump = vi.spyOn(controller, 'jumpTo');
+    alignGridToCard(controller, cardAt(500), 100);
+    expect(jump).toHaveBeenLastCalledWith(700);
+    alignGridToCard(controller, cardAt(-600), 100);
+    expect(jump).toHaveBeenLastCalledWith(0);
+    jump.mockClear();
+    alignGridToCard(controller, cardAt(100), 100);
+    alignGridToCard(controller, null, 100);
+    expect(jump).not.toHaveBeenCalled();
+  });
+});
+
+describe('the theater', () => {
+  async function openTheater(ids: string[], next: number | null, index: number, onLoadMore = () => app!.store.getNextModel3Ds(homeTab)) {
+    const load = app!.store.getModel3Ds(homeTab);
+    await app!.models.answerList(ok(page(ids, next)));
+    await act(() => load);
+    const option: TheaterOption = {
+      index,
+      gridScrollController: null,
+      openAt: 'communityList',
+      gridTopOffset: 0,
+      canOpenProfile: true,
+      onLoadMore,
+      posts: app!.store.pageSource((s) => s.communityPostCategoryMap.get(homeTab)!),
+    };
+    const navigator = app!.container.read(navigatorStoreProvider);
+    const closed = vi.fn();
+    act(() => void navigator.handleTransTheater(app!.root.context, option, closed).then(closed));
+    await settle();
+    return { closed };
+  }
+  const theaterOpen = () => screen.queryByTestId('theater-screen') !== null;
+
+  it('asks for more from the last card once at a time', async () => {
+    app = await mountSocialApp(<div />);
+    let release = () => {};
+    const onLoadMore = vi.fn(() => new Promise<void>((r) => (release = r)));
+    await openTheater(['a', 'b'], 2, 1, onLoadMore);
+    app.visibility.set('last-theater-card', 1);
+    await flushVisibility();
+    app.visibility.set('last-theater-card', 0.5);
+    await flushVisibility();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    await settle();
+    app.visibility.set('last-theater-card', 0.8);
+    await flushVisibility();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the appended posts after the store loads the next page', async () => {
+    app = await mountSocialApp(<div />);
+    await openTheater(['a', 'b'], 2, 1);
+    app.visibility.set('last-theater-card', 1);
+    await flushVisibility();
+    await app.models.answerList(ok(page(['c'])));
+    await settle();
+    expect(screen.getAllByTestId(/^theater-card(-placeholder)?$/)).toHaveLength(3);
+    expect(app.models.listCalls.filter((c) => c.args.page === 2)).toHaveLength(1);
+  });
+
+  it('does not ask for more when the page has no next link', async () => {
+    app = await mountSocialApp(<div />);
+    const onLoadMore = vi.fn(async () => {});
+    await openTheater(['a', 'b'], null, 1, onLoadMore);
+    app.visibility.set('last-theater-card', 1);
+    await flushVisibility();
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['deleting the only post closes it', ['a'], 'a', false],
+    ['deleting one of several keeps it open', ['a', 'b'], 'a', true],
+  ])('%s', async (_name, ids, deleted, stillOpen) => {
+    app = await mountSocialApp(<div />);
+    socialScreenSeams.postMenu = ({ post, onDeleted }) => (
+      <button
+        data-testid={`delete-${post.id}`}
+        onClick={() => {
+          app!.store.removePostInState(post.id);
+          onDeleted();
+        }}
+      />
+    );
+    await openTheater(ids, null, 0);
+    act(() => screen.getByTestId(`delete-${deleted}`).click());
+    await settle(20);
+    expect(theaterOpen()).toBe(stillOpen);
+  });
+
+  it('closes after signing out elsewhere', async () => {
+    app = await mountSocialApp(<div />);
+    const { closed } = await openTheater(['a'], null, 0);
+    await act(() => app!.container.read(authStoreProvider).logOut());
+    await settle(20);
+    expect(theaterOpen()).toBe(false);
+    expect(closed).toHaveBeenCalled();
+  });
+
+  it('closes on a drag to the right and logs how long it was watched', async () => {
+    app = await mountSocialApp(<div />);
+    await openTheater(['a', 'b'], null, 0);
+    app.visibility.set('theater-screen', 1);
+    await flushVisibility();
+    const pager = screen.getByTestId('carousel-slider');
+    fireEvent.pointerDown(pager, { pointerId: 7, clientX: 100, clientY: 400, button: 0 });
+    fireEvent.pointerMove(pager, { pointerId: 7, clientX: 140, clientY: 402 });
+    fireEvent.pointerUp(pager, { pointerId: 7, clientX: 140, clientY: 402 });
+    await settle(20);
+    expect(theaterOpen()).toBe(false);
+    await flushVisibility();
+    const viewed = app.fake.analytics.firebase.events.filter((e) => e.name === 'theaterViewed');
+    expect(viewed).toHaveLength(1);
+    expect(viewed[0].params?.theater_open_at).toBe('community_list');
+  });
+
+  it('plays only the card on screen; its neighbours wait for their first report', async () => {
+    app = await mountSocialApp(<div />);
+    await openTheater(['a', 'b', 'c'], null, 1);
+    const visibleCards = screen.getAllByTestId('theater-card').filter((c) => c.hasAttribute('data-visible'));
+    expect(visibleCards.map((c) => c.getAttribute('data-post-id'))).toEqual(['b']);
+  });
+});
