@@ -1,6 +1,6 @@
 // Benchmarks (not tests): prints figures, asserts nothing.
 //   npm run bench            all of them
-//   npm run bench -- startup only the start-up benchmark (names: startup, modules)
+//   npm run bench -- startup only the start-up benchmark (names: startup, modules, community)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -74,5 +74,31 @@ async function modules() {
   }
 }
 
+async function community() {
+  const os = await import('node:os');
+  const { benchCommunityScroll } = await import('./bench/community_scroll.mjs');
+  const backendPort = await freePort();
+  const previewPort = await freePort();
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const dist = path.join(root, 'dist-bench-community');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-'));
+  const env = { ...process.env, VITE_API_ORIGIN: backendUrl, VITE_PUBLIC_STORAGE_ORIGIN: backendUrl, VITE_SAMPLE_MODEL_ORIGIN: `${backendUrl}/samples` };
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  if ((await run(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env })) !== 0) throw new Error('build failed');
+  const backend = await startService(process.execPath, [path.join(root, 'dev-backend/server.mjs'), '--port', String(backendPort), '--test-mode', '--seed', '--db', path.join(dataDir, 'bench.sqlite')], { ready: /dev-backend listening on/, name: 'dev-backend' });
+  const preview = await startService(process.execPath, [vite, 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(previewPort), '--strictPort'], { ready: /127\.0\.0\.1:\d+/, name: 'preview' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  try {
+    console.log(`community feed scroll: ${await benchCommunityScroll({ baseUrl: `http://127.0.0.1:${previewPort}`, browser, backendUrl })}`);
+  } finally {
+    await browser.close();
+    await preview.stop();
+    await backend.stop();
+    fs.rmSync(dist, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 if (wanted('startup')) await startup();
 if (wanted('modules')) await modules();
+if (wanted('community')) await community();
