@@ -168,6 +168,40 @@ export class Model3DEntity implements Model3DEntityFields {
   }
 
   /**
+   * A row for a model made on this phone: nothing shared, synced, seen or downloaded yet.
+   * `fields` names what the caller knows; the model file defaults to "3Ddata/<id>/<id>.glb".
+   */
+  static fresh(
+    fields: Pick<Model3DEntityFields, 'id' | 'created_at' | 'status' | 'app_version'> & Partial<Model3DEntityFields>,
+  ): Model3DEntity {
+    const { id, created_at } = fields;
+    return new Model3DEntity({
+      is_textured: true,
+      displayed_name: null,
+      object_path: `3Ddata/${id}/${id}.glb`,
+      location: '',
+      updated_at: created_at,
+      duplicated_at: null,
+      model_3d_type: 0,
+      address_display: { en: '', ja: '' },
+      present_status: null,
+      present_error_type: null,
+      parent_model_3d_id: null,
+      social_download_status: null,
+      origin_model_3d_post_id: null,
+      scan_record_id: null,
+      is_seen: false,
+      data_size_on_memory: null,
+      un_used_images: [],
+      sync_id: null,
+      sync_updated_at: null,
+      is_latest_change_synced: false,
+      is_highend: false,
+      ...fields,
+    });
+  }
+
+  /**
    * Reads a row by column name. Only a row without a text id is unreadable (RowReadError); other
    * missing or mistyped values, which this version never writes, read as empty texts, 0 or none.
    */

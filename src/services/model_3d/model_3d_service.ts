@@ -252,32 +252,18 @@ export class Model3DService implements IModel3DService {
       return null;
     }
     const now = DateTimeExtension.getDateTimeString(new Date());
-    const row = new Model3DEntity({
+    const row = Model3DEntity.fresh({
       id,
-      is_textured: true,
       displayed_name: options.name ?? null,
       object_path: `3Ddata/${id}/${id}${options.isGlb ?? true ? '.glb' : '.gltf'}`,
-      location: '',
       created_at: now,
-      updated_at: now,
-      duplicated_at: null,
       status: ObjCapStatusText.success,
       app_version: await platform.device.appVersion(),
       model_3d_type: options.type ?? Model3DType.object,
-      address_display: { en: '', ja: '' },
       present_status: options.presentStatus ?? null,
-      present_error_type: null,
-      parent_model_3d_id: null,
       social_download_status: options.socialDownloadStatus ?? null,
       origin_model_3d_post_id: options.originPostId ?? null,
-      scan_record_id: null,
-      is_seen: false,
       data_size_on_memory: options.dataSizeOnMemory ?? null,
-      un_used_images: [],
-      sync_id: null,
-      sync_updated_at: null,
-      is_latest_change_synced: false,
-      is_highend: false,
     });
     const tags = (options.tags ?? []).map(
       (name) => new TagModel3DEntity({ id: uuidV4(), model_3d_id: id, tag_name: name, created_at: now }),

@@ -119,32 +119,12 @@ export class ObjCapService implements IObjCapService {
   async createModel3DIfNot(modelId: string, createdAt: string, status: ObjCapStatus): Promise<Model3DEntity | null> {
     if (!isSafeFileName(modelId)) return null;
     if ((await this.#models.getModel3D(modelId)) !== null) return null;
-    const row = new Model3DEntity({
+    const row = Model3DEntity.fresh({
       id: modelId,
-      is_textured: true,
-      displayed_name: null,
-      object_path: `3Ddata/${modelId}/${modelId}.glb`,
-      location: '',
       created_at: createdAt,
-      updated_at: createdAt,
-      duplicated_at: null,
       status: ObjCapStatusText[status],
       app_version: await platform.device.appVersion(),
       model_3d_type: Model3DType.object,
-      address_display: { en: '', ja: '' },
-      present_status: null,
-      present_error_type: null,
-      parent_model_3d_id: null,
-      social_download_status: null,
-      origin_model_3d_post_id: null,
-      scan_record_id: null,
-      is_seen: false,
-      data_size_on_memory: null,
-      un_used_images: [],
-      sync_id: null,
-      sync_updated_at: null,
-      is_latest_change_synced: false,
-      is_highend: false,
     });
     try {
       await this.#models.createModel3D(row, { syncCommit: true });
