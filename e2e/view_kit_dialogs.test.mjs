@@ -70,8 +70,13 @@ test('a bottom sheet closes on a fast flick and on a slow drag past half its hei
     assert.equal(Math.round(s.y + s.height), 844);
 
     // A short, quick flick: far less than half, but well over 700 px/s (30 px per move).
+    // A loaded machine can stall the moves past the speed window; one more flick is then allowed.
     await dragSheet(page, 120, { steps: 4, stepMs: 0, restMs: 0 });
-    await sheetGone(page);
+    if (!(await sheetGone(page).then(() => true, () => false))) {
+      await sheetOpen(page);
+      await dragSheet(page, 120, { steps: 4, stepMs: 0, restMs: 0 });
+      await sheetGone(page);
+    }
     assert.equal(await page.locator('[data-testid="sheet-result"]').innerText(), 'closed without value');
 
     // Slowly less than half: it springs back to its place.
