@@ -27,6 +27,7 @@ const buildEnv = {
   VITE_PUBLIC_VIEWER_ORIGIN: `${backendUrl}/viewer`,
   VITE_WEBSITE_ORIGIN: `${backendUrl}/site`,
   KAVIX_E2E_PROBES: '1',
+  VITE_E2E_PROBES: '1',
   VITE_CATALOGUE: '1',
 };
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');

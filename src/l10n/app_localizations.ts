@@ -9,6 +9,11 @@ import { libraryEn, libraryJa, type LibraryTexts } from './texts/library';
 import { mainScreenEn, mainScreenJa, type MainScreenTexts } from './texts/main_screen';
 import { onboardingEn, onboardingJa, type OnboardingTexts } from './texts/onboarding';
 import { viewKitEn, viewKitJa, type ViewKitTexts } from './texts/view_kit';
+import { libraryOpsEn, libraryOpsJa, type LibraryOpsTexts } from './texts/library_ops';
+import { albumsEn, albumsJa, type AlbumsTexts } from './texts/albums';
+import { meTabEn, meTabJa, type MeTabTexts } from './texts/me_tab';
+import { modelInfoEn, modelInfoJa, type ModelInfoTexts } from './texts/model_info';
+import { viewerEn, viewerJa, type ViewerTexts } from './texts/viewer';
 import { viewKitExtraEn, viewKitExtraJa, type ViewKitExtraTexts } from './texts/view_kit_extra';
 
 export type SupportedLanguage = 'en' | 'ja';
@@ -25,14 +30,19 @@ export type AppLocalizations = { readonly localeName: SupportedLanguage } & Onbo
   LibraryTexts &
   CaptureTexts &
   CaptureConfirmTexts &
-  CommunityTexts;
+  CommunityTexts &
+  LibraryOpsTexts &
+  AlbumsTexts &
+  MeTabTexts &
+  ModelInfoTexts &
+  ViewerTexts;
 
 export function AppLocalizationsEn(): AppLocalizations {
-  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn };
+  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn };
 }
 
 export function AppLocalizationsJa(): AppLocalizations {
-  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa };
+  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa };
 }
 
 // Deprecated ISO 639 codes that some platforms still report.

@@ -1,5 +1,8 @@
 // The scan draft confirmation screen: the counter bar, the pictures newest first, the scan
 // settings and the send button; the progress overlay covers it while the draft is worked on.
+import { screenContainerWidgetKey } from '../../constants/global_keys';
+import { UnityBridge } from '../../unity/unity_bridge';
+import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { GlobalKey, Navigator, useAttachKey, useBuildContext, useContainer, useRead, useWatch, useWatchSelect, type BuildContext, type NavigatorState } from '../../toolkit';
 import { AppColors, css } from '../../constants/colors';
@@ -366,7 +369,11 @@ function ConfirmBody() {
             }}
             onStartNewScan={() => void startNewScan(ctx, container.read(objCapStoreProvider).state.objCapConfirmTranslatedBy, resetDraftOnLeave, ops, store)}
             onFailed={() => popToFirst(Navigator.of(ctx, { rootNavigator: true }))}
-            onDone={() => popToFirst(Navigator.of(ctx, { rootNavigator: true }))}
+            onDone={(model) => {
+              popToFirst(Navigator.of(ctx, { rootNavigator: true }));
+              const main = screenContainerWidgetKey.currentContext;
+              if (main?.mounted) void UnityBridge.launcher.launchDesignViewer(main, model, ObjectOpenAt.edit, container);
+            }}
             setVisibleProgressOverlay={(v) => ops.setVisibleProgressOverlay(v)}
           />
         </div>

@@ -1,6 +1,10 @@
 // What a theater card shows of its post until the side menu and the caption of their own
 // feature arrive: the name, the author and the counts, for reading only.
 import type { ReactNode } from 'react';
+import { useBuildContext, useWatchSelect } from '../../toolkit';
+import { screenContainerStoreProvider } from '../../stores/store_locator';
+import { UnityBridge } from '../../unity/unity_bridge';
+import { AssetImage } from '../../widgets/display/asset_image';
 import { AppColors, css } from '../../constants/colors';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { UserThumbnail } from '../../widgets/display/user_thumbnail';
@@ -55,6 +59,28 @@ export function TheaterCounts({ post }: { post: Model3DPost }) {
       <Count icon={<HeartIcon size={32} color={white} filled={post.isFavorite} />} value={post.favoriteCount} label="favorite" />
       <Count icon={<CommentIcon size={32} color={white} />} value={post.commentCount} label="comment" />
       <Count icon={<DownloadIcon size={32} color={white} />} value={post.downloadCount} label="download" />
+      <ViewIn3DButton post={post} />
+    </div>
+  );
+}
+
+/** Opens the post in the 3D viewer; inert while its model is not generated or a viewer is open. */
+function ViewIn3DButton({ post }: { post: Model3DPost }) {
+  const context = useBuildContext();
+  const viewerOpen = useWatchSelect(screenContainerStoreProvider, (s) => s.unityViewerCreated);
+  const enabled = post.isGlbGenerated && !viewerOpen && !UnityBridge.instance.isViewerOpen;
+  return (
+    <div
+      role="button"
+      aria-label="3D"
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (enabled) void UnityBridge.launcher.launchSocialViewer(context, post);
+      }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, cursor: enabled ? 'pointer' : 'default' }}
+    >
+      <AssetImage path="assets/images/watch/viewin3d.png" height={32} width={32} tint={enabled ? undefined : AppColors.inkNavy} />
+      <span style={{ fontSize: 10, fontWeight: 600, color: enabled ? '#ffffff' : css(AppColors.inkNavy), textShadow: enabled ? shadowText : undefined }}>3D</span>
     </div>
   );
 }

@@ -1,0 +1,40 @@
+// Method channels to native code that this build does not have ("open3d", "mvs",
+// "system_info_channel"): a registry so the stand-ins, and tests, answer for the native side.
+import type { MethodChannel } from '../services/assimp/assimp_channel';
+
+export type NativeCallHandler = (method: string, argument: unknown) => Promise<unknown>;
+
+const handlers = new Map<string, NativeCallHandler>();
+const receivers = new Map<string, NativeCallHandler>();
+
+export function setNativeChannelHandler(channel: string, handler: NativeCallHandler | null): void {
+  if (handler) handlers.set(channel, handler);
+  else handlers.delete(channel);
+}
+
+export class NativeMethodChannel implements MethodChannel {
+  constructor(readonly name: string) {}
+
+  invokeMethod(method: string, argument: unknown): Promise<unknown> {
+    const handler = handlers.get(this.name);
+    if (!handler) return Promise.reject(new Error(`MissingPluginException: no implementation for ${method} on channel ${this.name}`));
+    return handler(method, argument);
+  }
+
+  /** The host's receiver of calls that the native side makes on this channel; replaces any earlier one. */
+  setMethodCallHandler(receiver: NativeCallHandler | null): void {
+    if (receiver) receivers.set(this.name, receiver);
+    else receivers.delete(this.name);
+  }
+}
+
+/** The native side calling the host (for example "mvs" "end_MVS_Texturing"). */
+export async function callHostFromNative(channel: string, method: string, argument: unknown): Promise<unknown> {
+  const receiver = receivers.get(channel);
+  return receiver ? receiver(method, argument) : undefined;
+}
+
+export function resetNativeChannels(): void {
+  handlers.clear();
+  receivers.clear();
+}

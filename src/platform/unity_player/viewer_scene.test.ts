@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakeFileSystem } from '../fakes';
+import { resetPlatform, setPlatformForTests } from '../index';
+import { activeEngines } from './engine';
+import { launchJson, startTestEngine } from './fake_scene_renderer';
+import { cubeGlb } from './mesh_files';
+import { deleteDialogJson, ENGINE_CACHE_FOLDER } from './viewer_scene';
+
+let files: FakeFileSystem;
+const glb = cubeGlb();
+
+beforeEach(async () => {
+  const fake = createFakePlatform();
+  files = fake.files;
+  setPlatformForTests(fake);
+  // Load failures are logged on purpose; several cases below cause them.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await files.writeBytes('/DATA/3Ddata/m1/m1.glb', glb);
+});
+
+afterEach(() => {
+  for (const e of activeEngines()) e.dispose();
+  vi.useRealTimers();
+  resetPlatform();
+});
+
+/** Launches and waits until the scene reports it has loaded. */
+async function launched(url: string, openAt: string, lazy: string[] = []) {
+  const t = startTestEngine();
+  t.post('CompleteGetPathInformation', JSON.stringify({ application_document_path: '/DATA', application_cache_path: '/CACHE' }));
+  t.post('LaunchViewerScene', launchJson(url, openAt, lazy));
+  await t.engine.waitForPosted('LaunchViewerScene');
+  await vi.waitFor(() => expect(t.names()).toContain('FinishLoadScene'));
+  return t;
+}
+
+const labels = (t: ReturnType<typeof startTestEngine>) => t.engine.ui.buttons.map((b) => b.label);
+
+describe('loading', () => {
+  it('asks for the folders first, loads the model and every part in order, then reports FinishLoadScene', async () => {
+    await files.writeBytes('/elsewhere/part.glb', cubeGlb(2));
+    const t = await launched('3Ddata/m1/m1.glb', 'share', ['/elsewhere/part.glb']);
+    expect(t.delivered).toEqual([
+      { function: 'GetPathInformation', param: '' },
+      { function: 'FinishLoadScene', param: '' },
+    ]);
+    expect(t.renderer.models.map((m) => m.name)).toEqual(['3Ddata/m1/m1.glb', '/elsewhere/part.glb']);
+    expect(t.renderer.models[1].bytes).toEqual(cubeGlb(2));
+    expect(t.engine.isLoaded).toBe(true);
+    expect(t.engine.ui.notice).toBeNull();
+  });
+
+  it.each([
+    ['a missing file', '3Ddata/gone/gone.glb', 'Could not load model'],
+    ['bytes that are no model', '/DATA/notes.txt', 'Could not load model'],
+    ['no address at all', '', 'Could not load model'],
+  ])('%s still ends with FinishLoadScene and shows a notice', async (_, url, notice) => {
+    await files.writeText('/DATA/notes.txt', 'hello');
+    const t = await launched(url, 'community');
+    expect(t.engine.ui.notice).toBe(notice);
+    expect(t.renderer.models).toEqual([]);
+  });
+
+  it('one broken part of a composition leaves the others shown', async () => {
+    const t = await launched('3Ddata/m1/m1.glb', 'share', ['3Ddata/none/none.glb']);
+    expect(t.renderer.models).toHaveLength(1);
+    expect(t.engine.ui.notice).toBe('1 of 2 models could not load');
+  });
+
+  it('AddObjectsToCurrentViewer adds each element to the open composition', async () => {
+    await files.writeBytes('/DATA/3Ddata/m2/m2.glb', glb);
+    const t = await launched('3Ddata/m1/m1.glb', 'empty_model');
+    const element = (url: string) => JSON.parse(launchJson(url, 'unknown')) as unknown;
+    t.post('AddObjectsToCurrentViewer', JSON.stringify({ args: [element('3Ddata/m2/m2.glb'), element('/DATA/3Ddata/m1/m1.glb')] }));
+    await vi.waitFor(() => expect(t.renderer.models).toHaveLength(3));
+    expect(t.renderer.models.map((m) => m.name)).toEqual(['3Ddata/m1/m1.glb', '3Ddata/m2/m2.glb', '/DATA/3Ddata/m1/m1.glb']);
+  });
+
+  it('keeps downloaded models in its cache folder until ClearCache', async () => {
+    const fetchMock = vi.fn(async () => new Response(glb));
+    vi.stubGlobal('fetch', fetchMock);
+    try {
+      const url = 'http://127.0.0.1:9/posts/p1/model.glb';
+      await launched(url, 'community');
+      const second = await launched(url, 'community');
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(await files.readdir(`/CACHE/${ENGINE_CACHE_FOLDER}`)).toHaveLength(1);
+
+      second.post('ClearCache');
+      await vi.waitFor(async () => expect(await files.exists(`/CACHE/${ENGINE_CACHE_FOLDER}`)).toBe(false));
+      expect(second.names()).toEqual(['GetPathInformation', 'FinishLoadScene']);
+      await launched(url, 'community');
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('buttons', () => {
+  it.each([
+    { openAt: 'edit', captures: true, buttons: ['Back', 'Info', 'Share', 'Add photos', 'Accept'], review: true },
+    { openAt: 'edit', captures: false, buttons: ['Back', 'Info', 'Share'], review: false },
+    { openAt: 'community', captures: true, buttons: ['Back', 'Download'], review: false },
+    { openAt: 'empty_model', captures: false, buttons: ['Back', 'Add'], review: false },
+    { openAt: 'share', captures: true, buttons: ['Back', 'Post'], review: false },
+  ])('$openAt with captures=$captures shows $buttons', async ({ openAt, captures, buttons, review }) => {
+    if (captures) await files.writeBytes('/DATA/3Ddata/m1/Captures/0001.jpg', new Uint8Array([1]));
+    const t = await launched('3Ddata/m1/m1.glb', openAt);
+    expect(labels(t)).toEqual(buttons);
+    const opened = t.delivered.filter((c) => c.function === 'OpenReviewFeedBackModal');
+    expect(opened).toEqual(review ? [{ function: 'OpenReviewFeedBackModal', param: 'm1' }] : []);
+    // The drawer opens only once the scene is there.
+    if (review) expect(t.names().indexOf('FinishLoadScene')).toBeLessThan(t.names().indexOf('OpenReviewFeedBackModal'));
+  });
+
+  it('each button sends its command with the model id', async () => {
+    await files.mkdir('/DATA/3Ddata/m1/Captures', { recursive: true });
+    const t = await launched('3Ddata/m1/m1.glb', 'edit');
+    const cases = [
+      ['back', 'OnCloseUnityWidget', ''],
+      ['info', 'ShowModelInfoModal', 'm1'],
+      ['share', 'ShowShareMenuModal', 'm1'],
+      ['accept', 'ReplyReviewObjectCapture', 'm1,confirm'],
+      ['addPhotos', 'ReplyReviewObjectCapture', 'm1,extend'],
+    ] as const;
+    for (const [action, fn, param] of cases) {
+      t.delivered.length = 0;
+      t.engine.press(action);
+      await Promise.resolve();
+      expect(t.delivered, action).toEqual([{ function: fn, param }]);
+    }
+  });
+
+  it.each([
+    ['community', 'download', 'RequestDownloadItem'],
+    ['empty_model', 'add', 'OpenMultiSelectModal'],
+  ] as const)('%s: %s sends %s ""', async (openAt, action, fn) => {
+    const t = await launched('3Ddata/m1/m1.glb', openAt);
+    t.delivered.length = 0;
+    t.engine.press(action);
+    await Promise.resolve();
+    expect(t.delivered).toEqual([{ function: fn, param: '' }]);
+  });
+
+  it('CompleteHandleReview takes the review buttons away and closes the drawer; "extend" also closes the viewer', async () => {
+    await files.mkdir('/DATA/3Ddata/m1/Captures', { recursive: true });
+    for (const answer of ['confirm', 'extend']) {
+      const t = await launched('3Ddata/m1/m1.glb', 'edit');
+      t.delivered.length = 0;
+      t.post('CompleteHandleReview', answer);
+      expect(labels(t)).toEqual(['Back', 'Info', 'Share']);
+      await new Promise((r) => setTimeout(r, 150));
+      expect(t.names(), answer).toEqual(answer === 'extend' ? ['CloseReviewFeedbackModal', 'OnCloseUnityWidget'] : ['CloseReviewFeedbackModal']);
+      t.engine.press('accept');
+      await Promise.resolve();
+      expect(t.names()).not.toContain('ReplyReviewObjectCapture');
+    }
+  });
+});
+
+describe('host requests', () => {
+  it('CloseViewerScene answers OnCloseUnityWidget after about 100 ms', async () => {
+    const t = await launched('3Ddata/m1/m1.glb', 'edit');
+    vi.useFakeTimers();
+    t.delivered.length = 0;
+    t.post('CloseViewerScene');
+    await vi.advanceTimersByTimeAsync(90);
+    expect(t.delivered).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(t.delivered).toEqual([{ function: 'OnCloseUnityWidget', param: '' }]);
+  });
+
+  it('PrepareForDelete asks through a host dialog and deletes only on its confirm button', async () => {
+    const t = await launched('3Ddata/m1/m1.glb', 'edit');
+    const reply = (button: string) => t.post('ResponseHostDialog', JSON.stringify({ button_type: button, args: null }));
+    t.delivered.length = 0;
+
+    t.post('PrepareForDelete');
+    // Answers never arrive inside the host's own postMessage call.
+    expect(t.delivered).toEqual([]);
+    await Promise.resolve();
+    expect(t.delivered).toEqual([{ function: 'ShowHostDialog', param: deleteDialogJson() }]);
+    expect(JSON.parse(t.delivered[0].param)).toMatchObject({
+      dialog_type: 'default',
+      property: { title_color: 'FF000000', confirm_button_messages: ['Delete'], confirm_button_messages_color: 'FFFF5A5A', cancel_button_message: 'Cancel', input_value: null },
+    });
+
+    reply('cancel');
+    reply('confirm_1'); // no dialog is open any more
+    t.post('PrepareForDelete');
+    reply('confirm_1');
+    await Promise.resolve();
+    expect(t.delivered.map((c) => [c.function, c.function === 'ShowHostDialog' ? '…' : c.param])).toEqual([
+      ['ShowHostDialog', '…'],
+      ['ShowHostDialog', '…'],
+      ['DeleteAndCloseObject', 'm1'],
+    ]);
+  });
+
+  it('PrepareForShare "community" opens the post page for the model; other answers are only recorded', async () => {
+    const t = await launched('3Ddata/m1/m1.glb', 'edit');
+    t.delivered.length = 0;
+    for (const [method, message] of [
+      ['PrepareForShare', 'community'],
+      ['DuplicateModel', 'Copy of m1'],
+      ['PostModalClosed', 'onBack'],
+      ['ResponseKeyBoardHeight', '0.0'],
+      ['ResponseAvailableMemoryMega', '2048'],
+    ]) {
+      t.post(method, message);
+    }
+    await Promise.resolve();
+    expect(t.delivered).toEqual([{ function: 'OpenPostModal', param: 'm1' }]);
+    expect(t.engine.posted.slice(-5).map((p) => p.method)).toEqual(['PrepareForShare', 'DuplicateModel', 'PostModalClosed', 'ResponseKeyBoardHeight', 'ResponseAvailableMemoryMega']);
+  });
+
+  it('OnReviewFeedbackHeightChange lifts the scene; "-1.0" puts it back', async () => {
+    const t = await launched('3Ddata/m1/m1.glb', 'edit');
+    t.post('OnReviewFeedbackHeightChange', '0.25');
+    await vi.waitFor(() => expect(t.renderer.bottomLift).toBe(0.25));
+    expect(t.engine.ui.bottomLift).toBe(0.25);
+    t.post('OnReviewFeedbackHeightChange', '-1.0');
+    await vi.waitFor(() => expect(t.renderer.bottomLift).toBe(0));
+  });
+});

@@ -1,0 +1,380 @@
+// The model viewer and composer scene: loads the launched model (and the composition's parts),
+// offers the buttons that fit how the viewer was opened, and answers the host's messages.
+import { isFileSystemError } from '../file_system';
+import { joinPath } from '../paths';
+import type { EngineAction, EngineButton, EngineScene, SceneContext } from './engine';
+
+interface LaunchModel {
+  url: string;
+  openAt: string;
+  name: string | null;
+  lazyUrls: string[];
+}
+
+interface Paths {
+  documents: string;
+  cache: string;
+}
+
+/** Where downloaded models are kept between viewers; ClearCache removes it. */
+export const ENGINE_CACHE_FOLDER = 'kavix_engine_cache';
+export const CLOSE_DELAY_MS = 100;
+
+const REMOTE = /^(https?:|blob:|data:)/i;
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function parseObject(message: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(message);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function parseLaunch(value: unknown): LaunchModel | null {
+  if (value === null || typeof value !== 'object') return null;
+  const record = value as Record<string, unknown>;
+  const url = text(record.url);
+  if (url === null) return null;
+  const lazy = Array.isArray(record.lazy_load_models) ? record.lazy_load_models : [];
+  return {
+    url,
+    openAt: text(record.object_open_at) ?? 'unknown',
+    name: text(record.name),
+    lazyUrls: lazy.map((o) => text((o as Record<string, unknown> | null)?.url)).filter((u): u is string => u !== null && u !== ''),
+  };
+}
+
+/** FNV-1a, enough to name a cache file after its address. */
+function hashName(s: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(16).padStart(8, '0') + s.length.toString(16);
+}
+
+export class ViewerScene implements EngineScene {
+  private paths: Paths | null = null;
+  private launch: LaunchModel | null = null;
+  private modelId: string | null = null;
+  private underReview = false;
+  private downloaded = false;
+  private exporting = false;
+  private pendingDialog: 'delete' | null = null;
+  private loadRun = 0;
+  /** Model bytes already read in this player, by resolved path or address. */
+  private readonly bytesCache = new Map<string, Uint8Array>();
+
+  constructor(private readonly ctx: SceneContext) {}
+
+  start(): void {
+    this.ctx.setUi({ buttons: [this.backButton()] });
+    this.ctx.send('GetPathInformation', '');
+  }
+
+  receive(method: string, message: string): void {
+    switch (method) {
+      case 'CompleteGetPathInformation': {
+        const record = parseObject(message);
+        const documents = text(record?.application_document_path);
+        const cache = text(record?.application_cache_path);
+        if (documents && cache) this.paths = { documents, cache };
+        return;
+      }
+      case 'LaunchViewerScene': {
+        const launch = parseLaunch(parseObject(message));
+        if (!launch) {
+          this.ctx.setUi({ notice: 'Bad scene data' });
+          return;
+        }
+        this.background(this.openScene(launch));
+        return;
+      }
+      case 'AddObjectsToCurrentViewer': {
+        const args = parseObject(message)?.args;
+        const urls = (Array.isArray(args) ? args : []).map(parseLaunch).flatMap((m) => (m ? [m.url] : []));
+        this.background(this.addModels(urls, this.loadRun));
+        return;
+      }
+      case 'CloseViewerScene':
+        this.ctx.later(CLOSE_DELAY_MS, () => this.ctx.send('OnCloseUnityWidget', ''));
+        return;
+      case 'ClearCache':
+        this.background(this.clearCache());
+        return;
+      case 'PrepareForDelete':
+        if (!this.modelId) return;
+        this.pendingDialog = 'delete';
+        this.ctx.send('ShowHostDialog', deleteDialogJson());
+        return;
+      case 'ResponseHostDialog': {
+        const button = text(parseObject(message)?.button_type);
+        const purpose = this.pendingDialog;
+        this.pendingDialog = null;
+        if (purpose === 'delete' && button === 'confirm_1' && this.modelId) this.ctx.send('DeleteAndCloseObject', this.modelId);
+        return;
+      }
+      case 'PrepareForShare':
+        if (!this.modelId) return;
+        if (message === 'community') this.ctx.send('OpenPostModal', this.modelId);
+        else if (message === 'export') this.startVideo();
+        return;
+      case 'DuplicateModel':
+        console.debug(`engine: duplicated as "${message}"`);
+        return;
+      case 'CompleteHandleReview':
+        if (!this.underReview) return;
+        this.underReview = false;
+        this.refreshButtons();
+        this.ctx.send('CloseReviewFeedbackModal', '');
+        // A reopened scan continues on the host's capture screen, which waits for the viewer to close.
+        if (message === 'extend') this.ctx.later(CLOSE_DELAY_MS, () => this.ctx.send('OnCloseUnityWidget', ''));
+        return;
+      case 'CompleteDownloadItem':
+        this.downloaded = true;
+        this.refreshButtons();
+        return;
+      case 'ProgressAddWatermark':
+        this.onVideoProgress(Number(message));
+        return;
+      case 'OnReviewFeedbackHeightChange': {
+        const fraction = Number(message);
+        const lift = Number.isFinite(fraction) && fraction > 0 ? Math.min(fraction, 0.9) : 0;
+        this.ctx.setUi({ bottomLift: lift });
+        void this.ctx.renderer().then((r) => r.setBottomLift(lift));
+        return;
+      }
+      default:
+        // PostModalClosed, ResponseKeyBoardHeight, memory answers, selection marks, Complete* of host
+        // jobs: kept in the engine's record, nothing to show.
+        return;
+    }
+  }
+
+  press(action: EngineAction): void {
+    const id = this.modelId;
+    switch (action) {
+      case 'back':
+        this.ctx.send('OnCloseUnityWidget', '');
+        return;
+      case 'info':
+        if (id) this.ctx.send('ShowModelInfoModal', id);
+        return;
+      case 'share':
+        if (id) this.ctx.send('ShowShareMenuModal', id);
+        return;
+      case 'accept':
+        if (id && this.underReview) this.ctx.send('ReplyReviewObjectCapture', `${id},confirm`);
+        return;
+      case 'addPhotos':
+        if (id && this.underReview) this.ctx.send('ReplyReviewObjectCapture', `${id},extend`);
+        return;
+      case 'download':
+        if (!this.downloaded) this.ctx.send('RequestDownloadItem', '');
+        return;
+      case 'add':
+        this.ctx.send('OpenMultiSelectModal', '');
+        return;
+      case 'post':
+        if (id) this.ctx.send('OpenPostModal', id);
+        return;
+      case 'video':
+        this.startVideo();
+        return;
+    }
+  }
+
+  /** Work a message started; a failure ends only that work. */
+  private background(work: Promise<void>): void {
+    work.catch((e: unknown) => console.warn('engine: scene step failed', e));
+  }
+
+  private async documentsDir(): Promise<string> {
+    return this.paths?.documents ?? (await this.ctx.files().documentsDir());
+  }
+
+  private async cacheDir(): Promise<string> {
+    return joinPath(this.paths?.cache ?? (await this.ctx.files().tempDir()), ENGINE_CACHE_FOLDER);
+  }
+
+  /** The library id when the url is a model folder's file ("3Ddata/{id}/…", relative or under the documents folder). */
+  private async libraryId(url: string): Promise<string | null> {
+    let relative = url;
+    if (url.startsWith('/')) {
+      const docs = await this.documentsDir();
+      if (!url.startsWith(docs + '/')) return null;
+      relative = url.slice(docs.length + 1);
+    }
+    return /^3Ddata\/([^/]+)\/./.exec(relative)?.[1] ?? null;
+  }
+
+  private async openScene(launch: LaunchModel): Promise<void> {
+    const run = ++this.loadRun;
+    this.launch = launch;
+    this.modelId = await this.libraryId(launch.url);
+    this.underReview = false;
+    this.downloaded = false;
+    this.exporting = false;
+    this.ctx.setUi({ status: 'Loading…', notice: null });
+    this.refreshButtons();
+    const renderer = await this.ctx.renderer();
+    if (run !== this.loadRun || this.ctx.isDisposed()) return;
+    renderer.clearModels();
+
+    await this.addModels([launch.url, ...launch.lazyUrls], run);
+    if (run !== this.loadRun || this.ctx.isDisposed()) return;
+
+    // A scan under review still has its photos beside the model; accepting it deletes them, so the
+    // folder's presence is what marks the review.
+    if (launch.openAt === 'edit' && this.modelId) {
+      const captures = joinPath(await this.documentsDir(), '3Ddata', this.modelId, 'Captures');
+      this.underReview = await this.ctx.files().exists(captures);
+    }
+    if (run !== this.loadRun || this.ctx.isDisposed()) return;
+    this.refreshButtons();
+    this.ctx.markLoaded();
+    this.ctx.send('FinishLoadScene', '');
+    if (this.underReview && this.modelId) this.ctx.send('OpenReviewFeedBackModal', this.modelId);
+  }
+
+  /** Loads each model in turn (so they line up in the given order); a failure leaves a notice. */
+  private async addModels(urls: string[], run: number): Promise<void> {
+    if (urls.length === 0) return;
+    const renderer = await this.ctx.renderer();
+    const reads = urls.map((url) => this.readModel(url).then((bytes) => ({ ok: true as const, bytes }), (error: unknown) => ({ ok: false as const, error })));
+    let failed = 0;
+    for (let i = 0; i < urls.length; i++) {
+      const result = await reads[i];
+      if (run !== this.loadRun || this.ctx.isDisposed()) return;
+      try {
+        if (!result.ok) throw result.error;
+        await renderer.addModel(result.bytes, { name: urls[i], baseUrl: REMOTE.test(urls[i]) ? urls[i].replace(/[^/]*$/, '') : '' });
+      } catch (e) {
+        failed++;
+        console.warn(`engine: cannot show ${urls[i]}`, e);
+      }
+    }
+    if (run !== this.loadRun || this.ctx.isDisposed()) return;
+    const notice = failed === 0 ? null : failed === urls.length ? 'Could not load model' : `${failed} of ${urls.length} models could not load`;
+    this.ctx.setUi({ status: null, notice });
+  }
+
+  private async readModel(url: string): Promise<Uint8Array> {
+    if (url === '') throw new Error('no model address');
+    if (REMOTE.test(url)) return this.readRemote(url);
+    const path = url.startsWith('/') ? url : joinPath(await this.documentsDir(), url);
+    const cached = this.bytesCache.get(path);
+    if (cached) return cached;
+    const bytes = await this.ctx.files().readBytes(path);
+    this.bytesCache.set(path, bytes);
+    return bytes;
+  }
+
+  /** Downloads are kept in the engine's cache folder, so reopening a post does not fetch it again. */
+  private async readRemote(url: string): Promise<Uint8Array> {
+    const cached = this.bytesCache.get(url);
+    if (cached) return cached;
+    const files = this.ctx.files();
+    const cacheFile = url.startsWith('http') ? joinPath(await this.cacheDir(), hashName(url) + '.bin') : null;
+    if (cacheFile) {
+      try {
+        const bytes = await files.readBytes(cacheFile);
+        this.bytesCache.set(url, bytes);
+        return bytes;
+      } catch (e) {
+        if (!isFileSystemError(e, 'NOT_FOUND')) console.warn('engine: cache read failed', e);
+      }
+    }
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    this.bytesCache.set(url, bytes);
+    if (cacheFile) await files.writeBytes(cacheFile, bytes).catch((e: unknown) => console.warn('engine: cache write failed', e));
+    return bytes;
+  }
+
+  private async clearCache(): Promise<void> {
+    this.bytesCache.clear();
+    try {
+      await this.ctx.files().deleteRecursive(await this.cacheDir());
+    } catch (e) {
+      console.warn('engine: clearing the cache failed', e);
+    }
+  }
+
+  private startVideo(): void {
+    if (!this.modelId || this.exporting) return;
+    this.exporting = true;
+    this.ctx.setUi({ status: 'Video 0%' });
+    this.ctx.send('RequestAddWatermark', this.modelId);
+  }
+
+  private onVideoProgress(value: number): void {
+    if (!this.exporting || !Number.isFinite(value)) return;
+    if (value < 0) {
+      this.exporting = false;
+      this.ctx.setUi({ status: null });
+    } else if (value < 1) {
+      this.ctx.setUi({ status: `Video ${Math.floor(value * 100)}%` });
+    } else {
+      this.exporting = false;
+      this.ctx.setUi({ status: null });
+      this.background(this.shareVideo());
+    }
+  }
+
+  private async shareVideo(): Promise<void> {
+    const id = this.modelId;
+    if (!id) return;
+    const movie = joinPath(await this.documentsDir(), '3Ddata', id, `${id}_mark.mp4`);
+    this.ctx.send('OpenShareModal', JSON.stringify({ name: this.launch?.name ?? id, file_paths: [movie] }));
+  }
+
+  private backButton(): EngineButton {
+    return { action: 'back', label: 'Back', place: 'top' };
+  }
+
+  private refreshButtons(): void {
+    const buttons: EngineButton[] = [this.backButton()];
+    const openAt = this.launch?.openAt;
+    const id = this.modelId;
+    if (openAt === 'edit' && id) {
+      buttons.push({ action: 'info', label: 'Info', place: 'top' }, { action: 'share', label: 'Share', place: 'top' });
+      if (this.underReview) {
+        buttons.push({ action: 'addPhotos', label: 'Add photos', place: 'bottom' }, { action: 'accept', label: 'Accept', place: 'bottom' });
+      }
+    } else if (openAt === 'share' && id) {
+      buttons.push({ action: 'post', label: 'Post', place: 'top' });
+    } else if (openAt === 'export_video' && id) {
+      buttons.push({ action: 'video', label: 'Video', place: 'top' });
+    } else if (openAt === 'community') {
+      buttons.push(
+        this.downloaded ? { action: 'download', label: 'Saved', place: 'top', disabled: true } : { action: 'download', label: 'Download', place: 'top' },
+      );
+    } else if (openAt === 'empty_model') {
+      buttons.push({ action: 'add', label: 'Add', place: 'top' });
+    }
+    this.ctx.setUi({ buttons });
+  }
+}
+
+export function deleteDialogJson(): string {
+  return JSON.stringify({
+    dialog_type: 'default',
+    property: {
+      title: 'Delete this model?',
+      title_color: 'FF000000',
+      message: 'It will be removed from this device.',
+      message_color: 'FF4A4F5C',
+      confirm_button_messages: ['Delete'],
+      confirm_button_messages_color: 'FFFF5A5A',
+      cancel_button_message: 'Cancel',
+      cancel_button_message_color: 'FF4A4F5C',
+      input_place_holder: null,
+      input_value: null,
+    },
+  });
+}
