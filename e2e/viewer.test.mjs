@@ -1,0 +1,110 @@
+// The 3D viewer in the browser: a finished scan opens for review and is drawn, accepted or
+// reopened for more pictures; back goes through the scene; a community post opens in 3D.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { backend, baseUrl, createUser, launch, newPhonePage } from './harness.mjs';
+import { generateButton, readyDraft } from './scan_helpers.mjs';
+
+let browser;
+before(async () => {
+  browser = await launch();
+  await backend('/test-control/settings', { method: 'POST', body: { processing_step_ms: 400 } });
+});
+after(async () => {
+  await browser?.close();
+  await backend('/test-control/settings', { method: 'POST', body: { processing_step_ms: 1500 } });
+});
+
+const posted = (page) => page.evaluate(() => window.__kavixEngine?.posted() ?? []);
+
+async function waitForPosted(page, method, message, timeout = 15000) {
+  await page.waitForFunction(
+    ([m, text]) => (window.__kavixEngine?.posted() ?? []).some((p) => p.method === m && (text === null || p.message === text)),
+    [method, message],
+    { timeout },
+  );
+}
+
+/** Waits until the engine has drawn something other than its background. */
+async function waitForDrawing(page) {
+  await page.waitForFunction(() => (window.__kavixEngine?.drawnPixels() ?? 0) > 500, null, { timeout: 20000 });
+}
+
+/** A draft of 20 pictures sent and processed; the viewer opens on the result for review. */
+async function scanIntoViewer() {
+  const draft = await readyDraft(browser);
+  await generateButton(draft.screen).click();
+  await draft.page.locator('[data-testid="unity-viewer"]').waitFor({ timeout: 60000 });
+  await waitForPosted(draft.page, 'LaunchViewerScene', null);
+  return draft;
+}
+
+test('a finished scan opens in the viewer and is drawn; Accept confirms it; back closes the viewer through the scene', async () => {
+  const { context, page, user, draftId } = await scanIntoViewer();
+  try {
+    const launch = (await posted(page)).find((p) => p.method === 'LaunchViewerScene');
+    assert.equal(JSON.parse(launch.message).url, `3Ddata/${draftId}/${draftId}.glb`);
+    await waitForDrawing(page);
+
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await waitForPosted(page, 'CompleteHandleReview', 'confirm');
+    const statuses = await backend('/api/v2/model_3ds/statuses/', { method: 'POST', token: user.access, body: { processing_object_capture_ids: [draftId] } });
+    assert.deepEqual(statuses.body.under_review_ids, [], 'the back end no longer holds the scan under review');
+
+    await page.keyboard.press('Escape');
+    await waitForPosted(page, 'CloseViewerScene', '');
+    await page.locator('[data-testid="unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
+    await page.locator('[data-testid="screen-container"]').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('Add photos reopens the scan: the viewer closes and the draft comes back with its pictures', async () => {
+  const { context, page } = await scanIntoViewer();
+  try {
+    await page.getByRole('button', { name: 'Add photos', exact: true }).click();
+    await waitForPosted(page, 'CompleteHandleReview', 'extend');
+    await page.locator('[data-testid="unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
+    const screen = page.locator('[data-testid="obj-cap-confirm-screen"]');
+    await screen.waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="capture-count"]')?.textContent === '20');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a community post opens in the viewer from the theater, is drawn, and the scene\'s back closes it', async () => {
+  const user = await createUser();
+  const { context, page } = await newPhonePage(browser, {
+    storage: {
+      'capacitor-storage_access_token': user.access,
+      'capacitor-storage_refresh_token': user.refresh,
+      'CapacitorStorage.start-page-Index-on-boarding': '3',
+    },
+  });
+  try {
+    if ((await backend('/api/v2/model_3ds/posts/?page=1&category=Home')).body.count === 0) await backend('/test-control/seed', { method: 'POST' });
+    await page.goto(baseUrl);
+    const cell = page.locator('[data-category="Home"] [data-testid="grid-cell"][data-index="0"]');
+    await cell.waitFor();
+    await cell.locator('[data-testid="community-movie"]').tap();
+    await page.waitForSelector('[data-testid="theater-screen"]');
+    await page.waitForTimeout(500);
+    const button = page.locator('[data-testid="theater-screen"] [data-carousel-page="0"] [role="button"][aria-label="3D"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="theater-screen"] [data-carousel-page="0"] [aria-label="3D"]')?.getAttribute('aria-disabled') === 'false');
+    await button.tap();
+    await page.locator('[data-testid="social-unity-viewer"]').waitFor();
+    await waitForPosted(page, 'LaunchViewerScene', null);
+    const launchRecord = JSON.parse((await posted(page)).find((p) => p.method === 'LaunchViewerScene').message);
+    assert.equal(launchRecord.object_open_at, 'community');
+    assert.match(launchRecord.url, /^https?:\/\//);
+    await waitForDrawing(page);
+    // The player covers the page's own back arrow: the scene's back ends the visit.
+    await page.locator('[data-testid="unity-viewer"] button[aria-label="Back"]').tap();
+    await page.locator('[data-testid="social-unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForSelector('[data-testid="theater-screen"]');
+  } finally {
+    await context.close();
+  }
+});
