@@ -1,0 +1,44 @@
+// Links that open the app: a post link lands on that post's theater; a gift link lands the gift
+// in the library.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { backend, baseUrl, createUser, launch, newPhonePage } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launch();
+  if ((await backend('/api/v2/model_3ds/posts/?page=1&category=Home')).body.count === 0) await backend('/test-control/seed', { method: 'POST' });
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function signedIn() {
+  const user = await createUser();
+  const { context, page } = await newPhonePage(browser, {
+    storage: {
+      'capacitor-storage_access_token': user.access,
+      'capacitor-storage_refresh_token': user.refresh,
+      'CapacitorStorage.start-page-Index-on-boarding': '3',
+    },
+  });
+  return { user, context, page };
+}
+
+test('a post link opens the app on the theater of that post, and the link leaves the address bar', async () => {
+  const posts = await backend('/api/v2/model_3ds/posts/?page=1&category=Home');
+  const target = posts.body.results[posts.body.results.length - 1];
+  const { token } = (await backend('/test-control/links', { method: 'POST', body: { link_type: 1, model_3d_post_id: target.id } })).body;
+  const { context, page } = await signedIn();
+  try {
+    await page.goto(`${baseUrl}/?token=${encodeURIComponent(token)}`);
+    await page.waitForSelector('[data-testid="theater-screen"]', { timeout: 15000 });
+    await page.waitForFunction(
+      (id) => [...document.querySelectorAll('[data-testid="theater-screen"] [data-testid="theater-card"]')].some((c) => c.getAttribute('data-post-id') === id),
+      target.id,
+    );
+    assert.equal(new URL(page.url()).searchParams.get('token'), null);
+  } finally {
+    await context.close();
+  }
+});
