@@ -50,6 +50,12 @@ describe('cloud copies', () => {
     expect((await removed([id])).body).toEqual({ removed_sync_ids: [id] });
   });
 
+  it('answers a signed-out phone without copies, and asks for an account only when it names some', async () => {
+    expect((await removed([], null)).body).toEqual({ removed_sync_ids: [] });
+    const named = await removed(['some-copy'], null);
+    expect(named.body).toMatchObject({ status: 401, code: 'not_authenticated' });
+  });
+
   it('keeps one user’s copies from another', async () => {
     const { sync_id: id } = (await sync(await syncBody())).body;
     const other = await makeUser(app);

@@ -54,11 +54,13 @@ export default async function syncRoutes(app) {
     return { sync_id: id, sync_updated_at: now };
   });
 
-  // Of the ids the phone holds, those that are no (longer a) cloud copy of this user.
+  // Of the ids the phone holds, those that are no (longer a) cloud copy of this user. The app asks at
+  // every start, signed in or not; a phone without copies needs no account to hear that none went.
   app.post('/model_3ds/sync/removed_resources/', async (request) => {
-    const me = requireUser(request);
     const ids = jsonBody(request).sync_ids;
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) fail('invalid_request', { message: 'sync_ids must be a list of texts.' });
+    if (ids.length === 0 && !optionalUser(request)) return { removed_sync_ids: [] };
+    const me = requireUser(request);
     const live = db.prepare('SELECT 1 FROM sync_copies WHERE id = ? AND user_id = ?');
     return { removed_sync_ids: ids.filter((id) => !live.get(id, me.id)) };
   });

@@ -68,9 +68,10 @@ const executeCombineTexturedObj: UnityCommandHandler = async (_name, param) => {
 
 const convert3DModelFormat: UnityCommandHandler = async (_name, param, ref) => {
   const { input_path, output_path, model_3d_id } = readConvertParam(param);
-  await ref.read(ServiceProvider.assimpProvider).exportOtherFormatFrom3D(input_path, output_path);
+  const converted = await ref.read(ServiceProvider.assimpProvider).exportOtherFormatFrom3D(input_path, output_path);
   if (input_path.includes('.glb') && output_path.includes('.gltf')) {
-    void ref.read(libraryStoreProvider).handleConvertGLBToGLTFForDownloadStatus(model_3d_id);
+    // A download whose conversion failed is not marked complete.
+    void ref.read(libraryStoreProvider).handleConvertGLBToGLTFForDownloadStatus(model_3d_id, converted);
   }
   bridge().completeConvert3DModelFormat();
 };

@@ -242,7 +242,6 @@ async function showModelInfo(ref: Ref, id: string): Promise<void> {
   if (model === null) return;
   const main = mainContext();
   const closeSheet = () => Navigator.of(main, { rootNavigator: true }).pop();
-  let edited = false;
   const page = unitySeams.modelInfoModal(model, {
     onPostToCommunity: () => {
       bridge().prepareForShare('community');
@@ -261,15 +260,12 @@ async function showModelInfo(ref: Ref, id: string): Promise<void> {
       closeSheet();
     },
     onDelete: () => bridge().prepareForDelete(),
-    onEdited: () => {
-      edited = true;
-      closeSheet();
-    },
+    // The sheet closed itself for the editor: it opens again on the saved model.
+    onEdited: () => void showModelInfo(ref, id),
   });
   if (page === null) return;
   const isComposition = model.model3D.model_3d_type === Model3DType.scenario;
   await openModal(main, page, { enableDrag: false, height: isComposition ? infoSheetHeight.composition : infoSheetHeight.other });
-  if (edited) await showModelInfo(ref, id);
 }
 
 // ---- the table

@@ -2,6 +2,7 @@
 // settings and the send button; the progress overlay covers it while the draft is worked on.
 import { screenContainerWidgetKey } from '../../constants/global_keys';
 import { UnityBridge } from '../../unity/unity_bridge';
+import { ObjCapFailedScreen } from '../objcap_help/obj_cap_failed_screen';
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { GlobalKey, Navigator, useAttachKey, useBuildContext, useContainer, useRead, useWatch, useWatchSelect, type BuildContext, type NavigatorState } from '../../toolkit';
@@ -368,7 +369,7 @@ function ConfirmBody() {
               popToFirst(Navigator.of(ctx));
             }}
             onStartNewScan={() => void startNewScan(ctx, container.read(objCapStoreProvider).state.objCapConfirmTranslatedBy, resetDraftOnLeave, ops, store)}
-            onFailed={() => popToFirst(Navigator.of(ctx, { rootNavigator: true }))}
+            onFailed={(model) => void openWithTransition(ctx, true, <ObjCapFailedScreen model={model} />)}
             onDone={(model) => {
               popToFirst(Navigator.of(ctx, { rootNavigator: true }));
               const main = screenContainerWidgetKey.currentContext;

@@ -100,6 +100,21 @@ describe('changes', () => {
     expect(storedTexts()).toEqual([broken, texts[0], texts[1], texts[3]]);
   });
 
+  it('keeps every change of samples changing their tasks at the same time, also across instances', async () => {
+    const other = new DefaultDownloadTaskService();
+    await Promise.all([
+      service.updateDefaultDownloadTask(DefaultDownloadTaskStatus.recordCreated, '1'),
+      other.updateDefaultDownloadTask(DefaultDownloadTaskStatus.recordCreated, '2'),
+      service.removeDefaultDownloadTask('3'),
+      other.updateDefaultDownloadTask(DefaultDownloadTaskStatus.recordCreated, '4'),
+      service.removeDefaultDownloadTask('4'),
+    ]);
+    expect((await service.getDefaultDownloadTasks()).map((t) => [t.id, t.taskStatus])).toEqual([
+      ['1', 'recordCreated'],
+      ['2', 'recordCreated'],
+    ]);
+  });
+
   it('does nothing to a list that was never stored', async () => {
     await fake.preferences.clear();
     await service.removeDefaultDownloadTask('1');

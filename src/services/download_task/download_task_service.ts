@@ -30,6 +30,16 @@ async function readList(): Promise<string[] | null> {
   return [];
 }
 
+// The four samples change their tasks concurrently; each change reads and writes the whole
+// list, so changes run one after another or one would undo another.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serially<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => {});
+  return run;
+}
+
 function writeList(list: readonly string[]): Promise<void> {
   return platform.preferences.setString(DEFAULT_DOWNLOAD_TASKS_KEY, JSON.stringify(list));
 }
@@ -45,7 +55,11 @@ function parse(text: string): DefaultDownloadTask | null {
 }
 
 export class DefaultDownloadTaskService implements IDownloadTaskService {
-  async registerDefaultDownloadTasksIfNeeded(): Promise<void> {
+  registerDefaultDownloadTasksIfNeeded(): Promise<void> {
+    return serially(() => this.#register());
+  }
+
+  async #register(): Promise<void> {
     const prefs = platform.preferences;
     const keys = new Set(await prefs.keys());
     if (keys.has(DEFAULT_DOWNLOAD_TASKS_KEY) || keys.has(REGISTER_DEFAULT_DOWNLOAD_TASK_VERSION_KEY)) return;
@@ -71,7 +85,11 @@ export class DefaultDownloadTaskService implements IDownloadTaskService {
   }
 
   /** Applies `change` to every readable task and writes the list back; nothing when there is no list. */
-  async #rewrite(change: (task: DefaultDownloadTask) => DefaultDownloadTask | null): Promise<void> {
+  #rewrite(change: (task: DefaultDownloadTask) => DefaultDownloadTask | null): Promise<void> {
+    return serially(() => this.#rewriteNow(change));
+  }
+
+  async #rewriteNow(change: (task: DefaultDownloadTask) => DefaultDownloadTask | null): Promise<void> {
     const list = await readList();
     if (list === null) return;
     const next: string[] = [];

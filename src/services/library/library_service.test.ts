@@ -100,6 +100,36 @@ describe('deleting', () => {
     expect(await fake.files.readdir('/DATA/3Ddata')).toEqual(['c']);
   });
 
+  it('gives the ids whose rows went, across more ids than one check takes, touching nothing of a row that stayed', async () => {
+    class StuckRow extends Model3DDBHandler {
+      override bulkDeleteModel3D(ids: readonly string[]): void {
+        super.bulkDeleteModel3D(ids.filter((id) => id !== 'm1000'));
+      }
+    }
+    const stuck = new StuckRow(db);
+    const batch = stuck.batch();
+    const many = Array.from({ length: 1001 }, (_, i) => `m${i}`);
+    for (const id of many) void stuck.createModel3D(modelEntity({ id }), { batch });
+    await batch.commit();
+    await fake.files.writeBytes('/DATA/3Ddata/m1000/m1000.glb', new Uint8Array([1]));
+    await fake.files.writeBytes('/DATA/3Ddata/m999/m999.glb', new Uint8Array([1]));
+    const lib = new LibraryService(new StorageService({} as IApiService), stuck, tags, {
+      delete3DDataInServ: async (id) => {
+        serverDeletes.push(id);
+        return new ApiResponse(204, {}, null);
+      },
+      getObjectUrlByObjCap: async () => '',
+    }, new Model3DService({} as IApiService, new StorageService({} as IApiService), stuck, tags), {} as IApiService);
+
+    const deleted = await lib.bulkDelete3DData(['m999', 'm1000'], many);
+
+    expect(deleted).toEqual(many.slice(0, 1000));
+    expect(await rowIds()).toEqual(['m1000']);
+    expect(serverDeletes).toEqual(['m999']);
+    expect(await fake.files.readdir('/DATA/3Ddata')).toEqual(['m1000']);
+    expect(await lib.delete3DData(true, 'm1000')).toBe(true);
+  });
+
   it.each(['..', '.', '', 'x/../..'])('never deletes outside a model folder for the id %j', async (id) => {
     await addModel('keep', '2024.01.01-00.00.00');
     await library.delete3DData(false, id);

@@ -37,20 +37,26 @@ export interface DownloadFileOptions {
 }
 
 export interface ILibraryService {
-  /** Started: the scan record on the back end (when asked), the row, then the folder. */
-  delete3DData(deleteOnServer: boolean, id: string): Promise<void>;
+  /**
+   * The row first; only once it is gone the scan record on the back end (when asked, started)
+   * and the folder. False when the row is still there, and then nothing else was touched.
+   */
+  delete3DData(deleteOnServer: boolean, id: string): Promise<boolean>;
   getData3DModel(id: string): Promise<Data3DModel | null>;
   /** The copy as a record to show until it is reloaded, or null when nothing was copied. */
   duplicate3DModel(id: string): Promise<Data3DModel | null>;
   /** Every model, newest first; a model's copies right before it. */
   getData3DModels(): Promise<Data3DModel[]>;
   downloadFile(fileName: string, url: string, folder: string, options?: DownloadFileOptions): Promise<TransferResponse>;
-  bulkDelete3DData(captureIds: readonly string[], modelIds: readonly string[]): Promise<void>;
+  /** As delete3DData for many models; gives the ids whose rows are gone. */
+  bulkDelete3DData(captureIds: readonly string[], modelIds: readonly string[]): Promise<string[]>;
   /** Started, not awaited. */
   update3DDataLocally(row: Model3DEntity): void;
   /** The finished scan into "3Ddata/{id}/{id}.glb". */
   downloadObjCap(id: string, onComplete: () => void | Promise<void>, onProgress: (fraction: number) => void): Promise<TransferResponse>;
   getRemovedSyncIds(syncIds: readonly string[]): Promise<string[]>;
+  /** Only the three cloud-copy columns, so that a concurrent write of other columns survives; started. */
+  forgetSyncCopiesLocally(modelIds: readonly string[]): void;
   /**
    * The post's GLB into "{folder}/{newId}.glb" with the id its address names replaced by `newId`.
    * Rejects when the post has no model address, the transfer fails or the file is not a GLB.
@@ -64,6 +70,9 @@ export interface ILibraryService {
     postId: string,
   ): Promise<void>;
 }
+
+/** Ids per existence check; well below SQLite's limit of bound values. */
+const ID_CHUNK = 500;
 
 function logError(what: string, e: unknown): void {
   console.debug(`${what}: ${e instanceof Error ? e.message : String(e)}`);
@@ -118,16 +127,32 @@ export class LibraryService implements ILibraryService {
     return Data3DModel.retrieveData3DWithMeta(row, tags);
   }
 
-  async delete3DData(deleteOnServer: boolean, id: string): Promise<void> {
-    if (deleteOnServer) this.#deleteScanRecord(id);
+  async delete3DData(deleteOnServer: boolean, id: string): Promise<boolean> {
     this.#models.deleteModel3D(id);
+    // Statements run in issue order, so this read sees the deletion or its failure.
+    if ((await this.#models.getModel3D(id)) !== null) {
+      console.debug(`the row of ${id} could not be deleted`);
+      return false;
+    }
+    if (deleteOnServer) this.#deleteScanRecord(id);
     await this.#deleteFolder(id);
+    return true;
   }
 
-  async bulkDelete3DData(captureIds: readonly string[], modelIds: readonly string[]): Promise<void> {
-    for (const id of captureIds) this.#deleteScanRecord(id);
+  async bulkDelete3DData(captureIds: readonly string[], modelIds: readonly string[]): Promise<string[]> {
     this.#models.bulkDeleteModel3D(modelIds);
-    for (const id of modelIds) await this.#deleteFolder(id);
+    const left = new Set<string>();
+    for (let i = 0; i < modelIds.length; i += ID_CHUNK) {
+      const chunk = modelIds.slice(i, i + ID_CHUNK);
+      const rows = await this.#models.getModel3DList({ where: `id IN (${chunk.map(() => '?').join(', ')})`, whereArgs: chunk });
+      for (const row of rows) left.add(row.id);
+    }
+    if (left.size > 0) console.debug(`${left.size} rows could not be deleted`);
+    const deleted = [...new Set(modelIds)].filter((id) => !left.has(id));
+    const gone = new Set(deleted);
+    for (const id of captureIds) if (gone.has(id)) this.#deleteScanRecord(id);
+    for (const id of deleted) await this.#deleteFolder(id);
+    return deleted;
   }
 
   async duplicate3DModel(id: string): Promise<Data3DModel | null> {
@@ -174,6 +199,14 @@ export class LibraryService implements ILibraryService {
       return [];
     }
     return [...(res.data?.removedSyncIds ?? [])];
+  }
+
+  forgetSyncCopiesLocally(modelIds: readonly string[]): void {
+    for (const id of modelIds) {
+      this.#models
+        .updateModel3DByMap(id, { sync_id: null, sync_updated_at: null, is_latest_change_synced: 0 })
+        .catch((e: unknown) => logError(`forgetting the cloud copy of ${id} failed`, e));
+    }
   }
 
   async downloadPostGLBWithReplaceId(

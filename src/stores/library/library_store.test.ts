@@ -199,7 +199,8 @@ describe('selection and filter', () => {
     store.setLibraryDisplayType(LibraryDisplayType.scene);
     store.selectAllData3Ds();
     expect(store.state.displayedModels.map((m) => m.model3D.id)).toEqual(['b']);
-    expect(store.state.selectedModel3Ds).toHaveLength(2);
+    // The hidden object stays out of the selection, so no action on it can reach that model.
+    expect(store.state.selectedModel3Ds.map((m) => m.model3D.id)).toEqual(['b']);
     store.setMultiSelectMode();
     expect([store.state.isMultiSelectMode, store.state.selectedModel3Ds.length]).toEqual([false, 0]);
   });

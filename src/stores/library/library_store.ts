@@ -1,15 +1,19 @@
 // The user's local model library for the whole run: the models newest first, the display
 // settings and the selection, and a scan's way from sending to its downloaded result.
-import { Store } from '../../toolkit';
+import { Store, type BuildContext } from '../../toolkit';
 import { materialWidgetKey } from '../../constants/global_keys';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { localizationsOf } from '../../l10n/localizations_scope';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
+import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import {
   Model3DType,
   ObjCapProcessingStatus,
   ObjCapStatus,
   ObjCapStatusText,
+  PresentErr,
+  PresentStatus,
+  SocialDownloadStatus,
 } from '../../models/model_3d/model_3d_enums';
 import type { ObjCapCompleteMessage } from '../../models/socket/obj_cap_complete_message';
 import type { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_message';
@@ -17,14 +21,21 @@ import { baseName, platform } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { uiHooks } from '../../services/api/ui_hooks';
 import type { IDeviceService } from '../../services/device/device_service';
+import { DefaultDownloadTaskService, type IDownloadTaskService } from '../../services/download_task/download_task_service';
+import { GLTFService } from '../../services/gltf';
 import type { ILibraryService } from '../../services/library/library_service';
+import { webShareService, type LibraryShareService } from '../../services/library/system_share';
+import { ver2ExportName, zipVer2Model } from '../../services/library/ver2_export';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import type { INotificationService } from '../../services/notification/notification_service';
 import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
 import type { ScanStatusWithFile } from '../../services/obj_cap/obj_cap_records';
+import { isSafeFileName } from '../../services/storage/safe_file_name';
+import { presentTokenKey } from '../../services/universal_link/universal_link_service';
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { LocationHelper } from '../../utils/location_helper';
 import { PathHelper } from '../../utils/path_helper';
+import { SampleDownloads } from './sample_downloads';
 
 export const LibraryDisplayMode = { multi: 'multi', single: 'single' } as const;
 export type LibraryDisplayMode = (typeof LibraryDisplayMode)[keyof typeof LibraryDisplayMode];
@@ -123,6 +134,10 @@ export interface LibraryStoreDeps {
   model3DService: IModel3DService;
   deviceService: IDeviceService;
   notificationService: INotificationService;
+  /** The sample tasks in the preferences, by default. */
+  downloadTaskService?: IDownloadTaskService;
+  /** The system share sheet of the browser, by default. */
+  shareService?: LibraryShareService;
   /** The texts shown from here; the root view's by default. */
   showAlert?: (pick: (texts: AppLocalizations) => string) => void;
 }
@@ -138,6 +153,36 @@ function describe(e: unknown): string {
 }
 
 const P = ObjCapProcessingStatus;
+
+export const BATCH_DATA_SIZE_KEY = 'batchDataSizeOnMemoryApplied';
+
+/** A scan the back end still holds for processing or review goes there too when deleted. */
+function isHeldOnServer(m: Data3DModel): boolean {
+  return m.model3D.status === ObjCapStatusText.processing || m.model3D.status === ObjCapStatusText.underReview;
+}
+
+const GLB_MAGIC = [0x67, 0x6c, 0x54, 0x46];
+
+/** Whether the file starts as a binary glTF does. */
+async function isGlbFile(path: string): Promise<boolean> {
+  const reader = platform.files.openReadStream(path).getReader();
+  try {
+    const head: number[] = [];
+    while (head.length < GLB_MAGIC.length) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      head.push(...value.subarray(0, GLB_MAGIC.length - head.length));
+    }
+    return GLB_MAGIC.every((b, i) => head[i] === b);
+  } catch {
+    return false;
+  } finally {
+    void reader.cancel().catch(() => {});
+  }
+}
+
+/** How many scans the user has accepted. */
+export const objCapConfirmedCountKey = 'obj-cap-confirmed-count';
 const PROCESSING_TEXT = ObjCapStatusText.processing;
 
 export class LibraryStore extends Store<LibraryStoreState> {
@@ -149,6 +194,16 @@ export class LibraryStore extends Store<LibraryStoreState> {
   readonly #showAlert: NonNullable<LibraryStoreDeps['showAlert']>;
   /** Models whose result is being fetched; a second fetch of one would write the same file. */
   readonly #downloads = new Set<string>();
+  readonly #tasks: IDownloadTaskService;
+  readonly #share: LibraryShareService;
+  readonly #samples: SampleDownloads;
+  readonly #gltf = new GLTFService();
+  /** Gifts downloading in this run. */
+  readonly #presents = new Set<string>();
+  /** A gift's row updates, applied in the order they were started. */
+  #presentWrites: Promise<unknown> = Promise.resolve();
+  /** Uploads found interrupted at start; shown as errors until the row is written again. */
+  readonly #interruptedUploads = new Set<string>();
 
   constructor(deps: LibraryStoreDeps) {
     super(new LibraryStoreState());
@@ -158,18 +213,45 @@ export class LibraryStore extends Store<LibraryStoreState> {
     this.#device = deps.deviceService;
     this.#notification = deps.notificationService;
     this.#showAlert = deps.showAlert ?? rootAlert;
+    this.#tasks = deps.downloadTaskService ?? new DefaultDownloadTaskService();
+    this.#share = deps.shareService ?? webShareService;
+    this.#samples = new SampleDownloads({
+      tasks: this.#tasks,
+      library: this.#library,
+      model3D: this.#model3D,
+      device: this.#device,
+      host: {
+        modelById: (id) => this.state.modelById(id),
+        replace: (id, fn) => this.#replace(id, fn),
+        loadData3DByModel3DId: (id) => this.loadData3DByModel3DId(id),
+      },
+    });
   }
 
   // ---- start-up, loading and sorting
 
-  /** Returns at once; the load and the repair of interrupted uploads follow. */
+  /** Returns at once; the load, the repair of interrupted uploads and the background steps follow. */
   handleInitLibraryScreen(): void {
     queueMicrotask(() => {
-      void this.loadData3DModels().then(() => this.#updateUploadingToUploadError());
+      void this.#load().then((loaded) => {
+        // Without a list the steps below would take every model as absent.
+        if (!loaded) return;
+        this.#updateUploadingToUploadError();
+        const step = (name: string, run: () => Promise<void>) =>
+          void run().catch((e: unknown) => console.debug(`${name} failed: ${describe(e)}`));
+        step('_defaultDownloadHandle', () => this._defaultDownloadHandle());
+        step('_batchDataSizeOnMemoryIfNeeded', () => this._batchDataSizeOnMemoryIfNeeded());
+        step('_bulkRemoveSyncIdForRemoteDeletedSyncData', () => this._bulkRemoveSyncIdForRemoteDeletedSyncData());
+      });
     });
   }
 
   async loadData3DModels(): Promise<void> {
+    await this.#load();
+  }
+
+  /** False when the table could not be read; the list then stays as it was. */
+  async #load(): Promise<boolean> {
     this.update((s) => s.copyWith({ loading: true }));
     let models: Data3DModel[];
     try {
@@ -178,11 +260,13 @@ export class LibraryStore extends Store<LibraryStoreState> {
       // The list stays as it was rather than showing an endless spinner.
       console.debug(`loading the library failed: ${describe(e)}`);
       this.update((s) => s.copyWith({ loading: false }));
-      return;
+      return false;
     }
     for (const m of models) void this.#updateDisplayAddressIfNotExists(m);
+    models = models.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
     this.update((s) => s.copyWith({ data3DModels: models, loading: false }));
     void AnalyticsService.instance.setLibraryModel3DCount(models).catch(() => {});
+    return true;
   }
 
   async loadData3DByModel3DId(id: string): Promise<void> {
@@ -194,22 +278,20 @@ export class LibraryStore extends Store<LibraryStoreState> {
     this.setState(s.copyWith({ data3DModels: sortModel3Ds(list) }));
   }
 
-  /** In memory only: the row keeps "uploading" until it is written again. */
+  /**
+   * In memory only: the row keeps "uploading" until it is written again. Later full loads of
+   * this run (the start's own memory-size reload among them) show these models the same way.
+   */
   #updateUploadingToUploadError(): void {
     const s = this.state;
     if (!s.data3DModels.some((m) => m.model3D.status === ObjCapStatusText.uploading)) return;
-    this.setState(
-      s.copyWith({
-        data3DModels: s.data3DModels.map((m) =>
-          m.model3D.status === ObjCapStatusText.uploading
-            ? m.copyWith({
-                model3D: m.model3D.copyWith({ status: ObjCapStatusText.uploadError }),
-                objCapProcessingStatus: P.uploadError,
-              })
-            : m,
-        ),
-      }),
-    );
+    for (const m of s.data3DModels) if (m.model3D.status === ObjCapStatusText.uploading) this.#interruptedUploads.add(m.model3D.id);
+    this.setState(s.copyWith({ data3DModels: s.data3DModels.map((m) => this.#asUploadError(m)) }));
+  }
+
+  #asUploadError(m: Data3DModel): Data3DModel {
+    if (m.model3D.status !== ObjCapStatusText.uploading) return m;
+    return m.copyWith({ model3D: m.model3D.copyWith({ status: ObjCapStatusText.uploadError }), objCapProcessingStatus: P.uploadError });
   }
 
   async #updateDisplayAddressIfNotExists(model: Data3DModel): Promise<void> {
@@ -237,8 +319,9 @@ export class LibraryStore extends Store<LibraryStoreState> {
     this.update((s) => s.copyWith({ isMultiSelectMode: false, selectedModel3Ds: [] }));
   }
 
+  /** Only what the current filter shows: an action on the selection never reaches a hidden model. */
   selectAllData3Ds(): void {
-    this.update((s) => s.copyWith({ selectedModel3Ds: s.data3DModels }));
+    this.update((s) => s.copyWith({ selectedModel3Ds: s.displayedModels }));
   }
 
   clearSelectedData3Ds(): void {
@@ -266,8 +349,13 @@ export class LibraryStore extends Store<LibraryStoreState> {
     void AnalyticsService.instance.changeDisplayTypeInLibrary(mode === LibraryDisplayMode.multi).catch(() => {});
   }
 
+  /** Selected models that the new filter hides leave the selection. */
   setLibraryDisplayType(type: LibraryDisplayType): void {
-    this.update((s) => s.copyWith({ libraryDisplayType: type }));
+    this.update((s) => {
+      const next = s.copyWith({ libraryDisplayType: type });
+      const shown = new Set(next.displayedModels.map((m) => m.model3D.id));
+      return next.copyWith({ selectedModel3Ds: s.selectedModel3Ds.filter((m) => shown.has(m.model3D.id)) });
+    });
   }
 
   _selectTab(index: number): void {
@@ -292,6 +380,320 @@ export class LibraryStore extends Store<LibraryStoreState> {
     const thumbnailPath = await existing(`${folder}/${id}.jpg`);
     const moviePath = await existing(`${folder}/${id}_share.mp4`);
     this.#replace(id, (m) => m.copyWith({ thumbnailPath, moviePath }));
+  }
+
+  // ---- deleting and duplicating
+
+  /** False when the model is not listed or its row could not be deleted; the list then keeps it. */
+  async handleDeleteData3DModel(id: string): Promise<boolean> {
+    const model = this.state.modelById(id);
+    if (model === undefined) return false;
+    let deleted: boolean;
+    try {
+      deleted = await this.#library.delete3DData(isHeldOnServer(model), id);
+    } catch (e) {
+      console.debug(`deleting ${id} failed: ${describe(e)}`);
+      return false;
+    }
+    if (!deleted) return false;
+    this.#forgetDeleted([id]);
+    this.update((s) => s.copyWith({ data3DModels: s.data3DModels.filter((m) => m.model3D.id !== id) }));
+    return true;
+  }
+
+  /**
+   * Deletes every selected model. True when all went; a model whose row stayed stays listed
+   * and selected.
+   */
+  async handleDeleteSelected3DModels(): Promise<boolean> {
+    const s = this.state;
+    const ids = [...new Set(s.selectedModel3Ds.map((m) => m.model3D.id))];
+    const selected = new Set(ids);
+    const held = [...new Set(s.data3DModels.filter((m) => selected.has(m.model3D.id) && isHeldOnServer(m)).map((m) => m.model3D.id))];
+    let deleted: string[];
+    try {
+      deleted = await this.#library.bulkDelete3DData(held, ids);
+    } catch (e) {
+      // Which rows went is not known: the list is read again.
+      console.debug(`deleting the selection failed: ${describe(e)}`);
+      await this.loadData3DModels();
+      return false;
+    }
+    this.#forgetDeleted(deleted);
+    const gone = new Set(deleted);
+    this.update((now) =>
+      now.copyWith({
+        data3DModels: now.data3DModels.filter((m) => !gone.has(m.model3D.id)),
+        selectedModel3Ds: now.selectedModel3Ds.filter((m) => !gone.has(m.model3D.id)),
+      }),
+    );
+    return deleted.length === ids.length;
+  }
+
+  /** A deleted sample is neither downloaded further nor taken up again at the next start. */
+  #forgetDeleted(ids: readonly string[]): void {
+    for (const id of ids) {
+      this.#samples.cancel(id);
+      this.#tasks.removeDefaultDownloadTaskByModel3DId(id).catch((e: unknown) => console.debug(`removing the sample task of ${id}: ${describe(e)}`));
+      this.#interruptedUploads.delete(id);
+    }
+  }
+
+  /**
+   * Copies every model, each with its own id, folder and tags, into the albums of its source
+   * (`onDuplicate`). True when every copy was made; nothing is copied unless all may be.
+   */
+  async handleDuplicateModel3Ds(
+    ids: readonly string[],
+    onDuplicate: (sourceId: string, copy: Data3DModel) => void | Promise<void>,
+  ): Promise<boolean> {
+    const sources = ids.map((id) => this.state.modelById(id));
+    if (sources.some((m) => m === undefined || !m.duplicable)) {
+      console.debug('duplication refused: a model is not listed or cannot be copied');
+      return false;
+    }
+    const made = await Promise.all(ids.map((id) => this.#duplicateModel3D(id, onDuplicate)));
+    this.update((s) => s.copyWith({ selectedModel3Ds: [] }));
+    return made.every(Boolean);
+  }
+
+  async #duplicateModel3D(id: string, onDuplicate: (sourceId: string, copy: Data3DModel) => void | Promise<void>): Promise<boolean> {
+    let copy: Data3DModel | null;
+    try {
+      copy = await this.#library.duplicate3DModel(id);
+    } catch (e) {
+      console.debug(`duplicating ${id} failed: ${describe(e)}`);
+      return false;
+    }
+    if (copy === null) return false;
+    try {
+      await onDuplicate(id, copy);
+    } catch (e) {
+      // The copy exists; only its albums are missing.
+      console.debug(`adding the copy of ${id} to its albums failed: ${describe(e)}`);
+    }
+    const copyId = copy.model3D.id;
+    void this.loadData3DByModel3DId(copyId).catch((e: unknown) => console.debug(`listing the copy ${copyId}: ${describe(e)}`));
+    return true;
+  }
+
+  // ---- samples
+
+  /** Registers and resumes the sample downloads; returns once they have been started. */
+  _defaultDownloadHandle(): Promise<void> {
+    return this.#samples._defaultDownloadHandle();
+  }
+
+  /** Every local model opened in the viewer passes here. */
+  async handleOpenSampleData(id: string): Promise<void> {
+    const model = this.state.modelById(id);
+    if (model === undefined) return;
+    const status = model.model3D.social_download_status;
+    if (status !== SocialDownloadStatus.sampleDownloading && status !== SocialDownloadStatus.sampleDownloaded && status !== SocialDownloadStatus.sampleComplete) {
+      return;
+    }
+    const type = model.model3D.model_3d_type === Model3DType.scenario ? Model3DType.scenario : Model3DType.object;
+    void AnalyticsService.instance.sampleSceneOpen(type).catch(() => {});
+    // A sample still downloading lacks files; it is not complete until they are there.
+    if (status !== SocialDownloadStatus.sampleDownloaded) return;
+    if ((await this.#model3D.updateModel3DSocialDownloadStatusLocally(id, SocialDownloadStatus.sampleComplete)) === null) return;
+    void this.loadData3DByModel3DId(id).catch((e: unknown) => console.debug(`reloading sample ${id}: ${describe(e)}`));
+  }
+
+  // ---- gifts and community downloads
+
+  /** Returns once the file download has been started, or the gift's state says why it was not. */
+  async downloadPresent(id: string): Promise<void> {
+    // A second tap while this one runs would write the same file.
+    if (this.#presents.has(id) || !isSafeFileName(id)) return;
+    this.#presents.add(id);
+    let started = false;
+    try {
+      this.#replace(id, (m) => m.copyWith({ presentDownloadProgress: null }));
+      void this._update3DDataPresentState(id, PresentStatus.downloading);
+      const token = await this.#presentToken(id);
+      if (token === null) {
+        void this._update3DDataPresentState(id, PresentStatus.downloadErr, { err: PresentErr.somethingWrong });
+        return;
+      }
+      let res;
+      try {
+        res = await this.#model3D.getModel3DMetaByDynamicLinkToken(token);
+      } catch (e) {
+        console.debug(`gift token of ${id} not resolved: ${describe(e)}`);
+        void this._update3DDataPresentState(id, PresentStatus.downloadErr, { err: PresentErr.networkErr });
+        return;
+      }
+      if (res.statusCode === 403) {
+        void this._update3DDataPresentState(id, PresentStatus.downloadErr, { err: PresentErr.invalidToken });
+        return;
+      }
+      const url = res.data?.model3dUrl ?? null;
+      if (!res.isSuccess || url === null || url === '') {
+        const err = res.statusCode === 0 ? PresentErr.networkErr : PresentErr.somethingWrong;
+        void this._update3DDataPresentState(id, PresentStatus.downloadErr, { err });
+        return;
+      }
+      void this._update3DDataPresentState(id, PresentStatus.downloading, { parentModel3DId: res.data?.model3dId ?? undefined });
+      started = true;
+      void this.#runPresentDownload(id, url).finally(() => this.#presents.delete(id));
+    } finally {
+      if (!started) this.#presents.delete(id);
+    }
+  }
+
+  async #presentToken(id: string): Promise<string | null> {
+    const key = presentTokenKey(id);
+    try {
+      const token = (await platform.secureStore.read(key)) ?? (await platform.preferences.getString(key));
+      return token === '' ? null : token;
+    } catch (e) {
+      console.debug(`gift token of ${id} unreadable: ${describe(e)}`);
+      return null;
+    }
+  }
+
+  async #runPresentDownload(id: string, url: string): Promise<void> {
+    const folder = await PathHelper.getLocal3DDirPath(id);
+    const file = `${folder}/${id}.glb`;
+    let ok = false;
+    try {
+      const res = await this.#library.downloadFile(`${id}.glb`, url, folder, {
+        onProgress: (fraction) => this.#replace(id, (m) => m.copyWith({ presentDownloadProgress: fraction })),
+      });
+      ok = res.statusCode === 200 && (await isGlbFile(file));
+      if (!ok) console.debug(`gift ${id}: answered ${res.statusCode}, or not a GLB`);
+    } catch (e) {
+      console.debug(`gift ${id} download failed: ${describe(e)}`);
+    }
+    if (this.state.modelById(id) === undefined) {
+      // Deleted while downloading: the transfer made the folder again.
+      await platform.files.deleteRecursive(folder).catch(() => {});
+      return;
+    }
+    if (!ok) {
+      await platform.files.deleteRecursive(file).catch(() => {});
+      await this._update3DDataPresentState(id, PresentStatus.downloadErr, { err: PresentErr.somethingWrong });
+      return;
+    }
+    await this._update3DDataPresentState(id, PresentStatus.downloaded);
+    void AnalyticsService.instance.presentReceived(id).catch(() => {});
+  }
+
+  /** Row first, then the listed record; updates apply in the order they were started. */
+  _update3DDataPresentState(id: string, status: PresentStatus, { err, parentModel3DId }: { err?: PresentErr; parentModel3DId?: string } = {}): Promise<void> {
+    const run = this.#presentWrites.then(async () => {
+      const row = await this.#model3D.updateModel3DPresentStatusLocally(id, status, err ?? null, parentModel3DId ?? null);
+      if (row === null) return;
+      this.#replace(id, (m) =>
+        m.copyWith({ model3D: m.model3D.copyWith({ present_status: status, present_error_type: err, parent_model_3d_id: parentModel3DId }) }),
+      );
+    });
+    this.#presentWrites = run.catch((e: unknown) => console.debug(`gift state of ${id}: ${describe(e)}`));
+    return this.#presentWrites.then(() => {});
+  }
+
+  /**
+   * Records a community model whose GLB the caller has saved as "{newModelId}.glb" in its model
+   * folder and lists it first. False (nothing recorded) when the file is not there or the row failed.
+   */
+  async communityObjectDownloaded(
+    dataSizeOnMemory: number | null,
+    name: string,
+    newModelId: string,
+    originPostId: string,
+    tags: readonly string[],
+  ): Promise<boolean> {
+    if (!isSafeFileName(newModelId)) return false;
+    const file = `${await PathHelper.getLocal3DDirPath(newModelId)}/${newModelId}.glb`;
+    if (!(await platform.files.exists(file))) {
+      console.debug(`community download ${newModelId} has no file`);
+      return false;
+    }
+    const row = await this.#model3D.createEmptyModel3D({
+      createModel3DId: newModelId,
+      socialDownloadStatus: SocialDownloadStatus.downloaded,
+      originPostId,
+      name,
+      dataSizeOnMemory,
+      tags,
+      type: Model3DType.object,
+      isGlb: true,
+    });
+    if (row === null) return false;
+    await this.loadData3DByModel3DId(newModelId);
+    return true;
+  }
+
+  /**
+   * After the viewer converted a model's GLB to glTF: a downloaded gift becomes received and a
+   * downloaded community model complete. `converted` false (the conversion failed) changes nothing.
+   */
+  async handleConvertGLBToGLTFForDownloadStatus(id: string, converted = true): Promise<void> {
+    const model = this.state.modelById(id);
+    if (model === undefined || !converted) return;
+    if (model.model3D.present_status === PresentStatus.downloaded) void this._update3DDataPresentState(id, PresentStatus.received);
+    if (model.model3D.social_download_status === SocialDownloadStatus.downloaded) {
+      void this._updateSocialDownloadStatus(id).catch((e: unknown) => console.debug(`completing ${id}: ${describe(e)}`));
+    }
+  }
+
+  async _updateSocialDownloadStatus(id: string): Promise<void> {
+    if ((await this.#model3D.updateModel3DSocialDownloadStatusLocally(id, SocialDownloadStatus.complete)) === null) return;
+    void this.loadData3DByModel3DId(id).catch((e: unknown) => console.debug(`reloading ${id}: ${describe(e)}`));
+  }
+
+  /** Zips the files of a model of the earlier format and offers them to other apps; errors are only logged. */
+  async share3DDataFailedToConvertVersion2(row: Model3DEntity, view: BuildContext): Promise<void> {
+    try {
+      const zip = await zipVer2Model(row);
+      if (view.mounted) await this.#share.showDefaultShareModal([zip], ver2ExportName(row), view);
+    } catch (e) {
+      console.debug(`exporting ${row.id} failed: ${describe(e)}`);
+    }
+  }
+
+  // ---- cloud copies and memory sizes
+
+  /** Forgets the cloud copies the back end no longer holds. */
+  async _bulkRemoveSyncIdForRemoteDeletedSyncData(): Promise<void> {
+    const syncIds = this.state.data3DModels.map((m) => m.model3D.sync_id).filter((v): v is string => v !== null && v !== '');
+    const removed = new Set(await this.#library.getRemovedSyncIds(syncIds));
+    if (removed.size === 0) return;
+    const s = this.state;
+    const changed = s.data3DModels.filter((m) => m.model3D.sync_id !== null && removed.has(m.model3D.sync_id)).map((m) => m.model3D.id);
+    if (changed.length === 0) return;
+    this.#library.forgetSyncCopiesLocally(changed);
+    const ids = new Set(changed);
+    this.setState(
+      s.copyWith({
+        data3DModels: s.data3DModels.map((m) =>
+          ids.has(m.model3D.id)
+            ? m.copyWith({ model3D: m.model3D.copyWith({ sync_id: null, sync_updated_at: null, is_latest_change_synced: false }) })
+            : m,
+        ),
+      }),
+    );
+  }
+
+  /** Once per installation: the memory size of every glTF model, read from its file. */
+  async _batchDataSizeOnMemoryIfNeeded(): Promise<void> {
+    if ((await platform.preferences.getBool(BATCH_DATA_SIZE_KEY)) === true) return;
+    for (const m of this.state.data3DModels) {
+      const id = m.model3D.id;
+      if (!isSafeFileName(id)) continue;
+      try {
+        const file = `${await PathHelper.getLocal3DDirPath(id)}/${id}.gltf`;
+        if (!(await platform.files.exists(file))) continue;
+        const size = await this.#gltf.readDataSizeOnMemory(file, id);
+        console.debug(`data size on memory of ${id}: ${size}`);
+        if (size !== null) this.#model3D.updateDataSizeOnMemory(id, size);
+      } catch (e) {
+        console.debug(`data size on memory of ${id} unreadable: ${describe(e)}`);
+      }
+    }
+    void this.loadData3DModels();
+    platform.preferences.setBool(BATCH_DATA_SIZE_KEY, true).catch((e: unknown) => console.debug(`${BATCH_DATA_SIZE_KEY}: ${describe(e)}`));
   }
 
   // ---- the draft's row
@@ -479,10 +881,63 @@ export class LibraryStore extends Store<LibraryStoreState> {
     }
   }
 
+  // ---- review of a finished scan
+
+  /**
+   * Accepts (success) or reopens (capturing) a scan. The id when the new status is stored; null
+   * when the back end did not take the decision, and then nothing changed.
+   */
+  async handleReview(id: string, status: ObjCapStatus): Promise<string | null> {
+    if (status === ObjCapStatus.success) return this.#acceptReview(id);
+    if (status === ObjCapStatus.capturing) return this.#reopenReview(id);
+    await this._updateScanInfoStatusLocalDBAndState(id, status);
+    return id;
+  }
+
+  async #acceptReview(id: string): Promise<string | null> {
+    // The photos go only once the back end has the acceptance: without it the scan stays under
+    // review and can be accepted again.
+    let accepted = false;
+    try {
+      accepted = (await this.#objCap.updateScanStatusInServ(id)).isSuccess;
+    } catch (e) {
+      console.debug(`accepting ${id}: ${describe(e)}`);
+    }
+    if (!accepted) {
+      this.#showAlert((t) => t.reviewConfirmFailed);
+      return null;
+    }
+    const count = (await platform.preferences.getInt(objCapConfirmedCountKey).catch(() => null)) ?? 0;
+    await platform.preferences.setInt(objCapConfirmedCountKey, count + 1);
+    const captures = await PathHelper.getLocalCaptureDirPath(id);
+    if (await platform.files.exists(captures)) await platform.files.deleteRecursive(captures);
+    void this.#notification.updateOnBoardingStatusIfGreaterThan('underReviewConfirmed').catch(() => {});
+    await this._updateScanInfoStatusLocalDBAndState(id, ObjCapStatus.success);
+    return id;
+  }
+
+  async #reopenReview(id: string): Promise<string | null> {
+    const res = await this.#objCap.delete3DDataInServ(id, { showNetworkErr: true, onError: () => console.debug('deleteError') });
+    if (res.statusCode < 200 || res.statusCode > 299) return null;
+    this._updateObjCapProcessingStatus(id, P.notUpload);
+    const model = await this.#library.getData3DModel(id);
+    if (model !== null) {
+      const row = model.model3D.copyWith({ object_path: `3Ddata/${id}/${id}.glb` });
+      this.#library.update3DDataLocally(row);
+      this.#replace(id, (m) => m.copyWith({ model3D: m.model3D.copyWith({ object_path: row.object_path }) }));
+    }
+    void this.#notification
+      .updateOnBoardingStatusIfGreaterThan('photoScanDrafted', { forceUpdateIfGreater: 'underReviewConfirmed' })
+      .catch(() => {});
+    await this._updateScanInfoStatusLocalDBAndState(id, ObjCapStatus.capturing);
+    return id;
+  }
+
   /** Writes the status to the row, then to the listed model; nothing without a row. */
   async _updateScanInfoStatusLocalDBAndState(id: string, status: ObjCapStatus): Promise<void> {
     const row = await this.#objCap.updateModel3DStatusLocally(id, status);
     if (row === null) return;
+    this.#interruptedUploads.delete(id);
     this.#replace(id, (m) =>
       m.copyWith({
         model3D: m.model3D.copyWith({ status: ObjCapStatusText[status] }),

@@ -1,0 +1,27 @@
+// Plugs the model info sheet, the model pickers and the capture help into the features that
+// open them; the composition root calls this once at start.
+import { createHubSeams } from '../create_hub/create_hub_seams';
+import { objCapSeams } from '../objcap/obj_cap_seams';
+import { unitySeams } from '../../unity/unity_seams';
+import { LibraryMultiSelectModal } from '../library/model_select/library_multi_select_modal';
+import { LibraryMultiSelectTabScreen, SingleSelectObjScreen } from '../library/model_select/library_select_tabs';
+import { ObjCapHelpScreen } from '../objcap_help/obj_cap_help_screen';
+import { Model3DInfoModal } from './model_3d_info_modal';
+
+export function installModelInfoSeams(): void {
+  createHubSeams.editPage = () => <SingleSelectObjScreen />;
+  createHubSeams.composePage = () => <LibraryMultiSelectTabScreen />;
+  objCapSeams.helpScreen = () => <ObjCapHelpScreen />;
+  unitySeams.multiSelectModal = () => <LibraryMultiSelectModal />;
+  unitySeams.modelInfoModal = (model, actions) => (
+    <Model3DInfoModal
+      model={model}
+      onPost={actions.onPostToCommunity}
+      onExportVideo={actions.onExportVideo}
+      onShareExport={actions.onShareExport}
+      onDuplicate={actions.onDuplicate}
+      onDelete={actions.onDelete}
+      onEdited={() => actions.onEdited()}
+    />
+  );
+}

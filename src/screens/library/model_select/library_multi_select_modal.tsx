@@ -1,0 +1,75 @@
+// The composer's import sheet: more library models for the composition being edited.
+import { AppColors, css } from '../../../constants/colors';
+import { useLocalizations } from '../../../l10n/localizations_scope';
+import type { Data3DModel } from '../../../models/model_3d/data_3d_model';
+import { Model3DType } from '../../../models/model_3d/model_3d_enums';
+import { ObjectOpenAt, type UnityLaunchModelViewerModel } from '../../../models/unity/unity_models';
+import { Navigator, useBuildContext, useRead, useWatchSelect } from '../../../toolkit';
+import { UnityBridge } from '../../../unity/unity_bridge';
+import { RoundedButton } from '../../../widgets/buttons/rounded_button';
+import { AssetImage } from '../../../widgets/display/asset_image';
+import { composeSelectionStoreProvider } from './compose_selection_store';
+import { LibrarySelectableList } from './library_select_tabs';
+
+/** One entry of AddObjectsToCurrentViewer per picked model, in the order picked. */
+export function importEntries(models: readonly Data3DModel[]): UnityLaunchModelViewerModel[] {
+  return models.map((m) => ({
+    url: m.model3D.object_path,
+    object_open_at: ObjectOpenAt.unknown,
+    model_3d_type: Model3DType.scenario,
+    data_size_on_memory: m.model3D.data_size_on_memory,
+    lazy_load_models: null,
+    is_highend: m.model3D.is_highend,
+    name: m.model3D.displayed_name,
+  }));
+}
+
+function LibraryMultiSelectModalHeader() {
+  const t = useLocalizations();
+  const ctx = useBuildContext();
+  const store = useRead(composeSelectionStoreProvider);
+  const close = () => Navigator.of(ctx, { rootNavigator: true }).pop();
+
+  // Nothing chosen is an answer too: the composer waits for one.
+  const back = () => {
+    UnityBridge.instance.addObjectsToCurrentViewer([]);
+    close();
+  };
+  const add = () => {
+    const entries = importEntries(store.state.selectedData3Ds);
+    close();
+    UnityBridge.instance.addObjectsToCurrentViewer(entries);
+  };
+
+  return (
+    <div data-testid="import-sheet-header" style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
+      <span role="button" aria-label="back" data-testid="import-sheet-back" onClick={back} style={{ display: 'flex', cursor: 'pointer' }}>
+        <AssetImage path="assets/images/back.png" width={32} tint={AppColors.slateBlue} />
+      </span>
+      <span style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.inkNavy) }}>{t.modelSelectImportFrom}</span>
+      <span data-testid="import-sheet-add">
+        <RoundedButton backgroundColor={AppColors.accentPurple} textColor={AppColors.white} borderRadius={10} width={60} height={36} shadowColor={AppColors.transparent} onTap={add}>
+          <span style={{ fontSize: 14, fontWeight: 600 }}>{t.modelSelectAdd}</span>
+        </RoundedButton>
+      </span>
+    </div>
+  );
+}
+
+/** Opened by the composer; the picks start empty and every pick is shown to the composer at once. */
+export function LibraryMultiSelectModal() {
+  const store = useRead(composeSelectionStoreProvider);
+  const selectedIds = useWatchSelect(composeSelectionStoreProvider, (s) => s.selectedIds);
+  return (
+    <div data-testid="library-multi-select-modal" style={{ position: 'absolute', inset: 0 }}>
+      <LibrarySelectableList
+        header={<LibraryMultiSelectModalHeader />}
+        onSelectModel={(m) => store.addOrRemoveSelectedData3D(m)}
+        selectedModelIds={selectedIds}
+        showNames={false}
+        noSizeLimit={false}
+        clearSelection={() => store.initializeSelectedModel3Ds()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,291 @@
+// The model pickers against the real message bridge, whose player controller is a recorder:
+// what the composer would receive is checked as the texts it would receive.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { materialWidgetKey, screenContainerWidgetKey } from '../../../constants/global_keys';
+import { AppLocalizationsScope } from '../../../l10n/localizations_scope';
+import { modelEntity } from '../../../local_db/kavix_fixtures';
+import { Data3DModel } from '../../../models/model_3d/data_3d_model';
+import type { Model3DEntityFields } from '../../../models/model_3d/model_3d_entity';
+import type { ObjectInfo, ObjectOpenAt } from '../../../models/unity/unity_models';
+import type { UnityPlayerController } from '../../../platform/unity_player/unity_player_types';
+import { LibraryStoreState } from '../../../stores/library/library_store';
+import { libraryStoreProvider, navigatorStoreProvider } from '../../../stores/store_locator';
+import { Container, ContainerScope, KeyedBoundary, Navigator, PageBuilderRoute, Store, overrideWithValue, type NavigatorState } from '../../../toolkit';
+import { UnityBridge } from '../../../unity/unity_bridge';
+import type { UnityLauncher } from '../../../unity/unity_launcher';
+import { openModal, openWithTransition } from '../../../utils/context_extension';
+import { ComposeSelectionStore, composeSelectionStoreProvider } from './compose_selection_store';
+import { LibraryMultiSelectModal } from './library_multi_select_modal';
+import { LibraryMultiSelectTabScreen, SingleSelectObjScreen } from './library_select_tabs';
+
+class FakeLibrary extends Store<LibraryStoreState> {
+  constructor(models: Data3DModel[]) {
+    super(new LibraryStoreState().copyWith({ data3DModels: models }));
+  }
+}
+
+class FakeNavigatorStore extends Store<{ visibleCreateHubFooter: boolean }> {
+  constructor() {
+    super({ visibleCreateHubFooter: true });
+  }
+  setVisibleCreateHubFooter(flag: boolean): void {
+    this.setState({ visibleCreateHubFooter: flag });
+  }
+}
+
+let sent: [string, string][];
+let launches: unknown[][];
+let compose: ComposeSelectionStore;
+let hub: FakeNavigatorStore;
+let nav: NavigatorState;
+
+const recorder: UnityPlayerController = {
+  postMessage: (_object, method, text) => void sent.push([method, text]),
+  pause: async () => {},
+  resume: async () => {},
+  dispose: async () => {},
+  isReady: async () => true,
+  isLoaded: async () => true,
+  isPaused: async () => false,
+};
+
+const launcher: UnityLauncher = {
+  launchDesignViewer: async (_ctx, model, openAt: ObjectOpenAt) => void launches.push(['design', model.model3D.id, openAt]),
+  launchSocialViewer: async () => {},
+  launchEmptyViewer: async (_ctx, objects: readonly ObjectInfo[], type) => void launches.push(['empty', objects, type]),
+  launchClearCacheScene: async () => {},
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sent = [];
+  launches = [];
+  UnityBridge.resetForTests(launcher);
+  compose = new ComposeSelectionStore();
+  hub = new FakeNavigatorStore();
+});
+afterEach(() => {
+  compose.dispose();
+  UnityBridge.resetForTests();
+  vi.useRealTimers();
+});
+
+const settle = async (ms = 400) => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+};
+
+/** An importable object unless the patch says otherwise. */
+function model(id: string, patch: Partial<Model3DEntityFields> = {}): Data3DModel {
+  return new Data3DModel({
+    model3D: modelEntity({ id, displayed_name: id.toUpperCase(), object_path: `3Ddata/${id}/${id}.glb`, is_textured: true, data_size_on_memory: 10, ...patch }),
+  });
+}
+
+function mount(models: Data3DModel[], { viewerOpen }: { viewerOpen: boolean }): void {
+  if (viewerOpen) UnityBridge.instance.controller = recorder;
+  const container = new Container({
+    overrides: [
+      overrideWithValue(libraryStoreProvider, new FakeLibrary(models) as never),
+      overrideWithValue(navigatorStoreProvider, hub as never),
+      overrideWithValue(composeSelectionStoreProvider, compose),
+    ],
+  });
+  render(
+    <ContainerScope container={container}>
+      <AppLocalizationsScope language="en">
+        <Navigator
+          navKey={materialWidgetKey}
+          onGenerateRoute={() =>
+            new PageBuilderRoute({
+              transitionDuration: 0,
+              pageBuilder: () => (
+                <KeyedBoundary gkey={screenContainerWidgetKey} state={null as never}>
+                  <div data-testid="main" />
+                </KeyedBoundary>
+              ),
+            })
+          }
+        />
+      </AppLocalizationsScope>
+    </ContainerScope>,
+  );
+  nav = materialWidgetKey.currentState!;
+}
+
+const cell = (id: string) => document.querySelector(`[data-testid=library-select-item][data-model-id="${id}"]`) as HTMLElement;
+const shownIds = () => [...document.querySelectorAll('[data-testid=library-select-item]')].map((e) => e.getAttribute('data-model-id'));
+const checkOf = (id: string) => cell(id).querySelector('[data-testid=library-select-check]') as HTMLElement;
+const checkShown = (id: string) => checkOf(id).hasAttribute('data-shown');
+const checkColor = (id: string) => (checkOf(id).querySelector('[data-check-mark] > div:nth-child(2)') as HTMLElement).style.background;
+
+describe('ComposeSelectionStore', () => {
+  const messages = () => {
+    const log: string[] = [];
+    const store = new ComposeSelectionStore(() => ({
+      selectObjInMultiSelect: (i) => void log.push(`select ${i.id} ${i.url} ${i.data_size_on_memory}`),
+      unselectObjInMultiSelect: (i) => void log.push(`unselect ${i.id} ${i.url} ${i.data_size_on_memory}`),
+    }));
+    return { log, store };
+  };
+
+  it('a pick is announced 200 ms later, an unpick at once; a model without size goes as -1', async () => {
+    const { log, store } = messages();
+    store.addOrRemoveSelectedData3D(model('a', { data_size_on_memory: null }));
+    expect(store.state.selectedIds).toEqual(['a']);
+    await settle(199);
+    expect(log).toEqual([]);
+    await settle(1);
+    expect(log).toEqual(['select a 3Ddata/a/a.glb -1']);
+    // Another record of the same model (a reload) still unpicks it.
+    store.addOrRemoveSelectedData3D(model('a', { data_size_on_memory: null }));
+    expect(log).toEqual(['select a 3Ddata/a/a.glb -1', 'unselect a 3Ddata/a/a.glb -1']);
+    expect(store.state.selectedIds).toEqual([]);
+  });
+
+  it('a model unpicked before its pick was announced is never announced as picked', async () => {
+    const { log, store } = messages();
+    store.addOrRemoveSelectedData3D(model('a'));
+    await settle(100);
+    store.addOrRemoveSelectedData3D(model('a'));
+    store.addOrRemoveSelectedData3D(model('b'));
+    store.initializeSelectedModel3Ds();
+    await settle(500);
+    expect(log).toEqual(['unselect a 3Ddata/a/a.glb 10']);
+  });
+});
+
+describe('LibraryMultiSelectModal (the composer is open)', () => {
+  async function openSheet(models: Data3DModel[]): Promise<void> {
+    mount(models, { viewerOpen: true });
+    act(() => void openModal(nav.context, <LibraryMultiSelectModal />, { heightPercent: 0.87, enableDrag: false }));
+    await settle();
+  }
+  const add = () => fireEvent.click(screen.getByTestId('import-sheet-add').querySelector('[role=button]')!);
+  const lastMessage = () => sent.at(-1);
+
+  it('shows only importable models; a model of size 120 cannot be picked, one of 119.9 can', async () => {
+    await openSheet([
+      model('small', { data_size_on_memory: 119.9 }),
+      model('large', { data_size_on_memory: 120 }),
+      model('composition', { model_3d_type: 1 }),
+      model('unmeasured', { data_size_on_memory: null }),
+      model('draft', { status: 'capturing' }),
+    ]);
+    expect(shownIds()).toEqual(['small', 'large']);
+    expect(cell('large').textContent).toContain('* The data size is\ntoo large.');
+    fireEvent.click(cell('large'));
+    fireEvent.click(cell('small'));
+    expect(compose.state.selectedIds).toEqual(['small']);
+    expect(screen.queryAllByTestId('library-select-name')).toEqual([]);
+  });
+
+  it('only picked cells show a pink check mark', async () => {
+    await openSheet([model('a'), model('b')]);
+    fireEvent.click(cell('b'));
+    expect([checkShown('a'), checkShown('b')]).toEqual([false, true]);
+    expect(checkColor('b')).toBe('rgb(238, 38, 222)');
+  });
+
+  it('opens with the earlier picks cleared, tells the composer of each pick, and "Add" sends them in the order picked', async () => {
+    compose.addOrRemoveSelectedData3D(model('stale'));
+    await openSheet([model('a', { data_size_on_memory: 12, is_highend: true }), model('b', { data_size_on_memory: 0.5, displayed_name: null })]);
+    expect(compose.state.selectedIds).toEqual([]);
+    sent = [];
+    fireEvent.click(cell('b'));
+    fireEvent.click(cell('a'));
+    await settle(200);
+    expect(sent).toEqual([
+      ['SelectObjectInMultiSelectScene', '{"id":"b","url":"3Ddata/b/b.glb","data_size_on_memory":0.5}'],
+      ['SelectObjectInMultiSelectScene', '{"id":"a","url":"3Ddata/a/a.glb","data_size_on_memory":12.0}'],
+    ]);
+    add();
+    await settle();
+    expect(lastMessage()).toEqual([
+      'AddObjectsToCurrentViewer',
+      '{"args":[' +
+        '{"url":"3Ddata/b/b.glb","object_open_at":"unknown","model_3d_type":1,"is_visible":true,"data_size_on_memory":0.5,"preset_effect_id":null,"lazy_load_models":null,"is_highend":false,"name":null},' +
+        '{"url":"3Ddata/a/a.glb","object_open_at":"unknown","model_3d_type":1,"is_visible":true,"data_size_on_memory":12.0,"preset_effect_id":null,"lazy_load_models":null,"is_highend":true,"name":"A"}' +
+        ']}',
+    ]);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['"Add" with nothing picked', add],
+    ['the back arrow', () => fireEvent.click(screen.getByTestId('import-sheet-back'))],
+  ])('%s closes the sheet and tells the composer that nothing was chosen', async (_name, leave) => {
+    await openSheet([model('a')]);
+    leave();
+    await settle();
+    expect(lastMessage()).toEqual(['AddObjectsToCurrentViewer', '{"args":[]}']);
+    expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('creation hub pages (no viewer open)', () => {
+  async function openPage(page: ReactNode, models: Data3DModel[]): Promise<void> {
+    mount(models, { viewerOpen: false });
+    act(() => void openWithTransition(nav.context, true, page));
+    await settle();
+  }
+  const footerShown = () => screen.getByTestId('multi-select-footer').hasAttribute('data-visible');
+
+  it('Compose: the first pick shows an unticked check on every cell and swaps the hub footer for "Get started"', async () => {
+    await openPage(<LibraryMultiSelectTabScreen />, [model('a'), model('b')]);
+    expect([checkShown('a'), checkShown('b')]).toEqual([false, false]);
+    expect(footerShown()).toBe(false);
+
+    fireEvent.click(cell('a'));
+    await settle(50);
+    expect([checkShown('a'), checkShown('b')]).toEqual([true, true]);
+    expect(checkColor('a')).toBe('rgb(117, 50, 255)');
+    expect(hub.state.visibleCreateHubFooter).toBe(false);
+    expect(footerShown()).toBe(true);
+    expect(screen.getAllByTestId('library-select-name').map((e) => e.textContent)).toEqual(['A', 'B']);
+
+    fireEvent.click(cell('a'));
+    await settle(50);
+    expect(hub.state.visibleCreateHubFooter).toBe(true);
+    expect(footerShown()).toBe(false);
+  });
+
+  it('Compose: "Get started" closes the hub and opens a composition of the picks in the order picked', async () => {
+    await openPage(<LibraryMultiSelectTabScreen />, [model('a', { data_size_on_memory: 3 }), model('b', { is_highend: true })]);
+    fireEvent.click(cell('b'));
+    fireEvent.click(cell('a'));
+    await settle(50);
+    fireEvent.click(screen.getByTestId('multi-select-footer').querySelector('[role=button]')!);
+    await settle();
+    expect(nav.routes).toHaveLength(1);
+    expect(launches).toEqual([
+      [
+        'empty',
+        [
+          { id: null, name: 'B', url: '3Ddata/b/b.glb', data_size_on_memory: 10, is_highend: true },
+          { id: null, name: 'A', url: '3Ddata/a/a.glb', data_size_on_memory: 3, is_highend: false },
+        ],
+        1,
+      ],
+    ]);
+    // Nothing reaches the engine while no viewer is open.
+    expect(sent).toEqual([]);
+  });
+
+  it('Edit: a model of any size opens in the editor at one tap and closes the hub', async () => {
+    await openPage(<SingleSelectObjScreen />, [model('big', { data_size_on_memory: 300 })]);
+    expect(cell('big').textContent).not.toContain('too large');
+    fireEvent.click(cell('big'));
+    await settle();
+    expect(launches).toEqual([['design', 'big', 'edit']]);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('an empty library says so', async () => {
+    await openPage(<LibraryMultiSelectTabScreen />, [model('c', { model_3d_type: 1 })]);
+    expect(screen.getByTestId('library-select-empty').textContent).toBe('No 3D models yet');
+  });
+});
