@@ -4,6 +4,7 @@ import { installCaptureSeams } from './screens/objcap/install_capture_seams';
 import { installSocialSeams } from './screens/social/install_social_seams';
 import { navigatorStoreProvider } from './stores/store_locator';
 import { installLibrarySeams } from './stores/library/install_library_seams';
+import { installAlbumSeams } from './screens/album/install_album_seams';
 import { installModelInfoSeams } from './screens/edit_model_3d_info/install_model_info_seams';
 import { settingSeams } from './screens/setting/setting_seams';
 import { UnityBridge } from './unity/unity_bridge';
@@ -16,6 +17,7 @@ export function installFeatureSeams(): void {
 
   installLibrarySeams();
   installModelInfoSeams();
+  installAlbumSeams();
 
   settingSeams.launchClearCacheScene = (context, onDone) => void UnityBridge.launcher.launchClearCacheScene(context, onDone);
   universalLinkSeams.isViewerOpen = () => UnityBridge.instance.isViewerOpen;
