@@ -4,6 +4,8 @@ import { installCaptureSeams } from './screens/objcap/install_capture_seams';
 import { installSocialSeams } from './screens/social/install_social_seams';
 import { navigatorStoreProvider } from './stores/store_locator';
 import { installLibrarySeams } from './stores/library/install_library_seams';
+import { installLidarSeams } from './screens/lidar/install_lidar_seams';
+import { installMeSeams } from './screens/me/install_me_seams';
 import { installAlbumSeams } from './screens/album/install_album_seams';
 import { installModelInfoSeams } from './screens/edit_model_3d_info/install_model_info_seams';
 import { settingSeams } from './screens/setting/setting_seams';
@@ -18,6 +20,8 @@ export function installFeatureSeams(): void {
   installLibrarySeams();
   installModelInfoSeams();
   installAlbumSeams();
+  installMeSeams();
+  installLidarSeams();
 
   settingSeams.launchClearCacheScene = (context, onDone) => void UnityBridge.launcher.launchClearCacheScene(context, onDone);
   universalLinkSeams.isViewerOpen = () => UnityBridge.instance.isViewerOpen;

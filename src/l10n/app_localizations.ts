@@ -14,6 +14,7 @@ import { albumsEn, albumsJa, type AlbumsTexts } from './texts/albums';
 import { meTabEn, meTabJa, type MeTabTexts } from './texts/me_tab';
 import { modelInfoEn, modelInfoJa, type ModelInfoTexts } from './texts/model_info';
 import { viewerEn, viewerJa, type ViewerTexts } from './texts/viewer';
+import { lidarEn, lidarJa, type LidarTexts } from './texts/lidar';
 import { viewKitExtraEn, viewKitExtraJa, type ViewKitExtraTexts } from './texts/view_kit_extra';
 
 export type SupportedLanguage = 'en' | 'ja';
@@ -35,14 +36,15 @@ export type AppLocalizations = { readonly localeName: SupportedLanguage } & Onbo
   AlbumsTexts &
   MeTabTexts &
   ModelInfoTexts &
-  ViewerTexts;
+  ViewerTexts &
+  LidarTexts;
 
 export function AppLocalizationsEn(): AppLocalizations {
-  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn };
+  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn };
 }
 
 export function AppLocalizationsJa(): AppLocalizations {
-  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa };
+  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa };
 }
 
 // Deprecated ISO 639 codes that some platforms still report.

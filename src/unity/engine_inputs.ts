@@ -20,22 +20,37 @@ function plainSegments(path: string): string[] | null {
 
 /**
  * The full path of an engine-given file (relative to the documents folder, or full) when it lies
- * in the documents or scratch folder; inside a model folder the model must be in the library.
+ * in a model folder of the library or in the scratch folder "tmps"; null otherwise.
  */
 export async function checkedEnginePath(ref: Ref, path: string): Promise<string | null> {
   const docs = await platform.files.documentsDir();
-  const temp = await platform.files.tempDir();
   const full = path.startsWith('/') ? path : `${docs}/${path}`;
   const parts = plainSegments(full);
   if (parts === null) return null;
   const normal = '/' + parts.join('/');
-  const under = (root: string) => normal.startsWith(root.endsWith('/') ? root : `${root}/`);
-  if (under(temp)) return normal;
-  if (!under(docs)) return null;
-  const inside = plainSegments(normal.slice(docs.length)) ?? [];
-  if (inside[0] === '3Ddata') {
-    const id = inside[1] ?? '';
-    if (!isWellFormedId(id) || !ref.read(libraryStoreProvider).state.modelById(id)) return null;
+  const root = docs.endsWith('/') ? docs : `${docs}/`;
+  if (!normal.startsWith(root)) return null;
+  return insideAppFolders(ref, normal.slice(root.length)) ? normal : null;
+}
+
+function insideAppFolders(ref: Ref, relative: string): boolean {
+  const inside = plainSegments(relative);
+  if (inside === null || inside.length < 2) return false;
+  if (inside[0] === 'tmps') return true;
+  if (inside[0] !== '3Ddata') return false;
+  const id = inside[1];
+  return isWellFormedId(id) && ref.read(libraryStoreProvider).state.modelById(id) !== undefined;
+}
+
+/** A converter path: relative to the documents folder, inside the app's folders, and no "," (the argument's separator). */
+export function checkedConversionPath(ref: Ref, path: string): string {
+  if (path.startsWith('/') || path.includes(',') || !insideAppFolders(ref, path)) {
+    throw new TypeError(`not a path to convert: ${path.slice(0, 120)}`);
   }
-  return normal;
+  return path;
+}
+
+/** One plain file or folder name: no separators, never "", "." or "..". */
+export function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\') && !name.includes('\0');
 }

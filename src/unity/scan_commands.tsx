@@ -12,7 +12,7 @@ import { screenContainerWidgetKey } from '../constants/global_keys';
 import { openWithTransition } from '../utils/context_extension';
 import { FutureHelper } from '../utils/future_helper';
 import { PathHelper } from '../utils/path_helper';
-import { requireLibraryModel } from './engine_inputs';
+import { checkedConversionPath, requireLibraryModel } from './engine_inputs';
 import { runClosingSequence } from './closing_sequence';
 import { unitySeams } from './unity_seams';
 import { UnityBridge, type UnityCommandHandler } from './unity_bridge';
@@ -68,7 +68,10 @@ const executeCombineTexturedObj: UnityCommandHandler = async (_name, param) => {
 
 const convert3DModelFormat: UnityCommandHandler = async (_name, param, ref) => {
   const { input_path, output_path, model_3d_id } = readConvertParam(param);
-  const converted = await ref.read(ServiceProvider.assimpProvider).exportOtherFormatFrom3D(input_path, output_path);
+  requireLibraryModel(ref, model_3d_id);
+  const converted = await ref
+    .read(ServiceProvider.assimpProvider)
+    .exportOtherFormatFrom3D(checkedConversionPath(ref, input_path), checkedConversionPath(ref, output_path));
   if (input_path.includes('.glb') && output_path.includes('.gltf')) {
     // A download whose conversion failed is not marked complete.
     void ref.read(libraryStoreProvider).handleConvertGLBToGLTFForDownloadStatus(model_3d_id, converted);
@@ -76,16 +79,29 @@ const convert3DModelFormat: UnityCommandHandler = async (_name, param, ref) => {
   bridge().completeConvert3DModelFormat();
 };
 
+/** Scans whose decision is being carried out: a second reply meanwhile is ignored. */
+const reviewsRunning = new Set<string>();
+
 const replyReviewObjectCapture: UnityCommandHandler = async (_name, param, ref) => {
   const comma = param.indexOf(',');
   if (comma < 0) throw new TypeError(`ReplyReviewObjectCapture: no decision in "${param}"`);
   const [id, action] = param.split(',');
   const library = ref.read(libraryStoreProvider);
-  // The engine may only decide on a scan that is under review.
-  if (library.state.modelById(id)?.model3D.status !== 'under_review') {
-    console.debug(`review reply for a model that is not under review: ${id}`);
+  // The engine may only decide on a scan that is under review, once at a time.
+  if (library.state.modelById(id)?.model3D.status !== 'under_review' || reviewsRunning.has(id)) {
+    console.debug(`review reply ignored for ${id}`);
     return;
   }
+  reviewsRunning.add(id);
+  try {
+    await decideReview(ref, id, action);
+  } finally {
+    reviewsRunning.delete(id);
+  }
+};
+
+async function decideReview(ref: Parameters<UnityCommandHandler>[2], id: string, action: string | undefined): Promise<void> {
+  const library = ref.read(libraryStoreProvider);
   if (action === 'confirm') {
     const done = await library.handleReview(id, ObjCapStatus.success);
     if (done === null) return;
@@ -104,7 +120,7 @@ const replyReviewObjectCapture: UnityCommandHandler = async (_name, param, ref) 
     if (objCapConfirmWidgetKey.currentContext?.mounted || !main.mounted) return;
     void openWithTransition(main, true, <ObjCapConfirmScreen />);
   }
-};
+}
 
 let watermarkJob: { cancelled: boolean } | null = null;
 
@@ -127,14 +143,21 @@ const requestAddWatermark: UnityCommandHandler = async (_name, param, ref) => {
     if (!user) throw new Error('RequestAddWatermark: nobody is signed in');
     const job = { cancelled: false };
     watermarkJob = job;
+    // The viewer may have closed meanwhile: then there is nobody to tell.
+    const report = (p: number) => {
+      if (!job.cancelled && bridge().isViewerOpen) bridge().progressAddWatermark(p);
+    };
     void unitySeams
-      .addWaterMark(output, entry.thumbnailHeight, (p) => {
-        if (!job.cancelled && p < 1) bridge().progressAddWatermark(p);
-      }, movie, user, entry.thumbnailWidth)
-      .then(() => {
-        if (!job.cancelled) bridge().progressAddWatermark(1);
+      .addWaterMark(output, entry.thumbnailHeight, (p) => p < 1 && report(p), movie, user, entry.thumbnailWidth)
+      .then(async () => {
+        // A stopped job leaves no half movie that a later request would take as done.
+        if (job.cancelled) await platform.files.deleteRecursive(output);
+        else report(1);
       })
-      .catch((e: unknown) => console.debug(`watermark: ${String(e)}`))
+      .catch(async (e: unknown) => {
+        console.debug(`watermark: ${String(e)}`);
+        await platform.files.deleteRecursive(output).catch(() => {});
+      })
       .finally(() => {
         if (watermarkJob === job) watermarkJob = null;
       });

@@ -121,6 +121,8 @@ export class UnityBridge {
     await platform.files.mkdir(dir, { recursive: true });
     const path = `${dir}/${uuidV4()}.glb`;
     await platform.files.writeBytes(path, bytes);
+    // The screen closed while the scene file was written: its player is gone.
+    if (this.controller !== undefined && this.controller !== controller) return;
     this.controller = controller;
     this.#launch({
       url: path,

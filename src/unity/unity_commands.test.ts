@@ -173,6 +173,14 @@ describe('SendFALogEvent', () => {
     expect(log).toHaveBeenCalledWith('editorToolStart', ref, { a: 'two', b: true, event_id: 'e-9', unity_session_id: 's-1' });
   });
 
+  it('a parameter named __proto__ stays a parameter', async () => {
+    const log = vi.spyOn(AnalyticsService.instance, 'unityLog').mockResolvedValue();
+    await send('SendFALogEvent', JSON.stringify({ param_list: [{ name: '__proto__', value: 'x' }], unity_session_id: '', event_name: 'e', identifier: '' }));
+    const params = log.mock.calls[0][2];
+    expect(Object.getOwnPropertyNames(params)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
+  });
+
   it.each([
     ['a null value', { param_list: [{ name: 'a', value: null }], unity_session_id: '', event_name: 'x', identifier: '' }],
     ['no identifier', { param_list: [], unity_session_id: '', event_name: 'x' }],
@@ -203,16 +211,21 @@ describe('conversions and native work', () => {
   });
 
   it.each([
-    ['glb to gltf marks the download', { input_path: 'a/x.glb', output_path: 'a/x.gltf', model_3d_id: ID }, [`converted ${ID}`]],
-    ['obj to glb changes no record', { input_path: 'a/x.obj', output_path: 'a/x.glb', model_3d_id: ID }, []],
+    ['glb to gltf marks the download', { input_path: `3Ddata/${ID}/${ID}.glb`, output_path: `3Ddata/${ID}/${ID}.gltf`, model_3d_id: ID }, [`converted ${ID}`]],
+    ['obj to glb changes no record', { input_path: `3Ddata/${ID}/3Ddata.obj`, output_path: `3Ddata/${ID}/${ID}.glb`, model_3d_id: ID }, []],
   ])('Convert3DModelFormat: %s', async (_w, body, effects) => {
     await send('Convert3DModelFormat', JSON.stringify(body));
     expect(calls).toEqual(effects);
     expect(controller.posted).toEqual([['CompleteConvert3DModelFormat', '']]);
   });
 
-  it('Convert3DModelFormat without model_3d_id fails before converting', async () => {
-    await expect(send('Convert3DModelFormat', JSON.stringify({ input_path: 'a.glb', output_path: 'b.gltf' }))).rejects.toThrow(TypeError);
+  it.each([
+    ['no model_3d_id', { input_path: `3Ddata/${ID}/a.glb`, output_path: `3Ddata/${ID}/b.gltf` }],
+    ['a path out of the folders', { input_path: `3Ddata/${ID}/../../../x.glb`, output_path: `3Ddata/${ID}/b.gltf`, model_3d_id: ID }],
+    ['a comma in a path', { input_path: `3Ddata/${ID}/a,b.glb`, output_path: `3Ddata/${ID}/b.gltf`, model_3d_id: ID }],
+    ['another folder', { input_path: 'Documents/a.glb', output_path: `3Ddata/${ID}/b.gltf`, model_3d_id: ID }],
+  ])('Convert3DModelFormat with %s fails before converting', async (_w, body) => {
+    await expect(send('Convert3DModelFormat', JSON.stringify(body))).rejects.toThrow(TypeError);
     expect(conversions).toEqual([]);
     expect(controller.posted).toEqual([]);
   });
@@ -253,6 +266,18 @@ describe('ReplyReviewObjectCapture', () => {
     await send('ReplyReviewObjectCapture', param);
     expect(calls).toEqual(effects);
     expect(controller.posted).toEqual([]);
+  });
+
+  it('a second reply while the first is carried out is ignored', async () => {
+    let release!: () => void;
+    const first = vi.fn(() => new Promise<string>((r) => (release = () => r(REVIEW))));
+    (ref.read(libraryStoreProvider) as unknown as { handleReview: unknown }).handleReview = first;
+    const one = send('ReplyReviewObjectCapture', `${REVIEW},confirm`);
+    await send('ReplyReviewObjectCapture', `${REVIEW},extend`);
+    release();
+    await one;
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(controller.posted).toEqual([['CompleteHandleReview', 'confirm']]);
   });
 
   it('fails without a comma', async () => {
@@ -317,6 +342,8 @@ describe('other requests', () => {
     ['RequestOpenURL', 'http://example.com/'],
     ['OpenShareModal', JSON.stringify({ name: 'n', file_paths: ['/etc/passwd'] })],
     ['OpenShareModal', JSON.stringify({ name: 'n', file_paths: [`3Ddata/${ID}/../../../secret`] })],
+    ['OpenShareModal', JSON.stringify({ name: '../up', file_paths: [`3Ddata/${ID}/${ID}.glb`] })],
+    ['OpenShareModal', JSON.stringify({ name: 'n', file_paths: ['/CACHE/other.bin'] })],
   ])('%s %s fails and does nothing', async (fn, param) => {
     const shared = vi.fn();
     unitySeams.showDefaultShareModal = shared;
@@ -327,8 +354,8 @@ describe('other requests', () => {
   it('shares the files of a library model by their full paths', async () => {
     const shared = vi.fn(async () => {});
     unitySeams.showDefaultShareModal = shared;
-    await send('OpenShareModal', JSON.stringify({ name: 'Cup', file_paths: [`3Ddata/${ID}/${ID}.glb`, '/CACHE/export.zip'] }));
-    expect(shared).toHaveBeenCalledWith([`/DATA/3Ddata/${ID}/${ID}.glb`, '/CACHE/export.zip'], 'Cup', expect.anything());
+    await send('OpenShareModal', JSON.stringify({ name: 'Cup', file_paths: [`3Ddata/${ID}/${ID}.glb`, '/DATA/tmps/export.zip'] }));
+    expect(shared).toHaveBeenCalledWith([`/DATA/3Ddata/${ID}/${ID}.glb`, '/DATA/tmps/export.zip'], 'Cup', expect.anything());
   });
 
   it('hands a movie to a network app in any letter case when the app is there', async () => {

@@ -18,7 +18,7 @@ import { apiBaseUrl } from '../constants/config';
 import type { Data3DModel } from '../models/model_3d/data_3d_model';
 import { Model3DType } from '../models/model_3d/model_3d_enums';
 import type { HostDialogButton } from '../models/unity/unity_models';
-import { checkedEnginePath } from './engine_inputs';
+import { checkedEnginePath, isPlainName } from './engine_inputs';
 import { runClosingSequence } from './closing_sequence';
 import { scanCommands } from './scan_commands';
 import { unitySeams, type SNSType } from './unity_seams';
@@ -215,6 +215,8 @@ const openPostModal: UnityCommandHandler = async (_name, param, ref, context) =>
 const openShareModal: UnityCommandHandler = async (_name, param, ref, context) => {
   const root = object(JSON.parse(param), 'OpenShareModal');
   const name = text(root, 'name');
+  // Several files are zipped under this name in the scratch folder.
+  if (!isPlainName(name)) throw new TypeError(`not a share name: ${name.slice(0, 80)}`);
   const paths = list(root, 'file_paths').map(textForm);
   const checked: string[] = [];
   for (const path of paths) {
@@ -280,12 +282,14 @@ function readEventLog(param: string): { eventName: string; params: Record<string
   const sessionId = text(root, 'unity_session_id');
   const eventName = text(root, 'event_name');
   const identifier = text(root, 'identifier');
-  const params: Record<string, unknown> = {};
+  const byName = new Map<string, unknown>();
   for (const e of entries) {
     const value = e.value;
     if (value === null || value === undefined) throw new TypeError('a param_list value is null');
-    params[text(e, 'name')] = value;
+    byName.set(text(e, 'name'), value);
   }
+  // Own properties whatever the names ("__proto__" included).
+  const params: Record<string, unknown> = Object.fromEntries(byName);
   if (identifier !== '') params.event_id = identifier;
   if (sessionId !== '') params.unity_session_id = sessionId;
   return { eventName, params };

@@ -79,7 +79,7 @@ export function ObjCapLidarScreen({ scanPageVisible }: { scanPageVisible: boolea
       <div style={{ position: 'absolute', inset: 0 }}>
         <CustomTabBarView controller={controller} physics="never">
           <ObjCapScreen key="objcap" tabController={controller} />
-          {offered ? <div key="lidar" style={{ position: 'absolute', inset: 0 }}>{objCapSeams.lidarScreen(lidarPageVisible)}</div> : null}
+          {offered ? <div key="lidar" style={{ position: 'absolute', inset: 0 }}>{objCapSeams.lidarScreen(lidarPageVisible, controller)}</div> : null}
         </CustomTabBarView>
       </div>
       <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 16px)', left: 0, right: 0 }}>

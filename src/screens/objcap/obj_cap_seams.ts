@@ -1,6 +1,7 @@
 // Pages and stores around the capture screens that other features provide; until they plug
 // in, the capture screens work without them.
 import type { ReactNode } from 'react';
+import type { TabController } from '../../widgets/tab_bar/tab_controller';
 import type { Ref } from '../../toolkit';
 
 export interface ObjCapSeams {
@@ -8,8 +9,8 @@ export interface ObjCapSeams {
   confirmScreen(): ReactNode | null;
   /** `ObjCapHelpScreen`. */
   helpScreen(): ReactNode | null;
-  /** `LidarScreen`, told whether it may run the engine. */
-  lidarScreen(lidarPageVisible: boolean): ReactNode | null;
+  /** `LidarScreen`, told whether it may run the engine, with the photo/LiDAR tab controller. */
+  lidarScreen(lidarPageVisible: boolean, tabController: TabController): ReactNode | null;
   /** `LidarStore.setCameraPaddingTopRate`. */
   setCameraPaddingTopRate(ref: Ref, rate: number): void;
 }

@@ -10,6 +10,7 @@ import { UnityBridge } from '../../unity/unity_bridge';
 import { unitySeams } from '../../unity/unity_seams';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { RotatingWidget } from '../../widgets/progress/gradient_ring';
+import type { UnityPlayerController } from '../../platform/unity_player/unity_player_types';
 import { UnityViewer } from './unity_viewer';
 
 function modelType(post: Model3DPost): Model3DType {
@@ -22,8 +23,7 @@ export function SocialUnityViewer({ post }: { post: Model3DPost }) {
   const [closed, setClosed] = useState(false);
   const shown = useRef(post);
 
-  const onCreated = async () => {
-    const controller = UnityBridge.instance.controller;
+  const onCreated = async (controller: UnityPlayerController) => {
     let url = '';
     try {
       url = await ref.read(ServiceProvider.model3DProvider).getObjectUrlByPost(post.id);
@@ -31,6 +31,8 @@ export function SocialUnityViewer({ post }: { post: Model3DPost }) {
       console.debug(`failed to get model url: ${String(e)}`);
       if (context.mounted) Navigator.of(context, { rootNavigator: true }).pop();
     }
+    // Closed while the address was fetched: the player is already released.
+    if (UnityBridge.instance.controller !== controller) return;
     UnityBridge.instance.registerAPI('RequestDownloadItem', async (_n, param) => {
       await unitySeams.downloadObject3D(ref, shown.current, async (newModelId, updated) => {
         const p = shown.current;
@@ -39,7 +41,7 @@ export function SocialUnityViewer({ post }: { post: Model3DPost }) {
         unitySeams.syncDownloadsCount(ref, updated);
       });
     });
-    if (controller) UnityBridge.instance.startViewObject(controller, post.isHighend, modelType(post), post.name, 'community', url);
+    UnityBridge.instance.startViewObject(controller, post.isHighend, modelType(post), post.name, 'community', url);
     void AnalyticsService.instance.unityViewerStart(post.id, modelType(post), 'community').catch(() => {});
   };
 

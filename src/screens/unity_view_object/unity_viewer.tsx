@@ -1,7 +1,7 @@
 // The screen part of every 3D viewer: a fresh engine player, its start sequence and disposal,
 // the routing of engine messages, and the drawer of photos the reconstruction left out.
-import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { AnimationController, Curves, cssColor, useBuildContext, useContainer, useWatch, type BuildContext } from '../../toolkit';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { AnimationController, Curves, Navigator, cssColor, useBuildContext, useContainer, useWatch, type BuildContext } from '../../toolkit';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { UnityPlayerController } from '../../platform/unity_player/unity_player_types';
@@ -18,6 +18,24 @@ import { unitySeams } from '../../unity/unity_seams';
 const UnityPlayerView = lazy(() => import('../../platform/unity_player/unity_player_view').then((m) => ({ default: m.UnityPlayerView })));
 
 export const startStepMs = 50;
+
+/** The player's code arrives on demand; when it cannot be loaded the viewer gives up. */
+class PlayerLoadBoundary extends Component<{ onFailed: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.debug(`the 3D player could not start: ${String(error)}`);
+    this.props.onFailed();
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -90,9 +108,16 @@ export function UnityViewer({ onCreated, onDispose, isLidar = false }: UnityView
 
   return (
     <div data-testid="unity-viewer" style={{ position: 'absolute', inset: 0, background: css(AppColors.paleBlue), overflow: 'hidden' }}>
-      <Suspense fallback={null}>
-        <UnityPlayerView onCreated={created} onMessage={message} scene={isLidar ? 'lidar' : 'viewer'} />
-      </Suspense>
+      <PlayerLoadBoundary
+        onFailed={() => {
+          // Without a player nothing could ever close this page.
+          if (context.mounted) Navigator.maybeOf(context)?.pop();
+        }}
+      >
+        <Suspense fallback={null}>
+          <UnityPlayerView onCreated={created} onMessage={message} scene={isLidar ? 'lidar' : 'viewer'} />
+        </Suspense>
+      </PlayerLoadBoundary>
       <ReviewFeedbackModal />
     </div>
   );

@@ -1,0 +1,315 @@
+// The two layouts of the library's models: a staggered grid of three columns and a one-column
+// list. Both place every cell from the models' known shapes and build only the cells near the
+// viewport, so a library of ten thousand models scrolls like one of ten.
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { AppColors, css } from '../../constants/colors';
+import { useLocalizations } from '../../l10n/localizations_scope';
+import type { Data3DModel } from '../../models/model_3d/data_3d_model';
+import { deviceStoreProvider, libraryStoreProvider } from '../../stores/store_locator';
+import { useWatchSelect } from '../../toolkit';
+import { addPostFrameCallback } from '../../widgets/display/frame';
+import { builtRange, nextBuiltRange, type BuiltRange } from '../social/community_grid';
+import { LibraryCardModel3D } from './library_card';
+import { cardRatio, cellsInRange, staggeredLayout, type StaggeredLayout } from './library_layout';
+import { LibraryLongTapMultiSelector } from './library_long_tap_multi_selector';
+import { LibraryScrollHost } from './library_scroll_host';
+
+export interface Margins {
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+  readonly left?: number;
+}
+
+export const gridColumns = 3;
+export const gridGap = 10;
+const nameGap = 4;
+const checkBottomInGrid = 10;
+/** Width ÷ height of the card of a list row. */
+export const singleRowCardRatio = 5 / 3;
+const rowPadding = 8;
+const hairline = 0.5;
+
+/** Multi-select mode and the ids of the selected models, one set for all cells. */
+export function useLibrarySelection(): { isSelectMode: boolean; selectedIds: ReadonlySet<string> } {
+  const isSelectMode = useWatchSelect(libraryStoreProvider, (s) => s.isMultiSelectMode);
+  const selected = useWatchSelect(libraryStoreProvider, (s) => s.selectedModel3Ds);
+  const selectedIds = useMemo(() => new Set(selected.map((m) => m.model3D.id)), [selected]);
+  return { isSelectMode, selectedIds };
+}
+
+/** The host given, or one for a scrolling box of the list's own. */
+function useHost(given: LibraryScrollHost | undefined): { host: LibraryScrollHost; own: boolean } {
+  const [ownHost] = useState(() => new LibraryScrollHost());
+  return { host: given ?? ownHost, own: given === undefined };
+}
+
+/** The part of the list to build, following the host's scrolling (at most once a frame). */
+function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>): BuiltRange {
+  const [range, setRange] = useState<BuiltRange>(() => builtRange(0, host.viewportHeight, 0));
+  useLayoutEffect(() => {
+    let frame: (() => void) | null = null;
+    const update = () => {
+      frame = null;
+      const top = box.current ? host.offsetOf(box.current) : 0;
+      setRange((r) => nextBuiltRange(r, host.pixels, host.viewportHeight, top));
+    };
+    update();
+    const off = host.subscribe(() => {
+      frame ??= addPostFrameCallback(update);
+    });
+    return () => {
+      off();
+      frame?.();
+    };
+  }, [host, box]);
+  return range;
+}
+
+/** The laid-out width of `box`, following resizes; the window's less the margins before layout. */
+function useWidth(box: RefObject<HTMLElement | null>, horizontalMargins: number): number {
+  const [width, setWidth] = useState(() => Math.max(0, (typeof window === 'undefined' ? 390 : window.innerWidth) - horizontalMargins));
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [box]);
+  return width;
+}
+
+/** Keys that stay unique when one model is listed twice. */
+function cellKeys(models: readonly Data3DModel[]): string[] {
+  const seen = new Map<string, number>();
+  return models.map((m) => {
+    const id = m.model3D.id;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+interface VirtualBoxProps {
+  testId: string;
+  host: LibraryScrollHost;
+  ownScroller: boolean;
+  margins: Margins;
+  layout: StaggeredLayout;
+  box: RefObject<HTMLDivElement | null>;
+  count: number;
+  built: number;
+  children: ReactNode;
+}
+
+function VirtualBox({ testId, host, ownScroller, margins, layout, box, count, built, children }: VirtualBoxProps) {
+  const attach = useCallback((el: HTMLDivElement | null) => host.attach(el), [host]);
+  const content = (
+    <div style={{ padding: `${margins.top ?? 0}px ${margins.right ?? 0}px ${margins.bottom ?? 0}px ${margins.left ?? 0}px` }}>
+      <div ref={box} data-testid={testId} data-count={count} data-built={built} style={{ position: 'relative', height: layout.height }}>
+        {children}
+      </div>
+    </div>
+  );
+  if (!ownScroller) return content;
+  return (
+    <div
+      ref={attach}
+      data-testid={`${testId}-scroller`}
+      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+    >
+      {content}
+    </div>
+  );
+}
+
+export interface LibraryGridProps {
+  models: readonly Data3DModel[];
+  /** The scrolling element the grid lies in; without one the grid scrolls itself. */
+  scrollHost?: LibraryScrollHost;
+  margins?: Margins;
+}
+
+/** Three staggered columns of cards, each cell as high as its card and name. */
+export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridProps) {
+  const { host, own } = useHost(scrollHost);
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useWidth(box, (margins.left ?? 0) + (margins.right ?? 0));
+  const isPhone = useWatchSelect(deviceStoreProvider, (s) => s.isPhone);
+  const { isSelectMode, selectedIds } = useLibrarySelection();
+  const range = useBuiltRange(host, box);
+  const columnWidth = Math.max(0, (width - (gridColumns - 1) * gridGap) / gridColumns);
+  const nameLine = isPhone ? 16 : 21;
+  const layout = useMemo(
+    () => staggeredLayout(models.map((m) => columnWidth / cardRatio(m) + nameGap + nameLine), gridColumns, gridGap),
+    [models, columnWidth, nameLine],
+  );
+  const keys = useMemo(() => cellKeys(models), [models]);
+  const shown = cellsInRange(layout, range.from, range.to);
+  return (
+    <VirtualBox testId="library-grid" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length}>
+      {shown.map((i) => {
+        const m = models[i];
+        const at = layout.cells[i];
+        return (
+          <LibraryGridItem
+            key={keys[i]}
+            model={m}
+            index={i}
+            place={{ position: 'absolute', left: at.column * (columnWidth + gridGap), top: at.top, width: columnWidth, height: at.height }}
+            isPhone={isPhone}
+            isSelectMode={isSelectMode}
+            isSelected={selectedIds.has(m.model3D.id)}
+          />
+        );
+      })}
+    </VirtualBox>
+  );
+}
+
+export interface LibraryGridItemProps {
+  model: Data3DModel;
+  index: number;
+  place: CSSProperties;
+  isPhone: boolean;
+  isSelectMode: boolean;
+  isSelected: boolean;
+}
+
+export const LibraryGridItem = memo(
+  function LibraryGridItem({ model, index, place, isPhone, isSelectMode, isSelected }: LibraryGridItemProps) {
+    return (
+      <div data-testid="library-grid-item" data-model-id={model.model3D.id} data-index={index} style={place}>
+        <LibraryLongTapMultiSelector model={model} checkBottom={checkBottomInGrid} isSelectMode={isSelectMode} isSelected={isSelected}>
+          <LibraryCardModel3D model={model} isSelected={isSelected} isPhone={isPhone} />
+        </LibraryLongTapMultiSelector>
+        <div style={{ height: nameGap }} />
+        <ModelName model={model} size={isPhone ? 12 : 14} lineHeight={isPhone ? 16 : 21} />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.model === b.model &&
+    a.index === b.index &&
+    a.isPhone === b.isPhone &&
+    a.isSelectMode === b.isSelectMode &&
+    a.isSelected === b.isSelected &&
+    a.place.left === b.place.left &&
+    a.place.top === b.place.top &&
+    a.place.width === b.place.width &&
+    a.place.height === b.place.height,
+);
+
+function ModelName({ model, size, lineHeight }: { model: Data3DModel; size: number; lineHeight: number }) {
+  const t = useLocalizations();
+  const name = model.model3D.displayed_name;
+  const untitled = name === null || name === '';
+  return (
+    <div
+      data-testid="library-model-name"
+      style={{
+        fontSize: size,
+        lineHeight: `${lineHeight}px`,
+        height: lineHeight,
+        fontWeight: 600,
+        color: css(untitled ? AppColors.hintBlue : AppColors.inkNavy),
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {untitled ? t.libraryUntitled : name}
+    </div>
+  );
+}
+
+export interface LibrarySingleListProps {
+  models: readonly Data3DModel[];
+  scrollHost?: LibraryScrollHost;
+  margins?: Margins;
+}
+
+/** One row per model: its card on the left, its name and creation time on the right. */
+export function LibrarySingleList({ models, scrollHost, margins = {} }: LibrarySingleListProps) {
+  const { host, own } = useHost(scrollHost);
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useWidth(box, (margins.left ?? 0) + (margins.right ?? 0));
+  const isPhone = useWatchSelect(deviceStoreProvider, (s) => s.isPhone);
+  const { isSelectMode, selectedIds } = useLibrarySelection();
+  const range = useBuiltRange(host, box);
+  const cardWidth = ((width - 2 * gridGap) * 4) / 9;
+  const rowHeight = hairline + 2 * rowPadding + cardWidth / singleRowCardRatio;
+  const layout = useMemo(() => staggeredLayout(models.map(() => rowHeight), 1, 0), [models, rowHeight]);
+  const keys = useMemo(() => cellKeys(models), [models]);
+  const shown = cellsInRange(layout, range.from, range.to);
+  return (
+    <VirtualBox testId="library-single-list" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length}>
+      {shown.map((i) => {
+        const m = models[i];
+        return (
+          <LibrarySingleScrollItem
+            key={keys[i]}
+            model={m}
+            index={i}
+            top={layout.cells[i].top}
+            height={rowHeight}
+            isPhone={isPhone}
+            isSelectMode={isSelectMode}
+            isSelected={selectedIds.has(m.model3D.id)}
+          />
+        );
+      })}
+    </VirtualBox>
+  );
+}
+
+export interface LibrarySingleScrollItemProps {
+  model: Data3DModel;
+  index: number;
+  top: number;
+  height: number;
+  isPhone: boolean;
+  isSelectMode: boolean;
+  isSelected: boolean;
+}
+
+export const LibrarySingleScrollItem = memo(function LibrarySingleScrollItem({ model, index, top, height, isPhone, isSelectMode, isSelected }: LibrarySingleScrollItemProps) {
+  const t = useLocalizations();
+  const name = model.model3D.displayed_name;
+  const untitled = name === null || name === '';
+  return (
+    <div data-testid="library-single-item" data-model-id={model.model3D.id} data-index={index} style={{ position: 'absolute', left: 0, right: 0, top, height }}>
+      <div data-divider="" style={{ height: hairline, background: css(AppColors.paleBlue) }} />
+      <LibraryLongTapMultiSelector model={model} checkBottom={(height - hairline - 24) / 2} isSelectMode={isSelectMode} isSelected={isSelected}>
+        <div style={{ display: 'flex', alignItems: 'center', padding: `${rowPadding}px ${gridGap}px`, gap: gridGap }}>
+          <div style={{ flex: '4 1 0', minWidth: 0 }}>
+            <LibraryCardModel3D model={model} fixedRatio={singleRowCardRatio} isSelected={isSelected} isPhone={isPhone} />
+          </div>
+          <div style={{ flex: '5 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span
+              data-testid="library-model-name"
+              style={{
+                fontSize: 16,
+                fontWeight: 600,
+                color: css(untitled ? AppColors.hintBlue : AppColors.inkNavy),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {untitled ? t.libraryUntitled : name}
+            </span>
+            <span data-testid="library-created-at" style={{ fontSize: 12, color: css(AppColors.slateBlue) }}>
+              {model.model3D.created_at}
+            </span>
+          </div>
+        </div>
+      </LibraryLongTapMultiSelector>
+    </div>
+  );
+});

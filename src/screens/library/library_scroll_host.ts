@@ -1,0 +1,66 @@
+// The scrolling element a library list lives in, handed down from the screen that owns it:
+// the lists build only the rows near its viewport.
+import type { ScrollableState } from '../../constants/global_keys';
+
+export class LibraryScrollHost implements ScrollableState {
+  #element: HTMLElement | null = null;
+  readonly #listeners = new Set<() => void>();
+  readonly #onScroll = () => this.#notify();
+
+  get element(): HTMLElement | null {
+    return this.#element;
+  }
+
+  /** The owner hands over its scrolling element (null when it goes). */
+  attach(element: HTMLElement | null): void {
+    if (element === this.#element) return;
+    this.#element?.removeEventListener('scroll', this.#onScroll);
+    this.#element = element;
+    element?.addEventListener('scroll', this.#onScroll, { passive: true });
+    this.#notify();
+  }
+
+  /** Called on every scroll and whenever the element changes. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  get pixels(): number {
+    return this.#element?.scrollTop ?? 0;
+  }
+
+  get maxScrollExtent(): number {
+    const el = this.#element;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
+  /** Height of the visible part; the window's when nothing is laid out. */
+  get viewportHeight(): number {
+    return this.#element?.clientHeight || (typeof window === 'undefined' ? 800 : window.innerHeight);
+  }
+
+  /** Where `child` starts, in the scrolled content's coordinates. */
+  offsetOf(child: Element): number {
+    const el = this.#element;
+    if (!el) return 0;
+    const box = el.getBoundingClientRect();
+    // Without a layout (no box) everything starts at the top.
+    if (box.height === 0) return 0;
+    return child.getBoundingClientRect().top - box.top + el.scrollTop;
+  }
+
+  jumpTo(pixels: number): void {
+    if (this.#element) this.#element.scrollTop = pixels;
+  }
+
+  scrollToTop(): void {
+    this.jumpTo(0);
+  }
+
+  #notify(): void {
+    for (const fn of [...this.#listeners]) fn();
+  }
+}

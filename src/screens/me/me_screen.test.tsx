@@ -1,0 +1,360 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { modelEntity } from '../../local_db/kavix_fixtures';
+import { Data3DModel } from '../../models/model_3d/data_3d_model';
+import type { Model3DEntityFields } from '../../models/model_3d/model_3d_entity';
+import { LibraryTab } from '../../stores/library/library_store';
+import { navigatorSeams } from '../../stores/navigator/navigator_seams';
+import { authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import { PageRoute } from '../../toolkit';
+import { deleteConfirmation, libraryBarEntries } from '../library/library_multi_select_menu_bar';
+import { unitySeams } from '../../unity/unity_seams';
+import { installMeSeams } from './install_me_seams';
+import { meSeams } from './me_seams';
+import { longTapGuideShownKey, MeScreen } from './me_screen';
+import { mountMeApp, settle, type MeTestApp, type ModelRow } from './me_test_app';
+
+let app: MeTestApp | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+async function mountMe(options: Parameters<typeof mountMeApp>[1] = {}) {
+  app = await mountMeApp(<MeScreen />, options);
+  await settle();
+  return app;
+}
+
+const shownIds = () => screen.queryAllByTestId(/^library-(grid|single)-item$/).map((c) => c.getAttribute('data-model-id'));
+const bar = () => within(screen.getByTestId('library-multi-select-bar'));
+const selectedIds = (a: MeTestApp) => a.library.state.selectedModel3Ds.map((m) => m.model3D.id);
+
+async function click(el: Element) {
+  await act(async () => {
+    fireEvent.click(el);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+async function chooseDisplayType(label: string) {
+  await click(screen.getByTestId('select-tip'));
+  await click(within(await screen.findByRole('menu')).getByText(label));
+  await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  await settle(1);
+}
+
+async function confirmDialog(action: string) {
+  const dialog = await screen.findByRole('alertdialog');
+  await click(within(dialog).getByText(action));
+  await settle();
+}
+
+/** Two objects and two compositions, newest first: o1, c1, o2, c2. */
+const mixed: ModelRow[] = [
+  { id: 'o1', displayed_name: 'Chair', created_at: '2025.01.04-00.00.00', thumbnail: true },
+  { id: 'c1', displayed_name: 'Room', created_at: '2025.01.03-00.00.00', model_3d_type: 1, thumbnail: true },
+  { id: 'o2', displayed_name: 'Lamp', created_at: '2025.01.02-00.00.00', thumbnail: true },
+  { id: 'c2', displayed_name: 'Garden', created_at: '2025.01.01-00.00.00', model_3d_type: 1, thumbnail: true },
+];
+
+describe('signed out', () => {
+  it('shows the sign-in screen, and the library is loaded all the same', async () => {
+    const a = await mountMe({ signedIn: false, rows: mixed });
+    expect(screen.getByTestId('auth-screen')).toBeTruthy();
+    expect(screen.queryByTestId('library-container')).toBeNull();
+    expect(a.library.state.data3DModels.map((m) => m.model3D.id)).toEqual(['o1', 'c1', 'o2', 'c2']);
+  });
+});
+
+describe('the Me screen', () => {
+  it('shows the user, the Local tab with the Library sub-tab, and "No 3D models yet" for an empty library', async () => {
+    await mountMe();
+    expect(within(screen.getByTestId('me-app-bar')).getByText('Carol')).toBeTruthy();
+    expect(within(screen.getByTestId('me-profile-header')).getByText('@carol')).toBeTruthy();
+    expect(screen.getByTestId('me-tab-local').style.display).toBe('block');
+    expect(screen.getByTestId('library-container').getAttribute('data-sub-tab')).toBe('0');
+    expect(screen.getByTestId('library-empty').textContent).toBe('No 3D models yet');
+  });
+
+  it('shows "My Account" for a user without an in-app id, in Japanese too', async () => {
+    const { UserModel } = await import('../../models/user/user_model');
+    await mountMe({ user: new UserModel({ userId: 'u', inAppUserId: '', username: 'x' }), language: 'ja' });
+    expect(within(screen.getByTestId('me-app-bar')).getByText('マイアカウント')).toBeTruthy();
+  });
+
+  it('shows the long-press guide once per installation; its button closes it', async () => {
+    const a = await mountMe();
+    const guide = () => screen.getByText('Press and hold to select.').closest('[data-animated-visibility]')!.getAttribute('data-animated-visibility');
+    expect(guide()).toBe('visible');
+    expect(await a.fake.preferences.getBool(longTapGuideShownKey)).toBe(true);
+    await click(screen.getByText('Got It!'));
+    expect(guide()).toBe('hidden');
+  });
+
+  it('does not show the guide again once it was shown', async () => {
+    await mountMe({ prepare: (fake) => fake.preferences.setBool(longTapGuideShownKey, true) });
+    expect(screen.queryByText('Press and hold to select.')).toBeNull();
+  });
+
+  it('lists the models newest first as a grid, or as a list with their creation times', async () => {
+    await mountMe({ rows: mixed });
+    expect(screen.getByTestId('library-model-list').getAttribute('data-display-mode')).toBe('multi');
+    expect(shownIds()).toEqual(['o1', 'c1', 'o2', 'c2']);
+    await click(screen.getByTestId('display-mode-button'));
+    expect(screen.getByTestId('library-model-list').getAttribute('data-display-mode')).toBe('single');
+    expect(screen.getAllByTestId('library-created-at').map((e) => e.textContent)).toEqual([
+      '2025.01.04-00.00.00',
+      '2025.01.03-00.00.00',
+      '2025.01.02-00.00.00',
+      '2025.01.01-00.00.00',
+    ]);
+    await click(screen.getByTestId('display-mode-button'));
+    expect(screen.getByTestId('library-model-list').getAttribute('data-display-mode')).toBe('multi');
+  });
+
+  it.each([
+    ['3D Models', ['o1', 'o2'], '126px'],
+    ['Composition', ['c1', 'c2'], '126px'],
+    ['All', ['o1', 'c1', 'o2', 'c2'], '68px'],
+  ])('the display type %s shows %j; its chip is %s wide', async (label, ids, width) => {
+    await mountMe({ rows: mixed });
+    if (label === 'All') await chooseDisplayType('Composition');
+    await chooseDisplayType(label);
+    expect(shownIds()).toEqual(ids);
+    expect(screen.getByTestId('select-tip').style.width).toBe(width);
+  });
+
+  it('a filter that shows nothing gives an empty grid without a spinner', async () => {
+    await mountMe({ rows: [mixed[0]] });
+    await chooseDisplayType('Composition');
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByTestId('library-loading')).toBeNull();
+  });
+
+  it('marks objects seen in the database while Library shows, and in the listed records once it is left', async () => {
+    const a = await mountMe({ rows: [{ id: 'new', is_seen: false }] });
+    const marks = vi.spyOn(a.library, 'updateIsModel3DSeen');
+    await act(() => a.container.read(navigatorStoreProvider).handleFooterNavChange('library'));
+    await settle();
+    expect(marks.mock.calls).toEqual([[0, { updateStoreState: false }]]);
+    expect(a.library.state.modelById('new')!.model3D.is_seen).toBe(false);
+    await click(screen.getByText('Album'));
+    await settle(20);
+    expect(marks.mock.calls).toContainEqual([0, { updateDB: false }]);
+    expect(marks.mock.calls).toContainEqual([1, { updateStoreState: false }]);
+    expect(a.library.state.modelById('new')!.model3D.is_seen).toBe(true);
+  });
+
+  it('signing out while a page lies over the Me tab returns it to its first page', async () => {
+    const a = await mountMe();
+    void a.root.push(new PageRoute({ builder: () => <div data-testid="pushed" /> }));
+    await settle();
+    expect(screen.getByTestId('pushed')).toBeTruthy();
+    await act(() => a.container.read(authStoreProvider).logOut());
+    await waitFor(() => expect(screen.queryByTestId('pushed')).toBeNull(), { timeout: 2000 });
+    expect(screen.getByTestId('auth-screen')).toBeTruthy();
+  });
+});
+
+describe('multi-select', () => {
+  async function selecting(rows: ModelRow[] = mixed) {
+    const a = await mountMe({ rows });
+    act(() => {
+      a.library.handleToggleMultiSelectMode(true);
+      a.library.addOrRemoveSelectedData3D(a.library.state.modelById(rows[0].id)!);
+    });
+    await settle(1);
+    return a;
+  }
+
+  it('counts the selection in the app bar, keeps the top tabs, and the cross leaves the mode', async () => {
+    const a = await selecting();
+    expect(screen.getByText('Selected: 1')).toBeTruthy();
+    expect(screen.getByTestId('library-multi-select-bar').hasAttribute('data-visible')).toBe(true);
+    await click(screen.getByText('Post'));
+    await settle(20);
+    expect(screen.getByTestId('me-tab-local').style.display).toBe('block');
+    await click(document.querySelector('[data-multi-select-cancel]')!);
+    expect(a.library.state.isMultiSelectMode).toBe(false);
+    expect(a.library.state.selectedModel3Ds).toEqual([]);
+    await click(screen.getByText('Post'));
+    await settle(20);
+    expect(screen.getByTestId('me-tab-post').style.display).toBe('block');
+  });
+
+  it('"Share/Export" opens the sheet for the selection and leaves the mode; posting a composition opens it for sharing and then closes the sheet', async () => {
+    const a = await selecting([{ id: 'scene', model_3d_type: 1, data_size_on_memory: 4, thumbnail: true }]);
+    let onPost: (() => void) | null = null;
+    let sheetModels: string[] = [];
+    unitySeams.shareExportSheet = (models, post) => {
+      sheetModels = models.map((m) => m.model3D.id);
+      onPost = post;
+      return { page: <div data-testid="share-sheet" />, height: 300 };
+    };
+    await click(bar().getByText('Share/Export'));
+    await screen.findByTestId('share-sheet');
+    expect(sheetModels).toEqual(['scene']);
+    expect(a.library.state.isMultiSelectMode).toBe(false);
+    await act(async () => onPost!());
+    await waitFor(() => expect(screen.queryByTestId('share-sheet')).toBeNull(), { timeout: 2000 });
+    const [, model, openAt] = a.launcher.launchDesignViewer.mock.calls[0] as unknown as [unknown, Data3DModel, string];
+    expect([model.model3D.id, openAt]).toEqual(['scene', 'share']);
+  });
+
+  it('"Select All" of a filtered view selects only the models it shows; then "Deselect All" clears', async () => {
+    const a = await selecting();
+    await chooseDisplayType('Composition');
+    await click(screen.getByTestId('select-all-button'));
+    expect(selectedIds(a).sort()).toEqual(['c1', 'c2']);
+    expect(screen.getByTestId('select-all-button').textContent).toContain('Deselect All');
+    await click(screen.getByTestId('select-all-button'));
+    expect(selectedIds(a)).toEqual([]);
+  });
+
+  it('deleting after "Select All" and a change of filter removes only the shown models and says "Deleted!"', async () => {
+    const a = await selecting();
+    await click(screen.getByTestId('select-all-button'));
+    await chooseDisplayType('Composition');
+    await click(bar().getByText('Delete'));
+    expect(within(await screen.findByRole('alertdialog')).getByText('Delete Composition?')).toBeTruthy();
+    await confirmDialog('Delete');
+    expect(a.library.state.data3DModels.map((m) => m.model3D.id)).toEqual(['o1', 'o2']);
+    expect((await a.models.getModel3DList()).map((r) => r.id).sort()).toEqual(['o1', 'o2']);
+    expect(a.library.state.isMultiSelectMode).toBe(false);
+    expect(screen.getByText('Deleted!')).toBeTruthy();
+  });
+
+  it('a selection made elsewhere (an album page) that holds hidden models deletes only the shown ones', async () => {
+    const a = await selecting();
+    await chooseDisplayType('Composition');
+    act(() => {
+      a.library.addOrRemoveSelectedData3D(a.library.state.modelById('o1')!);
+      a.library.addOrRemoveSelectedData3D(a.library.state.modelById('c1')!);
+    });
+    await settle(1);
+    expect(screen.getByText('Selected: 1')).toBeTruthy();
+    await click(bar().getByText('Delete'));
+    await confirmDialog('Delete');
+    expect(a.library.state.data3DModels.map((m) => m.model3D.id)).toEqual(['o1', 'o2', 'c2']);
+    expect((await a.models.getModel3DList()).map((r) => r.id).sort()).toEqual(['c2', 'o1', 'o2']);
+  });
+
+  it('a delete that fails shows an error instead of "Deleted!"', async () => {
+    const a = await selecting();
+    vi.spyOn(a.library, 'handleDeleteSelected3DModels').mockResolvedValue(false);
+    await click(bar().getByText('Delete'));
+    await confirmDialog('Delete');
+    expect(screen.queryByText('Deleted!')).toBeNull();
+    expect(screen.getByText(AppLocalizationsEn().libraryDeleteFailed)).toBeTruthy();
+  });
+
+  it('duplicating leaves the mode at once and says "Duplicated!" once the copy is made', async () => {
+    const a = await selecting();
+    let finish!: (ok: boolean) => void;
+    const duplicate = vi.spyOn(a.library, 'handleDuplicateModel3Ds').mockImplementation(() => new Promise<boolean>((r) => (finish = r)));
+    await click(bar().getByText('Duplicate'));
+    expect(duplicate.mock.calls[0][0]).toEqual(['o1']);
+    expect(a.library.state.isMultiSelectMode).toBe(false);
+    expect(screen.queryByText('Duplicated!')).toBeNull();
+    await act(async () => finish(true));
+    expect(screen.getByText('Duplicated!')).toBeTruthy();
+  });
+
+  it('a duplication that fails shows an error instead of "Duplicated!"', async () => {
+    const a = await selecting();
+    vi.spyOn(a.library, 'handleDuplicateModel3Ds').mockResolvedValue(false);
+    await click(bar().getByText('Duplicate'));
+    await settle(1);
+    expect(screen.queryByText('Duplicated!')).toBeNull();
+    expect(screen.getByText(AppLocalizationsEn().libraryDuplicateFailed)).toBeTruthy();
+  });
+
+  it('a disabled entry does nothing: a selection under review cannot be duplicated', async () => {
+    const a = await selecting([{ id: 'rev', status: 'under_review' }]);
+    const duplicate = vi.spyOn(a.library, 'handleDuplicateModel3Ds');
+    await click(bar().getByText('Duplicate'));
+    expect(duplicate).not.toHaveBeenCalled();
+    expect(a.library.state.isMultiSelectMode).toBe(true);
+  });
+
+  it('"Add to Album" opens the album chooser with the selection; closing it leaves the mode', async () => {
+    const a = await selecting();
+    await click(bar().getByText('Add to Album'));
+    await settle();
+    expect(screen.getByTestId('album-add-screen')).toBeTruthy();
+    expect(a.library.state.isMultiSelectMode).toBe(true);
+    await act(async () => a.root.pop());
+    await settle(20);
+    expect(a.library.state.isMultiSelectMode).toBe(false);
+  });
+
+  it('switching to the Album sub-tab leaves multi-select mode', async () => {
+    const a = await selecting();
+    await click(screen.getByText('Album'));
+    await settle(20);
+    expect(a.library.state.selectedLibraryTab).toBe(LibraryTab.album);
+    expect(a.library.state.isMultiSelectMode).toBe(false);
+    expect(a.library.state.selectedModel3Ds).toEqual([]);
+  });
+
+  it('hides the main footer while selecting and shows it again after the mode ends', async () => {
+    const a = await selecting();
+    const nav = a.container.read(navigatorStoreProvider);
+    expect(nav.state.visibleFooter).toBe(false);
+    act(() => a.library.setMultiSelectMode());
+    await settle(8);
+    expect(nav.state.visibleFooter).toBe(true);
+  });
+});
+
+function model(row: Partial<Model3DEntityFields>): Data3DModel {
+  return new Data3DModel({ model3D: modelEntity({ id: Math.random().toString(36).slice(2), ...row }) }).setObjCapProcessingStatus();
+}
+
+describe('what a selection allows', () => {
+  const postable = () => model({ is_textured: true, data_size_on_memory: 5 });
+  it.each<[string, Data3DModel[], LibraryTab, Record<string, boolean>]>([
+    ['nothing selected', [], LibraryTab.object, { delete: false, albuming: false, duplicate: false, share: false }],
+    ['one model under review', [model({ status: 'under_review' })], LibraryTab.object, { delete: true, albuming: true, duplicate: false, share: false }],
+    ['a draft and a finished model', [model({ status: 'capturing' }), postable()], LibraryTab.object, { delete: true, albuming: true, duplicate: false, share: false }],
+    ['two postable models', [postable(), postable()], LibraryTab.object, { delete: true, albuming: true, duplicate: true, share: true }],
+    ['an untextured model', [model({ is_textured: false })], LibraryTab.object, { delete: true, albuming: true, duplicate: true, share: false }],
+    ['on the Album sub-tab', [postable()], LibraryTab.album, { delete: true, duplicate: true, share: true }],
+  ])('%s', (_name, selection, tab, expected) => {
+    expect(Object.fromEntries(libraryBarEntries(selection, tab).map((e) => [e.action, e.enabled]))).toEqual(expected);
+  });
+
+  it.each([
+    ['an object and a composition', 'Delete All?', [model({}), model({ model_3d_type: 1 })]],
+    ['compositions', 'Delete Composition?', [model({ model_3d_type: 1 })]],
+    ['objects', 'Delete 3D Model?', [model({}), model({})]],
+  ])('deleting %s asks "%s"', (_name, title, selection) => {
+    expect(deleteConfirmation(AppLocalizationsEn(), selection).title).toBe(title);
+  });
+});
+
+describe('a processed LiDAR scan', () => {
+  it('opens for editing as a model without tags and with an 800 × 800 thumbnail', async () => {
+    let report: ((row: ReturnType<typeof modelEntity>) => void) | null = null;
+    meSeams.onLidarScanProcessed = (_ref, listener) => {
+      report = listener;
+      return () => {};
+    };
+    const a = await mountMe();
+    act(() => report!(modelEntity({ id: 'lidar' })));
+    await settle();
+    const [, model, openAt] = a.launcher.launchDesignViewer.mock.calls[0] as unknown as [unknown, Data3DModel, string];
+    expect([model.model3D.id, model.tags.length, model.thumbnailWidth, model.thumbnailHeight, openAt]).toEqual(['lidar', 0, 800, 800, 'edit']);
+  });
+});
+
+describe('installMeSeams', () => {
+  it('gives the navigator the Me screen', async () => {
+    installMeSeams();
+    app = await mountMeApp(<>{navigatorSeams.meScreen()}</>);
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('me-screen')).toBeTruthy());
+  });
+});

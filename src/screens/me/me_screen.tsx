@@ -1,0 +1,302 @@
+// The Me tab: the sign-in screen while signed out; signed in, the own profile over the tabs
+// "Post" and "Local" (the library). Its start-up work runs at every mount, signed in or not.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { AppColors, css } from '../../constants/colors';
+import { accountNestScrollKey, meTabScreenKey, myPageScreenKey } from '../../constants/global_keys';
+import { localizationsOf, useLocalizations } from '../../l10n/localizations_scope';
+import { Data3DModel } from '../../models/model_3d/data_3d_model';
+import { ObjectOpenAt } from '../../models/unity/unity_models';
+import type { UserModel } from '../../models/user/user_model';
+import { platform } from '../../platform';
+import { albumStoreProvider } from '../../stores/album/album_store_provider';
+import { authStoreProvider, libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import {
+  ModalRoute,
+  Navigator,
+  useAttachKey,
+  useBuildContext,
+  useContainer,
+  useIsCurrentRoute,
+  useRead,
+  useWatchSelect,
+} from '../../toolkit';
+import { UnityBridge } from '../../unity/unity_bridge';
+import { MultiSelectAppBar, appBarPreferredHeight } from '../../widgets/app_bar/app_bars';
+import { ConfigButton } from '../../widgets/buttons/navigation_buttons';
+import { addPostFrameCallback } from '../../widgets/display/frame';
+import { UserThumbnail } from '../../widgets/display/user_thumbnail';
+import { CustomTab, CustomTabBar } from '../../widgets/tab_bar/custom_tab_bar';
+import { RoundedTabIndicator } from '../../widgets/tab_bar/rounded_tab_indicator';
+import { TabController } from '../../widgets/tab_bar/tab_controller';
+import { ToastProvider, useToastProvider, type ToastProviderState } from '../../widgets/toast/toast_provider';
+import { AuthScreen } from '../auth/auth_screen';
+import { filterByDisplayType } from '../library/library_layout';
+import { LibraryMultiSelectMenuBar, visibleSelection } from '../library/library_multi_select_menu_bar';
+import { LibraryScrollHost } from '../library/library_scroll_host';
+import { openSettingScreen } from '../setting/setting_screen';
+import { LibraryContainer, nearestTab } from './library_container';
+import { meSeams } from './me_seams';
+
+export const longTapGuideShownKey = 'show-guide-message-long-tap-to-select';
+/** The pinned account tab bar with its divider. */
+export const accountTabBarHeight = 56;
+const dividerHeight = 1;
+const pinnedHeight = accountTabBarHeight + dividerHeight;
+/** Closer than this to the end of the header's scrolling, the app bar shows the avatar. */
+const nearEndDistance = 250;
+
+/** Reports its toast host to the screen that owns it. */
+function HostProbe({ intoRef }: { intoRef: { current: ToastProviderState | null } }) {
+  const host = useToastProvider();
+  useLayoutEffect(() => {
+    intoRef.current = host;
+    return () => {
+      intoRef.current = null;
+    };
+  }, [host, intoRef]);
+  return null;
+}
+
+export function MeScreen() {
+  const ctx = useBuildContext();
+  const ref = useContainer();
+  const library = useRead(libraryStoreProvider);
+  const navigator = useRead(navigatorStoreProvider);
+  const isLoggedIn = useWatchSelect(authStoreProvider, (s) => s.isLoggedIn);
+  const user = useWatchSelect(authStoreProvider, (s) => s.me);
+  const userId = useWatchSelect(authStoreProvider, (s) => s.me?.userId ?? '');
+  const tokenRefreshed = useWatchSelect(authStoreProvider, (s) => s.isTokenRefreshed);
+  const footerTab = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType);
+  const [topTabs] = useState(() => new TabController({ length: 2, initialIndex: 1 }));
+  const [subTabs] = useState(() => new TabController({ length: 2, initialIndex: 0 }));
+  const [scrollHost] = useState(() => new LibraryScrollHost());
+  const [topTab, setTopTab] = useState(1);
+  const [nearEnd, setNearEnd] = useState(false);
+  const meHost = useRef<ToastProviderState | null>(null);
+  const pinnedBar = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => () => {
+    topTabs.dispose();
+    subTabs.dispose();
+  }, [topTabs, subTabs]);
+
+  const [tabState] = useState(() => ({
+    get index() {
+      return topTabs.index;
+    },
+  }));
+  useAttachKey(meTabScreenKey, tabState, ctx);
+  useAttachKey(accountNestScrollKey, scrollHost, ctx);
+
+  // The current top tab follows the tab animation; the app bar's avatar follows the scrolling.
+  useLayoutEffect(() => topTabs.animation?.addListener(() => setTopTab(nearestTab(topTabs))), [topTabs]);
+  useLayoutEffect(() => {
+    const follow = () => {
+      const headerExtent = pinnedBar.current ? scrollHost.offsetOf(pinnedBar.current) : 0;
+      setNearEnd(headerExtent - scrollHost.pixels < nearEndDistance);
+    };
+    follow();
+    return scrollHost.subscribe(follow);
+  }, [scrollHost]);
+
+  // Once per mount, after the first frame, signed in or not.
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        library.handleInitLibraryScreen();
+        void ref.read(albumStoreProvider).loadAlbumModels().catch((e: unknown) => console.debug('loading the albums failed', e));
+        void showGuideOnce(meHost.current, ctx);
+      }),
+    // Mount only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  // Signing in or out: back to the tab's first page, the footer shown, the own page reset.
+  const lastLoggedIn = useRef(isLoggedIn);
+  useEffect(() => {
+    if (lastLoggedIn.current !== isLoggedIn) {
+      lastLoggedIn.current = isLoggedIn;
+      Navigator.maybeOf(ctx)?.popUntil(ModalRoute.isFirst);
+      navigator.setVisibleFooter(true);
+    }
+    if (isLoggedIn === true) return;
+    return addPostFrameCallback(() => meSeams.resetOwnPage(ref));
+  }, [isLoggedIn, ctx, navigator, ref]);
+
+  useEffect(() => {
+    if (userId === '' || !tokenRefreshed) return;
+    return addPostFrameCallback(() => {
+      void meSeams.refreshOwnPage(ref).catch((e: unknown) => console.debug('refreshing the own page failed', e));
+    });
+  }, [userId, footerTab, tokenRefreshed, ref]);
+
+  // A processed LiDAR scan opens for editing.
+  useEffect(
+    () =>
+      meSeams.onLidarScanProcessed(ref, (row) => {
+        addPostFrameCallback(() => {
+          const model = new Data3DModel({ model3D: row, tags: [], thumbnailWidth: 800, thumbnailHeight: 800 }).setObjCapProcessingStatus();
+          void UnityBridge.launcher.launchDesignViewer(ctx, model, ObjectOpenAt.edit, ref).catch((e: unknown) => console.debug('opening the LiDAR scan failed', e));
+        });
+      }),
+    [ref, ctx],
+  );
+
+  if (isLoggedIn !== true) {
+    return (
+      <div data-testid="me-screen" data-signed-in={undefined} style={{ position: 'absolute', inset: 0 }}>
+        <AuthScreen />
+      </div>
+    );
+  }
+  return (
+    <ToastProvider>
+      <HostProbe intoRef={meHost} />
+      <MeScaffold
+        user={user}
+        topTabs={topTabs}
+        subTabs={subTabs}
+        scrollHost={scrollHost}
+        topTab={topTab}
+        nearEnd={nearEnd}
+        pinnedBar={pinnedBar}
+        onScreen={footerTab === 'library'}
+      />
+    </ToastProvider>
+  );
+}
+
+async function showGuideOnce(host: ToastProviderState | null, ctx: ReturnType<typeof useBuildContext>): Promise<void> {
+  // Signed out there is no host: the guide waits for a later mount.
+  if (host === null) return;
+  const shown = await platform.preferences.getBool(longTapGuideShownKey).catch(() => null);
+  if (shown !== null || !ctx.mounted) return;
+  const t = localizationsOrNull(ctx);
+  if (t === null) return;
+  host.showButtonToast(t.meLongTapGuide, `${t.meGotIt}!`, () => {});
+  void platform.preferences.setBool(longTapGuideShownKey, true).catch(() => {});
+}
+
+function localizationsOrNull(ctx: ReturnType<typeof useBuildContext>) {
+  return localizationsOf(ctx) ?? null;
+}
+
+interface MeScaffoldProps {
+  user: UserModel | null;
+  topTabs: TabController;
+  subTabs: TabController;
+  scrollHost: LibraryScrollHost;
+  topTab: number;
+  nearEnd: boolean;
+  pinnedBar: { current: HTMLDivElement | null };
+  onScreen: boolean;
+}
+
+const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white) };
+
+function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinnedBar, onScreen }: MeScaffoldProps) {
+  const ctx = useBuildContext();
+  const current = useIsCurrentRoute();
+  const [ownPage] = useState(() => ({}));
+  useAttachKey(myPageScreenKey, ownPage, ctx);
+  const attach = useCallback((el: HTMLDivElement | null) => scrollHost.attach(el), [scrollHost]);
+  return (
+    <div data-testid="me-screen" data-signed-in="" style={column}>
+      <MeAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
+      {/* The library's own toast host: the library container, its bar and the album tab show toasts here. */}
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <ToastProvider>
+          <div
+            ref={attach}
+            data-testid="me-scroller"
+            style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+          >
+            {meSeams.profileHeader(user)}
+            <div style={{ height: 8 }} />
+            <div ref={pinnedBar} style={{ position: 'sticky', top: 0, zIndex: 2, background: css(AppColors.white) }}>
+              <MeTabBar controller={topTabs} />
+              <div style={{ height: dividerHeight, background: css(AppColors.paleBlue) }} />
+            </div>
+            <div data-testid="me-tab-post" style={{ display: topTab === 0 ? 'block' : 'none', height: `calc(100% - ${pinnedHeight}px)` }}>
+              <ToastProvider>{meSeams.postsTab()}</ToastProvider>
+            </div>
+            <div data-testid="me-tab-local" style={{ display: topTab === 1 ? 'block' : 'none', minHeight: `calc(100% - ${pinnedHeight}px)` }}>
+              <LibraryContainer scrollHost={scrollHost} subTabController={subTabs} pinnedTop={pinnedHeight} onScreen={onScreen && current && topTab === 1} />
+            </div>
+          </div>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3 }}>
+            <LibraryMultiSelectMenuBar />
+          </div>
+        </ToastProvider>
+      </div>
+    </div>
+  );
+}
+
+function MeTabBar({ controller }: { controller: TabController }) {
+  const t = useLocalizations();
+  const selecting = useWatchSelect(libraryStoreProvider, (s) => s.isMultiSelectMode);
+  return (
+    <div data-testid="me-tab-bar" data-disabled={selecting ? '' : undefined} style={{ height: accountTabBarHeight, display: 'flex', alignItems: 'flex-end' }}>
+      <div style={{ width: '100%' }}>
+        <CustomTabBar
+          controller={controller}
+          labelColor={AppColors.accentPurple}
+          unselectedLabelColor={AppColors.mistGrey}
+          labelStyle={{ fontSize: 14, fontWeight: 600 }}
+          indicator={new RoundedTabIndicator(50)}
+          indicatorWeight={2}
+          // While models are selected the tabs stay where they are.
+          onTap={(index) => {
+            if (!selecting) controller.animateTo(index);
+          }}
+          tabs={[t.meTabPost, t.meTabLocal].map((label) => (
+            <CustomTab key={label} child={<span style={{ display: 'block', paddingBottom: 10, whiteSpace: 'nowrap' }}>{label}</span>} />
+          ))}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface MeAppBarProps {
+  avatar: string | null;
+  user: UserModel | null;
+  nearEnd: boolean;
+}
+
+export function MeAppBar({ avatar, user, nearEnd }: MeAppBarProps) {
+  const t = useLocalizations();
+  const library = useRead(libraryStoreProvider);
+  const selecting = useWatchSelect(libraryStoreProvider, (s) => s.isMultiSelectMode);
+  const selectedCount = useWatchSelect(libraryStoreProvider, (s) => visibleSelection(s).length);
+  const shownCount = useWatchSelect(libraryStoreProvider, (s) => filterByDisplayType(s.data3DModels, s.libraryDisplayType).length);
+  const title = user !== null && user.inAppUserId !== '' ? (user.username ?? '') : t.meMyAccount;
+  return (
+    <div data-testid="me-app-bar" style={{ height: appBarPreferredHeight, flex: 'none' }}>
+      <MultiSelectAppBar
+        title={title}
+        titleView={
+          <div
+            data-testid="me-app-bar-avatar"
+            data-shown={nearEnd ? '' : undefined}
+            style={{ width: nearEnd ? 32 : 0, overflow: 'hidden', transition: 'width 250ms cubic-bezier(0, 0, 0.58, 1)', display: 'flex', alignItems: 'center', flex: 'none' }}
+          >
+            <UserThumbnail picture={avatar} radius={12} tint={AppColors.slateBlue} />
+          </div>
+        }
+        trailing={
+          <div style={{ marginRight: 16 }}>
+            <ConfigButton openSettingScreen={openSettingScreen} />
+          </div>
+        }
+        isSelectionMode={selecting}
+        selectedCount={selectedCount}
+        isAllSelected={selectedCount === shownCount}
+        onCancel={() => library.handleToggleMultiSelectMode(true)}
+        onSelectAll={() => library.selectAllData3Ds()}
+        onDeselectAll={() => library.clearSelectedData3Ds()}
+      />
+    </div>
+  );
+}
