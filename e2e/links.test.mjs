@@ -69,7 +69,7 @@ test('a gift link asks to download the present, and Download lands its model in 
     await page.goto(`${baseUrl}/?token=${encodeURIComponent(token)}`);
     const dialog = page.getByText('You receive a present,', { exact: false });
     await dialog.waitFor({ timeout: 15000 });
-    await page.getByText('Download', { exact: true }).click();
+    await page.locator('[data-base-alert-dialog]').getByText('Download', { exact: true }).click();
     const gift = await (async () => {
       const deadline = Date.now() + 20000;
       while (Date.now() < deadline) {

@@ -62,7 +62,7 @@ test('a signed-in start shows both tabs behind the welcome overlay; "+" opens th
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
     assert.equal(await hub.count(), 1);
-    await page.locator('[data-testid="create-hub-page-scene"] [aria-label="close"]').click();
+    await hub.locator('[data-testid="library-multi-select-tab-screen"] [aria-label="close"]').click();
     await hub.waitFor({ state: 'detached' });
 
     await page.waitForFunction(() => document.querySelector('[data-testid="footer-navigation"]')?.hasAttribute('data-tabs-disabled') === false);

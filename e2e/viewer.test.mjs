@@ -85,15 +85,16 @@ test('a community post opens in the viewer from the theater, is drawn, and the s
   });
   try {
     if ((await backend('/api/v2/model_3ds/posts/?page=1&category=Home')).body.count === 0) await backend('/test-control/seed', { method: 'POST' });
-    await page.goto(baseUrl);
-    const cell = page.locator('[data-category="Home"] [data-testid="grid-cell"][data-index="0"]');
-    await cell.waitFor();
-    await cell.locator('[data-testid="community-movie"]').tap();
+    // A seeded post with a model, reached through its link so that no other suite's posts come first.
+    const posts = (await backend('/api/v2/model_3ds/posts/?page=1&category=Home&search=Apple')).body.results;
+    const post = posts.find((p) => p.is_glb_generated);
+    assert.ok(post, 'a seeded post has a model');
+    const { token } = (await backend('/test-control/links', { method: 'POST', body: { link_type: 1, model_3d_post_id: post.id } })).body;
+    await page.goto(`${baseUrl}/?token=${encodeURIComponent(token)}`);
     await page.waitForSelector('[data-testid="theater-screen"]');
-    await page.waitForTimeout(500);
-    const button = page.locator('[data-testid="theater-screen"] [data-carousel-page="0"] [role="button"][aria-label="3D"]');
-    await page.waitForFunction(() => document.querySelector('[data-testid="theater-screen"] [data-carousel-page="0"] [aria-label="3D"]')?.getAttribute('aria-disabled') === 'false');
-    await button.tap();
+    const card = `[data-testid="theater-screen"] [data-testid="theater-card"][data-post-id="${post.id}"]`;
+    await page.waitForFunction((sel) => document.querySelector(`${sel} [aria-label="3D"]`)?.getAttribute('aria-disabled') === 'false', card);
+    await page.locator(`${card} [role="button"][aria-label="3D"]`).tap();
     await page.locator('[data-testid="social-unity-viewer"]').waitFor();
     await waitForPosted(page, 'LaunchViewerScene', null);
     const launchRecord = JSON.parse((await posted(page)).find((p) => p.method === 'LaunchViewerScene').message);
