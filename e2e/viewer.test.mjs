@@ -2,7 +2,7 @@
 // reopened for more pictures; back goes through the scene; a community post opens in 3D.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { backend, baseUrl, createUser, launch, newPhonePage } from './harness.mjs';
+import { backend, baseUrl, createUser, isJa, launch, newPhonePage } from './harness.mjs';
 import { generateButton, readyDraft } from './scan_helpers.mjs';
 
 let browser;
@@ -105,6 +105,46 @@ test('a community post opens in the viewer from the theater, is drawn, and the s
     await page.locator('[data-testid="unity-viewer"] button[aria-label="Back"]').tap();
     await page.locator('[data-testid="social-unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
     await page.waitForSelector('[data-testid="theater-screen"]');
+  } finally {
+    await context.close();
+  }
+});
+
+test('Compose with two library models opens the composer on an empty scene that loads both', async () => {
+  const user = await createUser();
+  const { context, page } = await newPhonePage(browser, {
+    storage: {
+      'capacitor-storage_access_token': user.access,
+      'capacitor-storage_refresh_token': user.refresh,
+      'CapacitorStorage.start-page-Index-on-boarding': '3',
+    },
+  });
+  try {
+    await page.goto(baseUrl);
+    await page.locator('[data-testid="screen-container"]').waitFor();
+    await page.locator('[data-testid="create-hub-button"]').click();
+    const compose = isJa ? 'コラージュ' : 'Compose';
+    await page.locator('[data-testid="create-hub-menus"]').getByText(compose, { exact: true }).click();
+    const screen = page.locator('[data-testid="library-multi-select-tab-screen"]');
+    await screen.waitFor();
+    // The sample models arrive on the first start; two of them are enough.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="library-multi-select-tab-screen"] [data-testid="library-select-item"]').length >= 2, null, { timeout: 30000 });
+    const items = screen.locator('[data-testid="library-select-item"]');
+    await items.nth(0).click();
+    await items.nth(1).click();
+    const footer = page.locator('[data-testid="multi-select-footer"][data-visible]');
+    await footer.waitFor();
+    await footer.getByText(isJa ? '始める!' : 'Get started', { exact: true }).click();
+    await page.locator('[data-testid="unity-viewer"]').waitFor();
+    await waitForPosted(page, 'LaunchViewerScene', null);
+    const record = JSON.parse((await posted(page)).find((p) => p.method === 'LaunchViewerScene').message);
+    assert.equal(record.object_open_at, 'empty_model');
+    assert.equal(record.model_3d_type, 1);
+    assert.match(record.url, /\/tmps\/[0-9a-f-]{36}\.glb$/);
+    assert.equal(record.lazy_load_models.length, 2);
+    await waitForDrawing(page);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
   } finally {
     await context.close();
   }

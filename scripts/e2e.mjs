@@ -6,7 +6,8 @@ import path from 'node:path';
 import { chromiumPath, freePort, run, startService } from './lib.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const out = path.join(root, '.ci/out');
+// Two runs at once need their own build and report folders (E2E_DIST, E2E_OUT).
+const out = process.env.E2E_OUT ?? path.join(root, '.ci/out');
 fs.mkdirSync(out, { recursive: true });
 
 const locales = (process.env.E2E_LOCALES ?? 'en,ja').split(',').filter(Boolean);
@@ -16,7 +17,7 @@ const backendPort = await freePort();
 const previewPort = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const baseUrl = `http://127.0.0.1:${previewPort}`;
-const dist = path.join(root, 'dist-e2e');
+const dist = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-e2e-'));
 
 const buildEnv = {

@@ -1,7 +1,8 @@
 // The model viewer and composer scene: loads the launched model (and the composition's parts),
 // offers the buttons that fit how the viewer was opened, and answers the host's messages.
 import { isFileSystemError } from '../file_system';
-import { joinPath } from '../paths';
+import { joinPath, parentPath } from '../paths';
+import { bytesToBase64 } from '../base64';
 import type { EngineAction, EngineButton, EngineScene, SceneContext } from './engine';
 
 interface LaunchModel {
@@ -268,9 +269,25 @@ export class ViewerScene implements EngineScene {
     const path = url.startsWith('/') ? url : joinPath(await this.documentsDir(), url);
     const cached = this.bytesCache.get(path);
     if (cached) return cached;
-    const bytes = await this.ctx.files().readBytes(path);
+    let bytes: Uint8Array = await this.ctx.files().readBytes(path);
+    if (path.toLowerCase().endsWith('.gltf')) bytes = await this.inlineResources(path, bytes);
     this.bytesCache.set(path, bytes);
     return bytes;
+  }
+
+  /** A local .gltf names its buffers and pictures beside it; they go inline, as the loader reads no local files. */
+  private async inlineResources(path: string, bytes: Uint8Array): Promise<Uint8Array> {
+    const doc = JSON.parse(new TextDecoder().decode(bytes)) as { buffers?: { uri?: string }[]; images?: { uri?: string; mimeType?: string }[] };
+    const dir = parentPath(path);
+    const inline = async (uri: string, type: string): Promise<string> => {
+      if (/^(data:|https?:)/i.test(uri)) return uri;
+      const name = decodeURIComponent(uri);
+      if (name.split('/').some((p) => p === '..')) throw new Error(`resource outside the model folder: ${uri}`);
+      return `data:${type};base64,${bytesToBase64(await this.ctx.files().readBytes(joinPath(dir, name)))}`;
+    };
+    for (const b of doc.buffers ?? []) if (b.uri) b.uri = await inline(b.uri, 'application/octet-stream');
+    for (const i of doc.images ?? []) if (i.uri) i.uri = await inline(i.uri, i.mimeType ?? 'image/png');
+    return new TextEncoder().encode(JSON.stringify(doc));
   }
 
   /** Downloads are kept in the engine's cache folder, so reopening a post does not fetch it again. */
