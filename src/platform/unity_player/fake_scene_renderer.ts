@@ -8,6 +8,16 @@ export function isGlb(bytes: Uint8Array): boolean {
   return bytes.length >= 12 && bytes[0] === 0x67 && bytes[1] === 0x6c && bytes[2] === 0x54 && bytes[3] === 0x46;
 }
 
+/** A glTF document in JSON text (what the loader reads besides GLB). */
+export function isGltfText(bytes: Uint8Array): boolean {
+  try {
+    const doc: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    return typeof doc === 'object' && doc !== null && 'asset' in doc;
+  } catch {
+    return false;
+  }
+}
+
 export class FakeSceneRenderer implements SceneRenderer {
   readonly models: { name: string; bytes: Uint8Array }[] = [];
   running = false;
@@ -15,7 +25,7 @@ export class FakeSceneRenderer implements SceneRenderer {
   disposed = false;
 
   async addModel(bytes: Uint8Array, options: AddModelOptions): Promise<void> {
-    if (!isGlb(bytes)) throw new Error(`not a glTF binary: ${options.name}`);
+    if (!isGlb(bytes) && !isGltfText(bytes)) throw new Error(`not a glTF model: ${options.name}`);
     this.models.push({ name: options.name, bytes });
   }
   clearModels(): void {

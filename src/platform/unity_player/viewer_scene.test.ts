@@ -50,6 +50,18 @@ describe('loading', () => {
     expect(t.engine.ui.notice).toBeNull();
   });
 
+  it('a library glTF reaches the renderer with its buffer and picture inline', async () => {
+    const doc = { asset: { version: '2.0' }, buffers: [{ uri: 'm2.bin', byteLength: 3 }], images: [{ uri: 'tex%201.png', mimeType: 'image/png' }] };
+    await files.writeText('/DATA/3Ddata/m2/m2.gltf', JSON.stringify(doc));
+    await files.writeBytes('/DATA/3Ddata/m2/m2.bin', new Uint8Array([1, 2, 3]));
+    await files.writeBytes('/DATA/3Ddata/m2/tex 1.png', new Uint8Array([9]));
+    const t = await launched('3Ddata/m2/m2.gltf', 'edit');
+    const read = JSON.parse(new TextDecoder().decode(t.renderer.models[0].bytes));
+    expect(read.buffers[0].uri).toBe('data:application/octet-stream;base64,AQID');
+    expect(read.images[0].uri).toBe('data:image/png;base64,CQ==');
+    expect(t.engine.ui.notice).toBeNull();
+  });
+
   it.each([
     ['a missing file', '3Ddata/gone/gone.glb', 'Could not load model'],
     ['bytes that are no model', '/DATA/notes.txt', 'Could not load model'],
