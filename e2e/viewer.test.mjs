@@ -149,3 +149,58 @@ test('Compose with two library models opens the composer on an empty scene that 
     await context.close();
   }
 });
+
+test('Clear cache on the settings page runs the invisible player, which empties the engine cache and closes', async () => {
+  const user = await createUser();
+  const { context, page } = await newPhonePage(browser, {
+    storage: {
+      'capacitor-storage_access_token': user.access,
+      'capacitor-storage_refresh_token': user.refresh,
+      'CapacitorStorage.start-page-Index-on-boarding': '3',
+    },
+  });
+  const cacheFile = () =>
+    page.evaluate(async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('CACHE')).getDirectoryHandle('kavix_engine_cache');
+        await dir.getFileHandle('old.bin');
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  try {
+    await page.goto(baseUrl);
+    await page.locator('[data-testid="screen-container"]').waitFor();
+    await page.locator('[data-testid="footer-navigation"]').getByText(isJa ? 'ユーザー' : 'Me', { exact: true }).click();
+    await page.locator('[data-testid="config-button"]').click();
+    const settings = page.locator('[data-testid="setting-screen"]');
+    await settings.waitFor();
+    // Written once the start-up clean-up of the scratch folders is over.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('CACHE', { create: true })).getDirectoryHandle('kavix_engine_cache', { create: true });
+      const w = await (await dir.getFileHandle('old.bin', { create: true })).createWritable();
+      await w.write(new Uint8Array([1, 2, 3]));
+      await w.close();
+    });
+    assert.equal(await cacheFile(), true);
+    await settings.getByText(isJa ? 'キャッシュをクリア' : 'Clear cache', { exact: true }).click();
+    await page.locator('[data-base-alert-dialog]').getByText(isJa ? '削除する' : 'Delete', { exact: true }).click();
+    await page.waitForFunction(async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('CACHE')).getDirectoryHandle('kavix_engine_cache');
+        await dir.getFileHandle('old.bin');
+        return false;
+      } catch {
+        return true;
+      }
+    }, null, { timeout: 15000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="unity-viewer"]') === null, null, { timeout: 10000 });
+    await settings.waitFor();
+  } finally {
+    await context.close();
+  }
+});
