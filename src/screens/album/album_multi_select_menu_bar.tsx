@@ -1,4 +1,5 @@
 // The bottom bars of an album's page and of a smart album's page while models are selected.
+import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { useEffect, useRef } from 'react';
 import { AppColors } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
@@ -71,9 +72,16 @@ function useCommonEntries(members: readonly Data3DModel[]): { selected: Data3DMo
 
   const duplicate = () => {
     const ids = selected.map((m) => m.model3D.id);
+    // Success shows nothing here; a failure is said.
     void library
       .handleDuplicateModel3Ds(ids, (sourceId: string, copy: Data3DModel) => albums.onDuplicateModel3Ds(sourceId, copy))
-      .catch(logFailure('duplicating models'));
+      .catch((e: unknown) => {
+        logFailure('duplicating models')(e);
+        return false;
+      })
+      .then((ok) => {
+        if (!ok && context.mounted) ToastProvider.of(context)?.showAlertToast(t.libraryDuplicateFailed);
+      });
     library.setMultiSelectMode();
   };
 

@@ -113,8 +113,12 @@ export function AlbumScreen({ album }: { album: AlbumModel }) {
   const displayMode = useWatchSelect(libraryStoreProvider, (s) => s.displayMode);
   const members = albumMembers(current, models);
 
-  // The selection is shared with the library page: this page starts without one.
-  useEffect(() => library.setMultiSelectMode(), [library]);
+  // The selection is shared with the library page: this page starts and leaves without one, so
+  // the library's bar never acts on a selection made here.
+  useEffect(() => {
+    library.setMultiSelectMode();
+    return () => library.setMultiSelectMode();
+  }, [library]);
 
   return (
     <div data-testid="album-screen" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>

@@ -19,7 +19,11 @@ export function DefaultAlbumScreen({ album }: { album: SmartAlbum }) {
   const members = smartAlbumMembers(album, models);
   const count = selectedAmong(selection, members).length;
 
-  useEffect(() => library.setMultiSelectMode(), [library]);
+  // Starts and leaves without a selection: the library's bar must not act on one made here.
+  useEffect(() => {
+    library.setMultiSelectMode();
+    return () => library.setMultiSelectMode();
+  }, [library]);
 
   return (
     <div data-testid="default-album-screen" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>

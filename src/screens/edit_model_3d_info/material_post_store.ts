@@ -105,11 +105,18 @@ export class MaterialPostStore extends Store<MaterialPostStoreState> {
   }
 
   async #editTitleTag(modelId: string, title: string): Promise<void> {
+    // An empty title names no tag (an empty name would delete the first one).
+    if (title.trim() === '') return;
     this.#pendingTitleTag = false;
     const tags = this.state.tags;
     if (tags.some((t) => t.tagName === title)) return;
     const row = await this.#service.createOrUpdateTag(tags[0]?.id ?? uuidV4(), modelId, title);
-    if (row) this.setState(new MaterialPostStoreState([...this.state.tags, { id: row.id, tagName: row.tag_name, selected: false }]));
+    if (!row) return;
+    const item = { id: row.id, tagName: row.tag_name, selected: false };
+    // A renamed first tag replaces its chip rather than adding a second one with its id.
+    const current = this.state.tags;
+    const next = current.some((t) => t.id === row.id) ? current.map((t) => (t.id === row.id ? item : t)) : [...current, item];
+    this.setState(new MaterialPostStoreState(next));
   }
 
   async onCompleteTagEdit(persist: boolean, name: string): Promise<void> {

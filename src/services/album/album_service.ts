@@ -56,7 +56,9 @@ export class AlbumService implements IAlbumService {
       (m) => new AlbumModel3DEntity({ id: this.#newId(), album_id: albumId, model_3d_id: m.id, created_at: createdAt }),
     );
     await this.#members.bulkCreateScansAlbum(rows);
-    return rows;
+    // The batch goes on past refused rows: what counts is what the album now holds.
+    const held = new Set((await this.getAlbums()).find((a) => a.id === albumId)?.model3DIds ?? []);
+    return rows.filter((r) => held.has(r.model_3d_id));
   }
 
   async createAlbum(albumId: string, albumName: string): Promise<AlbumInformationEntity> {

@@ -32,7 +32,8 @@ export async function zipVer2Model(row: Model3DEntity): Promise<string> {
   const files = platform.files;
   const segment = safeFileName(ver2ExportName(row), UNTITLED_EXPORT_NAME);
   const base = `${await PathHelper.getTempDir()}/${EXPORT_FOLDER}`;
-  const work = `${base}/${segment}`;
+  // Folders and zips apart: a title "a.zip" must not take the place of the zip of a model "a".
+  const work = `${base}/work/${segment}`;
   await files.deleteRecursive(work);
   await files.mkdir(work, { recursive: true });
 
@@ -48,7 +49,9 @@ export async function zipVer2Model(row: Model3DEntity): Promise<string> {
     }
   }
 
-  const zip = `${base}/${segment}.zip`;
+  const zips = `${base}/zips`;
+  await files.mkdir(zips, { recursive: true });
+  const zip = `${zips}/${segment}.zip`;
   await FileHelper.createFromDirectory(zip, work);
   return zip;
 }

@@ -121,6 +121,14 @@ describe('album membership', () => {
     ]);
   });
 
+  it('a model the table refuses (gone from the library) is not listed, and the add fails', async () => {
+    const a = await album('a', clock);
+    const gone = modelEntity({ id: 'not-stored' });
+    await expect(store.addModel3Ds(a, [rows.m1, gone])).rejects.toThrow(/1 of 2/);
+    expect(store.state.albumById(a)!.model3DIds).toEqual(['m1']);
+    expect(await stored()).toEqual([['a', ['m1']]]);
+  });
+
   it('removes models from one album at once, before the table has been written', async () => {
     const a = await album('a', clock);
     const b = await album('b', new Date(2025, 0, 2));

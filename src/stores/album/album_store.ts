@@ -104,6 +104,7 @@ export class AlbumStore extends Store<AlbumStoreState> {
       for (const r of rows) if (!ids.includes(r.model_3d_id)) ids.push(r.model_3d_id);
       return a.copyWith({ model3DIds: ids });
     });
+    if (rows.length < models.length) throw new Error(`${models.length - rows.length} of ${models.length} models were not added to album ${albumId}`);
   }
 
   /** The copy joins every album that holds its source; the links are written in the background. */

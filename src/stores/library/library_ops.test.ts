@@ -724,11 +724,11 @@ describe('earlier-format export', () => {
     await ver2(name);
     await store.share3DDataFailedToConvertVersion2((await stored('old'))!, view());
 
-    const zip = `/DATA/tmps/ver2_exports/${segment}.zip`;
+    const zip = `/DATA/tmps/ver2_exports/zips/${segment}.zip`;
     expect(shared).toEqual([{ files: [zip], name: sharedName }]);
     const entries = Object.keys(unzipSync(await fake.files.readBytes(zip))).filter((e) => !e.endsWith('/'));
     expect(entries.sort()).toEqual(['3Ddata.mtl', '3Ddata.obj', 'old.glb', 'old.jpg', 'old_share.mp4', 'textures/skin.png'].map((e) => `${segment}/${e}`));
-    expect(await fake.files.listRecursive('/DATA/tmps')).toEqual(expect.arrayContaining([{ path: `ver2_exports/${segment}`, type: 'directory' }]));
+    expect(await fake.files.listRecursive('/DATA/tmps')).toEqual(expect.arrayContaining([{ path: `ver2_exports/work/${segment}`, type: 'directory' }]));
     expect((await fake.files.listRecursive('/DATA/tmps')).every((e) => e.path.startsWith('ver2_exports'))).toBe(true);
   });
 
@@ -738,8 +738,8 @@ describe('earlier-format export', () => {
     await fake.files.delete(`${folderOf('old')}/old.glb`);
     await store.share3DDataFailedToConvertVersion2((await stored('old'))!, view(false));
     expect(shared).toHaveLength(1);
-    const entries = Object.keys(unzipSync(await fake.files.readBytes('/DATA/tmps/ver2_exports/Vase.zip')));
+    const entries = Object.keys(unzipSync(await fake.files.readBytes('/DATA/tmps/ver2_exports/zips/Vase.zip')));
     expect(entries).not.toContain('Vase/old.glb');
-    expect(await fake.files.exists('/DATA/tmps/ver2_exports/Vase/old.glb')).toBe(false);
+    expect(await fake.files.exists('/DATA/tmps/ver2_exports/work/Vase/old.glb')).toBe(false);
   });
 });

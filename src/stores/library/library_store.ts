@@ -35,6 +35,7 @@ import { presentTokenKey } from '../../services/universal_link/universal_link_se
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { LocationHelper } from '../../utils/location_helper';
 import { PathHelper } from '../../utils/path_helper';
+import { evictLocalImage } from '../../widgets/display/local_image';
 import { SampleDownloads } from './sample_downloads';
 
 export const LibraryDisplayMode = { multi: 'multi', single: 'single' } as const;
@@ -272,6 +273,7 @@ export class LibraryStore extends Store<LibraryStoreState> {
   async loadData3DByModel3DId(id: string): Promise<void> {
     const model = await this.#library.getData3DModel(id);
     if (model === null) return;
+    if (model.thumbnailPath) evictLocalImage(model.thumbnailPath);
     const s = this.state;
     const listed = s.data3DModels.some((m) => m.model3D.id === id);
     const list = listed ? s.data3DModels.map((m) => (m.model3D.id === id ? model : m)) : [...s.data3DModels, model];
@@ -379,6 +381,8 @@ export class LibraryStore extends Store<LibraryStoreState> {
     const existing = async (path: string) => ((await platform.files.exists(path)) ? path : null);
     const thumbnailPath = await existing(`${folder}/${id}.jpg`);
     const moviePath = await existing(`${folder}/${id}_share.mp4`);
+    // The viewer may have written a new picture under the same name.
+    if (thumbnailPath) evictLocalImage(thumbnailPath);
     this.#replace(id, (m) => m.copyWith({ thumbnailPath, moviePath }));
   }
 

@@ -6,7 +6,7 @@ import { resetPlatform, setPlatformForTests } from '../../platform';
 import { FakeFileSystem } from '../../platform/fakes';
 import { AnimatedVisibility } from './animated_visibility';
 import { SeeMoreText } from './lines_detector';
-import { boundedDecodeSize } from './local_image';
+import { boundedDecodeSize, evictLocalImage } from './local_image';
 import { PostTypeBadge } from './post_type_badge';
 import { PullToAction } from './pull_to_action';
 import { ThumbnailFile } from './thumbnail_file';
@@ -39,6 +39,23 @@ describe('local pictures', () => {
     const drawn = document.querySelector<HTMLElement>('img[data-local-image]')!;
     expect(drawn.style.objectFit).toBe('cover');
     expect([drawn.style.width, drawn.style.height]).toEqual(['100%', '100%']);
+  });
+
+  it('a picture rewritten under the same path is read again once evicted', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    const path = '/docs/3Ddata/m1/m1.jpg';
+    await files.writeBytes(path, new Uint8Array([1]));
+    const reads = vi.spyOn(files, 'toUrl');
+    render(<ThumbnailFile path={path} decodeWidth={384} decodeHeight={512} />);
+    await vi.waitFor(() => expect(document.querySelector('img[data-local-image]')).toBeTruthy());
+    expect(reads).toHaveBeenCalledTimes(1);
+    await files.writeBytes(path, new Uint8Array([2]));
+    act(() => evictLocalImage(path));
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    evictLocalImage('/docs/3Ddata/other/other.jpg');
+    await act(async () => {});
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 
   it('a missing file leaves the picture empty', async () => {

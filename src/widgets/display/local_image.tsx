@@ -1,6 +1,21 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { platform } from '../../platform';
 import type { ImageFit } from './asset_image';
+
+// Pictures rewritten under the same path (a thumbnail the viewer made anew) are decoded again
+// once their entry is evicted.
+const versions = new Map<string, number>();
+const listeners = new Set<() => void>();
+
+export function evictLocalImage(path: string): void {
+  versions.set(path, (versions.get(path) ?? 0) + 1);
+  for (const l of listeners) l();
+}
+
+function subscribeVersions(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 /**
  * The size to decode a picture at so that it still covers a box of `boxWidth` × `boxHeight`
@@ -62,7 +77,8 @@ export function LocalFileImage({
   fit?: ImageFit;
   style?: CSSProperties;
 }) {
-  const request = `${decodeWidth}x${decodeHeight}:${path}`;
+  const version = useSyncExternalStore(subscribeVersions, () => versions.get(path) ?? 0);
+  const request = `${decodeWidth}x${decodeHeight}:${version}:${path}`;
   const [result, setResult] = useState<{ request: string; decoded: Decoded } | null>(null);
   // A picture decoded for an earlier path or size is not shown.
   const decoded = result?.request === request ? result.decoded : null;
