@@ -1,6 +1,6 @@
 // The models of album pages, drawn with the library's own cells: the library grid or list with
 // its taps and long presses, and a grid of cards to pick from when adding to an album.
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import type { ScrollableState } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
@@ -9,12 +9,10 @@ import { LibraryDisplayMode } from '../../stores/library/library_store';
 import { deviceStoreProvider } from '../../stores/store_locator';
 import { useAttachKey, useBuildContext, useWatchSelect, type GlobalKey } from '../../toolkit';
 import { CheckButton } from '../../widgets/buttons/check_button';
-import { addPostFrameCallback } from '../../widgets/display/frame';
 import { LibraryCardModel3D } from '../library/library_card';
-import { LibraryGrid, LibrarySingleList, gridColumns, gridGap } from '../library/library_grid';
+import { LibraryGrid, LibrarySingleList, gridColumns, gridGap, useBuiltRange, useWidth } from '../library/library_grid';
 import { cardRatio, cellsInRange, staggeredLayout } from '../library/library_layout';
 import { LibraryScrollHost } from '../library/library_scroll_host';
-import { builtRange, nextBuiltRange, type BuiltRange } from '../social/community_grid';
 
 /** Room below the last row for the bars. */
 export const albumBottomRoom = 200;
@@ -63,45 +61,6 @@ export function AlbumModelsView({ models, displayMode = LibraryDisplayMode.multi
   );
 }
 
-/** The part of the list to build, following the host's scrolling at most once a frame. */
-function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>): BuiltRange {
-  const [range, setRange] = useState<BuiltRange>(() => builtRange(0, host.viewportHeight, 0));
-  useLayoutEffect(() => {
-    let frame: (() => void) | null = null;
-    const update = () => {
-      frame = null;
-      const top = box.current ? host.offsetOf(box.current) : 0;
-      setRange((r) => nextBuiltRange(r, host.pixels, host.viewportHeight, top));
-    };
-    update();
-    const off = host.subscribe(() => {
-      frame ??= addPostFrameCallback(update);
-    });
-    return () => {
-      off();
-      frame?.();
-    };
-  }, [host, box]);
-  return range;
-}
-
-function useWidth(box: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => Math.max(0, (typeof window === 'undefined' ? 390 : window.innerWidth) - 2 * sideMargin));
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [box]);
-  return width;
-}
-
 function PickCell({ model, picked, onTap, isPhone, nameLine }: { model: Data3DModel; picked: boolean; onTap: () => void; isPhone: boolean; nameLine: number }) {
   const t = useLocalizations();
   const name = model.model3D.displayed_name;
@@ -144,7 +103,7 @@ export interface PickModelGridProps {
 export function PickModelGrid({ models, isPicked, onToggle }: PickModelGridProps) {
   const [host] = useState(() => new LibraryScrollHost());
   const box = useRef<HTMLDivElement | null>(null);
-  const width = useWidth(box);
+  const width = useWidth(box, 2 * sideMargin);
   const isPhone = useWatchSelect(deviceStoreProvider, (s) => s.isPhone);
   const range = useBuiltRange(host, box);
   const columnWidth = Math.max(0, (width - (gridColumns - 1) * gridGap) / gridColumns);

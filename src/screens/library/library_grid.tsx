@@ -45,7 +45,7 @@ function useHost(given: LibraryScrollHost | undefined): { host: LibraryScrollHos
 }
 
 /** The part of the list to build, following the host's scrolling (at most once a frame). */
-function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>): BuiltRange {
+export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>): BuiltRange {
   const [range, setRange] = useState<BuiltRange>(() => builtRange(0, host.viewportHeight, 0));
   useLayoutEffect(() => {
     let frame: (() => void) | null = null;
@@ -67,7 +67,7 @@ function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | nul
 }
 
 /** The laid-out width of `box`, following resizes; the window's less the margins before layout. */
-function useWidth(box: RefObject<HTMLElement | null>, horizontalMargins: number): number {
+export function useWidth(box: RefObject<HTMLElement | null>, horizontalMargins: number): number {
   const [width, setWidth] = useState(() => Math.max(0, (typeof window === 'undefined' ? 390 : window.innerWidth) - horizontalMargins));
   useLayoutEffect(() => {
     const el = box.current;
