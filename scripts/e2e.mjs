@@ -63,7 +63,7 @@ try {
   services.push(
     await startService(
       process.execPath,
-      [vite, 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(previewPort), '--strictPort'],
+      [vite, 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(previewPort), '--strictPort', '--bypass-lock'],
       { ready: /127\.0\.0\.1:\d+/, name: 'vite preview', log },
     ),
   );

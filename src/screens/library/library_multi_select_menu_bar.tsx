@@ -202,7 +202,7 @@ export function LibraryMultiSelectMenuBar() {
       : () => {},
   }));
   return (
-    <div data-testid="library-multi-select-bar" data-visible={visible ? '' : undefined}>
+    <div data-testid="library-multi-select-bar" data-visible={visible ? '' : undefined} style={{ pointerEvents: visible ? 'auto' : 'none' }}>
       <Footer items={items} visible={visible} color={AppColors.white} height={libraryBarHeight} />
     </div>
   );

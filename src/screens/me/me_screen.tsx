@@ -224,7 +224,8 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
               <LibraryContainer scrollHost={scrollHost} subTabController={subTabs} pinnedTop={pinnedHeight} onScreen={onScreen && current && topTab === 1} />
             </div>
           </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3 }}>
+          {/* Only the bar itself takes taps: hidden, it must not cover the main footer. */}
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3, pointerEvents: 'none' }}>
             <LibraryMultiSelectMenuBar />
           </div>
         </ToastProvider>
