@@ -1,6 +1,6 @@
 // Benchmarks (not tests): prints figures, asserts nothing.
 //   npm run bench            all of them
-//   npm run bench -- startup only the start-up benchmark (names: startup, modules, community)
+//   npm run bench -- startup only the start-up benchmark (names: startup, modules, community, me-tab)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -99,6 +99,40 @@ async function community() {
   }
 }
 
+async function meTab() {
+  const os = await import('node:os');
+  const { benchMeTabBrowser } = await import('./bench/me_tab_browser.mjs');
+  const backendPort = await freePort();
+  const previewPort = await freePort();
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const dist = path.join(root, 'dist-bench-me');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
+  // The probe pages come along for the seeding page; they change nothing in the app itself.
+  const env = { ...process.env, VITE_API_ORIGIN: backendUrl, VITE_PUBLIC_STORAGE_ORIGIN: backendUrl, VITE_SAMPLE_MODEL_ORIGIN: `${backendUrl}/samples`, KAVIX_E2E_PROBES: '1' };
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  const services = [];
+  const stop = () => Promise.all(services.splice(0).map((s) => s.stop()));
+  const interrupted = () => void stop().then(() => process.exit(130));
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    // Other runs may use Vite in this project at the same time: its one-process lock would refuse.
+    if ((await run(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, env })) !== 0) throw new Error('build failed');
+    services.push(await startService(process.execPath, [path.join(root, 'dev-backend/server.mjs'), '--port', String(backendPort), '--test-mode', '--db', path.join(dataDir, 'bench.sqlite')], { ready: /dev-backend listening on/, name: 'dev-backend' }));
+    // Its own address on the "Local:" line: an error can quote another server's address.
+    const previewReady = new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${previewPort}`);
+    services.push(await startService(process.execPath, [vite, 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(previewPort), '--strictPort', '--bypass-lock'], { ready: previewReady, name: 'preview' }));
+    console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: `http://127.0.0.1:${previewPort}`, backendUrl, executablePath: chromiumPath() })}`);
+  } finally {
+    await stop();
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    fs.rmSync(dist, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 if (wanted('startup')) await startup();
 if (wanted('modules')) await modules();
 if (wanted('community')) await community();
+if (wanted('me-tab')) await meTab();

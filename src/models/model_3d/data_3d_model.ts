@@ -114,15 +114,21 @@ export class Data3DModel implements Data3DModelFields {
       // The layout of PathHelper, on the given file system.
       const folder = `${await files.documentsDir()}/3Ddata/${row.id}`;
       const previews = `${folder}/Captures/Previews`;
-      if (await files.exists(previews)) {
-        const names = await files.readdir(previews).catch(() => []);
-        const first = names.find((n) => {
-          const ext = extensionOf(n);
-          return ext === '.jpg' || ext === '.HEIC';
-        });
-        if (first !== undefined) previewPath = `${previews}/${first}`;
-      }
-      thumbnailPath = await existingFile(files, `${folder}/${row.id}.jpg`);
+      // The three checks are independent: asked together.
+      const [firstPreview, thumbnail, movie] = await Promise.all([
+        files.exists(previews).then(async (has) => {
+          if (!has) return undefined;
+          const names = await files.readdir(previews).catch(() => [] as string[]);
+          return names.find((n) => {
+            const ext = extensionOf(n);
+            return ext === '.jpg' || ext === '.HEIC';
+          });
+        }),
+        existingFile(files, `${folder}/${row.id}.jpg`),
+        existingFile(files, `${folder}/${row.id}_share.mp4`),
+      ]);
+      if (firstPreview !== undefined) previewPath = `${previews}/${firstPreview}`;
+      thumbnailPath = thumbnail;
       if (thumbnailPath !== null && row.model_3d_type === Model3DType.scenario) {
         const size = await files.readBytes(thumbnailPath).then(readImageSize, () => null);
         if (size) {
@@ -130,7 +136,7 @@ export class Data3DModel implements Data3DModelFields {
           thumbnailHeight = size.height;
         }
       }
-      moviePath = await existingFile(files, `${folder}/${row.id}_share.mp4`);
+      moviePath = movie;
     }
 
     return new Data3DModel({

@@ -46,6 +46,11 @@ export class LibraryScrollHost implements ScrollableState {
   offsetOf(child: Element): number {
     const el = this.#element;
     if (!el) return 0;
+    // Layout offsets ignore transforms: a list fading in at a scale would otherwise be measured
+    // thousands of pixels off in a long library, and build none of the cards on screen.
+    const laidOut = layoutTop(child);
+    const hostTop = layoutTop(el);
+    if (laidOut !== null && hostTop !== null) return laidOut - hostTop - el.clientTop;
     const box = el.getBoundingClientRect();
     // Without a layout (no box) everything starts at the top.
     if (box.height === 0) return 0;
@@ -63,4 +68,12 @@ export class LibraryScrollHost implements ScrollableState {
   #notify(): void {
     for (const fn of [...this.#listeners]) fn();
   }
+}
+
+/** The element's top in the page's layout (offset chain), or null without a layout. */
+function layoutTop(el: Element): number | null {
+  if (!(el instanceof HTMLElement) || el.offsetParent === null) return null;
+  let top = 0;
+  for (let node: HTMLElement | null = el; node; node = node.offsetParent as HTMLElement | null) top += node.offsetTop + (node === el ? 0 : node.clientTop);
+  return top;
 }

@@ -86,6 +86,9 @@ function addressStem(address: string): string {
   return dot < 0 ? last : last.slice(0, dot);
 }
 
+/** How many library records are read at once. */
+const LOAD_BATCH = 32;
+
 export class LibraryService implements ILibraryService {
   readonly #storage: IStorageService;
   readonly #models: Model3DDBHandler;
@@ -113,9 +116,14 @@ export class LibraryService implements ILibraryService {
   async getData3DModels(): Promise<Data3DModel[]> {
     const rows = await this.#models.getModel3DList({ orderBy: LIBRARY_ORDER_BY });
     const out: Data3DModel[] = [];
-    for (const row of rows) {
-      const tags = await this.#tags.getTagsModel3D('model_3d_id = ?', [row.id]);
-      out.push(await Data3DModel.retrieveData3DWithMeta(row, tags));
+    // Each record waits on several file checks; a run of them at once keeps a large library's load short.
+    for (let i = 0; i < rows.length; i += LOAD_BATCH) {
+      const batch = rows.slice(i, i + LOAD_BATCH);
+      out.push(
+        ...(await Promise.all(
+          batch.map(async (row) => Data3DModel.retrieveData3DWithMeta(row, await this.#tags.getTagsModel3D('model_3d_id = ?', [row.id]))),
+        )),
+      );
     }
     return out;
   }

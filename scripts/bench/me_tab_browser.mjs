@@ -1,0 +1,247 @@
+// Benchmark (not a test): the Me tab in chromium over a library of 10,000 models. The rows go
+// into the app's SQLite database (and a thumbnail per model into its files) through a probe
+// page, then the app opens signed in as a returning user and the Me tab is tapped:
+//   - first grid: from the tap to the first frame with grid cards on screen (or, when the grid
+//     lists the models but builds no card until it is scrolled, to the frame it listed them);
+//   - scroll: the Me tab scrolled from top to bottom at a steady speed, frames over 16 ms counted,
+//     and the most grid cards in the document at any frame (the grid builds only those near the
+//     viewport, so this stays small however long the library is).
+//
+// The app at `baseUrl` must be built with KAVIX_E2E_PROBES=1 (for the probe page) against the
+// back end at `backendUrl` in test mode (for its user control).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+const probePath = '/e2e/pages/bench_me_library.html';
+const pictures = path.resolve(import.meta.dirname, '../../dev-backend/media/posts');
+/** One frame period at 60 Hz, and a little timer jitter. */
+const frameBudgetMs = 17;
+/** How long after the grid lists the models a missing card counts as none. */
+const noCardGraceMs = 5000;
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
+const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--lang=en-US'];
+
+async function newUser(backendUrl) {
+  const email = `bench-me-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const res = await fetch(new URL('/test-control/users', backendUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'Passw0rd!', username: 'bench' }),
+  });
+  if (res.status >= 300) throw new Error(`test-control/users: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** Rejects after `ms` with `what`, so that no step can hang the run. */
+function within(ms, what, promise) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+// Runs in the app page from its first script on: the time of the first pointer press after
+// `__bench.arm()`, of the first animation frame after it in which the grid lists the models,
+// and of the first in which a grid card is on screen.
+function watchFirstGrid() {
+  const bench = { armed: false, tapAt: null, listedAt: null, firstCardAt: null, cardsAtFirst: 0 };
+  window.__bench = bench;
+  bench.arm = () => {
+    bench.armed = true;
+  };
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (bench.armed && bench.tapAt === null) bench.tapAt = e.timeStamp;
+    },
+    true,
+  );
+  const onScreen = (el) => {
+    if (el.closest('[data-offstage]')) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const look = (now) => {
+    if (bench.tapAt !== null) {
+      const grid = document.querySelector('[data-main-tab="library"] [data-testid="library-grid"]');
+      if (bench.listedAt === null && Number(grid?.getAttribute('data-count') ?? 0) > 0) bench.listedAt = now;
+      const cards = [...document.querySelectorAll('[data-main-tab="library"] [data-testid="library-grid-item"]')].filter(onScreen);
+      if (cards.length > 0) {
+        bench.firstCardAt = now;
+        bench.cardsAtFirst = cards.length;
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+// Runs in the app page: scrolls the Me tab to its end at `speed` px/s, one step per animation
+// frame, recording every frame's length and the grid cards in the document at each frame.
+function scrollToEnd({ speed, timeoutMs, count }) {
+  return new Promise((resolve) => {
+    const scroller = document.querySelector('[data-main-tab="library"] [data-testid="me-scroller"]');
+    const grid = scroller.querySelector('[data-testid="library-grid"]');
+    const frames = [];
+    let maxCards = 0;
+    let maxCardsInDocument = 0;
+    let last = null;
+    let start = null;
+    let settled = 0;
+    const tick = (now) => {
+      if (last !== null) frames.push(now - last);
+      last = now;
+      start ??= now;
+      maxCards = Math.max(maxCards, grid.querySelectorAll('[data-testid="library-grid-item"]').length);
+      maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll('[data-testid="library-grid-item"]').length);
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const atEnd = scroller.scrollTop >= end - 1;
+      // A few frames at the end, for the last cells to be built and painted.
+      if (atEnd) settled++;
+      const timedOut = now - start > timeoutMs;
+      if (settled > 30 || timedOut) {
+        const indices = [...grid.querySelectorAll('[data-testid="library-grid-item"]')].map((el) => Number(el.getAttribute('data-index')));
+        resolve({
+          frames,
+          maxCards,
+          maxCardsInDocument,
+          distance: scroller.scrollTop,
+          seconds: (now - start) / 1000,
+          reachedLast: indices.includes(count - 1),
+          timedOut,
+        });
+        return;
+      }
+      if (!atEnd) scroller.scrollTop = Math.min(end, (speed * (now - start)) / 1000);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * Seeds the library, opens the Me tab and scrolls it to the end; resolves with the line to print.
+ * Launches its own chromium on a profile of its own (the database and files live on disk, as
+ * on a phone) and removes the profile afterwards.
+ */
+export async function benchMeTabBrowser({
+  baseUrl,
+  backendUrl,
+  executablePath,
+  models = 10_000,
+  cpuThrottling = 4,
+  speed = 10_000,
+  /** Without them every card shows the placeholder picture and no file is read while scrolling. */
+  thumbnails = true,
+  // Loading a library this size is slow under throttling; the whole run may take minutes.
+  timeoutMs = 1_200_000,
+}) {
+  const user = await newUser(backendUrl);
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args, ...phone });
+  const deadline = Date.now() + timeoutMs;
+  const left = () => Math.max(1000, deadline - Date.now());
+  try {
+    const probe = context.pages()[0] ?? (await context.newPage());
+    const response = await probe.goto(new URL(probePath, baseUrl).href);
+    if (response?.status() !== 200) throw new Error(`${probePath}: ${response?.status()}`);
+    // A build without the probe pages answers with the app's index.html instead.
+    await probe.waitForFunction(() => 'benchLibrary' in window, null, { timeout: 15000 }).catch(() => {
+      throw new Error(`${probePath} did not load its script: the build needs KAVIX_E2E_PROBES=1`);
+    });
+    // Signed in, past the onboarding, and a returning user: the samples and the one-off
+    // memory-size pass are behind them, the long-tap guide seen.
+    await probe.evaluate((tokens) => {
+      localStorage.setItem('capacitor-storage_access_token', tokens.access);
+      localStorage.setItem('capacitor-storage_refresh_token', tokens.refresh);
+      localStorage.setItem('CapacitorStorage.start-page-Index-on-boarding', '3');
+      localStorage.setItem('CapacitorStorage.default-download-tasks', '[]');
+      localStorage.setItem('CapacitorStorage.register-default-download-task-version', '1.0.0');
+      localStorage.setItem('CapacitorStorage.batchDataSizeOnMemoryApplied', 'true');
+      localStorage.setItem('CapacitorStorage.show-guide-message-long-tap-to-select', 'true');
+    }, user);
+    const jpegs = thumbnails
+      ? fs
+          .readdirSync(pictures)
+          .filter((f) => f.endsWith('.jpg'))
+          .sort()
+          .map((f) => fs.readFileSync(path.join(pictures, f)).toString('base64'))
+      : [];
+    const seeded = await within(
+      left(),
+      'seeding the library',
+      probe.evaluate(({ count, pictures }) => window.benchLibrary.seed({ count, pictures }), { count: models, pictures: jpegs }),
+    );
+    if (seeded.rows !== models) throw new Error(`the library holds ${seeded.rows} rows, not ${models}`);
+    // Closing the page ends its SQLite worker, which lets go of the database file.
+    await probe.close();
+
+    await context.addInitScript(watchFirstGrid);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    await page.goto(baseUrl);
+    const meTab = page.locator('[data-testid="footer-navigation"]').getByText('Me', { exact: true });
+    await meTab.waitFor({ timeout: Math.min(60000, left()) });
+    await page.evaluate(() => window.__bench.arm());
+    await meTab.click();
+    // The grid may list the models yet show no card until it is scrolled: that is reported, and
+    // the scroll still runs.
+    await page
+      .waitForFunction((graceMs) => {
+        const b = window.__bench;
+        return b.firstCardAt !== null || (b.listedAt !== null && performance.now() - b.listedAt > graceMs);
+      }, noCardGraceMs, { timeout: left(), polling: 100 })
+      .catch(async (e) => {
+        const state = await page
+          .evaluate(() => ({
+            listed: document.querySelector('[data-main-tab="library"] [data-testid="library-grid"]')?.getAttribute('data-count') ?? null,
+            loading: document.querySelector('[data-main-tab="library"] [data-testid="library-loading"]') !== null,
+          }))
+          .catch(() => null);
+        throw new Error(`the grid did not list the models in time (${JSON.stringify(state)}): ${e.message}`);
+      });
+    const first = await page.evaluate(() => {
+      const b = window.__bench;
+      return { tapAt: b.tapAt, listedAt: b.listedAt, firstCardAt: b.firstCardAt, cards: b.cardsAtFirst };
+    });
+    const listed = await page
+      .locator('[data-main-tab="library"] [data-testid="library-grid"]')
+      .evaluate((el) => Number(el.getAttribute('data-count')));
+    if (listed !== models) throw new Error(`the grid lists ${listed} models, not ${models}`);
+
+    // A moment for the work that follows the first grid, then the scroll.
+    await page.waitForTimeout(1000);
+    const scroll = await within(left(), 'the scroll', page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models }));
+    if (scroll.timedOut) throw new Error(`the scroll did not reach the end in time (${scroll.distance} px)`);
+    if (!scroll.reachedLast) throw new Error('the scroll ended without the last model built');
+
+    // At 60 Hz even an idle page's frames are 16.7 ms apart: a frame is over 16 ms when it took
+    // longer than that period (0.3 ms allowed for timer jitter), i.e. it missed the next vsync.
+    const frames = scroll.frames;
+    const slow = frames.filter((f) => f > frameBudgetMs).length;
+    const sorted = [...frames].sort((a, b) => a - b);
+    const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    const firstGrid =
+      first.firstCardAt !== null
+        ? `first grid ${(first.firstCardAt - first.tapAt).toFixed(0)} ms after the tap (${first.firstCardAt.toFixed(0)} ms after navigation start, ${first.cards} cards on screen)`
+        : `grid laid out ${(first.listedAt - first.tapAt).toFixed(0)} ms after the tap, but NO card on screen ${noCardGraceMs / 1000} s later (until scrolled)`;
+    return (
+      `${models} models${thumbnails ? '' : ' without thumbnails'} (${cpuThrottling}x CPU throttling; seeded in ${(seeded.totalMs / 1000).toFixed(1)} s): ${firstGrid}; ` +
+      `scroll of ${(scroll.distance / 1000).toFixed(0)}k px at ${speed} px/s in ${scroll.seconds.toFixed(1)} s: ` +
+      `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
+      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms; ` +
+      `at most ${scroll.maxCards} cards in the DOM (${scroll.maxCardsInDocument} in the whole document)` +
+      (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '')
+    );
+  } finally {
+    await context.close().catch(() => {});
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
