@@ -119,3 +119,17 @@ export async function waitForTopRoute(page, name, timeout = 10000) {
   }
   throw new Error(`top route is ${JSON.stringify(last)}, expected ${JSON.stringify(name)}`);
 }
+
+/** A new signed-in user past the onboarding, on a fresh phone page; `prepare` runs on the context first. */
+export async function signedInPage(browser, { prepare } = {}) {
+  const user = await createUser();
+  const { context, page } = await newPhonePage(browser, {
+    storage: {
+      'capacitor-storage_access_token': user.access,
+      'capacitor-storage_refresh_token': user.refresh,
+      'CapacitorStorage.start-page-Index-on-boarding': '3',
+    },
+  });
+  if (prepare) await prepare(context);
+  return { context, page, user };
+}

@@ -1,7 +1,7 @@
 // Steps shared by the library and album browser tests: a signed-in Me tab with the four sample
 // models, the library's cards, long presses, its multi-select bar, dialogs and the viewer.
 import assert from 'node:assert/strict';
-import { baseUrl, createUser, isJa, newPhonePage } from './harness.mjs';
+import { baseUrl, isJa, signedInPage } from './harness.mjs';
 import { scanTexts } from './scan_helpers.mjs';
 
 export const libTexts = isJa
@@ -50,19 +50,8 @@ export const libTexts = isJa
 
 const t = libTexts;
 
-/** A new signed-in user past the onboarding; `prepare(context)` runs before the first page load. */
-export async function signedInPage(browser, { prepare } = {}) {
-  const user = await createUser();
-  const { context, page } = await newPhonePage(browser, {
-    storage: {
-      'capacitor-storage_access_token': user.access,
-      'capacitor-storage_refresh_token': user.refresh,
-      'CapacitorStorage.start-page-Index-on-boarding': '3',
-    },
-  });
-  if (prepare) await prepare(context);
-  return { context, page, user };
-}
+/** The signed-in page of the harness, for the library suites. */
+export { signedInPage };
 
 /** Opens the Me tab on its library through the footer. */
 export async function openMeTab(page) {

@@ -2,7 +2,7 @@
 // in the library.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { backend, baseUrl, createUser, launch, newPhonePage } from './harness.mjs';
+import { backend, baseUrl, launch, signedInPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -13,17 +13,7 @@ after(async () => {
   await browser?.close();
 });
 
-async function signedIn() {
-  const user = await createUser();
-  const { context, page } = await newPhonePage(browser, {
-    storage: {
-      'capacitor-storage_access_token': user.access,
-      'capacitor-storage_refresh_token': user.refresh,
-      'CapacitorStorage.start-page-Index-on-boarding': '3',
-    },
-  });
-  return { user, context, page };
-}
+const signedIn = () => signedInPage(browser);
 
 test('a post link opens the app on the theater of that post, and the link leaves the address bar', async () => {
   const posts = await backend('/api/v2/model_3ds/posts/?page=1&category=Home');

@@ -2,7 +2,7 @@
 // reopened for more pictures; back goes through the scene; a community post opens in 3D.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { backend, baseUrl, createUser, isJa, launch, newPhonePage } from './harness.mjs';
+import { backend, baseUrl, isJa, launch, signedInPage } from './harness.mjs';
 import { generateButton, readyDraft } from './scan_helpers.mjs';
 
 let browser;
@@ -75,14 +75,7 @@ test('Add photos reopens the scan: the viewer closes and the draft comes back wi
 });
 
 test('a community post opens in the viewer from the theater, is drawn, and the scene\'s back closes it', async () => {
-  const user = await createUser();
-  const { context, page } = await newPhonePage(browser, {
-    storage: {
-      'capacitor-storage_access_token': user.access,
-      'capacitor-storage_refresh_token': user.refresh,
-      'CapacitorStorage.start-page-Index-on-boarding': '3',
-    },
-  });
+  const { context, page } = await signedInPage(browser);
   try {
     if ((await backend('/api/v2/model_3ds/posts/?page=1&category=Home')).body.count === 0) await backend('/test-control/seed', { method: 'POST' });
     // A seeded post with a model, reached through its link so that no other suite's posts come first.
@@ -111,14 +104,7 @@ test('a community post opens in the viewer from the theater, is drawn, and the s
 });
 
 test('Compose with two library models opens the composer on an empty scene that loads both', async () => {
-  const user = await createUser();
-  const { context, page } = await newPhonePage(browser, {
-    storage: {
-      'capacitor-storage_access_token': user.access,
-      'capacitor-storage_refresh_token': user.refresh,
-      'CapacitorStorage.start-page-Index-on-boarding': '3',
-    },
-  });
+  const { context, page } = await signedInPage(browser);
   try {
     await page.goto(baseUrl);
     await page.locator('[data-testid="screen-container"]').waitFor();
@@ -151,14 +137,7 @@ test('Compose with two library models opens the composer on an empty scene that 
 });
 
 test('Clear cache on the settings page runs the invisible player, which empties the engine cache and closes', async () => {
-  const user = await createUser();
-  const { context, page } = await newPhonePage(browser, {
-    storage: {
-      'capacitor-storage_access_token': user.access,
-      'capacitor-storage_refresh_token': user.refresh,
-      'CapacitorStorage.start-page-Index-on-boarding': '3',
-    },
-  });
+  const { context, page } = await signedInPage(browser);
   const cacheFile = () =>
     page.evaluate(async () => {
       try {
