@@ -1,16 +1,13 @@
 // @vitest-environment node
 // Community downloads and cloud-copy clean-up against the local back end.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiResponse } from '../../models/base/api_response';
-import { memoryKavix, modelEntity } from '../../local_db/kavix_fixtures';
-import { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
-import { TagModel3DDBHandler } from '../../local_db/tag_model_3d_db_handler';
+import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { convertGltfToGlb, readGlb, stringifyOrderedJson } from '../../utils/glb_converter';
 import { readFixture, validateModel } from '../../utils/glb_converter/testing';
 import { Model3DService } from '../model_3d/model_3d_service';
 import { startClientSession, startLocalBackend, type ClientSession, type LocalBackend } from '../storage/backend_fixture';
-import { StorageService } from '../storage/storage_service';
+import { libraryServicesOn } from './library_test_support';
 import { LibraryService } from './library_service';
 
 let backend: LocalBackend;
@@ -27,20 +24,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await backend.control('reset', {});
   s = startClientSession(backend);
-  const db = memoryKavix();
-  const models = new Model3DDBHandler(db);
-  const tags = new TagModel3DDBHandler(db);
-  const storage = new StorageService(s.api);
-  model3D = new Model3DService(s.api, storage, models, tags);
-  const noCaptures = {
-    delete3DDataInServ: async (): Promise<ApiResponse<unknown>> => {
-      throw new Error('not used here');
-    },
-    getObjectUrlByObjCap: async (): Promise<string> => {
-      throw new Error('not used here');
-    },
-  };
-  library = new LibraryService(storage, models, tags, noCaptures, model3D, s.api);
+  ({ model3D, library } = libraryServicesOn(s));
 });
 afterEach(() => s.end());
 

@@ -2,19 +2,15 @@
 // The library's first start, gifts and community downloads against the local back end.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../constants/config';
-import { memoryKavix } from '../../local_db/kavix_fixtures';
-import { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
-import { TagModel3DDBHandler } from '../../local_db/tag_model_3d_db_handler';
-import type { ApiResponse } from '../../models/base/api_response';
 import { DeviceService } from '../../services/device/device_service';
 import { DEFAULT_DOWNLOAD_TASKS_KEY, DefaultDownloadTaskService } from '../../services/download_task/download_task_service';
 import { GLTFService } from '../../services/gltf';
+import { libraryServicesOn } from '../../services/library/library_test_support';
 import { LibraryService } from '../../services/library/library_service';
 import { Model3DService } from '../../services/model_3d/model_3d_service';
 import type { INotificationService } from '../../services/notification/notification_service';
 import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
 import { startClientSession, startLocalBackend, type ClientSession, type LocalBackend } from '../../services/storage/backend_fixture';
-import { StorageService } from '../../services/storage/storage_service';
 import { presentTokenKey } from '../../services/universal_link/universal_link_service';
 import { LibraryStore } from './library_store';
 
@@ -45,20 +41,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await backend.control('reset', {});
   session = startClientSession(backend);
-  const db = memoryKavix();
-  const models = new Model3DDBHandler(db);
-  const tags = new TagModel3DDBHandler(db);
-  const storage = new StorageService(session.api);
-  model3D = new Model3DService(session.api, storage, models, tags);
-  const noCaptures = {
-    delete3DDataInServ: async (): Promise<ApiResponse<unknown>> => {
-      throw new Error('not used here');
-    },
-    getObjectUrlByObjCap: async (): Promise<string> => {
-      throw new Error('not used here');
-    },
-  };
-  library = new LibraryService(storage, models, tags, noCaptures, model3D, session.api);
+  ({ model3D, library } = libraryServicesOn(session));
   store = new LibraryStore({
     libraryService: library,
     objCapService: {} as IObjCapService,
