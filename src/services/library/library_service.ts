@@ -57,6 +57,8 @@ export interface ILibraryService {
   getRemovedSyncIds(syncIds: readonly string[]): Promise<string[]>;
   /** Only the three cloud-copy columns, so that a concurrent write of other columns survives; started. */
   forgetSyncCopiesLocally(modelIds: readonly string[]): void;
+  /** Only address_display, so that a write of other columns meanwhile survives; started. */
+  updateAddressDisplayLocally(id: string, addressDisplay: Readonly<Record<string, string>>): void;
   /**
    * The post's GLB into "{folder}/{newId}.glb" with the id its address names replaced by `newId`.
    * Rejects when the post has no model address, the transfer fails or the file is not a GLB.
@@ -215,6 +217,12 @@ export class LibraryService implements ILibraryService {
         .updateModel3DByMap(id, { sync_id: null, sync_updated_at: null, is_latest_change_synced: 0 })
         .catch((e: unknown) => logError(`forgetting the cloud copy of ${id} failed`, e));
     }
+  }
+
+  updateAddressDisplayLocally(id: string, addressDisplay: Readonly<Record<string, string>>): void {
+    this.#models
+      .updateModel3DByMap(id, { address_display: JSON.stringify(addressDisplay) })
+      .catch((e: unknown) => logError(`storing the address of ${id} failed`, e));
   }
 
   async downloadPostGLBWithReplaceId(

@@ -183,6 +183,21 @@ describe('address display', () => {
     expect((await stored('a')).address_display.en).toBe('Japan Tokyo');
     expect(fake.geocoder.calls).toEqual([[35.68, 139.76]]);
   });
+
+  it('writes only the address: a rename stored meanwhile stays', async () => {
+    let answer!: () => void;
+    fake.geocoder.placemarks = [{ country: 'Japan', locality: 'Tokyo' } as never];
+    const lookup = fake.geocoder.placemarkFromCoordinates.bind(fake.geocoder);
+    fake.geocoder.placemarkFromCoordinates = (lat: number, lng: number) => new Promise((r) => (answer = () => r(lookup(lat, lng))));
+    await rows({ id: 'a', location: '35.68,139.76,0,0' });
+    await store.loadData3DModels();
+    await models.updateModel3DByMap('a', { displayed_name: 'Renamed' });
+    answer();
+    await flush();
+    await flush();
+    expect((await stored('a')).displayed_name).toBe('Renamed');
+    expect((await stored('a')).address_display.en).toBe('Japan Tokyo');
+  });
 });
 
 describe('selection and filter', () => {

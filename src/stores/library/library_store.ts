@@ -303,7 +303,8 @@ export class LibraryStore extends Store<LibraryStoreState> {
     try {
       const { address, entity } = await row.setAddressDisplay(lang, async (point) => LocationHelper.getAddressByLocation(point));
       if (address === null || address === '') return;
-      this.#library.update3DDataLocally(entity);
+      // Only the address: the row read at load time may be older than the stored one by now.
+      this.#library.updateAddressDisplayLocally(row.id, entity.address_display);
       this.#replace(row.id, (m) => m.copyWith({ model3D: m.model3D.copyWith({ address_display: entity.address_display }) }));
     } catch (e) {
       console.debug(`address of ${row.id}: ${describe(e)}`);
