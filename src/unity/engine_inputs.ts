@@ -49,8 +49,3 @@ export function checkedConversionPath(ref: Ref, path: string): string {
   }
   return path;
 }
-
-/** One plain file or folder name: no separators, never "", "." or "..". */
-export function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\') && !name.includes('\0');
-}

@@ -18,11 +18,13 @@ import { apiBaseUrl } from '../constants/config';
 import type { Data3DModel } from '../models/model_3d/data_3d_model';
 import { Model3DType } from '../models/model_3d/model_3d_enums';
 import type { HostDialogButton } from '../models/unity/unity_models';
-import { checkedEnginePath, isPlainName } from './engine_inputs';
+import { checkedEnginePath } from './engine_inputs';
+import { isSafeFileName } from '../services/storage/safe_file_name';
 import { runClosingSequence } from './closing_sequence';
 import { scanCommands } from './scan_commands';
 import { unitySeams, type SNSType } from './unity_seams';
 import { UnityBridge, type UnityCommandHandler } from './unity_bridge';
+import { model3DInfoModalHeight } from '../screens/edit_model_3d_info/model_3d_info_modal';
 import { UnityModalWrapper } from '../screens/unity_view_object/unity_modal_wrapper';
 
 const systemInfo = new NativeMethodChannel('system_info_channel');
@@ -182,7 +184,7 @@ function HostActionSheet({ p, cancelText }: { p: UnityShowDialogPropertyModel; c
   );
 }
 
-const showHostDialog: UnityCommandHandler = async (_name, param) => {
+export const showHostDialog: UnityCommandHandler = async (_name, param) => {
   const { dialogType, property: p } = readShowDialogModel(param);
   if (dialogType === 'action_sheet') {
     const cancelText = p.cancelButtonMessage;
@@ -216,7 +218,7 @@ const openShareModal: UnityCommandHandler = async (_name, param, ref, context) =
   const root = object(JSON.parse(param), 'OpenShareModal');
   const name = text(root, 'name');
   // Several files are zipped under this name in the scratch folder.
-  if (!isPlainName(name)) throw new TypeError(`not a share name: ${name.slice(0, 80)}`);
+  if (!isSafeFileName(name)) throw new TypeError(`not a share name: ${name.slice(0, 80)}`);
   const paths = list(root, 'file_paths').map(textForm);
   const checked: string[] = [];
   for (const path of paths) {
@@ -236,8 +238,6 @@ function openShareExportSheet(model: Data3DModel): Promise<unknown> | null {
   if (sheet === null) return null;
   return openModal(main, sheet.page, { enableDrag: false, height: sheet.height });
 }
-
-export const infoSheetHeight = { composition: 444, other: 360 } as const;
 
 async function showModelInfo(ref: Ref, id: string): Promise<void> {
   const model = await libraryModel(ref, id);
@@ -266,8 +266,7 @@ async function showModelInfo(ref: Ref, id: string): Promise<void> {
     onEdited: () => void showModelInfo(ref, id),
   });
   if (page === null) return;
-  const isComposition = model.model3D.model_3d_type === Model3DType.scenario;
-  await openModal(main, page, { enableDrag: false, height: isComposition ? infoSheetHeight.composition : infoSheetHeight.other });
+  await openModal(main, page, { enableDrag: false, height: model3DInfoModalHeight(model) });
 }
 
 // ---- the table

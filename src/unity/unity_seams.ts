@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext, Ref } from '../toolkit';
 import { platform } from '../platform';
+import { webShareService } from '../services/library/system_share';
 import type { Data3DModel } from '../models/model_3d/data_3d_model';
 import type { Model3DPost } from '../models/model_3d/model_3d_post';
 import type { UserModel } from '../models/user/user_model';
@@ -62,7 +63,7 @@ function defaults(): UnitySeams {
     shareExportSheet: () => null,
     communityPostPage: () => null,
     validatePostKavixShare: async () => true,
-    showDefaultShareModal: async (paths) => console.debug(`no share sheet for ${paths.length} file(s)`),
+    showDefaultShareModal: (paths, name, context) => webShareService.showDefaultShareModal(paths, name, context),
     shareableSNSList: () => [],
     shareToSns: async () => {},
     // Without the watermark renderer the movie is shared as it is.

@@ -1,12 +1,12 @@
 // The LiDAR page in a mounted app over the engine stand-in's scan scene (fake renderer), with its
 // seams installed: a scan from the button to the closed hub, a scan that left no model, the
 // range slider, the drag back to the photo tab and the scene's host dialogs.
+import { mountMainScreenApp } from '../../widgets/testing/test_app';
 import { TabController } from '../../widgets/tab_bar/tab_controller';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, ContainerScope, Navigator, PageBuilderRoute, Store, overrideWithValue, useBuildContext, type BuildContext } from '../../toolkit';
-import { materialWidgetKey, screenContainerWidgetKey } from '../../constants/global_keys';
-import { AppLocalizationsScope } from '../../l10n/localizations_scope';
+import { Container, PageBuilderRoute, Store, overrideWithValue } from '../../toolkit';
+import { materialWidgetKey } from '../../constants/global_keys';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { activeEngines, type KavixEngine } from '../../platform/unity_player/engine';
@@ -44,14 +44,9 @@ let navigator: NavigatorStore;
 let library: FakeLibrary;
 let models: Model3DDBHandler;
 let container: Container;
-let ctx: BuildContext;
 let unmount: () => void;
 const tabs = { animateTo: vi.fn<(i: number) => void>() };
 
-function Probe({ onContext }: { onContext: (c: BuildContext) => void }) {
-  onContext(useBuildContext());
-  return <div>main</div>;
-}
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -73,18 +68,7 @@ beforeEach(() => {
       overrideWithValue(libraryStoreProvider, library as never),
     ],
   });
-  const view = render(
-    <ContainerScope container={container}>
-      <AppLocalizationsScope language="en">
-        <Navigator navKey={materialWidgetKey} onGenerateRoute={() => new PageBuilderRoute({ transitionDuration: 0, pageBuilder: () => <Probe onContext={(c) => (ctx = c)} /> })} />
-      </AppLocalizationsScope>
-    </ContainerScope>,
-  );
-  const handle = screenContainerWidgetKey.attach(materialWidgetKey.currentState!, ctx);
-  unmount = () => {
-    handle.detach();
-    view.unmount();
-  };
+  unmount = mountMainScreenApp(container).unmount;
 });
 
 afterEach(() => {

@@ -1,10 +1,10 @@
 // Viewer screens in a mounted app: the start sequence, back through the scene, host dialogs and
 // the drawer of unused photos. The engine is a double that records what the host posts.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { mountMainScreenApp } from '../../widgets/testing/test_app';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, ContainerScope, Navigator, PageBuilderRoute, Store, dispatchBack, overrideWithValue, useBuildContext, type BuildContext } from '../../toolkit';
-import { materialWidgetKey, screenContainerWidgetKey } from '../../constants/global_keys';
-import { AppLocalizationsScope } from '../../l10n/localizations_scope';
+import { Container, Store, dispatchBack, overrideWithValue, type BuildContext } from '../../toolkit';
+import { materialWidgetKey } from '../../constants/global_keys';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { UnityPlayerController, UnityPlayerViewProps } from '../../platform/unity_player/unity_player_types';
@@ -69,10 +69,6 @@ let library: FakeLibrary;
 let container: Container;
 let unmount: () => void;
 
-function Probe({ onContext }: { onContext: (c: BuildContext) => void }) {
-  onContext(useBuildContext());
-  return <div>main</div>;
-}
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -85,18 +81,9 @@ beforeEach(() => {
     new Data3DModel({ model3D: modelEntity({ id: LEFT_OUT, un_used_images: ['p1.jpg', 'p2.jpg'] }) }),
   ]);
   container = new Container({ overrides: [overrideWithValue(libraryStoreProvider, library as never)] });
-  const view = render(
-    <ContainerScope container={container}>
-      <AppLocalizationsScope language="en">
-        <Navigator navKey={materialWidgetKey} onGenerateRoute={() => new PageBuilderRoute({ transitionDuration: 0, pageBuilder: () => <Probe onContext={(c) => (ctx = c)} /> })} />
-      </AppLocalizationsScope>
-    </ContainerScope>,
-  );
-  const handle = screenContainerWidgetKey.attach(materialWidgetKey.currentState!, ctx);
-  unmount = () => {
-    handle.detach();
-    view.unmount();
-  };
+  const app = mountMainScreenApp(container);
+  ctx = app.ctx;
+  unmount = app.unmount;
 });
 
 afterEach(() => {

@@ -2,23 +2,11 @@
 // the same view over the main screen, the answer sent back as "ResponseHostDialog".
 import type { Ref } from '../../toolkit';
 import { screenContainerWidgetKey } from '../../constants/global_keys';
-import { builtInCommands } from '../../unity/unity_commands';
-import type { UnityCommandHandler } from '../../unity/unity_bridge';
-
-let handler: UnityCommandHandler | null = null;
-
-function hostDialogHandler(): UnityCommandHandler {
-  if (handler === null) {
-    const found = builtInCommands().find(([name]) => name === 'ShowHostDialog');
-    if (!found) throw new Error('the viewer has no host dialog');
-    handler = found[1];
-  }
-  return handler;
-}
+import { showHostDialog } from '../../unity/unity_commands';
 
 /** Shows the dialog or action sheet the param asks for; completes when it has closed. */
 export async function showLidarHostDialog(param: string, ref: Ref): Promise<void> {
   const main = screenContainerWidgetKey.currentContext;
   if (!main?.mounted) throw new Error('the main screen is not shown');
-  await hostDialogHandler()('ShowHostDialog', param, ref, main);
+  await showHostDialog('ShowHostDialog', param, ref, main);
 }
