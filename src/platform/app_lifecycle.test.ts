@@ -84,11 +84,12 @@ describe('CapacitorAppLifecycle', () => {
     expect(f.count('backButton')).toBe(0);
   });
 
-  it('an empty launch URL is no URL; settings need the native seam', async () => {
+  it('an empty launch URL is no URL; the settings page answers whether it was started', async () => {
     const f = fakeApp();
     expect(await new CapacitorAppLifecycle(f.app as never).getLaunchUrl()).toBeNull();
-    expect(await new CapacitorAppLifecycle(f.app as never).openAppSettings()).toBe(false);
-    const open = vi.fn(async () => {});
+    const refused = vi.fn(async () => false);
+    expect(await new CapacitorAppLifecycle(f.app as never, refused).openAppSettings()).toBe(false);
+    const open = vi.fn(async () => true);
     expect(await new CapacitorAppLifecycle(f.app as never, open).openAppSettings()).toBe(true);
     expect(open).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { AppPlugin } from '@capacitor/app';
+import { openAppDetailsSettings } from './app_settings';
 import { Emitter, unsubscribeFromHandle } from './listeners';
 import type { AppLifecycle, BackButtonEvent, LifecycleState, Unsubscribe } from './types';
 
@@ -30,13 +31,9 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   private readonly states = new StateStream();
   private hooked = false;
 
-  /**
-   * @param openSettings native seam: none of the installed plugins opens the app's settings
-   *   page, so a plugin or a small native method can be plugged in here later.
-   */
   constructor(
     private readonly app: AppApi = App,
-    private readonly openSettings?: () => Promise<void>,
+    private readonly openSettings: () => Promise<boolean> = () => openAppDetailsSettings(),
   ) {}
 
   onStateChange(listener: (state: LifecycleState) => void): Unsubscribe {
@@ -69,10 +66,8 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     await this.app.minimizeApp();
   }
 
-  async openAppSettings(): Promise<boolean> {
-    if (!this.openSettings) return false;
-    await this.openSettings();
-    return true;
+  openAppSettings(): Promise<boolean> {
+    return this.openSettings();
   }
 }
 

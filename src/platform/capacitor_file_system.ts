@@ -19,6 +19,13 @@ interface Location {
 
 const NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
 
+/**
+ * The app's own part of the system cache folder. The WebView keeps its HTTP and code caches
+ * in that folder too, so the app's temporary files live one level down and only this folder
+ * is ever emptied.
+ */
+export const APP_TEMP_FOLDER = 'kavix_tmp';
+
 function isMissing(e: unknown): boolean {
   const err = e as { code?: unknown; message?: unknown } | null;
   if (err?.code === NOT_FOUND_CODE) return true;
@@ -63,7 +70,7 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async tempDir(): Promise<string> {
-    return (await this.rootDirs()).cache;
+    return joinPath((await this.rootDirs()).cache, APP_TEMP_FOLDER);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -419,6 +426,8 @@ export class CapacitorFileSystem implements FileSystem {
 
   private async refuseRoot(p: string): Promise<void> {
     const { data, cache } = await this.rootDirs();
-    if (p === '/' || p === data || p === cache) throw new FileSystemError('INVALID_PATH', p, 'root folder');
+    if (p === '/' || p === data || p === cache || p === joinPath(cache, APP_TEMP_FOLDER)) {
+      throw new FileSystemError('INVALID_PATH', p, 'root folder');
+    }
   }
 }

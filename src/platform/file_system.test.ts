@@ -68,13 +68,16 @@ describe('CapacitorFileSystem specifics', () => {
     });
     const fs = new CapacitorFileSystem(spy, { nativeBridge: true });
     expect(await fs.documentsDir()).toBe('/data/user/0/app/files');
-    expect(await fs.tempDir()).toBe('/data/user/0/app/cache');
+    expect(await fs.tempDir()).toBe('/data/user/0/app/cache/kavix_tmp');
     await fs.writeText('/data/user/0/app/files/3Ddata/m/m.txt', 'x');
-    await fs.writeText('/data/user/0/app/cache/t.txt', 'y');
+    await fs.writeText('/data/user/0/app/cache/kavix_tmp/t.txt', 'y');
     expect(calls).toEqual([
       { path: '3Ddata/m/m.txt', directory: Directory.Data },
-      { path: 't.txt', directory: Directory.Cache },
+      { path: 'kavix_tmp/t.txt', directory: Directory.Cache },
     ]);
+    for (const root of ['/data/user/0/app/cache', '/data/user/0/app/cache/kavix_tmp']) {
+      await expect(fs.deleteRecursive(root)).rejects.toMatchObject({ code: 'INVALID_PATH' });
+    }
   });
 
   it('sends big files over the bridge in pieces no larger than the chunk size', async () => {

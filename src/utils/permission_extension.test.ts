@@ -37,6 +37,17 @@ describe('forced permission request', () => {
     await vi.waitFor(() => expect(fake.lifecycle.settingsOpened).toBe(1));
   });
 
+  it.each([
+    ['en', "This setting lives in your browser: change it in the browser's settings for this site."],
+    ['ja', 'この設定はブラウザにあります。ブラウザのこのサイトの設定で変更してください。'],
+  ] as const)('%s: in a browser "Open Settings" says the permission lives in the browser', async (lang, message) => {
+    fake.permissions.answers.set('camera', 'denied');
+    fake.lifecycle.canOpenSettings = false;
+    await PermissionExtension.forceRequest('camera', fakeContext(lang), PermissionType.camera);
+    ui.cancelableDialogs[0].onAction();
+    await vi.waitFor(() => expect(ui.alerts).toEqual([message]));
+  });
+
   it('returns the status of the request even when the settings change it meanwhile', async () => {
     fake.permissions.answers.set('camera', 'denied');
     ui.closeCancelable = async () => void fake.permissions.statuses.set('camera', 'granted');

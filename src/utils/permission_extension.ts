@@ -2,6 +2,7 @@ import { platform, type PermissionKind, type PermissionStatus } from '../platfor
 import type { BuildContext } from '../toolkit';
 import { getLocalizations } from '../l10n/localizations_scope';
 import { uiHooks } from '../services/api/ui_hooks';
+import { openAppSettingsOrExplain } from './app_settings_extension';
 
 /** What a request is about, as the refusal dialog names it. */
 export const PermissionType = {
@@ -27,7 +28,7 @@ export const PermissionExtension = {
         titleText: t.permissionTitle(type === PermissionType.camera ? t.permissionCamera : t.permissionPhotos),
         message: '',
         actionText: t.openSettings,
-        onAction: () => void platform.lifecycle.openAppSettings().catch(() => false),
+        onAction: () => void openAppSettingsOrExplain(context),
       });
     }
     return status;

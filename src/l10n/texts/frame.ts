@@ -4,6 +4,8 @@ export interface FrameTexts {
   readonly permissionCamera: string;
   readonly permissionPhotos: string;
   readonly openSettings: string;
+  /** The web build has no settings page of its own: camera and language are the browser's. */
+  readonly settingsLiveInBrowser: string;
 
   readonly networkNotConnected: string;
   /** Label of the confirm toast of a server error. */
@@ -30,6 +32,7 @@ export const frameEn: FrameTexts = {
   permissionCamera: 'Camera',
   permissionPhotos: 'Photos',
   openSettings: 'Open Settings',
+  settingsLiveInBrowser: "This setting lives in your browser: change it in the browser's settings for this site.",
 
   networkNotConnected: 'Network is not connected.',
   tryAgain: 'Try Again',
@@ -52,6 +55,7 @@ export const frameJa: FrameTexts = {
   permissionCamera: 'カメラ',
   permissionPhotos: '写真',
   openSettings: '設定を開く',
+  settingsLiveInBrowser: 'この設定はブラウザにあります。ブラウザのこのサイトの設定で変更してください。',
 
   networkNotConnected: 'ネットワーク接続がありません。',
   tryAgain: 'もう一度試す',

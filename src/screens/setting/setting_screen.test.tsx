@@ -6,6 +6,7 @@ import { AppLocalizationsScope } from '../../l10n/localizations_scope';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
+import { uiHooks } from '../../services/api/ui_hooks';
 import { ServiceProvider } from '../../services/service_provider';
 import { authStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, dispatchBack, Navigator, overrideWithValue, PageBuilderRoute } from '../../toolkit';
@@ -170,6 +171,28 @@ describe('links and system settings', () => {
     await openSettings();
     tap('Camera usage setting');
     expect(fake.lifecycle.settingsOpened).toBe(1);
+  });
+
+  it.each([
+    ['en', 'Camera usage setting', "This setting lives in your browser: change it in the browser's settings for this site."],
+    ['en', 'Language', "This setting lives in your browser: change it in the browser's settings for this site."],
+    ['ja', 'カメラ使用設定', 'この設定はブラウザにあります。ブラウザのこのサイトの設定で変更してください。'],
+  ])('in a browser (%s) "%s" says the setting lives in the browser', async (language, label, message) => {
+    fake.lifecycle.canOpenSettings = false;
+    const toast = vi.spyOn(uiHooks, 'showAlertToast').mockImplementation(() => {});
+    await openSettings({ language });
+    tap(label);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(message));
+    expect(fake.lifecycle.settingsOpened).toBe(0);
+  });
+
+  it('says nothing when the settings page opened', async () => {
+    const toast = vi.spyOn(uiHooks, 'showAlertToast').mockImplementation(() => {});
+    await openSettings();
+    tap('Language');
+    await settle();
+    expect(fake.lifecycle.settingsOpened).toBe(1);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('the cross closes the sheet', async () => {

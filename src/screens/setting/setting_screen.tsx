@@ -3,9 +3,9 @@ import { Fragment, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { AppConfig } from '../../constants/config';
 import { useLocalizations } from '../../l10n/localizations_scope';
-import { platform } from '../../platform';
 import { authStoreProvider, settingStoreProvider } from '../../stores/store_locator';
 import { Navigator, useBuildContext, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
+import { openAppSettingsOrExplain } from '../../utils/app_settings_extension';
 import { DialogHelper } from '../../utils/dialog_helper';
 import { openFullScreenModal, openWebView } from '../../utils/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
@@ -152,8 +152,13 @@ export function SettingScreen() {
         )}
         <SettingRowWrapper>
           {[
-            <SettingRow key="camera" label={t.settingsCameraUsage} onTap={() => void platform.lifecycle.openAppSettings().catch(() => false)} />,
-            <SettingRow key="language" label={t.settingsLanguage} onTap={() => void settingSeams.openLanguageSettings().catch(() => false)} />,
+            <SettingRow key="camera" testId="setting-camera-usage" label={t.settingsCameraUsage} onTap={() => void openAppSettingsOrExplain(context)} />,
+            <SettingRow
+              key="language"
+              testId="setting-language"
+              label={t.settingsLanguage}
+              onTap={() => void openAppSettingsOrExplain(context, () => settingSeams.openLanguageSettings())}
+            />,
             <SettingRow
               key="watermark"
               testId="setting-watermark"

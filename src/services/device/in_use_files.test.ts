@@ -1,4 +1,8 @@
+import { Directory } from '@capacitor/filesystem';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CapacitorFileSystem, type FilesystemApi } from '../../platform/capacitor_file_system';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { FakeFileSystem } from '../../platform/fakes';
 import { DeviceService } from './device_service';
@@ -52,5 +56,27 @@ describe('the clean-up with files in use', () => {
     expect(registry.touches('/DATA/tmps')).toBe(false);
     await expect(registry.whileInUse('/CACHE/y', async () => registry.isClaimed('/CACHE/y'))).resolves.toBe(true);
     expect(registry.isClaimed('/CACHE/y')).toBe(false);
+  });
+});
+
+describe('the clean-up on the device file system', () => {
+  it("empties only the app's own temporary folder, never the WebView's caches beside it", async () => {
+    // Directory.Cache is the app's cache folder on Android, shared with the WebView's own
+    // caches ("WebView", "Code Cache"): the plugin hands out that one folder for both.
+    const web = new FilesystemWeb();
+    web.DB_NAME = 'clean-up-device';
+    const plugin: FilesystemApi = Object.assign(Object.create(web) as FilesystemApi, {
+      getUri: async (o: { directory: Directory }) => ({ uri: o.directory === Directory.Data ? 'file:///DATA' : 'file:///CACHE' }),
+    });
+    const device = new CapacitorFileSystem(plugin);
+    setPlatformForTests({ files: device });
+    const temp = await device.tempDir();
+    for (const p of ['/CACHE/WebView/Default/HTTP Cache/index', '/CACHE/Code Cache/js/a', `${temp}/nexo_camera/IMG_1.jpg`, `${temp}/post.glb`]) {
+      await device.writeText(p, 'x');
+    }
+    await removeUnusedFilesSparingInUse(new DeviceService(), { scratchDir: '/DATA/tmps', documentsDir: '/DATA', tempDir: temp }, new InUseFiles());
+    expect(await device.readdir('/CACHE')).toEqual(['Code Cache', 'WebView', 'kavix_tmp']);
+    expect(await device.readdir(temp)).toEqual([]);
+    expect(await device.readText('/CACHE/WebView/Default/HTTP Cache/index')).toBe('x');
   });
 });
