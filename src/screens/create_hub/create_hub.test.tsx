@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { setSystemUi } from '../../platform/system_ui';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { navigatorSeams, resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
 import { dispatchBack } from '../../toolkit';
@@ -24,12 +25,13 @@ beforeEach(async () => {
   Object.assign(createHubSeams, {
     clearEditSelections,
     setConfirmTranslatedByObjCap: confirmFromCamera,
-    setSystemBarsTopOnly: (topOnly: boolean) => systemBars.push(topOnly),
   });
+  setSystemUi({ setTopBarOnly: async () => void systemBars.push(true), setEdgeToEdge: async () => void systemBars.push(false) });
   await fake.preferences.setInt('start-page-Index-on-boarding', 3);
 });
 afterEach(() => {
   resetCreateHubSeams();
+  setSystemUi(null);
   resetNavigatorSeams();
   resetPlatform();
 });

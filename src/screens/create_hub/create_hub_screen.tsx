@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
+import { systemUi } from '../../platform/system_ui';
 import { navigatorStoreProvider } from '../../stores/store_locator';
 import { Offstage, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { CloseIconButton } from '../../widgets/buttons/navigation_buttons';
@@ -55,8 +56,8 @@ export function CreateHubScreen({ type }: { type: CreateHubType }) {
   useEffect(() => addPostFrameCallback(() => createHubSeams.clearEditSelections(ref)), [current, ref]);
 
   useEffect(() => {
-    createHubSeams.setSystemBarsTopOnly(true);
-    return () => createHubSeams.setSystemBarsTopOnly(false);
+    void systemUi.setTopBarOnly();
+    return () => void systemUi.setEdgeToEdge();
   }, []);
 
   return (

@@ -22,8 +22,6 @@ export interface CreateHubSeams {
   setConfirmTranslatedByObjCap(ref: Ref): void;
   /** `initializeSelectedModel3Ds` and `initializeSelectedPosts` of the Edit explore store. */
   clearEditSelections(ref: Ref): void;
-  /** True: only the top status bar; false: both system bars again. */
-  setSystemBarsTopOnly(topOnly: boolean): void;
 }
 
 function defaults(): CreateHubSeams {
@@ -34,8 +32,6 @@ function defaults(): CreateHubSeams {
     captureFlags: () => null,
     setConfirmTranslatedByObjCap: () => {},
     clearEditSelections: () => {},
-    // The web build has no system bars to hide.
-    setSystemBarsTopOnly: () => {},
   };
 }
 
