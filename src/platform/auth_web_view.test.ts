@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { PluginListenerHandle } from '@capacitor/core';
-import { FrameAuthWebView, navigationMessageType, PluginAuthWebView, type AuthWebViewRequest, type InAppBrowserPlugin } from './auth_web_view';
+import { describe, expect, it } from 'vitest';
+import { FrameAuthWebView, navigationMessageType, PluginAuthWebView, type AuthWebViewRequest } from './auth_web_view';
+import { FakeInAppBrowser } from './fake_in_app_browser';
 
 const backEnd = 'http://127.0.0.1:8787';
 
@@ -49,53 +49,54 @@ describe('the frame of the web build', () => {
 });
 
 describe('the plugin view of the device', () => {
-  function fakePlugin() {
-    const listeners = new Map<string, (e: { url: string }) => void>();
-    const removed: string[] = [];
-    const plugin = {
-      openWebView: vi.fn(async () => {}),
-      close: vi.fn(async () => {}),
-      addListener: vi.fn(async (name: string, fn: (e: { url: string }) => void) => {
-        listeners.set(name, fn);
-        return { remove: async () => void removed.push(name) } as PluginListenerHandle;
-      }),
-    };
-    return { plugin: plugin as unknown as InAppBrowserPlugin & typeof plugin, listeners, removed };
-  }
+  const settle = () => new Promise((res) => setTimeout(res, 0));
 
-  it('reports the back end\'s addresses, tells of a close by the user, and stops listening when closed', async () => {
-    const { plugin, listeners, removed } = fakePlugin();
+  it("opens the address with the request's user agent and reports only the back end's pages", async () => {
+    const browser = new FakeInAppBrowser();
     const r = request();
-    const handle = new PluginAuthWebView(plugin).open(document.createElement('div'), r);
-    await Promise.resolve();
-    expect(plugin.openWebView).toHaveBeenCalledWith(expect.objectContaining({ url: r.url }));
+    const handle = new PluginAuthWebView(browser).open(document.createElement('div'), r);
+    await settle();
+    expect(browser.opened).toHaveLength(1);
+    expect(browser.opened[0]).toMatchObject({ url: r.url, options: { customWebViewUserAgent: 'ua', clearCache: true, clearSessionCache: true } });
 
-    listeners.get('urlChangeEvent')!({ url: 'http://localhost:8787/stand-in/google/approve' });
-    listeners.get('urlChangeEvent')!({ url: `${backEnd}/?code=c` });
+    browser.load('http://localhost:8787/stand-in/google/approve');
+    browser.load(`${backEnd}/?code=c`);
+    browser.load(`${backEnd}.evil.example/?code=x`);
     expect(r.seen).toEqual([`${backEnd}/?code=c`]);
 
     handle.close();
-    await new Promise((res) => setTimeout(res, 0));
-    expect(plugin.close).toHaveBeenCalledTimes(1);
-    expect(removed.sort()).toEqual(['closeEvent', 'urlChangeEvent']);
-    listeners.get('urlChangeEvent')!({ url: `${backEnd}/?code=d` });
-    listeners.get('closeEvent')!({ url: '' });
-    expect([r.seen.length, r.closedByUser]).toEqual([1, 0]);
+    await settle();
+    expect(browser.active).toBeNull();
+    expect(['browserPageNavigationCompleted', 'browserClosed'].map((n) => browser.listenerCount(n))).toEqual([0, 0]);
+    // The close the app asked for is not one by the user.
+    expect(r.closedByUser).toBe(0);
   });
 
   it('a view the user closed, or one that did not open, ends the flow once', async () => {
-    const { plugin, listeners } = fakePlugin();
+    const browser = new FakeInAppBrowser();
     const r = request();
-    new PluginAuthWebView(plugin).open(document.createElement('div'), r);
-    await Promise.resolve();
-    listeners.get('closeEvent')!({ url: '' });
-    listeners.get('closeEvent')!({ url: '' });
+    const handle = new PluginAuthWebView(browser).open(document.createElement('div'), r);
+    await settle();
+    browser.closeByUser();
+    browser.closeByUser();
+    handle.close();
     expect(r.closedByUser).toBe(1);
 
-    plugin.openWebView.mockRejectedValueOnce(new Error('not implemented'));
     const r2 = request();
-    new PluginAuthWebView(plugin).open(document.createElement('div'), r2);
-    await new Promise((res) => setTimeout(res, 0));
-    expect(r2.closedByUser).toBe(1);
+    r2.url = 'intent://not-a-page';
+    new PluginAuthWebView(browser).open(document.createElement('div'), r2);
+    await settle();
+    expect([browser.opened.length, r2.closedByUser]).toEqual([1, 1]);
+  });
+
+  it('a later flow does not hear the pages of the one before it', async () => {
+    const browser = new FakeInAppBrowser();
+    const first = request();
+    new PluginAuthWebView(browser).open(document.createElement('div'), first).close();
+    const second = request();
+    new PluginAuthWebView(browser).open(document.createElement('div'), second);
+    await settle();
+    browser.load(`${backEnd}/?code=c`);
+    expect([first.seen, second.seen]).toEqual([[], [`${backEnd}/?code=c`]]);
   });
 });

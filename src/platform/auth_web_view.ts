@@ -2,7 +2,8 @@
 // app where it navigates. On the device an in-app web view plugin draws it over the app and
 // reports every address it loads; in the web build the pages load in a frame and report their
 // own address by postMessage. Only reports from the given origin count.
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { DefaultWebViewOptions, InAppBrowser, type InAppBrowserPlugin } from '@capacitor/inappbrowser';
 
 export interface AuthWebViewRequest {
   url: string;
@@ -79,26 +80,26 @@ export class FrameAuthWebView implements AuthWebView {
   }
 }
 
-/** The calls of the in-app browser plugin (@capgo/inappbrowser) that this view uses. */
-export interface InAppBrowserPlugin {
-  openWebView(options: { url: string; title?: string; isPresentAfterPageLoad?: boolean }): Promise<unknown>;
-  close(): Promise<unknown>;
-  addListener(eventName: 'urlChangeEvent', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'closeEvent', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
-}
+/** The calls of @capacitor/inappbrowser that this view uses. */
+export type InAppBrowserApi = Pick<InAppBrowserPlugin, 'openInWebView' | 'close' | 'addListener'>;
 
-/** The device: the plugin's own window over the app, reporting every address it loads. */
+/**
+ * The device: @capacitor/inappbrowser's web view over the app, opened with the request's user
+ * agent (the identity provider refuses the plain web-view agent). It reports each completed
+ * navigation of its pages with the address, and "browserClosed" when the view goes away.
+ * Reports from other origins are dropped here, as the frame drops their messages.
+ */
 export class PluginAuthWebView implements AuthWebView {
-  constructor(private readonly plugin: InAppBrowserPlugin = registerPlugin<InAppBrowserPlugin>('InAppBrowser')) {}
+  constructor(private readonly plugin: InAppBrowserApi = InAppBrowser) {}
 
   open(_host: HTMLElement, request: AuthWebViewRequest): AuthWebViewHandle {
     const allowed = originOf(request.reportOrigin);
     let open = true;
     const listeners: Promise<PluginListenerHandle>[] = [
-      this.plugin.addListener('urlChangeEvent', (e) => {
-        if (open && originOf(e.url) === allowed) request.onNavigation(e.url);
+      this.plugin.addListener('browserPageNavigationCompleted', (e) => {
+        if (open && typeof e.url === 'string' && originOf(e.url) === allowed) request.onNavigation(e.url);
       }),
-      this.plugin.addListener('closeEvent', () => {
+      this.plugin.addListener('browserClosed', () => {
         if (!open) return;
         stop();
         request.onClosed();
@@ -108,9 +109,12 @@ export class PluginAuthWebView implements AuthWebView {
       open = false;
       for (const l of listeners) void l.then((h) => h.remove()).catch(() => {});
     };
-    // The plugin sets no user agent: its web view sends its own.
     this.plugin
-      .openWebView({ url: request.url, isPresentAfterPageLoad: false })
+      .openInWebView({
+        url: request.url,
+        // The defaults start with cleared cookies, so no earlier session signs the user in unasked.
+        options: { ...DefaultWebViewOptions, showURL: true, customWebViewUserAgent: request.userAgent },
+      })
       .catch((e: unknown) => {
         console.debug(`in-app web view did not open: ${String(e)}`);
         if (!open) return;

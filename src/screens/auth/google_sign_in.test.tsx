@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../constants/config';
 import type { GoogleSignInParams } from '../../models/auth/auth_requests';
 import { resetPlatform, setPlatformForTests } from '../../platform';
+import { PluginAuthWebView } from '../../platform/auth_web_view';
+import { FakeInAppBrowser } from '../../platform/fake_in_app_browser';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { PageBuilderRoute } from '../../toolkit';
 import { SocialAuthScreen } from './auth_screen';
@@ -128,5 +130,32 @@ describe('Google sign-in', () => {
     await advance(400);
     expect(nav.routes).toHaveLength(1);
     expect(service.signInWithGoogle).not.toHaveBeenCalled();
+  });
+});
+
+describe('Google sign-in in the device web view', () => {
+  it('opens the in-app browser with the browser agent, exchanges once at the back end, and closes both', async () => {
+    const browser = new FakeInAppBrowser();
+    setPlatformForTests({ authWebView: new PluginAuthWebView(browser) });
+    const { nav, onSuccess } = await openSheet();
+    expect(browser.opened.map((o) => [o.url, o.options.customWebViewUserAgent])).toEqual([
+      [
+        'https://accounts.stand-in.test/consent?state=s',
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36',
+      ],
+    ]);
+    service.signInWithGoogle.mockImplementation(async () => {
+      await storeTokens();
+      return true;
+    });
+
+    act(() => browser.load('http://evil.example/?state=s&code=stolen'));
+    act(() => browser.load(`${origin}/?state=s&code=c`));
+    act(() => browser.load(`${origin}/?state=s&code=c`));
+    await advance(400);
+    expect(sentParams()).toEqual([{ state: 's', code: 'c', scope: '', authuser: '0', prompt: '' }]);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(nav.routes).toHaveLength(1);
+    expect(browser.active).toBeNull();
   });
 });
