@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { ContainerScope, installBackHandling } from './toolkit';
@@ -7,6 +8,8 @@ import { CloudCore } from './platform/cloud_core';
 import { DynamicLinks } from './platform/dynamic_links';
 import { PushClient } from './platform/push';
 import { platform } from './platform';
+import { CapacitorFileTransferPlugin } from './platform/capacitor_file_transfer';
+import { registerNativeTransferPlugin } from './platform/transfer';
 import { resolveLanguage } from './l10n/app_localizations';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
@@ -14,6 +17,8 @@ import { MaintenanceScreen } from './screens/maintenance_screen/maintenance_scre
 import { installFeatureSeams } from './feature_wiring';
 
 async function main(): Promise<void> {
+  // Uploads and downloads stream from and to disk natively instead of through the WebView.
+  if (Capacitor.isNativePlatform()) registerNativeTransferPlugin(new CapacitorFileTransferPlugin());
   await CloudCore.initializeApp(AppConfig.firebase);
   const initialLink = await DynamicLinks.getInitialLink();
   void PushClient.initialize(AppConfig.pushAppId);

@@ -36,6 +36,7 @@ function waitForAbort(signal: AbortSignal | undefined, url: string): Promise<nev
 }
 
 export class FakeFileTransfer implements FileTransfer {
+  maxUploadBytes: number | null = null;
   readonly uploads: RecordedUpload[] = [];
   readonly downloads: { url: string; filePath: string }[] = [];
   /** How each upload is answered. */

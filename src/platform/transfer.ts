@@ -2,7 +2,8 @@
 // file, both with progress and cancellation. The web build uses XMLHttpRequest for uploads (the
 // only browser API with upload progress; the browser reads a disk-backed Blob as it sends) and
 // fetch for downloads, written piece by piece so a large archive never sits in memory. The device
-// build plugs a native transfer plugin in behind the same interface.
+// build registers @capacitor/file-transfer behind the same interface; without it, the device would
+// read an upload into the WebView's memory whole, so it refuses files above what that can hold.
 import { Capacitor } from '@capacitor/core';
 import type { FileSystem } from './file_system';
 import { platform } from './index';
@@ -23,7 +24,9 @@ export type TransferErrorKind =
   /** The reply was a status the caller does not accept. */
   | 'status'
   /** The local file could not be read or written. */
-  | 'file';
+  | 'file'
+  /** The file is larger than this transfer can send. */
+  | 'tooLarge';
 
 export class TransferError extends Error {
   override readonly name = 'TransferError';
@@ -67,6 +70,8 @@ export interface DownloadOptions {
 }
 
 export interface FileTransfer {
+  /** The largest file `upload` sends, in bytes; null when any size goes. */
+  readonly maxUploadBytes: number | null;
   /**
    * One PUT whose whole body is the file, with its length and `contentType`. Resolves with any
    * status; rejects with a TransferError when cancelled, when the connection fails or when the
@@ -108,6 +113,8 @@ type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface WebFileTransferDeps {
   files?: () => FileSystem;
+  /** Refuse uploads above this many bytes (the device without its transfer plugin). */
+  maxUploadBytes?: number | null;
   createXhr?: () => XhrLike;
   fetch?: FetchLike;
 }
@@ -145,13 +152,30 @@ function announcedLength(res: Response): number | null {
   return Number(text.trim());
 }
 
+/** Raised before any byte is read or sent. */
+export class UploadTooLargeError extends TransferError {
+  constructor(
+    filePath: string,
+    readonly size: number,
+    readonly limit: number,
+  ) {
+    super('tooLarge', `${filePath} has ${size} bytes; at most ${limit} can be sent here`);
+  }
+}
+
+export function tooLargeError(filePath: string, size: number, limit: number): UploadTooLargeError {
+  return new UploadTooLargeError(filePath, size, limit);
+}
+
 export class WebFileTransfer implements FileTransfer {
+  readonly maxUploadBytes: number | null;
   readonly #files: () => FileSystem;
   readonly #createXhr: () => XhrLike;
   readonly #fetch: FetchLike;
 
   constructor(deps: WebFileTransferDeps = {}) {
     this.#files = deps.files ?? (() => platform.files);
+    this.maxUploadBytes = deps.maxUploadBytes ?? null;
     this.#createXhr =
       deps.createXhr ??
       (() => {
@@ -163,6 +187,15 @@ export class WebFileTransfer implements FileTransfer {
 
   async upload({ url, filePath, contentType, onProgress, signal }: UploadOptions): Promise<TransferResponse> {
     if (signal?.aborted) throw cancelled(url);
+    if (this.maxUploadBytes !== null) {
+      let size: number;
+      try {
+        size = (await this.#files().stat(filePath)).size;
+      } catch (e) {
+        throw new TransferError('file', `cannot read ${filePath}`, null, { cause: e });
+      }
+      if (size > this.maxUploadBytes) throw tooLargeError(filePath, size, this.maxUploadBytes);
+    }
     let body: Blob;
     try {
       body = await this.#files().readAsBlob(filePath);
@@ -260,10 +293,8 @@ export class WebFileTransfer implements FileTransfer {
 // --- device ----------------------------------------------------------------------------------
 
 /**
- * What the device build needs of a native transfer plugin. An adapter over @capacitor/file-transfer
- * maps `upload` to its uploadFile with method "PUT", chunkedMode false (so Content-Length is sent)
- * and the Content-Type header set (which turns its multipart body off), and its progress events
- * to `onProgress`.
+ * What the device build needs of a native transfer plugin; `CapacitorFileTransferPlugin` is the
+ * adapter over @capacitor/file-transfer.
  */
 export interface NativeTransferPlugin {
   upload(options: {
@@ -285,6 +316,7 @@ export interface NativeTransferPlugin {
 }
 
 export class NativeFileTransfer implements FileTransfer {
+  readonly maxUploadBytes = null;
   readonly #plugin: NativeTransferPlugin;
   readonly #files: () => FileSystem;
 
@@ -346,11 +378,20 @@ export class NativeFileTransfer implements FileTransfer {
 
 // --- selection -------------------------------------------------------------------------------
 
+/**
+ * What the device's WebView is trusted to hold of one upload when it has to read it whole: a
+ * scan archive of 200 pictures is several times this.
+ */
+export const WEBVIEW_UPLOAD_LIMIT_BYTES = 64 * 1024 * 1024;
+
 let nativePlugin: NativeTransferPlugin | null = null;
 let current: FileTransfer | null = null;
 let override: FileTransfer | null = null;
 
-/** Installs the device's transfer plugin; until then the device uses the web path too. */
+/**
+ * Installs the device's transfer plugin; until then the device uses the web path, which reads
+ * the file into memory, and so refuses uploads above WEBVIEW_UPLOAD_LIMIT_BYTES.
+ */
 export function registerNativeTransferPlugin(plugin: NativeTransferPlugin | null): void {
   nativePlugin = plugin;
   current = null;
@@ -359,7 +400,10 @@ export function registerNativeTransferPlugin(plugin: NativeTransferPlugin | null
 /** The transfer of this platform, made on first use. */
 export function fileTransfer(): FileTransfer {
   if (override) return override;
-  current ??= Capacitor.isNativePlatform() && nativePlugin ? new NativeFileTransfer(nativePlugin) : new WebFileTransfer();
+  if (!current) {
+    if (!Capacitor.isNativePlatform()) current = new WebFileTransfer();
+    else current = nativePlugin ? new NativeFileTransfer(nativePlugin) : new WebFileTransfer({ maxUploadBytes: WEBVIEW_UPLOAD_LIMIT_BYTES });
+  }
   return current;
 }
 

@@ -7,6 +7,8 @@ export interface CaptureConfirmTexts {
   /** {n}: pictures still missing. */
   readonly confirmNeedMorePhotos: string;
   readonly confirmOverLimit: string;
+  /** A scan archive larger than this device can send; sizes in MB. */
+  confirmArchiveTooLarge(sizeMb: number, limitMb: number): string;
   readonly confirmAdvancedSettings: string;
   readonly confirmEraseFloor: string;
   readonly confirmHighResTexture: string;
@@ -35,6 +37,8 @@ export const captureConfirmEn: CaptureConfirmTexts = {
   confirmEmptyMessage: 'Try taking more photos to generate the 3D\nmodel.',
   confirmNeedMorePhotos: 'Oops! We need at least {n} more photos',
   confirmOverLimit: 'You have exceeded the 200 photo limit,\nplease delete the excess photos.',
+  confirmArchiveTooLarge: (size, limit) =>
+    `This scan is too large to send from this device (${size} MB; at most ${limit} MB). Please send it with fewer photos.`,
   confirmAdvancedSettings: 'Advanced Settings',
   confirmEraseFloor: 'Erase floor',
   confirmHighResTexture: 'Export with high-res texture',
@@ -63,6 +67,8 @@ export const captureConfirmJa: CaptureConfirmTexts = {
   confirmEmptyMessage: '3Dモデルを生成するために写真を追加してください',
   confirmNeedMorePhotos: '3D生成するにはあと{n}枚の撮影が必要です',
   confirmOverLimit: '写真の枚数が200枚の上限を超えているので、\n写真を削除してください',
+  confirmArchiveTooLarge: (size, limit) =>
+    `このスキャンは大きすぎるため、この端末から送信できません（${size} MB、上限 ${limit} MB）。写真の枚数を減らして送信してください。`,
   confirmAdvancedSettings: '詳細設定',
   confirmEraseFloor: '床を取り除く',
   confirmHighResTexture: '高解像度のテクスチャで生成',

@@ -11,6 +11,7 @@ import { DeviceService } from '../device/device_service';
 import type { IApiService } from '../api/api_service';
 import { startClientSession, startLocalBackend, type ClientSession, type LocalBackend } from '../storage/backend_fixture';
 import { StorageService } from '../storage/storage_service';
+import { setFileTransferForTests, WebFileTransfer } from '../../platform/transfer';
 import type { ObjCapMaterialRes } from './obj_cap_records';
 import { ObjCapService, type ObjCapUploadCallbacks } from './obj_cap_service';
 
@@ -143,6 +144,22 @@ describe('uploadObjCap', () => {
     await service().uploadObjCap({ files, imgCount: 3, useHighResTexture: false, id: ID, useObjectMasking: false }, o.callbacks);
     expect(o.calls).toEqual(['uploadError']);
     expect(s.xhrs).toHaveLength(0);
+    expect(await scratchLeft()).toEqual([]);
+  });
+
+  it('on a device without its transfer plugin, refuses an archive too large to read whole, asks for no address and says why', async () => {
+    await s.signIn();
+    setFileTransferForTests(new WebFileTransfer({ maxUploadBytes: 3 * 1024 * 1024 }));
+    const big = new Uint8Array(2 * 1024 * 1024).map(() => Math.floor(Math.random() * 256));
+    for (const name of ['IMG_000.jpg', 'IMG_001.jpg']) await s.fake.files.writeBytes(`${CAPTURES}/${name}`, big);
+    const o = outcome();
+    await service().uploadObjCap(
+      { files: [`${CAPTURES}/IMG_000.jpg`, `${CAPTURES}/IMG_001.jpg`], imgCount: 2, useHighResTexture: false, id: ID, useObjectMasking: false },
+      o.callbacks,
+    );
+    expect(o.calls).toEqual(['uploadError']);
+    expect(s.fetched.some((u) => u.includes('file_uploads'))).toBe(false);
+    expect(s.ui.alerts).toEqual(['This scan is too large to send from this device (5 MB; at most 3 MB). Please send it with fewer photos.']);
     expect(await scratchLeft()).toEqual([]);
   });
 

@@ -1,7 +1,10 @@
 // A photo scan on the back end: sending the draft (archive, upload, registration), the scan
 // record's state there, and the capture columns of the draft's row.
 import { platform, baseName } from '../../platform';
-import { TransferError } from '../../platform/transfer';
+import { TransferError, UploadTooLargeError } from '../../platform/transfer';
+import { materialWidgetKey } from '../../constants/global_keys';
+import { localizationsOf } from '../../l10n/localizations_scope';
+import { uiHooks } from '../api/ui_hooks';
 import type { ApiResponse } from '../../models/base/api_response';
 import type { ErrorResponse } from '../../models/base/error_response';
 import { DownloadPreservedUrl } from '../../models/storage/preserved_url';
@@ -282,8 +285,18 @@ export class ObjCapService implements IObjCapService {
       });
     } catch (e) {
       console.debug(`failed to upload ${e instanceof TransferError ? e.message : describe(e)}`);
+      if (e instanceof UploadTooLargeError) this.#tellTooLarge(e);
       return null;
     }
+  }
+
+  /** The one failed send the user is told about: nothing sends it until it is smaller. */
+  #tellTooLarge(e: UploadTooLargeError): void {
+    const context = materialWidgetKey.currentContext;
+    const texts = context ? localizationsOf(context) : undefined;
+    if (!texts) return;
+    const mb = 1024 * 1024;
+    uiHooks.showAlertToast(texts.confirmArchiveTooLarge(Math.ceil(e.size / mb), Math.floor(e.limit / mb)));
   }
 
   #uploadObjCapToServer(body: ObjCapMaterialBody): Promise<ApiResponse<ObjCapMaterialRes>> {

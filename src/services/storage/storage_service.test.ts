@@ -73,6 +73,19 @@ describe('upload outcome', () => {
     expect(transfer.uploads).toEqual([]);
   });
 
+  it.each([
+    [10, 10, 1],
+    [11, 10, 0],
+  ])('a %i-byte file with a transfer that sends at most %i bytes: %i address requests and uploads', async (size, limit, sent) => {
+    await fake.files.writeBytes('/DATA/t.zip', new Uint8Array(size));
+    transfer.maxUploadBytes = limit;
+    const api = apiAnswering(withAddress);
+    const storage = new StorageService(api, () => transfer);
+    const outcome = await storage.uploadFile('/DATA/t.zip', FileContentType.zip, { isPhotoScanUpload: true }).catch((e: unknown) => e);
+    expect(outcome).toEqual(sent ? ADDRESS : expect.objectContaining({ kind: 'tooLarge', size, limit }));
+    expect([api.paths.length, transfer.uploads.length]).toEqual([sent, sent]);
+  });
+
   it('cancels a running upload through its token', async () => {
     await fake.files.writeBytes('/DATA/t.zip', new Uint8Array(10));
     transfer.uploadReply = () => ({ hang: true });

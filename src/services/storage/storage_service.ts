@@ -1,7 +1,7 @@
 // Files to and from the back end's object storage: a presigned address from the back end, one PUT
 // of the file to it, and streamed downloads into local files.
 import { platform } from '../../platform';
-import { fileTransfer, TransferError, type FileTransfer, type TransferResponse } from '../../platform/transfer';
+import { fileTransfer, tooLargeError, TransferError, type FileTransfer, type TransferResponse } from '../../platform/transfer';
 import { FileContentType, mimeTypeOf } from '../../models/storage/file_content_type';
 import { PreservedUploadUrl } from '../../models/storage/preserved_url';
 import { gltf2glb, replaceTextInGlbJson } from '../../utils/glb_converter';
@@ -75,6 +75,12 @@ export class StorageService implements IStorageService {
   }
 
   async uploadFile(file: string, type: FileContentType, options: UploadFileOptions = {}): Promise<string | null> {
+    // A file this transfer cannot send is refused before the back end hands out an address.
+    const limit = this.#transfer().maxUploadBytes;
+    if (limit !== null) {
+      const size = (await platform.files.stat(file)).size;
+      if (size > limit) throw tooLargeError(file, size, limit);
+    }
     const url = await this.getPreSignedUrl(type, options.isPhotoScanUpload ?? false);
     if (url === null) return null;
     return this.#put(url, file, type, options.onProgress, options.cancelToken);
