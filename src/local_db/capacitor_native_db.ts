@@ -6,6 +6,8 @@
 // execute() rewrites its text (it cuts "--" anywhere in a line, even inside a string).
 
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { platform, type FileSystem } from '../platform';
+import { parentPath } from '../platform/paths';
 import { SqlError, toSqlError } from './sql_error';
 import { splitStatements } from './sql_split';
 import type { BatchResult, BatchStep, RunResult, SqlDriver, SqlRow, SqlValue } from './sql_types';
@@ -17,7 +19,56 @@ export type NativeConnection = Pick<
 
 const INSERT_VERB = /^\s*(?:insert|replace)\b/i;
 
-let plugin: SQLiteConnection | undefined;
+type OpenableConnection = NativeConnection & Pick<SQLiteDBConnection, 'isDBOpen' | 'open'>;
+type Result = Promise<{ result?: boolean }>;
+
+/** The calls of the plugin's SQLiteConnection this driver makes. */
+export interface NativeSqlite {
+  checkConnectionsConsistency(): Result;
+  isConnection(database: string, readonly: boolean): Result;
+  retrieveConnection(database: string, readonly: boolean): Promise<OpenableConnection>;
+  createConnection(database: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<OpenableConnection>;
+  closeConnection(database: string, readonly: boolean): Promise<void>;
+  isDatabase(database: string): Result;
+  moveDatabasesAndAddSuffix(folderPath?: string, dbNameList?: string[]): Promise<void>;
+}
+
+/** Where a file waits, inside the documents folder, for the plugin to move it. */
+export const DB_HANDOVER_FOLDER = 'db_handover';
+const SIDE_FILE_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
+
+/**
+ * The plugin keeps "name.db" as "databases/nameSQLite.db" beside the app's files folder (its
+ * "default" location on Android), so a file an earlier build left as "{documents}/name.db" is
+ * never opened by it. The first open moves that file there once, with the plugin's own
+ * moveDatabasesAndAddSuffix, which takes a folder under "files/" and the names to move.
+ * Journal files go first, under the plugin's name, so a half-done hand-over never leaves a
+ * database without the journal that belongs to it; the next start finishes the move.
+ * Once the plugin has a database of that name, nothing is moved: a file still in the documents
+ * folder then stays where it is, untouched.
+ */
+export async function handOverDocumentsDatabase(name: string, sqlite: NativeSqlite, files: FileSystem): Promise<'moved' | 'none' | 'kept'> {
+  const documents = await files.documentsDir();
+  const old = `${documents}/${name}`;
+  const staged = `${documents}/${DB_HANDOVER_FOLDER}/${name}`;
+  if ((await sqlite.isDatabase(name)).result === true) {
+    if (await files.exists(old)) console.debug(`${name} left in the documents folder: the database already has a file`);
+    return (await files.exists(old)) || (await files.exists(staged)) ? 'kept' : 'none';
+  }
+  if (!(await files.exists(staged))) {
+    if (!(await files.exists(old))) return 'none';
+    const databases = `${parentPath(documents)}/databases`;
+    const pluginName = `${name.endsWith('.db') ? name.slice(0, -3) : name}SQLite.db`;
+    for (const suffix of SIDE_FILE_SUFFIXES) {
+      if (await files.exists(old + suffix)) await files.move(old + suffix, `${databases}/${pluginName}${suffix}`);
+    }
+    await files.move(old, staged);
+  }
+  await sqlite.moveDatabasesAndAddSuffix(`files/${DB_HANDOVER_FOLDER}`, [name]);
+  return 'moved';
+}
+
+let plugin: NativeSqlite | undefined;
 
 export class CapacitorNativeDb implements SqlDriver {
   private readonly conn: NativeConnection;
@@ -29,14 +80,16 @@ export class CapacitorNativeDb implements SqlDriver {
     this.release = release;
   }
 
-  static async open(name: string): Promise<CapacitorNativeDb> {
+  static async open(name: string, deps: { sqlite?: NativeSqlite; files?: FileSystem } = {}): Promise<CapacitorNativeDb> {
     return bridge(async () => {
-      plugin ??= new SQLiteConnection(CapacitorSQLite);
-      const sqlite = plugin;
+      const sqlite = deps.sqlite ?? (plugin ??= new SQLiteConnection(CapacitorSQLite));
       // After a WebView reload the native side still holds connections the JS side forgot;
       // the consistency check closes them all when the two sides disagree.
       const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
       const known = consistent && (await sqlite.isConnection(name, false)).result === true;
+      // A failed hand-over fails the open: opening anyway would make an empty database that
+      // then stands in the old file's way for good.
+      if (!known) await handOverDocumentsDatabase(name, sqlite, deps.files ?? platform.files);
       // Version 1 with no upgrade statements: the plugin leaves user_version to the versioned open.
       const conn = known
         ? await sqlite.retrieveConnection(name, false)
