@@ -4,6 +4,7 @@ import { LocalAnalyticsSinks, RecordingFirebaseAnalytics, type FirebaseParamValu
 import { FakeAuthWebView } from './fake_auth_web_view';
 import { FakeCameraPlugin } from './camera_plugin_fake';
 import { FakeFileSystem } from './fake_file_system';
+import { RecordedInAppReview } from './in_app_review';
 import { FakePushClient } from './fake_push';
 import { FakeWebSocketConnector } from './fake_web_socket';
 import type { Haptics, ImpactStyle } from './haptics';
@@ -269,6 +270,7 @@ export interface FakePlatform {
   push: FakePushClient;
   authWebView: FakeAuthWebView;
   camera: FakeCameraPlugin;
+  inAppReview: RecordedInAppReview;
 }
 
 /** A full set of fresh fakes, ready for setPlatformForTests. */
@@ -290,5 +292,6 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePushClient(),
     authWebView: new FakeAuthWebView(),
     camera: new FakeCameraPlugin(),
+    inAppReview: new RecordedInAppReview(),
   };
 }

@@ -8,6 +8,7 @@ import { CapacitorConnectivity, WebConnectivity } from './connectivity';
 import { CapacitorDeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
 import { VibrationHaptics, type Haptics } from './haptics';
+import { CapacitorInAppReview, RecordedInAppReview, type InAppReview } from './in_app_review';
 import { OpfsFileSystem, hasOpfs } from './opfs_file_system';
 import { CapacitorOrientation } from './orientation';
 import { isGranted, WebPermissions, type Permissions } from './permissions';
@@ -30,6 +31,7 @@ import type {
 export * from './types';
 export * from './file_system';
 export type { Haptics, ImpactStyle } from './haptics';
+export type { InAppReview } from './in_app_review';
 export type { PermissionKind, PermissionStatus, Permissions } from './permissions';
 export { isGranted } from './permissions';
 export type { Placemark, ReverseGeocoder } from './reverse_geocoding';
@@ -58,6 +60,7 @@ export interface PlatformServices {
   push: PushClientPlatform;
   authWebView: AuthWebView;
   camera: CameraPlugin;
+  inAppReview: InAppReview;
 }
 
 type Factories = { [K in keyof PlatformServices]: (native: boolean) => PlatformServices[K] };
@@ -91,6 +94,7 @@ const factories: Factories = {
     installCameraTestHook(camera);
     return camera;
   },
+  inAppReview: (native) => (native ? new CapacitorInAppReview() : new RecordedInAppReview()),
 };
 
 let created: Partial<PlatformServices> = {};
@@ -155,6 +159,9 @@ export const platform: Readonly<PlatformServices> = {
   },
   get camera() {
     return get('camera');
+  },
+  get inAppReview() {
+    return get('inAppReview');
   },
 };
 

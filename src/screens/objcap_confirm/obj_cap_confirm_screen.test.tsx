@@ -144,6 +144,30 @@ describe('the draft status', () => {
     expect(button('Generate 3D Model').hasAttribute('data-disabled')).toBe(disabled);
   });
 
+  it('asks for a review when its draft is processing, once, and only after an accepted scan', async () => {
+    const ask = vi.spyOn(platform.inAppReview, 'requestReview');
+    store.set({ processingModel3DId: 'd', captureList: pictures(25), captureDir: '/c' });
+    library.show([draftModel('d', 'uploading', 0.6)]);
+    await open();
+    act(() => library.show([draftModel('d', 'processing', 1)]));
+    await settle();
+    expect(ask).not.toHaveBeenCalled();
+
+    await platform.preferences.setInt('obj-cap-confirmed-count', 1);
+    act(() => library.show([draftModel('d', 'uploadError', 0)]));
+    await settle();
+    expect(ask).not.toHaveBeenCalled();
+    act(() => library.show([draftModel('d', 'processing', 1)]));
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(await platform.preferences.getInt('show-count-for-rating')).toBe(1);
+
+    cleanup();
+    await open();
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
   it('a finished scan closes the screen through its overlay', async () => {
     store.set({ processingModel3DId: 'd', captureList: pictures(25), captureDir: '/c' });
     library.show([draftModel('d', 'processing', 1)]);

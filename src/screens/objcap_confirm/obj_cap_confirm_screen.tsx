@@ -15,6 +15,8 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { ObjCapItemModel } from '../../models/obj_cap/obj_cap_item_model';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { NetworkService } from '../../services/network/network_service';
+import { photoScanCompleteNoticeOn } from '../../services/notification/photo_scan_notice';
+import { requestReviewIfDue } from '../../stores/obj_cap/review_prompt';
 import { openWithTransition } from '../../utils/context_extension';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { AssetImage } from '../../widgets/display/asset_image';
@@ -176,7 +178,16 @@ export function CaptureList({ model, withStrip }: { model: Data3DModel | undefin
 
 // ── footer ──
 
-export function ObjCapPostButton({ status, count }: { status: P | null; count: number }) {
+export function ObjCapPostButton({
+  status,
+  count,
+  completionNoticeOn = () => false,
+}: {
+  status: P | null;
+  count: number;
+  /** The scan-completion notice setting as the screen last read it. */
+  completionNoticeOn?: () => boolean;
+}) {
   const t = useLocalizations();
   const container = useContainer();
   const disabled = isObjCapPostDisabled(status, count);
@@ -189,10 +200,11 @@ export function ObjCapPostButton({ status, count }: { status: P | null; count: n
     }
     void container.read(navigatorStoreProvider).handleFooterNavChange('library');
     const shown = container.read(objCapStoreProvider).state;
+    const noticeOn = completionNoticeOn();
     const library = container.read(libraryStoreProvider);
     const callbacks = objCapPostCallbacks(library, (_id, reply) => {
       void AnalyticsService.instance
-        .photoScanUploaded(count, shown.useHighResTexture, false, container, reply.id, shown.useObjectMasking)
+        .photoScanUploaded(count, shown.useHighResTexture, noticeOn, container, reply.id, shown.useObjectMasking)
         .catch((e) => console.debug('upload not reported', e));
     });
     void container.read(objCapConfirmOpsProvider).postObjCap(callbacks).catch((e) => console.debug('send failed', e));
@@ -200,7 +212,17 @@ export function ObjCapPostButton({ status, count }: { status: P | null; count: n
   return <IconTextButton label={t.confirmGenerate3DModel} icon="assets/images/generate.png" disabled={disabled} onTap={onTap} color={AppColors.accentPurple} />;
 }
 
-function ObjCapConfirmFooter({ onAddMore, status, count }: { onAddMore: () => void; status: P | null; count: number }) {
+function ObjCapConfirmFooter({
+  onAddMore,
+  status,
+  count,
+  completionNoticeOn,
+}: {
+  onAddMore: () => void;
+  status: P | null;
+  count: number;
+  completionNoticeOn: () => boolean;
+}) {
   const t = useLocalizations();
   return (
     <div
@@ -220,7 +242,7 @@ function ObjCapConfirmFooter({ onAddMore, status, count }: { onAddMore: () => vo
       }}
     >
       <IconTextButton label={t.confirmAddMorePhoto} icon="assets/images/camera.png" disabled={false} onTap={onAddMore} color={AppColors.slateBlue} />
-      <ObjCapPostButton status={status} count={count} />
+      <ObjCapPostButton status={status} count={count} completionNoticeOn={completionNoticeOn} />
     </div>
   );
 }
@@ -261,6 +283,7 @@ function ConfirmBody() {
   const status = model?.objCapProcessingStatus ?? null;
   const count = s.captureList.length;
   const resetDraftOnLeave = useRef(true);
+  const completionNotice = useRef(false);
   // The values of the first build decide the leave-reset.
   const [entry] = useState(() => ({ isPhotoTabDraft: s.processingModel3DId === s.model3DIdOnPhotoTab && s.objCapConfirmTranslatedBy === 'objCap', count, id }));
 
@@ -279,6 +302,10 @@ function ConfirmBody() {
           .catch((e) => console.debug('draft row not created', e));
       }
       void ops.initUseHighResTexture();
+      // Read again at each entry: the upload event reports the setting as it is now.
+      void photoScanCompleteNoticeOn()
+        .then((on) => (completionNotice.current = on))
+        .catch((e) => console.debug('notification setting not read', e));
       if (store.state.isAddingCapture) {
         void store.toggleAddingCaptureMode(false);
         container.read(navigatorStoreProvider).setVisibleCreateHubFooter(true);
@@ -291,6 +318,11 @@ function ConfirmBody() {
     // Once per showing of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (status !== P.processing) return;
+    void requestReviewIfDue().catch((e) => console.debug('review not requested', e));
+  }, [status]);
 
   // Awake exactly while this draft uploads.
   useEffect(() => {
@@ -355,7 +387,7 @@ function ConfirmBody() {
           <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
             <ObjCapSettings />
           </div>
-          <ObjCapConfirmFooter onAddMore={onAddMore} status={status} count={count} />
+          <ObjCapConfirmFooter onAddMore={onAddMore} status={status} count={count} completionNoticeOn={() => completionNotice.current} />
         </div>
       </div>
       {overlay && (
