@@ -113,7 +113,7 @@ export class PluginAuthWebView implements AuthWebView {
       .openInWebView({
         url: request.url,
         // The defaults start with cleared cookies, so no earlier session signs the user in unasked.
-        options: { ...DefaultWebViewOptions, showURL: true, customWebViewUserAgent: request.userAgent },
+        options: { ...DefaultWebViewOptions, customWebViewUserAgent: request.userAgent },
       })
       .catch((e: unknown) => {
         console.debug(`in-app web view did not open: ${String(e)}`);
