@@ -22,15 +22,16 @@ function fakeReviewPlugin({ quotaLeft = 1, playServices = true } = {}) {
 describe('in-app review', () => {
   it('on the device launches the Play flow; a flow that shows no dialog still completes', async () => {
     const { plugin, state } = fakeReviewPlugin({ quotaLeft: 1 });
-    const review = new CapacitorInAppReview(plugin);
+    const review = new CapacitorInAppReview(plugin, () => true);
     expect(await review.isAvailable()).toBe(true);
+    expect(await new CapacitorInAppReview(plugin, () => false).isAvailable()).toBe(false);
     await review.requestReview();
     await review.requestReview();
     expect(state).toEqual({ launched: 2, dialogs: 1 });
   });
 
   it('passes on a flow that cannot start', async () => {
-    const review = new CapacitorInAppReview(fakeReviewPlugin({ playServices: false }).plugin);
+    const review = new CapacitorInAppReview(fakeReviewPlugin({ playServices: false }).plugin, () => true);
     await expect(review.requestReview()).rejects.toThrow(/review flow/);
   });
 

@@ -3,6 +3,7 @@
 // way; its web layer rejects as unimplemented. The web build has no store to rate the app in, so
 // its stand-in only records each request.
 import { InAppReview as ReviewPlugin, type InAppReviewPlugin } from '@capacitor-community/in-app-review';
+import { Capacitor } from '@capacitor/core';
 
 export interface InAppReview {
   /** Whether this platform has a review flow to ask for. */
@@ -11,10 +12,14 @@ export interface InAppReview {
 }
 
 export class CapacitorInAppReview implements InAppReview {
-  constructor(private readonly plugin: InAppReviewPlugin = ReviewPlugin) {}
+  constructor(
+    private readonly plugin: InAppReviewPlugin = ReviewPlugin,
+    /** Whether the native side of the plugin is in this build ("InAppReview" is its registered name). */
+    private readonly registered: () => boolean = () => Capacitor.isPluginAvailable('InAppReview'),
+  ) {}
 
   async isAvailable(): Promise<boolean> {
-    return true;
+    return this.registered();
   }
 
   requestReview(): Promise<void> {
