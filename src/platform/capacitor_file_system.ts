@@ -189,10 +189,8 @@ export class CapacitorFileSystem implements FileSystem {
     const { src, dst } = await this.checkTransfer(from, to);
     await this.refuseRoot(src);
     if (await this.statOrNull(dst)) await this.deleteFile(dst);
-    const [a, b] = [await this.locate(src), await this.locate(dst)];
-    await this.call(src, () =>
-      this.fs.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory }),
-    );
+    const ends = await this.locatePair(src, dst);
+    await this.call(src, () => this.fs.rename({ from: ends.from.path, directory: ends.from.directory, to: ends.to.path, toDirectory: ends.to.directory }));
   }
 
   async delete(path: string): Promise<void> {
@@ -321,6 +319,16 @@ export class CapacitorFileSystem implements FileSystem {
     return { path: p };
   }
 
+  /**
+   * Both ends of a copy or rename. The plugin reads a missing toDirectory as "same as
+   * directory", so when only one end lies in a named folder both go as absolute paths.
+   */
+  private async locatePair(src: string, dst: string): Promise<{ from: Location; to: Location }> {
+    const [from, to] = [await this.locate(src), await this.locate(dst)];
+    if ((from.directory === undefined) === (to.directory === undefined)) return { from, to };
+    return { from: { path: src }, to: { path: dst } };
+  }
+
   private async call<T>(p: string, action: () => Promise<T>): Promise<T> {
     try {
       return await action();
@@ -388,6 +396,8 @@ export class CapacitorFileSystem implements FileSystem {
   /** Every missing folder down to `dir`; a file on the way is NOT_A_DIRECTORY. */
   private async makeDirs(dir: string): Promise<void> {
     const d = normalizePath(dir);
+    // The root always exists, whatever a layer answers about it; asking again would never end.
+    if (d === '/') return;
     const s = await this.statOrNull(d);
     if (s) {
       if (s.type !== 'directory') throw new FileSystemError('NOT_A_DIRECTORY', d);
@@ -401,10 +411,8 @@ export class CapacitorFileSystem implements FileSystem {
   private async copyFile(src: string, dst: string): Promise<void> {
     await this.prepareWrite(dst);
     if (await this.statOrNull(dst)) await this.deleteFile(dst);
-    const [a, b] = [await this.locate(src), await this.locate(dst)];
-    await this.call(src, () =>
-      this.fs.copy({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory }),
-    );
+    const ends = await this.locatePair(src, dst);
+    await this.call(src, () => this.fs.copy({ from: ends.from.path, directory: ends.from.directory, to: ends.to.path, toDirectory: ends.to.directory }));
   }
 
   private async deleteFile(p: string): Promise<void> {

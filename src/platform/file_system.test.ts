@@ -80,6 +80,32 @@ describe('CapacitorFileSystem specifics', () => {
     }
   });
 
+  it('moves and copies between a named folder and an absolute path with both ends absolute', async () => {
+    // A rename without toDirectory is read by the plugin as a rename inside `directory`.
+    const web = nativeLikePlugin(freshWebPlugin());
+    const calls: unknown[] = [];
+    const spy: FilesystemApi = Object.assign(Object.create(web) as FilesystemApi, {
+      getUri: async (o: { directory: Directory }) => ({
+        uri: o.directory === Directory.Data ? 'file:///data/user/0/app/files' : 'file:///data/user/0/app/cache',
+      }),
+      // The device has the app's folder; the IndexedDB layer cannot make folders at its root.
+      mkdir: async (o: Parameters<FilesystemApi['mkdir']>[0]) => (o.directory === undefined ? undefined : web.mkdir(o)),
+      rename: async (o: Parameters<FilesystemApi['rename']>[0]) => void calls.push(['rename', o]),
+      copy: async (o: Parameters<FilesystemApi['copy']>[0]) => {
+        calls.push(['copy', o]);
+        return { uri: '' };
+      },
+    });
+    const fs = new CapacitorFileSystem(spy, { nativeBridge: true });
+    await fs.writeText('/data/user/0/app/files/kavix.db', 'db');
+    await fs.move('/data/user/0/app/files/kavix.db', '/data/user/0/app/databases/kavixSQLite.db');
+    await fs.copy('/data/user/0/app/files/kavix.db', '/data/user/0/app/cache/kavix_tmp/kavix.db');
+    expect(calls).toEqual([
+      ['rename', { from: '/data/user/0/app/files/kavix.db', directory: undefined, to: '/data/user/0/app/databases/kavixSQLite.db', toDirectory: undefined }],
+      ['copy', { from: 'kavix.db', directory: Directory.Data, to: 'kavix_tmp/kavix.db', toDirectory: Directory.Cache }],
+    ]);
+  });
+
   it('sends big files over the bridge in pieces no larger than the chunk size', async () => {
     const web = nativeLikePlugin(freshWebPlugin());
     const sizes: number[] = [];
