@@ -43,6 +43,24 @@ describe('@capacitor/file-transfer behind the device transfer', () => {
     expect(plugin.listenerCount).toBe(0);
   });
 
+  it('keeps the progress of two uploads apart, and takes a lone upload\'s events even when the plugin names its url differently', async () => {
+    const { files, plugin, transfer } = setUp();
+    await files.writeBytes('/DATA/a.zip', bytes(1500));
+    await files.writeBytes('/DATA/b.zip', bytes(2500));
+    const seen: Record<string, number[]> = { a: [], b: [] };
+    await Promise.all(
+      (['a', 'b'] as const).map((n) =>
+        transfer.upload({ url: `https://s3.test/${n}`, filePath: `/DATA/${n}.zip`, contentType: 'application/zip', onProgress: (sent) => seen[n].push(sent) }),
+      ),
+    );
+    expect(seen).toEqual({ a: [1000, 1500], b: [1000, 2000, 2500] });
+
+    plugin.reportedUrl = (url) => url.replace('=', '%3D');
+    const lone: number[] = [];
+    await transfer.upload({ url: 'https://s3.test/c?sig=x', filePath: '/DATA/a.zip', contentType: 'application/zip', onProgress: (sent) => lone.push(sent) });
+    expect(lone).toEqual([1000, 1500]);
+  });
+
   it.each([
     ['a refusing storage answers with its status', { status: 403, headers: { 'X-Amz-Request-Id': 'r1' } }, { statusCode: 403, headers: { 'x-amz-request-id': 'r1' } }],
     ['a broken connection is a network error', { broken: true }, 'network'],

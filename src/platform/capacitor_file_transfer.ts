@@ -40,6 +40,8 @@ function cancelled(url: string): TransferError {
 }
 
 export class CapacitorFileTransferPlugin implements NativeTransferPlugin {
+  readonly #running: Record<ProgressStatus['type'], number> = { upload: 0, download: 0 };
+
   constructor(
     private readonly plugin: FileTransferApi = FileTransfer,
     private readonly files: () => FileSystem = () => platform.files,
@@ -78,13 +80,20 @@ export class CapacitorFileTransferPlugin implements NativeTransferPlugin {
     return { statusCode: 200, headers: {} };
   }
 
+  /**
+   * Events are matched to their transfer by type and url. The plugin may report the url encoded
+   * differently from how it was given, so while a transfer is the only one of its type running,
+   * every event of that type is its own.
+   */
   async #withProgress<T>(type: ProgressStatus['type'], url: string, report: (p: ProgressStatus) => void, call: () => Promise<T>): Promise<T> {
+    this.#running[type]++;
     const handle = await this.plugin.addListener('progress', (p) => {
-      if (p.type === type && p.url === url) report(p);
+      if (p.type === type && (p.url === url || this.#running[type] === 1)) report(p);
     });
     try {
       return await call();
     } finally {
+      this.#running[type]--;
       await handle.remove().catch(() => {});
     }
   }

@@ -42,6 +42,9 @@ export class FakeCapacitorFileTransfer implements FileTransferApi {
   readonly received: ReceivedUpload[] = [];
   readonly #listeners = new Set<(p: ProgressStatus) => void>();
 
+  /** How the progress events name a transfer's url (the native side may encode it anew). */
+  reportedUrl: (url: string) => string = (url) => url;
+
   constructor(
     private readonly files: FileSystem,
     public serve: (url: string, method: string) => ServedReply = () => ({ status: 200 }),
@@ -97,7 +100,7 @@ export class FakeCapacitorFileTransfer implements FileTransferApi {
   #progress(wanted: boolean | undefined, type: ProgressStatus['type'], url: string, length: number, lengthComputable: boolean): void {
     if (!wanted) return;
     for (let bytes = Math.min(PIECE, length); ; bytes = Math.min(length, bytes + PIECE)) {
-      for (const l of this.#listeners) l({ type, url, bytes, contentLength: lengthComputable ? length : 0, lengthComputable });
+      for (const l of this.#listeners) l({ type, url: this.reportedUrl(url), bytes, contentLength: lengthComputable ? length : 0, lengthComputable });
       if (bytes >= length) break;
     }
   }
