@@ -106,6 +106,17 @@ describe('the community tab', () => {
     expect(a.models.listCalls.map((c) => c.args.category)).toEqual(['Home', 'Food']);
   });
 
+  it('"Liked" with no known user shows "No posts that you liked" and asks the server for nothing', async () => {
+    const a = await mountScreen();
+    await a.models.answerList(ok(page(['h'])));
+    await settle();
+    act(() => screen.getAllByRole('tab').at(-1)!.click());
+    await settle(20);
+    const liked = document.querySelector('[data-testid="community-tab-content"][data-category="Liked"]') as HTMLElement;
+    expect(within(liked).getByTestId('community-grid-empty').textContent).toContain('No posts that you liked');
+    expect(a.models.listCalls.map((c) => c.args.category)).toEqual(['Home']);
+  });
+
   it('reloads a feed by pulling it down, except while a theater is open on the tab', async () => {
     const a = await mountScreen();
     await a.models.answerList(ok(page(['a'])));
