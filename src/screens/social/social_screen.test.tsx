@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { theaterOnCommunityKey } from '../../constants/global_keys';
 import { eventModel, ok, page } from '../../stores/social/social_test_support';
 import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
-import type { BuildContext } from '../../toolkit';
+import { PageRoute, type BuildContext } from '../../toolkit';
 import { socialScreenSeams } from './social_seams';
 import { openedEntryModalIdsKey, SocialScreen, socialTabs, tabBarScrolls } from './social_screen';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
@@ -144,13 +144,15 @@ describe('the community tab', () => {
 });
 
 describe('the entry pop-up', () => {
-  async function withEvent(id: string, opts: { meTab?: boolean } = {}) {
+  async function withEvent(id: string, opts: { meTab?: boolean; onboardingIndex?: number; pageAbove?: boolean } = {}) {
     const open = vi.fn(async () => {});
     const a = await mountScreen((x) => {
       socialScreenSeams.openEventPopup = open;
       x.social.event = eventModel({ id, entryModal: { imagePath: 'https://media/entry.jpg' } });
     });
     if (opts.meTab) await act(() => a.container.read(navigatorStoreProvider).handleFooterNavChange('library'));
+    if (opts.onboardingIndex !== undefined) await act(() => a.container.read(navigatorStoreProvider).onFinishOnBoardingSubScreen(opts.onboardingIndex!));
+    if (opts.pageAbove) void a.root.push(new PageRoute({ builder: () => <div data-testid="page-above" /> }));
     a.visibility.set('socialScreen', 1);
     await flushVisibility();
     await settle();
@@ -169,6 +171,48 @@ describe('the entry pop-up', () => {
     await act(() => a.store.getEvent());
     await settle();
     expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens once when the tab is left and shown again while the first check is still storing its id', async () => {
+    let release!: () => void;
+    const open = vi.fn(async () => {});
+    const a = await mountScreen((x) => {
+      socialScreenSeams.openEventPopup = open;
+      x.social.event = eventModel({ id: 'fest-9', entryModal: { imagePath: 'https://media/entry.jpg' } });
+    });
+    const write = a.fake.preferences.setString.bind(a.fake.preferences);
+    const held = vi.spyOn(a.fake.preferences, 'setString').mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((r) => (release = r));
+      await write(key, value);
+    });
+    a.visibility.set('socialScreen', 1);
+    await flushVisibility();
+    await settle();
+    expect(held).toHaveBeenCalledTimes(1);
+    // The Me tab and back: the check runs anew while the first one has not stored the id.
+    const nav = a.container.read(navigatorStoreProvider);
+    await act(() => nav.handleFooterNavChange('library'));
+    await settle();
+    await act(() => nav.handleFooterNavChange('social'));
+    await settle();
+    release();
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the onboarding steps: not at index 2, then at once when they are done', async () => {
+    const { a, open } = await withEvent('fest-4', { onboardingIndex: 2 });
+    expect(open).not.toHaveBeenCalled();
+    await act(() => a.container.read(navigatorStoreProvider).onFinishOnBoardingSubScreen(3));
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not open while a page lies over the screen, and leaves the id unrecorded', async () => {
+    const { a, open } = await withEvent('fest-5', { pageAbove: true });
+    expect(screen.getByTestId('page-above')).toBeTruthy();
+    expect(open).not.toHaveBeenCalled();
+    expect(await a.fake.preferences.getString(openedEntryModalIdsKey)).toBeNull();
   });
 
   it('does not open while the Me tab is current', async () => {
