@@ -143,6 +143,27 @@ describe('the community tab', () => {
   });
 });
 
+describe('the event banner', () => {
+  it.each([
+    ['a pinned banner makes the header taller by its height', true, 100.667 + 120],
+    ['a banner that scrolls with the feed leaves the header as it is', false, 100.667],
+  ])('%s', async (_name, fixBanner, bodyTop) => {
+    const a = await mountScreen((x) => {
+      x.social.event = eventModel({ id: 'fest-6', fixBanner });
+    });
+    await a.models.answerList(ok(page(['a'])));
+    await settle();
+    const banners = await screen.findAllByTestId('event-banner');
+    for (const banner of banners) {
+      (banner.parentElement as HTMLElement).getBoundingClientRect = () =>
+        ({ left: 0, top: 0, right: 390, bottom: 120, width: 390, height: 120, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect;
+    }
+    for (const banner of banners) fireEvent.load(banner.querySelector('img')!);
+    await settle();
+    expect(parseFloat(screen.getByTestId('social-body').style.top)).toBeCloseTo(bodyTop);
+  });
+});
+
 describe('the entry pop-up', () => {
   async function withEvent(id: string, opts: { meTab?: boolean; onboardingIndex?: number; pageAbove?: boolean } = {}) {
     const open = vi.fn(async () => {});
