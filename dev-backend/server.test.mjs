@@ -52,6 +52,29 @@ describe('server CLI', () => {
   });
 });
 
+describe('seeding a new database', () => {
+  const signInDemo = (base) =>
+    fetch(`${base}/api/v2/auth/jwt/create/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_USERS[0].email, password: DEMO_PASSWORD }),
+    });
+
+  it.each([
+    ['a file that does not exist yet is seeded', false, 200],
+    ['an existing file, even an empty one, is left as it is', true, 401],
+  ])('--seed-if-new: %s', async (_name, exists, status) => {
+    dir = mkdtempSync(join(tmpdir(), 'dev-backend-new-'));
+    const file = join(dir, 'dev.sqlite');
+    if (exists) openDb(file).close();
+    const { line } = await startServer(['--port', '0', '--seed-if-new', '--db', file]);
+    const base = `http://127.0.0.1:${/:(\d+)$/.exec(line)[1]}`;
+    expect((await signInDemo(base)).status).toBe(status);
+    const posts = await (await fetch(`${base}/api/v2/model_3ds/posts/?page=1`)).json();
+    expect(posts.count > 0).toBe(!exists);
+  });
+});
+
 describe('seed', () => {
   it('adds the demo accounts and follows once, however often it runs', async () => {
     dir = mkdtempSync(join(tmpdir(), 'dev-backend-seed-'));

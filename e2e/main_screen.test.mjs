@@ -89,6 +89,27 @@ test('switching tabs keeps both pages; back returns to the tab before', async ()
   }
 });
 
+test('no list in either tab keeps an overscroll effect of its own', async () => {
+  const { context, page } = await signedInPage({ onboarded: true });
+  try {
+    await page.goto(baseUrl);
+    await page.locator('[data-testid="community-grid"]').first().waitFor();
+    await tab(page, t.me).click();
+    await page.locator('[data-testid="me-scroller"]').waitFor();
+    const kept = await page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((el) => {
+          const s = getComputedStyle(el);
+          return s.overscrollBehaviorX !== 'none' || s.overscrollBehaviorY !== 'none';
+        })
+        .map((el) => el.getAttribute('data-testid') ?? el.tagName),
+    );
+    assert.deepEqual(kept, []);
+  } finally {
+    await context.close();
+  }
+});
+
 test('logout from the settings leads to the onboarding page, and back does not return', async () => {
   const { context, page } = await signedInPage({ onboarded: true });
   try {

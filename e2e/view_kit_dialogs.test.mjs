@@ -295,18 +295,40 @@ test('the top snack bar drops in 16 from the top and edges', async () => {
   }
 });
 
-test('screenshots of every dialog section', async () => {
+/** The routes of the root navigator, bottom first. */
+const rootRoutes = (page) =>
+  page.evaluate(() => {
+    const root = document.querySelector('[data-navigator="root"]');
+    return [...root.querySelectorAll('[data-route]')].filter((el) => el.parentElement?.closest('[data-navigator]') === root).length;
+  });
+
+test('every dialog section shows on screen; the ones with an opener open their layer and back closes it (screenshots of each)', async () => {
   const ids = ['alert-dialog', 'dialog-helper', 'action-sheet', 'menu-modal', 'bottom-sheet', 'modal', 'popup-menu', 'app-bars', 'toast', 'top-snack-bar', 'openers', 'maintenance'];
   const opened = { 'action-sheet': 'action-sheet', 'menu-modal': 'menu-modal', 'bottom-sheet': 'sheet', modal: 'modal', maintenance: 'maintenance' };
   for (const id of ids) {
     const { context, page } = await openSection(id);
     try {
+      const section = await box(page, `[data-section="${id}"]`);
+      assert.ok(section.height > 0 && section.x >= 0 && section.x + section.width <= 390 + 0.5, `${id}: section ${JSON.stringify(section)}`);
       await page.screenshot({ path: path.join(shotDir, `${id}-${locale}.png`) });
-      if (opened[id]) {
-        await button(page, opened[id]).click();
-        await page.waitForTimeout(500);
-        await page.screenshot({ path: path.join(shotDir, `${id}-shown-${locale}.png`) });
+      if (!opened[id]) continue;
+      const before = await rootRoutes(page);
+      await button(page, opened[id]).click();
+      await page.waitForFunction((n) => {
+        const root = document.querySelector('[data-navigator="root"]');
+        return [...root.querySelectorAll('[data-route]')].filter((el) => el.parentElement?.closest('[data-navigator]') === root).length === n;
+      }, before + 1);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(shotDir, `${id}-shown-${locale}.png`) });
+      await page.keyboard.press('Escape');
+      for (let i = 0; i < 40 && (await rootRoutes(page)) !== before; i++) await page.waitForTimeout(50);
+      if (id === 'action-sheet') {
+        // The action sheet refuses back; its cancel pill closes it.
+        assert.equal(await rootRoutes(page), before + 1, 'back leaves the action sheet open');
+        await page.getByText(isJa ? 'キャンセル' : 'Cancel', { exact: true }).last().click();
+        for (let i = 0; i < 40 && (await rootRoutes(page)) !== before; i++) await page.waitForTimeout(50);
       }
+      assert.equal(await rootRoutes(page), before, `${id}: what the opener showed closes again`);
     } finally {
       await context.close();
     }

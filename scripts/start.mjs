@@ -1,8 +1,12 @@
 // `npm start`: the local back end and the app's development server, both on loopback.
 // BACKEND_PORT and APP_PORT move them; the app is then pointed at the moved back end.
+// A back end without a database file yet gets the demo content; `npm start -- --empty` starts it empty.
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { startService, stopChild } from './lib.mjs';
+
+const { values: options } = parseArgs({ options: { empty: { type: 'boolean' } } });
 
 const root = path.resolve(import.meta.dirname, '..');
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
@@ -50,7 +54,7 @@ function keep(service, name) {
 
 try {
   keep(
-    await startService(process.execPath, [path.join(root, 'dev-backend/server.mjs'), '--port', String(backendPort)], {
+    await startService(process.execPath, [path.join(root, 'dev-backend/server.mjs'), '--port', String(backendPort), ...(options.empty ? [] : ['--seed-if-new'])], {
       ready: /dev-backend listening on (\S+)/,
       name: 'dev-backend',
       log: backendLog,

@@ -26,6 +26,7 @@ import { CatalogueScreen } from './screens/catalogue/catalogue_screen';
 import { ToastProvider } from './widgets/toast/toast_provider';
 import { KavixHeroController } from './widgets/hero/kavix_hero_controller';
 import { ObjCapStickyProgressList } from './screens/objcap_confirm_progress';
+import { SyncStickyProgress } from './screens/library/sync_sticky_progress';
 
 
 /** Browsers keep decoded images themselves; the budget stays as the app's stated limit. */
@@ -76,7 +77,9 @@ function OverlayStack({ children }: { children: ReactNode }) {
       <div data-slot="capture-progress-list" style={{ position: 'absolute', left: 0, bottom: 'calc(50% - 80px)' }}>
         <CaptureProgressList />
       </div>
-      <div data-slot="sync-progress" style={{ position: 'absolute', left: 0, bottom: 120 }} />
+      <div data-slot="sync-progress" style={{ position: 'absolute', left: 0, bottom: 120 }}>
+        <SyncStickyProgress />
+      </div>
     </div>
   );
 }

@@ -57,6 +57,15 @@ function eq(a: unknown, b: unknown, seen: Map<object, object>): boolean {
 
 type StateListener = (next: unknown, prev: unknown) => void;
 
+/** A state record that defines which of its fields make two states different. */
+interface ValueEquality {
+  equals(other: unknown): boolean;
+}
+
+function hasOwnEquality(v: unknown): v is ValueEquality {
+  return typeof v === 'object' && v !== null && typeof (v as { equals?: unknown }).equals === 'function';
+}
+
 /** Holds one immutable state value and tells listeners when a different value is published. */
 export abstract class Store<S> {
   #state: S;
@@ -72,9 +81,16 @@ export abstract class Store<S> {
     return this.#state;
   }
 
-  /** Publishes `next` unless it is structurally equal to the current state. */
+  /**
+   * Publishes `next` unless it equals the current state: by the state's own `equals` where it has
+   * one (then `next` is kept all the same, only nobody is told), else structurally.
+   */
   protected setState(next: S): void {
     const prev = this.#state;
+    if (hasOwnEquality(prev) && Object.getPrototypeOf(prev) === Object.getPrototypeOf(next) && prev.equals(next)) {
+      this.#state = next;
+      return;
+    }
     if (deepEqual(prev, next)) return;
     this.#state = next;
     for (const fn of [...this.#stateListeners]) fn(next, prev);

@@ -12,6 +12,8 @@ export interface LibraryTexts {
   readonly objCapProcessingPercent: (percent: number) => string;
   readonly objCapDownloading: string;
   readonly objCapComplete: string;
+  /** Beside the cloud-upload banner when an upload failed. */
+  readonly syncUploadFailed: string;
 }
 
 export const libraryEn: LibraryTexts = {
@@ -26,6 +28,7 @@ export const libraryEn: LibraryTexts = {
   objCapProcessingPercent: (percent) => `Processing\n${percent}%`,
   objCapDownloading: 'Downloading',
   objCapComplete: 'Complete!',
+  syncUploadFailed: 'Upload to the cloud failed. Please try again.',
 };
 
 export const libraryJa: LibraryTexts = {
@@ -40,4 +43,5 @@ export const libraryJa: LibraryTexts = {
   objCapProcessingPercent: (percent) => `処理中\n${percent}%`,
   objCapDownloading: 'ダウンロード中',
   objCapComplete: '完了!',
+  syncUploadFailed: 'クラウドへのアップロードに失敗しました。もう一度お試しください',
 };

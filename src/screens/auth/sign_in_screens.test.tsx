@@ -4,9 +4,9 @@ import { JwtTokenRequest, SignupActivateRequest, SignupRequest } from '../../mod
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { openFullScreenModal } from '../../utils/context_extension';
-import { useBuildContext, type BuildContext, type NavigatorState } from '../../toolkit';
+import { PageRoute, useBuildContext, type BuildContext, type NavigatorState } from '../../toolkit';
 import { authStoreProvider } from '../../stores/store_locator';
-import { AuthScreen, SocialAuthScreen } from './auth_screen';
+import { AuthScreen, SocialAuthScreen, type ScreenPopAction } from './auth_screen';
 import { advance, backEndError, held, mountWithService, storeTokens, stubAuthService, type StubAuthService } from './auth_test_support';
 
 let fake: FakePlatform;
@@ -152,10 +152,14 @@ describe('the sign-in entry', () => {
     return <div data-testid="page-below" />;
   }
 
-  async function openAuthScreen(popAction: 'onetime' | 'none') {
+  async function openAuthScreen(popAction: ScreenPopAction, { pageBetween = false } = {}) {
     let ctx!: BuildContext;
     const app = mountWithService(<PageBelow onContext={(c) => (ctx = c)} />, service);
     await advance(0);
+    if (pageBetween) {
+      act(() => void app.nav.push(new PageRoute({ builder: () => <div data-testid="page-between" /> })));
+      await advance(500);
+    }
     const onSuccess = vi.fn();
     act(() => void openFullScreenModal(ctx, <AuthScreen popAction={popAction} addTopInset showCloseButton onSuccess={onSuccess} />, { enableDrag: false }));
     await advance(500);
@@ -177,6 +181,19 @@ describe('the sign-in entry', () => {
     await advance(800);
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(nav.routes).toHaveLength(1);
+    expect(screen.getByTestId('page-below')).toBeTruthy();
+  });
+
+  it('"toFirst" closes everything above the first route once signed in, the page beneath the entry too', async () => {
+    const { nav, container } = await openAuthScreen('toFirst', { pageBetween: true });
+    expect(nav.routes).toHaveLength(3);
+    await act(async () => {
+      await storeTokens();
+      await container.read(authStoreProvider).setIsLoggedIn();
+    });
+    await advance(800);
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByTestId('page-between')).toBeNull();
     expect(screen.getByTestId('page-below')).toBeTruthy();
   });
 

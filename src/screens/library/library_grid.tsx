@@ -121,7 +121,7 @@ function VirtualBox({ testId, host, ownScroller, margins, layout, box, count, bu
     <div
       ref={attach}
       data-testid={`${testId}-scroller`}
-      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch' }}
     >
       {content}
     </div>

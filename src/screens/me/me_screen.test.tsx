@@ -156,6 +156,15 @@ describe('the Me screen', () => {
     await waitFor(() => expect(screen.queryByTestId('pushed')).toBeNull(), { timeout: 2000 });
     expect(screen.getByTestId('auth-screen')).toBeTruthy();
   });
+
+  it('the settings gear opens the settings sheet and logs "showSettingsModal" once, while the sheet is open', async () => {
+    const a = await mountMe();
+    const logged = () => a.fake.analytics.firebase.events.filter((e) => e.name === 'showSettingsModal');
+    await click(within(screen.getByTestId('me-app-bar')).getByTestId('config-button'));
+    await screen.findByTestId('setting-screen');
+    await waitFor(() => expect(logged()).toHaveLength(1));
+    expect(logged()[0].params).toHaveProperty('pushed_at');
+  });
 });
 
 describe('multi-select', () => {

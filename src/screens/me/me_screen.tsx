@@ -209,7 +209,7 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
           <div
             ref={attach}
             data-testid="me-scroller"
-            style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+            style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch' }}
           >
             {meSeams.profileHeader(user)}
             <div style={{ height: 8 }} />

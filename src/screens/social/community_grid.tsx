@@ -323,7 +323,7 @@ export function CommunityGrid(props: CommunityGridProps) {
         data-open-at={openAt}
         data-post-count={count}
         data-has-more={hasMore ? '' : undefined}
-        style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+        style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch' }}
       >
         {header}
         <div style={{ padding: `0 ${horizontalPadding}px` }}>

@@ -41,7 +41,8 @@ describe('choosing the playing cards', () => {
       [3, 4],
     ],
     ['a playing card keeps playing above 30 %', [[[0, 0.7], [1, 0.7]], [[0, 0.35], [2, 0.7]]], [0, 1]],
-    ['a new card needs 60 %', [[[0, 0.7]], [[1, 0.5]]], [0]],
+    ['a new card needs 60 %: card 2 at 50 % does not take the freed place', [[[0, 0.7], [1, 0.7]], [[0, 0.2], [2, 0.5]]], [1]],
+    ['at 60 % it does', [[[0, 0.7], [1, 0.7]], [[0, 0.2], [2, 0.6]]], [1, 2]],
     ['with no card visible the places keep their cards', [[[0, 0.7], [1, 0.7]], [[0, 0], [1, 0]]], [0, 1]],
   ] as const)('%s', (_name, batches, expected) => {
     expect(playing(run(batches as unknown as [number, number][][]))).toEqual(expected);

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { theaterOnCommunityKey } from '../../constants/global_keys';
 import { eventModel, ok, page } from '../../stores/social/social_test_support';
 import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
-import type { BuildContext } from '../../toolkit';
+import { PageRoute, type BuildContext } from '../../toolkit';
 import { socialScreenSeams } from './social_seams';
-import { openedEntryModalIdsKey, SocialScreen, socialTabs, tabBarScrolls } from './social_screen';
+import { feedClipRect, openedEntryModalIdsKey, SocialScreen, socialTabs, tabBarScrolls } from './social_screen';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 
 let app: SocialTestApp | null = null;
@@ -27,6 +27,18 @@ describe('tabs', () => {
     // Without a layout the label width is estimated as 8.4 per character at 14.
     expect(tabBarScrolls(['Home', 'Food', 'Toys', 'Nature', 'Art', 'Liked'], 390)).toBe(false);
     expect(tabBarScrolls(['Home', 'FruitFest', 'Food', 'Toys', 'Nature', 'Art', 'Vehicles', 'Liked'], 390)).toBe(true);
+  });
+});
+
+describe('the band in which a card counts as visible', () => {
+  it.each([
+    ['loses the 56 px footer strip at the bottom', 0, 0, 100, 644],
+    ['and, scrolled past a scrolling banner, as much at the top as the page moved beyond it', 200, 120, 180, 644],
+    ['a scroll within the banner moves nothing', 100, 120, 100, 644],
+    ['never gets a negative height', 2000, 0, 2100, 2100],
+  ])('%s', (_name, outer, banner, top, bottom) => {
+    const r = feedClipRect({ left: 0, right: 390, top: 100, bottom: 700 }, outer, banner);
+    expect([r.left, r.right, r.top, r.bottom]).toEqual([0, 390, top, bottom]);
   });
 });
 
@@ -106,6 +118,17 @@ describe('the community tab', () => {
     expect(a.models.listCalls.map((c) => c.args.category)).toEqual(['Home', 'Food']);
   });
 
+  it('"Liked" with no known user shows "No posts that you liked" and asks the server for nothing', async () => {
+    const a = await mountScreen();
+    await a.models.answerList(ok(page(['h'])));
+    await settle();
+    act(() => screen.getAllByRole('tab').at(-1)!.click());
+    await settle(20);
+    const liked = document.querySelector('[data-testid="community-tab-content"][data-category="Liked"]') as HTMLElement;
+    expect(within(liked).getByTestId('community-grid-empty').textContent).toContain('No posts that you liked');
+    expect(a.models.listCalls.map((c) => c.args.category)).toEqual(['Home']);
+  });
+
   it('reloads a feed by pulling it down, except while a theater is open on the tab', async () => {
     const a = await mountScreen();
     await a.models.answerList(ok(page(['a'])));
@@ -132,14 +155,37 @@ describe('the community tab', () => {
   });
 });
 
+describe('the event banner', () => {
+  it.each([
+    ['a pinned banner makes the header taller by its height', true, 100.667 + 120],
+    ['a banner that scrolls with the feed leaves the header as it is', false, 100.667],
+  ])('%s', async (_name, fixBanner, bodyTop) => {
+    const a = await mountScreen((x) => {
+      x.social.event = eventModel({ id: 'fest-6', fixBanner });
+    });
+    await a.models.answerList(ok(page(['a'])));
+    await settle();
+    const banners = await screen.findAllByTestId('event-banner');
+    for (const banner of banners) {
+      (banner.parentElement as HTMLElement).getBoundingClientRect = () =>
+        ({ left: 0, top: 0, right: 390, bottom: 120, width: 390, height: 120, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect;
+    }
+    for (const banner of banners) fireEvent.load(banner.querySelector('img')!);
+    await settle();
+    expect(parseFloat(screen.getByTestId('social-body').style.top)).toBeCloseTo(bodyTop);
+  });
+});
+
 describe('the entry pop-up', () => {
-  async function withEvent(id: string, opts: { meTab?: boolean } = {}) {
+  async function withEvent(id: string, opts: { meTab?: boolean; onboardingIndex?: number; pageAbove?: boolean } = {}) {
     const open = vi.fn(async () => {});
     const a = await mountScreen((x) => {
       socialScreenSeams.openEventPopup = open;
       x.social.event = eventModel({ id, entryModal: { imagePath: 'https://media/entry.jpg' } });
     });
     if (opts.meTab) await act(() => a.container.read(navigatorStoreProvider).handleFooterNavChange('library'));
+    if (opts.onboardingIndex !== undefined) await act(() => a.container.read(navigatorStoreProvider).onFinishOnBoardingSubScreen(opts.onboardingIndex!));
+    if (opts.pageAbove) void a.root.push(new PageRoute({ builder: () => <div data-testid="page-above" /> }));
     a.visibility.set('socialScreen', 1);
     await flushVisibility();
     await settle();
@@ -158,6 +204,48 @@ describe('the entry pop-up', () => {
     await act(() => a.store.getEvent());
     await settle();
     expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens once when the tab is left and shown again while the first check is still storing its id', async () => {
+    let release!: () => void;
+    const open = vi.fn(async () => {});
+    const a = await mountScreen((x) => {
+      socialScreenSeams.openEventPopup = open;
+      x.social.event = eventModel({ id: 'fest-9', entryModal: { imagePath: 'https://media/entry.jpg' } });
+    });
+    const write = a.fake.preferences.setString.bind(a.fake.preferences);
+    const held = vi.spyOn(a.fake.preferences, 'setString').mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((r) => (release = r));
+      await write(key, value);
+    });
+    a.visibility.set('socialScreen', 1);
+    await flushVisibility();
+    await settle();
+    expect(held).toHaveBeenCalledTimes(1);
+    // The Me tab and back: the check runs anew while the first one has not stored the id.
+    const nav = a.container.read(navigatorStoreProvider);
+    await act(() => nav.handleFooterNavChange('library'));
+    await settle();
+    await act(() => nav.handleFooterNavChange('social'));
+    await settle();
+    release();
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the onboarding steps: not at index 2, then at once when they are done', async () => {
+    const { a, open } = await withEvent('fest-4', { onboardingIndex: 2 });
+    expect(open).not.toHaveBeenCalled();
+    await act(() => a.container.read(navigatorStoreProvider).onFinishOnBoardingSubScreen(3));
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not open while a page lies over the screen, and leaves the id unrecorded', async () => {
+    const { a, open } = await withEvent('fest-5', { pageAbove: true });
+    expect(screen.getByTestId('page-above')).toBeTruthy();
+    expect(open).not.toHaveBeenCalled();
+    expect(await a.fake.preferences.getString(openedEntryModalIdsKey)).toBeNull();
   });
 
   it('does not open while the Me tab is current', async () => {

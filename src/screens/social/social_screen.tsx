@@ -347,12 +347,14 @@ export function SocialScreen() {
   }, [connectivity, socialStore]);
 
   // The entry pop-up, once per event id and installation.
+  const entryChecks = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     const open = socialScreenSeams.openEventPopup;
     if (!open || !isVisible || !event?.entryModal || footerNavType !== 'social' || onboardingIndex < 3) return;
     if (Navigator.maybeOf(ctx, { rootNavigator: true })?.canPop()) return;
     let cancelled = false;
-    void (async () => {
+    // One check at a time: a run reads the list only after the run before it has written it.
+    entryChecks.current = entryChecks.current.then(async () => {
       try {
         const ids = await readTextList(openedEntryModalIdsKey);
         if (cancelled || ids.includes(event.id)) return;
@@ -361,7 +363,7 @@ export function SocialScreen() {
       } catch (e) {
         logError('entry pop-up', e);
       }
-    })();
+    });
     return () => {
       cancelled = true;
     };

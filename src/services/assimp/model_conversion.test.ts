@@ -8,7 +8,7 @@ import { convertGltfToGlb } from '../../utils/glb_converter';
 import { FIXTURE_MODELS, readFixture, validateModel, type FixtureModel } from '../../utils/glb_converter/testing';
 import { ModelConversionError, type ConvertedFile, type InputFormat, type OutputFormat } from './conversion_types';
 import { convertModel } from './model_conversion';
-import { assimpInfo, assimpMissing } from './testing';
+import { assimpInfo, assimpMissing, assimpRequired } from './testing';
 
 const decoder = new TextDecoder();
 
@@ -65,7 +65,11 @@ function save(files: ConvertedFile[], folder: string): string {
 
 const close = (a: number[], b: number[]) => a.every((x, i) => Math.abs(x - b[i]) < 1e-5);
 
-describe.skipIf(assimpMissing)(assimpMissing ?? 'exported files read back with assimp', () => {
+describe.skipIf(assimpMissing !== null && !assimpRequired)(assimpMissing ?? 'exported files read back with assimp', () => {
+  it('has assimp to read them with', () => {
+    expect(assimpMissing).toBeNull();
+  });
+
   describe.each(FIXTURE_MODELS)('the %s model', (name) => {
     const expected = expectedCounts(name);
 

@@ -9,6 +9,9 @@ export const assimpMissing: string | null = fs.existsSync(ASSIMP_CLI)
   ? null
   : `${ASSIMP_CLI} is missing, so exported files cannot be read back: install Debian's assimp-utils to run these tests`;
 
+/** Where CI runs, the read-back tests are never skipped: a missing assimp fails them. */
+export const assimpRequired = process.env.CI === 'true';
+
 export interface AssimpInfo {
   meshes: number;
   vertices: number;

@@ -205,6 +205,8 @@ export class LibraryStore extends Store<LibraryStoreState> {
   #presentWrites: Promise<unknown> = Promise.resolve();
   /** Uploads found interrupted at start; shown as errors until the row is written again. */
   readonly #interruptedUploads = new Set<string>();
+  /** Cloud-copy uploads running, by model id. */
+  readonly #cloudUploads = new Map<string, Promise<Data3DModel | null>>();
 
   constructor(deps: LibraryStoreDeps) {
     super(new LibraryStoreState());
@@ -679,6 +681,38 @@ export class LibraryStore extends Store<LibraryStoreState> {
         ),
       }),
     );
+  }
+
+  /**
+   * Uploads the listed model as its cloud copy, its progress shown in the listed record's
+   * `syncProgress` and its outcome in `isSyncFailed`. Gives the listed record afterwards, or null
+   * when the model is not listed; a second call while one runs for the model waits for that one.
+   */
+  syncModel3DCloudCopy(id: string): Promise<Data3DModel | null> {
+    const running = this.#cloudUploads.get(id);
+    if (running) return running;
+    const run = this.#syncCloudCopy(id).finally(() => this.#cloudUploads.delete(id));
+    this.#cloudUploads.set(id, run);
+    return run;
+  }
+
+  async #syncCloudCopy(id: string): Promise<Data3DModel | null> {
+    const model = this.state.modelById(id);
+    if (model === undefined) return null;
+    this.#replace(id, (m) => m.copyWith({ syncProgress: 0, isSyncFailed: false }));
+    try {
+      const synced = await this.#model3D.syncModel3DData(model, (fraction) => this.#replace(id, (m) => m.copyWith({ syncProgress: fraction })));
+      const { sync_id, sync_updated_at, is_latest_change_synced } = synced.model3D;
+      // Only the cloud-copy columns: a rename stored during the upload stays.
+      this.#replace(id, (m) =>
+        m.copyWith({ model3D: m.model3D.copyWith({ sync_id, sync_updated_at, is_latest_change_synced }), syncProgress: 0, isSyncFailed: synced.isSyncFailed }),
+      );
+    } catch (e) {
+      // The service changed nothing; the record must not stay shown as uploading.
+      console.debug(`cloud copy of ${id} failed: ${describe(e)}`);
+      this.#replace(id, (m) => m.copyWith({ syncProgress: 0, isSyncFailed: true }));
+    }
+    return this.state.modelById(id) ?? null;
   }
 
   /** Once per installation: the memory size of every glTF model, read from its file. */

@@ -53,6 +53,23 @@ describe('SettingStore', () => {
     expect(store.state.addWatermark).toBe(false);
   });
 
+  it('tells its watchers only of a change of one of the two switches', async () => {
+    class Publishing extends SettingStore {
+      publish(patch: Partial<SettingStoreState>): void {
+        this.update((s) => s.copyWith(patch));
+      }
+    }
+    const store = new Publishing();
+    await store.ready;
+    let told = 0;
+    store.subscribe(() => told++);
+    store.publish({ measurementUnit: 'imperial', showPerformance: true });
+    expect(told).toBe(0);
+    store.publish({ showDebugText: true });
+    expect(told).toBe(1);
+    expect(store.state.measurementUnit).toBe('imperial');
+  });
+
   it('compares states by the two switches and prints its fields', () => {
     const a = new SettingStoreState().copyWith({ addWatermark: true });
     expect(a.equals(new SettingStoreState().copyWith({ addWatermark: true }))).toBe(true);

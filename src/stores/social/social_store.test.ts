@@ -67,10 +67,20 @@ describe('first pages', () => {
     ]);
   });
 
-  it('"Liked" without a known user asks without a filter user', async () => {
-    void f.store.getModel3Ds(likedTab);
+  it('"Liked" without a known user sends nothing and leaves the tab empty, also for its next page', async () => {
+    f.me.value = new UserModel({ userId: 'me-1' });
+    const first = f.store.getModel3Ds(likedTab);
+    await f.models.answerList(ok(page(['liked-1'], 2)));
+    await first;
+    f.me.value = null;
+    await f.store.getNextModel3Ds(likedTab);
     await settle();
-    expect(f.models.listCalls[0].args).toEqual({ category: null, favoriteUserId: null });
+    expect(f.models.listCalls).toHaveLength(1);
+    expect(ids(likedTab)).toEqual(['liked-1']);
+    await f.store.getModel3Ds(likedTab);
+    await settle();
+    expect(f.models.listCalls).toHaveLength(1);
+    expect(ids(likedTab)).toEqual([]);
   });
 
   it('replaces the tab page on reload; a holder of the old page keeps the old one', async () => {

@@ -167,17 +167,24 @@ export class SocialStore extends Store<SocialStoreState> {
     void this.getModel3Ds(homeTab).catch((e: unknown) => logError('changeCategory: loading Home failed', e));
   }
 
-  async #filters(tab: string): Promise<FeedFilters> {
+  /** Null for "Liked" with no known user: without the filter the request would give the whole feed. */
+  async #filters(tab: string): Promise<FeedFilters | null> {
     if (tab !== likedTab) return { category: tab, favoriteUserId: null };
     const me = await this.#auth.getMeLocally();
-    return { category: null, favoriteUserId: me?.userId ?? null };
+    return me === null ? null : { category: null, favoriteUserId: me.userId };
   }
 
   /** The first page of a tab, in place of whatever the tab held. */
   async getModel3Ds(tab: string): Promise<void> {
+    const filters = await this.#filters(tab);
+    if (filters === null) {
+      const none = new Model3DListModel({ results: [], count: 0, currentPage: 0, totalPageCount: 0, previous: null, next: null });
+      this.update((s) => s.copyWith({ communityPostCategoryMap: new Map(s.communityPostCategoryMap).set(tab, none) }));
+      return;
+    }
     let res: ApiResponse<Model3DListModel>;
     try {
-      res = await this.#models.getModel3DPosts(await this.#filters(tab));
+      res = await this.#models.getModel3DPosts(filters);
     } finally {
       void AnalyticsService.instance.timelineLoaded(tab, 1);
     }
@@ -194,9 +201,11 @@ export class SocialStore extends Store<SocialStoreState> {
   async #loadNextModel3Ds(tab: string): Promise<void> {
     const pageNumber = this.state.communityPostCategoryMap.get(tab)?.getNextPageNumber() ?? null;
     if (pageNumber === null) return;
+    const filters = await this.#filters(tab);
+    if (filters === null) return;
     let res: ApiResponse<Model3DListModel>;
     try {
-      res = await this.#models.getModel3DPosts({ page: pageNumber, ...(await this.#filters(tab)) });
+      res = await this.#models.getModel3DPosts({ page: pageNumber, ...filters });
     } finally {
       void AnalyticsService.instance.timelineLoaded(tab, this.state.communityPostCategoryMap.get(tab)?.getNextPageNumber() ?? 1);
     }

@@ -58,6 +58,7 @@ describe('showCustomModalBottomSheet', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   async function open(enableDrag = true) {
@@ -143,6 +144,21 @@ describe('showCustomModalBottomSheet', () => {
     await drag(300, 10, 30, 100);
     expect(s.nav.routes).toHaveLength(2);
     expect(s.nav.routes[1].animation.value).toBe(1);
+  });
+
+  it.each([
+    ['slides up from below the edge', false, true],
+    ['with reduced motion is in place from its first frame', true, false],
+  ])('a sheet opening %s', async (_name, reduced, slides) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduced && query === '(prefers-reduced-motion: reduce)', media: query }));
+    const app = mountTestApp();
+    act(() => {
+      void showCustomModalBottomSheet(app.ctx, () => <Content />, 0xffffffff, 0x33405a87, true, true);
+    });
+    await advance(16);
+    expect(surface().style.transform !== 'none').toBe(slides);
+    await advance(300);
+    expect(surface().style.transform).toBe('none');
   });
 
   it('BottomSheetCloser.of gives null outside a sheet', () => {

@@ -22,6 +22,7 @@ import {
 } from '../../toolkit';
 import { localizationsOf } from '../../l10n/localizations_scope';
 import { closeRoute } from '../modal/route_closing';
+import { accessibleNavigation } from '../../platform/accessibility';
 import { sheetDragEnd, suspendedCurve, VelocityTracker } from './sheet_drag';
 
 /** Corner radii of a sheet's outline; missing corners are square. */
@@ -78,8 +79,9 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
     }
   }
 
-  /** 0: hidden below the bottom edge; 1: fully shown. */
+  /** 0: hidden below the bottom edge; 1: fully shown. With reduced motion the sheet does not slide. */
   get progress(): number {
+    if (accessibleNavigation()) return 1;
     return this.curve(this.animation.value);
   }
 

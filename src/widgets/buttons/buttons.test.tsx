@@ -6,7 +6,7 @@ import { AppLocalizationsScope } from '../../l10n/localizations_scope';
 import { GlobalKey, Navigator, PageBuilderRoute, type NavigatorState, type RouteSettings } from '../../toolkit';
 import { FavoriteButton, type FavoriteButtonProps } from './favorite_button';
 import { IconTextButton } from './icon_text_button';
-import { BackIconButton, CloseIconButton, ConfigButton } from './navigation_buttons';
+import { BackIconButton, CloseIconButton } from './navigation_buttons';
 import { RoundedButton } from './rounded_button';
 import { SelectAllButton } from './select_all_button';
 
@@ -89,13 +89,6 @@ describe('navigation buttons', () => {
     fireEvent.click(screen.getByTestId('back-icon-button'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(other.routes).toHaveLength(3);
-  });
-
-  it('ConfigButton logs the settings event when the sheet opens, not when it closes', () => {
-    const events: string[] = [];
-    render(<ConfigButton openSettingScreen={() => (events.push('open'), new Promise(() => {}))} logShowSettingsModal={() => events.push('showSettingsModal')} />);
-    fireEvent.click(screen.getByTestId('config-button'));
-    expect(events).toEqual(['open', 'showSettingsModal']);
   });
 });
 

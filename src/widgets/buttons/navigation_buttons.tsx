@@ -1,4 +1,5 @@
 import { AppColors } from '../../constants/colors';
+import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { CustomRouteSettings } from '../../constants/route_settings';
 import { ModalRoute, Navigator, useBuildContext, type BuildContext } from '../../toolkit';
 import { AssetImage } from '../display/asset_image';
@@ -65,12 +66,10 @@ export function CloseIconButton({ onTap }: { onTap?: () => void }) {
 export interface ConfigButtonProps {
   /** Opens the settings screen as a full-screen sheet; not awaited. */
   openSettingScreen: (ctx: BuildContext) => unknown;
-  /** Logs that the settings sheet was opened. */
-  logShowSettingsModal?: () => void;
 }
 
 /** The settings gear of the Me screen. */
-export function ConfigButton({ openSettingScreen, logShowSettingsModal }: ConfigButtonProps) {
+export function ConfigButton({ openSettingScreen }: ConfigButtonProps) {
   const ctx = useBuildContext();
   return (
     <div
@@ -81,7 +80,7 @@ export function ConfigButton({ openSettingScreen, logShowSettingsModal }: Config
       onClick={() => {
         void openSettingScreen(ctx);
         // Logged when the sheet opens, not when it closes.
-        logShowSettingsModal?.();
+        void AnalyticsService.instance.showSettingsModal().catch((e: unknown) => console.debug(`showSettingsModal: ${String(e)}`));
       }}
       style={tapArea}
     >

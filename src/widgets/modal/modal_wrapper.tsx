@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 
 export interface ModalWrapperProps {
@@ -14,9 +14,24 @@ function screenHeight(): number {
   return typeof window === 'undefined' ? 0 : window.innerHeight;
 }
 
+function onScreenResize(fn: () => void): () => void {
+  window.addEventListener('resize', fn);
+  window.addEventListener('orientationchange', fn);
+  return () => {
+    window.removeEventListener('resize', fn);
+    window.removeEventListener('orientationchange', fn);
+  };
+}
+
+/** Follows a rotation or a resized window while the sheet is open. */
+function useScreenHeight(): number {
+  return useSyncExternalStore(onScreenResize, screenHeight, () => 0);
+}
+
 /** Gives a sheet's content a fixed height: an exact one, or a fraction of the screen. */
 export function ModalWrapper({ children, heightPercent, height }: ModalWrapperProps) {
-  const h = height ?? screenHeight() * heightPercent;
+  const screen = useScreenHeight();
+  const h = height ?? screen * heightPercent;
   return (
     <div data-modal-wrapper="" style={{ position: 'relative', width: '100%', height: h, flex: 'none', display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>{children}</div>

@@ -182,4 +182,23 @@ describe('ScrollnationIndicator', () => {
     await report();
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
+
+  it('without a failure handler a failed load is caught, and the next report tries again', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const onLoadMore = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+      render(<ScrollnationIndicator onLoadMore={onLoadMore} />);
+      placeFooters(1);
+      await step(500);
+      await step(16);
+      placeFooters(0.8);
+      await report();
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
 });

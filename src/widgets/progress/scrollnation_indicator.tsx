@@ -11,7 +11,7 @@ export interface ScrollnationIndicatorProps {
   /** Loads the next page; asked for at most once while a load runs. */
   onLoadMore: () => Promise<unknown>;
   spinnerRadius?: number;
-  /** Receives a failed load; without it the failure is rethrown. */
+  /** Receives a failed load; without it the failure becomes a debug line. Either way the next report retries. */
   onLoadError?: (error: unknown) => void;
 }
 
@@ -53,7 +53,7 @@ export function ScrollnationIndicator({ onLoadMore, spinnerRadius = 10, onLoadEr
       clear();
       const handler = latest.current.onLoadError;
       if (handler) handler(e);
-      else throw e;
+      else console.debug(`loading more failed: ${e instanceof Error ? e.message : String(e)}`);
     });
   };
 

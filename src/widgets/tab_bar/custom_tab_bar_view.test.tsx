@@ -88,6 +88,25 @@ describe('CustomTabBarView', () => {
     expect(c.index).toBe(expected);
     expect(c.offset).toBe(0);
   });
+
+  it('a page given new props by the same tabs shows them, keeping its state', () => {
+    function Page({ name, extra }: { name: string; extra: string }) {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>{`${name}:${n}:${extra}`}</button>;
+    }
+    const c = new TabController({ length: 2 });
+    const view = (extra: string) => (
+      <CustomTabBarView controller={c} physics="never">
+        {['a', 'b'].map((n) => (
+          <Page key={n} name={n} extra={extra} />
+        ))}
+      </CustomTabBarView>
+    );
+    const { rerender } = render(view('old'));
+    fireEvent.click(screen.getByText('a:0:old'));
+    rerender(view('new'));
+    expect(order()).toEqual(['a:1:new', 'b:0:new']);
+  });
 });
 
 describe('SimpleTabBar', () => {

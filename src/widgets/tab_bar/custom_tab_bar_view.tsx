@@ -159,6 +159,9 @@ export function CustomTabBarView({ controller, children, physics = 'page' }: Cus
     extent: () => box.current?.clientWidth ?? 0,
   });
 
+  // The order is kept above; each page itself is the caller's latest.
+  const latestByKey = new Map(keyedPages(pages).map((p) => [p.key, p.node]));
+
   return (
     <div
       ref={box}
@@ -169,7 +172,7 @@ export function CustomTabBarView({ controller, children, physics = 'page' }: Cus
       <div ref={strip} data-tab-view-strip="" style={{ position: 'absolute', inset: 0 }}>
         {keyed.map((p, i) => (
           <div key={p.key} data-tab-view-page={i} style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}>
-            {p.node}
+            {latestByKey.has(p.key) ? latestByKey.get(p.key) : p.node}
           </div>
         ))}
       </div>
