@@ -5,7 +5,6 @@ import type { BuildContext, Ref } from '../toolkit';
 import { platform } from '../platform';
 import { webShareService } from '../services/library/system_share';
 import type { Data3DModel } from '../models/model_3d/data_3d_model';
-import type { Model3DPost } from '../models/model_3d/model_3d_post';
 import type { UserModel } from '../models/user/user_model';
 
 export type SNSType = 'twitter' | 'instagram' | 'tiktok';
@@ -48,10 +47,6 @@ export interface UnitySeams {
   cancelWatermark(): Promise<void>;
   /** `AlbumStore.loadAlbumModels`. */
   reloadAlbums(ref: Ref): Promise<void>;
-  /** `SocialStore.downloadObject3D`: calls `onComplete` with the new model id and the updated post. */
-  downloadObject3D(ref: Ref, post: Model3DPost, onComplete: (newModelId: string, post: Model3DPost) => Promise<void>): Promise<void>;
-  /** `AccountStore.syncDownloadsCount`. */
-  syncDownloadsCount(ref: Ref, post: Model3DPost): void;
   /** `LidarStore.onUnityMessage`. */
   onLidarMessage(message: string, ref: Ref): Promise<void>;
 }
@@ -73,8 +68,6 @@ function defaults(): UnitySeams {
     },
     cancelWatermark: async () => {},
     reloadAlbums: async () => {},
-    downloadObject3D: async () => {},
-    syncDownloadsCount: () => {},
     onLidarMessage: async () => {},
   };
 }
