@@ -5,6 +5,7 @@ import { FakeAuthWebView } from './fake_auth_web_view';
 import { FakeCameraPlugin } from './camera_plugin_fake';
 import { FakeFileSystem } from './fake_file_system';
 import { FakePushClient } from './fake_push';
+import { FakeAppLauncher, FakeGallery, FakeShareSheet, FakeVideoEditor, FakeVideoThumbnails } from './fake_share';
 import { FakeWebSocketConnector } from './fake_web_socket';
 import type { Haptics, ImpactStyle } from './haptics';
 import type { PermissionKind, PermissionStatus, Permissions } from './permissions';
@@ -32,6 +33,7 @@ export { FakeCameraPlugin } from './camera_plugin_fake';
 export { FakeFileSystem } from './fake_file_system';
 export { FakeWebSocketChannel, FakeWebSocketConnector } from './fake_web_socket';
 export { FakePushClient, pushNotification } from './fake_push';
+export { FakeAppLauncher, FakeGallery, FakeShareSheet, FakeVideoEditor, FakeVideoThumbnails } from './fake_share';
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -269,14 +271,20 @@ export interface FakePlatform {
   push: FakePushClient;
   authWebView: FakeAuthWebView;
   camera: FakeCameraPlugin;
+  shareSheet: FakeShareSheet;
+  gallery: FakeGallery;
+  launcher: FakeAppLauncher;
+  videoEditor: FakeVideoEditor;
+  videoThumbnails: FakeVideoThumbnails;
 }
 
 /** A full set of fresh fakes, ready for setPlatformForTests. */
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFileSystem();
   return {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
-    files: new FakeFileSystem(),
+    files,
     device: new FakeDeviceInfo(),
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeAppLifecycle(),
@@ -290,5 +298,10 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePushClient(),
     authWebView: new FakeAuthWebView(),
     camera: new FakeCameraPlugin(),
+    shareSheet: new FakeShareSheet(),
+    gallery: new FakeGallery(),
+    launcher: new FakeAppLauncher(),
+    videoEditor: new FakeVideoEditor(() => files),
+    videoThumbnails: new FakeVideoThumbnails(),
   };
 }

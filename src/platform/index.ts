@@ -17,6 +17,11 @@ import { NoAddressGeocoder, type ReverseGeocoder } from './reverse_geocoding';
 import { CapacitorSecureStore } from './secure_store';
 import { CapacitorSplashScreen, WebSplashScreen } from './splash_screen';
 import { StandardWebSocketConnector, type WebSocketConnector } from './web_socket';
+import { CapacitorShareSheet, WebShareSheet, type ShareSheet } from './share_sheet';
+import { CapacitorGallery, DownloadGallery, type Gallery } from './gallery';
+import { CapacitorAppLauncher, WebAppLauncher, type AppLauncher } from './app_launcher';
+import { WebCodecsVideoEditor, type VideoEditor } from './video_editor';
+import { WebVideoThumbnails, type VideoThumbnails } from './video_thumbnail';
 import type {
   AppLifecycle,
   Connectivity,
@@ -40,6 +45,12 @@ export type { CameraPlugin, CameraCallHandler, CameraEventChannel, CameraMethodC
 export type { WebSocketChannel, WebSocketConnector, WebSocketListener } from './web_socket';
 export type { AuthWebView, AuthWebViewHandle, AuthWebViewRequest } from './auth_web_view';
 export type { PushClickEvent, PushClientPlatform, PushForegroundEvent, PushNotification } from './push_clients';
+export type { ShareOrigin, ShareSheet } from './share_sheet';
+export type { Gallery, GallerySaveResult } from './gallery';
+export type { AppLauncher } from './app_launcher';
+export type { ImageOverlay, MovieSize, Overlay, TextOverlay, VideoEditJob, VideoEditor } from './video_editor';
+export { VideoEditCancelledError } from './video_editor';
+export type { VideoFrameRequest, VideoThumbnails } from './video_thumbnail';
 
 export interface PlatformServices {
   preferences: Preferences;
@@ -58,6 +69,11 @@ export interface PlatformServices {
   push: PushClientPlatform;
   authWebView: AuthWebView;
   camera: CameraPlugin;
+  shareSheet: ShareSheet;
+  gallery: Gallery;
+  launcher: AppLauncher;
+  videoEditor: VideoEditor;
+  videoThumbnails: VideoThumbnails;
 }
 
 type Factories = { [K in keyof PlatformServices]: (native: boolean) => PlatformServices[K] };
@@ -91,6 +107,12 @@ const factories: Factories = {
     installCameraTestHook(camera);
     return camera;
   },
+  shareSheet: (native) => (native ? new CapacitorShareSheet() : new WebShareSheet(() => get('files'))),
+  gallery: (native) => (native ? new CapacitorGallery() : new DownloadGallery(() => get('files'))),
+  launcher: (native) => (native ? new CapacitorAppLauncher() : new WebAppLauncher()),
+  // The web view's own codecs, on the device as in the browser.
+  videoEditor: () => new WebCodecsVideoEditor(() => get('files')),
+  videoThumbnails: () => new WebVideoThumbnails(() => get('files')),
 };
 
 let created: Partial<PlatformServices> = {};
@@ -155,6 +177,21 @@ export const platform: Readonly<PlatformServices> = {
   },
   get camera() {
     return get('camera');
+  },
+  get shareSheet() {
+    return get('shareSheet');
+  },
+  get gallery() {
+    return get('gallery');
+  },
+  get launcher() {
+    return get('launcher');
+  },
+  get videoEditor() {
+    return get('videoEditor');
+  },
+  get videoThumbnails() {
+    return get('videoThumbnails');
   },
 };
 
