@@ -83,6 +83,7 @@ export function MeScreen() {
     get index() {
       return topTabs.index;
     },
+    animateTo: (index: number) => topTabs.animateTo(index),
   }));
   useAttachKey(meTabScreenKey, tabState, ctx);
   useAttachKey(accountNestScrollKey, scrollHost, ctx);
