@@ -207,7 +207,7 @@ export function CommentViewer({ post, onCommentsChanged }: CommentViewerProps) {
       return;
     }
     void handleComment().catch((e: unknown) => console.debug('comment failed', e));
-    if (target === null) addPostFrameCallback(() => list.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+    if (target === null) addPostFrameCallback(() => list.current?.scrollTo?.({ top: 0, behavior: 'smooth' }));
   };
 
   const onReply = (c: CommentModel) => {
