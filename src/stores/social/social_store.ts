@@ -19,6 +19,7 @@ import type { FollowResponse } from '../../models/user/follow_response';
 import type { UserList, UserModel } from '../../models/user/user_model';
 import { AppConfig } from '../../constants/config';
 import { getLocalizations } from '../../l10n/localizations_scope';
+import { communityStoreEn, type CommunityStoreTexts } from '../../l10n/texts/community_store';
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
@@ -125,12 +126,15 @@ interface FeedFilters {
 
 const eventListKey = Symbol('event posts');
 
-function textsOf(context: BuildContext): ReturnType<typeof getLocalizations> | null {
+/** The store's own texts in the language of the context; English without a language above it. */
+function textsOf(context: BuildContext): CommunityStoreTexts {
   try {
-    return getLocalizations(context);
+    const table = getLocalizations(context);
+    if (typeof table.reportThanks === 'string') return table;
   } catch {
-    return null;
+    // No localizations above the context.
   }
+  return communityStoreEn;
 }
 
 function logError(what: string, e: unknown): void {
@@ -425,7 +429,7 @@ export class SocialStore extends Store<SocialStoreState> {
     if (description.trim() === '') return;
     const res = await this.#social.sendReport(description, postId);
     if (!res.isSuccess || res.data === null || !context.mounted) return;
-    ToastProvider.of(context)?.showToast(textsOf(context)?.reportThanks ?? 'Reported.');
+    ToastProvider.of(context)?.showToast(textsOf(context).reportThanks);
   }
 
   /** Downloads the post's object into a new library model; `onComplete` makes its record. */
@@ -513,7 +517,7 @@ export class SocialStore extends Store<SocialStoreState> {
           : s,
       );
     const failed = () => {
-      if (context.mounted) ToastProvider.of(context)?.showAlertToast(textsOf(context)?.movieSaveFailed ?? 'Not saved.');
+      if (context.mounted) ToastProvider.of(context)?.showAlertToast(textsOf(context).movieSaveFailed);
     };
     try {
       const scratch = await PathHelper.getTempDir();
@@ -530,7 +534,7 @@ export class SocialStore extends Store<SocialStoreState> {
       await share.addWaterMark(savedPath, post.thumbnailHeight, (p) => progress(0.5 + p / 2), `${scratch}/${downloadName}`, author, post.thumbnailWidth);
       if (!context.mounted) return;
       if (!(await share.saveLocal(context, savedName, savedPath))) return failed();
-      if (context.mounted) ToastProvider.of(context)?.showToast(textsOf(context)?.movieSavedToDevice ?? 'Saved to your device!');
+      if (context.mounted) ToastProvider.of(context)?.showToast(textsOf(context).movieSavedToDevice);
       this.update((s) => s.copyWith({ downloadCompletedIds: [...s.downloadCompletedIds.filter((id) => id !== post.id), post.id] }));
       void AnalyticsService.instance.downloadMovieTheater(post.id).catch(() => {});
     } catch (e) {
