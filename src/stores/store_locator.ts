@@ -51,9 +51,9 @@ export const libraryStoreProvider = storeProvider(
       model3DService: ref.read(ServiceProvider.model3DProvider),
       deviceService: ref.read(ServiceProvider.deviceProvider),
       notificationService: ref.read(ServiceProvider.notificationProvider),
+      shareService: ref.read(ServiceProvider.shareProvider),
     }),
 );
-// No share service exists yet: the community store is built without it.
 export const socialStoreProvider = storeProvider(
   'socialStoreProvider',
   (ref) =>
@@ -62,7 +62,7 @@ export const socialStoreProvider = storeProvider(
       ref.read(ServiceProvider.socialProvider),
       ref.read(ServiceProvider.libraryProvider),
       ref.read(ServiceProvider.authProvider),
-      null,
+      ref.read(ServiceProvider.shareProvider),
       ref.read(ServiceProvider.storageProvider),
     ),
 );

@@ -14,7 +14,6 @@ import { FutureHelper } from '../utils/future_helper';
 import { PathHelper } from '../utils/path_helper';
 import { checkedConversionPath, requireLibraryModel } from './engine_inputs';
 import { runClosingSequence } from './closing_sequence';
-import { unitySeams } from './unity_seams';
 import { UnityBridge, type UnityCommandHandler } from './unity_bridge';
 
 const open3d = new NativeMethodChannel('open3d');
@@ -147,16 +146,17 @@ const requestAddWatermark: UnityCommandHandler = async (_name, param, ref) => {
     const report = (p: number) => {
       if (!job.cancelled && bridge().isViewerOpen) bridge().progressAddWatermark(p);
     };
-    void unitySeams
+    void ref
+      .read(ServiceProvider.shareProvider)
       .addWaterMark(output, entry.thumbnailHeight, (p) => p < 1 && report(p), movie, user, entry.thumbnailWidth)
       .then(async () => {
         // A stopped job leaves no half movie that a later request would take as done.
         if (job.cancelled) await platform.files.deleteRecursive(output);
         else report(1);
       })
-      .catch(async (e: unknown) => {
+      .catch((e: unknown) => {
+        // The share service has already removed what the job wrote.
         console.debug(`watermark: ${String(e)}`);
-        await platform.files.deleteRecursive(output).catch(() => {});
       })
       .finally(() => {
         if (watermarkJob === job) watermarkJob = null;
@@ -167,9 +167,9 @@ const requestAddWatermark: UnityCommandHandler = async (_name, param, ref) => {
   bridge().progressAddWatermark(1);
 };
 
-const cancelAddWatermark: UnityCommandHandler = async () => {
+const cancelAddWatermark: UnityCommandHandler = async (_name, _param, ref) => {
   if (watermarkJob) watermarkJob.cancelled = true;
-  await unitySeams.cancelWatermark();
+  await ref.read(ServiceProvider.shareProvider).cancelWatermark();
   bridge().progressAddWatermark(-1);
 };
 

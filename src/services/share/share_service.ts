@@ -102,6 +102,32 @@ async function loadAsset(path: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** `ShareService.showDefaultShareModal`, for holders that need nothing else of the service. */
+export async function showDefaultShareModal(
+  filePaths: readonly string[],
+  name: string,
+  context: BuildContext,
+  device: Pick<IDeviceService, 'isPhone'> = new DeviceService(),
+): Promise<void> {
+  if (filePaths.length === 0) throw new RangeError('nothing to share');
+  let shared: string;
+  if (filePaths.length === 1) {
+    shared = filePaths[0];
+  } else {
+    // The name comes from outside: it stays one entry inside the scratch folder.
+    const folderName = safeFileName(name, 'share');
+    const files = platform.files;
+    const folder = `${await PathHelper.getTempDir()}/${folderName}`;
+    await files.deleteRecursive(folder);
+    await files.mkdir(folder, { recursive: true });
+    for (const path of filePaths) await files.copy(path, `${folder}/${safeFileName(baseName(path), 'file')}`);
+    shared = `${await files.tempDir()}/${folderName}.zip`;
+    await FileHelper.createFromDirectory(shared, folder);
+  }
+  if (!context.mounted) return;
+  await platform.shareSheet.shareFiles([shared], name, sharePositionOrigin(viewRectOf(context), device.isPhone(context)));
+}
+
 export class ShareService implements IShareService {
   /** The job last handed to the video editor; kept after it ends. */
   #watermarkJob: { source: string; overlays: readonly Overlay[] } | null = null;
@@ -117,24 +143,8 @@ export class ShareService implements IShareService {
     return this.#watermarkJob;
   }
 
-  async showDefaultShareModal(filePaths: readonly string[], name: string, context: BuildContext): Promise<void> {
-    if (filePaths.length === 0) throw new RangeError('nothing to share');
-    let shared: string;
-    if (filePaths.length === 1) {
-      shared = filePaths[0];
-    } else {
-      // The name comes from outside: it stays one entry inside the scratch folder.
-      const folderName = safeFileName(name, 'share');
-      const files = platform.files;
-      const folder = `${await PathHelper.getTempDir()}/${folderName}`;
-      await files.deleteRecursive(folder);
-      await files.mkdir(folder, { recursive: true });
-      for (const path of filePaths) await files.copy(path, `${folder}/${safeFileName(baseName(path), 'file')}`);
-      shared = `${await files.tempDir()}/${folderName}.zip`;
-      await FileHelper.createFromDirectory(shared, folder);
-    }
-    if (!context.mounted) return;
-    await platform.shareSheet.shareFiles([shared], name, sharePositionOrigin(viewRectOf(context), this.device.isPhone(context)));
+  showDefaultShareModal(filePaths: readonly string[], name: string, context: BuildContext): Promise<void> {
+    return showDefaultShareModal(filePaths, name, context, this.device);
   }
 
   async customShare(text: string, context: BuildContext): Promise<void> {
