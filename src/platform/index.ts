@@ -8,6 +8,10 @@ import { CapacitorConnectivity, WebConnectivity } from './connectivity';
 import { CapacitorDeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
 import { VibrationHaptics, type Haptics } from './haptics';
+import { CapacitorNativeHaptics } from './capacitor_haptics';
+import { CapacitorPushClient } from './capacitor_push';
+import { installPushRelay } from './push_relay';
+import { AppConfig } from '../constants/config';
 import { OpfsFileSystem, hasOpfs } from './opfs_file_system';
 import { CapacitorOrientation } from './orientation';
 import { isGranted, WebPermissions, type Permissions } from './permissions';
@@ -89,17 +93,22 @@ const factories: Factories = {
   lifecycle: (native) => (native ? new CapacitorAppLifecycle() : new WebAppLifecycle()),
   splash: (native) => (native ? new CapacitorSplashScreen() : new WebSplashScreen()),
   orientation: () => new CapacitorOrientation(),
-  haptics: () => new VibrationHaptics(),
+  haptics: (native) => new VibrationHaptics(native ? new CapacitorNativeHaptics() : null),
   permissions: () => new WebPermissions(),
   geocoder: () => new NoAddressGeocoder(),
   analytics: () => new LocalAnalyticsSinks(),
   webSocket: () => new StandardWebSocketConnector(),
-  // The vendor's push plugin is not part of this build; with it the device uses VendorPushClient.
-  push: () =>
-    new LocalPushClient({
+  // The device: Capacitor's push plugin. The web build keeps the stand-in, which browser-test
+  // builds feed from the local back end's test control.
+  push: (native) => {
+    if (native) return new CapacitorPushClient();
+    const client = new LocalPushClient({
       granted: async () => isGranted(await get('permissions').status('notification')),
       request: async () => isGranted(await get('permissions').request('notification')),
-    }),
+    });
+    installPushRelay(client, AppConfig.apiOrigin);
+    return client;
+  },
   authWebView: (native) => (native ? new PluginAuthWebView() : new FrameAuthWebView()),
   // The device's camera plug-in attaches here; the web build films with getUserMedia.
   camera: () => {
