@@ -9,7 +9,8 @@ import { ObjCapStatus } from '../models/model_3d/model_3d_enums';
 import { objCapConfirmOpsProvider } from '../screens/objcap_confirm/obj_cap_confirm_ops';
 import { ObjCapConfirmScreen, objCapConfirmWidgetKey } from '../screens/objcap_confirm/obj_cap_confirm_screen';
 import { screenContainerWidgetKey } from '../constants/global_keys';
-import { openWithTransition } from '../utils/context_extension';
+import { getLocalizations, openWithTransition } from '../utils/context_extension';
+import { uiHooks } from '../services/api/ui_hooks';
 import { FutureHelper } from '../utils/future_helper';
 import { PathHelper } from '../utils/path_helper';
 import { checkedConversionPath, requireLibraryModel } from './engine_inputs';
@@ -123,7 +124,7 @@ async function decideReview(ref: Parameters<UnityCommandHandler>[2], id: string,
 
 let watermarkJob: { cancelled: boolean } | null = null;
 
-const requestAddWatermark: UnityCommandHandler = async (_name, param, ref) => {
+const requestAddWatermark: UnityCommandHandler = async (_name, param, ref, context) => {
   requireLibraryModel(ref, param);
   const withMark = ref.read(settingStoreProvider).state.addWatermark;
   const user = ref.read(authStoreProvider).state.me;
@@ -157,6 +158,10 @@ const requestAddWatermark: UnityCommandHandler = async (_name, param, ref) => {
       .catch((e: unknown) => {
         // The share service has already removed what the job wrote.
         console.debug(`watermark: ${String(e)}`);
+        if (job.cancelled) return;
+        // The viewer stops waiting for the movie, and the user learns why nothing is shared.
+        if (bridge().isViewerOpen) bridge().progressAddWatermark(-1);
+        if (context.mounted) uiHooks.showAlertToast(getLocalizations(context).watermarkFailed);
       })
       .finally(() => {
         if (watermarkJob === job) watermarkJob = null;

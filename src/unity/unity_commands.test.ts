@@ -6,7 +6,7 @@ import { resetPlatform, setPlatformForTests } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetNativeChannels, setNativeChannelHandler, callHostFromNative } from '../platform/native_channels';
 import type { UnityPlayerController } from '../platform/unity_player/unity_player_types';
-import { fakeContext } from '../services/testing/fixtures';
+import { fakeContext, recordUi } from '../services/testing/fixtures';
 import { ServiceProvider } from '../services/service_provider';
 import { AnalyticsService } from '../services/analytics/analytics_service';
 import { authStoreProvider, libraryStoreProvider, screenContainerStoreProvider, settingStoreProvider, socialStoreProvider } from '../stores/store_locator';
@@ -292,6 +292,7 @@ describe('ReplyReviewObjectCapture', () => {
 });
 
 describe('RequestAddWatermark', () => {
+  const failedText = 'The movie could not be prepared for sharing.';
   const marked = `/DATA/3Ddata/${ID}/${ID}_mark.mp4`;
   const movie = `/DATA/3Ddata/${ID}/${ID}_share.mp4`;
 
@@ -326,9 +327,10 @@ describe('RequestAddWatermark', () => {
   });
 
   it.each([
-    ['a cancel', async () => send('CancelAddWatermark', ''), [['ProgressAddWatermark', '-1.0']]],
-    ['an editor failure', async () => fake.videoEditor.fail(new Error('encoder broke')), []],
-  ])('after %s no half movie stays and no end is reported', async (_what, stop, after) => {
+    ['a cancel', async () => send('CancelAddWatermark', ''), [['ProgressAddWatermark', '-1.0']], []],
+    ['an editor failure', async () => fake.videoEditor.fail(new Error('encoder broke')), [['ProgressAddWatermark', '-1.0']], [failedText]],
+  ])('after %s no half movie stays and no end is reported', async (_what, stop, after, alerts) => {
+    const ui = recordUi();
     settings.addWatermark = true;
     fake.videoEditor.sizes.set(movie, { width: 720, height: 1280 });
     fake.videoEditor.hold = true;
@@ -337,17 +339,21 @@ describe('RequestAddWatermark', () => {
     controller.posted.length = 0;
     await stop();
     await vi.waitFor(async () => expect(await fake.files.exists(marked)).toBe(false));
-    expect(controller.posted).toEqual(after);
+    await vi.waitFor(() => expect(controller.posted).toEqual(after));
+    expect(ui.alerts).toEqual(alerts);
+    ui.restore();
   });
 
-  it('a movie size without a logo ends the job with nothing written', async () => {
+  it('a movie size without a logo ends the job with nothing written, and the user is told', async () => {
+    const ui = recordUi();
     settings.addWatermark = true;
     fake.videoEditor.sizes.set(movie, { width: 800, height: 800 });
     await send('RequestAddWatermark', ID);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(controller.posted).toEqual([['ProgressAddWatermark', '-1.0']]));
+    expect(ui.alerts).toEqual([failedText]);
     expect(fake.videoEditor.jobs).toEqual([]);
     expect(await fake.files.exists(marked)).toBe(false);
-    expect(controller.posted).toEqual([]);
+    ui.restore();
   });
 
   it('with the switch on and nobody signed in it fails and sends nothing', async () => {
