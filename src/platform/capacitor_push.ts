@@ -23,6 +23,15 @@ export function fromPlugin(n: PushNotificationSchema): PushNotification {
   };
 }
 
+/** Without the push service's configuration in the build the registration fails; the permission still counts. */
+async function register(plugin: PushNotificationsPluginApi): Promise<void> {
+  try {
+    await plugin.register();
+  } catch (e) {
+    console.debug(`push registration failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 export class CapacitorPushClient extends LocalPushClient {
   #listening = false;
 
@@ -31,7 +40,7 @@ export class CapacitorPushClient extends LocalPushClient {
       granted: async () => (await plugin.checkPermissions()).receive === 'granted',
       request: async () => {
         const granted = (await plugin.requestPermissions()).receive === 'granted';
-        if (granted) await plugin.register();
+        if (granted) await register(plugin);
         return granted;
       },
     });
@@ -45,6 +54,6 @@ export class CapacitorPushClient extends LocalPushClient {
       await this.plugin.addListener('pushNotificationActionPerformed', (a) => this.tap(fromPlugin(a.notification)));
     }
     // Registration needs the permission; a later grant registers then.
-    if ((await this.plugin.checkPermissions()).receive === 'granted') await this.plugin.register();
+    if ((await this.plugin.checkPermissions()).receive === 'granted') await register(this.plugin);
   }
 }
