@@ -50,7 +50,7 @@ function isWebAddress(address: string): boolean {
 export class WebAppLauncher implements AppLauncher {
   constructor(private readonly open: (address: string) => void = openInSystemBrowser) {}
 
-  async isInstalled(): Promise<boolean> {
+  async isInstalled(_appId: string): Promise<boolean> {
     return false;
   }
 

@@ -24,11 +24,12 @@ export type SharePluginApi = Pick<typeof Share, 'share'>;
 export class CapacitorShareSheet implements ShareSheet {
   constructor(private readonly plugin: SharePluginApi = Share) {}
 
-  async shareFiles(paths: readonly string[], text: string): Promise<void> {
+  // Android's sheet has no origin; the rectangle is for tablets' popovers elsewhere.
+  async shareFiles(paths: readonly string[], text: string, _origin: ShareOrigin): Promise<void> {
     await this.plugin.share({ text, files: paths.map((p) => `file://${p}`) });
   }
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string, _origin: ShareOrigin): Promise<void> {
     await this.plugin.share({ text });
   }
 }
@@ -49,7 +50,7 @@ export class WebShareSheet implements ShareSheet {
     private readonly download: (files: FileSystem, path: string) => Promise<void> = downloadFile,
   ) {}
 
-  async shareFiles(paths: readonly string[], text: string): Promise<void> {
+  async shareFiles(paths: readonly string[], text: string, _origin: ShareOrigin): Promise<void> {
     const nav = this.nav();
     if (typeof nav?.share === 'function') {
       const shared = await Promise.all(paths.map(async (p) => new File([await this.files().readAsBlob(p)], baseName(p))));
@@ -67,7 +68,7 @@ export class WebShareSheet implements ShareSheet {
     for (const p of paths) await this.download(this.files(), p);
   }
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string, _origin: ShareOrigin): Promise<void> {
     const nav = this.nav();
     if (typeof nav?.share === 'function') {
       try {
