@@ -5,6 +5,7 @@ import { myPageScreenKey } from '../../constants/global_keys';
 import { DBHandlerProvider } from '../../local_db/db_handler_provider';
 import { UserModel } from '../../models/user/user_model';
 import { Container, GlobalKey } from '../../toolkit';
+import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { AuthService } from '../../services/auth/auth_service';
 import { Model3DService } from '../../services/model_3d/model_3d_service';
 import { startClientSession, startLocalBackend, type ClientSession, type LocalBackend } from '../../services/storage/backend_fixture';
@@ -27,6 +28,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   s = startClientSession(backend);
+  AnalyticsService.resetInstance();
   await s.signIn(`fan-${Math.random().toString(36).slice(2)}@example.test`);
   target = await backend.control('users', { email: `star-${Math.random().toString(36).slice(2)}@example.test`, password: 'Passw0rd!', username: 'star' });
   const db = new Container();
@@ -45,6 +47,10 @@ const targetId = () => target.user_id as string;
 /** The target as a signed-out visitor reads it: not followed, whatever the truth. */
 const signedOutRecord = async () => UserModel.fromJson((await (await fetch(`${backend.origin}/api/v2/users/${targetId()}/`)).json()) as unknown);
 const page = (key: GlobalKey<unknown>) => store.state.stateMap.get(key)!;
+const followedEvents = () =>
+  s.fake.analytics.firebase.events
+    .filter((e) => e.name === 'followedUser')
+    .map((e) => ({ following_user_id: e.params?.following_user_id, followed_user_id: e.params?.followed_user_id }));
 const followsOnServer = async () => (await users.getUser(targetId())).data!.isFollowing;
 
 describe('toggleFollowUser', () => {
@@ -58,6 +64,7 @@ describe('toggleFollowUser', () => {
     expect(page(profile).account).toMatchObject({ isFollowing: true, followedCount: 1 });
     expect(page(myPageScreenKey).account.followingCount).toBe(me.followingCount + 1);
     expect(page(myPageScreenKey).account.followings?.results.map((u) => u.userId)).toEqual([targetId()]);
+    expect(followedEvents()).toEqual([{ following_user_id: me.userId, followed_user_id: targetId() }]);
   });
 
   it('takes its direction from what the back end knows, not from a record read while signed out', async () => {
@@ -87,6 +94,7 @@ describe('toggleFollowUser', () => {
     expect(await store.toggleFollowUser(page(profile).account)).toBeNull();
     expect(store.state).toBe(before);
     expect(await followsOnServer()).toBe(false);
+    expect(followedEvents()).toEqual([]);
   });
 
   it('a followed recommendation leaves the list; its page and next flag stay', async () => {
