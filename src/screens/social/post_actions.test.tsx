@@ -13,8 +13,8 @@ import { FollowButton } from '../account/follow_button';
 import { communityCardMenuRows } from './card_menu_rows';
 import { CommentViewer } from './comment_viewer';
 import { postPermissions, reportPost } from './post_actions';
-import { mountSocialApp, settle, type SocialTestApp } from './social_test_app';
-import { shownDownloadCount, tagRows } from './theater_side_menu';
+import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
+import { shownDownloadCount, tagRows, TheaterSideMenu } from './theater_side_menu';
 
 let app: SocialTestApp | null = null;
 afterEach(() => {
@@ -120,6 +120,27 @@ describe('the comment sheet', () => {
     expect(screen.getAllByTestId('comment-item')).toHaveLength(2);
   });
 
+  it('asks for one next page at a time and appends it once', async () => {
+    await openSheet();
+    let answer: (l: CommentList | null) => void = () => {};
+    const load = vi.spyOn(app!.store, 'getCommentUsers').mockImplementation((pageNumber) =>
+      pageNumber === 1 ? Promise.resolve(commentPage(['a', 'b'], 2)) : new Promise((r) => (answer = r)),
+    );
+    await settle(5);
+    const retry = screen.queryByTestId('comments-retry');
+    if (retry) fireEvent.click(retry);
+    await settle(5);
+    const key = document.querySelector('[data-testid="comments-load-more"] [data-visibility-reporter]')!.getAttribute('data-visibility-reporter')!;
+    for (const fraction of [1, 0.5, 1]) {
+      app!.visibility.set(key, fraction);
+      await flushVisibility();
+    }
+    expect(load.mock.calls.filter(([n]) => n === 2)).toHaveLength(1);
+    await act(async () => answer(commentPage(['c'])));
+    await settle(5);
+    expect(screen.getAllByTestId('comment-item').map((e) => e.getAttribute('data-comment-id'))).toEqual(['a', 'b', 'c']);
+  });
+
   it('clears the spinner of a failed reply', async () => {
     await openSheet();
     vi.spyOn(app!.store, 'getCommentUsers').mockResolvedValue(commentPage(['a']));
@@ -140,6 +161,22 @@ describe('the comment sheet', () => {
     await settle(2);
     expect(screen.queryByTestId('reply-sending')).toBeNull();
     expect(screen.queryByTestId('comment-replies')).toBeNull();
+  });
+});
+
+describe('signed out', () => {
+  it('the "+" opens the sign-in screen and follows nobody yet', async () => {
+    const account = accountStub();
+    app = await mountSocialApp(<TheaterSideMenu post={others} canOpenProfile onShake={() => {}} />, {
+      signedIn: false,
+      overrides: [overrideWithValue(accountStoreProvider, account as unknown as AccountStore)],
+    });
+    const plus = screen.getByTestId('theater-follow');
+    expect(plus.hasAttribute('data-shown')).toBe(true);
+    fireEvent.click(plus);
+    await settle(5);
+    expect(screen.getByTestId('auth-screen')).toBeTruthy();
+    expect(account.toggleFollowUser).not.toHaveBeenCalled();
   });
 });
 
