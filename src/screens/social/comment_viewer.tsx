@@ -190,7 +190,8 @@ export function CommentViewer({ post, onCommentsChanged }: CommentViewerProps) {
     } else {
       updateComment(target.id, (parent) => withReplies(parent, listWith(parent.replies, { results: [c, ...parent.replies.results], count: parent.replies.count + 1 })));
     }
-    ref.read(accountStoreProvider).syncCommentCount(post);
+    // The account pages show the count the back end reported, replies and all.
+    ref.read(accountStoreProvider).syncCommentCount(post, social.commentCountOf(post.id) ?? undefined);
     latest.current.onCommentsChanged?.();
     void AnalyticsService.instance.commentedModel3dPost(c.id, post.id);
   };
@@ -529,6 +530,7 @@ export function CommentPopupMenu({ comment, post, onDeleted }: { comment: Commen
   const t = useLocalizations();
   const ctx = useBuildContext();
   const social = useRead(socialStoreProvider);
+  const account = useRead(accountStoreProvider);
   const askDelete = () => {
     void DialogHelper.showCancelableDialog(
       t.commentsDeleteAction,
@@ -538,7 +540,10 @@ export function CommentPopupMenu({ comment, post, onDeleted }: { comment: Commen
         void social
           .deleteComment(comment.id, post.id)
           .then((deleted) => {
-            if (deleted) onDeleted();
+            if (!deleted) return;
+            const count = social.commentCountOf(post.id);
+            if (count !== null) account.syncCommentCount(post, count);
+            onDeleted();
           })
           .catch((e: unknown) => console.debug('comment delete failed', e));
       },

@@ -151,6 +151,8 @@ export class SocialStore extends Store<SocialStoreState> {
   readonly storage: IStorageService;
   /** The next-page load running per list: a list never loads two next pages at once. */
   readonly #nextLoads = new Map<string | symbol, Promise<void>>();
+  /** Comment counts the back end reported after comments and deletes, by post id. */
+  readonly #commentCounts = new Map<string, number>();
 
   constructor(
     model3DService: IModel3DService,
@@ -381,6 +383,11 @@ export class SocialStore extends Store<SocialStoreState> {
     return res.isSuccess ? res.data : null;
   }
 
+  /** The comment count the back end last reported for the post after a comment or a delete here, or null. */
+  commentCountOf(postId: string): number | null {
+    return this.#commentCounts.get(postId) ?? null;
+  }
+
   /** The post's comment count as the back end has it now, set on every page; null when it cannot be read. */
   async refreshCommentCount(postId: string): Promise<number | null> {
     let res: ApiResponse<Model3DPost>;
@@ -393,6 +400,7 @@ export class SocialStore extends Store<SocialStoreState> {
     const fresh = res.data;
     if (!res.isSuccess || fresh === null) return null;
     const count = fresh.commentCount;
+    this.#commentCounts.set(postId, count);
     this.#everyPage((page) =>
       page.results.some((p) => p.id === postId && p.commentCount !== count)
         ? page.copyWith({ results: page.results.map((p) => (p.id === postId ? p.copyWith({ commentCount: count }) : p)) })
@@ -410,7 +418,6 @@ export class SocialStore extends Store<SocialStoreState> {
     const comment = res.data;
     if (!res.isSuccess || comment === null) return null;
     this.#everyPage((page) => (page.results.some((p) => p.id === postId) ? page.onCommented(postId) : page));
-    void AnalyticsService.instance.commentedModel3dPost(comment.id, postId).catch(() => {});
     await this.refreshCommentCount(postId);
     return comment;
   }
