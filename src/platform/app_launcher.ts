@@ -2,7 +2,6 @@
 // opened, and opening it. The device asks the App Launcher plugin (on Android an app id is
 // checked as a package name); the browser knows no apps and opens web addresses in a new tab.
 import { AppLauncher as LauncherPlugin } from '@capacitor/app-launcher';
-import { openInSystemBrowser } from '../widgets/in_app_browser/browser_policy';
 
 export interface AppLauncher {
   /** Whether the app with this application id is installed; false when the check fails. */
@@ -47,8 +46,12 @@ function isWebAddress(address: string): boolean {
   }
 }
 
+function openInNewTab(address: string): void {
+  window.open(address, '_blank', 'noopener');
+}
+
 export class WebAppLauncher implements AppLauncher {
-  constructor(private readonly open: (address: string) => void = openInSystemBrowser) {}
+  constructor(private readonly open: (address: string) => void = openInNewTab) {}
 
   async isInstalled(_appId: string): Promise<boolean> {
     return false;
