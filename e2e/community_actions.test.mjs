@@ -253,7 +253,8 @@ test('an object post downloads into the library and opens from the Me tab', asyn
     assert.equal(await card.locator('[data-testid="theater-download-count"]').innerText(), '1');
     assert.equal((await postOf(post.id, user.access)).download_count, 1);
     await shot(page, 'downloaded');
-    await page.locator('[data-toast-label]', { hasText: texts.check }).tap();
+    // The Me tab's first-use guide has a label of its own ("確認!" in Japanese).
+    await page.locator('[data-toast-label]', { hasText: new RegExp(`^${texts.check}$`) }).tap();
     await meTabShown(page);
     const item = page.locator('[data-testid="library-sub-tab-library"] [data-testid="library-grid-item"]', { hasText: post.name });
     await item.waitFor({ timeout: 15000 });
