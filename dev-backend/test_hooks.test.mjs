@@ -116,3 +116,15 @@ describe('web application sign-in hand-over', () => {
     expect((await open(issued.body.onetime_auth_token, target)).status).toBe(400);
   });
 });
+
+describe('notification settings', () => {
+  it('shows what a signed-in user told the back end, and nothing for an anonymous post', async () => {
+    const user = await makeUser(app);
+    const settings = () => call(app, 'GET', `/test-control/notification-settings?user_id=${user.user_id}`);
+    expect((await settings()).body).toEqual({ notification_list: null });
+    await call(app, 'POST', 'notification/list/', { body: { notification_list: ['social_notifications'] } });
+    expect((await settings()).body).toEqual({ notification_list: null });
+    await call(app, 'POST', 'notification/list/', { token: user.access, body: { notification_list: ['photoscan_completion', 'social_notifications'] } });
+    expect((await settings()).body).toEqual({ notification_list: ['photoscan_completion', 'social_notifications'] });
+  });
+});

@@ -151,6 +151,13 @@ export default async function testControlRoutes(app, { initialSettings }) {
     return reply.code(204).send();
   });
 
+  // What a user's push settings on the back end are (null: never told).
+  app.get('/notification-settings', async (request) => {
+    const id = userIdOf({ user_id: request.query.user_id, email: request.query.email });
+    const stored = db.prepare('SELECT notification_list FROM users WHERE id = ?').pluck().get(id);
+    return { notification_list: stored === null ? null : JSON.parse(stored) };
+  });
+
   // The next `times` requests of one method and REST path (query left out) fail with `status`.
   app.post('/failures', async (request, reply) => {
     const body = jsonBody(request);
