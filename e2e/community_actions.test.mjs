@@ -234,6 +234,9 @@ test("following the author from the side menu moves both users' counts", async (
     await shot(page, 'side-menu');
     await plus.tap();
     await waitFor(page, 'the "+" to go', async () => (await plus.getAttribute('data-shown')) === null);
+    await card.locator('[data-testid="theater-caption"]').tap();
+    await card.locator('[data-testid="theater-tag-chip"]').first().waitFor();
+    await shot(page, 'caption-expanded');
     const followed = (await backend(`/api/v2/users/${author.user_id}/`, { token: user.access })).body;
     assert.equal(followed.is_following, true);
     assert.equal(followed.followed_count, 1);
@@ -298,6 +301,8 @@ test("saving a post's movie shows its progress in the menu's place and hands out
   try {
     await card.locator('[data-testid="post-menu-button"]').tap();
     const download = page.waitForEvent('download', { timeout: 60000 });
+    await menuEntry(page, texts.exportVideo).waitFor();
+    await shot(page, 'post-menu');
     await menuEntry(page, texts.exportVideo).tap();
     await card.locator('[data-testid="post-menu-movie-progress"]').waitFor();
     const file = await download;
