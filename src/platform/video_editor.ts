@@ -127,18 +127,24 @@ export class WebCodecsVideoEditor implements VideoEditor {
     const files = this.files();
     const running: RunningJob = { cancelled: false, conversion: null };
     this.#running.add(running);
-    const input = new Input({ source: new BlobSource(await files.readAsBlob(job.source)), formats: ALL_FORMATS });
-    const target = sequentialTarget(files.createWriteStream(destination));
+    let input: Input | null = null;
+    let target: ReturnType<typeof sequentialTarget> | null = null;
+    const bitmaps: ImageBitmap[] = [];
     try {
+      input = new Input({ source: new BlobSource(await files.readAsBlob(job.source)), formats: ALL_FORMATS });
+      target = sequentialTarget(files.createWriteStream(destination));
       const track = await input.getPrimaryVideoTrack();
       if (!track) throw new Error(`no video in ${job.source}`);
       const width = await track.getDisplayWidth();
       const height = await track.getDisplayHeight();
       const codec = await getFirstEncodableVideoCodec(['avc', 'vp9', 'av1'], { width, height });
       if (codec === null) throw new Error(`no video encoder for ${width}x${height}`);
-      const images = await Promise.all(
-        job.overlays.map(async (o) => (o.kind === 'image' ? { overlay: o, bitmap: await drawable(o) } : { overlay: o, bitmap: null })),
-      );
+      const images: { overlay: Overlay; bitmap: ImageBitmap | null }[] = [];
+      for (const overlay of job.overlays) {
+        const bitmap = overlay.kind === 'image' ? await drawable(overlay) : null;
+        if (bitmap) bitmaps.push(bitmap);
+        images.push({ overlay, bitmap });
+      }
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2D canvas');
@@ -183,16 +189,15 @@ export class WebCodecsVideoEditor implements VideoEditor {
       } catch (e) {
         if (e instanceof ConversionCanceledError || running.cancelled) throw new VideoEditCancelledError();
         throw e;
-      } finally {
-        for (const { bitmap } of images) bitmap?.close();
       }
     } catch (e) {
-      await target.abort();
+      await target?.abort();
       await files.deleteRecursive(destination).catch(() => {});
       throw e;
     } finally {
       this.#running.delete(running);
-      input.dispose();
+      for (const bitmap of bitmaps) bitmap.close();
+      input?.dispose();
     }
   }
 
