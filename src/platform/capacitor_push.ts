@@ -2,6 +2,7 @@
 // registration with the system's push service and the received and tapped notifications; the
 // user's tags stay with the local push user, as the push vendor's plugin is not part of this build.
 import { PushNotifications, type ActionPerformed, type PermissionStatus, type PushNotificationSchema } from '@capacitor/push-notifications';
+import type { NativePermissions, PermissionKind, PermissionStatus as AppPermissionStatus, Permissions } from './permissions';
 import { LocalPushClient, type PushNotification } from './push_clients';
 
 /** The plugin's calls the app makes. */
@@ -55,5 +56,33 @@ export class CapacitorPushClient extends LocalPushClient {
     }
     // Registration needs the permission; a later grant registers then.
     if ((await this.plugin.checkPermissions()).receive === 'granted') await register(this.plugin);
+  }
+}
+
+function fromReceive(receive: PermissionStatus['receive']): AppPermissionStatus {
+  // "prompt" and "prompt-with-rationale": the system may still ask.
+  return receive === 'granted' ? 'granted' : receive === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+/**
+ * The device's permissions: the notification permission from the push plugin (the web view
+ * has none to give), every other one as the web view answers it.
+ */
+export class DevicePermissions implements NativePermissions {
+  constructor(
+    private readonly others: Permissions,
+    private readonly plugin: PushNotificationsPluginApi = PushNotifications,
+  ) {}
+
+  async status(kind: PermissionKind): Promise<AppPermissionStatus> {
+    if (kind !== 'notification') return this.others.status(kind);
+    return fromReceive((await this.plugin.checkPermissions()).receive);
+  }
+
+  async request(kind: PermissionKind): Promise<AppPermissionStatus> {
+    if (kind !== 'notification') return this.others.request(kind);
+    const status = fromReceive((await this.plugin.requestPermissions()).receive);
+    if (status === 'granted') await register(this.plugin);
+    return status;
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionPerformed, PermissionStatus, PushNotificationSchema } from '@capacitor/push-notifications';
 import { CapacitorNativeHaptics, type HapticsPluginApi } from './capacitor_haptics';
-import { CapacitorPushClient, type PushNotificationsPluginApi } from './capacitor_push';
+import { CapacitorPushClient, DevicePermissions, type PushNotificationsPluginApi } from './capacitor_push';
+import { WebPermissions } from './permissions';
 import type { PushClickEvent, PushNotification } from './push_clients';
 import { LocalPushClient } from './push_clients';
 import { deliverRelayedPush } from './push_relay';
@@ -85,5 +86,26 @@ describe('deliverRelayedPush', () => {
     deliverRelayedPush(client, 'not json');
     expect(taps.map((t) => t.notification)).toEqual([notification]);
     expect(client.shown.map((n) => n.notificationId)).toEqual(['n2']);
+  });
+});
+
+describe('DevicePermissions', () => {
+  it.each([
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'permanentlyDenied'],
+    ['granted', 'granted'],
+  ] as const)('reads the notification permission %s from the push plugin as %s', async (receive, status) => {
+    const plugin = new FakePushPlugin();
+    plugin.permission = receive;
+    expect(await new DevicePermissions(new WebPermissions(), plugin).status('notification')).toBe(status);
+  });
+
+  it('asks the push plugin, registers on a grant, and leaves other kinds to the web view', async () => {
+    const plugin = new FakePushPlugin();
+    const permissions = new DevicePermissions(new WebPermissions(), plugin);
+    expect(await permissions.request('notification')).toBe('granted');
+    expect(plugin.registrations).toBe(1);
+    expect(await permissions.status('photos')).toBe('granted');
   });
 });

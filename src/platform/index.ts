@@ -9,7 +9,7 @@ import { CapacitorDeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
 import { VibrationHaptics, type Haptics } from './haptics';
 import { CapacitorNativeHaptics } from './capacitor_haptics';
-import { CapacitorPushClient } from './capacitor_push';
+import { CapacitorPushClient, DevicePermissions } from './capacitor_push';
 import { installPushRelay } from './push_relay';
 import { AppConfig } from '../constants/config';
 import { OpfsFileSystem, hasOpfs } from './opfs_file_system';
@@ -94,7 +94,8 @@ const factories: Factories = {
   splash: (native) => (native ? new CapacitorSplashScreen() : new WebSplashScreen()),
   orientation: () => new CapacitorOrientation(),
   haptics: (native) => new VibrationHaptics(native ? new CapacitorNativeHaptics() : null),
-  permissions: () => new WebPermissions(),
+  // The device's notification permission comes from the push plugin.
+  permissions: (native) => (native ? new WebPermissions(new DevicePermissions(new WebPermissions())) : new WebPermissions()),
   geocoder: () => new NoAddressGeocoder(),
   analytics: () => new LocalAnalyticsSinks(),
   webSocket: () => new StandardWebSocketConnector(),
