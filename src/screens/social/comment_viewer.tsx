@@ -113,9 +113,11 @@ export function CommentViewer({ post, onCommentsChanged }: CommentViewerProps) {
   const [text, setText] = useState('');
   const list = useRef<HTMLDivElement | null>(null);
   const keyboard = useKeyboardInset();
-  const latest = useRef({ comments, replyTarget, text, posting, isLoggedIn, onCommentsChanged });
+  // Sending waits for the first page (and for a comment on its way), not for a failed first page.
+  const busy = posting || firstPage === 'loading';
+  const latest = useRef({ comments, replyTarget, text, busy, isLoggedIn, onCommentsChanged });
   useEffect(() => {
-    latest.current = { comments, replyTarget, text, posting, isLoggedIn, onCommentsChanged };
+    latest.current = { comments, replyTarget, text, busy, isLoggedIn, onCommentsChanged };
   });
   // One next page of comments, and of each comment's replies, at a time.
   const pageLoads = useRef(new Set<string>());
@@ -197,7 +199,7 @@ export function CommentViewer({ post, onCommentsChanged }: CommentViewerProps) {
   };
 
   const onSend = () => {
-    const { text: body, posting: busy, isLoggedIn: signedIn, replyTarget: target } = latest.current;
+    const { text: body, busy, isLoggedIn: signedIn, replyTarget: target } = latest.current;
     if (body.trim() === '') return;
     mediumImpact();
     if (busy) return;

@@ -83,7 +83,7 @@ export function RestoreSceneProgress({ postId }: { postId: string }) {
     <div data-testid="restore-scene-progress" data-progress={progress} style={{ position: 'relative', width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <GradientCircularProgressIndicator value={progress} radius={12} strokeWidth={2} colors={brandGradientColors} backgroundColor={AppColors.mistGrey} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <AssetImage path="assets/images/watch/itemdl_256.png" width={12} height={9} />
+        <AssetImage path="assets/images/watch/itemdl_256.png" width={16} height={12} />
       </div>
     </div>
   );
