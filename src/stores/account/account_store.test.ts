@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { myPageScreenKey } from '../../constants/global_keys';
 import { ApiResponse } from '../../models/base/api_response';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
-import { UserModel } from '../../models/user/user_model';
+import { UserList, UserModel } from '../../models/user/user_model';
 import type { IAuthService } from '../../services/auth/auth_service';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import type { IUserService } from '../../services/user/user_service';
@@ -172,5 +172,66 @@ describe('AccountStore count syncs', () => {
     off();
     store.removeStateMap(other);
     expect(source.value.results).toEqual([]);
+  });
+});
+
+describe('AccountStore follow lists and recommendations', () => {
+  function userPage(ids: string[], next: number | null) {
+    return new UserList({
+      results: ids.map((id) => new UserModel({ userId: id })),
+      count: 9,
+      currentPage: next === null ? 2 : next - 1,
+      totalPageCount: 2,
+      previous: null,
+      next: next === null ? null : `https://api/users/x/followed/?page=${next}`,
+    });
+  }
+
+  function withUsers(replies: ApiResponse<UserList>[]) {
+    const asked: unknown[][] = [];
+    const users = {
+      getFollowList: async (...args: unknown[]) => (asked.push(['list', ...args]), replies.shift() ?? failed<UserList>()),
+      getRecommendUsers: async (opts: unknown) => (asked.push(['recommend', opts]), replies.shift() ?? failed<UserList>()),
+    };
+    const store = new AccountStore({} as IModel3DService, {} as IAuthService, users as unknown as IUserService);
+    return { store, asked };
+  }
+
+  it('appends the next followers page after the first, with the second page\'s paging', async () => {
+    const { store, asked } = withUsers([ok(userPage(['a', 'b'], 2)), ok(userPage(['c'], null))]);
+    const key = new GlobalKey<unknown>('profile');
+    store.initialize(key, alice);
+    expect((await store.getFollowerList(key, alice))?.results.map((u) => u.userId)).toEqual(['a', 'b']);
+    expect((await store.getFollowerListMore(key, alice))?.results.map((u) => u.userId)).toEqual(['c']);
+    const followers = store.state.stateMap.get(key)!.account.followers!;
+    expect(followers.results.map((u) => u.userId)).toEqual(['a', 'b', 'c']);
+    expect(followers.next).toBeNull();
+    expect(asked).toEqual([
+      ['list', false, 1, 'alice'],
+      ['list', false, 2, 'alice'],
+    ]);
+  });
+
+  it('a list reply for a page closed meanwhile is dropped', async () => {
+    const { store } = withUsers([ok(userPage(['a'], null))]);
+    const key = new GlobalKey<unknown>('profile');
+    store.initialize(key, alice);
+    const loading = store.getFollowingList(key, alice);
+    store.removeStateMap(key);
+    expect(await loading).toBeNull();
+    expect(store.state.stateMap.has(key)).toBe(false);
+  });
+
+  it('loads more recommendations only while the last page had a next link', async () => {
+    const { store, asked } = withUsers([ok(userPage(['a'], 2)), ok(userPage(['b'], null))]);
+    await store.getRecommendUsers();
+    await store.getRecommendUsersMore();
+    await store.getRecommendUsersMore();
+    expect(store.state.recommendUsers.map((u) => u.userId)).toEqual(['a', 'b']);
+    expect(store.state).toMatchObject({ recommendUsersPage: 2, recommendUsersHasNext: false });
+    expect(asked).toEqual([
+      ['recommend', { page: 1 }],
+      ['recommend', { page: 2 }],
+    ]);
   });
 });
