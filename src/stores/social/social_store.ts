@@ -23,6 +23,7 @@ import { communityStoreEn, type CommunityStoreTexts } from '../../l10n/texts/com
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
+import { isSafeFileName } from '../../services/storage/safe_file_name';
 import { openInSystemBrowser } from '../../widgets/in_app_browser/browser_policy';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { platform } from '../../platform';
@@ -529,7 +530,8 @@ export class SocialStore extends Store<SocialStoreState> {
     try {
       const scratch = await PathHelper.getTempDir();
       await platform.files.mkdir(scratch, { recursive: true });
-      const downloadName = `${post.id}.mp4`;
+      // The post's id names the file only when it is one plain file name.
+      const downloadName = isSafeFileName(`${post.id}.mp4`) ? `${post.id}.mp4` : `${uuidV4()}.mp4`;
       const savedName = `kavix_mov_${DateTimeExtension.getDateTimeString(new Date())}.mp4`;
       const savedPath = `${scratch}/${savedName}`;
       const res = await this.storage.downloadFileLocally(downloadName, (p) => progress(p / 2), scratch, movie);
