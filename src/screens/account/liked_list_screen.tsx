@@ -6,17 +6,19 @@ import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { FollowResponse } from '../../models/user/follow_response';
 import { UserList, type UserModel } from '../../models/user/user_model';
 import { authStoreProvider, socialStoreProvider } from '../../stores/store_locator';
-import { Navigator, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
+import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { UserThumbnail } from '../../widgets/display/user_thumbnail';
 import { TopBarContainer } from '../../widgets/modal/modal_wrapper';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
 import { ScrollnationIndicator } from '../../widgets/progress/scrollnation_indicator';
+import { openProfileFromSheet } from '../social/post_actions';
 import { FollowButton } from './follow_button';
 
 export function LikedListScreen({ post }: { post: Model3DPost }) {
   const t = useLocalizations();
   const ctx = useBuildContext();
+  const ref = useContainer();
   const social = useRead(socialStoreProvider);
   const meId = useWatchSelect(authStoreProvider, (s) => s.me?.userId ?? '');
   const isLoggedIn = useWatchSelect(authStoreProvider, (s) => s.isLoggedIn);
@@ -80,7 +82,14 @@ export function LikedListScreen({ post }: { post: Model3DPost }) {
         )}
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
           {likers.results.map((u) => (
-            <div key={u.userId} data-testid="liker-row" data-user-id={u.userId} style={{ display: 'flex', alignItems: 'center', gap: 12, height: 60 }}>
+            <div
+              key={u.userId}
+              role="button"
+              data-testid="liker-row"
+              data-user-id={u.userId}
+              onClick={() => openProfileFromSheet(ref, ctx, u)}
+              style={{ display: 'flex', alignItems: 'center', gap: 12, height: 60, cursor: 'pointer' }}
+            >
               <UserThumbnail picture={u.imageUrl} radius={22} />
               <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 14, fontWeight: 600, color: css(AppColors.inkNavy), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {u.username ?? ''}

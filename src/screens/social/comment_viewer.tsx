@@ -18,7 +18,7 @@ import { UserThumbnail } from '../../widgets/display/user_thumbnail';
 import { CustomPopupMenuButton, CustomPopupMenuItem } from '../../widgets/popup_menu/custom_popup_menu';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
 import { ScrollnationIndicator } from '../../widgets/progress/scrollnation_indicator';
-import { mediumImpact } from './post_actions';
+import { mediumImpact, openProfileFromSheet } from './post_actions';
 import { ageOf, openSignInSheet } from './sign_in_gate';
 
 const glow = '0 0 4px rgba(0, 0, 0, 0.45)';
@@ -349,6 +349,7 @@ export function CommentViewerItem({ comment, post, meId, onDeleted, onReply, onL
   const [repliesOpened, setRepliesOpened] = useState(false);
   const [repliesLoading, setRepliesLoading] = useState(false);
   const ctx = useBuildContext();
+  const ref = useContainer();
   const replies = comment.replies.results;
 
   const run = async (work: () => Promise<void>) => {
@@ -388,7 +389,15 @@ export function CommentViewerItem({ comment, post, meId, onDeleted, onReply, onL
   return (
     <div data-testid="comment-item" data-comment-id={comment.id} style={{ paddingTop: 12 }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ flex: 'none' }}>
+        <div
+          role="button"
+          data-testid="comment-author"
+          onClick={(e) => {
+            e.stopPropagation();
+            openProfileFromSheet(ref, ctx, comment.user);
+          }}
+          style={{ flex: 'none', cursor: 'pointer' }}
+        >
           <UserThumbnail picture={comment.user.imageUrl} radius={avatarRadius} />
         </div>
         <div style={{ flex: '1 1 auto', minWidth: 0, fontSize: 13 }}>

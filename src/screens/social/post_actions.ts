@@ -13,6 +13,7 @@ import {
   socialStoreProvider,
 } from '../../stores/store_locator';
 import { ModalRoute, Navigator, type BuildContext, type Ref } from '../../toolkit';
+import { socialScreenSeams } from './social_seams';
 
 export function mediumImpact(): void {
   void platform.haptics.impact('medium').catch(() => {});
@@ -56,6 +57,18 @@ export function showLibraryAfterDownload(ref: Ref, context: BuildContext): void 
   void ref.read(navigatorStoreProvider).handleFooterNavChange('library');
   const tabs = meTabScreenKey.currentState as { animateTo?: (index: number) => void } | null;
   tabs?.animateTo?.(1);
+}
+
+/**
+ * Closes the sheet on top of the root navigator and opens the user's profile over what lies below;
+ * nothing while there are no profile pages.
+ */
+export function openProfileFromSheet(ref: Ref, context: BuildContext, user: UserModel): void {
+  const page = socialScreenSeams.profilePage(user);
+  if (page === null) return;
+  const root = Navigator.of(context, { rootNavigator: true });
+  root.pop();
+  void ref.read(navigatorStoreProvider).handleTransByTheater(context, page);
 }
 
 /** Deletes the own post everywhere; false when the back end kept it. */
