@@ -6,7 +6,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { baseUrl, launch } from './harness.mjs';
+import { baseUrl, isJa, launch } from './harness.mjs';
+import { closeViewer, meTabWithSamples, modelFolders, openInViewer, openMeTab } from './library_helpers.mjs';
 
 const PROBE = '/e2e/pages/share_probe.html';
 const root = path.resolve(import.meta.dirname, '..');
@@ -146,4 +147,41 @@ test('a frame of the movie becomes the thumbnail, fitted to the thumbnail size',
   const rgb = ffmpeg(['-i', file, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
   const centre = rgb.subarray((150 * 225 + 112) * 3, (150 * 225 + 112) * 3 + 3);
   assert.ok([...centre].every((v, i) => Math.abs(v - BG[i]) < 10), `the movie's colour: ${[...centre]}`);
+});
+
+test("a composition's Export Video in the viewer hands out its movie; with the watermark on, a movie size without a logo is reported", async () => {
+  const { context, page, samples } = await meTabWithSamples(browser);
+  const exportVideo = async () => {
+    await page.getByRole('button', { name: 'Info', exact: true }).click();
+    await page.getByText(isJa ? '動画を書き出す' : 'Export Video', { exact: true }).click();
+  };
+  const withWatermark = async (on) => {
+    await page.evaluate((v) => localStorage.setItem('CapacitorStorage.add-water-mark-key', v), String(on));
+    await page.reload();
+    await openMeTab(page);
+    await openInViewer(page, samples.fruits);
+  };
+  try {
+    // The samples' movies are 240 by 320: no logo fits them.
+    await withWatermark(true);
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await exportVideo();
+    const toast = page.getByText(isJa ? 'シェア用の動画を作成できませんでした。' : 'The movie could not be prepared for sharing.');
+    await toast.waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: path.join(process.env.E2E_OUT ?? path.join(root, '.ci/out'), `watermark-refused-${isJa ? 'ja' : 'en'}.png`) });
+    await page.waitForTimeout(500);
+    assert.equal(downloaded, false, 'nothing is handed out');
+    assert.ok(!(await modelFolders(page))[samples.fruits].includes(`${samples.fruits}_mark.mp4`), 'no half movie is left');
+    await closeViewer(page);
+
+    await withWatermark(false);
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 20_000 }), exportVideo()]);
+    assert.equal(download.suggestedFilename(), `${samples.fruits}_mark.mp4`);
+    const file = path.join(work, 'exported.mp4');
+    await download.saveAs(file);
+    assert.equal(probeStreams(file).streams.find((s) => s.codec_type === 'video')?.codec_name, 'h264');
+  } finally {
+    await context.close();
+  }
 });

@@ -126,7 +126,10 @@ let watermarkJob: { cancelled: boolean } | null = null;
 
 const requestAddWatermark: UnityCommandHandler = async (_name, param, ref, context) => {
   requireLibraryModel(ref, param);
-  const withMark = ref.read(settingStoreProvider).state.addWatermark;
+  const settings = ref.read(settingStoreProvider);
+  // A store made just now has not read the saved switch yet.
+  await settings.ready;
+  const withMark = settings.state.addWatermark;
   const user = ref.read(authStoreProvider).state.me;
   const library = ref.read(libraryStoreProvider);
   await library.loadData3DByModel3DId(param);
