@@ -54,6 +54,7 @@ let calls: string[];
 let reviewAnswer: string | null;
 let conversions: [string, string][];
 let settings: { addWatermark: boolean };
+let settingsHost: { state: { addWatermark: boolean }; ready: Promise<void> };
 let me: UserModel | null;
 let ref: Container;
 let share: ShareService;
@@ -74,6 +75,7 @@ beforeEach(() => {
   reviewAnswer = REVIEW;
   conversions = [];
   settings = { addWatermark: false };
+  settingsHost = { state: settings, ready: Promise.resolve() };
   me = new UserModel({ userId: '11111111-1111-4111-8111-111111111111', inAppUserId: 'alice', username: 'Alice' });
   models = [model(ID, {}, { moviePath: `/DATA/3Ddata/${ID}/${ID}_share.mp4`, thumbnailWidth: 720, thumbnailHeight: 1280 }), model(REVIEW, { status: 'under_review' })];
   const library = {
@@ -95,7 +97,7 @@ beforeEach(() => {
       overrideWithValue(libraryStoreProvider, library as never),
       overrideWithValue(screenContainerStoreProvider, { changeLandscape: (p: boolean) => calls.push(`portrait ${p}`) } as never),
       overrideWithValue(socialStoreProvider, { setShowDetailSheet: (v: boolean) => calls.push(`detail ${v}`) } as never),
-      overrideWithValue(settingStoreProvider, { state: settings } as never),
+      overrideWithValue(settingStoreProvider, settingsHost as never),
       overrideWithValue(authStoreProvider, { get state() { return { me }; } } as never),
       overrideWithValue(ServiceProvider.assimpProvider, {
         exportOtherFormatFrom3D: async (a: string, b: string) => {
@@ -354,6 +356,14 @@ describe('RequestAddWatermark', () => {
     expect(fake.videoEditor.jobs).toEqual([]);
     expect(await fake.files.exists(marked)).toBe(false);
     ui.restore();
+  });
+
+  it('the switch is read once the settings have been loaded', async () => {
+    // A store made by this request still holds its first "off" until its saved value is read.
+    settingsHost.ready = Promise.resolve().then(() => void (settings.addWatermark = true));
+    fake.videoEditor.sizes.set(movie, { width: 720, height: 1280 });
+    await send('RequestAddWatermark', ID);
+    await vi.waitFor(() => expect(fake.videoEditor.jobs).toHaveLength(1));
   });
 
   it('with the switch on and nobody signed in it fails and sends nothing', async () => {
