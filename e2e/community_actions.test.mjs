@@ -1,7 +1,7 @@
 // What a user does to posts in the theater: like and list the likers, comment and reply, follow
 // the author, download an object or a composition's parts into the library, save the movie,
 // report another user's post and delete an own one.
-import { test, after, before } from 'node:test';
+import { test, after, afterEach, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -75,8 +75,18 @@ async function createPost(owner, { name = `Post ${Math.random().toString(36).sli
   if (downloadable) body.file_url = await upload(owner.access, 'pear.glb', 'model/gltf-binary');
   const res = await backend('/api/v2/model_3ds/posts/', { method: 'POST', token: owner.access, body });
   assert.equal(res.status, 201, JSON.stringify(res.body));
+  created.push({ id: res.body.id, token: owner.access });
   return res.body;
 }
+
+// Posts of this suite land first in the Home feed; each test takes its own away again, so that the
+// feed other suites look at stays the seeded one.
+const created = [];
+afterEach(async () => {
+  for (const p of created.splice(0)) {
+    await backend('/api/v2/model_3ds/posts/', { method: 'DELETE', token: p.token, body: { model_3d_post_ids: [p.id] } });
+  }
+});
 
 const postOf = async (id, token) => (await backend(`/api/v2/model_3ds/posts/${id}/`, { token })).body;
 
