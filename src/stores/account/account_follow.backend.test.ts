@@ -67,23 +67,29 @@ describe('toggleFollowUser', () => {
     expect(followedEvents()).toEqual([{ following_user_id: me.userId, followed_user_id: targetId() }]);
   });
 
-  it('takes its direction from what the back end knows, not from a record read while signed out', async () => {
+  it('a "Follow" on a record read while signed out, of a user already followed, sends nothing and moves no count', async () => {
     await users.followUser(targetId());
     const stale = await signedOutRecord();
     expect(stale.isFollowing).toBe(false);
     const profile = new GlobalKey<unknown>('profile');
     store.initialize(profile, (await users.getUser(targetId())).data!);
     const followedBefore = page(profile).account.followedCount;
+    const ownBefore = page(myPageScreenKey).account.followingCount;
+    const followRequests = () => s.fetched.filter((u) => u.endsWith(`/users/${targetId()}/follow/`)).length;
+    const requestsBefore = followRequests();
 
-    // A follow would change nothing on the back end: the stale record must unfollow.
-    expect((await store.toggleFollowUser(stale))?.isFollowing).toBe(false);
-    expect(await followsOnServer()).toBe(false);
-    expect(page(profile).account).toMatchObject({ isFollowing: false, followedCount: followedBefore - 1 });
-
-    // The same stale record again: the last reply decides, so it follows.
-    expect((await store.toggleFollowUser(stale))?.isFollowing).toBe(true);
+    expect(await store.toggleFollowUser(stale)).toEqual({ isFollowing: true, changed: false });
+    expect(followRequests()).toBe(requestsBefore);
     expect(await followsOnServer()).toBe(true);
     expect(page(profile).account).toMatchObject({ isFollowing: true, followedCount: followedBefore });
+    expect(page(myPageScreenKey).account.followingCount).toBe(ownBefore);
+    expect(followedEvents()).toEqual([]);
+
+    // The next tap on the same record goes by the state now known: it unfollows.
+    expect(await store.toggleFollowUser(stale)).toEqual({ isFollowing: false, changed: true });
+    expect(await followsOnServer()).toBe(false);
+    expect(page(profile).account).toMatchObject({ isFollowing: false, followedCount: followedBefore - 1 });
+    expect(page(myPageScreenKey).account.followingCount).toBe(ownBefore - 1);
   });
 
   it('a refused follow changes no page and gives null', async () => {

@@ -10,7 +10,7 @@ import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { Model3dPostStatus } from '../../models/social/social_records';
 import type { PostsSource } from '../../models/social/theater_option';
-import type { FollowResponse } from '../../models/user/follow_response';
+import { FollowResponse } from '../../models/user/follow_response';
 import { UserList, UserModel } from '../../models/user/user_model';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IAuthService } from '../../services/auth/auth_service';
@@ -404,32 +404,39 @@ export class AccountStore extends Store<AccountStoreState> {
     );
   }
 
-  /** Whether the signed-in user follows `user` now, as far as this run knows it. */
-  async #followsNow(user: UserModel): Promise<boolean> {
-    const known = this.#followStates.get(user.userId);
-    if (known !== undefined) return known;
-    // The record may have been read while nobody was signed in; the back end knows.
+  /**
+   * Whether the back end agrees with the record's follow flag; true when it cannot be asked, so
+   * that the request itself decides.
+   */
+  async #confirmedState(user: UserModel): Promise<boolean> {
     const fresh = await this.#users.getUser(user.userId);
-    return fresh.isSuccess && fresh.data !== null ? fresh.data.isFollowing : user.isFollowing;
+    return !fresh.isSuccess || fresh.data === null || fresh.data.isFollowing === user.isFollowing;
   }
 
   /**
-   * Follows or unfollows `user`, in the direction the latest known state of that user gives.
-   * Counts move, and the follow is logged, only when the back end took the change.
+   * Follows or unfollows `user`: the record's flag says what the user asked for (the label they
+   * saw), the latest known state of that user (a follow reply of this run, else the back end)
+   * what the request must be. A record read while signed out may show "not followed" for a user
+   * already followed: the follow is then there already, no request is sent and only the flags
+   * change. Counts move, and the follow is logged, only when the back end made the change.
    */
   async toggleFollowUser(user: UserModel): Promise<FollowResponse | null> {
     const me = await this.#auth.getMeLocally();
     if (me === null || me.userId === '') return null;
     const acting = me.userId;
     const target = user.userId;
-    const wasFollowing = await this.#followsNow(user);
-    const res = wasFollowing ? await this.#users.unfollowUser(target) : await this.#users.followUser(target);
-    const reply = res.data;
-    if (!res.isSuccess || reply === null) return null;
+    const known = this.#followStates.get(target);
+    let reply: FollowResponse;
+    if (known === undefined && !(await this.#confirmedState(user))) {
+      reply = new FollowResponse(!user.isFollowing, false);
+    } else {
+      const wasFollowing = known ?? user.isFollowing;
+      const res = wasFollowing ? await this.#users.unfollowUser(target) : await this.#users.followUser(target);
+      if (!res.isSuccess || res.data === null) return null;
+      reply = new FollowResponse(res.data.isFollowing, res.data.isFollowing !== wasFollowing);
+      if (reply.changed && reply.isFollowing) void AnalyticsService.instance.followedUser(target, acting).catch(() => {});
+    }
     this.#followStates.set(target, reply.isFollowing);
-    if (!wasFollowing && reply.isFollowing) void AnalyticsService.instance.followedUser(target, acting).catch(() => {});
-    // Already in that state on the back end: nothing to count.
-    if (reply.isFollowing === wasFollowing) return reply;
     const touch = (u: UserModel) => (u.userId === acting || u.userId === target ? u.onToggleFollow(acting, reply, target) : u);
     const touchList = (list: UserList | null) =>
       list === null || !list.results.some((u) => u.userId === acting || u.userId === target) ? list : new UserList({ ...list, results: list.results.map(touch) });
