@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { CommentList, CommentModel } from '../../models/social/social_records';
@@ -14,7 +14,7 @@ import { communityCardMenuRows } from './card_menu_rows';
 import { CommentViewer } from './comment_viewer';
 import { postPermissions, reportPost } from './post_actions';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
-import { shownDownloadCount, tagRows, TheaterSideMenu } from './theater_side_menu';
+import { shownDownloadCount, tagRows, TheaterFooter, TheaterSideMenu } from './theater_side_menu';
 
 let app: SocialTestApp | null = null;
 afterEach(() => {
@@ -161,6 +161,61 @@ describe('the comment sheet', () => {
     await settle(2);
     expect(screen.queryByTestId('reply-sending')).toBeNull();
     expect(screen.queryByTestId('comment-replies')).toBeNull();
+  });
+
+  it('shows a reply to a comment whose replies were never loaded, with the control to load them', async () => {
+    await openSheet();
+    const parent = comment('a', { isReplied: true });
+    vi.spyOn(app!.store, 'getCommentUsers').mockResolvedValue(new CommentList({ ...commentPage([]), results: [parent], count: 1 }));
+    vi.spyOn(app!.store, 'commentToPost').mockResolvedValue(comment('r', { user: me }));
+    const replies = vi.spyOn(app!.store, 'getReplied').mockResolvedValue(commentPage(['old1', 'old2']));
+    await settle(5);
+    const retry = screen.queryByTestId('comments-retry');
+    if (retry) fireEvent.click(retry);
+    await settle(5);
+    fireEvent.click(screen.getByTestId('comment-reply'));
+    fireEvent.change(screen.getByTestId('comment-input'), { target: { value: 're' } });
+    fireEvent.click(screen.getByTestId('comment-send'));
+    await settle(5);
+    const shown = () => [...screen.getByTestId('comment-replies').querySelectorAll('[data-testid="comment-item"]')].map((e) => e.getAttribute('data-comment-id'));
+    expect(shown()).toEqual(['r']);
+    fireEvent.click(within(screen.getByTestId('comment-replies')).getByText('View replies'));
+    await settle(5);
+    expect(replies).toHaveBeenCalledWith('a', 1);
+    expect(shown()).toEqual(['old1', 'old2']);
+  });
+});
+
+describe('the theater overlays', () => {
+  it.each([
+    ['one like', 1, '1 Likes'],
+    ['no likes', 0, null],
+  ])('the open caption with %s', async (_name, likes, text) => {
+    const p = post('c', { user: { user_id: 'u2', username: 'u2' }, favorite_count: likes, description: 'first\nsecond', tags: ['a'] });
+    app = await mountSocialApp(<TheaterFooter post={p} canOpenProfile onShake={() => {}} />, { me });
+    expect(screen.getByTestId('theater-description').textContent).toBe('first');
+    expect(screen.getByTestId('theater-see-more')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('theater-caption'));
+    expect(screen.getByTestId('theater-description').textContent).toBe('first\nsecond');
+    expect(screen.getAllByTestId('theater-tag-chip').map((c) => c.textContent)).toEqual(['#a']);
+    expect(screen.queryByTestId('theater-likes')?.textContent ?? null).toBe(text);
+  });
+
+  it.each([
+    ["another user's post", others, true, true],
+    ['the own post', own, false, true],
+    ['a post whose model is not made', post('n', { user: { user_id: 'u2' }, is_glb_generated: false }), true, false],
+  ])('the column of %s: "+" %s, "3D" %s', async (_name, p, plus, view3d) => {
+    app = await mountSocialApp(<TheaterSideMenu post={p} canOpenProfile onShake={() => {}} />, { me });
+    expect(screen.getByTestId('theater-follow').hasAttribute('data-shown')).toBe(plus);
+    expect(screen.getByTestId('theater-view-3d').getAttribute('aria-disabled')).toBe(String(!view3d));
+  });
+
+  it('the author of a card that cannot open profiles shakes it', async () => {
+    const shake = vi.fn();
+    app = await mountSocialApp(<TheaterFooter post={others} canOpenProfile={false} onShake={shake} />, { me });
+    fireEvent.click(screen.getByTestId('theater-author-name'));
+    expect(shake).toHaveBeenCalledTimes(1);
   });
 });
 
