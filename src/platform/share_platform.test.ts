@@ -57,6 +57,12 @@ describe('device share sheet', () => {
     await new CapacitorShareSheet(plugin).shareText('https://x.test/v/1/', origin);
     expect(calls).toEqual([{ text: 'Chair', files: ['file:///data/user/0/app/files/tmps/Chair.zip'] }, { text: 'https://x.test/v/1/' }]);
   });
+
+  it('a closed sheet is no failure; other errors reach the caller', async () => {
+    const failing = (message: string): SharePluginApi => ({ share: async () => Promise.reject(new Error(message)) });
+    await expect(new CapacitorShareSheet(failing('Share canceled')).shareText('t', origin)).resolves.toBeUndefined();
+    await expect(new CapacitorShareSheet(failing('Missing files')).shareFiles(['/x'], 't', origin)).rejects.toThrow('Missing files');
+  });
 });
 
 describe('gallery', () => {

@@ -21,16 +21,27 @@ export interface ShareSheet {
 
 export type SharePluginApi = Pick<typeof Share, 'share'>;
 
+/** The plugin's answer when the user closes the sheet without choosing an app. */
+const CANCELED = 'Share canceled';
+
 export class CapacitorShareSheet implements ShareSheet {
   constructor(private readonly plugin: SharePluginApi = Share) {}
 
   // Android's sheet has no origin; the rectangle is for tablets' popovers elsewhere.
   async shareFiles(paths: readonly string[], text: string, _origin: ShareOrigin): Promise<void> {
-    await this.plugin.share({ text, files: paths.map((p) => `file://${p}`) });
+    await this.#share({ text, files: paths.map((p) => `file://${p}`) });
   }
 
   async shareText(text: string, _origin: ShareOrigin): Promise<void> {
-    await this.plugin.share({ text });
+    await this.#share({ text });
+  }
+
+  async #share(options: Parameters<SharePluginApi['share']>[0]): Promise<void> {
+    try {
+      await this.plugin.share(options);
+    } catch (e) {
+      if (!(e instanceof Error && e.message === CANCELED)) throw e;
+    }
   }
 }
 
