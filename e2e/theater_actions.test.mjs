@@ -1,13 +1,15 @@
 // What a user does to posts in the theater: like and list the likers, comment and reply, follow
 // the author, download an object or a composition's parts into the library, save the movie,
-// report another user's post and delete an own one.
-import { test, after, afterEach, before } from 'node:test';
+// report another user's post and delete an own one. Every new post lands first in the Home feed,
+// whose paging other suites follow, so the roads use the seeded posts (counts read before and
+// after) and only the deletion makes a post of its own.
+import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { backend, baseUrl, createUser, isJa, launch, locale, signedInPage } from './harness.mjs';
+import { backend, baseUrl, isJa, launch, locale, signedInPage } from './harness.mjs';
 import { meTabShown } from './library_helpers.mjs';
 
 const media = path.resolve(import.meta.dirname, '../dev-backend/media/posts');
@@ -58,35 +60,30 @@ function markableMovie() {
   return file;
 }
 
-/** A new post of `owner` with a picture, a movie and, when downloadable, a model. */
-async function createPost(owner, { name = `Post ${Math.random().toString(36).slice(2, 8)}`, downloadable = false, tags = ['mine'], description = 'A line.\nAnother line.', markable = false } = {}) {
+/** A new post of `owner` with a picture and a movie. */
+async function createPost(owner) {
   const body = {
-    name,
-    description,
+    name: `Post ${Math.random().toString(36).slice(2, 8)}`,
+    description: null,
     thumbnail: await upload(owner.access, 'pear.jpg', 'image/jpeg'),
-    movie: await upload(owner.access, markable ? markableMovie() : 'pear.mp4', 'video/mp4'),
-    thumbnail_width: markable ? 600 : 360,
-    thumbnail_height: markable ? 800 : 480,
-    status: downloadable ? 300 : 100,
+    movie: await upload(owner.access, 'pear.mp4', 'video/mp4'),
+    thumbnail_width: 360,
+    thumbnail_height: 480,
+    status: 100,
     model_3d_type: 0,
-    tags,
-    data_size_on_memory: 9.8,
+    tags: [],
   };
-  if (downloadable) body.file_url = await upload(owner.access, 'pear.glb', 'model/gltf-binary');
   const res = await backend('/api/v2/model_3ds/posts/', { method: 'POST', token: owner.access, body });
   assert.equal(res.status, 201, JSON.stringify(res.body));
-  created.push({ id: res.body.id, token: owner.access });
   return res.body;
 }
 
-// Posts of this suite land first in the Home feed; each test takes its own away again, so that the
-// feed other suites look at stays the seeded one.
-const created = [];
-afterEach(async () => {
-  for (const p of created.splice(0)) {
-    await backend('/api/v2/model_3ds/posts/', { method: 'DELETE', token: p.token, body: { model_3d_post_ids: [p.id] } });
-  }
-});
+/** The seeded post of that name. */
+async function seeded(name) {
+  const found = (await backend(`/api/v2/model_3ds/posts/?page=1&category=Home&search=${encodeURIComponent(name)}`)).body.results.find((p) => p.name === name);
+  assert.ok(found, `the seeded post ${name}`);
+  return found;
+}
 
 const postOf = async (id, token) => (await backend(`/api/v2/model_3ds/posts/${id}/`, { token })).body;
 
@@ -106,20 +103,21 @@ async function shot(page, name) {
 const theaterCard = (id) => `[data-testid="theater-screen"] [data-testid="theater-card"][data-post-id="${id}"]`;
 
 /** A signed-in user on the theater of one post, reached by the post's link. */
-async function theaterOfPost(postId) {
-  const session = await signedInPage(browser);
+async function theaterOfPost(postId, prepare) {
+  const session = await signedInPage(browser, { prepare });
   const { token } = (await backend('/test-control/links', { method: 'POST', body: { link_type: 1, model_3d_post_id: postId } })).body;
   await session.page.goto(`${baseUrl}/?token=${encodeURIComponent(token)}`);
   await session.page.waitForSelector(`${theaterCard(postId)} [data-testid="theater-side-menu"]`);
   return { ...session, card: session.page.locator(theaterCard(postId)) };
 }
 
-/** A signed-in user on the Home feed; the card of `postId` (a new post, so near the top) opens the theater. */
-async function homeWithPost(postId) {
+/** A signed-in user on the Food feed (no suite adds posts there); the card of `postId` opens the theater. */
+async function foodWithPost(postId) {
   const session = await signedInPage(browser);
   const { page } = session;
   await page.goto(baseUrl);
-  const cell = page.locator(`[data-category="Home"] [data-testid="grid-cell"][data-post-id="${postId}"]`);
+  await page.getByRole('tab').filter({ hasText: /^Food$/ }).click();
+  const cell = page.locator(`[data-category="Food"] [data-testid="grid-cell"][data-post-id="${postId}"]`);
   await cell.waitFor({ timeout: 20000 });
   const openTheater = async () => {
     await cell.locator('[data-testid="community-movie"]').tap();
@@ -145,16 +143,17 @@ const toast = (page, text) => page.locator('[data-toast-slot]', { hasText: text 
 const menuEntry = (page, text) => page.getByRole('menu').getByText(text, { exact: true });
 
 test('a like in the theater counts on the back end, stays with the grid card, and lists the liker', async () => {
-  const author = await createUser();
-  const post = await createPost(author);
-  const { context, page, user, openTheater } = await homeWithPost(post.id);
+  const post = await seeded('Strawberry donut');
+  const { context, page, user, openTheater } = await foodWithPost(post.id);
   try {
+    const before = (await postOf(post.id, user.access)).favorite_count;
     let card = await openTheater();
     const heart = card.locator('[data-testid="favorite-button"]');
+    assert.equal(await heart.innerText(), String(before));
     await heart.tap();
     await waitFor(page, 'the like', async () => (await heart.getAttribute('data-liked')) !== null);
-    assert.equal(await heart.innerText(), '1');
-    assert.equal((await postOf(post.id, user.access)).favorite_count, 1);
+    assert.equal(await heart.innerText(), String(before + 1));
+    assert.equal((await postOf(post.id, user.access)).favorite_count, before + 1);
 
     // Holding the heart lists who liked it.
     const box = await heart.boundingBox();
@@ -177,23 +176,24 @@ test('a like in the theater counts on the back end, stays with the grid card, an
     card = await openTheater();
     const again = card.locator('[data-testid="favorite-button"]');
     assert.equal(await again.getAttribute('data-liked'), '');
-    assert.equal(await again.innerText(), '1');
+    assert.equal(await again.innerText(), String(before + 1));
     await again.tap();
     await waitFor(page, 'the unlike', async () => (await again.getAttribute('data-liked')) === null);
-    assert.equal(await again.innerText(), '0');
-    assert.equal((await postOf(post.id, user.access)).favorite_count, 0);
+    assert.equal(await again.innerText(), String(before));
+    assert.equal((await postOf(post.id, user.access)).favorite_count, before);
   } finally {
     await context.close();
   }
 });
 
 test('a comment, a reply and their deletion keep the count equal to the back end', async () => {
-  const author = await createUser();
-  const post = await createPost(author);
+  const post = await seeded('Tin robot');
   const { context, page, user, card } = await theaterOfPost(post.id);
   const backendCount = async () => (await postOf(post.id, user.access)).comment_count;
-  const shown = () => card.locator('[data-testid="comment-count"]').innerText();
+  const shown = async () => Number(await card.locator('[data-testid="comment-count"]').innerText());
   try {
+    const before = await backendCount();
+    assert.equal(await shown(), before);
     await card.locator('[data-testid="comment-button"]').tap();
     const sheet = page.locator('[data-testid="comment-viewer"]');
     await sheet.waitFor();
@@ -209,8 +209,8 @@ test('a comment, a reply and their deletion keep the count equal to the back end
     await input.fill('A reply');
     await sheet.locator('[data-testid="comment-send"]').tap();
     await first.locator('[data-testid="comment-replies"] [data-testid="comment-text"]', { hasText: 'A reply' }).waitFor();
-    await waitFor(page, 'two counted', async () => (await shown()) === '2');
-    assert.equal(await backendCount(), 2);
+    await waitFor(page, 'two counted', async () => (await shown()) === before + 2);
+    assert.equal(await backendCount(), before + 2);
     await shot(page, 'comments');
 
     const remove = async (item) => {
@@ -220,12 +220,12 @@ test('a comment, a reply and their deletion keep the count equal to the back end
     };
     await remove(first.locator('[data-testid="comment-replies"] [data-testid="comment-item"]'));
     await first.locator('[data-testid="comment-replies"]').waitFor({ state: 'detached' });
-    await waitFor(page, 'one counted', async () => (await shown()) === '1');
-    assert.equal(await backendCount(), 1);
+    await waitFor(page, 'one counted', async () => (await shown()) === before + 1);
+    assert.equal(await backendCount(), before + 1);
     await remove(first);
     await first.waitFor({ state: 'detached' });
-    await waitFor(page, 'none counted', async () => (await shown()) === '0');
-    assert.equal(await backendCount(), 0);
+    await waitFor(page, 'back to the start', async () => (await shown()) === before);
+    assert.equal(await backendCount(), before);
     await sheet.locator('[data-testid="comment-viewer-close"]').tap();
     await sheet.waitFor({ state: 'detached' });
   } finally {
@@ -234,10 +234,11 @@ test('a comment, a reply and their deletion keep the count equal to the back end
 });
 
 test("following the author from the side menu moves both users' counts", async () => {
-  const author = await createUser();
-  const post = await createPost(author);
-  const { context, page, user, openTheater } = await homeWithPost(post.id);
+  const post = await seeded('Cupcake');
+  const author = post.user;
+  const { context, page, user, openTheater } = await foodWithPost(post.id);
   try {
+    const followers = (await backend(`/api/v2/users/${author.user_id}/`, { token: user.access })).body.followed_count;
     const card = await openTheater();
     const plus = card.locator('[data-testid="theater-follow"]');
     assert.equal(await plus.getAttribute('data-shown'), '');
@@ -249,7 +250,7 @@ test("following the author from the side menu moves both users' counts", async (
     await shot(page, 'caption-expanded');
     const followed = (await backend(`/api/v2/users/${author.user_id}/`, { token: user.access })).body;
     assert.equal(followed.is_following, true);
-    assert.equal(followed.followed_count, 1);
+    assert.equal(followed.followed_count, followers + 1);
     assert.equal((await backend('/api/v2/users/me/', { token: user.access })).body.following_count, 1);
   } finally {
     await context.close();
@@ -257,14 +258,14 @@ test("following the author from the side menu moves both users' counts", async (
 });
 
 test('an object post downloads into the library and opens from the Me tab', async () => {
-  const author = await createUser();
-  const post = await createPost(author, { downloadable: true, name: `Pear ${Date.now() % 100000}` });
+  const post = await seeded('Pear');
   const { context, page, user, card } = await theaterOfPost(post.id);
   try {
+    const before = Number(await card.locator('[data-testid="theater-download-count"]').innerText());
     await card.locator('[data-testid="social-download-button"]').tap();
     await toast(page, texts.downloaded).waitFor({ timeout: 30000 });
-    assert.equal(await card.locator('[data-testid="theater-download-count"]').innerText(), '1');
-    assert.equal((await postOf(post.id, user.access)).download_count, 1);
+    assert.equal(await card.locator('[data-testid="theater-download-count"]').innerText(), String(before + 1));
+    assert.ok((await postOf(post.id, user.access)).download_count >= before + 1);
     await shot(page, 'downloaded');
     // The Me tab's first-use guide has a label of its own ("確認!" in Japanese).
     await page.locator('[data-toast-label]', { hasText: new RegExp(`^${texts.check}$`) }).tap();
@@ -305,9 +306,14 @@ test("a composition's parts download one by one from its panel", async () => {
 });
 
 test("saving a post's movie shows its progress in the menu's place and hands out the marked movie", async () => {
-  const author = await createUser();
-  const post = await createPost(author, { markable: true });
-  const { context, page, card } = await theaterOfPost(post.id);
+  const post = await seeded('Little pine');
+  const { context, page, card } = await theaterOfPost(post.id, async (ctx) => {
+    // The seeded movies are smaller than any size the watermark marks: this one is served 600 × 800.
+    const movie = fs.readFileSync(markableMovie());
+    for (const address of new Set([post.movie, post.streamed_movie].filter(Boolean))) {
+      await ctx.route(address, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: movie }));
+    }
+  });
   try {
     await card.locator('[data-testid="post-menu-button"]').tap();
     const download = page.waitForEvent('download', { timeout: 60000 });
@@ -325,8 +331,7 @@ test("saving a post's movie shows its progress in the menu's place and hands out
 });
 
 test("another user's post is reported with the typed concern; an empty report sends nothing", async () => {
-  const author = await createUser();
-  const post = await createPost(author);
+  const post = await seeded('Fly agaric');
   const { context, page, card } = await theaterOfPost(post.id);
   const reports = [];
   page.on('request', (r) => {
