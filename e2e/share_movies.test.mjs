@@ -32,14 +32,16 @@ function ffmpeg(args) {
   return execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { maxBuffer: 64 * 1024 * 1024 });
 }
 
-/** An H.264 movie of one colour with a sine tone, `seconds` long. */
-function sourceMovie(name, width, height, seconds) {
+/** An H.264 movie of one colour with a sine tone, `seconds` long; `rotate` is a player's turn of its frames. */
+function sourceMovie(name, width, height, seconds, rotate = 0) {
   const file = path.join(work, name);
+  const encoded = rotate ? path.join(work, `unturned_${name}`) : file;
   ffmpeg([
     '-f', 'lavfi', '-i', `color=c=0x${BG.map((c) => c.toString(16).padStart(2, '0')).join('')}:s=${width}x${height}:r=15:d=${seconds}`,
     '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`,
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', file,
+    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', encoded,
   ]);
+  if (rotate) ffmpeg(['-i', encoded, '-c', 'copy', '-metadata:s:v:0', `rotate=${rotate}`, file]);
   return file;
 }
 
@@ -91,36 +93,41 @@ function whitePixels(rgb, width, x0, y0, x1, y1) {
   return count;
 }
 
-test('a marked movie carries the logo n×n at the left, 20 pixels above the middle, and the id below it', async () => {
-  // 600 wide and 800 high: a logo of 100, at (2, 330), the text at (20, 440).
-  const source = await putInApp(sourceMovie('portrait.mp4', 600, 800, 1));
-  const marked = `${source.slice(0, source.lastIndexOf('/'))}/portrait_mark.mp4`;
-  const result = await page.evaluate(([s, d]) => window.probe.mark(s, d, 800, 600), [source, marked]);
-  assert.equal(result.ok, true, result.message);
-  assert.ok(result.progress.length >= 2 && result.progress.at(-1) === 1, `progress ${result.progress}`);
-  assert.ok(result.progress.every((p, i) => i === 0 || p >= result.progress[i - 1]), 'progress only grows');
+for (const [what, coded, rotate] of [
+  ['a movie 600 wide and 800 high', [600, 800], 0],
+  ['a phone movie stored 800 by 600 and shown turned upright', [800, 600], 90],
+]) {
+  test(`${what}: the marked movie carries the logo n×n at the left, 20 pixels above the middle, and the id below it`, async () => {
+    // Shown 600 wide and 800 high: a logo of 100, at (2, 330), the text at (20, 440).
+    const source = await putInApp(sourceMovie(`portrait_${rotate}.mp4`, coded[0], coded[1], 1, rotate));
+    const marked = `${source.slice(0, source.lastIndexOf('/'))}/portrait_${rotate}_mark.mp4`;
+    const result = await page.evaluate(([s, d]) => window.probe.mark(s, d, 800, 600), [source, marked]);
+    assert.equal(result.ok, true, result.message);
+    assert.ok(result.progress.length >= 2 && result.progress.at(-1) === 1, `progress ${result.progress}`);
+    assert.ok(result.progress.every((p, i) => i === 0 || p >= result.progress[i - 1]), 'progress only grows');
 
-  const file = await takeFromApp(marked, 'portrait_mark.mp4');
-  const info = probeStreams(file);
-  assert.match(info.format.format_name, /mp4/);
-  const video = info.streams.find((s) => s.codec_type === 'video');
-  assert.deepEqual([video.codec_name, video.width, video.height], ['h264', 600, 800]);
-  assert.equal(info.streams.find((s) => s.codec_type === 'audio')?.codec_name, 'aac', 'the sound is kept');
+    const file = await takeFromApp(marked, `portrait_${rotate}_mark.mp4`);
+    const info = probeStreams(file);
+    assert.match(info.format.format_name, /mp4/);
+    const video = info.streams.find((s) => s.codec_type === 'video');
+    assert.deepEqual([video.codec_name, video.width, video.height], ['h264', 600, 800]);
+    assert.equal(info.streams.find((s) => s.codec_type === 'audio')?.codec_name, 'aac', 'the sound is kept');
 
-  const logo = logoPixels(100);
-  for (const t of [0, 0.9]) {
-    const rgb = frameAt(file, t, 600, 800);
-    const there = logoDistance(rgb, 600, logo, 100, 2, 330);
-    assert.ok(there < 12, `logo at (2, 330) at ${t} s: mean difference ${there.toFixed(1)}`);
-    // Drawn anywhere else, or at its picture's own size, it would not match there.
-    for (const [x, y] of [[2, 350], [22, 330], [2, 310]]) {
-      assert.ok(logoDistance(rgb, 600, logo, 100, x, y) > there + 8, `the logo is not at (${x}, ${y})`);
+    const logo = logoPixels(100);
+    for (const t of [0, 0.9]) {
+      const rgb = frameAt(file, t, 600, 800);
+      const there = logoDistance(rgb, 600, logo, 100, 2, 330);
+      assert.ok(there < 12, `logo at (2, 330) at ${t} s: mean difference ${there.toFixed(1)}`);
+      // Drawn anywhere else, or at its picture's own size, it would not match there.
+      for (const [x, y] of [[2, 350], [22, 330], [2, 310]]) {
+        assert.ok(logoDistance(rgb, 600, logo, 100, x, y) > there + 8, `the logo is not at (${x}, ${y})`);
+      }
+      assert.ok(whitePixels(rgb, 600, 20, 440, 200, 472) > 40, 'the id is written below the logo');
+      assert.equal(whitePixels(rgb, 600, 0, 480, 600, 800), 0, 'nothing white below the id');
+      assert.equal(whitePixels(rgb, 600, 120, 0, 600, 430), 0, 'nothing right of the logo');
     }
-    assert.ok(whitePixels(rgb, 600, 20, 440, 200, 472) > 40, 'the id is written below the logo');
-    assert.equal(whitePixels(rgb, 600, 0, 480, 600, 800), 0, 'nothing white below the id');
-    assert.equal(whitePixels(rgb, 600, 120, 0, 600, 430), 0, 'nothing right of the logo');
-  }
-});
+  });
+}
 
 test('a size without a logo fails before writing; a cancelled job leaves no movie', async () => {
   const square = await putInApp(sourceMovie('square.mp4', 800, 800, 1));
