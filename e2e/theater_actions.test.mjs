@@ -116,9 +116,12 @@ async function foodWithPost(postId) {
   const session = await signedInPage(browser);
   const { page } = session;
   await page.goto(baseUrl);
-  await page.getByRole('tab').filter({ hasText: /^Food$/ }).click();
   const cell = page.locator(`[data-category="Food"] [data-testid="grid-cell"][data-post-id="${postId}"]`);
-  await cell.waitFor({ timeout: 20000 });
+  // The tab chosen at start is set once the categories are read: a tap before that is undone.
+  await waitFor(page, 'the Food feed', async () => {
+    await page.getByRole('tab').filter({ hasText: /^Food$/ }).click();
+    return cell.waitFor({ timeout: 3000 }).then(() => true, () => false);
+  }, 30000);
   const openTheater = async () => {
     await cell.locator('[data-testid="community-movie"]').tap();
     await page.waitForSelector(`${theaterCard(postId)} [data-testid="theater-side-menu"]`);
