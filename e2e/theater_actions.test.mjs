@@ -189,7 +189,7 @@ test('a like in the theater counts on the back end, stays with the grid card, an
   }
 });
 
-test('a comment, a reply and their deletion keep the count equal to the back end', async () => {
+test('comments, replies and their deletion keep the count equal to the back end', async () => {
   const post = await seeded('Tin robot');
   const { context, page, user, card } = await theaterOfPost(post.id);
   const backendCount = async () => (await postOf(post.id, user.access)).comment_count;
@@ -225,6 +225,12 @@ test('a comment, a reply and their deletion keep the count equal to the back end
     await first.locator('[data-testid="comment-replies"]').waitFor({ state: 'detached' });
     await waitFor(page, 'one counted', async () => (await shown()) === before + 1);
     assert.equal(await backendCount(), before + 1);
+    // A comment deleted with a reply under it takes the reply along, on the back end as here.
+    await first.locator('[data-testid="comment-reply"]').first().tap();
+    await input.fill('Another reply');
+    await sheet.locator('[data-testid="comment-send"]').tap();
+    await first.locator('[data-testid="comment-replies"] [data-testid="comment-text"]', { hasText: 'Another reply' }).waitFor();
+    await waitFor(page, 'two counted again', async () => (await shown()) === before + 2);
     await remove(first);
     await first.waitFor({ state: 'detached' });
     await waitFor(page, 'back to the start', async () => (await shown()) === before);
