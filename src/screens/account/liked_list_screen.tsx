@@ -34,11 +34,14 @@ export function LikedListScreen({ post }: { post: Model3DPost }) {
     () =>
       addPostFrameCallback(() => {
         setLoading(true);
-        void social.getFavoriteUsers(1, post.id).then((page) => {
-          if (!page || !ctx.mounted) return;
-          setLikers(page);
-          setLoading(false);
-        });
+        void social
+          .getFavoriteUsers(1, post.id)
+          .then((page) => {
+            if (!page || !ctx.mounted) return;
+            setLikers(page);
+            setLoading(false);
+          })
+          .catch((e: unknown) => console.debug('likers: first page failed', e));
       }),
     [social, post.id, ctx],
   );
