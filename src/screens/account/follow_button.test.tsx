@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FollowResponse } from '../../models/user/follow_response';
 import { UserModel } from '../../models/user/user_model';
@@ -27,10 +27,10 @@ afterEach(() => {
   signIn.onSuccess = null;
 });
 
-let hideHost: () => void = () => {};
-function Host({ children }: { children: ReactNode }) {
+/** The page that holds the button; `onReady` hands the test the way to take it away. */
+function Host({ children, onReady }: { children: ReactNode; onReady: (hide: () => void) => void }) {
   const [shown, setShown] = useState(true);
-  hideHost = () => setShown(false);
+  useEffect(() => onReady(() => setShown(false)), [onReady]);
   return shown ? children : null;
 }
 
@@ -42,8 +42,9 @@ describe('a signed-out follow', () => {
     const toggleFollowUser = vi.fn(async () => new FollowResponse(true));
     const notifications = { syncFollowStatus: vi.fn() };
     const changed = vi.fn();
+    let hide = () => {};
     app = await mountSocialApp(
-      <Host>
+      <Host onReady={(h) => (hide = h)}>
         <FollowButton user={new UserModel({ userId: 'u2' })} width={96} onFollowChanged={changed} />
       </Host>,
       {
@@ -57,7 +58,7 @@ describe('a signed-out follow', () => {
     const sync = vi.spyOn(app.store, 'syncFollowStatus');
     fireEvent.click(screen.getByTestId('follow-button'));
     expect(signIn.onSuccess).not.toBeNull();
-    if (closeFirst) act(() => hideHost());
+    if (closeFirst) act(() => hide());
     await act(async () => signIn.onSuccess?.());
     await settle(3);
     expect(toggleFollowUser).toHaveBeenCalledTimes(follows);
