@@ -13,7 +13,8 @@ export class PushRelay {
   }
 
   /**
-   * Sends one push to the listeners of `udid` (every listener when it is null).
+   * Sends one push to the listeners of `udid` (every listener when it is null). A listener that
+   * gave no udid gets only pushes sent to everyone, so a push meant for one app stays with it.
    * @param {{ udid: string | null, action: 'receive' | 'tap', title: string | null, body: string | null, data: Record<string, unknown> }} push
    * @returns {{ delivered: number, notification: object }}
    */
@@ -22,7 +23,7 @@ export class PushRelay {
     const text = `event: push\ndata: ${JSON.stringify({ action, notification })}\n\n`;
     let delivered = 0;
     for (const listener of this.#listeners) {
-      if (udid !== null && listener.udid !== null && listener.udid !== udid) continue;
+      if (udid !== null && listener.udid !== udid) continue;
       listener.write(text);
       delivered += 1;
     }

@@ -39,9 +39,10 @@ describe('push stand-in', () => {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     const mine = await fetch(`${origin}/test-control/pushes/stream?udid=device-a`, { headers: { origin: 'http://127.0.0.1:4173' } });
     const other = await fetch(`${origin}/test-control/pushes/stream?udid=device-b`);
+    const anonymous = await fetch(`${origin}/test-control/pushes/stream`);
     expect(mine.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(mine.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
-    while (app.pushRelay.size < 2) await new Promise((r) => setTimeout(r, 5));
+    while (app.pushRelay.size < 3) await new Promise((r) => setTimeout(r, 5));
 
     const sent = await call(app, 'POST', '/test-control/pushes', {
       body: { udid: 'device-a', code: 'comment_on_post', data: { model_3d_post_id: 'p-1' }, action: 'receive', title: 'New comment' },
@@ -58,7 +59,10 @@ describe('push stand-in', () => {
     expect(first.notification.notificationId).toEqual(expect.any(String));
     // Without a device every listener gets it, as a tap by default.
     expect(second).toMatchObject({ action: 'tap', notification: { additionalData: { code: 'featured_tab_update' } } });
-    expect(await readPushes(other, 1)).toMatchObject([{ notification: { additionalData: { code: 'featured_tab_update' } } }]);
+    // A listener with no device is no catch-all: only the push sent to everyone reaches it.
+    for (const listener of [other, anonymous]) {
+      expect(await readPushes(listener, 1)).toMatchObject([{ notification: { additionalData: { code: 'featured_tab_update' } } }]);
+    }
   });
 
   it.each([

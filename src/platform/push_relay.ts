@@ -1,5 +1,6 @@
 // Browser-test builds only: the local back end's test control plays the push service and sends
 // pushes over an event stream, which this hands to the web build's push stand-in.
+import { uuidV4 } from '../utils/uuid';
 import type { LocalPushClient, PushNotification } from './push_clients';
 
 interface RelayedPush {
@@ -34,10 +35,16 @@ export function deliverRelayedPush(client: LocalPushClient, text: string): void 
   else client.receive(notification);
 }
 
-/** Listens on the back end's push stream when the build is one for browser tests. */
+/**
+ * Listens on the back end's push stream when the build is one for browser tests. Each page
+ * listens under an id of its own, so tests running side by side never get each other's pushes;
+ * the id is logged once the stream is open, for the test to send to.
+ */
 export function installPushRelay(client: LocalPushClient, apiOrigin: string): void {
   const env = import.meta.env as { VITE_E2E_PROBES?: string };
   if (env.VITE_E2E_PROBES !== '1' || typeof EventSource === 'undefined') return;
-  const stream = new EventSource(`${apiOrigin}/test-control/pushes/stream`);
+  const listenerId = uuidV4();
+  const stream = new EventSource(`${apiOrigin}/test-control/pushes/stream?udid=${encodeURIComponent(listenerId)}`);
+  stream.addEventListener('open', () => console.debug(`push relay listening: ${listenerId}`));
   stream.addEventListener('push', (event) => deliverRelayedPush(client, String((event as MessageEvent).data)));
 }
