@@ -7,8 +7,9 @@ import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { openDb, storedSecret } from './db.mjs';
-import { handleError, handleNotFound } from './http.mjs';
+import { handleError, handleNotFound, HttpError } from './http.mjs';
 import { Processing } from './processing.mjs';
+import { PushRelay } from './push_relay.mjs';
 import authRoutes from './routes/auth.mjs';
 import captureRoutes from './routes/captures.mjs';
 import { googleApiRoutes, googlePageRoutes } from './routes/google.mjs';
@@ -20,6 +21,7 @@ import { uploadTargetRoutes, uploadUrlRoutes } from './routes/storage.mjs';
 import syncRoutes, { viewerPageRoutes } from './routes/sync.mjs';
 import testControlRoutes from './routes/test_control.mjs';
 import userRoutes from './routes/users.mjs';
+import webAppRoutes from './routes/web_app.mjs';
 import { DEFAULT_SETTINGS, updateSettings } from './settings.mjs';
 import { absolutize, requestOrigin } from './storage.mjs';
 
@@ -69,6 +71,11 @@ export function buildApp({
   app.decorate('processing', new Processing(app));
   // Test control may replace a public document (path under /public/ → { status, document }).
   app.decorate('publicOverrides', new Map());
+  // Test control's failing requests ({ method, path, status, times }) and push service.
+  app.decorate('failures', []);
+  app.decorate('pushRelay', new PushRelay());
+  // One-time tokens already exchanged by the web application (jti → expiry in seconds).
+  app.decorate('usedOnetimeTokens', new Map());
   app.addHook('onClose', async () => {
     app.processing.close();
     db.close();
@@ -91,6 +98,18 @@ export function buildApp({
   app.addHook('onRequest', async (request, reply) => {
     reply.header('android-newest-app-version', app.settings.newest_app_version);
   });
+  if (testMode) {
+    app.addHook('preHandler', async (request) => {
+      if (app.failures.length === 0 || !request.url.startsWith(`${API_PREFIX}/`)) return;
+      const path = request.url.slice(API_PREFIX.length + 1).split('?')[0];
+      const at = app.failures.findIndex((f) => f.method === request.method && f.path === path);
+      if (at < 0) return;
+      const failure = app.failures[at];
+      failure.times -= 1;
+      if (failure.times === 0) app.failures.splice(at, 1);
+      throw new HttpError('injected_failure', { status: failure.status, message: 'This request was made to fail.' });
+    });
+  }
   // Rows hold file references; every reply names them as addresses on the origin it was asked on.
   app.addHook('preSerialization', async (request, reply, payload) => absolutize(payload, requestOrigin(request)));
 
@@ -123,6 +142,7 @@ export function buildApp({
   app.register(socketRoutes);
   app.register(viewerPageRoutes);
   app.register(googlePageRoutes);
+  app.register(webAppRoutes);
   if (testMode) app.register(testControlRoutes, { prefix: '/test-control', initialSettings });
 
   return app;

@@ -125,6 +125,12 @@ describe('comments', () => {
 });
 
 describe('reports and downloads', () => {
+  it('refuses a report of one\'s own post', async () => {
+    const res = await call(app, 'POST', `model_3ds/posts/${post.id}/report/`, { token: owner.access, body: { description: 'mine' } });
+    expect(res.status).toBe(403);
+    expect(res.body.code).toBe('permission_denied');
+  });
+
   it('takes a report, also an empty one, and needs the description key', async () => {
     const report = (body) => call(app, 'POST', `model_3ds/posts/${post.id}/report/`, { token: fan.access, body });
     expect((await report({ description: '' })).body).toEqual({ is_blocked: false });

@@ -246,6 +246,7 @@ export default async function postRoutes(app) {
   app.post('/model_3ds/posts/:id/report/', async (request) => {
     const me = requireUser(request);
     const post = existingPostRow(db, request.params.id);
+    if (post.user_id === me.id) fail('permission_denied', { message: 'You cannot report your own post.' });
     const description = textField(jsonBody(request), 'description');
     if (description.length > 1000) fail('invalid_request', { message: 'description must be at most 1000 characters.' });
     db.prepare(

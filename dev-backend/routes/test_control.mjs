@@ -28,6 +28,7 @@ export default async function testControlRoutes(app, { initialSettings }) {
     wipeData(db);
     Object.assign(settings, initialSettings);
     app.publicOverrides.clear();
+    app.failures.length = 0;
     return reply.code(204).send();
   });
 
@@ -148,5 +149,60 @@ export default async function testControlRoutes(app, { initialSettings }) {
     if (body.document === null) app.publicOverrides.delete(path);
     else app.publicOverrides.set(path, { status, document: body.document });
     return reply.code(204).send();
+  });
+
+  // What a user's push settings on the back end are (null: never told).
+  app.get('/notification-settings', async (request) => {
+    const id = userIdOf({ user_id: request.query.user_id, email: request.query.email });
+    const stored = db.prepare('SELECT notification_list FROM users WHERE id = ?').pluck().get(id);
+    return { notification_list: stored === null ? null : JSON.parse(stored) };
+  });
+
+  // The next `times` requests of one method and REST path (query left out) fail with `status`.
+  app.post('/failures', async (request, reply) => {
+    const body = jsonBody(request);
+    const method = textField(body, 'method').toUpperCase();
+    const path = textField(body, 'path').replace(/^\/?(api\/v2\/)?/, '');
+    const status = body.status ?? 500;
+    const times = body.times ?? 1;
+    if (!Number.isInteger(status) || status < 300 || status > 599) fail('invalid_request', { message: 'status must be 300 to 599.' });
+    if (!Number.isInteger(times) || times < 1) fail('invalid_request', { message: 'times must be a positive integer.' });
+    app.failures.push({ method, path, status, times });
+    return reply.code(204).send();
+  });
+
+  // The push service: the web build's push client of a browser-test build listens here.
+  app.get('/pushes/stream', async (request, reply) => {
+    const udid = typeof request.query.udid === 'string' && request.query.udid !== '' ? request.query.udid : null;
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      ...reply.getHeaders(),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    reply.raw.write(': listening\n\n');
+    const stop = app.pushRelay.listen({ udid, write: (text) => reply.raw.write(text) });
+    request.raw.on('close', stop);
+  });
+
+  // A push with a notification code and its data, shown (action "receive") or tapped (default).
+  app.post('/pushes', async (request) => {
+    const body = jsonBody(request);
+    const code = textField(body, 'code');
+    const data = body.data ?? {};
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) fail('invalid_request', { message: 'data must be an object.' });
+    const action = body.action ?? 'tap';
+    if (action !== 'tap' && action !== 'receive') fail('invalid_request', { message: 'action must be "tap" or "receive".' });
+    for (const key of ['model_3d_post_id', 'user_id']) {
+      if (data[key] !== undefined && typeof data[key] !== 'string') fail('invalid_request', { message: `${key} must be text.` });
+    }
+    return app.pushRelay.send({
+      udid: textField(body, 'udid', { optional: true, nullable: true }) ?? null,
+      action,
+      title: textField(body, 'title', { optional: true, nullable: true }) ?? null,
+      body: textField(body, 'body', { optional: true, nullable: true }) ?? null,
+      data: { ...data, code },
+    });
   });
 }

@@ -18,6 +18,8 @@ export const AppConfig = {
   publicViewerOrigin: origin(env.VITE_PUBLIC_VIEWER_ORIGIN, 'http://127.0.0.1:8787/viewer') + '/',
   /** Product website (privacy policy, terms, help pages). */
   websiteOrigin: origin(env.VITE_WEBSITE_ORIGIN, 'http://127.0.0.1:8787/site'),
+  /** The public web application (the partner event's reservation pages); always ends in "/". */
+  webAppOrigin: origin(env.VITE_WEB_APP_ORIGIN, 'http://127.0.0.1:8787/webapp') + '/',
   pushAppId: env.VITE_PUSH_APP_ID ?? '00000000-0000-4000-8000-000000000000',
   firebase: {
     apiKey: env.VITE_FIREBASE_API_KEY ?? '',

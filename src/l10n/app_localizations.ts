@@ -16,6 +16,8 @@ import { modelInfoEn, modelInfoJa, type ModelInfoTexts } from './texts/model_inf
 import { viewerEn, viewerJa, type ViewerTexts } from './texts/viewer';
 import { lidarEn, lidarJa, type LidarTexts } from './texts/lidar';
 import { viewKitExtraEn, viewKitExtraJa, type ViewKitExtraTexts } from './texts/view_kit_extra';
+import { communityActionsEn, communityActionsJa, type CommunityActionsTexts } from './texts/community_actions';
+import { communityStoreEn, communityStoreJa, type CommunityStoreTexts } from './texts/community_store';
 
 export type SupportedLanguage = 'en' | 'ja';
 
@@ -37,14 +39,16 @@ export type AppLocalizations = { readonly localeName: SupportedLanguage } & Onbo
   MeTabTexts &
   ModelInfoTexts &
   ViewerTexts &
-  LidarTexts;
+  LidarTexts &
+  CommunityActionsTexts &
+  CommunityStoreTexts;
 
 export function AppLocalizationsEn(): AppLocalizations {
-  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn };
+  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn, ...communityActionsEn, ...communityStoreEn };
 }
 
 export function AppLocalizationsJa(): AppLocalizations {
-  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa };
+  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa, ...communityActionsJa, ...communityStoreJa };
 }
 
 // Deprecated ISO 639 codes that some platforms still report.

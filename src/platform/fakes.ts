@@ -6,6 +6,7 @@ import { FakeCameraPlugin } from './camera_plugin_fake';
 import { FakeFileSystem } from './fake_file_system';
 import { RecordedInAppReview } from './in_app_review';
 import { FakePushClient } from './fake_push';
+import { FakeAppLauncher, FakeGallery, FakeShareSheet, FakeVideoEditor, FakeVideoThumbnails } from './fake_share';
 import { FakeWebSocketConnector } from './fake_web_socket';
 import type { Haptics, ImpactStyle } from './haptics';
 import type { PermissionKind, PermissionStatus, Permissions } from './permissions';
@@ -33,6 +34,7 @@ export { FakeCameraPlugin } from './camera_plugin_fake';
 export { FakeFileSystem } from './fake_file_system';
 export { FakeWebSocketChannel, FakeWebSocketConnector } from './fake_web_socket';
 export { FakePushClient, pushNotification } from './fake_push';
+export { FakeAppLauncher, FakeGallery, FakeShareSheet, FakeVideoEditor, FakeVideoThumbnails } from './fake_share';
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -271,14 +273,20 @@ export interface FakePlatform {
   authWebView: FakeAuthWebView;
   camera: FakeCameraPlugin;
   inAppReview: RecordedInAppReview;
+  shareSheet: FakeShareSheet;
+  gallery: FakeGallery;
+  launcher: FakeAppLauncher;
+  videoEditor: FakeVideoEditor;
+  videoThumbnails: FakeVideoThumbnails;
 }
 
 /** A full set of fresh fakes, ready for setPlatformForTests. */
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFileSystem();
   return {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
-    files: new FakeFileSystem(),
+    files,
     device: new FakeDeviceInfo(),
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeAppLifecycle(),
@@ -293,5 +301,10 @@ export function createFakePlatform(): FakePlatform {
     authWebView: new FakeAuthWebView(),
     camera: new FakeCameraPlugin(),
     inAppReview: new RecordedInAppReview(),
+    shareSheet: new FakeShareSheet(),
+    gallery: new FakeGallery(),
+    launcher: new FakeAppLauncher(),
+    videoEditor: new FakeVideoEditor(() => files),
+    videoThumbnails: new FakeVideoThumbnails(),
   };
 }

@@ -1,6 +1,5 @@
-// Haptic feedback. The web build vibrates where the browser can; on the device a native
-// haptics plugin belongs behind `NativeHaptics` (none is installed, so the vibration API
-// of the web view stands in there too).
+// Haptic feedback. The web build vibrates where the browser can; on the device Capacitor's
+// haptics plugin works behind `NativeHaptics` (capacitor_haptics.ts).
 export type ImpactStyle = 'light' | 'medium' | 'heavy';
 
 export interface Haptics {

@@ -9,6 +9,10 @@ import { CapacitorDeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
 import { VibrationHaptics, type Haptics } from './haptics';
 import { CapacitorInAppReview, RecordedInAppReview, type InAppReview } from './in_app_review';
+import { CapacitorNativeHaptics } from './capacitor_haptics';
+import { CapacitorPushClient, DevicePermissions } from './capacitor_push';
+import { installPushRelay } from './push_relay';
+import { AppConfig } from '../constants/config';
 import { OpfsFileSystem, hasOpfs } from './opfs_file_system';
 import { CapacitorOrientation } from './orientation';
 import { isGranted, WebPermissions, type Permissions } from './permissions';
@@ -18,6 +22,11 @@ import { NoAddressGeocoder, type ReverseGeocoder } from './reverse_geocoding';
 import { CapacitorSecureStore } from './secure_store';
 import { CapacitorSplashScreen, WebSplashScreen } from './splash_screen';
 import { StandardWebSocketConnector, type WebSocketConnector } from './web_socket';
+import { CapacitorShareSheet, WebShareSheet, type ShareSheet } from './share_sheet';
+import { CapacitorGallery, DownloadGallery, type Gallery } from './gallery';
+import { CapacitorAppLauncher, WebAppLauncher, type AppLauncher } from './app_launcher';
+import { WebCodecsVideoEditor, type VideoEditor } from './video_editor';
+import { WebVideoThumbnails, type VideoThumbnails } from './video_thumbnail';
 import type {
   AppLifecycle,
   Connectivity,
@@ -42,6 +51,12 @@ export type { CameraPlugin, CameraCallHandler, CameraEventChannel, CameraMethodC
 export type { WebSocketChannel, WebSocketConnector, WebSocketListener } from './web_socket';
 export type { AuthWebView, AuthWebViewHandle, AuthWebViewRequest } from './auth_web_view';
 export type { PushClickEvent, PushClientPlatform, PushForegroundEvent, PushNotification } from './push_clients';
+export type { ShareOrigin, ShareSheet } from './share_sheet';
+export type { Gallery, GallerySaveResult } from './gallery';
+export type { AppLauncher } from './app_launcher';
+export type { ImageOverlay, MovieSize, Overlay, TextOverlay, VideoEditJob, VideoEditor } from './video_editor';
+export { VideoEditCancelledError } from './video_editor';
+export type { VideoFrameRequest, VideoThumbnails } from './video_thumbnail';
 
 export interface PlatformServices {
   preferences: Preferences;
@@ -61,6 +76,11 @@ export interface PlatformServices {
   authWebView: AuthWebView;
   camera: CameraPlugin;
   inAppReview: InAppReview;
+  shareSheet: ShareSheet;
+  gallery: Gallery;
+  launcher: AppLauncher;
+  videoEditor: VideoEditor;
+  videoThumbnails: VideoThumbnails;
 }
 
 type Factories = { [K in keyof PlatformServices]: (native: boolean) => PlatformServices[K] };
@@ -76,17 +96,23 @@ const factories: Factories = {
   lifecycle: (native) => (native ? new CapacitorAppLifecycle() : new WebAppLifecycle()),
   splash: (native) => (native ? new CapacitorSplashScreen() : new WebSplashScreen()),
   orientation: () => new CapacitorOrientation(),
-  haptics: () => new VibrationHaptics(),
-  permissions: () => new WebPermissions(),
+  haptics: (native) => new VibrationHaptics(native ? new CapacitorNativeHaptics() : null),
+  // The device's notification permission comes from the push plugin.
+  permissions: (native) => (native ? new WebPermissions(new DevicePermissions(new WebPermissions())) : new WebPermissions()),
   geocoder: () => new NoAddressGeocoder(),
   analytics: () => new LocalAnalyticsSinks(),
   webSocket: () => new StandardWebSocketConnector(),
-  // The vendor's push plugin is not part of this build; with it the device uses VendorPushClient.
-  push: () =>
-    new LocalPushClient({
+  // The device: Capacitor's push plugin. The web build keeps the stand-in, which browser-test
+  // builds feed from the local back end's test control.
+  push: (native) => {
+    if (native) return new CapacitorPushClient();
+    const client = new LocalPushClient({
       granted: async () => isGranted(await get('permissions').status('notification')),
       request: async () => isGranted(await get('permissions').request('notification')),
-    }),
+    });
+    installPushRelay(client, AppConfig.apiOrigin);
+    return client;
+  },
   authWebView: (native) => (native ? new PluginAuthWebView() : new FrameAuthWebView()),
   // The device's camera plug-in attaches here; the web build films with getUserMedia.
   camera: () => {
@@ -95,6 +121,12 @@ const factories: Factories = {
     return camera;
   },
   inAppReview: (native) => (native ? new CapacitorInAppReview() : new RecordedInAppReview()),
+  shareSheet: (native) => (native ? new CapacitorShareSheet() : new WebShareSheet(() => get('files'))),
+  gallery: (native) => (native ? new CapacitorGallery() : new DownloadGallery(() => get('files'))),
+  launcher: (native) => (native ? new CapacitorAppLauncher() : new WebAppLauncher()),
+  // The web view's own codecs, on the device as in the browser.
+  videoEditor: () => new WebCodecsVideoEditor(() => get('files')),
+  videoThumbnails: () => new WebVideoThumbnails(() => get('files')),
 };
 
 let created: Partial<PlatformServices> = {};
@@ -162,6 +194,21 @@ export const platform: Readonly<PlatformServices> = {
   },
   get inAppReview() {
     return get('inAppReview');
+  },
+  get shareSheet() {
+    return get('shareSheet');
+  },
+  get gallery() {
+    return get('gallery');
+  },
+  get launcher() {
+    return get('launcher');
+  },
+  get videoEditor() {
+    return get('videoEditor');
+  },
+  get videoThumbnails() {
+    return get('videoThumbnails');
   },
 };
 

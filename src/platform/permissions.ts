@@ -1,7 +1,7 @@
 // Runtime permissions. The browser's Permissions, Notification, media and geolocation APIs
 // answer on the web (and inside the device's web view, which forwards camera and location
-// prompts to the system); `NativePermissions` is the seam for a plugin that asks the system
-// directly, which the notification permission needs on the device.
+// prompts to the system); `NativePermissions` asks the system directly where the web view
+// cannot: the notification permission on the device (capacitor_push.ts).
 export type PermissionKind = 'notification' | 'camera' | 'photos' | 'location';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';

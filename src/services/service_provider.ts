@@ -19,6 +19,7 @@ import { SocialService, type ISocialService } from './social/social_service';
 import { ObjCapService, type IObjCapService } from './obj_cap/obj_cap_service';
 import { LibraryService, type ILibraryService } from './library/library_service';
 import { UniversalLinkService, type IUniversalLinkService } from './universal_link/universal_link_service';
+import { ShareService, type IShareService } from './share/share_service';
 
 const deviceProvider = provider<IDeviceService>('deviceProvider', () => new DeviceService());
 const apiProvider = provider<IApiService>('apiProvider', (ref) => new ApiService(ref.read(deviceProvider)));
@@ -85,4 +86,10 @@ export const ServiceProvider = {
   objCapProvider,
   libraryProvider,
   socialProvider: provider<ISocialService>('socialProvider', (ref) => new SocialService(ref.read(apiProvider))),
+  // Kept for the run: it holds the running watermark job, which a later call may cancel.
+  shareProvider: provider<IShareService>(
+    'shareProvider',
+    (ref) => new ShareService(ref.read(storageProvider), ref.read(deviceProvider)),
+    'keepAlive',
+  ),
 } as const;

@@ -14,6 +14,8 @@ import { DraftFolderService } from './obj_cap/draft_folders';
 import { DBHandlerProvider } from '../local_db/db_handler_provider';
 import { SettingStore } from './settings/setting_store';
 import { SocialStore } from './social/social_store';
+import { AccountStore } from './account/account_store';
+import { NotificationStore } from './notification/notification_store';
 
 export const deviceStoreProvider = storeProvider(
   'deviceStoreProvider',
@@ -49,9 +51,9 @@ export const libraryStoreProvider = storeProvider(
       model3DService: ref.read(ServiceProvider.model3DProvider),
       deviceService: ref.read(ServiceProvider.deviceProvider),
       notificationService: ref.read(ServiceProvider.notificationProvider),
+      shareService: ref.read(ServiceProvider.shareProvider),
     }),
 );
-// No share service exists yet: the community store is built without it.
 export const socialStoreProvider = storeProvider(
   'socialStoreProvider',
   (ref) =>
@@ -60,7 +62,17 @@ export const socialStoreProvider = storeProvider(
       ref.read(ServiceProvider.socialProvider),
       ref.read(ServiceProvider.libraryProvider),
       ref.read(ServiceProvider.authProvider),
-      null,
+      ref.read(ServiceProvider.shareProvider),
       ref.read(ServiceProvider.storageProvider),
     ),
+);
+export const accountStoreProvider = storeProvider(
+  'accountStoreProvider',
+  (ref) => new AccountStore(ref.read(ServiceProvider.model3DProvider), ref.read(ServiceProvider.authProvider), ref.read(ServiceProvider.userProvider)),
+);
+// Creating it starts the synchronisation of the notification settings.
+export const notificationStoreProvider = storeProvider(
+  'notificationStoreProvider',
+  (ref) =>
+    new NotificationStore(ref.read(ServiceProvider.notificationProvider), ref.read(ServiceProvider.userProvider), ref.read(ServiceProvider.authProvider)),
 );

@@ -9,12 +9,12 @@ import { ObjCapStatus } from '../models/model_3d/model_3d_enums';
 import { objCapConfirmOpsProvider } from '../screens/objcap_confirm/obj_cap_confirm_ops';
 import { ObjCapConfirmScreen, objCapConfirmWidgetKey } from '../screens/objcap_confirm/obj_cap_confirm_screen';
 import { screenContainerWidgetKey } from '../constants/global_keys';
-import { openWithTransition } from '../utils/context_extension';
+import { getLocalizations, openWithTransition } from '../utils/context_extension';
+import { uiHooks } from '../services/api/ui_hooks';
 import { FutureHelper } from '../utils/future_helper';
 import { PathHelper } from '../utils/path_helper';
 import { checkedConversionPath, requireLibraryModel } from './engine_inputs';
 import { runClosingSequence } from './closing_sequence';
-import { unitySeams } from './unity_seams';
 import { UnityBridge, type UnityCommandHandler } from './unity_bridge';
 
 const open3d = new NativeMethodChannel('open3d');
@@ -124,9 +124,12 @@ async function decideReview(ref: Parameters<UnityCommandHandler>[2], id: string,
 
 let watermarkJob: { cancelled: boolean } | null = null;
 
-const requestAddWatermark: UnityCommandHandler = async (_name, param, ref) => {
+const requestAddWatermark: UnityCommandHandler = async (_name, param, ref, context) => {
   requireLibraryModel(ref, param);
-  const withMark = ref.read(settingStoreProvider).state.addWatermark;
+  const settings = ref.read(settingStoreProvider);
+  // A store made just now has not read the saved switch yet.
+  await settings.ready;
+  const withMark = settings.state.addWatermark;
   const user = ref.read(authStoreProvider).state.me;
   const library = ref.read(libraryStoreProvider);
   await library.loadData3DByModel3DId(param);
@@ -147,16 +150,21 @@ const requestAddWatermark: UnityCommandHandler = async (_name, param, ref) => {
     const report = (p: number) => {
       if (!job.cancelled && bridge().isViewerOpen) bridge().progressAddWatermark(p);
     };
-    void unitySeams
+    void ref
+      .read(ServiceProvider.shareProvider)
       .addWaterMark(output, entry.thumbnailHeight, (p) => p < 1 && report(p), movie, user, entry.thumbnailWidth)
       .then(async () => {
         // A stopped job leaves no half movie that a later request would take as done.
         if (job.cancelled) await platform.files.deleteRecursive(output);
         else report(1);
       })
-      .catch(async (e: unknown) => {
+      .catch((e: unknown) => {
+        // The share service has already removed what the job wrote.
         console.debug(`watermark: ${String(e)}`);
-        await platform.files.deleteRecursive(output).catch(() => {});
+        if (job.cancelled) return;
+        // The viewer stops waiting for the movie, and the user learns why nothing is shared.
+        if (bridge().isViewerOpen) bridge().progressAddWatermark(-1);
+        if (context.mounted) uiHooks.showAlertToast(getLocalizations(context).watermarkFailed);
       })
       .finally(() => {
         if (watermarkJob === job) watermarkJob = null;
@@ -167,9 +175,9 @@ const requestAddWatermark: UnityCommandHandler = async (_name, param, ref) => {
   bridge().progressAddWatermark(1);
 };
 
-const cancelAddWatermark: UnityCommandHandler = async () => {
+const cancelAddWatermark: UnityCommandHandler = async (_name, _param, ref) => {
   if (watermarkJob) watermarkJob.cancelled = true;
-  await unitySeams.cancelWatermark();
+  await ref.read(ServiceProvider.shareProvider).cancelWatermark();
   bridge().progressAddWatermark(-1);
 };
 

@@ -6,7 +6,7 @@ import { resetPlatform, setPlatformForTests } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetNativeChannels, setNativeChannelHandler, callHostFromNative } from '../platform/native_channels';
 import type { UnityPlayerController } from '../platform/unity_player/unity_player_types';
-import { fakeContext } from '../services/testing/fixtures';
+import { fakeContext, recordUi } from '../services/testing/fixtures';
 import { ServiceProvider } from '../services/service_provider';
 import { AnalyticsService } from '../services/analytics/analytics_service';
 import { authStoreProvider, libraryStoreProvider, screenContainerStoreProvider, settingStoreProvider, socialStoreProvider } from '../stores/store_locator';
@@ -16,6 +16,8 @@ import { ObjCapStatus } from '../models/model_3d/model_3d_enums';
 import { UserModel } from '../models/user/user_model';
 import { MissingViewerError, UnityBridge } from './unity_bridge';
 import { resetUnitySeams, unitySeams } from './unity_seams';
+import { ShareService } from '../services/share/share_service';
+import type { IStorageService } from '../services/storage/storage_service';
 
 const ID = 'aaaaaaaa-0000-4000-8000-000000000001';
 const REVIEW = 'bbbbbbbb-0000-4000-8000-000000000002';
@@ -52,8 +54,10 @@ let calls: string[];
 let reviewAnswer: string | null;
 let conversions: [string, string][];
 let settings: { addWatermark: boolean };
+let settingsHost: { state: { addWatermark: boolean }; ready: Promise<void> };
 let me: UserModel | null;
 let ref: Container;
+let share: ShareService;
 
 function model(id: string, patch: Parameters<typeof modelEntity>[0] = {}, extra: Partial<ConstructorParameters<typeof Data3DModel>[0]> = {}) {
   return new Data3DModel({ model3D: modelEntity({ id, object_path: `3Ddata/${id}/${id}.glb`, ...patch }), ...extra });
@@ -71,6 +75,7 @@ beforeEach(() => {
   reviewAnswer = REVIEW;
   conversions = [];
   settings = { addWatermark: false };
+  settingsHost = { state: settings, ready: Promise.resolve() };
   me = new UserModel({ userId: '11111111-1111-4111-8111-111111111111', inAppUserId: 'alice', username: 'Alice' });
   models = [model(ID, {}, { moviePath: `/DATA/3Ddata/${ID}/${ID}_share.mp4`, thumbnailWidth: 720, thumbnailHeight: 1280 }), model(REVIEW, { status: 'under_review' })];
   const library = {
@@ -85,12 +90,14 @@ beforeEach(() => {
     loadData3DByModel3DId: async (id: string) => void calls.push(`load ${id}`),
     handleConvertGLBToGLTFForDownloadStatus: async (id: string) => void calls.push(`converted ${id}`),
   };
+  share = new ShareService({} as IStorageService, { isPhone: () => true }, async () => new Uint8Array([0x89, 0x50]));
   ref = new Container({
     overrides: [
+      overrideWithValue(ServiceProvider.shareProvider, share),
       overrideWithValue(libraryStoreProvider, library as never),
       overrideWithValue(screenContainerStoreProvider, { changeLandscape: (p: boolean) => calls.push(`portrait ${p}`) } as never),
       overrideWithValue(socialStoreProvider, { setShowDetailSheet: (v: boolean) => calls.push(`detail ${v}`) } as never),
-      overrideWithValue(settingStoreProvider, { state: settings } as never),
+      overrideWithValue(settingStoreProvider, settingsHost as never),
       overrideWithValue(authStoreProvider, { get state() { return { me }; } } as never),
       overrideWithValue(ServiceProvider.assimpProvider, {
         exportOtherFormatFrom3D: async (a: string, b: string) => {
@@ -287,6 +294,7 @@ describe('ReplyReviewObjectCapture', () => {
 });
 
 describe('RequestAddWatermark', () => {
+  const failedText = 'The movie could not be prepared for sharing.';
   const marked = `/DATA/3Ddata/${ID}/${ID}_mark.mp4`;
   const movie = `/DATA/3Ddata/${ID}/${ID}_share.mp4`;
 
@@ -308,21 +316,54 @@ describe('RequestAddWatermark', () => {
     expect(controller.posted).toEqual([['ProgressAddWatermark', '1.0']]);
   });
 
-  it('with the switch on the job reports its progress and its end', async () => {
+  it('with the switch on the marked movie is made from the movie, reporting its progress and its end', async () => {
     settings.addWatermark = true;
-    let finish!: () => void;
-    const seen: unknown[] = [];
-    unitySeams.addWaterMark = (output, height, onProgress, input, user, width) => {
-      seen.push({ output, height, input, user: user.inAppUserId, width });
-      onProgress(0.25);
-      onProgress(1);
-      return new Promise<void>((r) => (finish = r));
-    };
+    fake.videoEditor.sizes.set(movie, { width: 720, height: 1280 });
+    fake.videoEditor.hold = true;
     await send('RequestAddWatermark', ID);
-    expect(seen).toEqual([{ output: marked, height: 1280, input: movie, user: 'alice', width: 720 }]);
-    expect(controller.posted).toEqual([['ProgressAddWatermark', '0.25']]);
-    finish();
-    await vi.waitFor(() => expect(controller.posted).toEqual([['ProgressAddWatermark', '0.25'], ['ProgressAddWatermark', '1.0']]));
+    await vi.waitFor(() => expect(controller.posted).toEqual([['ProgressAddWatermark', '0.0'], ['ProgressAddWatermark', '0.5']]));
+    expect(fake.videoEditor.jobs.map((j) => [j.job.source, j.destination])).toEqual([[movie, marked]]);
+    fake.videoEditor.finish();
+    await vi.waitFor(() => expect(controller.posted.at(-1)).toEqual(['ProgressAddWatermark', '1.0']));
+    expect(await fake.files.readBytes(marked)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it.each([
+    ['a cancel', async () => send('CancelAddWatermark', ''), [['ProgressAddWatermark', '-1.0']], []],
+    ['an editor failure', async () => fake.videoEditor.fail(new Error('encoder broke')), [['ProgressAddWatermark', '-1.0']], [failedText]],
+  ])('after %s no half movie stays and no end is reported', async (_what, stop, after, alerts) => {
+    const ui = recordUi();
+    settings.addWatermark = true;
+    fake.videoEditor.sizes.set(movie, { width: 720, height: 1280 });
+    fake.videoEditor.hold = true;
+    await send('RequestAddWatermark', ID);
+    await vi.waitFor(async () => expect(await fake.files.exists(marked)).toBe(true));
+    controller.posted.length = 0;
+    await stop();
+    await vi.waitFor(async () => expect(await fake.files.exists(marked)).toBe(false));
+    await vi.waitFor(() => expect(controller.posted).toEqual(after));
+    expect(ui.alerts).toEqual(alerts);
+    ui.restore();
+  });
+
+  it('a movie size without a logo ends the job with nothing written, and the user is told', async () => {
+    const ui = recordUi();
+    settings.addWatermark = true;
+    fake.videoEditor.sizes.set(movie, { width: 800, height: 800 });
+    await send('RequestAddWatermark', ID);
+    await vi.waitFor(() => expect(controller.posted).toEqual([['ProgressAddWatermark', '-1.0']]));
+    expect(ui.alerts).toEqual([failedText]);
+    expect(fake.videoEditor.jobs).toEqual([]);
+    expect(await fake.files.exists(marked)).toBe(false);
+    ui.restore();
+  });
+
+  it('the switch is read once the settings have been loaded', async () => {
+    // A store made by this request still holds its first "off" until its saved value is read.
+    settingsHost.ready = Promise.resolve().then(() => void (settings.addWatermark = true));
+    fake.videoEditor.sizes.set(movie, { width: 720, height: 1280 });
+    await send('RequestAddWatermark', ID);
+    await vi.waitFor(() => expect(fake.videoEditor.jobs).toHaveLength(1));
   });
 
   it('with the switch on and nobody signed in it fails and sends nothing', async () => {
@@ -345,25 +386,26 @@ describe('other requests', () => {
     ['OpenShareModal', JSON.stringify({ name: '../up', file_paths: [`3Ddata/${ID}/${ID}.glb`] })],
     ['OpenShareModal', JSON.stringify({ name: 'n', file_paths: ['/CACHE/other.bin'] })],
   ])('%s %s fails and does nothing', async (fn, param) => {
-    const shared = vi.fn();
-    unitySeams.showDefaultShareModal = shared;
+    const shared = vi.spyOn(share, 'showDefaultShareModal');
     await expect(send(fn, param)).rejects.toThrow();
     expect(shared).not.toHaveBeenCalled();
   });
 
   it('shares the files of a library model by their full paths', async () => {
-    const shared = vi.fn(async () => {});
-    unitySeams.showDefaultShareModal = shared;
+    const shared = vi.spyOn(share, 'showDefaultShareModal').mockResolvedValue();
     await send('OpenShareModal', JSON.stringify({ name: 'Cup', file_paths: [`3Ddata/${ID}/${ID}.glb`, '/DATA/tmps/export.zip'] }));
     expect(shared).toHaveBeenCalledWith([`/DATA/3Ddata/${ID}/${ID}.glb`, '/DATA/tmps/export.zip'], 'Cup', expect.anything());
   });
 
   it('hands a movie to a network app in any letter case when the app is there', async () => {
-    const sent = vi.fn(async () => {});
-    unitySeams.shareableSNSList = () => ['tiktok'];
-    unitySeams.shareToSns = sent;
-    await send('ShareSNSRequest', JSON.stringify({ sns: 'TikTok', file_path: `3Ddata/${ID}/${ID}_mark.mp4` }));
-    expect(sent).toHaveBeenCalledWith('tiktok', expect.anything(), `/DATA/3Ddata/${ID}/${ID}_mark.mp4`);
+    const tiktok = vi.spyOn(share, 'shareTiktok').mockResolvedValue();
+    const insta = vi.spyOn(share, 'shareInsta').mockResolvedValue();
+    unitySeams.shareableSNSList = () => ['tiktok', 'insta'];
+    const movie = `3Ddata/${ID}/${ID}_mark.mp4`;
+    await send('ShareSNSRequest', JSON.stringify({ sns: 'TikTok', file_path: movie }));
+    await send('ShareSNSRequest', JSON.stringify({ sns: 'Instagram', file_path: movie }));
+    expect(tiktok).toHaveBeenCalledWith(expect.anything(), `/DATA/${movie}`);
+    expect(insta).toHaveBeenCalledWith(`/DATA/${movie}`);
   });
 
   it('delete and close removes the model and reloads the albums', async () => {

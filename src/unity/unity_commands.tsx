@@ -22,7 +22,8 @@ import { checkedEnginePath } from './engine_inputs';
 import { isSafeFileName } from '../services/storage/safe_file_name';
 import { runClosingSequence } from './closing_sequence';
 import { scanCommands } from './scan_commands';
-import { unitySeams, type SNSType } from './unity_seams';
+import { unitySeams } from './unity_seams';
+import { SNSType } from '../models/share/sns_type';
 import { UnityBridge, type UnityCommandHandler } from './unity_bridge';
 import { model3DInfoModalHeight } from '../screens/edit_model_3d_info/model_3d_info_modal';
 import { UnityModalWrapper } from '../screens/unity_view_object/unity_modal_wrapper';
@@ -226,7 +227,7 @@ const openShareModal: UnityCommandHandler = async (_name, param, ref, context) =
     if (full === null) throw new TypeError(`not a file of this app: ${path.slice(0, 120)}`);
     checked.push(full);
   }
-  await unitySeams.showDefaultShareModal(checked, name, context);
+  await ref.read(ServiceProvider.shareProvider).showDefaultShareModal(checked, name, context);
 };
 
 function openShareExportSheet(model: Data3DModel): Promise<unknown> | null {
@@ -294,11 +295,18 @@ function readEventLog(param: string): { eventName: string; params: Record<string
   return { eventName, params };
 }
 
+const engineSnsNames: ReadonlyMap<string, SNSType> = new Map([
+  ['twitter', SNSType.twitter],
+  ['instagram', SNSType.insta],
+  ['tiktok', SNSType.tiktok],
+]);
+
 function readShareRequest(param: string): { sns: SNSType; filePath: string } {
   const root = object(JSON.parse(param), 'ShareSNSRequest');
   if (!('sns' in root)) throw new TypeError('"sns" is missing');
-  const sns = textForm(root.sns).toLowerCase();
-  if (sns !== 'twitter' && sns !== 'instagram' && sns !== 'tiktok') throw new TypeError(`unknown network: ${sns}`);
+  const name = textForm(root.sns).toLowerCase();
+  const sns = engineSnsNames.get(name);
+  if (sns === undefined) throw new TypeError(`unknown network: ${name}`);
   return { sns, filePath: text(root, 'file_path') };
 }
 
@@ -424,7 +432,10 @@ export function builtInCommands(): [string, UnityCommandHandler][] {
         }
         const full = await checkedEnginePath(ref, filePath);
         if (full === null) throw new TypeError(`not a file of this app: ${filePath.slice(0, 120)}`);
-        await unitySeams.shareToSns(sns, context, full);
+        const share = ref.read(ServiceProvider.shareProvider);
+        if (sns === SNSType.twitter) await share.shareTwitter(context, full);
+        else if (sns === SNSType.tiktok) await share.shareTiktok(context, full);
+        else await share.shareInsta(full);
       },
     ],
     scan('RequestAddWatermark'),

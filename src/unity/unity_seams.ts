@@ -1,14 +1,9 @@
 // What the viewer's commands use of features built apart from it (posting and sharing, albums,
 // community downloads, the model info sheet, the import sheet). Each plugs its own in here.
 import type { ReactNode } from 'react';
-import type { BuildContext, Ref } from '../toolkit';
-import { platform } from '../platform';
-import { webShareService } from '../services/library/system_share';
+import type { Ref } from '../toolkit';
 import type { Data3DModel } from '../models/model_3d/data_3d_model';
-import type { Model3DPost } from '../models/model_3d/model_3d_post';
-import type { UserModel } from '../models/user/user_model';
-
-export type SNSType = 'twitter' | 'instagram' | 'tiktok';
+import type { SNSType } from '../models/share/sns_type';
 
 export interface ModelInfoActions {
   onPostToCommunity(): void;
@@ -31,27 +26,10 @@ export interface UnitySeams {
   communityPostPage(model: Data3DModel, onClose: () => void): ReactNode | null;
   /** `ShareStore.validatePostKavixShare`. */
   validatePostKavixShare(ref: Ref, model: Data3DModel): Promise<boolean>;
-  /** `ShareService.showDefaultShareModal`. */
-  showDefaultShareModal(paths: readonly string[], name: string, context: BuildContext): Promise<void>;
   /** `ShareStoreState.shareableSNSList`. */
   shareableSNSList(ref: Ref): readonly SNSType[];
-  shareToSns(type: SNSType, context: BuildContext, moviePath: string): Promise<void>;
-  /** `ShareService.addWaterMark`; completes when the job ends. */
-  addWaterMark(
-    output: string,
-    height: number,
-    onProgress: (fraction: number) => void,
-    input: string,
-    user: UserModel,
-    width: number,
-  ): Promise<void>;
-  cancelWatermark(): Promise<void>;
   /** `AlbumStore.loadAlbumModels`. */
   reloadAlbums(ref: Ref): Promise<void>;
-  /** `SocialStore.downloadObject3D`: calls `onComplete` with the new model id and the updated post. */
-  downloadObject3D(ref: Ref, post: Model3DPost, onComplete: (newModelId: string, post: Model3DPost) => Promise<void>): Promise<void>;
-  /** `AccountStore.syncDownloadsCount`. */
-  syncDownloadsCount(ref: Ref, post: Model3DPost): void;
   /** `LidarStore.onUnityMessage`. */
   onLidarMessage(message: string, ref: Ref): Promise<void>;
 }
@@ -63,18 +41,8 @@ function defaults(): UnitySeams {
     shareExportSheet: () => null,
     communityPostPage: () => null,
     validatePostKavixShare: async () => true,
-    showDefaultShareModal: (paths, name, context) => webShareService.showDefaultShareModal(paths, name, context),
     shareableSNSList: () => [],
-    shareToSns: async () => {},
-    // Without the watermark renderer the movie is shared as it is.
-    addWaterMark: async (output, _height, onProgress, input) => {
-      onProgress(0.5);
-      await platform.files.copy(input, output);
-    },
-    cancelWatermark: async () => {},
     reloadAlbums: async () => {},
-    downloadObject3D: async () => {},
-    syncDownloadsCount: () => {},
     onLidarMessage: async () => {},
   };
 }

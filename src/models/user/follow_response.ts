@@ -2,7 +2,14 @@ import { asJsonObject, JsonFormatError } from '../base/json_format_error';
 
 /** The follow state after a follow or unfollow request. */
 export class FollowResponse {
-  constructor(readonly isFollowing: boolean) {}
+  constructor(
+    readonly isFollowing: boolean,
+    /**
+     * Whether the follow state changed on the back end. False when the user was already in that
+     * state (a record read while signed out showed otherwise): flags follow it, counts do not.
+     */
+    readonly changed: boolean = true,
+  ) {}
 
   static fromJson(this: void, json: unknown): FollowResponse {
     const j = asJsonObject(json, 'follow reply');

@@ -100,6 +100,12 @@ describe('follow pages and follows, each giving a new record', () => {
     expect([record.followingCount, record.followedCount, record.isFollowing]).toEqual([5, 3, false]);
   });
 
+  it('a reply without a change sets the target\'s flag and leaves every count', () => {
+    const unchanged = new FollowResponse(true, false);
+    expect(user('t', { followed_count: 3 }).onToggleFollow('me', unchanged, 't')).toMatchObject({ isFollowing: true, followedCount: 3 });
+    expect(user('me', { following_count: 5 }).onToggleFollow('me', unchanged, 't')).toMatchObject({ followingCount: 5 });
+  });
+
   it('duplicates into a record whose changes do not reach the original', () => {
     const original = user('me').copyWith({ followers: page(['a']) });
     const copy = original.duplicateAsNewModel().appendFollowers(page(['b'])).onToggleFollow('me', new FollowResponse(true), 'x');

@@ -156,10 +156,12 @@ export class UserModel implements UserModelFields {
 
   /**
    * The outcome of a follow or unfollow by `actingUserId` of `targetUserId` on this record:
-   * the actor's following count and the target's flag and followed count move by one.
+   * the actor's following count and the target's flag and followed count move by one (counts
+   * stay when the back end reported no change).
    */
   onToggleFollow(actingUserId: string, response: FollowResponse, targetUserId: string): UserModel {
-    const step = response.isFollowing ? 1 : -1;
+    // A state the user was in already corrects the flag only.
+    const step = !response.changed ? 0 : response.isFollowing ? 1 : -1;
     let next: Partial<UserModelFields> = {};
     if (this.userId === actingUserId) next = { followingCount: this.followingCount + step };
     if (this.userId === targetUserId) next = { ...next, isFollowing: response.isFollowing, followedCount: this.followedCount + step };

@@ -6,14 +6,15 @@ import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntityFields } from '../../models/model_3d/model_3d_entity';
 import { LibraryTab } from '../../stores/library/library_store';
 import { navigatorSeams } from '../../stores/navigator/navigator_seams';
-import { authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import { accountStoreProvider, authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import { myPageScreenKey } from '../../constants/global_keys';
 import { PageRoute } from '../../toolkit';
 import { deleteConfirmation, libraryBarEntries } from '../library/library_multi_select_menu_bar';
 import { unitySeams } from '../../unity/unity_seams';
 import { installMeSeams } from './install_me_seams';
 import { meSeams } from './me_seams';
 import { longTapGuideShownKey, MeScreen } from './me_screen';
-import { mountMeApp, settle, type MeTestApp, type ModelRow } from './me_test_app';
+import { carol, mountMeApp, settle, type MeTestApp, type ModelRow } from './me_test_app';
 
 let app: MeTestApp | null = null;
 afterEach(() => {
@@ -145,6 +146,17 @@ describe('the Me screen', () => {
     expect(marks.mock.calls).toContainEqual([0, { updateDB: false }]);
     expect(marks.mock.calls).toContainEqual([1, { updateStoreState: false }]);
     expect(a.library.state.modelById('new')!.model3D.is_seen).toBe(true);
+  });
+
+  it('after the token renewal the own account page holds the signed-in user; signing out empties it', async () => {
+    const a = await mountMe();
+    const own = () => a.container.read(accountStoreProvider).state.stateMap.get(myPageScreenKey)?.account.userId;
+    await act(() => a.container.read(authStoreProvider).tokenRefresh());
+    await settle();
+    expect(own()).toBe(carol.userId);
+    await act(() => a.container.read(authStoreProvider).logOut());
+    await settle();
+    expect(own()).toBe('');
   });
 
   it('signing out while a page lies over the Me tab returns it to its first page', async () => {

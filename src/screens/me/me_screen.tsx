@@ -9,7 +9,8 @@ import { ObjectOpenAt } from '../../models/unity/unity_models';
 import type { UserModel } from '../../models/user/user_model';
 import { platform } from '../../platform';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
-import { authStoreProvider, libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import { accountStoreProvider, authStoreProvider, libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import { emptyUser } from '../../stores/account/account_store';
 import {
   ModalRoute,
   Navigator,
@@ -19,6 +20,7 @@ import {
   useIsCurrentRoute,
   useRead,
   useWatchSelect,
+  type Ref,
 } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { MultiSelectAppBar, appBarPreferredHeight } from '../../widgets/app_bar/app_bars';
@@ -57,6 +59,22 @@ function HostProbe({ intoRef }: { intoRef: { current: ToastProviderState | null 
   return null;
 }
 
+/**
+ * The own page after the token was renewed: the signed-in user read again and stored in the own
+ * page, its post and share lists loaded when empty.
+ */
+async function refreshOwnPage(ref: Ref): Promise<void> {
+  const user = await ref.read(authStoreProvider).syncMeByServer();
+  const account = ref.read(accountStoreProvider);
+  if (user) account.setUser(myPageScreenKey, user);
+  const own = account.state.stateMap.get(myPageScreenKey);
+  if (own === undefined || own.account.userId === '') return;
+  await Promise.all([
+    own.postModel3Ds.results.length === 0 ? account.getModel3Ds(myPageScreenKey, 'publish') : null,
+    own.shareModel3Ds.results.length === 0 ? account.getModel3Ds(myPageScreenKey, 'share') : null,
+  ]);
+}
+
 export function MeScreen() {
   const ctx = useBuildContext();
   const ref = useContainer();
@@ -83,6 +101,7 @@ export function MeScreen() {
     get index() {
       return topTabs.index;
     },
+    animateTo: (index: number) => topTabs.animateTo(index),
   }));
   useAttachKey(meTabScreenKey, tabState, ctx);
   useAttachKey(accountNestScrollKey, scrollHost, ctx);
@@ -120,13 +139,13 @@ export function MeScreen() {
       navigator.setVisibleFooter(true);
     }
     if (isLoggedIn === true) return;
-    return addPostFrameCallback(() => meSeams.resetOwnPage(ref));
+    return addPostFrameCallback(() => ref.read(accountStoreProvider).initialize(myPageScreenKey, emptyUser()));
   }, [isLoggedIn, ctx, navigator, ref]);
 
   useEffect(() => {
     if (userId === '' || !tokenRefreshed) return;
     return addPostFrameCallback(() => {
-      void meSeams.refreshOwnPage(ref).catch((e: unknown) => console.debug('refreshing the own page failed', e));
+      void refreshOwnPage(ref).catch((e: unknown) => console.debug('refreshing the own page failed', e));
     });
   }, [userId, footerTab, tokenRefreshed, ref]);
 

@@ -4,7 +4,7 @@ import { Container, ContainerScope, Navigator, PageBuilderRoute, Store, override
 import { materialWidgetKey } from '../../constants/global_keys';
 import { AppLocalizationsScope } from '../../l10n/localizations_scope';
 import { resetPlatform, setPlatformForTests, platform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { ObjCapItemModel } from '../../models/obj_cap/obj_cap_item_model';
 import { LibraryStoreState } from '../../stores/library/library_store';
 import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
@@ -21,10 +21,12 @@ class FakeLibrary extends Store<LibraryStoreState> {
 
 const dir = '/docs/captures';
 let store: TestCaptureStore;
+let fake: FakePlatform;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  setPlatformForTests(createFakePlatform());
+  fake = createFakePlatform();
+  setPlatformForTests(fake);
   store = makeCaptureStore();
 });
 afterEach(() => {
@@ -97,6 +99,14 @@ describe('ObjCapConfirmCheckScreen', () => {
     await settle(1000);
     expect(nav.routes).toHaveLength(1);
     expect(store.state.captureList).toEqual([]);
+  });
+
+  it('shares the shown picture itself through the system share sheet', async () => {
+    await withPictures(3);
+    await openAt(1);
+    fireEvent.click(screen.getByTestId('check-share'));
+    await settle(100);
+    expect(fake.shareSheet.shared).toMatchObject([{ kind: 'files', paths: [`${dir}/IMG_0002.jpg`], text: 'IMG_0002.jpg' }]);
   });
 
   it('Cancel deletes nothing', async () => {

@@ -4,8 +4,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { GlobalKey, Navigator, PageRoute, useAttachKey, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
-import { platform } from '../../platform';
 import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
+import { ServiceProvider } from '../../services/service_provider';
 import { DialogHelper } from '../../utils/dialog_helper';
 import { ButtonToBack } from '../../widgets/buttons/navigation_buttons';
 import { AssetImage } from '../../widgets/display/asset_image';
@@ -36,13 +36,6 @@ export async function deleteShownPicture(ops: ObjCapConfirmOps, onDeleted: (file
   return next;
 }
 
-async function sharePicture(path: string, name: string): Promise<void> {
-  const nav = navigator as Navigator & { share?: (data: { files?: File[]; title?: string }) => Promise<void> };
-  if (!nav.share) return;
-  const blob = await platform.files.readAsBlob(path);
-  await nav.share({ files: [new File([blob], name, { type: blob.type || 'image/jpeg' })], title: name });
-}
-
 function PagerToasts({ children }: { children: ReactNode }) {
   const ctx = useBuildContext();
   useAttachKey(confirmSliderKey, null, ctx);
@@ -60,6 +53,7 @@ function CheckScreen({ initialPage }: { initialPage: number }) {
   const ctx = useBuildContext();
   const ops = useRead(objCapConfirmOpsProvider);
   const library = useRead(libraryStoreProvider);
+  const share = useRead(ServiceProvider.shareProvider);
   const { captureList, captureDir, page } = useWatchSelect(objCapStoreProvider, (s) => ({ captureList: s.captureList, captureDir: s.captureDir, page: s.currentThumbnailPage }));
   const pictures = newestFirst(captureList);
   const pager = useRef<HTMLDivElement | null>(null);
@@ -96,7 +90,7 @@ function CheckScreen({ initialPage }: { initialPage: number }) {
 
   const onShare = () => {
     const item = pictures[page];
-    if (item) void sharePicture(`${captureDir}/${item.fileName}`, item.fileName).catch((e) => console.debug('not shared', e));
+    if (item) void share.showDefaultShareModal([`${captureDir}/${item.fileName}`], item.fileName, ctx).catch((e) => console.debug('not shared', e));
   };
 
   return (

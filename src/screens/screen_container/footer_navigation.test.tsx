@@ -16,9 +16,10 @@ import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { navigatorSeams, resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
+import { notificationStoreProvider } from '../../stores/store_locator';
 import { dispatchBack, GlobalKey, KeyedBoundary, PageRoute, useAttachKey, useBuildContext, type NavigatorState } from '../../toolkit';
 import { mountMainScreen, settle, stores } from './main_screen_test_support';
-import { resetScreenContainerSeams, screenContainerSeams, type Watchable } from './screen_container_seams';
+import { resetScreenContainerSeams } from './screen_container_seams';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -161,9 +162,8 @@ describe('tapping the current tab again', () => {
   });
 
   it('scrolls an open notification list to its top first, and closes it on the next tap', async () => {
-    const visible: Watchable<boolean> = { value: true, subscribe: () => () => {} };
-    screenContainerSeams.notificationListIsVisible = () => visible;
-    await mountWithIndex(3);
+    const { container } = await mountWithIndex(3);
+    act(() => container.read(notificationStoreProvider).changeNotificationListVisibility(true));
     act(() => {
       void socialNavKey.currentState!.push(
         new PageRoute({ builder: () => <ScrollList gkey={notificationListViewScrollKey} testId="notifications" offset={300} /> }),

@@ -1,5 +1,4 @@
 // The main footer: "Community" and "Me" around the raised "+" that opens the creation menu.
-import { useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import {
   accountNestScrollKey,
@@ -12,13 +11,12 @@ import {
 } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { platform } from '../../platform';
-import { navigatorStoreProvider } from '../../stores/store_locator';
-import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
+import { navigatorStoreProvider, notificationStoreProvider } from '../../stores/store_locator';
+import { Navigator, useBuildContext, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
 import { openCreateHubMenu } from '../create_hub/create_hub_menus';
-import { screenContainerSeams, useWatchable } from './screen_container_seams';
 import { ScrollHelper } from './scroll_helper';
 
 export const footerNavigationHeight = 96;
@@ -73,15 +71,13 @@ export function scrollUpIfSameTab(current: FooterNavType, notificationListIsVisi
 
 export function FooterNavigation({ current }: { current: FooterNavType }) {
   const t = useLocalizations();
-  const ref = useContainer();
   const context = useBuildContext();
   const navigatorStore = useRead(navigatorStoreProvider);
   const visibleFooter = useWatchSelect(navigatorStoreProvider, (s) => s.visibleFooter);
   const lidarAvailable = useWatchSelect(navigatorStoreProvider, (s) => s.isLidarScanAvailable);
   const footerColor = useWatchSelect(navigatorStoreProvider, (s) => s.footerColor);
   const onboardingIndex = useWatchSelect(navigatorStoreProvider, (s) => s.startPageIndexOnBoarding);
-  const [notificationSource] = useState(() => screenContainerSeams.notificationListIsVisible(ref));
-  const notificationListIsVisible = useWatchable(notificationSource, false);
+  const notificationListIsVisible = useWatchSelect(notificationStoreProvider, (s) => s.notificationListIsVisible);
 
   if (lidarAvailable === null) return <div />;
 

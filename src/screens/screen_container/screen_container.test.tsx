@@ -11,8 +11,9 @@ import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
 import { inUseFiles } from '../../services/device/in_use_files';
 import type { IRemoteMessageService } from '../../services/remote_message/remote_message_service';
 import { ServiceProvider } from '../../services/service_provider';
-import { deviceStoreProvider, screenContainerStoreProvider } from '../../stores/store_locator';
-import { dispatchBack, overrideWithValue, PageRoute } from '../../toolkit';
+import { accountStoreProvider, deviceStoreProvider, screenContainerStoreProvider } from '../../stores/store_locator';
+import { myPageScreenKey } from '../../constants/global_keys';
+import { dispatchBack, overrideWithValue, PageRoute, type Ref } from '../../toolkit';
 import { alice, bob, mainScreenAuthService, mountMainScreen, settle, stores } from './main_screen_test_support';
 import { debugLine } from './screen_container';
 import { resetScreenContainerSeams, screenContainerSeams } from './screen_container_seams';
@@ -20,7 +21,6 @@ import { resetScreenContainerSeams, screenContainerSeams } from './screen_contai
 let fake: FakePlatform;
 let seams: {
   syncScanStatuses: ReturnType<typeof vi.fn>;
-  setMyPageUser: ReturnType<typeof vi.fn>;
   finishAutoCapture: ReturnType<typeof vi.fn>;
   initShareStore: ReturnType<typeof vi.fn>;
   handleNotificationOnTap: ReturnType<typeof vi.fn>;
@@ -37,7 +37,6 @@ beforeEach(async () => {
   order.length = 0;
   seams = {
     syncScanStatuses: vi.fn(async () => void order.push('sync')),
-    setMyPageUser: vi.fn(),
     finishAutoCapture: vi.fn(),
     initShareStore: vi.fn(async () => void order.push('share')),
     handleNotificationOnTap: vi.fn(async () => {}),
@@ -54,6 +53,9 @@ afterEach(() => {
   resetUiHooks();
   resetPlatform();
 });
+
+/** The user the own account page shows. */
+const ownPageUser = (container: Ref) => container.read(accountStoreProvider).state.stateMap.get(myPageScreenKey)?.account.userId;
 
 /** A token renewal that ends when the test says so. */
 function heldRenewal(auth = mainScreenAuthService()) {
@@ -80,7 +82,7 @@ describe('token renewal and the signed-in user', () => {
     await settle();
     expect(seams.syncScanStatuses).toHaveBeenCalledTimes(1);
     expect(auth.saveMeLocally).toHaveBeenCalledTimes(1);
-    expect(seams.setMyPageUser).toHaveBeenLastCalledWith(container, alice);
+    expect(ownPageUser(container)).toBe(alice.userId);
   });
 
   it('reacts on the first build when the renewal ended before', async () => {
@@ -98,20 +100,20 @@ describe('token renewal and the signed-in user', () => {
     const { container } = await mountMainScreen({ auth });
     expect(fake.analytics.push.logins).toEqual([alice.userId]);
     expect(fake.analytics.firebase.userId).toBe(alice.userId);
-    expect(seams.setMyPageUser).toHaveBeenLastCalledWith(container, alice);
+    expect(ownPageUser(container)).toBe(alice.userId);
 
     auth.saveMeLocally.mockResolvedValue(bob);
     await act(() => stores(container).auth.syncMeByServer());
     await settle();
     expect(fake.analytics.push.logins.at(-1)).toBe(bob.userId);
-    expect(seams.setMyPageUser).toHaveBeenLastCalledWith(container, bob);
+    expect(ownPageUser(container)).toBe(bob.userId);
 
-    const calls = seams.setMyPageUser.mock.calls.length;
+    const ownPage = container.read(accountStoreProvider).state.stateMap.get(myPageScreenKey);
     auth.saveMeLocally.mockResolvedValue(null);
     await act(() => stores(container).auth.syncMeByServer());
     await settle();
     expect(fake.analytics.push.logins.at(-1)).toBe(bob.userId);
-    expect(seams.setMyPageUser).toHaveBeenCalledTimes(calls);
+    expect(container.read(accountStoreProvider).state.stateMap.get(myPageScreenKey)).toBe(ownPage);
   });
 });
 

@@ -2,7 +2,7 @@
 // the sliding footer, and the app-wide reactions to sign-in, connectivity and the lifecycle.
 import { useCallback, useEffect, useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
-import { materialWidgetKey, navigatorKeys, screenContainerWidgetKey, type FooterNavType } from '../../constants/global_keys';
+import { materialWidgetKey, myPageScreenKey, navigatorKeys, screenContainerWidgetKey, type FooterNavType } from '../../constants/global_keys';
 import type { PendingDynamicLinkData } from '../../platform/dynamic_links';
 import { platform, type LifecycleState } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
@@ -12,6 +12,7 @@ import type { IUniversalLinkService } from '../../services/universal_link/univer
 import { ServiceProvider } from '../../services/service_provider';
 import type { ScreenContainerStore } from '../../stores/screen_container/screen_container_store';
 import {
+  accountStoreProvider,
   authStoreProvider,
   deviceStoreProvider,
   navigatorStoreProvider,
@@ -130,7 +131,7 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
     void authStore
       .syncMeByServer()
       .then((user) => {
-        if (user) screenContainerSeams.setMyPageUser(ref, user);
+        if (user) ref.read(accountStoreProvider).setUser(myPageScreenKey, user);
       })
       .catch(logFailure('user sync'));
   }, [isTokenRefreshed, authStore, ref]);
@@ -141,7 +142,7 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
     void AnalyticsService.instance.setUserId(meId);
     queueMicrotask(() => {
       const me = authStore.state.me;
-      if (me && me.userId === meId) screenContainerSeams.setMyPageUser(ref, me);
+      if (me && me.userId === meId) ref.read(accountStoreProvider).setUser(myPageScreenKey, me);
     });
   }, [meId, authStore, ref]);
 

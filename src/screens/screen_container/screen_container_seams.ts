@@ -4,7 +4,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { BuildContext, Ref } from '../../toolkit';
 import type { PermissionKind } from '../../platform';
-import type { UserModel } from '../../models/user/user_model';
 import type { ObjCapCompleteMessage } from '../../models/socket/obj_cap_complete_message';
 import type { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_message';
 
@@ -26,8 +25,6 @@ export function useWatchable<T>(source: Watchable<T> | null, fallback: T): T {
 export interface ScreenContainerSeams {
   /** `LibraryStore.syncScanStatusesBetweenServerAndLocal` with the capture store. */
   syncScanStatuses(ref: Ref): Promise<void>;
-  /** `AccountStore.setUser(myPageScreenKey, user)`. */
-  setMyPageUser(ref: Ref, user: UserModel): void;
   /** `AlbumStore.init`. */
   initAlbumStore(ref: Ref): Promise<void>;
   /** `ShareStore.initialize`. */
@@ -48,14 +45,11 @@ export interface ScreenContainerSeams {
   handleObjCapProgress(ref: Ref, message: ObjCapProcessingMessage, objectCaptureId: string, fraction: number): Promise<void>;
   /** `ObjCapStore.finishAutoCapture`. */
   finishAutoCapture(ref: Ref): void;
-  /** `NotificationStoreState.notificationListIsVisible`. */
-  notificationListIsVisible(ref: Ref): Watchable<boolean> | null;
 }
 
 function defaults(): ScreenContainerSeams {
   return {
     syncScanStatuses: async () => {},
-    setMyPageUser: () => {},
     initAlbumStore: async () => {},
     initShareStore: async () => {},
     initSearchHistory: async () => {},
@@ -66,7 +60,6 @@ function defaults(): ScreenContainerSeams {
     onObjCapFailed: async () => {},
     handleObjCapProgress: async () => {},
     finishAutoCapture: () => {},
-    notificationListIsVisible: () => null,
   };
 }
 

@@ -1,10 +1,13 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { ok, page, post } from '../../stores/social/social_test_support';
 import { homeTab } from '../../stores/social/social_store';
-import { navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
-import { useWatchSelect } from '../../toolkit';
+import { accountStoreProvider, navigatorStoreProvider, notificationStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import type { AccountStore } from '../../stores/account/account_store';
+import type { NotificationStore } from '../../stores/notification/notification_store';
+import { UserModel } from '../../models/user/user_model';
+import { overrideWithValue, useWatchSelect } from '../../toolkit';
 import { builtRange, cardAspect, CommunityGrid, masonryLayout, type CommunityGridProps } from './community_grid';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 
@@ -205,5 +208,33 @@ describe('opening the theater', () => {
     await settle(20);
     expect(screen.queryByTestId('theater-screen')).toBeNull();
     expect(navigator.state.footerColor).toBe(0xffffffff);
+  });
+});
+
+describe('the long-press menu of a card', () => {
+  it('deletes an own post after the confirmation and takes it out of the grid', async () => {
+    const deleteModel3DPosts = vi.fn(async () => true);
+    app = await mountSocialApp(<HomeGrid enableCardActions />, {
+      me: new UserModel({ userId: 'me' }),
+      overrides: [
+        overrideWithValue(accountStoreProvider, { deleteModel3DPosts } as unknown as AccountStore),
+        overrideWithValue(notificationStoreProvider, { removePostInState: () => {} } as unknown as NotificationStore),
+      ],
+    });
+    const load = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(['mine', 'theirs'], null, (id) => ({ user: { user_id: id === 'mine' ? 'me' : 'u2' } }))));
+    await act(() => load);
+    const cell = screen.getAllByTestId('grid-cell').find((c) => c.getAttribute('data-post-id') === 'mine')!;
+    fireEvent.pointerDown(within(cell).getByTestId('longtap-detector'), { pointerId: 1, clientX: 10, clientY: 10, button: 0 });
+    await settle(25);
+    const rows = screen.getAllByTestId('overlay-menu-item').map((r) => r.textContent);
+    expect(rows).toEqual(['Export Video', 'Delete']);
+    await act(async () => screen.getAllByTestId('overlay-menu-item')[1].click());
+    await settle(5);
+    expect(screen.getByText('Delete Post?')).toBeTruthy();
+    act(() => within(screen.getByRole('alertdialog')).getByText('Delete').click());
+    await settle(5);
+    expect(deleteModel3DPosts).toHaveBeenCalledWith([expect.objectContaining({ id: 'mine' })]);
+    expect(cards()).toEqual(['theirs']);
   });
 });

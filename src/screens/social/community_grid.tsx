@@ -8,8 +8,8 @@ import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/social/theater_option';
 import { footerWhite } from '../../stores/navigator/navigator_store';
-import { navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
-import { useAttachKey, useBuildContext, useRead, useWatchSelect, type Animation } from '../../toolkit';
+import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { useAttachKey, useBuildContext, useContainer, useRead, useWatchSelect, type Animation } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
 import { KavixHero } from '../../widgets/hero';
@@ -17,12 +17,13 @@ import { LongTapOverlayMenus } from '../../widgets/long_press/long_tap_overlay_m
 import { AutoMoviePlayer } from '../../widgets/movie/auto_movie_player';
 import { ProgressAndCompleteIndicator } from '../../widgets/progress/checkmarks';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
+import { useToastProvider } from '../../widgets/toast/toast_provider';
 import { ScrollnationIndicator } from '../../widgets/progress/scrollnation_indicator';
 import { CustomVisibilityDetector } from '../../widgets/visibility/custom_visibility_detector';
 import type { VisibleRect } from '../../widgets/visibility/visibility_info';
 import { ElementScrollController } from './grid_scroll_controller';
 import { isPlayingIndex, nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
-import { socialScreenSeams } from './social_seams';
+import { communityCardMenuRows } from './card_menu_rows';
 import { TheaterCard } from './theater_card';
 
 /** What a card publishes under its post's item key: its box, for the theater to align the grid. */
@@ -426,6 +427,10 @@ export interface CommunityGridCardProps {
 
 export function CommunityGridCard({ post, isPlaying, openAt, enableActions, width, height, displayWidth, index, onTap, textColor }: CommunityGridCardProps) {
   const ctx = useBuildContext();
+  const ref = useContainer();
+  const t = useLocalizations();
+  const toasts = useToastProvider();
+  const meId = useWatchSelect(authStoreProvider, (s) => s.me?.userId ?? null);
   const socialStore = useRead(socialStoreProvider);
   const movieDownload = useWatchSelect(socialStoreProvider, (s) => s.movieDownloads.find((d) => d.postId === post.id) ?? null);
   const objectDownload = useWatchSelect(socialStoreProvider, (s) => s.communityDownloads.find((d) => d.postId === post.id) ?? null);
@@ -453,7 +458,7 @@ export function CommunityGridCard({ post, isPlaying, openAt, enableActions, widt
       )}
     </div>
   );
-  const rows = enableActions ? socialScreenSeams.cardMenuRows(post, ctx) : [];
+  const rows = enableActions ? communityCardMenuRows(post, { ref, context: ctx, texts: t, toasts, meId }) : [];
   return (
     <div data-testid="community-grid-card" data-playing={isPlaying ? '' : undefined}>
       <div style={{ position: 'relative' }}>

@@ -2,6 +2,7 @@
 // user, the community seams installed, and visibility measured from a test's table.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { vi, type Mock } from 'vitest';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { AppLocalizationsScope } from '../../l10n/localizations_scope';
 import { resetPlatform, setPlatformForTests } from '../../platform';
@@ -15,7 +16,8 @@ import { resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
 import { makeStore, type StoreFixture } from '../../stores/social/social_test_support';
 import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { resetUniversalLinkSeams } from '../../services/universal_link/universal_link_seams';
-import { Container, ContainerScope, Navigator, overrideWithValue, PageBuilderRoute, type NavigatorState } from '../../toolkit';
+import { Container, ContainerScope, Navigator, overrideWithValue, PageBuilderRoute, type NavigatorState, type Override } from '../../toolkit';
+import type { UserModel } from '../../models/user/user_model';
 import { VisibilityDetectorController } from '../../widgets/visibility/custom_visibility_detector';
 import { measureGeometry, type Geometry } from '../../widgets/visibility/visibility_batcher';
 import { platformVisibility } from '../../widgets/visibility/visibility_reporter';
@@ -27,7 +29,7 @@ export interface SocialTestApp extends StoreFixture {
   fake: FakePlatform;
   container: Container;
   root: NavigatorState;
-  auth: ReturnType<typeof stubAuthService>;
+  auth: Omit<ReturnType<typeof stubAuthService>, 'getMeLocally'> & { getMeLocally: Mock<() => Promise<UserModel | null>> };
   /** Visible fraction by element: a test sets what each detector sees. */
   visibility: Map<string, number>;
   unmount(): void;
@@ -73,7 +75,15 @@ export async function settle(rounds = 3): Promise<void> {
   }
 }
 
-export async function mountSocialApp(page: ReactNode, { language = 'en', signedIn = true }: { language?: string; signedIn?: boolean } = {}): Promise<SocialTestApp> {
+export interface SocialTestAppOptions {
+  language?: string;
+  signedIn?: boolean;
+  /** The signed-in user the auth service answers. */
+  me?: UserModel | null;
+  overrides?: readonly Override[];
+}
+
+export async function mountSocialApp(page: ReactNode, { language = 'en', signedIn = true, me = null, overrides = [] }: SocialTestAppOptions = {}): Promise<SocialTestApp> {
   const fake = createFakePlatform();
   setPlatformForTests(fake);
   AnalyticsService.resetInstance();
@@ -87,12 +97,14 @@ export async function mountSocialApp(page: ReactNode, { language = 'en', signedI
   VisibilityDetectorController.instance.measure = measure;
   platformVisibility.measure = measure;
   const f = makeStore();
-  const auth = stubAuthService();
+  f.me.value = me;
+  const auth = { ...stubAuthService(), getMeLocally: vi.fn(async (): Promise<UserModel | null> => f.me.value) };
   const container = new Container({
     overrides: [
       overrideWithValue(socialStoreProvider, f.store),
       overrideWithValue(ServiceProvider.authProvider, auth),
       overrideWithValue(deviceStoreProvider, new DeviceStore(new DeviceService(), new NetworkService())),
+      ...overrides,
     ],
   });
   const view = render(

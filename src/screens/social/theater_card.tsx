@@ -12,7 +12,9 @@ import { VisibilityReporter } from '../../widgets/visibility/visibility_reporter
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { footerNavigationHeight } from '../screen_container/footer_navigation';
 import { BackChevronIcon } from './icons';
-import { socialScreenSeams, type TheaterOverlayProps } from './social_seams';
+import { CommunityPopupMenu } from './community_popup_menu';
+import type { TheaterOverlayProps } from './social_seams';
+import { TheaterFooter, TheaterSideMenu } from './theater_side_menu';
 import { useScreenSize } from './use_screen_size';
 
 // The main footer lies over the bottom of every tab; the caption and the actions stand above it.
@@ -184,13 +186,13 @@ export function TheaterCard({ post, index, openAt, canOpenProfile, animation, is
         column
       )}
       <AnimatedOverlay animation={animation} style={{ left: 0, right: 0, bottom: footerNavigationHeight }}>
-        {socialScreenSeams.theaterFooter(overlays)}
+        <TheaterFooter {...overlays} />
       </AnimatedOverlay>
       <AnimatedOverlay animation={animation} style={{ right: 0, bottom: footerNavigationHeight + 80 }}>
-        {socialScreenSeams.theaterSideMenu(overlays)}
+        <TheaterSideMenu {...overlays} />
       </AnimatedOverlay>
       <AnimatedOverlay animation={animation} style={{ right: 8, top: 44 }}>
-        {socialScreenSeams.postMenu({ post, onDeleted })}
+        <CommunityPopupMenu post={post} onDeleted={onDeleted} />
       </AnimatedOverlay>
       <AnimatedOverlay animation={animation} style={{ left: 16, top: 44 }}>
         <BackArrow label={t.communityTheaterBack} />

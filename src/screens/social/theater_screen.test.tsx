@@ -1,13 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { theaterOnCommunityKey, theaterOnMyPageKey } from '../../constants/global_keys';
 import type { TheaterOption } from '../../models/social/theater_option';
 import { homeTab } from '../../stores/social/social_store';
 import { ok, page } from '../../stores/social/social_test_support';
-import { authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import { accountStoreProvider, authStoreProvider, navigatorStoreProvider, notificationStoreProvider } from '../../stores/store_locator';
+import type { AccountStore } from '../../stores/account/account_store';
+import type { NotificationStore } from '../../stores/notification/notification_store';
+import { UserModel } from '../../models/user/user_model';
+import { overrideWithValue } from '../../toolkit';
 import type { BuildContext } from '../../toolkit';
 import { ElementScrollController } from './grid_scroll_controller';
-import { socialScreenSeams } from './social_seams';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 import { theaterCardLayout, theaterMovieAddress } from './theater_card';
 import { alignGridToCard, footerColorAfterTabChange } from './theater_screen';
@@ -86,9 +89,9 @@ describe('aligning the grid', () => {
 });
 
 describe('the theater', () => {
-  async function openTheater(ids: string[], next: number | null, index: number, onLoadMore = () => app!.store.getNextModel3Ds(homeTab)) {
+  async function openTheater(ids: string[], next: number | null, index: number, onLoadMore = () => app!.store.getNextModel3Ds(homeTab), extra: Record<string, unknown> = {}) {
     const load = app!.store.getModel3Ds(homeTab);
-    await app!.models.answerList(ok(page(ids, next)));
+    await app!.models.answerList(ok(page(ids, next, () => extra)));
     await act(() => load);
     const option: TheaterOption = {
       index,
@@ -148,19 +151,23 @@ describe('the theater', () => {
     ['deleting the only post closes it', ['a'], 'a', false],
     ['deleting one of several keeps it open', ['a', 'b'], 'a', true],
   ])('%s', async (_name, ids, deleted, stillOpen) => {
-    app = await mountSocialApp(<div />);
-    socialScreenSeams.postMenu = ({ post, onDeleted }) => (
-      <button
-        data-testid={`delete-${post.id}`}
-        onClick={() => {
-          app!.store.removePostInState(post.id);
-          onDeleted();
-        }}
-      />
-    );
-    await openTheater(ids, null, 0);
-    act(() => screen.getByTestId(`delete-${deleted}`).click());
+    const deleteModel3DPosts = vi.fn(async () => true);
+    app = await mountSocialApp(<div />, {
+      me: new UserModel({ userId: 'me' }),
+      overrides: [
+        overrideWithValue(accountStoreProvider, { deleteModel3DPosts } as unknown as AccountStore),
+        overrideWithValue(notificationStoreProvider, { removePostInState: () => {} } as unknown as NotificationStore),
+      ],
+    });
+    await openTheater(ids, null, 0, undefined, { user: { user_id: 'me', username: 'me' } });
+    const card = screen.getAllByTestId('theater-card').find((c) => c.getAttribute('data-post-id') === deleted)!;
+    act(() => within(card).getByTestId('post-menu-button').click());
+    await settle(5);
+    act(() => screen.getByText('Delete').click());
+    await settle(5);
+    act(() => screen.getAllByText('Delete').at(-1)!.click());
     await settle(20);
+    expect(deleteModel3DPosts).toHaveBeenCalledWith([expect.objectContaining({ id: deleted })]);
     expect(theaterOpen()).toBe(stillOpen);
   });
 

@@ -3,11 +3,10 @@ import { useRef, useState } from 'react';
 import { Navigator, useBuildContext, useContainer } from '../../toolkit';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { ServiceProvider } from '../../services/service_provider';
-import { libraryStoreProvider } from '../../stores/store_locator';
+import { accountStoreProvider, libraryStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { Model3DType } from '../../models/model_3d/model_3d_enums';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { unitySeams } from '../../unity/unity_seams';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { RotatingWidget } from '../../widgets/progress/gradient_ring';
 import type { UnityPlayerController } from '../../platform/unity_player/unity_player_types';
@@ -34,12 +33,12 @@ export function SocialUnityViewer({ post }: { post: Model3DPost }) {
     // Closed while the address was fetched: the player is already released.
     if (UnityBridge.instance.controller !== controller) return;
     UnityBridge.instance.registerAPI('RequestDownloadItem', async (_n, param) => {
-      await unitySeams.downloadObject3D(ref, shown.current, async (newModelId, updated) => {
+      await ref.read(socialStoreProvider).downloadObject3D(async (newModelId, updated) => {
         const p = shown.current;
         await ref.read(libraryStoreProvider).communityObjectDownloaded(p.dataSizeOnMemory, p.name, newModelId, p.id, p.tags);
         UnityBridge.instance.completeDownloadItem(param);
-        unitySeams.syncDownloadsCount(ref, updated);
-      });
+        ref.read(accountStoreProvider).syncDownloadsCount(updated);
+      }, shown.current);
     });
     UnityBridge.instance.startViewObject(controller, post.isHighend, modelType(post), post.name, 'community', url);
     void AnalyticsService.instance.unityViewerStart(post.id, modelType(post), 'community').catch(() => {});

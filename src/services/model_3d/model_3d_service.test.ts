@@ -10,6 +10,8 @@ import { LIBRARY_ORDER_BY, Model3DDBHandler } from '../../local_db/model_3d_db_h
 import { TagModel3DDBHandler } from '../../local_db/tag_model_3d_db_handler';
 import { Model3DType, PresentErr, PresentStatus, SocialDownloadStatus } from '../../models/model_3d/model_3d_enums';
 import { TagModel3DEntity } from '../../models/model_3d/tag_model_3d_entity';
+import { ApiResponse } from '../../models/base/api_response';
+import { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { IApiService } from '../api/api_service';
 import type { IStorageService } from '../storage/storage_service';
 import { Model3DService } from './model_3d_service';
@@ -215,5 +217,26 @@ describe('row updates', () => {
       ['o', false],
       ['s', true],
     ]);
+  });
+});
+
+describe('toggleFavorite', () => {
+  it.each([
+    ['a liked post is unliked', true, 'delete'],
+    ['a post not liked is liked', false, 'post'],
+  ])('%s, after a medium haptic', async (_name, liked, method) => {
+    const sent: unknown[][] = [];
+    const api = {
+      request: async (m: string, path: string, options: { fromJson?: (j: unknown) => unknown }) => {
+        sent.push([m, path, fake.haptics.calls.length]);
+        return new ApiResponse(200, {}, options.fromJson?.({ is_favorite: !liked }));
+      },
+    };
+    const withApi = new Model3DService(api as unknown as IApiService, {} as IStorageService, models, tags);
+    const post = Model3DPost.fromJson({ id: 'p/1', is_glb_generated: true, name: 'n', updated_at: 't', created_at: 't', is_favorite: liked });
+    const res = await withApi.toggleFavorite(post);
+    expect(sent).toEqual([[method, 'model_3ds/posts/p%2F1/favorite/', 1]]);
+    expect(fake.haptics.calls).toEqual(['medium']);
+    expect(res.data?.isFavorite).toBe(!liked);
   });
 });

@@ -1,7 +1,8 @@
 // The model service: community posts and cloud copies on the back end, and the local rows and
 // folders of the library's models.
 import { platform } from '../../platform';
-import type { ApiResponse } from '../../models/base/api_response';
+import { ApiResponse } from '../../models/base/api_response';
+import { FavoriteResponse } from '../../models/social/social_records';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { Model3DType, ObjCapStatusText, type PresentErr, type PresentStatus, type SocialDownloadStatus } from '../../models/model_3d/model_3d_enums';
@@ -86,6 +87,8 @@ export interface IModel3DService {
   /** Every row of that type not yet seen becomes seen; started, not awaited. */
   updateIsModel3DSeen(type: Model3DType): void;
   deleteModel3DPosts(postIds: readonly string[]): Promise<ApiResponse<null>>;
+  /** Likes the post, or unlikes it when it is liked already (its own flag decides); a medium haptic first. */
+  toggleFavorite(post: Model3DPost): Promise<ApiResponse<FavoriteResponse>>;
 }
 
 /** Thrown by syncModel3DData when the model cannot be uploaded or the reply cannot be read. */
@@ -160,6 +163,20 @@ export class Model3DService implements IModel3DService {
     return this.#api.request(RequestMethod.delete, 'model_3ds/posts/', {
       payload: { model_3d_post_ids: [...postIds] },
       fromJson: () => null,
+    });
+  }
+
+  async toggleFavorite(post: Model3DPost): Promise<ApiResponse<FavoriteResponse>> {
+    void platform.haptics.impact('medium').catch((e: unknown) => logError('haptic', e));
+    let id: string;
+    try {
+      id = pathSegment(post.id);
+    } catch (e) {
+      logError('toggleFavorite not sent', e);
+      return ApiResponse.offline();
+    }
+    return this.#api.request(post.isFavorite ? RequestMethod.delete : RequestMethod.post, `model_3ds/posts/${id}/favorite/`, {
+      fromJson: FavoriteResponse.fromJson,
     });
   }
 

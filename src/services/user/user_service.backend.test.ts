@@ -138,3 +138,16 @@ describe('the profile check', () => {
     );
   });
 });
+
+describe('ids in user paths', () => {
+  it.each(['', '.', '..', '../auth/users'])('sends nothing for %j, or one encoded segment', async (id) => {
+    const res = await users.getUser(id);
+    if (id.includes('/')) {
+      expect(api.sent.map((r) => r.path)).toEqual(['users/..%2Fauth%2Fusers/']);
+      expect(res.statusCode).toBe(404);
+    } else {
+      expect(api.sent).toEqual([]);
+      expect(res.isSuccess).toBe(false);
+    }
+  });
+});

@@ -25,14 +25,13 @@ import type { IApiService, RequestOptions } from '../../services/api/api_service
 import type { IDeviceService } from '../../services/device/device_service';
 import { DefaultDownloadTaskService } from '../../services/download_task/download_task_service';
 import { LibraryService, type LibraryObjCapService } from '../../services/library/library_service';
-import type { LibraryShareService } from '../../services/library/system_share';
 import { Model3DService, type CreateEmptyModel3DOptions } from '../../services/model_3d/model_3d_service';
 import type { INotificationService } from '../../services/notification/notification_service';
 import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
 import { StorageService } from '../../services/storage/storage_service';
 import { presentTokenKey } from '../../services/universal_link/universal_link_service';
 import type { BuildContext } from '../../toolkit';
-import { BATCH_DATA_SIZE_KEY, LibraryDisplayType, LibraryStore } from './library_store';
+import { BATCH_DATA_SIZE_KEY, LibraryDisplayType, LibraryStore, type LibraryShareService } from './library_store';
 
 /** A table whose deletion of some rows fails, as a broken database would. */
 class StuckRows extends Model3DDBHandler {

@@ -24,7 +24,7 @@ import type { IDeviceService } from '../../services/device/device_service';
 import { DefaultDownloadTaskService, type IDownloadTaskService } from '../../services/download_task/download_task_service';
 import { GLTFService } from '../../services/gltf';
 import type { ILibraryService } from '../../services/library/library_service';
-import { webShareService, type LibraryShareService } from '../../services/library/system_share';
+import { showDefaultShareModal, type IShareService } from '../../services/share/share_service';
 import { ver2ExportName, zipVer2Model } from '../../services/library/ver2_export';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import type { INotificationService } from '../../services/notification/notification_service';
@@ -129,6 +129,9 @@ export function sortModel3Ds(models: readonly Data3DModel[]): Data3DModel[] {
   );
 }
 
+/** What the library needs of the share service. */
+export type LibraryShareService = Pick<IShareService, 'showDefaultShareModal'>;
+
 export interface LibraryStoreDeps {
   libraryService: ILibraryService;
   objCapService: IObjCapService;
@@ -137,7 +140,7 @@ export interface LibraryStoreDeps {
   notificationService: INotificationService;
   /** The sample tasks in the preferences, by default. */
   downloadTaskService?: IDownloadTaskService;
-  /** The system share sheet of the browser, by default. */
+  /** The share service's own share sheet, by default. */
   shareService?: LibraryShareService;
   /** The texts shown from here; the root view's by default. */
   showAlert?: (pick: (texts: AppLocalizations) => string) => void;
@@ -217,7 +220,7 @@ export class LibraryStore extends Store<LibraryStoreState> {
     this.#notification = deps.notificationService;
     this.#showAlert = deps.showAlert ?? rootAlert;
     this.#tasks = deps.downloadTaskService ?? new DefaultDownloadTaskService();
-    this.#share = deps.shareService ?? webShareService;
+    this.#share = deps.shareService ?? { showDefaultShareModal: (files, name, view) => showDefaultShareModal(files, name, view) };
     this.#samples = new SampleDownloads({
       tasks: this.#tasks,
       library: this.#library,

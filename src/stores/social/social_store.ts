@@ -7,10 +7,25 @@ import type { ApiResponse } from '../../models/base/api_response';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { EventModel } from '../../models/social/event_model';
-import type { CommunityDownload } from '../../models/social/social_records';
+import {
+  CommentRequest,
+  CommunityDownload,
+  FavoriteResponse,
+  type CommentList,
+  type CommentModel,
+} from '../../models/social/social_records';
 import type { PostsSource } from '../../models/social/theater_option';
 import type { FollowResponse } from '../../models/user/follow_response';
-import type { UserModel } from '../../models/user/user_model';
+import type { UserList, UserModel } from '../../models/user/user_model';
+import { AppConfig } from '../../constants/config';
+import { getLocalizations } from '../../l10n/localizations_scope';
+import { communityStoreEn, type CommunityStoreTexts } from '../../l10n/texts/community_store';
+import { DateTimeExtension } from '../../utils/date_time_extension';
+import { PathHelper } from '../../utils/path_helper';
+import { uuidV4 } from '../../utils/uuid';
+import { isSafeFileName } from '../../services/storage/safe_file_name';
+import { openInSystemBrowser } from '../../widgets/in_app_browser/browser_policy';
+import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { platform } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IAuthService } from '../../services/auth/auth_service';
@@ -24,14 +39,23 @@ export const homeTab = 'Home';
 export const likedTab = 'Liked';
 export const selectedCategoryKey = 'selected-category-in-social';
 
-/**
- * What the community store needs of the share service (watermarking and saving a post's movie
- * for the gallery). Its feature is not there yet; the store is built without it meanwhile.
- */
+/** What the community store needs of the share service: watermarking a post's movie and saving it to the gallery. */
 export interface SocialShareService {
-  addWaterMark(input: string, output: string, height: number, width: number, author: UserModel | null, onProgress: (fraction: number) => void): Promise<unknown>;
+  /** Writes the watermarked copy of `source` to `destination`; rejects when it cannot. */
+  addWaterMark(
+    destination: string,
+    height: number,
+    onProgress: (fraction: number) => void,
+    source: string,
+    user: UserModel,
+    width: number,
+  ): Promise<void>;
+  /** False when the photos permission is refused or the gallery did not take the file. */
   saveLocal(context: BuildContext, name: string, path: string): Promise<boolean>;
 }
+
+/** Ids of the partner scan event's documents (English and Japanese), whose banner buttons open the reservation page. */
+export const partnerScanEventIds: readonly string[] = ['store_scan_event_en', 'store_scan_event_ja'];
 
 export interface SocialStoreFields {
   /** The loaded posts of each feed tab, by tab key. */
@@ -103,6 +127,17 @@ interface FeedFilters {
 
 const eventListKey = Symbol('event posts');
 
+/** The store's own texts in the language of the context; English without a language above it. */
+function textsOf(context: BuildContext): CommunityStoreTexts {
+  try {
+    const table = getLocalizations(context);
+    if (typeof table.reportThanks === 'string') return table;
+  } catch {
+    // No localizations above the context.
+  }
+  return communityStoreEn;
+}
+
 function logError(what: string, e: unknown): void {
   console.debug(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
@@ -117,6 +152,8 @@ export class SocialStore extends Store<SocialStoreState> {
   readonly storage: IStorageService;
   /** The next-page load running per list: a list never loads two next pages at once. */
   readonly #nextLoads = new Map<string | symbol, Promise<void>>();
+  /** Comment counts the back end reported after comments and deletes, by post id. */
+  readonly #commentCounts = new Map<string, number>();
 
   constructor(
     model3DService: IModel3DService,
@@ -307,6 +344,238 @@ export class SocialStore extends Store<SocialStoreState> {
       for (const [k, page] of s.communityPostCategoryMap) map.set(k, page.copyWith({ results: page.results.map(touch) }));
       return s.copyWith({ communityPostCategoryMap: map });
     });
+  }
+
+  /** Every page of the state (feed tabs, event page, shared post) passed through `change`. */
+  #everyPage(change: (page: Model3DListModel) => Model3DListModel): void {
+    this.update((s) => {
+      const map = new Map<string, Model3DListModel>();
+      for (const [k, page] of s.communityPostCategoryMap) map.set(k, change(page));
+      return s.copyWith({ communityPostCategoryMap: map, eventModel3Ds: change(s.eventModel3Ds), sharedModel3DPost: change(s.sharedModel3DPost) });
+    });
+  }
+
+  /** The post as the state holds it now (its latest counts), or null when no page holds it. */
+  findPost(postId: string): Model3DPost | null {
+    const s = this.state;
+    for (const page of [...s.communityPostCategoryMap.values(), s.eventModel3Ds, s.sharedModel3DPost]) {
+      const found = page.results.find((p) => p.id === postId);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  /**
+   * Likes or unlikes the post (its own flag decides). Null when the back end did not take it:
+   * nothing changes then.
+   */
+  async favoriteModel3D(post: Model3DPost): Promise<FavoriteResponse | null> {
+    const res = await this.#models.toggleFavorite(post);
+    const reply = res.data;
+    if (!res.isSuccess || reply === null) return null;
+    const has = (page: Model3DListModel) => page.results.some((p) => p.id === post.id);
+    this.#everyPage((page) => (has(page) ? page.onFavorite(reply.isFavorite, post.id) : page));
+    return new FavoriteResponse(reply.isFavorite);
+  }
+
+  async getFavoriteUsers(page: number, postId: string): Promise<UserList | null> {
+    const res = await this.#social.getFavoriteUsers(page, postId);
+    return res.isSuccess ? res.data : null;
+  }
+
+  async getCommentUsers(page: number, postId: string): Promise<CommentList | null> {
+    const res = await this.#social.getCommentUsers(page, postId);
+    return res.isSuccess ? res.data : null;
+  }
+
+  async getReplied(commentId: string, page: number): Promise<CommentList | null> {
+    const res = await this.#social.getReplies(commentId, page);
+    return res.isSuccess ? res.data : null;
+  }
+
+  /** The comment count the back end last reported for the post after a comment or a delete here, or null. */
+  commentCountOf(postId: string): number | null {
+    return this.#commentCounts.get(postId) ?? null;
+  }
+
+  /** The post's comment count as the back end has it now, set on every page; null when it cannot be read. */
+  async refreshCommentCount(postId: string): Promise<number | null> {
+    let res: ApiResponse<Model3DPost>;
+    try {
+      res = await this.#models.getModel3DPost(postId);
+    } catch (e) {
+      logError('comment count not read', e);
+      return null;
+    }
+    const fresh = res.data;
+    if (!res.isSuccess || fresh === null) return null;
+    const count = fresh.commentCount;
+    this.#commentCounts.set(postId, count);
+    this.#everyPage((page) =>
+      page.results.some((p) => p.id === postId && p.commentCount !== count)
+        ? page.copyWith({ results: page.results.map((p) => (p.id === postId ? p.copyWith({ commentCount: count }) : p)) })
+        : page,
+    );
+    return count;
+  }
+
+  /**
+   * A comment, or with a parent id a reply. The count goes up by one at once, then shows what the
+   * back end counts (every comment and reply).
+   */
+  async commentToPost(parentCommentId: string, postId: string, text: string): Promise<CommentModel | null> {
+    const res = await this.#social.commentToPost(postId, new CommentRequest(text, parentCommentId));
+    const comment = res.data;
+    if (!res.isSuccess || comment === null) return null;
+    this.#everyPage((page) => (page.results.some((p) => p.id === postId) ? page.onCommented(postId) : page));
+    await this.refreshCommentCount(postId);
+    return comment;
+  }
+
+  /** Deleting a comment also deletes its replies on the back end; the count then shows what it counts. */
+  async deleteComment(commentId: string, postId: string): Promise<boolean> {
+    const res = await this.#social.deleteComment(commentId);
+    if (!res.isSuccess) return false;
+    this.#everyPage((page) => (page.results.some((p) => p.id === postId) ? page.onUnCommented(postId) : page));
+    await this.refreshCommentCount(postId);
+    return true;
+  }
+
+  /** Sends the report; an empty one is not sent. The thank-you toast only while the view is there. */
+  async report(description: string, context: BuildContext, postId: string): Promise<void> {
+    if (description.trim() === '') return;
+    const res = await this.#social.sendReport(description, postId);
+    if (!res.isSuccess || res.data === null || !context.mounted) return;
+    ToastProvider.of(context)?.showToast(textsOf(context).reportThanks);
+  }
+
+  /** Downloads the post's object into a new library model; `onComplete` makes its record. */
+  async downloadObject3D(onComplete: (newModelId: string, post: Model3DPost) => void | Promise<void>, post: Model3DPost): Promise<void> {
+    if (this.state.communityDownloads.some((d) => d.postId === post.id)) return;
+    void AnalyticsService.instance.communityDownload(post.id, post.model3dType === 1 ? 1 : 0).catch(() => {});
+    const entry = new CommunityDownload(post.id, 0);
+    this.update((s) => s.copyWith({ communityDownloads: [...s.communityDownloads, entry] }));
+    const progress = (value: number) =>
+      this.update((s) =>
+        s.communityDownloads.some((d) => d.postId === post.id)
+          ? s.copyWith({ communityDownloads: s.communityDownloads.map((d) => (d.postId === post.id ? d.withProgress(value) : d)) })
+          : s,
+      );
+    const removeEntry = () =>
+      this.update((s) =>
+        s.communityDownloads.some((d) => d.postId === post.id) ? s.copyWith({ communityDownloads: s.communityDownloads.filter((d) => d.postId !== post.id) }) : s,
+      );
+    try {
+      try {
+        const counted = await this.#social.postDownload(post.id);
+        if (counted.isSuccess && counted.data?.isIncremented === true) {
+          this.#everyPage((page) => (page.results.some((p) => p.id === post.id) ? page.onDownloaded(post.id) : page));
+        }
+      } catch (e) {
+        // The counter never stops the download.
+        logError('download count not sent', e);
+      }
+      const newId = uuidV4();
+      const tempDir = await platform.files.tempDir();
+      const modelDir = await PathHelper.getLocal3DDirPath(newId);
+      const thumbName = `${newId}.jpg`;
+      let thumbnailDownloaded = false;
+      if (post.thumbnail) {
+        try {
+          const res = await this.library.downloadFile(thumbName, post.thumbnail, tempDir, { onProgress: (p) => progress(0.03 * p) });
+          thumbnailDownloaded = res.statusCode === 200;
+        } catch (e) {
+          logError('thumbnail not downloaded', e);
+        }
+      }
+      await this.library.downloadPostGLBWithReplaceId(
+        newId,
+        async () => {
+          if (thumbnailDownloaded) {
+            try {
+              await platform.files.mkdir(modelDir, { recursive: true });
+              await platform.files.copy(`${tempDir}/${thumbName}`, `${modelDir}/${thumbName}`);
+              void platform.files.delete(`${tempDir}/${thumbName}`).catch(() => {});
+            } catch (e) {
+              logError('thumbnail not moved', e);
+            }
+          }
+          this.update((s) =>
+            s.copyWith({
+              downloadCompletedIds: [...s.downloadCompletedIds.filter((id) => id !== post.id), post.id],
+              communityDownloads: s.communityDownloads.filter((d) => d.postId !== post.id),
+            }),
+          );
+          await onComplete(newId, this.findPost(post.id) ?? post);
+        },
+        removeEntry,
+        (p) => progress(0.03 + 0.97 * p),
+        modelDir,
+        post.id,
+      );
+    } finally {
+      removeEntry();
+    }
+  }
+
+  /**
+   * Downloads the post's movie, marks it with the author's name and saves it to the gallery. Only a
+   * save the gallery took counts as done (the completion mark, the analytics event); any failure
+   * is told to the user.
+   */
+  async downloadPostMovieAndSave(context: BuildContext, post: Model3DPost): Promise<void> {
+    const movie = post.movie;
+    if (this.state.movieDownloads.some((d) => d.postId === post.id) || !movie) return;
+    this.update((s) => s.copyWith({ movieDownloads: [...s.movieDownloads, new CommunityDownload(post.id, 0)] }));
+    const progress = (value: number) =>
+      this.update((s) =>
+        s.movieDownloads.some((d) => d.postId === post.id)
+          ? s.copyWith({ movieDownloads: s.movieDownloads.map((d) => (d.postId === post.id ? d.withProgress(value) : d)) })
+          : s,
+      );
+    const failed = () => {
+      if (context.mounted) ToastProvider.of(context)?.showAlertToast(textsOf(context).movieSaveFailed);
+    };
+    try {
+      const scratch = await PathHelper.getTempDir();
+      await platform.files.mkdir(scratch, { recursive: true });
+      // The post's id names the file only when it is one plain file name.
+      const downloadName = isSafeFileName(`${post.id}.mp4`) ? `${post.id}.mp4` : `${uuidV4()}.mp4`;
+      const savedName = `kavix_mov_${DateTimeExtension.getDateTimeString(new Date())}.mp4`;
+      const savedPath = `${scratch}/${savedName}`;
+      const res = await this.storage.downloadFileLocally(downloadName, (p) => progress(p / 2), scratch, movie);
+      console.debug('download end');
+      if (res.statusCode !== 200) return failed();
+      const author = post.user;
+      const share = this.share;
+      if (author === null || share === null) return failed();
+      await share.addWaterMark(savedPath, post.thumbnailHeight, (p) => progress(0.5 + p / 2), `${scratch}/${downloadName}`, author, post.thumbnailWidth);
+      if (!context.mounted) return;
+      if (!(await share.saveLocal(context, savedName, savedPath))) return failed();
+      if (context.mounted) ToastProvider.of(context)?.showToast(textsOf(context).movieSavedToDevice);
+      this.update((s) => s.copyWith({ downloadCompletedIds: [...s.downloadCompletedIds.filter((id) => id !== post.id), post.id] }));
+      void AnalyticsService.instance.downloadMovieTheater(post.id).catch(() => {});
+    } catch (e) {
+      // A watermark the movie's size has no logo for ends here too: the user is told.
+      logError('movie not saved', e);
+      failed();
+    } finally {
+      this.update((s) => s.copyWith({ movieDownloads: s.movieDownloads.filter((d) => d.postId !== post.id) }));
+    }
+  }
+
+  /** The partner scan event's banner buttons: the reservation page of the web application, signed in. */
+  async onEventBannerOnEventScreenTap(code: string): Promise<void> {
+    const event = this.state.event;
+    if (event === null || !partnerScanEventIds.includes(event.id)) return;
+    if (code !== 'learn_more' && code !== 'booking') return;
+    let token = '';
+    try {
+      token = await this.#auth.issueOnetimeToken();
+    } catch (e) {
+      logError('one-time token not issued', e);
+    }
+    openInSystemBrowser(`${AppConfig.webAppOrigin}redirect?token=${encodeURIComponent(token)}&redirect_url=store-reservation/list`);
   }
 
   #once(key: string | symbol, load: () => Promise<void>): Promise<void> {

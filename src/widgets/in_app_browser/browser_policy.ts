@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../../constants/config';
+import { CapacitorAppLauncher } from '../../platform/app_launcher';
 
 /** Which addresses the in-app browser may show itself. */
 export interface BrowserPolicy {
@@ -69,6 +71,11 @@ export function browserDecision(address: string, policy: BrowserPolicy): Browser
 
 /** Hands an address to the system browser, without giving it a handle on this window. */
 export function openInSystemBrowser(address: string): void {
+  // On the device the launcher hands the address to the app that handles it: the system browser.
+  if (Capacitor.isNativePlatform()) {
+    void new CapacitorAppLauncher().launch(address).catch((e: unknown) => console.debug(`not opened: ${String(e)}`));
+    return;
+  }
   window.open(address, '_blank', 'noopener');
 }
 
