@@ -38,6 +38,9 @@ async function deleteLogged(path: string): Promise<boolean> {
   }
 }
 
+/** Drafts being sent in this run: a second tap or a second screen must not start another send. */
+const sending = new Set<string>();
+
 export class ObjCapConfirmOps {
   constructor(
     readonly store: ObjCapStore,
@@ -115,7 +118,16 @@ export class ObjCapConfirmOps {
   async postObjCap(callbacks: ObjCapPostCallbacks): Promise<void> {
     const s = this.store.state;
     const id = s.processingModel3DId;
-    if (id === null) return;
+    if (id === null || sending.has(id)) return;
+    sending.add(id);
+    try {
+      await this.#send(s, id, callbacks);
+    } finally {
+      sending.delete(id);
+    }
+  }
+
+  async #send(s: ObjCapStoreState, id: string, callbacks: ObjCapPostCallbacks): Promise<void> {
     if (id === s.model3DIdOnPhotoTab) {
       this.#patch((st) => st.copyWith({ model3DIdOnPhotoTab: null }));
       void platform.preferences.remove(lastCaptureModel3DIdKey).catch((e) => console.debug('draft id not removed', e));

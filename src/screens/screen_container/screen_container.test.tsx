@@ -265,6 +265,10 @@ describe('files and the lifecycle', () => {
     expect(socket.starts).toBe(starts + 1);
     expect(socket.events.at(-1)).toBe('attach');
     expect(container.read(deviceStoreProvider).state.cameraPermitted).toBe(true);
+    // A reconnection of the socket asks again: a completion may have gone by meanwhile.
+    order.length = 0;
+    await act(async () => void (await socket.handlers!.onReconnect!()));
+    expect(order).toEqual(['sync']);
     // Asked without a context: checked only, never requested.
     expect(fake.permissions.requests).not.toContain('camera');
   });

@@ -74,15 +74,27 @@ export class LifecycleObserver {
   }
 }
 
-/** Starts the socket and, once it is open, hands its messages to the library. */
+/**
+ * Starts the socket and, once it is open, hands its messages to the library. A completion sent
+ * while no socket was open is not sent again, so every (re)connection asks for the scans' states.
+ */
 async function startSocket(socket: ISocketService, ref: Ref, screenContainerStore: ScreenContainerStore): Promise<void> {
-  await socket.initialize();
-  socket.onReceiveObjCapMessage(
-    (message) => screenContainerSeams.onObjCapComplete(ref, message),
-    (objectCaptureId) => screenContainerSeams.onObjCapFailed(ref, objectCaptureId),
-    (text) => screenContainerStore.setDebugMessage(debugLine(text)),
-    (message) => screenContainerSeams.handleObjCapProgress(ref, message, message.objectCaptureId, message.progressPercentage / 100),
-  );
+  // Before the start's token renewal has ended, the renewal's own reaction asks.
+  const sync = async () => {
+    if (ref.read(authStoreProvider).state.isTokenRefreshed) await screenContainerSeams.syncScanStatuses(ref).catch(logFailure('scan status sync'));
+  };
+  try {
+    await socket.initialize();
+    socket.onReceiveObjCapMessage(
+      (message) => screenContainerSeams.onObjCapComplete(ref, message),
+      (objectCaptureId) => screenContainerSeams.onObjCapFailed(ref, objectCaptureId),
+      (text) => screenContainerStore.setDebugMessage(debugLine(text)),
+      (message) => screenContainerSeams.handleObjCapProgress(ref, message, message.objectCaptureId, message.progressPercentage / 100),
+      sync,
+    );
+  } finally {
+    void sync();
+  }
 }
 
 /** After logout the onboarding page is the only route: back cannot reach a signed-out main screen. */
@@ -210,7 +222,7 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
       const resume = async () => {
         void screenContainerSeams.initShareStore(ref).catch(logFailure('share store'));
         await authStore.tokenRefresh().catch(logFailure('token renewal'));
-        void screenContainerSeams.syncScanStatuses(ref).catch(logFailure('scan status sync'));
+        // The socket's start asks for the scans' states.
         void startSocket(socket, ref, screenContainerStore).catch(logFailure('socket start'));
         void deviceStore.setOrReqCameraPermission(null).catch(logFailure('camera permission'));
       };

@@ -14,6 +14,7 @@ import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
 import { RequestMethod, type IApiService } from '../api/api_service';
 import type { IDeviceService } from '../device/device_service';
+import { inUseFiles } from '../device/in_use_files';
 import type { INotificationService } from '../notification/notification_service';
 import { isSafeFileName } from '../storage/safe_file_name';
 import type { IStorageService } from '../storage/storage_service';
@@ -67,7 +68,10 @@ export interface IObjCapService {
     id: string,
     options?: { onError?: (error: ErrorResponse) => void; showNetworkErr?: boolean },
   ): Promise<ApiResponse<unknown>>;
-  /** Asks the back end about every row stored as "processing". */
+  /**
+   * Asks the back end about every row stored as "processing", and about drafts whose send failed
+   * or was cut off: the back end may have registered them before the answer was lost.
+   */
   getServerScanStatuses(): Promise<ApiResponse<ScanStatusRes>>;
 }
 
@@ -139,6 +143,8 @@ export class ObjCapService implements IObjCapService {
   async uploadObjCap(args: UploadObjCapArgs, callbacks: ObjCapUploadCallbacks): Promise<void> {
     const job = uuidV4();
     const jobDir = `${await PathHelper.getTempDir()}/${job}`;
+    // The clean-up at start and on page hide must leave the archive of a running send alone.
+    const release = inUseFiles.claim(jobDir);
     try {
       let archive: string;
       try {
@@ -183,6 +189,7 @@ export class ObjCapService implements IObjCapService {
       await platform.files
         .deleteRecursive(jobDir)
         .catch((e: unknown) => console.debug(`removing ${jobDir}: ${describe(e)}`));
+      release();
     }
   }
 
@@ -236,7 +243,10 @@ export class ObjCapService implements IObjCapService {
   }
 
   async getServerScanStatuses(): Promise<ApiResponse<ScanStatusRes>> {
-    const rows = await this.#models.getModel3DList({ where: 'status = ?', whereArgs: [ObjCapStatusText.processing] });
+    const rows = await this.#models.getModel3DList({
+      where: 'status IN (?, ?, ?)',
+      whereArgs: [ObjCapStatusText.processing, ObjCapStatusText.uploadError, ObjCapStatusText.uploading],
+    });
     return this.#api.request(RequestMethod.post, SCAN_STATUSES_PATH, {
       payload: { processing_object_capture_ids: rows.map((r) => r.id) },
       fromJson: ScanStatusRes.fromJson,

@@ -19,6 +19,7 @@ let received: {
   failed: string[];
   debug: string[];
   progress: ObjCapProcessingMessage[];
+  reconnects: number;
 };
 
 function listen(s: SocketService = service) {
@@ -27,6 +28,7 @@ function listen(s: SocketService = service) {
     (id) => void received.failed.push(id),
     (t) => void received.debug.push(t),
     (m) => void received.progress.push(m),
+    () => void received.reconnects++,
   );
 }
 
@@ -53,7 +55,7 @@ beforeEach(async () => {
   setPlatformForTests(fake);
   await fake.secureStore.write('udid', UDID);
   service = new SocketService(new DeviceService(), { url: 'ws://127.0.0.1:1/ws/v2/' });
-  received = { complete: [], failed: [], debug: [], progress: [] };
+  received = { complete: [], failed: [], debug: [], progress: [], reconnects: 0 };
 });
 
 afterEach(() => {
@@ -203,6 +205,8 @@ describe('reconnection', () => {
     expect(channels()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(channels()).toHaveLength(reconnects ? 2 : 1);
+    // What ended with the channel is asked for again after every reconnection.
+    expect(received.reconnects).toBe(reconnects ? 1 : 0);
     if (!reconnects) return;
     expect(last().protocols).toEqual([UDID]);
     expect(service.retryCount).toBe(1);
