@@ -30,6 +30,7 @@ const MESSAGES = {
   invalid_file: [400, 'File not uploaded', 'The file has not been uploaded. Please try again.', 'ファイルがありません', 'ファイルがアップロードされていません。もう一度お試しください。'],
   invalid_upload_url: [403, 'Upload refused', 'This upload address is not valid.', 'アップロードできません', 'このアップロード先は無効です。'],
   length_required: [411, 'Length required', 'The upload needs a Content-Length header.', '長さが必要です', 'Content-Length ヘッダーが必要です。'],
+  invalid_model: [400, 'Model not accepted', 'The model is damaged or too large to be shown.', 'モデルを受け付けられません', 'モデルが壊れているか、大きすぎて表示できません。'],
   upload_too_large: [413, 'File too large', 'The file is too large to upload.', 'ファイルが大きすぎます', 'ファイルが大きすぎてアップロードできません。'],
   capture_exists: [400, 'Already sent', 'This scan has already been sent.', '送信済みです', 'このスキャンは既に送信されています。'],
   capture_not_ready: [404, 'Not ready', 'The 3D model is still being made.', '準備中です', '3Dモデルはまだ生成中です。'],

@@ -1,7 +1,8 @@
 // The model viewer and composer scene: loads the launched model (and the composition's parts),
 // offers the buttons that fit how the viewer was opened, and answers the host's messages.
 import { isFileSystemError } from '../file_system';
-import { joinPath, parentPath } from '../paths';
+import { joinPath, parentPath, resourcePathInFolder } from '../paths';
+import { checkModelFile, ModelLimitError } from '../../utils/glb_converter/gltf_limits';
 import { bytesToBase64 } from '../base64';
 import type { EngineAction, EngineButton, EngineScene, SceneContext } from './engine';
 
@@ -247,19 +248,29 @@ export class ViewerScene implements EngineScene {
     const renderer = await this.ctx.renderer();
     const reads = urls.map((url) => this.readModel(url).then((bytes) => ({ ok: true as const, bytes }), (error: unknown) => ({ ok: false as const, error })));
     let failed = 0;
+    let refused = 0;
     for (let i = 0; i < urls.length; i++) {
       const result = await reads[i];
       if (run !== this.loadRun || this.ctx.isDisposed()) return;
       try {
         if (!result.ok) throw result.error;
+        checkModelFile(result.bytes);
         await renderer.addModel(result.bytes, { name: urls[i], baseUrl: REMOTE.test(urls[i]) ? urls[i].replace(/[^/]*$/, '') : '' });
       } catch (e) {
         failed++;
+        if (e instanceof ModelLimitError) refused++;
         console.warn(`engine: cannot show ${urls[i]}`, e);
       }
     }
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
-    const notice = failed === 0 ? null : failed === urls.length ? 'Could not load model' : `${failed} of ${urls.length} models could not load`;
+    const notice =
+      failed === 0
+        ? null
+        : failed === urls.length
+          ? refused === failed
+            ? 'This model is too large or damaged to show'
+            : 'Could not load model'
+          : `${failed} of ${urls.length} models could not load`;
     this.ctx.setUi({ status: null, notice });
   }
 
@@ -281,9 +292,9 @@ export class ViewerScene implements EngineScene {
     const dir = parentPath(path);
     const inline = async (uri: string, type: string): Promise<string> => {
       if (/^(data:|https?:)/i.test(uri)) return uri;
-      const name = decodeURIComponent(uri);
-      if (name.split('/').some((p) => p === '..')) throw new Error(`resource outside the model folder: ${uri}`);
-      return `data:${type};base64,${bytesToBase64(await this.ctx.files().readBytes(joinPath(dir, name)))}`;
+      const file = resourcePathInFolder(dir, uri);
+      if (file === null) throw new Error(`resource outside the model folder: ${uri}`);
+      return `data:${type};base64,${bytesToBase64(await this.ctx.files().readBytes(file))}`;
     };
     for (const b of doc.buffers ?? []) if (b.uri) b.uri = await inline(b.uri, 'application/octet-stream');
     for (const i of doc.images ?? []) if (i.uri) i.uri = await inline(i.uri, i.mimeType ?? 'image/png');

@@ -5,7 +5,7 @@ import { WebIO } from '@gltf-transform/core';
 import { OBJLoader } from 'three/addons/loaders/OBJLoader.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertGltfToGlb } from '../../utils/glb_converter';
-import { FIXTURE_MODELS, readFixture, validateModel, type FixtureModel } from '../../utils/glb_converter/testing';
+import { FIXTURE_MODELS, readFixture, readHollowGlb, validateModel, type FixtureModel } from '../../utils/glb_converter/testing';
 import { ModelConversionError, type ConvertedFile, type InputFormat, type OutputFormat } from './conversion_types';
 import { convertModel } from './model_conversion';
 import { assimpInfo, assimpMissing } from './testing';
@@ -212,6 +212,8 @@ describe('conversion failures', () => {
     ['a damaged GLB, even into GLB', 'glb', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]), 'glb'],
     ['a glTF whose bin file is missing', 'gltf', readFixture('cube').gltf, 'obj'],
     ['a glTF that is not JSON', 'gltf', new TextEncoder().encode('{"asset"'), 'stl'],
+    ['a GLB declaring 50 million vertices it does not hold', 'glb', readHollowGlb(), 'obj'],
+    ['that GLB even into GLB', 'glb', readHollowGlb(), 'glb'],
   ])('refuses %s', async (_, from, input, to) => {
     await expect(convert(from, input, to)).rejects.toThrow(ModelConversionError);
   });

@@ -11,6 +11,7 @@ import { OBJLoader } from 'three/addons/loaders/OBJLoader.js';
 import { PLYLoader } from 'three/addons/loaders/PLYLoader.js';
 import { STLLoader } from 'three/addons/loaders/STLLoader.js';
 import { readGlb } from '../../utils/glb_converter/glb_container';
+import { checkModelFile } from '../../utils/glb_converter/gltf_limits';
 import { ModelConversionError, type ConversionRequest, type ConvertedFile, type OutputFormat } from './conversion_types';
 import { writeFbx } from './fbx_writer';
 import { baseColorImage, packGltfAsset, packedToGlb, packedToGltf, withoutTextures, type PackedAsset } from './gltf_asset';
@@ -36,8 +37,12 @@ async function convert(request: ConversionRequest): Promise<ConvertedFile[]> {
   if (from === 'glb' || from === 'gltf') {
     if (from === 'glb' && to === 'glb') {
       readGlb(request.input); // a broken file is refused, not copied
+      checkModelFile(request.input);
       return [{ path: `${name}.glb`, bytes: request.input }];
     }
+    let sideBytes = 0;
+    for (const bytes of Object.values(request.resources)) sideBytes += bytes.length;
+    checkModelFile(request.input, sideBytes);
     const asset = packGltfAsset(request.input, from, request.resources);
     if (to === 'glb') return [{ path: `${name}.glb`, bytes: packedToGlb(asset) }];
     if (to === 'gltf') return gltfFiles(asset, name);

@@ -3,7 +3,7 @@
 // writes the output beside the output path. Failures are answered as a reply text, as the native
 // converter does; only a malformed call fails the call itself.
 import { baseName, joinPath, parentPath, platform } from '../../platform';
-import { isSameOrInside } from '../../platform/paths';
+import { isSameOrInside, resourcePathInFolder } from '../../platform/paths';
 import { readGlb } from '../../utils/glb_converter/glb_container';
 import { stringifyOrderedJson } from '../../utils/glb_converter/ordered_json';
 import { ASSIMP_CHANNEL, ASSIMP_EXPORT_METHOD, ASSIMP_EXPORT_SUCCESS, type MethodChannel } from './assimp_channel';
@@ -26,14 +26,6 @@ function glbJsonText(bytes: Uint8Array): string {
     return stringifyOrderedJson(readGlb(bytes).json);
   } catch {
     return '';
-  }
-}
-
-function decodeUri(uri: string): string {
-  try {
-    return decodeURIComponent(uri);
-  } catch {
-    return uri;
   }
 }
 
@@ -79,8 +71,9 @@ export class WebAssimpChannel implements MethodChannel {
     const resources: Record<string, Uint8Array> = {};
     if (inputFormat === 'gltf' || inputFormat === 'glb') {
       for (const uri of externalUris(inputFormat === 'glb' ? glbJsonText(bytes) : new TextDecoder().decode(bytes))) {
-        const path = joinPath(parentPath(input), decodeUri(uri));
-        if (isSameOrInside(path, docs) && (await files.exists(path))) resources[uri] = await files.readBytes(path);
+        // Only the model's own folder: a reference must not pull other files into an export.
+        const path = resourcePathInFolder(parentPath(input), uri);
+        if (path !== null && (await files.exists(path))) resources[uri] = await files.readBytes(path);
       }
     }
     const outputFile = baseName(output);
