@@ -90,6 +90,18 @@ describe('the web stand-in of the assimp channel', () => {
     expect(await files.exists('/tmps')).toBe(false);
   });
 
+  it.each(['../other/x.bin', '%2e%2e/other/x.bin', '..%2Fother%2Fx.bin', '/DATA/3Ddata/other/x.bin'])(
+    'reads no side file from outside the model folder for %j',
+    async (uri) => {
+      const { gltf, bin } = readFixture('textured_cube');
+      await files.writeText('/DATA/3Ddata/m/m.gltf', new TextDecoder().decode(gltf).replace('"textured_cube.bin"', JSON.stringify(uri)));
+      await files.writeBytes('/DATA/3Ddata/other/x.bin', bin);
+      const reply = await new WebAssimpChannel().invokeMethod('AssimpExport', '/3Ddata/m/m.gltf,/tmps/out/m.glb');
+      expect(reply).toMatch(/was not found/);
+      expect(await files.exists('/DATA/tmps/out')).toBe(false);
+    },
+  );
+
   it('fails the call itself for an unknown method or an argument that is not a text', async () => {
     await expect(new WebAssimpChannel().invokeMethod('AssimpImport', '/a.glb,/b.obj')).rejects.toThrow(/no method AssimpImport/);
     await expect(new WebAssimpChannel().invokeMethod('AssimpExport', ['/a.glb', '/b.obj'])).rejects.toThrow(TypeError);
