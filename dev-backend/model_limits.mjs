@@ -17,12 +17,12 @@ const isCount = (v) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 
 const list = (doc, key) => (doc[key] === undefined ? [] : Array.isArray(doc[key]) ? doc[key] : null);
 
 /**
- * Why the GLB is refused, or null when it is within the limits. Bytes that do not start as a GLB
- * are left to the readers (the stand-in's tests store placeholders).
+ * Why the GLB is refused, or null when it is within the limits. Bytes without a whole GLB header
+ * are left to the readers (the stand-in's tests store short placeholders).
  */
 export function glbProblem(bytes) {
-  if (bytes.length < 4 || bytes.readUInt32LE(0) !== 0x46546c67) return null;
-  if (bytes.length < 20) return 'a cut-off GLB';
+  if (bytes.length < 20 || bytes.readUInt32LE(0) !== 0x46546c67 || bytes.readUInt32LE(4) !== 2) return null;
+  if (bytes.readUInt32LE(8) !== bytes.length) return 'the GLB length does not match the file';
   const length = bytes.readUInt32LE(12);
   if (bytes.readUInt32LE(16) !== 0x4e4f534a || 20 + length > bytes.length) return 'no JSON chunk';
   let doc;

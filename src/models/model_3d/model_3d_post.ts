@@ -105,6 +105,9 @@ function checkDropped(j: JsonObject): void {
   reqText(j, 'created_at');
 }
 
+/** How deep `parent_model_3d_posts` may nest in a reply. */
+export const maxParentDepth = 16;
+
 export class Model3DPost implements Model3DPostFields {
   readonly id: string;
   readonly isGlbGenerated: boolean;
@@ -161,7 +164,9 @@ export class Model3DPost implements Model3DPostFields {
   }
 
   /** Throws (JsonFormatError, or the user reader's error) when a required key is missing or any key holds the wrong kind of value. */
-  static fromJson(json: unknown): Model3DPost {
+  static fromJson(json: unknown, depth = 0): Model3DPost {
+    // Parents of parents are a few levels at most; a reply nested deeper is refused, not recursed into.
+    if (depth > maxParentDepth) throw new JsonFormatError('parent posts are nested too deeply');
     const j = asObject(json, 'post');
     checkDropped(j);
     const user = j.user === undefined || j.user === null ? null : UserModel.fromJson(j.user);
@@ -179,7 +184,7 @@ export class Model3DPost implements Model3DPostFields {
         .map(tagText)
         .filter((t): t is string => t !== null),
       commentCount: intOr(j, 'comment_count', 0),
-      parentModel3dPosts: listOr(j, 'parent_model_3d_posts').map((p) => Model3DPost.fromJson(p)),
+      parentModel3dPosts: listOr(j, 'parent_model_3d_posts').map((p) => Model3DPost.fromJson(p, depth + 1)),
       movie: optText(j, 'movie'),
       streamedMovie: optText(j, 'streamed_movie'),
       updatedAt: reqText(j, 'updated_at'),

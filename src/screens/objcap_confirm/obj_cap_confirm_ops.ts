@@ -3,6 +3,7 @@
 import { provider } from '../../toolkit';
 import { platform } from '../../platform';
 import { uuidV4 } from '../../utils/uuid';
+import { isSafeFileName } from '../../services/storage/safe_file_name';
 import { ServiceProvider } from '../../services/service_provider';
 import { objCapStoreProvider } from '../../stores/store_locator';
 import { lastCaptureModel3DIdKey, ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
@@ -61,7 +62,7 @@ export class ObjCapConfirmOps {
   /** Back to the stored photo-tab draft, or a fresh one when that was sent. */
   async resetCaptureOnConfirmScreen(isPhotoTabDraft: boolean): Promise<void> {
     const stored = await platform.preferences.getString(lastCaptureModel3DIdKey).catch(() => null);
-    const id = stored ?? uuidV4();
+    const id = stored !== null && isSafeFileName(stored) ? stored : uuidV4();
     this.#patch((s) => s.copyWith(isPhotoTabDraft ? { processingModel3DId: id, model3DIdOnPhotoTab: id } : { processingModel3DId: id }));
     await this.store.initializeCaptureDir(id);
   }

@@ -3,6 +3,7 @@ import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { materialWidgetKey } from '../../constants/global_keys';
 import type { ErrorResponse } from '../../models/base/error_response';
+import { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { AnalyticsService } from '../analytics/analytics_service';
 import { DeviceService } from '../device/device_service';
 import { NetworkService } from '../network/network_service';
@@ -391,5 +392,15 @@ describe('debug lines', () => {
     expect(lines).toContain('/api/v2/auth/jwt/create/, status: 200');
     expect(text).toContain('json parse error:\nbody: {"access":"***","refresh":"***","user":{"password":"***","name":"n"}}\nError: Error: unexpected');
     for (const secret of ['acc-secret', 'ref-secret', 'oauth-code', '"pw"']) expect(text).not.toContain(secret);
+  });
+
+  it('answer "no data" for a reply nested thousands of levels deep, through the post reader too', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+    const deep = (n: number) => `${'{"parent_model_3d_posts":['.repeat(n)}${']}'.repeat(n)}`;
+    const server = fakeServer(() => ({ status: 200, raw: deep(20_000) }));
+    const res = await client(server).request(RequestMethod.get, 'model_3ds/posts/p/', { fromJson: Model3DPost.fromJson });
+    expect([res.statusCode, res.data]).toEqual([200, null]);
+    expect(lines.find((l) => l.startsWith('json parse error'))).toContain('"parent_model_3d_posts":["…"]');
   });
 });

@@ -19,6 +19,7 @@ import type { UserEditForm } from '../../models/user/user_edit_form';
 import { UserModel } from '../../models/user/user_model';
 import { refreshPath, RequestMethod, SecureTokenKeys, type IApiService } from '../api/api_service';
 import { redactSecrets } from '../api/redact';
+import { pathSegment } from '../model_3d/path_segment';
 import type { IUserService } from '../user/user_service';
 
 export const SecureKeys = SecureTokenKeys;
@@ -210,8 +211,8 @@ export class AuthService implements IAuthService {
     await platform.secureStore.write(SecureKeys.accessToken, access);
   }
 
-  withdraw(userId: string): Promise<ApiResponse<unknown>> {
-    return this.api.request(RequestMethod.delete, `users/${userId}/`);
+  async withdraw(userId: string): Promise<ApiResponse<unknown>> {
+    return this.api.request(RequestMethod.delete, `users/${pathSegment(userId)}/`);
   }
 
   async issueOnetimeToken(): Promise<string> {

@@ -311,3 +311,12 @@ it('masks credentials in the frame text that debug lines show', () => {
   const plain = '{"msg_type": 2, "body": {"progress_percentage": 40.0}}';
   expect(frameForLog(plain)).toBe(plain);
 });
+
+it('logs a frame nested thousands of levels deep cut off, and keeps handling frames', async () => {
+  await start();
+  const deep = `{"msg_type":9,"body":${'['.repeat(20_000)}${']'.repeat(20_000)}}`;
+  last().receive(deep);
+  expect(received.debug.at(-1)).toContain('"…"');
+  last().receive(completeFrame('"failed"'));
+  expect(received.failed).toEqual([CAPTURE]);
+});

@@ -61,7 +61,12 @@ export function frameForLog(text: string): string {
     return text;
   }
   const masked = JSON.stringify(redactSecrets(value));
-  return masked === JSON.stringify(value) ? text : masked;
+  try {
+    return masked === JSON.stringify(value) ? text : masked;
+  } catch {
+    // Too deep to write out: the line shows the cut-off copy.
+    return masked;
+  }
 }
 
 type Frame =

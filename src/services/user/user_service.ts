@@ -6,6 +6,7 @@ import { FollowResponse, UserInAppUserIdResponse } from '../../models/user/follo
 import type { UserEditForm } from '../../models/user/user_edit_form';
 import { UserList, UserModel } from '../../models/user/user_model';
 import { RequestMethod, type IApiService } from '../api/api_service';
+import { pathSegment } from '../model_3d/path_segment';
 
 export interface IUserService {
   getUser(userId: string): Promise<ApiResponse<UserModel>>;
@@ -23,33 +24,33 @@ export interface IUserService {
 export class UserService implements IUserService {
   constructor(private readonly api: IApiService) {}
 
-  getUser(userId: string): Promise<ApiResponse<UserModel>> {
-    return this.api.request(RequestMethod.get, `users/${userId}/`, { fromJson: UserModel.fromJson });
+  async getUser(userId: string): Promise<ApiResponse<UserModel>> {
+    return this.api.request(RequestMethod.get, `users/${pathSegment(userId)}/`, { fromJson: UserModel.fromJson });
   }
 
-  getFollowList(isFollowing: boolean, page: number, userId: string): Promise<ApiResponse<UserList>> {
+  async getFollowList(isFollowing: boolean, page: number, userId: string): Promise<ApiResponse<UserList>> {
     const list = isFollowing ? 'following' : 'followed';
-    return this.api.request(RequestMethod.get, `users/${userId}/${list}/`, { params: { page: String(page) }, fromJson: UserList.fromJson });
+    return this.api.request(RequestMethod.get, `users/${pathSegment(userId)}/${list}/`, { params: { page: String(page) }, fromJson: UserList.fromJson });
   }
 
   getRecommendUsers({ page = 1 }: { page?: number } = {}): Promise<ApiResponse<UserList>> {
     return this.api.request(RequestMethod.get, 'users/follow_recommendation/', { params: { page: String(page) }, fromJson: UserList.fromJson });
   }
 
-  followUser(userId: string): Promise<ApiResponse<FollowResponse>> {
-    return this.api.request(RequestMethod.post, `users/${userId}/follow/`, { fromJson: FollowResponse.fromJson });
+  async followUser(userId: string): Promise<ApiResponse<FollowResponse>> {
+    return this.api.request(RequestMethod.post, `users/${pathSegment(userId)}/follow/`, { fromJson: FollowResponse.fromJson });
   }
 
-  unfollowUser(userId: string): Promise<ApiResponse<FollowResponse>> {
-    return this.api.request(RequestMethod.delete, `users/${userId}/follow/`, { fromJson: FollowResponse.fromJson });
+  async unfollowUser(userId: string): Promise<ApiResponse<FollowResponse>> {
+    return this.api.request(RequestMethod.delete, `users/${pathSegment(userId)}/follow/`, { fromJson: FollowResponse.fromJson });
   }
 
   verifyInAppUserId(form: UserEditForm): Promise<ApiResponse<UserInAppUserIdResponse>> {
     return this.api.request(RequestMethod.post, 'users/verify_user_id/', { payload: form.toJson(), fromJson: UserInAppUserIdResponse.fromJson });
   }
 
-  updateUser(form: UserEditForm): Promise<ApiResponse<UserModel>> {
-    return this.api.request(RequestMethod.patch, `users/${form.userId}/`, { payload: form.toJson(), fromJson: UserModel.fromJson });
+  async updateUser(form: UserEditForm): Promise<ApiResponse<UserModel>> {
+    return this.api.request(RequestMethod.patch, `users/${pathSegment(form.userId)}/`, { payload: form.toJson(), fromJson: UserModel.fromJson });
   }
 
   getUserNotifications({ page }: { page?: number | string | null } = {}): Promise<ApiResponse<UserNotificationList>> {
