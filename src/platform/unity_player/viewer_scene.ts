@@ -4,6 +4,7 @@ import { isFileSystemError } from '../file_system';
 import { joinPath, parentPath, resourcePathInFolder } from '../paths';
 import { checkModelFile, ModelLimitError } from '../../utils/glb_converter/gltf_limits';
 import { bytesToBase64 } from '../base64';
+import { addressForLog } from '../transfer';
 import type { EngineAction, EngineButton, EngineScene, SceneContext } from './engine';
 
 interface LaunchModel {
@@ -259,7 +260,7 @@ export class ViewerScene implements EngineScene {
       } catch (e) {
         failed++;
         if (e instanceof ModelLimitError) refused++;
-        console.warn(`engine: cannot show ${urls[i]}`, e);
+        console.warn(`engine: cannot show ${addressForLog(urls[i])}`, e);
       }
     }
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
@@ -317,7 +318,7 @@ export class ViewerScene implements EngineScene {
       }
     }
     const response = await fetch(url);
-    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${addressForLog(url)}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     this.bytesCache.set(url, bytes);
     if (cacheFile) await files.writeBytes(cacheFile, bytes).catch((e: unknown) => console.warn('engine: cache write failed', e));

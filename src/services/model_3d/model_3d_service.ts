@@ -5,6 +5,7 @@ import type { ApiResponse } from '../../models/base/api_response';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { Model3DType, ObjCapStatusText, type PresentErr, type PresentStatus, type SocialDownloadStatus } from '../../models/model_3d/model_3d_enums';
+import { clampFraction } from '../../models/model_3d/json_fields';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { Model3DMetaByDynamicLinkTokenRes } from '../../models/model_3d/model_3d_meta_by_dynamic_link_token_res';
 import { Model3DPost } from '../../models/model_3d/model_3d_post';
@@ -173,7 +174,7 @@ export class Model3DService implements IModel3DService {
 
     const objectPath = `${await PathHelper.getApplicationDocumentDir()}/${row.object_path}`;
     const modelProgress = (sent: number, total: number) => {
-      if (total > 0) onProgress(sent / total);
+      if (total > 0) onProgress(clampFraction(sent / total));
     };
     const [thumbnailUrl, objectUrl] = await Promise.all([
       this.#storage.uploadFile(thumbnail, FileContentType.jpeg),

@@ -6,6 +6,7 @@ import type { ApiResponse } from '../../models/base/api_response';
 import type { ErrorResponse } from '../../models/base/error_response';
 import { DownloadPreservedUrl } from '../../models/storage/preserved_url';
 import { FileContentType } from '../../models/storage/file_content_type';
+import { clampFraction } from '../../models/model_3d/json_fields';
 import { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { Model3DType, ObjCapStatusText, type ObjCapStatus } from '../../models/model_3d/model_3d_enums';
 import type { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
@@ -288,7 +289,7 @@ export class ObjCapService implements IObjCapService {
     try {
       return await this.#storage.uploadFile(archive, FileContentType.zip, {
         isPhotoScanUpload: true,
-        onProgress: onProgress ? (sent, total) => total > 0 && onProgress(sent / total) : undefined,
+        onProgress: onProgress ? (sent, total) => total > 0 && onProgress(clampFraction(sent / total)) : undefined,
       });
     } catch (e) {
       console.debug(`failed to upload ${e instanceof TransferError ? e.message : describe(e)}`);

@@ -85,6 +85,14 @@ describe('frames', () => {
     });
   });
 
+  it.each([
+    [-20, -5, 0, 0],
+    [250, 1e9, 100, 1e9],
+  ])('keeps a progress of %s to 0..100 and a time of %s to no less than 0', (percentage, time, shown, seconds) => {
+    last().receive(`{"msg_type": 2, "body": {"progress_percentage": ${percentage}, "object_capture_id": "${CAPTURE}", "scan_record_id": "s-1", "estimated_processing_time": ${time}}}`);
+    expect(received.progress[0]).toMatchObject({ progressPercentage: shown, estimatedProcessingTime: seconds });
+  });
+
   it('tells a failure from a completion by the status', () => {
     last().receive(completeFrame('"failed"'));
     expect(received.failed).toEqual([CAPTURE]);

@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { fileTransfer, TransferError, type FileTransfer, type TransferResponse } from '../../platform/transfer';
 import { FileContentType, mimeTypeOf } from '../../models/storage/file_content_type';
 import { PreservedUploadUrl } from '../../models/storage/preserved_url';
+import { clampFraction } from '../../models/model_3d/json_fields';
 import { gltf2glb, replaceTextInGlbJson } from '../../utils/glb_converter';
 import { PathHelper } from '../../utils/path_helper';
 import { StringExtension } from '../../utils/string_extension';
@@ -119,7 +120,7 @@ export class StorageService implements IStorageService {
       url,
       filePath: target,
       signal: options.cancelToken,
-      onProgress: onProgress ? (received, total) => total !== null && total > 0 && onProgress(received / total) : undefined,
+      onProgress: onProgress ? (received, total) => total !== null && total > 0 && onProgress(clampFraction(received / total)) : undefined,
     }));
   }
 
