@@ -10,6 +10,7 @@ import { removeUnusedFilesSparingInUse } from '../../services/device/in_use_file
 import type { ISocketService } from '../../services/socket/socket_service';
 import type { IUniversalLinkService } from '../../services/universal_link/universal_link_service';
 import { ServiceProvider } from '../../services/service_provider';
+import { VersionService } from '../../services/version/version_service';
 import type { ScreenContainerStore } from '../../stores/screen_container/screen_container_store';
 import {
   authStoreProvider,
@@ -17,6 +18,7 @@ import {
   navigatorStoreProvider,
   screenContainerStoreProvider,
   settingStoreProvider,
+  socialStoreProvider,
 } from '../../stores/store_locator';
 import {
   Navigator,
@@ -97,13 +99,17 @@ async function startSocket(socket: ISocketService, ref: Ref, screenContainerStor
   }
 }
 
-/** After logout the onboarding page is the only route: back cannot reach a signed-out main screen. */
+/**
+ * After logout the onboarding page is the only route: back cannot reach a signed-out main screen.
+ * An open forced-update dialog goes with the other routes and is shown again above the page.
+ */
 function replaceAllByOnBoarding(): void {
   const root = materialWidgetKey.currentState;
   if (!root) return;
   const below = [...root.routes];
   void root.pushNamed('/onBoarding');
   for (const route of below) root.removeRoute(route);
+  VersionService.instance.showRequiredVersionAlertAgain();
 }
 
 function linkService(ref: Ref): IUniversalLinkService | null {
@@ -195,13 +201,17 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
     void startSocket(socket, ref, screenContainerStore).catch(logFailure('socket start'));
   }, [connectivity, socket, ref, screenContainerStore]);
 
-  // 6. Logged out: to the onboarding, after the frame.
+  // 6. Logged out: what belongs to the account goes, then to the onboarding, after the frame.
   useEffect(
     () =>
       authStore.addStateListener((next, prev) => {
-        if (next.isLoggedIn === false && prev.isLoggedIn !== false) addPostFrameCallback(replaceAllByOnBoarding);
+        if (next.isLoggedIn !== false || prev.isLoggedIn === false) return;
+        void socket.close().catch(logFailure('socket close'));
+        void AnalyticsService.instance.clearUserId();
+        ref.read(socialStoreProvider).forgetAccount();
+        addPostFrameCallback(replaceAllByOnBoarding);
       }),
-    [authStore],
+    [authStore, socket, ref],
   );
 
   // 7. Clean-up of left-over files, and the lifecycle reactions.

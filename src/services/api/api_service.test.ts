@@ -330,8 +330,8 @@ describe('token renewal', () => {
       ['POST', '/api/v2/model_3ds/posts/', 'Bearer new', '{"a":1}'],
     ]);
     expect(fake.secureStore.values.get('access_token')).toBe('new');
-    // The expired reply is shown like any server error.
-    expect(ui.alerts).toEqual(['Expired']);
+    // The renewal is silent: the expired reply shows no alert.
+    expect(ui.alerts).toEqual([]);
     await vi.waitFor(() => expect(fake.analytics.firebase.events.map((e) => e.name)).toEqual(['accessTokenRefreshed']));
   });
 
@@ -344,6 +344,28 @@ describe('token renewal', () => {
     expect(server.sent).toHaveLength(2);
     expect(fake.secureStore.values.get('access_token')).toBe('old');
     expect(fake.analytics.firebase.events).toEqual([]);
+    // Only now is the expiry shown.
+    expect(ui.alerts).toHaveLength(1);
+  });
+
+  it('gives up on a request that never answers', async () => {
+    const signals: AbortSignal[] = [];
+    const hanging = (_input: string, init: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        signals.push(init.signal!);
+        init.signal!.addEventListener('abort', () => reject(init.signal!.reason));
+      });
+    const api = new ApiService(new DeviceService(), { network, version, apiOrigin: origin, fetch: hanging, timeoutMs: 20 });
+    await expect(api.request(RequestMethod.get, 'users/me/')).rejects.toMatchObject({ name: 'TimeoutError' });
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  it('lets 401s that come in together share one renewal', async () => {
+    const server = expiringServer({ status: 200, json: { access: 'new' } });
+    const api = client(server);
+    const replies = await Promise.all([1, 2, 3].map(() => api.request(RequestMethod.get, 'users/me/')));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    expect(server.sent.filter((s) => s.url.endsWith('/auth/jwt/refresh/'))).toHaveLength(1);
   });
 
   it('a second expiry after the renewal goes to the caller and is not renewed again', async () => {
