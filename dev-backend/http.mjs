@@ -19,6 +19,7 @@ const MESSAGES = {
   invalid_password: [400, 'Invalid password', 'Please enter a password of at least 8 characters with letters and numbers.', 'パスワードが不正です', '8文字以上の英数字で、文字と数字の両方を含めてください。'],
   password_mismatch: [400, 'Passwords differ', 'Password and confirmation password are different.', 'パスワードが異なります', 'パスワードと確認用パスワードが異なります。'],
   invalid_passcode: [400, 'Wrong code', 'The confirmation code is not correct.', 'コードが違います', '認証コードが正しくありません。'],
+  passcode_attempts_exceeded: [400, 'Too many attempts', 'The code was entered wrongly too often. Please request a new one.', '試行回数の上限', '認証コードの入力に何度も失敗しました。再送してください。'],
   passcode_expired: [400, 'Code expired', 'The confirmation code has expired. Please request a new one.', 'コードの有効期限切れ', '認証コードの有効期限が切れました。再送してください。'],
   google_sign_in_failed: [400, 'Google sign-in failed', 'Please try signing in with Google again.', 'Googleでサインインできません', 'もう一度Googleでサインインしてください。'],
   invalid_in_app_user_id: [400, 'Invalid username', 'Usernames can only use 1 to 17 letters, numbers, underscores and periods.', 'ユーザ名が不正です', 'ユーザ名は17文字以下の半角英数字と._のみから入力してください。'],

@@ -225,11 +225,13 @@ describe('AuthStore operations', () => {
 
   it('withdrawal without a user sends nothing; with one it logs out only when the back end agrees', async () => {
     await secure.write('access_token', 'access');
-    const refused = stubService({ getMeLocally: async () => null, withdraw: async () => new ApiResponse(403, {}, null) });
+    const refused = stubService({ getMeLocally: async () => null, saveMeLocally: async () => null, withdraw: async () => new ApiResponse(403, {}, null) });
     const noUser = new AuthStore(refused.service);
     await settled(noUser);
-    expect(await noUser.withdrawal()).toBe(false);
+    const told: string[] = [];
+    expect(await noUser.withdrawal((why) => told.push(why))).toBe(false);
     expect(refused.calls).not.toContain('withdraw');
+    expect(told).toEqual(['noUser']);
 
     const declines = new AuthStore(stubService({ withdraw: async () => new ApiResponse(403, {}, null) }).service);
     await settled(declines);

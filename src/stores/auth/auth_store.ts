@@ -2,9 +2,13 @@
 import { Store } from '../../toolkit';
 import { platform } from '../../platform';
 import { SecureKeys, type IAuthService } from '../../services/auth/auth_service';
+import type { ApiResponse } from '../../models/base/api_response';
 import type { UserModel } from '../../models/user/user_model';
 
 export type AuthScreenType = 'social' | 'signIn' | 'signUp';
+
+/** Why an account could not be deleted when the back end gave no answer of its own. */
+export type WithdrawalFailure = 'noUser' | 'unreachable';
 
 export interface AuthStoreState {
   readonly screenType: AuthScreenType;
@@ -101,11 +105,35 @@ export class AuthStore extends Store<AuthStoreState> {
     void this.setIsLoggedIn();
   }
 
-  /** Deletes the account at the back end and, when it agrees, logs out. */
-  async withdrawal(): Promise<boolean> {
-    const me = this.state.me;
-    if (me === null) return false;
-    const res = await this.authService.withdraw(me.userId);
+  /**
+   * Deletes the account at the back end and, when it agrees, logs out. Without a user record
+   * (a start while offline) it is fetched first. `onImpossible` hears why nothing was deleted when
+   * the back end could not say so itself (a refusal shows the back end's own message).
+   */
+  async withdrawal(onImpossible: (why: WithdrawalFailure) => void = () => {}): Promise<boolean> {
+    if (this.state.isLoggedIn !== true) {
+      onImpossible('noUser');
+      return false;
+    }
+    let me = this.state.me;
+    let res: ApiResponse<unknown>;
+    try {
+      if (me === null) {
+        const signIn = this.#signIn;
+        me = await this.authService.saveMeLocally(() => signIn === this.#signIn);
+        if (me !== null && signIn === this.#signIn) this.update((s) => ({ ...s, me }));
+      }
+      if (me === null) {
+        onImpossible('noUser');
+        return false;
+      }
+      res = await this.authService.withdraw(me.userId);
+    } catch (e) {
+      console.debug(`withdrawal did not reach the back end: ${String(e)}`);
+      onImpossible('unreachable');
+      return false;
+    }
+    // Offline: the request was not sent, and the network alert has said so.
     if (res.isSuccess) await this.logOut();
     return res.isSuccess;
   }
