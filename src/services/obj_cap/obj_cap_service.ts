@@ -117,7 +117,7 @@ export class ObjCapService implements IObjCapService {
     const pictures = new Set(await this.#draftPictures(modelId));
     const kept = [...new Set(names)].filter((n) => n !== '' && pictures.has(n));
     const next = row.copyWith({ un_used_images: kept });
-    await this.#models.updateModel3D(next, { syncCommit: true });
+    await this.#models.updateModel3DColumns(next, ['un_used_images']);
     return next;
   }
 
@@ -198,7 +198,7 @@ export class ObjCapService implements IObjCapService {
     const row = await this.#models.getModel3D(id);
     if (row === null) return null;
     const next = row.copyWith({ scan_record_id: scanRecordId });
-    await this.#models.updateModel3D(next, { syncCommit: true });
+    await this.#models.updateModel3DColumns(next, ['scan_record_id']);
     return next;
   }
 
@@ -206,7 +206,7 @@ export class ObjCapService implements IObjCapService {
     const row = await this.#models.getModel3D(id);
     if (row === null) return null;
     const next = row.copyWith({ status: ObjCapStatusText[status] });
-    await this.#models.updateModel3D(next, { syncCommit: true });
+    await this.#models.updateModel3DColumns(next, ['status']);
     return next;
   }
 
