@@ -12,6 +12,8 @@ export interface LibraryTexts {
   readonly objCapProcessingPercent: (percent: number) => string;
   readonly objCapDownloading: string;
   readonly objCapComplete: string;
+  /** The library's database was damaged: kept aside, and the library started anew. */
+  readonly libraryDatabaseReplaced: string;
 }
 
 export const libraryEn: LibraryTexts = {
@@ -26,6 +28,7 @@ export const libraryEn: LibraryTexts = {
   objCapProcessingPercent: (percent) => `Processing\n${percent}%`,
   objCapDownloading: 'Downloading',
   objCapComplete: 'Complete!',
+  libraryDatabaseReplaced: 'The library data could not be read, so a new library was started. The damaged data was kept on this device.',
 };
 
 export const libraryJa: LibraryTexts = {
@@ -40,4 +43,5 @@ export const libraryJa: LibraryTexts = {
   objCapProcessingPercent: (percent) => `処理中\n${percent}%`,
   objCapDownloading: 'ダウンロード中',
   objCapComplete: '完了!',
+  libraryDatabaseReplaced: 'ライブラリのデータを読み込めなかったため、新しいライブラリを作成しました。読み込めなかったデータは端末に保存されています。',
 };

@@ -22,6 +22,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { uiHooks } from '../../services/api/ui_hooks';
 import type { IDeviceService } from '../../services/device/device_service';
 import { inUseFiles } from '../../services/device/in_use_files';
+import { takeDatabaseDamageNotice } from '../../local_db/db_damage';
 import { DefaultDownloadTaskService, type IDownloadTaskService } from '../../services/download_task/download_task_service';
 import { GLTFService } from '../../services/gltf';
 import type { ILibraryService } from '../../services/library/library_service';
@@ -266,6 +267,8 @@ export class LibraryStore extends Store<LibraryStoreState> {
       this.update((s) => s.copyWith({ loading: false }));
       return false;
     }
+    // Told once: the list is empty because a damaged database was kept aside and replaced.
+    if (takeDatabaseDamageNotice() !== null) this.#showAlert((t) => t.libraryDatabaseReplaced);
     for (const m of models) void this.#updateDisplayAddressIfNotExists(m);
     models = models.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
     this.update((s) => s.copyWith({ data3DModels: models, loading: false }));
