@@ -201,6 +201,19 @@ describe('GLB and glTF output', () => {
   });
 });
 
+describe('packed exports of a glTF with "images": []', () => {
+  it.each(['glb', 'gltf'] as const)('are valid %s without empty lists', async (format) => {
+    const { gltf, bin } = readFixture('cube');
+    const files = await convert('gltf', gltf, format, { 'cube.bin': bin });
+    const main = files[0].bytes;
+    const json = format === 'glb' ? JSON.parse(decoder.decode(main.subarray(20, 20 + new DataView(main.buffer, main.byteOffset).getUint32(12, true)))) : JSON.parse(decoder.decode(main));
+    expect(json).not.toHaveProperty('images');
+    const resources: Record<string, Uint8Array> = format === 'gltf' ? { '3Ddata.bin': files[1].bytes } : {};
+    const report = await validateModel(main, resources);
+    expect([report.errors, report.problems.filter((p) => p.startsWith('EMPTY_ENTITY'))]).toEqual([0, []]);
+  });
+});
+
 describe('conversion failures', () => {
   const empty = new TextEncoder().encode('{"asset":{"version":"2.0"},"scene":0,"scenes":[{"nodes":[]}]}');
 
