@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebIO } from '@gltf-transform/core';
+import { BufferGeometry, Float32BufferAttribute, Mesh, MeshStandardMaterial, Scene } from 'three';
+import { GLTFExporter } from 'three/addons/exporters/GLTFExporter.js';
+import { FBXLoader } from 'three/addons/loaders/FBXLoader.js';
 import { OBJLoader } from 'three/addons/loaders/OBJLoader.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertGltfToGlb } from '../../utils/glb_converter';
@@ -198,6 +201,35 @@ describe('GLB and glTF output', () => {
       return map;
     };
     expect(await uvsByCorner(glb.bytes)).toEqual(await uvsByCorner(fixtureGlb('textured_cube')));
+  });
+});
+
+describe('vertex colours', () => {
+  /** One triangle whose corners are red, green and blue. */
+  async function colouredGlb(): Promise<Uint8Array> {
+    const geometry = new BufferGeometry();
+    geometry.setAttribute('position', new Float32BufferAttribute([0, 0, 0, 1, 0, 0, 0, 1, 0], 3));
+    geometry.setAttribute('color', new Float32BufferAttribute([1, 0, 0, 0, 1, 0, 0, 0, 1], 3));
+    const scene = new Scene();
+    scene.add(new Mesh(geometry, new MeshStandardMaterial({ vertexColors: true })));
+    return new Uint8Array((await new GLTFExporter().parseAsync(scene, { binary: true })) as ArrayBuffer);
+  }
+
+  it('are written by OBJ after each vertex', async () => {
+    const [obj] = await convert('glb', await colouredGlb(), 'obj');
+    const vertices = decoder.decode(obj.bytes).split('\n').filter((l) => l.startsWith('v '));
+    expect(vertices.map((l) => l.split(' ').slice(4).map((c) => Math.round(Number(c))))).toEqual([[1, 0, 0], [0, 1, 0], [0, 0, 1]]);
+  });
+
+  it('are written by FBX as a colour layer', async () => {
+    const [fbx] = await convert('glb', await colouredGlb(), 'fbx');
+    const group = new FBXLoader().parse(fbx.bytes.slice().buffer, '');
+    const colours: number[][] = [];
+    group.traverse((o) => {
+      const color = (o as Mesh).isMesh ? (o as Mesh).geometry.getAttribute('color') : undefined;
+      for (let i = 0; color && i < color.count; i++) colours.push([color.getX(i), color.getY(i), color.getZ(i)].map(Math.round));
+    });
+    expect(colours).toEqual([[1, 0, 0], [0, 1, 0], [0, 0, 1]]);
   });
 });
 
