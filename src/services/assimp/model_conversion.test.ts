@@ -204,6 +204,34 @@ describe('GLB and glTF output', () => {
   });
 });
 
+describe('an OBJ with its material file and picture', () => {
+  const objDir = path.resolve(import.meta.dirname, '../../test/fixtures/obj');
+  const read = (name: string) => new Uint8Array(fs.readFileSync(path.join(objDir, name)));
+  const resources = () => ({ 'textured_quad.mtl': read('textured_quad.mtl'), 'textures/checker.png': read('textures/checker.png') });
+
+  it('becomes a valid GLB whose material shows the picture in its colour', async () => {
+    const glb = (await convert('obj', read('textured_quad.obj'), 'glb', resources()))[0].bytes;
+    expect((await validateModel(glb)).errors).toBe(0);
+    const doc = await new WebIO().readBinary(glb);
+    const [material] = doc.getRoot().listMaterials();
+    expect(material.getName()).toBe('checker');
+    expect([...material.getBaseColorTexture()!.getImage()!]).toEqual([...read('textures/checker.png')]);
+    expect(material.getBaseColorFactor().slice(0, 3).map((c) => Number(c.toFixed(3)))).toEqual([1, 0.214, 0.214]);
+    expect(doc.getRoot().listMeshes()[0].listPrimitives()[0].getAttribute('TEXCOORD_0')).not.toBeNull();
+  });
+
+  it('keeps its picture inside an FBX', async () => {
+    const [fbx] = await convert('obj', read('textured_quad.obj'), 'fbx', resources());
+    expect(decoder.decode(fbx.bytes)).toContain('checker.png');
+  });
+
+  it('without the material file still converts, plain white', async () => {
+    const glb = (await convert('obj', read('textured_quad.obj'), 'glb'))[0].bytes;
+    const doc = await new WebIO().readBinary(glb);
+    expect(doc.getRoot().listTextures()).toEqual([]);
+  });
+});
+
 describe('vertex colours', () => {
   /** One triangle whose corners are red, green and blue. */
   async function colouredGlb(): Promise<Uint8Array> {

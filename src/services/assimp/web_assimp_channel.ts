@@ -10,6 +10,7 @@ import { ASSIMP_CHANNEL, ASSIMP_EXPORT_METHOD, ASSIMP_EXPORT_SUCCESS, type Metho
 import { convertInWorker, type ConversionRunner } from './conversion_runner';
 import { INPUT_FORMATS, ModelConversionError, OUTPUT_FORMATS, formatOfPath } from './conversion_types';
 import { externalUris } from './gltf_asset';
+import { mtlLibraries, mtlTextures } from './obj_materials';
 
 export const ASSIMP_EXPORT_FAILED = 'assimp export failed';
 
@@ -69,12 +70,19 @@ export class WebAssimpChannel implements MethodChannel {
 
     const bytes = await files.readBytes(input);
     const resources: Record<string, Uint8Array> = {};
-    if (inputFormat === 'gltf' || inputFormat === 'glb') {
-      for (const uri of externalUris(inputFormat === 'glb' ? glbJsonText(bytes) : new TextDecoder().decode(bytes))) {
-        // Only the model's own folder: a reference must not pull other files into an export.
+    // Only the model's own folder: a reference must not pull other files into an export.
+    const readBeside = async (uris: readonly string[]) => {
+      for (const uri of uris) {
         const path = resourcePathInFolder(parentPath(input), uri);
         if (path !== null && (await files.exists(path))) resources[uri] = await files.readBytes(path);
       }
+    };
+    if (inputFormat === 'gltf' || inputFormat === 'glb') {
+      await readBeside(externalUris(inputFormat === 'glb' ? glbJsonText(bytes) : new TextDecoder().decode(bytes)));
+    } else if (inputFormat === 'obj') {
+      const libraries = mtlLibraries(new TextDecoder().decode(bytes));
+      await readBeside(libraries);
+      await readBeside(mtlTextures(libraries.flatMap((l) => (resources[l] ? [new TextDecoder().decode(resources[l])] : []))));
     }
     const outputFile = baseName(output);
     const outputName = outputFile.slice(0, outputFile.lastIndexOf('.'));
