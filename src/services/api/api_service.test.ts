@@ -358,6 +358,11 @@ describe('token renewal', () => {
     const api = new ApiService(new DeviceService(), { network, version, apiOrigin: origin, fetch: hanging, timeoutMs: 20 });
     await expect(api.request(RequestMethod.get, 'users/me/')).rejects.toMatchObject({ name: 'TimeoutError' });
     expect(signals[0].aborted).toBe(true);
+
+    // A key store that never gives the token ends the same way, before anything is sent.
+    fake.secureStore.read = () => new Promise(() => {});
+    await expect(api.request(RequestMethod.get, 'users/me/')).rejects.toMatchObject({ name: 'TimeoutError' });
+    expect(signals).toHaveLength(1);
   });
 
   it('lets 401s that come in together share one renewal', async () => {

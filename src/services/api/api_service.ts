@@ -238,10 +238,13 @@ export class ApiService implements IApiService {
     const timer = setTimeout(() => timeout.abort(new DOMException(`no answer from ${address.pathname} in time`, 'TimeoutError')), this.#timeoutMs);
     let res: Response;
     let body: { empty: boolean; value: Decoded };
+    // The key store that gives the token may hang as well as the connection.
+    const timedOut = new Promise<never>((_, reject) => timeout.signal.addEventListener('abort', () => reject(timeout.signal.reason)));
+    timedOut.catch(() => {});
     try {
       res = await this.#fetch(address.toString(), {
         method: method.toUpperCase(),
-        headers: await this.#headers(address, opts),
+        headers: await Promise.race([this.#headers(address, opts), timedOut]),
         body: method === RequestMethod.get ? undefined : JSON.stringify(options.payload ?? {}),
         signal: timeout.signal,
       });
