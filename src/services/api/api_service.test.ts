@@ -408,7 +408,10 @@ describe('debug lines', () => {
   it('show the path without its query, and mask credentials in a body that failed to convert', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
-    const server = fakeServer(() => ({ status: 200, json: { access: 'acc-secret', refresh: 'ref-secret', user: { password: 'pw', name: 'n' } } }));
+    const server = fakeServer(() => ({
+      status: 200,
+      json: { access: 'acc-secret', refresh: 'ref-secret', user: { password: 'pw', name: 'n' }, file_upload_url: 'https://s.test/u/k.glb?expires=1&signature=sig-secret' },
+    }));
     await client(server).request(RequestMethod.post, 'auth/jwt/create/', {
       params: { code: 'oauth-code' },
       fromJson: () => {
@@ -417,8 +420,10 @@ describe('debug lines', () => {
     });
     const text = lines.join('\n');
     expect(lines).toContain('/api/v2/auth/jwt/create/, status: 200');
-    expect(text).toContain('json parse error:\nbody: {"access":"***","refresh":"***","user":{"password":"***","name":"n"}}\nError: Error: unexpected');
-    for (const secret of ['acc-secret', 'ref-secret', 'oauth-code', '"pw"']) expect(text).not.toContain(secret);
+    expect(text).toContain(
+      'json parse error:\nbody: {"access":"***","refresh":"***","user":{"password":"***","name":"n"},"file_upload_url":"https://s.test/u/k.glb?***"}\nError: Error: unexpected',
+    );
+    for (const secret of ['acc-secret', 'ref-secret', 'oauth-code', '"pw"', 'sig-secret']) expect(text).not.toContain(secret);
   });
 
   it('answer "no data" for a reply nested thousands of levels deep, through the post reader too', async () => {

@@ -15,6 +15,8 @@ export const cutOff = '…';
 
 /** A copy of a JSON value with the values of credential keys masked, cut off below `maxLoggedDepth`. */
 export function redactSecrets(value: unknown, depth = 0): unknown {
+  // A signed storage address carries its credential in the query.
+  if (typeof value === 'string') return /^https?:\/\/[^?#\s]*\?[^\s]*signature=/i.test(value) ? `${value.slice(0, value.indexOf('?'))}?${redacted}` : value;
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= maxLoggedDepth) return cutOff;
   if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1));
