@@ -65,7 +65,9 @@ export function verifyJwt(secret, token) {
 export function makeToken(app, type, userId, { expired = false } = {}) {
   const life = app.settings[`${type}_token_lifetime`];
   const iat = expired ? nowSeconds() - life - 60 : nowSeconds();
-  return signJwt(app.jwtSecret, { token_type: type, user_id: userId, jti: randomUUID(), iat, exp: iat + life });
+  // A password reset moves the user's generation on, and every token made before stops working.
+  const gen = app.db.prepare('SELECT token_generation FROM users WHERE id = ?').pluck().get(userId) ?? 0;
+  return signJwt(app.jwtSecret, { token_type: type, user_id: userId, jti: randomUUID(), iat, exp: iat + life, gen });
 }
 
 /** The pair returned by every sign-in. */
@@ -87,6 +89,7 @@ export function userFromToken(app, token, type) {
   if (result.payload.token_type !== type) fail('token_not_valid', { message: `Expected a token of type ${type}.` });
   const user = app.db.prepare('SELECT * FROM users WHERE id = ? AND is_active = 1').get(result.payload.user_id);
   if (!user) fail('token_not_valid', { message: 'The account of this token no longer exists.' });
+  if ((result.payload.gen ?? 0) !== user.token_generation) fail('token_not_valid', { message: 'The token was revoked.' });
   return user;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signJwt } from './auth.mjs';
+import { MAX_PASSCODE_ATTEMPTS } from './routes/auth.mjs';
 import { call, lastCode, makeUser, startApp } from './test_support.mjs';
 
 let env;
@@ -215,6 +216,35 @@ describe('password reset', () => {
     const signIn = (password) => call(app, 'POST', 'auth/jwt/create/', { body: { email: 'forgot@example.com', password } });
     expect((await signIn('oldpass1')).status).toBe(401);
     expect((await signIn('newpass1')).status).toBe(200);
+  });
+
+  it('takes five wrong codes, then not even the right one, until a new code is sent', async () => {
+    await makeUser(app, { email: 'guess@example.com' });
+    const send = () => call(app, 'POST', 'auth/users/reset_password/', { body: { email: 'guess@example.com' } });
+    const check = (passcode) => call(app, 'POST', 'auth/users/email_passcode_check/', { body: { email: 'guess@example.com', passcode } });
+    await send();
+    const code = await lastCode(app, 'guess@example.com');
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const codes = [];
+    for (let i = 0; i < MAX_PASSCODE_ATTEMPTS; i++) codes.push((await check(wrong)).body.code);
+    expect(codes).toEqual([...Array(MAX_PASSCODE_ATTEMPTS - 1).fill('invalid_passcode'), 'passcode_attempts_exceeded']);
+    expect((await check(code)).body.code).toBe('passcode_attempts_exceeded');
+    await send();
+    expect((await check(await lastCode(app, 'guess@example.com'))).status).toBe(204);
+  });
+
+  it('revokes the tokens issued before the reset', async () => {
+    const user = await makeUser(app, { email: 'stolen@example.com' });
+    await call(app, 'POST', 'auth/users/reset_password/', { body: { email: 'stolen@example.com' } });
+    const passcode = await lastCode(app, 'stolen@example.com');
+    const reset = await call(app, 'POST', 'auth/users/reset_password_confirm/', {
+      body: { email: 'stolen@example.com', passcode, new_password: 'newpass1', re_new_password: 'newpass1' },
+    });
+    expect(reset.status).toBe(204);
+    expect((await call(app, 'GET', 'users/me/', { token: user.access })).body.code).toBe('token_not_valid');
+    expect((await call(app, 'POST', 'auth/jwt/refresh/', { body: { refresh: user.refresh } })).body.code).toBe('token_not_valid');
+    const fresh = await call(app, 'POST', 'auth/jwt/create/', { body: { email: 'stolen@example.com', password: 'newpass1' } });
+    expect((await call(app, 'GET', 'users/me/', { token: fresh.body.access })).status).toBe(200);
   });
 });
 

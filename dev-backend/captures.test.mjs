@@ -76,8 +76,18 @@ describe('registering a capture', () => {
       updated_at: expect.any(String),
     });
     expect(res.body.scan.id).not.toBe(body.id);
+  });
+
+  it('answers a repeat of the same user with the scan as it is, and refuses the id to another user', async () => {
+    const { body, res } = await register();
+    await control(body.id, 'complete');
     const again = await call(app, 'POST', 'object_captures/', { token: user.access, body });
-    expect(again.body).toMatchObject({ status: 400, code: 'capture_exists' });
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ id: body.id, status: 'under_review', scan: { id: res.body.scan.id, is_glb_generated: true } });
+    expect(app.db.prepare('SELECT count(*) FROM captures').pluck().get()).toBe(1);
+    const other = await makeUser(app);
+    const stolen = { ...body, file_url: (await captureBody(other)).file_url };
+    expect((await call(app, 'POST', 'object_captures/', { token: other.access, body: stolen })).body).toMatchObject({ status: 400, code: 'capture_exists' });
   });
 
   it.each([

@@ -225,6 +225,11 @@ const MIGRATIONS = [
     created_at TEXT NOT NULL
   );
   `,
+  // Wrong guesses per code, and a token generation that a password reset moves on.
+  `
+  ALTER TABLE passcodes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

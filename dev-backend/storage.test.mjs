@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -64,6 +64,15 @@ describe('the presigned PUT', () => {
     expect(file.headers['content-length']).toBe('1000');
     expect(file.headers['content-type']).toBe('video/mp4');
     expect(file.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('refuses a GLB whose accessors declare more than it holds, and keeps a sound one', async () => {
+    const hollow = readFileSync(new URL('../src/test/fixtures/gltf/hollow_50m_vertices.glb', import.meta.url));
+    const glbAddress = async () => (await ask('content_type=model%2Fgltf-binary&purpose')).body.file_upload_url;
+    const refused = await putFile(app, await glbAddress(), 'model/gltf-binary', hollow);
+    expect(refused.json()).toMatchObject({ status: 400, code: 'invalid_model' });
+    const sound = readFileSync(new URL('./media/posts/apple.glb', import.meta.url));
+    expect((await putFile(app, await glbAddress(), 'model/gltf-binary', sound)).statusCode).toBe(200);
   });
 
   it('streams a body that arrives in chunks to the file', async () => {

@@ -23,15 +23,23 @@ function sendPasscode(app, email, purpose) {
   app.db
     .prepare(
       `INSERT INTO passcodes (email, purpose, code, expires_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (email, purpose) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at`,
+       ON CONFLICT (email, purpose) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
     )
     .run(email, purpose, code, expiresAt);
   sendPasscodeMail(app, { to: email, purpose, code });
 }
 
+/** Wrong guesses a code takes before it stops working: six digits must not be guessed in turn. */
+export const MAX_PASSCODE_ATTEMPTS = 5;
+
 function checkPasscode(db, email, purpose, passcode) {
-  const row = db.prepare('SELECT code, expires_at FROM passcodes WHERE email = ? AND purpose = ?').get(email, purpose);
-  if (!row || row.code !== passcode) fail('invalid_passcode');
+  const row = db.prepare('SELECT code, expires_at, attempts FROM passcodes WHERE email = ? AND purpose = ?').get(email, purpose);
+  if (!row) fail('invalid_passcode');
+  if (row.attempts >= MAX_PASSCODE_ATTEMPTS) fail('passcode_attempts_exceeded');
+  if (row.code !== passcode) {
+    db.prepare('UPDATE passcodes SET attempts = attempts + 1 WHERE email = ? AND purpose = ?').run(email, purpose);
+    fail(row.attempts + 1 >= MAX_PASSCODE_ATTEMPTS ? 'passcode_attempts_exceeded' : 'invalid_passcode');
+  }
   if (row.expires_at <= Date.now()) fail('passcode_expired');
 }
 
@@ -123,7 +131,11 @@ export default async function authRoutes(app) {
     const passwordHash = await hashPassword(password);
     db.transaction(() => {
       // The code proves the mailbox, which is all that activation proves too.
-      db.prepare('UPDATE users SET password_hash = ?, is_active = 1 WHERE email = ?').run(passwordHash, email);
+      // Tokens from before the reset (a thief's among them) stop working.
+      db.prepare('UPDATE users SET password_hash = ?, is_active = 1, token_generation = token_generation + 1 WHERE email = ?').run(
+        passwordHash,
+        email,
+      );
       dropPasscode(db, email, 'password_reset');
       dropPasscode(db, email, 'activation');
     })();

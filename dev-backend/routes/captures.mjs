@@ -97,8 +97,13 @@ export default async function captureRoutes(app) {
     check(body, 'detail', (v) => v === 'full' || v === 'medium', '"full" or "medium"');
     const udid = textField(body, 'udid').toLowerCase();
     if (!UUID.test(udid)) fail('invalid_request', { message: 'udid must be the device id (a UUID).' });
-    // A reopened scan is deleted before it is sent again, so an id in use is a second send.
-    if (db.prepare('SELECT 1 FROM captures WHERE id = ?').get(id)) fail('capture_exists');
+    // A reopened scan is deleted before it is sent again, so an id in use is a second send: the
+    // phone lost the first answer and is told the scan's state; another user's id stays refused.
+    const existing = db.prepare('SELECT * FROM captures WHERE id = ?').get(id);
+    if (existing) {
+      if (existing.user_id !== me.id) fail('capture_exists');
+      return materialRes(existing);
+    }
     const now = new Date().toISOString();
     db.prepare(
       `INSERT INTO captures (id, user_id, scan_record_id, udid, file_ref, file_byte, img_count, latitude, longitude,

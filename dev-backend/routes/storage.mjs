@@ -1,10 +1,11 @@
 // Presigned uploads: the address request (REST) and the one PUT each address accepts.
-import { createWriteStream, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { requireUser } from '../auth.mjs';
 import { fail, HttpError } from '../http.mjs';
+import { glbProblem } from '../model_limits.mjs';
 import { issueUploadUrl, signatureMatches, UPLOAD_PATH, UPLOAD_TYPES } from '../storage.mjs';
 
 /** @param {import('fastify').FastifyInstance} app */
@@ -68,6 +69,8 @@ export async function uploadTargetRoutes(app, { filesDir, incomingDir }) {
       });
       await pipeline(request.body ?? request.raw, counter, createWriteStream(partial));
       if (received !== length) throw new HttpError('invalid_request', { message: `Received ${received} of ${length} bytes.` });
+      const problem = row.content_type === 'model/gltf-binary' ? glbProblem(readFileSync(partial)) : null;
+      if (problem) throw new HttpError('invalid_model', { message: `The model cannot be stored: ${problem}.` });
       renameSync(partial, join(filesDir, key));
     } catch (err) {
       rmSync(partial, { force: true });

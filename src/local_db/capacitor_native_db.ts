@@ -212,3 +212,13 @@ async function bridge<T>(body: () => Promise<T>): Promise<T> {
     throw toSqlError(e);
   }
 }
+
+/**
+ * The plugin keeps "<name without .db>SQLite.db" in the app's databases folder and offers no
+ * rename, so the closed file is moved with the file system plugin, beside the others.
+ */
+export async function setNativeDatabaseAside(name: string, aside: string): Promise<void> {
+  const { Directory, Filesystem } = await import('@capacitor/filesystem');
+  const file = (n: string) => `../databases/${n.replace(/\.db$/, '')}SQLite.db`;
+  await Filesystem.rename({ from: file(name), to: file(aside), directory: Directory.Data, toDirectory: Directory.Data });
+}

@@ -23,3 +23,15 @@ export async function createDriver(name: string): Promise<SqlDriver> {
       return (await import('./memory_driver')).InProcessDriver.open(name);
   }
 }
+
+/** Moves the (closed) database file `name` to `aside`; the app never deletes it. */
+export async function setDatabaseAside(name: string, aside: string): Promise<void> {
+  switch (driverKind()) {
+    case 'native':
+      return (await import('./capacitor_native_db')).setNativeDatabaseAside(name, aside);
+    case 'worker':
+      return (await import('./worker_db')).WorkerDb.setAside(name, aside);
+    case 'memory':
+      return (await import('./memory_driver')).renameMemoryDatabase(name, aside);
+  }
+}

@@ -1,7 +1,10 @@
 // The app's one database, "kavix.db" at schema version 10: its create statements, the upgrade
 // steps from every older version, and the process-wide connection every table handler uses.
 
+import { MODEL_3D_COLUMNS } from '../models/model_3d/model_3d_entity';
 import { openDatabase } from './connection';
+import { setDatabaseAside } from './create_driver';
+import { asideName, DamagedDatabaseError, isDamage, noteDatabaseSetAside } from './db_damage';
 import type { OpenOptions, SqlDatabase, SqlExecutor, SqlRow } from './sql_types';
 
 export const KAVIX_DB_NAME = 'kavix.db';
@@ -90,6 +93,9 @@ export async function onConfigure(db: SqlExecutor): Promise<void> {
 }
 
 export async function createDb(db: SqlExecutor): Promise<void> {
+  // Version 0 is a new file; one that already has the tables lost its version and cannot be trusted.
+  const tables = await db.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+  if (tables.length > 0) throw new DamagedDatabaseError(`version 0 with ${tables.length} tables`);
   for (const sql of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS]) await db.exec(sql);
 }
 
@@ -109,14 +115,75 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number, newVersion:
   for (const sql of INDEX_STATEMENTS) await db.exec(sql);
 }
 
-/** The versioned open of "kavix.db". A stored version above 10 runs no step and becomes 10. */
+/**
+ * The versioned open of "kavix.db". A stored version above 10 runs no step and becomes 10 when
+ * this version can write its model rows; otherwise the file is left exactly as it was.
+ */
 export function kavixOpenOptions(): OpenOptions {
   return {
     version: KAVIX_DB_VERSION,
     onConfigure,
     onCreate: createDb,
     onUpgrade,
+    onDowngrade: checkModelRowsWritable,
   };
+}
+
+/**
+ * What every open checks: the pages read back, model_3d has every column this version writes, and
+ * a row can be written (a later version's schema may demand more). Throws DamagedDatabaseError.
+ */
+export async function checkKavixUsable(db: SqlExecutor): Promise<void> {
+  const check = await db.all('PRAGMA quick_check');
+  if (check.length !== 1 || Object.values(check[0])[0] !== 'ok') throw new DamagedDatabaseError('its pages are malformed');
+  await checkModelRowsWritable(db);
+}
+
+async function checkModelRowsWritable(db: SqlExecutor): Promise<void> {
+  const columns = new Set((await getTableInfo(db)).map((c) => c.name.toLowerCase()));
+  const missing = MODEL_3D_COLUMNS.filter((c) => !columns.has(c));
+  if (missing.length > 0) throw new DamagedDatabaseError(`model_3d lacks ${missing.join(', ')}`);
+  await db.exec('SAVEPOINT kavix_open_probe');
+  try {
+    await db.run('INSERT INTO model_3d (id) VALUES (?)', ['kavix-open-probe']);
+  } catch (e) {
+    throw new DamagedDatabaseError(`no model row can be written: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    await db.exec('ROLLBACK TO kavix_open_probe');
+    await db.exec('RELEASE kavix_open_probe');
+  }
+}
+
+export interface KavixOpenDeps {
+  open(name: string, opts: OpenOptions): Promise<SqlDatabase>;
+  setAside(name: string, aside: string): Promise<void>;
+}
+
+/**
+ * Opens "kavix.db". A damaged file (not a database, malformed pages, tables without a version, a
+ * schema this version cannot write) is kept aside, never deleted, and a fresh database is opened;
+ * the library tells the user once. Other failures (a failed upgrade) reach the caller.
+ */
+export async function openKavixDatabase(
+  name: string = KAVIX_DB_NAME,
+  deps: KavixOpenDeps = { open: openDatabase, setAside: setDatabaseAside },
+): Promise<SqlDatabase> {
+  let db: SqlDatabase | null = null;
+  try {
+    db = await deps.open(name, kavixOpenOptions());
+    await checkKavixUsable(db);
+    return db;
+  } catch (e) {
+    if (!isDamage(e)) throw e;
+    console.debug(`${name} is damaged, a fresh one is opened: ${e instanceof Error ? e.message : String(e)}`);
+    await db?.close().catch(() => {});
+    const aside = asideName(name);
+    await deps.setAside(name, aside);
+    noteDatabaseSetAside(aside);
+    const fresh = await deps.open(name, kavixOpenOptions());
+    await checkKavixUsable(fresh);
+    return fresh;
+  }
 }
 
 /** Where handlers get their connection. */
@@ -142,7 +209,7 @@ export class LocalDBProvider implements LocalDbSource {
   #connection: Promise<SqlDatabase> | null = null;
 
   /** `open` is for tests; the app opens "kavix.db" with the steps above. */
-  constructor(open: () => Promise<SqlDatabase> = () => openDatabase(KAVIX_DB_NAME, kavixOpenOptions())) {
+  constructor(open: () => Promise<SqlDatabase> = () => openKavixDatabase()) {
     this.#open = open;
   }
 

@@ -29,6 +29,23 @@ export async function openMemoryEngine(name: string | null): Promise<WasmEngine>
   return new StoredMemoryEngine(sqlite3, openMemoryEngineDb(sqlite3, images.get(name)), name);
 }
 
+/** Keeps the named database under another name; the name then opens empty. */
+export function renameMemoryDatabase(from: string, to: string): void {
+  const image = images.get(from);
+  if (image !== undefined) images.set(to, image);
+  images.delete(from);
+}
+
+/** Fills a named database with a file's bytes, as a file left on the device would be. */
+export function putMemoryDatabaseImage(name: string, bytes: Uint8Array): void {
+  images.set(name, bytes);
+}
+
+/** The bytes of a named database as it was last closed. */
+export function memoryDatabaseImage(name: string): Uint8Array | undefined {
+  return images.get(name);
+}
+
 /** Drops every named in-process database (between tests). */
 export function forgetMemoryDatabases(): void {
   images.clear();

@@ -81,6 +81,17 @@ export class Model3DDBHandler {
     return Promise.resolve();
   }
 
+  /**
+   * Only `columns`, with the record's values: a writer that read the row earlier must not put back
+   * what changed meanwhile (a rename, a status) in the columns it did not mean to write. Waits.
+   */
+  updateModel3DColumns(entity: Model3DEntity, columns: readonly Model3DColumn[]): Promise<void> {
+    const all = entity.toMap() as Readonly<Record<string, SqlValue>>;
+    const values: Record<string, SqlValue> = {};
+    for (const c of columns) values[c] = all[c] ?? null;
+    return this.updateModel3DByMap(entity.id, values);
+  }
+
   /** Only the given columns; waits. */
   async updateModel3DByMap(id: string, values: Readonly<Partial<Record<Model3DColumn, SqlValue>>>): Promise<void> {
     const v = values as Readonly<Record<string, SqlValue>>;

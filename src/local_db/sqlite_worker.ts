@@ -18,8 +18,28 @@ function sahPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
-serveSqlite(self as unknown as HostPort, async (name) => {
-  const sqlite3 = await loadSqlite3();
+/**
+ * The pool only holds files that look like databases, so a damaged one is copied out of it into a
+ * plain folder of the origin's storage before it leaves the pool.
+ */
+async function setAside(name: string, aside: string): Promise<void> {
   const vfs = await sahPool();
-  return new WasmEngine(sqlite3, new vfs.OpfsSAHPoolDb(`/${name}`));
-});
+  const bytes = vfs.exportFile(`/${name}`);
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('damaged', { create: true });
+  const file = await folder.getFileHandle(aside, { create: true });
+  const writable = await file.createWritable();
+  await writable.write(new Uint8Array(bytes));
+  await writable.close();
+  vfs.unlink(`/${name}`);
+}
+
+serveSqlite(
+  self as unknown as HostPort,
+  async (name) => {
+    const sqlite3 = await loadSqlite3();
+    const vfs = await sahPool();
+    return new WasmEngine(sqlite3, new vfs.OpfsSAHPoolDb(`/${name}`));
+  },
+  setAside,
+);

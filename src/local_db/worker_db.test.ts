@@ -38,3 +38,16 @@ describe('worker channel failures', () => {
     await expect(channel.call('exec', [1, 'SELECT 1'])).rejects.toThrow(/could not be loaded/);
   });
 });
+
+it('passes a keep-aside to the worker, whose open engines stay as they are', async () => {
+  const { port1, port2 } = new MessageChannel();
+  const moves: string[][] = [];
+  serveSqlite(port2 as unknown as HostPort, openMemoryEngine, async (name, aside) => void moves.push([name, aside]));
+  const channel = new WorkerChannel(port1 as unknown as ClientPort);
+  const db = await WorkerDb.open('other.db', channel);
+  await WorkerDb.setAside('kavix.db', 'kavix.damaged-1.db', channel);
+  expect(moves).toEqual([['kavix.db', 'kavix.damaged-1.db']]);
+  expect(await db.all('SELECT 1 AS one', [])).toEqual([{ one: 1 }]);
+  await db.close();
+  port1.close();
+});

@@ -94,6 +94,11 @@ export class WorkerDb implements SqlDriver {
     return new WorkerDb(channel, await channel.call<number>('open', [name]));
   }
 
+  /** Moves the closed file `/<name>` out of the pool, to "damaged/<aside>" in the origin's storage. */
+  static async setAside(name: string, aside: string, channel: WorkerChannel = sharedChannel()): Promise<void> {
+    await channel.call<void>('setAside', [name, aside]);
+  }
+
   exec(sql: string): Promise<void> {
     return this.call('exec', sql);
   }

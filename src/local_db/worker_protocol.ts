@@ -5,12 +5,12 @@ import { SqlError, toSqlError } from './sql_error';
 import type { BatchResult } from './sql_types';
 import type { WasmEngine } from './wasm_engine';
 
-export type WorkerOp = 'open' | 'exec' | 'run' | 'all' | 'batch' | 'begin' | 'commit' | 'rollback' | 'close';
+export type WorkerOp = 'open' | 'setAside' | 'exec' | 'run' | 'all' | 'batch' | 'begin' | 'commit' | 'rollback' | 'close';
 
 export interface WorkerRequest {
   id: number;
   op: WorkerOp;
-  /** 'open': [name]; every other op: [handle, ...the driver method's arguments]. */
+  /** 'open': [name]; 'setAside': [name, aside]; every other op: [handle, ...the driver method's arguments]. */
   args: unknown[];
 }
 
@@ -42,7 +42,13 @@ export interface HostPort {
  * Answers requests strictly in arrival order: 'open' is asynchronous (wasm and storage set-up), so
  * the requests behind it wait for it rather than running against a database that is not there yet.
  */
-export function serveSqlite(port: HostPort, openEngine: (name: string) => Promise<WasmEngine>): void {
+export function serveSqlite(
+  port: HostPort,
+  openEngine: (name: string) => Promise<WasmEngine>,
+  setAside: (name: string, aside: string) => Promise<void> = async () => {
+    throw new SqlError('this worker cannot keep a database aside');
+  },
+): void {
   const engines = new Map<number, WasmEngine>();
   let nextHandle = 1;
   let chain: Promise<void> = Promise.resolve();
@@ -60,6 +66,7 @@ export function serveSqlite(port: HostPort, openEngine: (name: string) => Promis
       engines.set(handle, engine);
       return handle;
     }
+    if (op === 'setAside') return setAside(args[0] as string, args[1] as string);
     const engine = engineFor(args[0]);
     switch (op) {
       case 'exec':

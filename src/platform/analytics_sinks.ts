@@ -22,6 +22,8 @@ export interface AmplitudeClient {
 export interface PushUserClient {
   /** Ties the push subscription to the app's own user id. */
   login(externalId: string): Promise<void>;
+  /** Unties it again: the next account must not get the last one's notifications. */
+  logout(): Promise<void>;
 }
 
 export interface AnalyticsSinks {
@@ -92,9 +94,16 @@ export class RecordingAmplitude implements AmplitudeClient {
 
 export class RecordingPushUser implements PushUserClient {
   readonly logins: string[] = [];
+  /** The id the subscription is tied to now. */
+  externalId: string | null = null;
 
   async login(externalId: string): Promise<void> {
     this.logins.push(externalId);
+    this.externalId = externalId;
+  }
+
+  async logout(): Promise<void> {
+    this.externalId = null;
   }
 }
 

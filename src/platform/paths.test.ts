@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isFileSystemError } from './file_system';
-import { baseName, isSameOrInside, joinPath, normalizePath, parentPath, relativePath } from './paths';
+import { baseName, isSameOrInside, joinPath, normalizePath, parentPath, relativePath, resourcePathInFolder } from './paths';
 
 describe('normalizePath', () => {
   it.each([
@@ -37,4 +37,24 @@ it('joins, splits and relates paths', () => {
   expect(relativePath('/DATA', '/DATA/a/b')).toBe('a/b');
   expect(relativePath('/', '/DATA/a')).toBe('DATA/a');
   expect(relativePath('/DATA', '/DATA')).toBe('');
+});
+
+describe('resourcePathInFolder', () => {
+  it.each<[string, string | null]>([
+    ['m.bin', '/DATA/3Ddata/m/m.bin'],
+    ['tex%201.png', '/DATA/3Ddata/m/tex 1.png'],
+    ['textures/a.png', '/DATA/3Ddata/m/textures/a.png'],
+    ['./a.png', '/DATA/3Ddata/m/a.png'],
+    ['../other/x.bin', null],
+    ['%2e%2e/other/x.bin', null],
+    ['textures/../../x.bin', null],
+    ['/DATA/x.bin', null],
+    ['..\\x.bin', null],
+    ['file:///DATA/x.bin', null],
+    ['%E0%A4%A', null],
+    ['', null],
+    ['.', null],
+  ])('%j → %j', (uri, expected) => {
+    expect(resourcePathInFolder('/DATA/3Ddata/m', uri)).toBe(expected);
+  });
 });

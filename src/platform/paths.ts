@@ -49,3 +49,21 @@ export function relativePath(base: string, path: string): string {
   if (p === b) return '';
   return b === '/' ? p.slice(1) : p.slice(b.length + 1);
 }
+
+/**
+ * The file a model's relative reference (a glTF buffer or image uri) names inside `folder`, or
+ * null when it would leave the folder: "..", an absolute path, a scheme or a backslash, also
+ * when percent-encoded.
+ */
+export function resourcePathInFolder(folder: string, uri: string): string | null {
+  let name: string;
+  try {
+    name = decodeURIComponent(uri);
+  } catch {
+    return null;
+  }
+  if (name === '' || name.startsWith('/') || name.includes('\\') || name.includes('\0') || /^[a-z][a-z0-9+.-]*:/i.test(name)) return null;
+  if (name.split('/').some((part) => part === '..')) return null;
+  const path = joinPath(folder, name);
+  return isSameOrInside(path, folder) && path !== normalizePath(folder) ? path : null;
+}

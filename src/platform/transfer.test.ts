@@ -216,7 +216,12 @@ describe('web download', () => {
     ['a body shorter than announced', { contentLength: 5000 }, 'incomplete'],
   ])('leaves no file after %s', async (_, opts, kind) => {
     const { fetch } = streamingFetch(chunks, opts);
-    await expect(webTransfer(fetch).download({ url: 'https://cdn.test/m', filePath: '/DATA/d/m.glb' })).rejects.toMatchObject({ kind });
+    const signed = 'https://cdn.test/m?expires=9&signature=s3cr3t';
+    const err = (await webTransfer(fetch).download({ url: signed, filePath: '/DATA/d/m.glb' }).catch((e: unknown) => e)) as Error;
+    expect(err).toMatchObject({ kind });
+    // Error texts end up in debug lines: the signature stays out of them.
+    expect(err.message).toContain('https://cdn.test/m');
+    expect(err.message).not.toContain('s3cr3t');
     expect(await files.exists('/DATA/d/m.glb')).toBe(false);
   });
 

@@ -139,8 +139,14 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** An address as error texts show it: a signed storage address carries its signature in the query. */
+export function addressForLog(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
 function cancelled(url: string): TransferError {
-  return new TransferError('cancelled', `transfer of ${url} was cancelled`);
+  return new TransferError('cancelled', `transfer of ${addressForLog(url)} was cancelled`);
 }
 
 /** The body's length as announced, when it is the length of what the stream yields. */
@@ -219,7 +225,7 @@ export class WebFileTransfer implements FileTransfer {
       }
       xhr.onload = () =>
         settle(() => resolve({ statusCode: xhr.status, headers: parseResponseHeaders(xhr.getAllResponseHeaders()) }));
-      xhr.onerror = () => settle(() => reject(new TransferError('network', `upload to ${url} failed`)));
+      xhr.onerror = () => settle(() => reject(new TransferError('network', `upload to ${addressForLog(url)} failed`)));
       xhr.ontimeout = xhr.onerror;
       xhr.onabort = () => settle(() => reject(cancelled(url)));
       signal?.addEventListener('abort', onAbort, { once: true });
@@ -233,7 +239,7 @@ export class WebFileTransfer implements FileTransfer {
     try {
       res = await this.#fetch(url, { method: 'GET', signal });
     } catch (e) {
-      throw signal?.aborted ? cancelled(url) : new TransferError('network', `download of ${url} failed`, null, { cause: e });
+      throw signal?.aborted ? cancelled(url) : new TransferError('network', `download of ${addressForLog(url)} failed`, null, { cause: e });
     }
     const response: TransferResponse = { statusCode: res.status, headers: headersOf(res) };
     if (res.status !== 200 || res.body === null) {
@@ -251,7 +257,7 @@ export class WebFileTransfer implements FileTransfer {
         try {
           chunk = await reader.read();
         } catch (e) {
-          throw signal?.aborted ? cancelled(url) : new TransferError('network', `download of ${url} broke off`, response, { cause: e });
+          throw signal?.aborted ? cancelled(url) : new TransferError('network', `download of ${addressForLog(url)} broke off`, response, { cause: e });
         }
         if (chunk.done) break;
         await this.#write(writer, chunk.value, filePath, response);
@@ -260,7 +266,7 @@ export class WebFileTransfer implements FileTransfer {
       }
       if (signal?.aborted) throw cancelled(url);
       if (total !== null && received !== total) {
-        throw new TransferError('incomplete', `received ${received} of ${total} bytes from ${url}`, response);
+        throw new TransferError('incomplete', `received ${received} of ${total} bytes from ${addressForLog(url)}`, response);
       }
       try {
         await writer.close();
@@ -344,7 +350,7 @@ export class NativeFileTransfer implements FileTransfer {
       });
     } catch (e) {
       if (isTransferError(e)) throw e;
-      throw signal?.aborted ? cancelled(url) : new TransferError('network', `upload to ${url} failed`, null, { cause: e });
+      throw signal?.aborted ? cancelled(url) : new TransferError('network', `upload to ${addressForLog(url)} failed`, null, { cause: e });
     }
   }
 
@@ -359,7 +365,7 @@ export class NativeFileTransfer implements FileTransfer {
     } catch (e) {
       await files.deleteRecursive(part).catch(() => {});
       if (isTransferError(e)) throw e;
-      throw signal?.aborted ? cancelled(url) : new TransferError('network', `download of ${url} failed`, null, { cause: e });
+      throw signal?.aborted ? cancelled(url) : new TransferError('network', `download of ${addressForLog(url)} failed`, null, { cause: e });
     }
     if (response.statusCode !== 200) {
       await files.deleteRecursive(part).catch(() => {});

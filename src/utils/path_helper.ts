@@ -1,6 +1,7 @@
 // Where the app keeps its files. These only compute paths: whoever writes creates the folders.
 import { platform } from '../platform';
 import { AppConfig } from '../constants/config';
+import { isSafeFileName } from '../services/storage/safe_file_name';
 
 export const PathHelper = {
   async getApplicationDocumentDir(): Promise<string> {
@@ -9,7 +10,9 @@ export const PathHelper = {
   async getTempDir(): Promise<string> {
     return `${await platform.files.documentsDir()}/tmps`;
   },
+  /** Refuses an id that is not one folder name: "", "." or ".." would name every model's folder. */
   async getLocal3DDirPath(modelId: string): Promise<string> {
+    if (!isSafeFileName(modelId)) throw new RangeError(`not a model id: ${JSON.stringify(modelId)}`);
     return `${await platform.files.documentsDir()}/3Ddata/${modelId}`;
   },
   async getLocalCaptureDirPath(modelId: string): Promise<string> {

@@ -14,6 +14,8 @@ export interface LibraryTexts {
   readonly objCapComplete: string;
   /** Beside the cloud-upload banner when an upload failed. */
   readonly syncUploadFailed: string;
+  /** The library's database was damaged: kept aside, and the library started anew. */
+  readonly libraryDatabaseReplaced: string;
 }
 
 export const libraryEn: LibraryTexts = {
@@ -29,6 +31,7 @@ export const libraryEn: LibraryTexts = {
   objCapDownloading: 'Downloading',
   objCapComplete: 'Complete!',
   syncUploadFailed: 'Upload to the cloud failed. Please try again.',
+  libraryDatabaseReplaced: 'The library data could not be read, so a new library was started. The damaged data was kept on this device.',
 };
 
 export const libraryJa: LibraryTexts = {
@@ -44,4 +47,5 @@ export const libraryJa: LibraryTexts = {
   objCapDownloading: 'ダウンロード中',
   objCapComplete: '完了!',
   syncUploadFailed: 'クラウドへのアップロードに失敗しました。もう一度お試しください',
+  libraryDatabaseReplaced: 'ライブラリのデータを読み込めなかったため、新しいライブラリを作成しました。読み込めなかったデータは端末に保存されています。',
 };

@@ -25,6 +25,8 @@ export interface MainScreenTexts {
   readonly settingsWithdrawKeyword: string;
   settingsWithdrawMessage(keyword: string): string;
   readonly settingsWithdrawAction: string;
+  /** The account could not be confirmed (no user record, none to be had now). */
+  readonly settingsWithdrawNoUser: string;
 
   /** Paths on the maker's website, which differ by language. */
   readonly sitePathTerms: string;
@@ -59,6 +61,7 @@ export const mainScreenEn: MainScreenTexts = {
   settingsWithdrawKeyword: 'Confirmation',
   settingsWithdrawMessage: (keyword) => `To withdraw, enter [${keyword}] in the text box and press the Withdraw button.`,
   settingsWithdrawAction: 'Withdraw',
+  settingsWithdrawNoUser: 'Your account could not be confirmed, so it was not deleted. Please connect to the network and try again.',
 
   sitePathTerms: '/terms-of-service',
   sitePathPrivacy: '/privacy-policy',
@@ -92,6 +95,7 @@ export const mainScreenJa: MainScreenTexts = {
   settingsWithdrawKeyword: '確認',
   settingsWithdrawMessage: (keyword) => `退会する場合はテキストボックスに[${keyword}]を入力し退会ボタンを押してください。`,
   settingsWithdrawAction: '退会する',
+  settingsWithdrawNoUser: 'アカウントを確認できなかったため、退会できませんでした。ネットワークに接続してもう一度お試しください。',
 
   sitePathTerms: '/ja/terms-of-service-ja',
   sitePathPrivacy: '/ja/privacy-policy',

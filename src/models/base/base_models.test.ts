@@ -45,6 +45,9 @@ describe('paged lists', () => {
     expect(() => NamePage.fromJson({ results: ['a', 1], count: 2, total_page_count: 1 })).toThrow();
     expect(() => NamePage.fromJson({ results: [], count: '2', total_page_count: 1 })).toThrow();
     expect(() => NamePage.fromJson({ count: 0, total_page_count: 1 })).toThrow();
+    // Absurd counts read as 0, so no page loop follows them.
+    const absurd = NamePage.fromJson({ results: [], count: -4, current_page: 1e300, total_page_count: 2 ** 60 });
+    expect([absurd.count, absurd.currentPage, absurd.totalPageCount]).toEqual([0, 0, 0]);
   });
 
   it('copyWith changes the same page in place; no results means an empty list', () => {

@@ -9,10 +9,11 @@ export interface PaginationFields<T> {
   next: string | null;
 }
 
+/** Counts and page numbers: a negative or absurd one reads as 0, so no page loop follows it. */
 function int(j: JsonObject, key: string): number {
   const v = j[key];
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`${key} is not an integer`);
-  return v;
+  return Number.isSafeInteger(v) && v >= 0 ? v : 0;
 }
 
 function optInt(j: JsonObject, key: string): number | null {

@@ -40,17 +40,37 @@ export function boolOr(j: JsonObject, key: string, fallback: boolean): boolean {
   return v;
 }
 
+// 1e300 passes Number.isInteger; only integers that count exactly are taken.
 export function reqInt(j: JsonObject, key: string): number {
   const v = j[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`${key} is required integer`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new JsonFormatError(`${key} is required integer`);
   return v;
 }
 
 export function optInt(j: JsonObject, key: string): number | null {
   const v = j[key];
   if (absent(v)) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`${key} is not an integer`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new JsonFormatError(`${key} is not an integer`);
   return v;
+}
+
+/** A count or byte size: an absent, negative or absurd value is `fallback`; another kind is unreadable. */
+export function countOr(j: JsonObject, key: string, fallback: number): number {
+  const v = j[key];
+  if (absent(v)) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`${key} is not an integer`);
+  return Number.isSafeInteger(v) && v >= 0 ? v : fallback;
+}
+
+/** A size in pixels: only a positive whole number is taken, else `fallback`. */
+export function sizeOr(j: JsonObject, key: string, fallback: number): number {
+  const v = countOr(j, key, fallback);
+  return v > 0 ? v : fallback;
+}
+
+/** A fraction clamped to 0..1; NaN is 0. */
+export function clampFraction(f: number): number {
+  return f > 0 ? Math.min(f, 1) : 0;
 }
 
 export function intOr(j: JsonObject, key: string, fallback: number): number {
@@ -62,6 +82,12 @@ export function optNumber(j: JsonObject, key: string): number | null {
   if (absent(v)) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(`${key} is not a number`);
   return v;
+}
+
+/** A size that cannot be negative (megabytes, seconds); out of range it is absent. */
+export function optNonNegative(j: JsonObject, key: string): number | null {
+  const v = optNumber(j, key);
+  return v !== null && v >= 0 && v < 1e15 ? v : null;
 }
 
 /** An absent list is empty; anything else must be a list. */

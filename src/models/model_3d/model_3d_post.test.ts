@@ -98,6 +98,17 @@ describe('Model3DPost.fromJson', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, Partial<Record<keyof Model3DPost, unknown>>]>([
+    ['negative counts', { comment_count: -3, favorite_count: -1, download_count: -9 }, { commentCount: 0, favoriteCount: 0, downloadCount: 0 }],
+    ['counts too large to count exactly', { comment_count: 1e300, favorite_count: 2 ** 60 }, { commentCount: 0, favoriteCount: 0 }],
+    ['a thumbnail 0 wide and -5 high', { thumbnail_width: 0, thumbnail_height: -5 }, { thumbnailWidth: 800, thumbnailHeight: 800 }],
+    ['a thumbnail 1e300 wide', { thumbnail_width: 1e300 }, { thumbnailWidth: 800 }],
+    ['a negative data size', { data_size_on_memory: -1 }, { dataSizeOnMemory: null }],
+    ['a data size of 1e300', { data_size_on_memory: 1e300 }, { dataSizeOnMemory: null }],
+  ])('reads %s as the default', (_case, patch, expected) => {
+    expect(Model3DPost.fromJson(minimal(patch))).toMatchObject(expected);
+  });
+
   it.each([
     ['id missing', without('id')],
     ['is_glb_generated missing', without('is_glb_generated')],

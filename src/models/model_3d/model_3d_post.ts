@@ -7,12 +7,14 @@ import { UserModel } from '../user/user_model';
 import {
   asObject,
   boolOr,
+  countOr,
   intOr,
   JsonFormatError,
   listOr,
   optInt,
-  optNumber,
+  optNonNegative,
   optText,
+  sizeOr,
   reqBool,
   reqText,
   type JsonObject,
@@ -100,10 +102,13 @@ function tagText(v: unknown): string | null {
 
 /** Keys the post must carry with the right kind of value but that are not kept. */
 function checkDropped(j: JsonObject): void {
-  optInt(j, 'file_byte');
+  countOr(j, 'file_byte', 0);
   for (const key of ['movie_hash', 'mode', 'udid', 'published_at', 'glb_hash']) optText(j, key);
   reqText(j, 'created_at');
 }
+
+/** How deep `parent_model_3d_posts` may nest in a reply. */
+export const maxParentDepth = 16;
 
 export class Model3DPost implements Model3DPostFields {
   readonly id: string;
@@ -161,7 +166,9 @@ export class Model3DPost implements Model3DPostFields {
   }
 
   /** Throws (JsonFormatError, or the user reader's error) when a required key is missing or any key holds the wrong kind of value. */
-  static fromJson(json: unknown): Model3DPost {
+  static fromJson(json: unknown, depth = 0): Model3DPost {
+    // Parents of parents are a few levels at most; a reply nested deeper is refused, not recursed into.
+    if (depth > maxParentDepth) throw new JsonFormatError('parent posts are nested too deeply');
     const j = asObject(json, 'post');
     checkDropped(j);
     const user = j.user === undefined || j.user === null ? null : UserModel.fromJson(j.user);
@@ -174,22 +181,22 @@ export class Model3DPost implements Model3DPostFields {
       user,
       fileUrl: optText(j, 'file_url'),
       thumbnail: optText(j, 'thumbnail'),
-      dataSizeOnMemory: optNumber(j, 'data_size_on_memory'),
+      dataSizeOnMemory: optNonNegative(j, 'data_size_on_memory'),
       tags: listOr(j, 'tags')
         .map(tagText)
         .filter((t): t is string => t !== null),
-      commentCount: intOr(j, 'comment_count', 0),
-      parentModel3dPosts: listOr(j, 'parent_model_3d_posts').map((p) => Model3DPost.fromJson(p)),
+      commentCount: countOr(j, 'comment_count', 0),
+      parentModel3dPosts: listOr(j, 'parent_model_3d_posts').map((p) => Model3DPost.fromJson(p, depth + 1)),
       movie: optText(j, 'movie'),
       streamedMovie: optText(j, 'streamed_movie'),
       updatedAt: reqText(j, 'updated_at'),
       status: optInt(j, 'status'),
-      favoriteCount: intOr(j, 'favorite_count', 0),
-      downloadCount: intOr(j, 'download_count', 0),
+      favoriteCount: countOr(j, 'favorite_count', 0),
+      downloadCount: countOr(j, 'download_count', 0),
       isHighend: boolOr(j, 'is_highend', false),
       model3dType: intOr(j, 'model_3d_type', Model3DType.object),
-      thumbnailHeight: intOr(j, 'thumbnail_height', 800),
-      thumbnailWidth: intOr(j, 'thumbnail_width', 800),
+      thumbnailHeight: sizeOr(j, 'thumbnail_height', 800),
+      thumbnailWidth: sizeOr(j, 'thumbnail_width', 800),
     });
   }
 

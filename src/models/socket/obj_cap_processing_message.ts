@@ -21,11 +21,12 @@ export class ObjCapProcessingMessage {
 
   static fromJson(json: unknown): ObjCapProcessingMessage {
     const j = asObject(json, 'processing message');
+    // Shown as a progress ring and a remaining time: kept to 0..100 and to no negative time.
     return new ObjCapProcessingMessage(
-      reqNumber(j, 'progress_percentage'),
+      Math.min(Math.max(reqNumber(j, 'progress_percentage'), 0), 100),
       reqText(j, 'object_capture_id'),
       reqText(j, 'scan_record_id'),
-      reqNumber(j, 'estimated_processing_time'),
+      Math.max(reqNumber(j, 'estimated_processing_time'), 0),
     );
   }
 }

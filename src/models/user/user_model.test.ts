@@ -50,6 +50,10 @@ describe('reading and writing users', () => {
     expect(UserModel.fromJson(u.toJson())).toEqual(u);
   });
 
+  it('reads negative or absurd follow counts as 0', () => {
+    expect(UserModel.fromJson({ user_id: 'u', following_count: -2, followed_count: 1e300 })).toMatchObject({ followingCount: 0, followedCount: 0 });
+  });
+
   it.each([
     ['no user_id', {}],
     ['a count as text', { user_id: 'u', following_count: '2' }],

@@ -12,11 +12,12 @@ function optText(json: JsonObject, key: string): string | null {
   return v;
 }
 
+/** A count; negative or absurd values are `fallback`. */
 function intOr(json: JsonObject, key: string, fallback: number): number {
   const v = json[key];
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(`${key} is not an integer`);
-  return v;
+  return Number.isSafeInteger(v) && v >= 0 ? v : fallback;
 }
 
 function boolOr(json: JsonObject, key: string, fallback: boolean): boolean {

@@ -3,6 +3,7 @@ import { createFakePlatform, type FakeFileSystem } from '../fakes';
 import { resetPlatform, setPlatformForTests } from '../index';
 import { activeEngines } from './engine';
 import { launchJson, startTestEngine } from './fake_scene_renderer';
+import { readHollowGlb } from '../../utils/glb_converter/testing';
 import { cubeGlb } from './mesh_files';
 import { deleteDialogJson, ENGINE_CACHE_FOLDER } from './viewer_scene';
 
@@ -66,8 +67,10 @@ describe('loading', () => {
     ['a missing file', '3Ddata/gone/gone.glb', 'Could not load model'],
     ['bytes that are no model', '/DATA/notes.txt', 'Could not load model'],
     ['no address at all', '', 'Could not load model'],
+    ['a GLB declaring 50 million vertices it does not hold', '/DATA/hollow.glb', 'This model is too large or damaged to show'],
   ])('%s still ends with FinishLoadScene and shows a notice', async (_, url, notice) => {
     await files.writeText('/DATA/notes.txt', 'hello');
+    await files.writeBytes('/DATA/hollow.glb', readHollowGlb());
     const t = await launched(url, 'community');
     expect(t.engine.ui.notice).toBe(notice);
     expect(t.renderer.models).toEqual([]);

@@ -1,8 +1,10 @@
 // The model viewer and composer scene: loads the launched model (and the composition's parts),
 // offers the buttons that fit how the viewer was opened, and answers the host's messages.
 import { isFileSystemError } from '../file_system';
-import { joinPath, parentPath } from '../paths';
+import { joinPath, parentPath, resourcePathInFolder } from '../paths';
+import { checkModelFile, ModelLimitError } from '../../utils/glb_converter/gltf_limits';
 import { bytesToBase64 } from '../base64';
+import { addressForLog } from '../transfer';
 import type { EngineAction, EngineButton, EngineScene, SceneContext } from './engine';
 
 interface LaunchModel {
@@ -247,19 +249,29 @@ export class ViewerScene implements EngineScene {
     const renderer = await this.ctx.renderer();
     const reads = urls.map((url) => this.readModel(url).then((bytes) => ({ ok: true as const, bytes }), (error: unknown) => ({ ok: false as const, error })));
     let failed = 0;
+    let refused = 0;
     for (let i = 0; i < urls.length; i++) {
       const result = await reads[i];
       if (run !== this.loadRun || this.ctx.isDisposed()) return;
       try {
         if (!result.ok) throw result.error;
+        checkModelFile(result.bytes);
         await renderer.addModel(result.bytes, { name: urls[i], baseUrl: REMOTE.test(urls[i]) ? urls[i].replace(/[^/]*$/, '') : '' });
       } catch (e) {
         failed++;
-        console.warn(`engine: cannot show ${urls[i]}`, e);
+        if (e instanceof ModelLimitError) refused++;
+        console.warn(`engine: cannot show ${addressForLog(urls[i])}`, e);
       }
     }
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
-    const notice = failed === 0 ? null : failed === urls.length ? 'Could not load model' : `${failed} of ${urls.length} models could not load`;
+    const notice =
+      failed === 0
+        ? null
+        : failed === urls.length
+          ? refused === failed
+            ? 'This model is too large or damaged to show'
+            : 'Could not load model'
+          : `${failed} of ${urls.length} models could not load`;
     this.ctx.setUi({ status: null, notice });
   }
 
@@ -281,9 +293,9 @@ export class ViewerScene implements EngineScene {
     const dir = parentPath(path);
     const inline = async (uri: string, type: string): Promise<string> => {
       if (/^(data:|https?:)/i.test(uri)) return uri;
-      const name = decodeURIComponent(uri);
-      if (name.split('/').some((p) => p === '..')) throw new Error(`resource outside the model folder: ${uri}`);
-      return `data:${type};base64,${bytesToBase64(await this.ctx.files().readBytes(joinPath(dir, name)))}`;
+      const file = resourcePathInFolder(dir, uri);
+      if (file === null) throw new Error(`resource outside the model folder: ${uri}`);
+      return `data:${type};base64,${bytesToBase64(await this.ctx.files().readBytes(file))}`;
     };
     for (const b of doc.buffers ?? []) if (b.uri) b.uri = await inline(b.uri, 'application/octet-stream');
     for (const i of doc.images ?? []) if (i.uri) i.uri = await inline(i.uri, i.mimeType ?? 'image/png');
@@ -306,7 +318,7 @@ export class ViewerScene implements EngineScene {
       }
     }
     const response = await fetch(url);
-    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${addressForLog(url)}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     this.bytesCache.set(url, bytes);
     if (cacheFile) await files.writeBytes(cacheFile, bytes).catch((e: unknown) => console.warn('engine: cache write failed', e));

@@ -2,7 +2,9 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { AppConfig } from '../../constants/config';
-import { useLocalizations } from '../../l10n/localizations_scope';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { localizationsOf, useLocalizations } from '../../l10n/localizations_scope';
+import { showConfirm } from '../../stores/auth/auth_toasts';
 import { authStoreProvider } from '../../stores/store_locator';
 import { ModalRoute, Navigator, useBuildContext, useMaybeRoute, useWatchSelect, type Route } from '../../toolkit';
 import { openWebView } from '../../utils/context_extension';
@@ -50,7 +52,9 @@ export function useBusyAction(): [boolean, (work: () => Promise<unknown>) => voi
         try {
           await work();
         } catch (e) {
+          // Answers are handled by the action; a throw means the back end was not reached.
           console.debug(`sign-in page action failed: ${String(e)}`);
+          if (ctx.mounted) showConfirm(ctx, (localizationsOf(ctx) ?? AppLocalizationsEn()).networkNotConnected);
         } finally {
           running.current = false;
           if (ctx.mounted) setBusy(false);

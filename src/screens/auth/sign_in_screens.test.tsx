@@ -68,6 +68,21 @@ describe('e-mail sign-in', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it.each([
+    ['en', 'Enter email address', 'Enter password', 'Network is not connected. [Try Again]'],
+    ['ja', 'Emailアドレスを入力', 'パスワードを入力', 'ネットワーク接続がありません。 [もう一度試す]'],
+  ])('shows the network error text when the back end cannot be reached (%s)', async (language, emailHint, passwordHint, toast) => {
+    service.createJwt.mockRejectedValue(new TypeError('Failed to fetch'));
+    const { nav } = await openFromChoice('log-in-link', vi.fn(), language);
+    type(emailHint, 'a@example.com');
+    type(passwordHint, 'Passw0rd!');
+    tap('sign-in-button');
+    await advance(50);
+    await advance(50);
+    expect(confirmToasts()).toEqual([toast]);
+    expect(nav.routes).toHaveLength(2);
+  });
+
   it('sends one request for a double tap, then signs in, calls back and closes the page', async () => {
     const reply = held<boolean>();
     service.createJwt.mockImplementation(() => reply.promise);

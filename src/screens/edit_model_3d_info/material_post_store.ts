@@ -65,7 +65,7 @@ export class MaterialPostService implements IMaterialPostService {
   async updateDisplayedName(modelId: string, name: string): Promise<void> {
     const row = await this.#models.getModel3D(modelId);
     if (row === null) return;
-    await this.#models.updateModel3D(row.copyWith({ displayed_name: name }), { syncCommit: true });
+    await this.#models.updateModel3DColumns(row.copyWith({ displayed_name: name }), ['displayed_name']);
   }
 }
 

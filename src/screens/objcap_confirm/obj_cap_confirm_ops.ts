@@ -3,6 +3,7 @@
 import { provider } from '../../toolkit';
 import { platform } from '../../platform';
 import { uuidV4 } from '../../utils/uuid';
+import { isSafeFileName } from '../../services/storage/safe_file_name';
 import { ServiceProvider } from '../../services/service_provider';
 import { objCapStoreProvider } from '../../stores/store_locator';
 import { lastCaptureModel3DIdKey, ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
@@ -38,6 +39,9 @@ async function deleteLogged(path: string): Promise<boolean> {
   }
 }
 
+/** Drafts being sent in this run: a second tap or a second screen must not start another send. */
+const sending = new Set<string>();
+
 export class ObjCapConfirmOps {
   constructor(
     readonly store: ObjCapStore,
@@ -58,7 +62,7 @@ export class ObjCapConfirmOps {
   /** Back to the stored photo-tab draft, or a fresh one when that was sent. */
   async resetCaptureOnConfirmScreen(isPhotoTabDraft: boolean): Promise<void> {
     const stored = await platform.preferences.getString(lastCaptureModel3DIdKey).catch(() => null);
-    const id = stored ?? uuidV4();
+    const id = stored !== null && isSafeFileName(stored) ? stored : uuidV4();
     this.#patch((s) => s.copyWith(isPhotoTabDraft ? { processingModel3DId: id, model3DIdOnPhotoTab: id } : { processingModel3DId: id }));
     await this.store.initializeCaptureDir(id);
   }
@@ -115,7 +119,16 @@ export class ObjCapConfirmOps {
   async postObjCap(callbacks: ObjCapPostCallbacks): Promise<void> {
     const s = this.store.state;
     const id = s.processingModel3DId;
-    if (id === null) return;
+    if (id === null || sending.has(id)) return;
+    sending.add(id);
+    try {
+      await this.#send(s, id, callbacks);
+    } finally {
+      sending.delete(id);
+    }
+  }
+
+  async #send(s: ObjCapStoreState, id: string, callbacks: ObjCapPostCallbacks): Promise<void> {
     if (id === s.model3DIdOnPhotoTab) {
       this.#patch((st) => st.copyWith({ model3DIdOnPhotoTab: null }));
       void platform.preferences.remove(lastCaptureModel3DIdKey).catch((e) => console.debug('draft id not removed', e));

@@ -7,7 +7,14 @@ import { materialWidgetKey, screenContainerWidgetKey } from '../../constants/glo
 import { UserModel } from '../../models/user/user_model';
 import type { PendingDynamicLinkData } from '../../platform/dynamic_links';
 import { ServiceProvider } from '../../services/service_provider';
-import type { ISocketService, ObjCapCompleteHandler, ObjCapFailedHandler, ObjCapProgressHandler, SocketDebugHandler } from '../../services/socket/socket_service';
+import type {
+  ISocketService,
+  ObjCapCompleteHandler,
+  ObjCapFailedHandler,
+  ObjCapProgressHandler,
+  SocketDebugHandler,
+  SocketReconnectHandler,
+} from '../../services/socket/socket_service';
 import type { IUniversalLinkService } from '../../services/universal_link/universal_link_service';
 import { authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, overrideWithValue, type NavigatorState, type Override } from '../../toolkit';
@@ -32,6 +39,7 @@ export interface SocketHandlers {
   onFailed: ObjCapFailedHandler;
   onDebug: SocketDebugHandler;
   onProgress: ObjCapProgressHandler;
+  onReconnect?: SocketReconnectHandler;
 }
 
 /** Records starts and the handlers given after each start. */
@@ -49,10 +57,16 @@ export class FakeSocketService implements ISocketService {
   async close(): Promise<void> {
     this.closes++;
   }
-  onReceiveObjCapMessage(onComplete: ObjCapCompleteHandler, onFailed: ObjCapFailedHandler, onDebug: SocketDebugHandler, onProgress: ObjCapProgressHandler): void {
+  onReceiveObjCapMessage(
+    onComplete: ObjCapCompleteHandler,
+    onFailed: ObjCapFailedHandler,
+    onDebug: SocketDebugHandler,
+    onProgress: ObjCapProgressHandler,
+    onReconnect?: SocketReconnectHandler,
+  ): void {
     this.attaches++;
     this.events.push('attach');
-    this.handlers = { onComplete, onFailed, onDebug, onProgress };
+    this.handlers = { onComplete, onFailed, onDebug, onProgress, onReconnect };
   }
 }
 

@@ -8,11 +8,14 @@ import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, pushNotification, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
+import { VersionService } from '../../services/version/version_service';
 import { inUseFiles } from '../../services/device/in_use_files';
 import type { IRemoteMessageService } from '../../services/remote_message/remote_message_service';
 import { ServiceProvider } from '../../services/service_provider';
-import { accountStoreProvider, deviceStoreProvider, screenContainerStoreProvider } from '../../stores/store_locator';
+import { accountStoreProvider, deviceStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { myPageScreenKey } from '../../constants/global_keys';
+import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
+import { SocialStore, type SocialStoreState } from '../../stores/social/social_store';
 import { dispatchBack, overrideWithValue, PageRoute, type Ref } from '../../toolkit';
 import { alice, bob, mainScreenAuthService, mountMainScreen, settle, stores } from './main_screen_test_support';
 import { debugLine } from './screen_container';
@@ -117,6 +120,12 @@ describe('token renewal and the signed-in user', () => {
   });
 });
 
+class SocialAccess extends SocialStore {
+  static patch(store: SocialStore, fn: (s: SocialStoreState) => SocialStoreState): void {
+    (store as SocialAccess).update(fn);
+  }
+}
+
 describe('logout', () => {
   it('leaves the onboarding page as the only route, also from a page over the main screen', async () => {
     const { container, root } = await mountMainScreen();
@@ -132,6 +141,37 @@ describe('logout', () => {
     await settle();
     expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
     expect(root.routes).toHaveLength(1);
+  });
+
+  it('shows an open forced-update dialog again above the onboarding page', async () => {
+    VersionService.resetInstance();
+    const shown: string[] = [];
+    // The dialog has no way out: its promise ends only when the routes are replaced.
+    uiHooks.showForcedUpdateDialog = (request) => new Promise(() => void shown.push(request.title));
+    const { container } = await mountMainScreen();
+    void VersionService.instance.showRequiredVersionAlert();
+    expect(shown).toHaveLength(1);
+    await act(() => stores(container).auth.logOut());
+    await screen.findByTestId('onboarding-screen');
+    await settle();
+    expect(shown).toHaveLength(2);
+    VersionService.resetInstance();
+  });
+
+  it('forgets what belongs to the account: analytics and push ids, the socket and its handlers, the loaded posts', async () => {
+    const auth = mainScreenAuthService();
+    auth.getMeLocally.mockResolvedValue(alice);
+    const { container, socket } = await mountMainScreen({ auth });
+    expect(fake.analytics.push.externalId).toBe(alice.userId);
+    const social = container.read(socialStoreProvider);
+    // The Liked tab as the last account loaded it.
+    SocialAccess.patch(social, (s) => s.copyWith({ communityPostCategoryMap: new Map([['Liked', Model3DListModel.empty()]]) }));
+    await act(() => stores(container).auth.logOut());
+    await settle();
+    expect(fake.analytics.push.externalId).toBeNull();
+    expect(fake.analytics.firebase.userId).toBeNull();
+    expect(socket.closes).toBe(1);
+    expect(social.state.communityPostCategoryMap.size).toBe(0);
   });
 });
 
@@ -267,6 +307,10 @@ describe('files and the lifecycle', () => {
     expect(socket.starts).toBe(starts + 1);
     expect(socket.events.at(-1)).toBe('attach');
     expect(container.read(deviceStoreProvider).state.cameraPermitted).toBe(true);
+    // A reconnection of the socket asks again: a completion may have gone by meanwhile.
+    order.length = 0;
+    await act(async () => void (await socket.handlers!.onReconnect!()));
+    expect(order).toEqual(['sync']);
     // Asked without a context: checked only, never requested.
     expect(fake.permissions.requests).not.toContain('camera');
   });

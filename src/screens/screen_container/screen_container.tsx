@@ -10,6 +10,7 @@ import { removeUnusedFilesSparingInUse } from '../../services/device/in_use_file
 import type { ISocketService } from '../../services/socket/socket_service';
 import type { IUniversalLinkService } from '../../services/universal_link/universal_link_service';
 import { ServiceProvider } from '../../services/service_provider';
+import { VersionService } from '../../services/version/version_service';
 import type { ScreenContainerStore } from '../../stores/screen_container/screen_container_store';
 import {
   accountStoreProvider,
@@ -18,6 +19,7 @@ import {
   navigatorStoreProvider,
   screenContainerStoreProvider,
   settingStoreProvider,
+  socialStoreProvider,
 } from '../../stores/store_locator';
 import {
   Navigator,
@@ -75,24 +77,40 @@ export class LifecycleObserver {
   }
 }
 
-/** Starts the socket and, once it is open, hands its messages to the library. */
+/**
+ * Starts the socket and, once it is open, hands its messages to the library. A completion sent
+ * while no socket was open is not sent again, so every (re)connection asks for the scans' states.
+ */
 async function startSocket(socket: ISocketService, ref: Ref, screenContainerStore: ScreenContainerStore): Promise<void> {
-  await socket.initialize();
-  socket.onReceiveObjCapMessage(
-    (message) => screenContainerSeams.onObjCapComplete(ref, message),
-    (objectCaptureId) => screenContainerSeams.onObjCapFailed(ref, objectCaptureId),
-    (text) => screenContainerStore.setDebugMessage(debugLine(text)),
-    (message) => screenContainerSeams.handleObjCapProgress(ref, message, message.objectCaptureId, message.progressPercentage / 100),
-  );
+  // Before the start's token renewal has ended, the renewal's own reaction asks.
+  const sync = async () => {
+    if (ref.read(authStoreProvider).state.isTokenRefreshed) await screenContainerSeams.syncScanStatuses(ref).catch(logFailure('scan status sync'));
+  };
+  try {
+    await socket.initialize();
+    socket.onReceiveObjCapMessage(
+      (message) => screenContainerSeams.onObjCapComplete(ref, message),
+      (objectCaptureId) => screenContainerSeams.onObjCapFailed(ref, objectCaptureId),
+      (text) => screenContainerStore.setDebugMessage(debugLine(text)),
+      (message) => screenContainerSeams.handleObjCapProgress(ref, message, message.objectCaptureId, message.progressPercentage / 100),
+      sync,
+    );
+  } finally {
+    void sync();
+  }
 }
 
-/** After logout the onboarding page is the only route: back cannot reach a signed-out main screen. */
+/**
+ * After logout the onboarding page is the only route: back cannot reach a signed-out main screen.
+ * An open forced-update dialog goes with the other routes and is shown again above the page.
+ */
 function replaceAllByOnBoarding(): void {
   const root = materialWidgetKey.currentState;
   if (!root) return;
   const below = [...root.routes];
   void root.pushNamed('/onBoarding');
   for (const route of below) root.removeRoute(route);
+  VersionService.instance.showRequiredVersionAlertAgain();
 }
 
 function linkService(ref: Ref): IUniversalLinkService | null {
@@ -184,13 +202,17 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
     void startSocket(socket, ref, screenContainerStore).catch(logFailure('socket start'));
   }, [connectivity, socket, ref, screenContainerStore]);
 
-  // 6. Logged out: to the onboarding, after the frame.
+  // 6. Logged out: what belongs to the account goes, then to the onboarding, after the frame.
   useEffect(
     () =>
       authStore.addStateListener((next, prev) => {
-        if (next.isLoggedIn === false && prev.isLoggedIn !== false) addPostFrameCallback(replaceAllByOnBoarding);
+        if (next.isLoggedIn !== false || prev.isLoggedIn === false) return;
+        void socket.close().catch(logFailure('socket close'));
+        void AnalyticsService.instance.clearUserId();
+        ref.read(socialStoreProvider).forgetAccount();
+        addPostFrameCallback(replaceAllByOnBoarding);
       }),
-    [authStore],
+    [authStore, socket, ref],
   );
 
   // 7. Clean-up of left-over files, and the lifecycle reactions.
@@ -211,7 +233,7 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
       const resume = async () => {
         void screenContainerSeams.initShareStore(ref).catch(logFailure('share store'));
         await authStore.tokenRefresh().catch(logFailure('token renewal'));
-        void screenContainerSeams.syncScanStatuses(ref).catch(logFailure('scan status sync'));
+        // The socket's start asks for the scans' states.
         void startSocket(socket, ref, screenContainerStore).catch(logFailure('socket start'));
         void deviceStore.setOrReqCameraPermission(null).catch(logFailure('camera permission'));
       };

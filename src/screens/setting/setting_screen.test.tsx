@@ -6,11 +6,11 @@ import { AppLocalizationsScope } from '../../l10n/localizations_scope';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { uiHooks } from '../../services/api/ui_hooks';
 import { ServiceProvider } from '../../services/service_provider';
 import { authStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, dispatchBack, Navigator, overrideWithValue, PageBuilderRoute } from '../../toolkit';
 import { storeTokens } from '../auth/auth_test_support';
+import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
 import { alice, mainScreenAuthService, mountMainScreen, settle, type MainScreenAuthService } from '../screen_container/main_screen_test_support';
 import { openSettingScreen } from './setting_screen';
 import { resetSettingSeams, settingSeams } from './setting_seams';
@@ -26,6 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetSettingSeams();
+  resetUiHooks();
   resetPlatform();
   vi.restoreAllMocks();
 });
@@ -108,6 +109,18 @@ describe('account deletion', () => {
     expect(auth.withdraw).toHaveBeenCalledTimes(deletions);
     if (deletions) expect(auth.withdraw).toHaveBeenCalledWith(alice.userId);
     await waitFor(() => expect(screen.queryByPlaceholderText('Confirmation')).toBeNull());
+  });
+
+  it('says why nothing was deleted when the account cannot be confirmed', async () => {
+    auth.getMeLocally.mockResolvedValue(null);
+    const shown: string[] = [];
+    uiHooks.showAlertToast = (message) => void shown.push(message);
+    const field = await openDeletion();
+    act(() => fireEvent.change(field, { target: { value: 'Confirmation' } }));
+    act(() => fireEvent.click(screen.getByText('Withdraw')));
+    await settle(1);
+    expect(auth.withdraw).not.toHaveBeenCalled();
+    await waitFor(() => expect(shown).toEqual(['Your account could not be confirmed, so it was not deleted. Please connect to the network and try again.']));
   });
 
   it('a keyword typed into a dialog closed by back does not count in the next one', async () => {

@@ -7,6 +7,7 @@ import { authStoreProvider, settingStoreProvider } from '../../stores/store_loca
 import { Navigator, useBuildContext, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
 import { openAppSettingsOrExplain } from '../../utils/app_settings_extension';
 import { DialogHelper } from '../../utils/dialog_helper';
+import { uiHooks } from '../../services/api/ui_hooks';
 import { openFullScreenModal, openWebView } from '../../utils/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { AssetImage } from '../../widgets/display/asset_image';
@@ -126,7 +127,7 @@ export function SettingScreen() {
       () => {
         if (typed.current !== keyword) return;
         typed.current = '';
-        void authStore.withdrawal();
+        void authStore.withdrawal((why) => uiHooks.showAlertToast(why === 'noUser' ? t.settingsWithdrawNoUser : t.networkNotConnected));
       },
       {
         titleText: t.settingsDeleteAccount,

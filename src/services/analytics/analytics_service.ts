@@ -199,6 +199,14 @@ export class AnalyticsService {
     void platform.analytics.push.login(userId).catch(ignore);
   }
 
+  /** After logout: events and notifications no longer go to the account that left. */
+  async clearUserId(): Promise<void> {
+    const ignore = () => {};
+    void this.#firebase.setUserId(null).catch(ignore);
+    void this.#amplitude.setUserId(null).catch(ignore);
+    void platform.analytics.push.logout().catch(ignore);
+  }
+
   async setUserInitialProperties(): Promise<void> {
     const udid = await this.#device.getOrCreateUDID();
     this.#setUserProperties('udid', udid);

@@ -101,7 +101,8 @@ describe('against the local back end', () => {
     expect(errors).toEqual([]);
     const renewed = fake.secureStore.values.get('access_token');
     expect(renewed).not.toBe(expired.access);
-    expect(ui.alerts).toHaveLength(1); // the expiry itself is shown like any server error
+    // The renewal is silent: the expiry shows no alert.
+    expect(ui.alerts).toEqual([]);
   });
 
   it('hands a refused sign-in to onError without a toast when the caller declines it', async () => {

@@ -3,6 +3,7 @@ import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { materialWidgetKey } from '../../constants/global_keys';
 import type { ErrorResponse } from '../../models/base/error_response';
+import { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { AnalyticsService } from '../analytics/analytics_service';
 import { DeviceService } from '../device/device_service';
 import { NetworkService } from '../network/network_service';
@@ -329,8 +330,8 @@ describe('token renewal', () => {
       ['POST', '/api/v2/model_3ds/posts/', 'Bearer new', '{"a":1}'],
     ]);
     expect(fake.secureStore.values.get('access_token')).toBe('new');
-    // The expired reply is shown like any server error.
-    expect(ui.alerts).toEqual(['Expired']);
+    // The renewal is silent: the expired reply shows no alert.
+    expect(ui.alerts).toEqual([]);
     await vi.waitFor(() => expect(fake.analytics.firebase.events.map((e) => e.name)).toEqual(['accessTokenRefreshed']));
   });
 
@@ -343,6 +344,33 @@ describe('token renewal', () => {
     expect(server.sent).toHaveLength(2);
     expect(fake.secureStore.values.get('access_token')).toBe('old');
     expect(fake.analytics.firebase.events).toEqual([]);
+    // Only now is the expiry shown.
+    expect(ui.alerts).toHaveLength(1);
+  });
+
+  it('gives up on a request that never answers', async () => {
+    const signals: AbortSignal[] = [];
+    const hanging = (_input: string, init: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        signals.push(init.signal!);
+        init.signal!.addEventListener('abort', () => reject(init.signal!.reason));
+      });
+    const api = new ApiService(new DeviceService(), { network, version, apiOrigin: origin, fetch: hanging, timeoutMs: 20 });
+    await expect(api.request(RequestMethod.get, 'users/me/')).rejects.toMatchObject({ name: 'TimeoutError' });
+    expect(signals[0].aborted).toBe(true);
+
+    // A key store that never gives the token ends the same way, before anything is sent.
+    fake.secureStore.read = () => new Promise(() => {});
+    await expect(api.request(RequestMethod.get, 'users/me/')).rejects.toMatchObject({ name: 'TimeoutError' });
+    expect(signals).toHaveLength(1);
+  });
+
+  it('lets 401s that come in together share one renewal', async () => {
+    const server = expiringServer({ status: 200, json: { access: 'new' } });
+    const api = client(server);
+    const replies = await Promise.all([1, 2, 3].map(() => api.request(RequestMethod.get, 'users/me/')));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    expect(server.sent.filter((s) => s.url.endsWith('/auth/jwt/refresh/'))).toHaveLength(1);
   });
 
   it('a second expiry after the renewal goes to the caller and is not renewed again', async () => {
@@ -380,7 +408,10 @@ describe('debug lines', () => {
   it('show the path without its query, and mask credentials in a body that failed to convert', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
-    const server = fakeServer(() => ({ status: 200, json: { access: 'acc-secret', refresh: 'ref-secret', user: { password: 'pw', name: 'n' } } }));
+    const server = fakeServer(() => ({
+      status: 200,
+      json: { access: 'acc-secret', refresh: 'ref-secret', user: { password: 'pw', name: 'n' }, file_upload_url: 'https://s.test/u/k.glb?expires=1&signature=sig-secret' },
+    }));
     await client(server).request(RequestMethod.post, 'auth/jwt/create/', {
       params: { code: 'oauth-code' },
       fromJson: () => {
@@ -389,7 +420,19 @@ describe('debug lines', () => {
     });
     const text = lines.join('\n');
     expect(lines).toContain('/api/v2/auth/jwt/create/, status: 200');
-    expect(text).toContain('json parse error:\nbody: {"access":"***","refresh":"***","user":{"password":"***","name":"n"}}\nError: Error: unexpected');
-    for (const secret of ['acc-secret', 'ref-secret', 'oauth-code', '"pw"']) expect(text).not.toContain(secret);
+    expect(text).toContain(
+      'json parse error:\nbody: {"access":"***","refresh":"***","user":{"password":"***","name":"n"},"file_upload_url":"https://s.test/u/k.glb?***"}\nError: Error: unexpected',
+    );
+    for (const secret of ['acc-secret', 'ref-secret', 'oauth-code', '"pw"', 'sig-secret']) expect(text).not.toContain(secret);
+  });
+
+  it('answer "no data" for a reply nested thousands of levels deep, through the post reader too', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+    const deep = (n: number) => `${'{"parent_model_3d_posts":['.repeat(n)}${']}'.repeat(n)}`;
+    const server = fakeServer(() => ({ status: 200, raw: deep(20_000) }));
+    const res = await client(server).request(RequestMethod.get, 'model_3ds/posts/p/', { fromJson: Model3DPost.fromJson });
+    expect([res.statusCode, res.data]).toEqual([200, null]);
+    expect(lines.find((l) => l.startsWith('json parse error'))).toContain('"parent_model_3d_posts":["…"]');
   });
 });

@@ -42,10 +42,15 @@ export interface RequestOptions<T> {
   decodeJson?: (text: string) => unknown;
 }
 
+/** How a renewal of the access token ended: the back end may have refused the refresh token itself. */
+export type TokenRenewal = 'renewed' | 'refused' | 'failed';
+
 export interface IApiService {
   request<T = unknown>(method: RequestMethod, path: string, options?: RequestOptions<T>): Promise<ApiResponse<T>>;
   /** Whether a new access token was obtained and stored. */
   tokenRefresh(): Promise<boolean>;
+  /** The renewal with how it ended, decided from its one reply. */
+  renewToken?(): Promise<TokenRenewal>;
 }
 
 export const SecureTokenKeys = {
@@ -64,7 +69,12 @@ export interface ApiServiceDeps {
   fetch?: Fetch;
   /** Scheme and host of the back end; the build's setting by default. */
   apiOrigin?: string;
+  /** How long a request may take, its reply's body included. */
+  timeoutMs?: number;
 }
+
+/** A request that never answers must not hold the app (the start waits for the renewal). */
+export const requestTimeoutMs = 30_000;
 
 /** Query-encodes like a form: unreserved characters stay, a space becomes "+". */
 export function encodeQueryComponent(text: string): string {
@@ -119,6 +129,9 @@ export class ApiService implements IApiService {
   readonly #version: IVersionService;
   readonly #fetch: Fetch;
   readonly #origin: string;
+  readonly #timeoutMs: number;
+  /** The renewal running now: 401s that come in together wait for the same one. */
+  #renewal: Promise<TokenRenewal> | null = null;
 
   constructor(deviceService: IDeviceService, deps: ApiServiceDeps = {}) {
     this.#device = deviceService;
@@ -127,35 +140,55 @@ export class ApiService implements IApiService {
     // Looked up at each call, so a fetch replaced later (tests, polyfills) is the one used.
     this.#fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#origin = (deps.apiOrigin ?? AppConfig.apiOrigin).replace(/\/+$/, '');
+    this.#timeoutMs = deps.timeoutMs ?? requestTimeoutMs;
   }
 
   async request<T = unknown>(method: RequestMethod, path: string, options: RequestOptions<T> = {}): Promise<ApiResponse<T>> {
     let replacement: ApiResponse<T> | null = null;
-    const first = await this.#send(method, path, options, async (error) => {
-      if (error.code === tokenExpiredCode) {
-        // One renewal and one repeat; a second expiry goes to the caller.
-        if (await this.tokenRefresh()) replacement = await this.#send(method, path, options, options.onError);
-        return;
-      }
-      if (options.onError) void Promise.resolve(options.onError(error)).catch(() => {});
-    });
+    const first = await this.#send(
+      method,
+      path,
+      options,
+      async (error) => {
+        if (error.code === tokenExpiredCode) {
+          // One silent renewal and one repeat; a second expiry goes to the caller.
+          if (await this.tokenRefresh()) replacement = await this.#send(method, path, options, options.onError);
+          else if (!options.showServerError || options.showServerError(error)) error.showAlert();
+          return;
+        }
+        if (options.onError) void Promise.resolve(options.onError(error)).catch(() => {});
+      },
+      true,
+    );
     return replacement ?? first;
   }
 
   async tokenRefresh(): Promise<boolean> {
+    return (await this.renewToken()) === 'renewed';
+  }
+
+  renewToken(): Promise<TokenRenewal> {
+    this.#renewal ??= this.#renew().finally(() => {
+      this.#renewal = null;
+    });
+    return this.#renewal;
+  }
+
+  async #renew(): Promise<TokenRenewal> {
     const refresh = await platform.secureStore.read(SecureTokenKeys.refreshToken);
-    if (refresh === null) return false;
+    if (refresh === null) return 'failed';
     const res = await this.#send(
       RequestMethod.post,
       refreshPath,
-      { payload: { refresh }, withToken: false, showNetworkErrorIfPost: false, fromJson: readAccess },
+      { payload: { refresh }, withToken: false, showNetworkErrorIfPost: false, showServerError: () => false, fromJson: readAccess },
       undefined,
     );
+    if (res.statusCode === 401) return 'refused';
     // A success without a readable token renews nothing.
-    if (!res.isSuccess || res.data === null) return false;
+    if (!res.isSuccess || res.data === null) return 'failed';
     await platform.secureStore.write(SecureTokenKeys.accessToken, res.data);
     void AnalyticsService.instance.accessTokenRefreshed();
-    return true;
+    return 'renewed';
   }
 
   /** Whether `address` is on the back end, the only place the access token may go. */
@@ -192,6 +225,7 @@ export class ApiService implements IApiService {
     path: string,
     options: RequestOptions<T>,
     onError: ((error: ErrorResponse) => void | Promise<void>) | undefined,
+    renewsOnExpiry = false,
   ): Promise<ApiResponse<T>> {
     const opts = options as RequestOptions<unknown>;
     if (await this.#isOfflineBlocked(method, opts)) {
@@ -200,16 +234,28 @@ export class ApiService implements IApiService {
     }
 
     const address = this.#address(path, opts);
-    const res = await this.#fetch(address.toString(), {
-      method: method.toUpperCase(),
-      headers: await this.#headers(address, opts),
-      body: method === RequestMethod.get ? undefined : JSON.stringify(options.payload ?? {}),
-    });
-    console.debug(`${address.pathname}, status: ${res.status}`);
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(new DOMException(`no answer from ${address.pathname} in time`, 'TimeoutError')), this.#timeoutMs);
+    let res: Response;
+    let body: { empty: boolean; value: Decoded };
+    // The key store that gives the token may hang as well as the connection.
+    const timedOut = new Promise<never>((_, reject) => timeout.signal.addEventListener('abort', () => reject(timeout.signal.reason)));
+    timedOut.catch(() => {});
+    try {
+      res = await this.#fetch(address.toString(), {
+        method: method.toUpperCase(),
+        headers: await Promise.race([this.#headers(address, opts), timedOut]),
+        body: method === RequestMethod.get ? undefined : JSON.stringify(options.payload ?? {}),
+        signal: timeout.signal,
+      });
+      console.debug(`${address.pathname}, status: ${res.status}`);
+      // An error body is always plain JSON: ErrorResponse reads ordinary numbers.
+      body = await decodeBody(res, res.status > 299 ? undefined : options.decodeJson);
+    } finally {
+      clearTimeout(timer);
+    }
     const headers = headersOf(res);
     void this.#version.checkVersion(headers);
-    // An error body is always plain JSON: ErrorResponse reads ordinary numbers.
-    const body = await decodeBody(res, res.status > 299 ? undefined : options.decodeJson);
 
     if (res.status > 299) {
       let error: ErrorResponse;
@@ -219,7 +265,9 @@ export class ApiService implements IApiService {
         console.debug(`Error when decoding ErrorResponse: ${String(e)}`);
         error = ErrorResponse.empty();
       }
-      if (!options.showServerError || options.showServerError(error)) error.showAlert();
+      // An expired token is renewed without a word; the alert comes only if that fails.
+      const silent = renewsOnExpiry && error.code === tokenExpiredCode;
+      if (!silent && (!options.showServerError || options.showServerError(error))) error.showAlert();
       console.debug(`Error Response occurred: ${address.pathname}, ${error.message}`);
       await onError?.(error);
     }

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { FakeFileSystem } from '../../platform/fakes';
+import fs from 'node:fs';
+import path from 'node:path';
+import { readGlb } from '../../utils/glb_converter/glb_container';
+import { stringifyOrderedJson } from '../../utils/glb_converter/ordered_json';
 import { readFixture } from '../../utils/glb_converter/testing';
 import { ASSIMP_EXPORT_SUCCESS, type MethodChannel } from './assimp_channel';
 import { AssimpService } from './assimp_service';
@@ -89,6 +93,28 @@ describe('the web stand-in of the assimp channel', () => {
     expect(await files.exists('/DATA/tmps/out')).toBe(false);
     expect(await files.exists('/tmps')).toBe(false);
   });
+
+  it('reads an OBJ with the material file and picture beside it into a GLB that carries the picture', async () => {
+    const objDir = path.resolve(import.meta.dirname, '../../test/fixtures/obj');
+    for (const name of ['textured_quad.obj', 'textured_quad.mtl', 'textures/checker.png']) {
+      await files.writeBytes(`/DATA/3Ddata/o/${name.replace('textured_quad.obj', '3Ddata.obj')}`, new Uint8Array(fs.readFileSync(path.join(objDir, name))));
+    }
+    expect(await new WebAssimpChannel().invokeMethod('AssimpExport', '/3Ddata/o/3Ddata.obj,/3Ddata/o/o.glb')).toBe(ASSIMP_EXPORT_SUCCESS);
+    const json = readGlb(await files.readBytes('/DATA/3Ddata/o/o.glb')).json;
+    expect(stringifyOrderedJson(json.get('images')!)).toContain('"mimeType":"image/png"');
+  });
+
+  it.each(['../other/x.bin', '%2e%2e/other/x.bin', '..%2Fother%2Fx.bin', '/DATA/3Ddata/other/x.bin'])(
+    'reads no side file from outside the model folder for %j',
+    async (uri) => {
+      const { gltf, bin } = readFixture('textured_cube');
+      await files.writeText('/DATA/3Ddata/m/m.gltf', new TextDecoder().decode(gltf).replace('"textured_cube.bin"', JSON.stringify(uri)));
+      await files.writeBytes('/DATA/3Ddata/other/x.bin', bin);
+      const reply = await new WebAssimpChannel().invokeMethod('AssimpExport', '/3Ddata/m/m.gltf,/tmps/out/m.glb');
+      expect(reply).toMatch(/was not found/);
+      expect(await files.exists('/DATA/tmps/out')).toBe(false);
+    },
+  );
 
   it('fails the call itself for an unknown method or an argument that is not a text', async () => {
     await expect(new WebAssimpChannel().invokeMethod('AssimpImport', '/a.glb,/b.obj')).rejects.toThrow(/no method AssimpImport/);

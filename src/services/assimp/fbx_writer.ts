@@ -269,6 +269,21 @@ function geometryNode(id: bigint, part: MeshPart): FbxNode {
     );
     layer.push(node('LayerElement', [], [node('Type', [S('LayerElementUV')]), node('TypedIndex', [I(0)])]));
   }
+  if (part.colors) {
+    // FBX keeps RGBA per vertex; the parts hold linear RGB, as FBX readers expect.
+    const rgba = new Float64Array((part.colors.length / 3) * 4);
+    for (let v = 0, c = 0; c < part.colors.length; v += 4, c += 3) rgba.set([part.colors[c], part.colors[c + 1], part.colors[c + 2], 1], v);
+    children.push(
+      node('LayerElementColor', [I(0)], [
+        node('Version', [I(101)]),
+        node('Name', [S('Col')]),
+        node('MappingInformationType', [S('ByVertice')]),
+        node('ReferenceInformationType', [S('Direct')]),
+        node('Colors', [Da(rgba)]),
+      ]),
+    );
+    layer.push(node('LayerElement', [], [node('Type', [S('LayerElementColor')]), node('TypedIndex', [I(0)])]));
+  }
   children.push(
     node('LayerElementMaterial', [I(0)], [
       node('Version', [I(101)]),

@@ -3,7 +3,7 @@
 // move into the one buffer, so the result can be written as a GLB or split into .gltf + .bin.
 import { decodeBase64Strict, parseBase64DataUri } from '../../utils/glb_converter/data_uri';
 import { glbBinChunk, readGlb, writeGlb } from '../../utils/glb_converter/glb_container';
-import { CHUNK_BIN, concatBytes, decodeGltfDocument } from '../../utils/glb_converter/glb_converter';
+import { CHUNK_BIN, concatBytes, decodeGltfDocument, withoutEmptyLists } from '../../utils/glb_converter/glb_converter';
 import { isJsonObject, jsonIndex, jsonInteger, stringifyOrderedJson, type JsonObject, type JsonValue } from '../../utils/glb_converter/ordered_json';
 import { ModelConversionError } from './conversion_types';
 
@@ -155,7 +155,7 @@ export function packedToGltf(asset: PackedAsset, stem: string): { gltf: Uint8Arr
     first.set('uri', `${encodeURIComponent(stem)}.bin`);
     for (const [k, v] of rest) first.set(k, v);
   }
-  const text = new TextEncoder().encode(stringifyOrderedJson(asset.json));
+  const text = new TextEncoder().encode(stringifyOrderedJson(withoutEmptyLists(asset.json)));
   return { gltf: text, bin: isJsonObject(first) ? asset.bin : null };
 }
 

@@ -2,10 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebIO } from '@gltf-transform/core';
+import { BufferGeometry, Float32BufferAttribute, Mesh, MeshStandardMaterial, Scene } from 'three';
+import { GLTFExporter } from 'three/addons/exporters/GLTFExporter.js';
+import { FBXLoader } from 'three/addons/loaders/FBXLoader.js';
 import { OBJLoader } from 'three/addons/loaders/OBJLoader.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { convertGltfToGlb } from '../../utils/glb_converter';
-import { FIXTURE_MODELS, readFixture, validateModel, type FixtureModel } from '../../utils/glb_converter/testing';
+import { FIXTURE_MODELS, readFixture, readHollowGlb, validateModel, type FixtureModel } from '../../utils/glb_converter/testing';
 import { ModelConversionError, type ConvertedFile, type InputFormat, type OutputFormat } from './conversion_types';
 import { convertModel } from './model_conversion';
 import { assimpInfo, assimpMissing, assimpRequired } from './testing';
@@ -205,6 +208,76 @@ describe('GLB and glTF output', () => {
   });
 });
 
+describe('an OBJ with its material file and picture', () => {
+  const objDir = path.resolve(import.meta.dirname, '../../test/fixtures/obj');
+  const read = (name: string) => new Uint8Array(fs.readFileSync(path.join(objDir, name)));
+  const resources = () => ({ 'textured_quad.mtl': read('textured_quad.mtl'), 'textures/checker.png': read('textures/checker.png') });
+
+  it('becomes a valid GLB whose material shows the picture in its colour', async () => {
+    const glb = (await convert('obj', read('textured_quad.obj'), 'glb', resources()))[0].bytes;
+    expect((await validateModel(glb)).errors).toBe(0);
+    const doc = await new WebIO().readBinary(glb);
+    const [material] = doc.getRoot().listMaterials();
+    expect(material.getName()).toBe('checker');
+    expect([...material.getBaseColorTexture()!.getImage()!]).toEqual([...read('textures/checker.png')]);
+    expect(material.getBaseColorFactor().slice(0, 3).map((c) => Number(c.toFixed(3)))).toEqual([1, 0.214, 0.214]);
+    expect(doc.getRoot().listMeshes()[0].listPrimitives()[0].getAttribute('TEXCOORD_0')).not.toBeNull();
+  });
+
+  it('keeps its picture inside an FBX', async () => {
+    const [fbx] = await convert('obj', read('textured_quad.obj'), 'fbx', resources());
+    expect(decoder.decode(fbx.bytes)).toContain('checker.png');
+  });
+
+  it('without the material file still converts, plain white', async () => {
+    const glb = (await convert('obj', read('textured_quad.obj'), 'glb'))[0].bytes;
+    const doc = await new WebIO().readBinary(glb);
+    expect(doc.getRoot().listTextures()).toEqual([]);
+  });
+});
+
+describe('vertex colours', () => {
+  /** One triangle whose corners are red, green and blue. */
+  async function colouredGlb(): Promise<Uint8Array> {
+    const geometry = new BufferGeometry();
+    geometry.setAttribute('position', new Float32BufferAttribute([0, 0, 0, 1, 0, 0, 0, 1, 0], 3));
+    geometry.setAttribute('color', new Float32BufferAttribute([1, 0, 0, 0, 1, 0, 0, 0, 1], 3));
+    const scene = new Scene();
+    scene.add(new Mesh(geometry, new MeshStandardMaterial({ vertexColors: true })));
+    return new Uint8Array((await new GLTFExporter().parseAsync(scene, { binary: true })) as ArrayBuffer);
+  }
+
+  it('are written by OBJ after each vertex', async () => {
+    const [obj] = await convert('glb', await colouredGlb(), 'obj');
+    const vertices = decoder.decode(obj.bytes).split('\n').filter((l) => l.startsWith('v '));
+    expect(vertices.map((l) => l.split(' ').slice(4).map((c) => Math.round(Number(c))))).toEqual([[1, 0, 0], [0, 1, 0], [0, 0, 1]]);
+  });
+
+  it('are written by FBX as a colour layer', async () => {
+    const [fbx] = await convert('glb', await colouredGlb(), 'fbx');
+    const group = new FBXLoader().parse(fbx.bytes.slice().buffer, '');
+    const colours: number[][] = [];
+    group.traverse((o) => {
+      const color = (o as Mesh).isMesh ? (o as Mesh).geometry.getAttribute('color') : undefined;
+      for (let i = 0; color && i < color.count; i++) colours.push([color.getX(i), color.getY(i), color.getZ(i)].map(Math.round));
+    });
+    expect(colours).toEqual([[1, 0, 0], [0, 1, 0], [0, 0, 1]]);
+  });
+});
+
+describe('packed exports of a glTF with "images": []', () => {
+  it.each(['glb', 'gltf'] as const)('are valid %s without empty lists', async (format) => {
+    const { gltf, bin } = readFixture('cube');
+    const files = await convert('gltf', gltf, format, { 'cube.bin': bin });
+    const main = files[0].bytes;
+    const json = format === 'glb' ? JSON.parse(decoder.decode(main.subarray(20, 20 + new DataView(main.buffer, main.byteOffset).getUint32(12, true)))) : JSON.parse(decoder.decode(main));
+    expect(json).not.toHaveProperty('images');
+    const resources: Record<string, Uint8Array> = format === 'gltf' ? { '3Ddata.bin': files[1].bytes } : {};
+    const report = await validateModel(main, resources);
+    expect([report.errors, report.problems.filter((p) => p.startsWith('EMPTY_ENTITY'))]).toEqual([0, []]);
+  });
+});
+
 describe('conversion failures', () => {
   const empty = new TextEncoder().encode('{"asset":{"version":"2.0"},"scene":0,"scenes":[{"nodes":[]}]}');
 
@@ -216,6 +289,8 @@ describe('conversion failures', () => {
     ['a damaged GLB, even into GLB', 'glb', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]), 'glb'],
     ['a glTF whose bin file is missing', 'gltf', readFixture('cube').gltf, 'obj'],
     ['a glTF that is not JSON', 'gltf', new TextEncoder().encode('{"asset"'), 'stl'],
+    ['a GLB declaring 50 million vertices it does not hold', 'glb', readHollowGlb(), 'obj'],
+    ['that GLB even into GLB', 'glb', readHollowGlb(), 'glb'],
   ])('refuses %s', async (_, from, input, to) => {
     await expect(convert(from, input, to)).rejects.toThrow(ModelConversionError);
   });

@@ -11,10 +11,14 @@ import { OBJLoader } from 'three/addons/loaders/OBJLoader.js';
 import { PLYLoader } from 'three/addons/loaders/PLYLoader.js';
 import { STLLoader } from 'three/addons/loaders/STLLoader.js';
 import { readGlb } from '../../utils/glb_converter/glb_container';
+import { concatBytes } from '../../utils/glb_converter/glb_converter';
+import { isJsonObject, jsonInteger, type JsonValue } from '../../utils/glb_converter/ordered_json';
+import { checkModelFile } from '../../utils/glb_converter/gltf_limits';
 import { ModelConversionError, type ConversionRequest, type ConvertedFile, type OutputFormat } from './conversion_types';
 import { writeFbx } from './fbx_writer';
 import { baseColorImage, packGltfAsset, packedToGlb, packedToGltf, withoutTextures, type PackedAsset } from './gltf_asset';
 import { flattenScene, partsToScene, type MeshPart, type PartMaterial, type TextureImage } from './mesh_parts';
+import { mtlLibraries, parseMtl } from './obj_materials';
 
 const encoder = new TextEncoder();
 
@@ -36,8 +40,12 @@ async function convert(request: ConversionRequest): Promise<ConvertedFile[]> {
   if (from === 'glb' || from === 'gltf') {
     if (from === 'glb' && to === 'glb') {
       readGlb(request.input); // a broken file is refused, not copied
+      checkModelFile(request.input);
       return [{ path: `${name}.glb`, bytes: request.input }];
     }
+    let sideBytes = 0;
+    for (const bytes of Object.values(request.resources)) sideBytes += bytes.length;
+    checkModelFile(request.input, sideBytes);
     const asset = packGltfAsset(request.input, from, request.resources);
     if (to === 'glb') return [{ path: `${name}.glb`, bytes: packedToGlb(asset) }];
     if (to === 'gltf') return gltfFiles(asset, name);
@@ -47,14 +55,16 @@ async function convert(request: ConversionRequest): Promise<ConvertedFile[]> {
 
   if (from === to) return [{ path: `${name}.${to}`, bytes: request.input }];
   const scene = loadPlainFormat(from, request.input);
-  const parts = flattenScene(scene, { flipV: uvTopLeft(to), materialOf: plainMaterials() });
+  const library = from === 'obj' ? objLibrary(request.input, request.resources) : new Map<string, PartMaterial>();
+  const parts = flattenScene(scene, { flipV: uvTopLeft(to), materialOf: plainMaterials(library) });
   if (to === 'glb' || to === 'gltf') {
     requireGeometry(parts);
     const exported = await new GLTFExporter().parseAsync(partsToScene(parts), { binary: true });
     if (!(exported instanceof ArrayBuffer)) throw new ModelConversionError('the GLB writer gave no binary file');
-    const glb = new Uint8Array(exported);
-    if (to === 'glb') return [{ path: `${name}.glb`, bytes: glb }];
-    return gltfFiles(packGltfAsset(glb, 'glb', {}), name);
+    // three's writer needs a canvas for pictures; they are put in from their own bytes instead.
+    const asset = withPartTextures(packGltfAsset(new Uint8Array(exported), 'glb', {}), parts);
+    if (to === 'glb') return [{ path: `${name}.glb`, bytes: packedToGlb(asset) }];
+    return gltfFiles(asset, name);
   }
   return writeParts(parts, to, name);
 }
@@ -123,13 +133,102 @@ async function loadPackedAsset(asset: PackedAsset): Promise<{ scene: Object3D; m
   return { scene, materialOf };
 }
 
-function plainMaterials(): (m: Material | null) => PartMaterial {
+/** An OBJ's materials from its MTL files among `resources`, with their pictures, by "usemtl" name. */
+function objLibrary(input: Uint8Array, resources: Record<string, Uint8Array>): Map<string, PartMaterial> {
+  const out = new Map<string, PartMaterial>();
+  const fileNames = new Names();
+  const pictures = new Map<string, TextureImage>();
+  for (const lib of mtlLibraries(new TextDecoder().decode(input))) {
+    const bytes = resources[lib];
+    if (!bytes) continue;
+    for (const [name, entry] of parseMtl(new TextDecoder().decode(bytes))) {
+      const part: PartMaterial = { name, color: entry.color, opacity: entry.opacity };
+      const picture = entry.texture === null ? undefined : resources[entry.texture];
+      if (entry.texture !== null && picture) {
+        let texture = pictures.get(entry.texture);
+        if (!texture) {
+          const base = entry.texture.slice(entry.texture.lastIndexOf('/') + 1);
+          const stem = base.includes('.') ? base.slice(0, base.lastIndexOf('.')) : base;
+          const mimeType = pictureType(picture, base);
+          texture = { name: stem, fileName: fileNames.take(stem, 'texture', EXTENSIONS[mimeType] ?? '.bin'), mimeType, bytes: picture };
+          pictures.set(entry.texture, texture);
+        }
+        part.texture = texture;
+      }
+      out.set(name, part);
+    }
+  }
+  return out;
+}
+
+function pictureType(bytes: Uint8Array, name: string): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  return /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'image/png';
+}
+
+/** Each textured material of `parts` gets its picture as the base colour texture of the packed model. */
+function withPartTextures(asset: PackedAsset, parts: MeshPart[]): PackedAsset {
+  const textured = new Map(parts.filter((p) => p.material.texture).map((p) => [p.material.name, p.material.texture!]));
+  if (textured.size === 0) return asset;
+  const json = asset.json;
+  const list = (key: string): JsonValue[] => {
+    const v = json.get(key);
+    if (Array.isArray(v)) return v;
+    const created: JsonValue[] = [];
+    json.set(key, created);
+    return created;
+  };
+  const materials = list('materials');
+  const views = list('bufferViews');
+  const images = list('images');
+  const textures = list('textures');
+  const pieces: Uint8Array[] = [asset.bin];
+  let length = asset.bin.length;
+  const imageOf = new Map<TextureImage, number>();
+  for (const material of materials) {
+    if (!isJsonObject(material)) continue;
+    const name = material.get('name');
+    const picture = typeof name === 'string' ? textured.get(name) : undefined;
+    if (!picture) continue;
+    let image = imageOf.get(picture);
+    if (image === undefined) {
+      const fill = (4 - (length % 4)) % 4;
+      if (fill > 0) pieces.push(new Uint8Array(fill));
+      length += fill;
+      views.push(new Map<string, JsonValue>([['buffer', jsonInteger(0)], ['byteOffset', jsonInteger(length)], ['byteLength', jsonInteger(picture.bytes.length)]]));
+      pieces.push(picture.bytes);
+      length += picture.bytes.length;
+      images.push(new Map<string, JsonValue>([['name', picture.name], ['mimeType', picture.mimeType], ['bufferView', jsonInteger(views.length - 1)]]));
+      image = images.length - 1;
+      imageOf.set(picture, image);
+    }
+    textures.push(new Map<string, JsonValue>([['source', jsonInteger(image)]]));
+    let pbr = material.get('pbrMetallicRoughness');
+    if (!isJsonObject(pbr)) {
+      pbr = new Map<string, JsonValue>();
+      material.set('pbrMetallicRoughness', pbr);
+    }
+    pbr.set('baseColorTexture', new Map<string, JsonValue>([['index', jsonInteger(textures.length - 1)]]));
+  }
+  const bin = concatBytes(pieces);
+  const buffers = list('buffers');
+  if (buffers.length === 0) buffers.push(new Map<string, JsonValue>());
+  const first = buffers[0];
+  if (isJsonObject(first)) first.set('byteLength', jsonInteger(bin.length));
+  return { json, bin };
+}
+
+function plainMaterials(library: ReadonlyMap<string, PartMaterial> = new Map()): (m: Material | null) => PartMaterial {
   const names = new Names();
   const made = new Map<Material | null, PartMaterial>();
   return (material) => {
     let part = made.get(material);
     if (!part) {
-      part = { name: names.take(material?.name ?? '', 'default'), ...colorOf(material) };
+      const known = material ? library.get(material.name) : undefined;
+      part = known
+        ? { ...known, name: names.take(known.name, 'default') }
+        : { name: names.take(material?.name ?? '', 'default'), ...colorOf(material) };
       made.set(material, part);
     }
     return part;

@@ -3,13 +3,14 @@
 // writes the output beside the output path. Failures are answered as a reply text, as the native
 // converter does; only a malformed call fails the call itself.
 import { baseName, joinPath, parentPath, platform } from '../../platform';
-import { isSameOrInside } from '../../platform/paths';
+import { isSameOrInside, resourcePathInFolder } from '../../platform/paths';
 import { readGlb } from '../../utils/glb_converter/glb_container';
 import { stringifyOrderedJson } from '../../utils/glb_converter/ordered_json';
 import { ASSIMP_CHANNEL, ASSIMP_EXPORT_METHOD, ASSIMP_EXPORT_SUCCESS, type MethodChannel } from './assimp_channel';
 import { convertInWorker, type ConversionRunner } from './conversion_runner';
 import { INPUT_FORMATS, ModelConversionError, OUTPUT_FORMATS, formatOfPath } from './conversion_types';
 import { externalUris } from './gltf_asset';
+import { mtlLibraries, mtlTextures } from './obj_materials';
 
 export const ASSIMP_EXPORT_FAILED = 'assimp export failed';
 
@@ -26,14 +27,6 @@ function glbJsonText(bytes: Uint8Array): string {
     return stringifyOrderedJson(readGlb(bytes).json);
   } catch {
     return '';
-  }
-}
-
-function decodeUri(uri: string): string {
-  try {
-    return decodeURIComponent(uri);
-  } catch {
-    return uri;
   }
 }
 
@@ -77,11 +70,19 @@ export class WebAssimpChannel implements MethodChannel {
 
     const bytes = await files.readBytes(input);
     const resources: Record<string, Uint8Array> = {};
-    if (inputFormat === 'gltf' || inputFormat === 'glb') {
-      for (const uri of externalUris(inputFormat === 'glb' ? glbJsonText(bytes) : new TextDecoder().decode(bytes))) {
-        const path = joinPath(parentPath(input), decodeUri(uri));
-        if (isSameOrInside(path, docs) && (await files.exists(path))) resources[uri] = await files.readBytes(path);
+    // Only the model's own folder: a reference must not pull other files into an export.
+    const readBeside = async (uris: readonly string[]) => {
+      for (const uri of uris) {
+        const path = resourcePathInFolder(parentPath(input), uri);
+        if (path !== null && (await files.exists(path))) resources[uri] = await files.readBytes(path);
       }
+    };
+    if (inputFormat === 'gltf' || inputFormat === 'glb') {
+      await readBeside(externalUris(inputFormat === 'glb' ? glbJsonText(bytes) : new TextDecoder().decode(bytes)));
+    } else if (inputFormat === 'obj') {
+      const libraries = mtlLibraries(new TextDecoder().decode(bytes));
+      await readBeside(libraries);
+      await readBeside(mtlTextures(libraries.flatMap((l) => (resources[l] ? [new TextDecoder().decode(resources[l])] : []))));
     }
     const outputFile = baseName(output);
     const outputName = outputFile.slice(0, outputFile.lastIndexOf('.'));

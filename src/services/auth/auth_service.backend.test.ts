@@ -239,6 +239,9 @@ describe('token renewal', () => {
 
     expect(tokens()).toEqual([null, null]);
     expect(cached()).toBeUndefined();
+    // Decided from the renewal's own reply: the refresh is not sent a second time.
+    expect(api.refreshes).toBe(1);
+    expect(api.paths()).toEqual([]);
   });
 
   it('keeps the tokens when the renewal never reached the back end', async () => {
@@ -276,6 +279,9 @@ describe('the signed-in user and the account', () => {
     expect(api.paths()).toEqual(['GET users/me/']);
 
     await auth.removeMeLocally();
+    expect(cached()).toBeUndefined();
+    // A reply for a sign-in that has ended meanwhile is neither given nor cached.
+    expect(await auth.saveMeLocally(() => false)).toBeNull();
     expect(cached()).toBeUndefined();
   });
 

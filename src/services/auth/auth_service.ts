@@ -17,8 +17,9 @@ import { GoogleUrlResponse, JwtTokenResponse, OnetimeTokenResponse, SignupRespon
 import { isAbsoluteAddress, report, screenContainerValidationTexts, type ValidationTexts } from '../../models/auth/validation';
 import type { UserEditForm } from '../../models/user/user_edit_form';
 import { UserModel } from '../../models/user/user_model';
-import { refreshPath, RequestMethod, SecureTokenKeys, type IApiService } from '../api/api_service';
+import { refreshPath, RequestMethod, SecureTokenKeys, type IApiService, type TokenRenewal } from '../api/api_service';
 import { redactSecrets } from '../api/redact';
+import { pathSegment } from '../model_3d/path_segment';
 import type { IUserService } from '../user/user_service';
 
 export const SecureKeys = SecureTokenKeys;
@@ -51,10 +52,13 @@ export interface IAuthService {
   /** The authorization address, with the flow id stored; null when either is missing. */
   getGoogleAuthUrl(): Promise<string | null>;
   signInWithGoogle(params: GoogleSignInParams): Promise<boolean>;
-  /** Fetches the signed-in user and caches it; null when the fetch fails. */
-  saveMeLocally(): Promise<UserModel | null>;
+  /**
+   * Fetches the signed-in user and caches it; null when the fetch fails, and when `isCurrent`
+   * says by the reply's time that the sign-in it was asked for has ended.
+   */
+  saveMeLocally(isCurrent?: () => boolean): Promise<UserModel | null>;
   /** The cached user, else a fetch (then cached). */
-  getMeLocally(): Promise<UserModel | null>;
+  getMeLocally(isCurrent?: () => boolean): Promise<UserModel | null>;
   removeMeLocally(): Promise<void>;
   /** The refresh token first, so whoever finds an access token also finds a refresh token. */
   saveTokens(access: string, refresh: string): Promise<void>;
@@ -175,7 +179,7 @@ export class AuthService implements IAuthService {
     return this.#tokenPair(res);
   }
 
-  async saveMeLocally(): Promise<UserModel | null> {
+  async saveMeLocally(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
     let res: ApiResponse<UserModel>;
     try {
       res = await this.api.request(RequestMethod.get, 'users/me/', { fromJson: UserModel.fromJson });
@@ -185,19 +189,21 @@ export class AuthService implements IAuthService {
       return null;
     }
     if (!res.isSuccess || res.data === null) return null;
+    // The reply of a sign-in that has ended since must not become the cached user.
+    if (!isCurrent()) return null;
     await platform.preferences.setString(PreferenceKeys.informationMyself, JSON.stringify(res.data.toJson()));
     return res.data;
   }
 
-  async getMeLocally(): Promise<UserModel | null> {
+  async getMeLocally(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
     const text = await platform.preferences.getString(PreferenceKeys.informationMyself);
-    if (text === null) return this.saveMeLocally();
+    if (text === null) return this.saveMeLocally(isCurrent);
     try {
       return UserModel.fromJson(JSON.parse(text));
     } catch (e) {
       // A damaged copy is as good as none.
       console.debug(`cached user unreadable: ${String(e)}`);
-      return this.saveMeLocally();
+      return this.saveMeLocally(isCurrent);
     }
   }
 
@@ -210,8 +216,8 @@ export class AuthService implements IAuthService {
     await platform.secureStore.write(SecureKeys.accessToken, access);
   }
 
-  withdraw(userId: string): Promise<ApiResponse<unknown>> {
-    return this.api.request(RequestMethod.delete, `users/${userId}/`);
+  async withdraw(userId: string): Promise<ApiResponse<unknown>> {
+    return this.api.request(RequestMethod.delete, `users/${pathSegment(userId)}/`);
   }
 
   async issueOnetimeToken(): Promise<string> {
@@ -231,15 +237,18 @@ export class AuthService implements IAuthService {
   async tokenRefresh(): Promise<boolean> {
     const refresh = await platform.secureStore.read(SecureKeys.refreshToken);
     if (refresh === null) return false;
+    let outcome: TokenRenewal;
     try {
-      if (await this.api.tokenRefresh()) return true;
+      outcome = this.api.renewToken ? await this.api.renewToken() : (await this.api.tokenRefresh()) ? 'renewed' : 'failed';
     } catch (e) {
       console.debug(`token refresh did not reach the back end: ${String(e)}`);
       return false;
     }
-    // The REST client's renewal says only that it failed; whether the back end refused the
-    // refresh token itself, rather than failing for a while, decides whether the session is over.
-    if (await this.#refreshTokenRejected(refresh)) {
+    if (outcome === 'renewed') return true;
+    // Only a refresh token the back end refused ends the session; a renewal that failed for a
+    // while keeps it. A client that cannot tell asks once more.
+    const refused = this.api.renewToken ? outcome === 'refused' : await this.#refreshTokenRejected(refresh);
+    if (refused) {
       console.debug('refresh token rejected: signing out');
       await platform.secureStore.delete(SecureKeys.accessToken);
       await platform.secureStore.delete(SecureKeys.refreshToken);

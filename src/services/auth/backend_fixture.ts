@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ApiResponse } from '../../models/base/api_response';
-import { ApiService, type IApiService, type RequestMethod, type RequestOptions } from '../api/api_service';
+import { ApiService, refreshPath, RequestMethod, type IApiService, type RequestOptions, type TokenRenewal } from '../api/api_service';
 import { DeviceService } from '../device/device_service';
 import { NetworkService } from '../network/network_service';
 import { VersionService } from '../version/version_service';
@@ -85,6 +85,13 @@ export class RecordingApi implements IApiService {
   tokenRefresh(): Promise<boolean> {
     this.refreshes++;
     return this.inner.tokenRefresh();
+  }
+
+  async renewToken(): Promise<TokenRenewal> {
+    this.refreshes++;
+    const canned = this.answer(RequestMethod.post, refreshPath);
+    if (canned) return canned.statusCode === 401 ? 'refused' : 'failed';
+    return this.inner.renewToken ? this.inner.renewToken() : (await this.inner.tokenRefresh()) ? 'renewed' : 'failed';
   }
 
   paths(): string[] {

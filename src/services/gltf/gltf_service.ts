@@ -21,7 +21,8 @@ type JsonMap = Record<string, unknown>;
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // What a decimal text may look like: digits with an optional point and exponent, or the named values.
-const DECIMAL = /^\s*[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)\s*$/;
+// No "NaN" or "Infinity", and no sign: a size is a finite number of 0 or more.
+const DECIMAL = /^\s*\+?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 export class GLTFService implements IGLTFService {
   /** The file's bytes decoded as UTF-8; malformed bytes fail. */
@@ -59,7 +60,9 @@ export class GLTFService implements IGLTFService {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw new GltfAttributesError(`data_size_on_memory of ${modelId} is not a text`);
     if (!DECIMAL.test(value)) throw new GltfAttributesError(`data_size_on_memory of ${modelId} is not a decimal number: ${value}`);
-    return Number(value.trim());
+    const size = Number(value.trim());
+    if (!Number.isFinite(size)) throw new GltfAttributesError(`data_size_on_memory of ${modelId} is out of range: ${value}`);
+    return size;
   }
 
   async readGlbHash(file: string, modelId: string): Promise<string> {

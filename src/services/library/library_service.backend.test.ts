@@ -29,7 +29,7 @@ beforeEach(async () => {
 afterEach(() => s.end());
 
 describe('downloadPostGLBWithReplaceId', () => {
-  it('stores the post GLB under the new id, with the address stem replaced inside its JSON', async () => {
+  it('stores the post GLB under the new id; part names that merely contain the address stem stay', async () => {
     await backend.control('seed', {});
     const post = (await model3D.getModel3DPosts()).data!.results.find((p) => p.fileUrl?.endsWith('/apple.glb'))!;
     const original = new Uint8Array(await (await fetch(post.fileUrl!)).arrayBuffer());
@@ -50,9 +50,8 @@ describe('downloadPostGLBWithReplaceId', () => {
     expect(progress.at(-1)).toBe(1);
     const stored = await s.fake.files.readBytes(`/DATA/3Ddata/${newId}/${newId}.glb`);
     const json = stringifyOrderedJson(readGlb(stored).json);
-    expect(json).toContain(`"name":"${newId} skin"`);
-    expect(json).not.toContain('apple');
-    // "apple" and the new id differ in length: the lengths were written anew, the mesh data kept.
+    expect(json).toContain('"name":"apple skin"');
+    expect(json).not.toContain(newId);
     expect(readGlb(stored).chunks[0].data).toEqual(readGlb(original).chunks[0].data);
     expect((await validateModel(stored)).errors).toBe(0);
     expect(await s.fake.files.readdir('/CACHE')).toEqual([]);

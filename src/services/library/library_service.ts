@@ -13,6 +13,7 @@ import { PathHelper } from '../../utils/path_helper';
 import { RequestMethod, type IApiService } from '../api/api_service';
 import { SyncRemovedResourcesRes } from '../model_3d/model_3d_records';
 import type { IModel3DService } from '../model_3d/model_3d_service';
+import { inUseFiles } from '../device/in_use_files';
 import { isSafeFileName } from '../storage/safe_file_name';
 import type { IStorageService } from '../storage/storage_service';
 
@@ -239,18 +240,24 @@ export class LibraryService implements ILibraryService {
     const tempDir = await files.tempDir();
     const fileName = `${newId}.glb`;
     const temp = `${tempDir}/${fileName}`;
-    const res = await this.#storage.downloadFileLocally(fileName, onProgress, tempDir, url);
-    if (res.statusCode !== 200) {
-      if (res.statusCode <= 0 || res.statusCode > 300) onError();
-      return;
-    }
-    const target = `${folder}/${fileName}`;
+    // Held from the download until it is copied: the temporary folder is emptied on page hide.
+    const release = inUseFiles.claim(temp);
     try {
-      // Edited through the JSON chunk, whose lengths are written anew; the binary chunk stays as it is.
-      const bytes = replaceTextInGlbJson(await files.readBytes(temp), addressStem(url), newId);
-      await files.writeBytes(target, bytes);
+      const res = await this.#storage.downloadFileLocally(fileName, onProgress, tempDir, url);
+      if (res.statusCode !== 200) {
+        if (res.statusCode <= 0 || res.statusCode > 300) onError();
+        return;
+      }
+      const target = `${folder}/${fileName}`;
+      try {
+        // Edited through the JSON chunk, whose lengths are written anew; the binary chunk stays as it is.
+        const bytes = replaceTextInGlbJson(await files.readBytes(temp), addressStem(url), newId);
+        await files.writeBytes(target, bytes);
+      } finally {
+        await files.deleteRecursive(temp).catch((e: unknown) => logError('removing the downloaded GLB', e));
+      }
     } finally {
-      await files.deleteRecursive(temp).catch((e: unknown) => logError('removing the downloaded GLB', e));
+      release();
     }
     await onComplete();
   }

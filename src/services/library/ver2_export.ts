@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { FileHelper } from '../../utils/file_helper';
 import { PathHelper } from '../../utils/path_helper';
+import { inUseFiles } from '../device/in_use_files';
 import { isSafeFileName, safeFileName } from '../storage/safe_file_name';
 
 export const UNTITLED_EXPORT_NAME = 'Untitled';
@@ -29,9 +30,13 @@ export function ver2ExportName(row: Model3DEntity): string {
  */
 export async function zipVer2Model(row: Model3DEntity): Promise<string> {
   if (!isSafeFileName(row.id)) throw new RangeError(`not a model folder name: ${JSON.stringify(row.id)}`);
-  const files = platform.files;
   const segment = safeFileName(ver2ExportName(row), UNTITLED_EXPORT_NAME);
   const base = `${await PathHelper.getTempDir()}/${EXPORT_FOLDER}`;
+  return inUseFiles.whileInUse(base, () => zipInto(row, base, segment));
+}
+
+async function zipInto(row: Model3DEntity, base: string, segment: string): Promise<string> {
+  const files = platform.files;
   // Folders and zips apart: a title "a.zip" must not take the place of the zip of a model "a".
   const work = `${base}/work/${segment}`;
   await files.deleteRecursive(work);

@@ -143,6 +143,17 @@ describe('cloud copies', () => {
     expect(again.model3D.sync_id).toBe(synced.model3D.sync_id);
   });
 
+  it('keeps a rename made during the upload when it stores the sync id', async () => {
+    await s.signIn();
+    const model = await localModel();
+    // The row the sync started from is older than the stored one by the time the reply comes.
+    const renamed = models.updateModel3DByMap(ID, { displayed_name: 'Renamed during upload' });
+    const synced = await service.syncModel3DData(model, () => {});
+    await renamed;
+    await expect.poll(async () => (await models.getModel3D(ID))?.sync_id).toBe(synced.model3D.sync_id);
+    expect((await models.getModel3D(ID))?.displayed_name).toBe('Renamed during upload');
+  });
+
   it('sends an empty stored sync id as none', async () => {
     await s.signIn();
     const spy = vi.spyOn(s.api, 'request');

@@ -6,6 +6,7 @@ import { FavoriteResponse } from '../../models/social/social_records';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { Model3DType, ObjCapStatusText, type PresentErr, type PresentStatus, type SocialDownloadStatus } from '../../models/model_3d/model_3d_enums';
+import { clampFraction } from '../../models/model_3d/json_fields';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { Model3DMetaByDynamicLinkTokenRes } from '../../models/model_3d/model_3d_meta_by_dynamic_link_token_res';
 import { Model3DPost } from '../../models/model_3d/model_3d_post';
@@ -190,7 +191,7 @@ export class Model3DService implements IModel3DService {
 
     const objectPath = `${await PathHelper.getApplicationDocumentDir()}/${row.object_path}`;
     const modelProgress = (sent: number, total: number) => {
-      if (total > 0) onProgress(sent / total);
+      if (total > 0) onProgress(clampFraction(sent / total));
     };
     const [thumbnailUrl, objectUrl] = await Promise.all([
       this.#storage.uploadFile(thumbnail, FileContentType.jpeg),
@@ -222,7 +223,10 @@ export class Model3DService implements IModel3DService {
     if (res.isSuccess) {
       if (res.data === null) throw new Model3DSyncError(`the sync reply for ${row.id} cannot be read`);
       model3D = row.copyWith({ sync_id: res.data.syncId, sync_updated_at: res.data.syncUpdatedAt, is_latest_change_synced: true });
-      void this.#models.updateModel3D(model3D);
+      // The row was read before a long upload: only the sync columns are written.
+      void this.#models
+        .updateModel3DColumns(model3D, ['sync_id', 'sync_updated_at', 'is_latest_change_synced'])
+        .catch((e: unknown) => logError('storing the sync id failed', e));
     }
     return model.copyWith({ model3D, syncProgress: 0, isSyncFailed: !res.isSuccess });
   }
@@ -233,7 +237,7 @@ export class Model3DService implements IModel3DService {
     const row = await this.#models.getModel3D(id);
     if (row === null) return null;
     const changed = row.copyWith({ social_download_status: status });
-    void this.#models.updateModel3D(changed);
+    void this.#models.updateModel3DColumns(changed, ['social_download_status']).catch((e: unknown) => logError('storing the download status failed', e));
     return changed;
   }
 
@@ -250,7 +254,9 @@ export class Model3DService implements IModel3DService {
       present_error_type: error ?? undefined,
       parent_model_3d_id: parentModel3DId ?? undefined,
     });
-    void this.#models.updateModel3D(changed);
+    void this.#models
+      .updateModel3DColumns(changed, ['present_status', 'present_error_type', 'parent_model_3d_id'])
+      .catch((e: unknown) => logError('storing the gift status failed', e));
     return changed;
   }
 

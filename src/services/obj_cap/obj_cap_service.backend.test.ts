@@ -171,9 +171,13 @@ describe('uploadObjCap', () => {
     expect(first.calls).toEqual(['success']);
     const alertsBefore = s.ui.alerts.length;
 
-    // The same id a second time is refused.
+    // The same id a second time is the same scan; an id the back end cannot take is refused.
+    const again = outcome();
+    await service().uploadObjCap({ files, imgCount: 2, useHighResTexture: false, id: ID, useObjectMasking: false }, again.callbacks);
+    expect(again.calls).toEqual(['success']);
+    expect(again.reply!.scan.id).toBe(first.reply!.scan.id);
     const second = outcome();
-    await service().uploadObjCap({ files, imgCount: 2, useHighResTexture: false, id: ID, useObjectMasking: false }, second.callbacks);
+    await service().uploadObjCap({ files, imgCount: 2, useHighResTexture: false, id: 'draft-1', useObjectMasking: false }, second.callbacks);
     expect(second.calls).toEqual(['serverError']);
     expect(s.ui.alerts.length).toBe(alertsBefore + 1);
     expect(await scratchLeft()).toEqual([]);

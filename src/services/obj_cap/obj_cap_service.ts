@@ -9,6 +9,7 @@ import type { ApiResponse } from '../../models/base/api_response';
 import type { ErrorResponse } from '../../models/base/error_response';
 import { DownloadPreservedUrl } from '../../models/storage/preserved_url';
 import { FileContentType } from '../../models/storage/file_content_type';
+import { clampFraction } from '../../models/model_3d/json_fields';
 import { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { Model3DType, ObjCapStatusText, type ObjCapStatus } from '../../models/model_3d/model_3d_enums';
 import type { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
@@ -17,6 +18,7 @@ import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
 import { RequestMethod, type IApiService } from '../api/api_service';
 import type { IDeviceService } from '../device/device_service';
+import { inUseFiles } from '../device/in_use_files';
 import type { INotificationService } from '../notification/notification_service';
 import { isSafeFileName } from '../storage/safe_file_name';
 import type { IStorageService } from '../storage/storage_service';
@@ -70,7 +72,10 @@ export interface IObjCapService {
     id: string,
     options?: { onError?: (error: ErrorResponse) => void; showNetworkErr?: boolean },
   ): Promise<ApiResponse<unknown>>;
-  /** Asks the back end about every row stored as "processing". */
+  /**
+   * Asks the back end about every row stored as "processing", and about drafts whose send failed
+   * or was cut off: the back end may have registered them before the answer was lost.
+   */
   getServerScanStatuses(): Promise<ApiResponse<ScanStatusRes>>;
 }
 
@@ -115,7 +120,7 @@ export class ObjCapService implements IObjCapService {
     const pictures = new Set(await this.#draftPictures(modelId));
     const kept = [...new Set(names)].filter((n) => n !== '' && pictures.has(n));
     const next = row.copyWith({ un_used_images: kept });
-    await this.#models.updateModel3D(next, { syncCommit: true });
+    await this.#models.updateModel3DColumns(next, ['un_used_images']);
     return next;
   }
 
@@ -142,6 +147,8 @@ export class ObjCapService implements IObjCapService {
   async uploadObjCap(args: UploadObjCapArgs, callbacks: ObjCapUploadCallbacks): Promise<void> {
     const job = uuidV4();
     const jobDir = `${await PathHelper.getTempDir()}/${job}`;
+    // The clean-up at start and on page hide must leave the archive of a running send alone.
+    const release = inUseFiles.claim(jobDir);
     try {
       let archive: string;
       try {
@@ -186,6 +193,7 @@ export class ObjCapService implements IObjCapService {
       await platform.files
         .deleteRecursive(jobDir)
         .catch((e: unknown) => console.debug(`removing ${jobDir}: ${describe(e)}`));
+      release();
     }
   }
 
@@ -193,7 +201,7 @@ export class ObjCapService implements IObjCapService {
     const row = await this.#models.getModel3D(id);
     if (row === null) return null;
     const next = row.copyWith({ scan_record_id: scanRecordId });
-    await this.#models.updateModel3D(next, { syncCommit: true });
+    await this.#models.updateModel3DColumns(next, ['scan_record_id']);
     return next;
   }
 
@@ -201,7 +209,7 @@ export class ObjCapService implements IObjCapService {
     const row = await this.#models.getModel3D(id);
     if (row === null) return null;
     const next = row.copyWith({ status: ObjCapStatusText[status] });
-    await this.#models.updateModel3D(next, { syncCommit: true });
+    await this.#models.updateModel3DColumns(next, ['status']);
     return next;
   }
 
@@ -239,7 +247,10 @@ export class ObjCapService implements IObjCapService {
   }
 
   async getServerScanStatuses(): Promise<ApiResponse<ScanStatusRes>> {
-    const rows = await this.#models.getModel3DList({ where: 'status = ?', whereArgs: [ObjCapStatusText.processing] });
+    const rows = await this.#models.getModel3DList({
+      where: 'status IN (?, ?, ?)',
+      whereArgs: [ObjCapStatusText.processing, ObjCapStatusText.uploadError, ObjCapStatusText.uploading],
+    });
     return this.#api.request(RequestMethod.post, SCAN_STATUSES_PATH, {
       payload: { processing_object_capture_ids: rows.map((r) => r.id) },
       fromJson: ScanStatusRes.fromJson,
@@ -281,7 +292,7 @@ export class ObjCapService implements IObjCapService {
     try {
       return await this.#storage.uploadFile(archive, FileContentType.zip, {
         isPhotoScanUpload: true,
-        onProgress: onProgress ? (sent, total) => total > 0 && onProgress(sent / total) : undefined,
+        onProgress: onProgress ? (sent, total) => total > 0 && onProgress(clampFraction(sent / total)) : undefined,
       });
     } catch (e) {
       console.debug(`failed to upload ${e instanceof TransferError ? e.message : describe(e)}`);

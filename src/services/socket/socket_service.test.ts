@@ -19,6 +19,7 @@ let received: {
   failed: string[];
   debug: string[];
   progress: ObjCapProcessingMessage[];
+  reconnects: number;
 };
 
 function listen(s: SocketService = service) {
@@ -27,6 +28,7 @@ function listen(s: SocketService = service) {
     (id) => void received.failed.push(id),
     (t) => void received.debug.push(t),
     (m) => void received.progress.push(m),
+    () => void received.reconnects++,
   );
 }
 
@@ -53,7 +55,7 @@ beforeEach(async () => {
   setPlatformForTests(fake);
   await fake.secureStore.write('udid', UDID);
   service = new SocketService(new DeviceService(), { url: 'ws://127.0.0.1:1/ws/v2/' });
-  received = { complete: [], failed: [], debug: [], progress: [] };
+  received = { complete: [], failed: [], debug: [], progress: [], reconnects: 0 };
 });
 
 afterEach(() => {
@@ -81,6 +83,14 @@ describe('frames', () => {
       scanRecordId: 's-1',
       estimatedProcessingTime: 12,
     });
+  });
+
+  it.each([
+    [-20, -5, 0, 0],
+    [250, 1e9, 100, 1e9],
+  ])('keeps a progress of %s to 0..100 and a time of %s to no less than 0', (percentage, time, shown, seconds) => {
+    last().receive(`{"msg_type": 2, "body": {"progress_percentage": ${percentage}, "object_capture_id": "${CAPTURE}", "scan_record_id": "s-1", "estimated_processing_time": ${time}}}`);
+    expect(received.progress[0]).toMatchObject({ progressPercentage: shown, estimatedProcessingTime: seconds });
   });
 
   it('tells a failure from a completion by the status', () => {
@@ -203,6 +213,8 @@ describe('reconnection', () => {
     expect(channels()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(channels()).toHaveLength(reconnects ? 2 : 1);
+    // What ended with the channel is asked for again after every reconnection.
+    expect(received.reconnects).toBe(reconnects ? 1 : 0);
     if (!reconnects) return;
     expect(last().protocols).toEqual([UDID]);
     expect(service.retryCount).toBe(1);
@@ -306,4 +318,13 @@ it('masks credentials in the frame text that debug lines show', () => {
   expect(frameForLog('{"msg_type":2,"body":{"token":"abc"}}')).toBe('{"msg_type":2,"body":{"token":"***"}}');
   const plain = '{"msg_type": 2, "body": {"progress_percentage": 40.0}}';
   expect(frameForLog(plain)).toBe(plain);
+});
+
+it('logs a frame nested thousands of levels deep cut off, and keeps handling frames', async () => {
+  await start();
+  const deep = `{"msg_type":9,"body":${'['.repeat(20_000)}${']'.repeat(20_000)}}`;
+  last().receive(deep);
+  expect(received.debug.at(-1)).toContain('"…"');
+  last().receive(completeFrame('"failed"'));
+  expect(received.failed).toEqual([CAPTURE]);
 });

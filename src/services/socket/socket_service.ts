@@ -19,6 +19,8 @@ export type ObjCapCompleteHandler = (message: ObjCapCompleteMessage) => void | P
 export type ObjCapFailedHandler = (objectCaptureId: string) => void | Promise<void>;
 export type SocketDebugHandler = (text: string) => void;
 export type ObjCapProgressHandler = (message: ObjCapProcessingMessage) => void | Promise<void>;
+/** A reconnection after the socket ended: what ended with it was not heard. */
+export type SocketReconnectHandler = () => void | Promise<void>;
 
 export interface ISocketService {
   /** (Re)starts the connection; completes once the new channel is open. */
@@ -31,6 +33,7 @@ export interface ISocketService {
     onFailed: ObjCapFailedHandler,
     onDebug: SocketDebugHandler,
     onProgress: ObjCapProgressHandler,
+    onReconnect?: SocketReconnectHandler,
   ): void;
 }
 
@@ -39,6 +42,7 @@ interface Handlers {
   readonly onFailed: ObjCapFailedHandler;
   readonly onDebug: SocketDebugHandler;
   readonly onProgress: ObjCapProgressHandler;
+  readonly onReconnect?: SocketReconnectHandler;
 }
 
 /** The ids this device makes for its models: UUIDs in their usual written form. */
@@ -57,7 +61,12 @@ export function frameForLog(text: string): string {
     return text;
   }
   const masked = JSON.stringify(redactSecrets(value));
-  return masked === JSON.stringify(value) ? text : masked;
+  try {
+    return masked === JSON.stringify(value) ? text : masked;
+  } catch {
+    // Too deep to write out: the line shows the cut-off copy.
+    return masked;
+  }
 }
 
 type Frame =
@@ -139,6 +148,7 @@ export class SocketService implements ISocketService {
     onFailed: ObjCapFailedHandler,
     onDebug: SocketDebugHandler,
     onProgress: ObjCapProgressHandler,
+    onReconnect?: SocketReconnectHandler,
   ): void {
     const channel = this.#channel;
     if (!channel) {
@@ -146,7 +156,7 @@ export class SocketService implements ISocketService {
       return;
     }
     // A later call replaces the handlers: one set at a time, so no frame is handled twice.
-    this.#handlers = { onComplete, onFailed, onDebug, onProgress };
+    this.#handlers = { onComplete, onFailed, onDebug, onProgress, onReconnect };
     if (!this.#listening) this.#listen(channel, this.#generation);
   }
 
@@ -245,6 +255,8 @@ export class SocketService implements ISocketService {
     if (!next) return;
     this.#retryCount++;
     this.#listen(next, generation);
+    const onReconnect = this.#handlers?.onReconnect;
+    if (onReconnect) call(onReconnect);
   }
 
   async #shouldReconnect(code: number | null): Promise<boolean> {

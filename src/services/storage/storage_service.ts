@@ -4,11 +4,13 @@ import { platform } from '../../platform';
 import { fileTransfer, tooLargeError, TransferError, type FileTransfer, type TransferResponse } from '../../platform/transfer';
 import { FileContentType, mimeTypeOf } from '../../models/storage/file_content_type';
 import { PreservedUploadUrl } from '../../models/storage/preserved_url';
+import { clampFraction } from '../../models/model_3d/json_fields';
 import { gltf2glb, replaceTextInGlbJson } from '../../utils/glb_converter';
 import { PathHelper } from '../../utils/path_helper';
 import { StringExtension } from '../../utils/string_extension';
 import { uuidV4 } from '../../utils/uuid';
 import { RequestMethod, type IApiService } from '../api/api_service';
+import { inUseFiles } from '../device/in_use_files';
 import { safeFileName, urlFileName } from './safe_file_name';
 
 export const UPLOAD_URL_PATH = 'storage/temporary/file_uploads/url/';
@@ -92,8 +94,10 @@ export class StorageService implements IStorageService {
     const name = urlFileName(url, `${uuidV4()}.glb`);
     const out = `${await PathHelper.getTempDir()}/${name}`;
     const oldId = StringExtension.getFileName(gltfFile, false);
-    await gltf2glb(gltfFile, binFile, out, oldId, modelIdOfUpload(name));
-    return this.#put(url, out, FileContentType.glb, onProgress);
+    return inUseFiles.whileInUse(out, async () => {
+      await gltf2glb(gltfFile, binFile, out, oldId, modelIdOfUpload(name));
+      return this.#put(url, out, FileContentType.glb, onProgress);
+    });
   }
 
   async uploadGlbByGlb(glbFile: string, onProgress: UploadProgress): Promise<string | null> {
@@ -104,8 +108,10 @@ export class StorageService implements IStorageService {
     const oldId = modelIdOfUpload(StringExtension.getFileName(glbFile, true));
     // The id is replaced inside the JSON chunk, whose lengths are written anew, so ids of any length work.
     const bytes = replaceTextInGlbJson(await platform.files.readBytes(glbFile), oldId, modelIdOfUpload(name));
-    await platform.files.writeBytes(out, bytes);
-    return this.#put(url, out, FileContentType.glb, onProgress);
+    return inUseFiles.whileInUse(out, async () => {
+      await platform.files.writeBytes(out, bytes);
+      return this.#put(url, out, FileContentType.glb, onProgress);
+    });
   }
 
   async downloadFileLocally(
@@ -116,12 +122,12 @@ export class StorageService implements IStorageService {
     options: { cancelToken?: AbortSignal } = {},
   ): Promise<TransferResponse> {
     const target = `${directory}/${safeFileName(fileName, `${uuidV4()}.download`)}`;
-    return this.#transfer().download({
+    return inUseFiles.whileInUse(target, () => this.#transfer().download({
       url,
       filePath: target,
       signal: options.cancelToken,
-      onProgress: onProgress ? (received, total) => total !== null && total > 0 && onProgress(received / total) : undefined,
-    });
+      onProgress: onProgress ? (received, total) => total !== null && total > 0 && onProgress(clampFraction(received / total)) : undefined,
+    }));
   }
 
   async #put(
@@ -131,7 +137,9 @@ export class StorageService implements IStorageService {
     onProgress: UploadProgress | undefined,
     signal?: AbortSignal,
   ): Promise<string | null> {
-    const res = await this.#transfer().upload({ url, filePath: file, contentType: mimeTypeOf(type), onProgress, signal });
+    const res = await inUseFiles.whileInUse(file, () =>
+      this.#transfer().upload({ url, filePath: file, contentType: mimeTypeOf(type), onProgress, signal }),
+    );
     if (res.statusCode < 200 || res.statusCode > 299) {
       throw new TransferError('status', `upload to storage answered ${res.statusCode}`, res);
     }

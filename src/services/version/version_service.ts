@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { materialWidgetKey } from '../../constants/global_keys';
+import type { BuildContext } from '../../toolkit';
 import { getLocalizations } from '../../l10n/localizations_scope';
 import { uiHooks } from '../api/ui_hooks';
 import { VersionCompare } from './version_compare';
@@ -23,6 +24,8 @@ export interface IVersionService {
   /** Runs on every REST reply; shows the forced update once the back end names a newer version. */
   checkVersion(headers: Readonly<Record<string, string>>): Promise<void>;
   showRequiredVersionAlert(): Promise<void>;
+  /** Shows the forced update again if it was shown this run: replacing all routes took it away. */
+  showRequiredVersionAlertAgain(): void;
   /** The dismissible recommendation; nothing names a recommended version yet, so nothing calls it. */
   showRecommendVersionAlert(recommended: string): Promise<void>;
   goStore(): void;
@@ -41,6 +44,8 @@ export class VersionService implements IVersionService {
   }
 
   #alertShown = false;
+  /** The forced dialog was shown this run; it has no way out, so it must stay. */
+  #requiredShown = false;
 
   constructor(private readonly openExternal: OpenExternal = openInBrowser) {}
 
@@ -65,6 +70,17 @@ export class VersionService implements IVersionService {
     const context = materialWidgetKey.currentContext;
     if (!context || this.#alertShown) return;
     this.#alertShown = true;
+    this.#requiredShown = true;
+    await this.#showRequired(context);
+  }
+
+  showRequiredVersionAlertAgain(): void {
+    const context = materialWidgetKey.currentContext;
+    if (!this.#requiredShown || !context) return;
+    void this.#showRequired(context).catch((e: unknown) => console.debug(`forced update dialog: ${String(e)}`));
+  }
+
+  async #showRequired(context: BuildContext): Promise<void> {
     const t = getLocalizations(context);
     await uiHooks.showForcedUpdateDialog({
       title: t.updateAvailableTitle,

@@ -89,3 +89,25 @@ describe('AuthStore.tokenRefresh', () => {
     expect(fake.secureStore.values).toEqual(before);
   });
 });
+
+describe('AuthStore.withdrawal', () => {
+  it('deletes the account of a start without a user record, signs out, and the account signs in no more', async () => {
+    await signedInUser();
+    // The start was offline: no user record in the state or the cache.
+    let online = false;
+    const { store, api } = storeOver((input, init) => (online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'))));
+    await vi.waitFor(() => expect(store.state.isLoggedIn).toBe(true));
+    expect(store.state.me).toBeNull();
+    const told: string[] = [];
+    expect(await store.withdrawal((why) => told.push(why))).toBe(false);
+    expect(told).toEqual(['noUser']);
+
+    online = true;
+    expect(await store.withdrawal((why) => told.push(why))).toBe(true);
+    expect(told).toEqual(['noUser']);
+    await vi.waitFor(() => expect(store.state.isLoggedIn).toBe(false));
+    expect([...fake.secureStore.values.keys()]).toEqual([]);
+    const again = await api.request('post', 'auth/jwt/create/', { payload: { email: 'me@example.test', password: 'Passw0rd!' }, withToken: false });
+    expect(again.statusCode).toBeGreaterThan(399);
+  });
+});

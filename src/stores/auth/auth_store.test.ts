@@ -6,7 +6,7 @@ import { authStoreProvider } from '../store_locator';
 import { ApiResponse } from '../../models/base/api_response';
 import { UserModel } from '../../models/user/user_model';
 import type { IAuthService } from '../../services/auth/auth_service';
-import { AuthStore, type AuthStoreState } from './auth_store';
+import { AuthStore, keyStoreTimeoutMs, userRecordWaitMs, type AuthStoreState } from './auth_store';
 
 const cachedUser = {
   user_id: '7d0c1f5e-2b1a-4c3d-9e8f-0a1b2c3d4e5f',
@@ -143,6 +143,58 @@ describe('AuthStore operations', () => {
     expect([store.state.isLoggedIn, store.state.me]).toEqual([true, null]);
   });
 
+  it('publishes the sign-in without waiting for a user record that does not come, and takes the record later', async () => {
+    vi.useFakeTimers();
+    try {
+      await secure.write('access_token', 'access');
+      let answer!: (u: UserModel) => void;
+      const { service } = stubService({ getMeLocally: () => new Promise<UserModel>((r) => (answer = r)) });
+      const store = new AuthStore(service);
+      await vi.advanceTimersByTimeAsync(userRecordWaitMs);
+      expect([store.state.isLoggedIn, store.state.me]).toEqual([true, null]);
+      answer(alice);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.state.me).toBe(alice);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes a key store that never answers as holding no token', async () => {
+    vi.useFakeTimers();
+    try {
+      secure.read = () => new Promise(() => {});
+      const store = new AuthStore(stubService().service);
+      await vi.advanceTimersByTimeAsync(keyStoreTimeoutMs);
+      expect(store.state.isLoggedIn).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops a user sync that ends after logout: nothing published, nothing cached', async () => {
+    await secure.write('access_token', 'access');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const stillCurrent: boolean[] = [];
+    const { service } = stubService({
+      saveMeLocally: async (isCurrent?: () => boolean) => {
+        await gate;
+        stillCurrent.push(isCurrent?.() ?? true);
+        return alice;
+      },
+    });
+    const store = new AuthStore(service);
+    await settled(store);
+    const sync = store.syncMeByServer();
+    await store.logOut();
+    await vi.waitFor(() => expect(store.state.isLoggedIn).toBe(false));
+    release();
+    expect(await sync).toBeNull();
+    expect(stillCurrent).toEqual([false]);
+    expect([store.state.isLoggedIn, store.state.me]).toEqual([false, null]);
+  });
+
   it('tokenRefresh marks the renewal done even when it failed, and keeps the session of a stored token', async () => {
     await secure.write('access_token', 'access');
     const { service, calls } = stubService();
@@ -173,11 +225,13 @@ describe('AuthStore operations', () => {
 
   it('withdrawal without a user sends nothing; with one it logs out only when the back end agrees', async () => {
     await secure.write('access_token', 'access');
-    const refused = stubService({ getMeLocally: async () => null, withdraw: async () => new ApiResponse(403, {}, null) });
+    const refused = stubService({ getMeLocally: async () => null, saveMeLocally: async () => null, withdraw: async () => new ApiResponse(403, {}, null) });
     const noUser = new AuthStore(refused.service);
     await settled(noUser);
-    expect(await noUser.withdrawal()).toBe(false);
+    const told: string[] = [];
+    expect(await noUser.withdrawal((why) => told.push(why))).toBe(false);
     expect(refused.calls).not.toContain('withdraw');
+    expect(told).toEqual(['noUser']);
 
     const declines = new AuthStore(stubService({ withdraw: async () => new ApiResponse(403, {}, null) }).service);
     await settled(declines);

@@ -2,9 +2,13 @@
 import { Store } from '../../toolkit';
 import { platform } from '../../platform';
 import { SecureKeys, type IAuthService } from '../../services/auth/auth_service';
+import type { ApiResponse } from '../../models/base/api_response';
 import type { UserModel } from '../../models/user/user_model';
 
 export type AuthScreenType = 'social' | 'signIn' | 'signUp';
+
+/** Why an account could not be deleted when the back end gave no answer of its own. */
+export type WithdrawalFailure = 'noUser' | 'unreachable';
 
 export interface AuthStoreState {
   readonly screenType: AuthScreenType;
@@ -16,25 +20,57 @@ export interface AuthStoreState {
   readonly isTokenRefreshed: boolean;
 }
 
+/** A key store that does not answer in this time is taken as holding no token. */
+export const keyStoreTimeoutMs = 5000;
+/** How long the sign-in state waits for the user record before it is published without it. */
+export const userRecordWaitMs = 1500;
+
+function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 export class AuthStore extends Store<AuthStoreState> {
   // Only the latest read of the stored token publishes: an older read that finishes later
   // (its user fetch was slow) would bring back a session that has ended meanwhile.
   #readTicket = 0;
+  /** Bumped by every logout and every sign-in: user records asked for before belong to nobody now. */
+  #signIn = 0;
 
   constructor(private readonly authService: IAuthService) {
     super({ screenType: 'social', isLoggedIn: null, me: null, isTokenRefreshed: false });
     void this.setIsLoggedIn();
   }
 
-  /** Reads the stored access token, publishes `me`, then `isLoggedIn`, and returns it. */
+  /**
+   * Reads the stored access token, publishes `me`, then `isLoggedIn`, and returns it. A user
+   * record that takes longer than a moment (no cached copy, a slow back end) follows later.
+   */
   async setIsLoggedIn(): Promise<boolean> {
     const ticket = ++this.#readTicket;
-    const token = await platform.secureStore.read(SecureKeys.accessToken);
+    const token = await within(
+      platform.secureStore.read(SecureKeys.accessToken).catch(() => null),
+      keyStoreTimeoutMs,
+      null,
+    );
     const loggedIn = token !== null && token !== '';
-    const me = loggedIn ? await this.authService.getMeLocally() : null;
+    if (ticket !== this.#readTicket) return loggedIn;
+    if (loggedIn && this.state.isLoggedIn !== true) this.#signIn++;
+    const signIn = this.#signIn;
+    const current = () => ticket === this.#readTicket && signIn === this.#signIn;
+    const pending = loggedIn ? this.authService.getMeLocally(current).catch(() => null) : Promise.resolve(null);
+    const early = await within<UserModel | null | undefined>(pending, userRecordWaitMs, undefined);
     if (ticket === this.#readTicket) {
-      this.update((s) => ({ ...s, me }));
+      if (early !== undefined) this.update((s) => ({ ...s, me: early }));
+      else if (!loggedIn || signIn !== this.#signIn) this.update((s) => ({ ...s, me: null }));
       this.update((s) => ({ ...s, isLoggedIn: loggedIn }));
+    }
+    if (early === undefined) {
+      const me = await pending;
+      if (current() && me !== null) this.update((s) => ({ ...s, me }));
     }
     return loggedIn;
   }
@@ -42,7 +78,11 @@ export class AuthStore extends Store<AuthStoreState> {
   /** Fetches the signed-in user again; null (and nothing published) while not signed in. */
   async syncMeByServer(): Promise<UserModel | null> {
     if (this.state.isLoggedIn !== true) return null;
-    const me = await this.authService.saveMeLocally();
+    const signIn = this.#signIn;
+    const current = () => signIn === this.#signIn && this.state.isLoggedIn === true;
+    const me = await this.authService.saveMeLocally(current);
+    // The reply belongs to a sign-in that has ended: it publishes nothing.
+    if (!current()) return null;
     this.update((s) => ({ ...s, me }));
     return me;
   }
@@ -58,17 +98,42 @@ export class AuthStore extends Store<AuthStoreState> {
   }
 
   async logOut(): Promise<void> {
+    this.#signIn++;
     await platform.secureStore.delete(SecureKeys.accessToken);
     await platform.secureStore.delete(SecureKeys.refreshToken);
     await this.authService.removeMeLocally();
     void this.setIsLoggedIn();
   }
 
-  /** Deletes the account at the back end and, when it agrees, logs out. */
-  async withdrawal(): Promise<boolean> {
-    const me = this.state.me;
-    if (me === null) return false;
-    const res = await this.authService.withdraw(me.userId);
+  /**
+   * Deletes the account at the back end and, when it agrees, logs out. Without a user record
+   * (a start while offline) it is fetched first. `onImpossible` hears why nothing was deleted when
+   * the back end could not say so itself (a refusal shows the back end's own message).
+   */
+  async withdrawal(onImpossible: (why: WithdrawalFailure) => void = () => {}): Promise<boolean> {
+    if (this.state.isLoggedIn !== true) {
+      onImpossible('noUser');
+      return false;
+    }
+    let me = this.state.me;
+    let res: ApiResponse<unknown>;
+    try {
+      if (me === null) {
+        const signIn = this.#signIn;
+        me = await this.authService.saveMeLocally(() => signIn === this.#signIn);
+        if (me !== null && signIn === this.#signIn) this.update((s) => ({ ...s, me }));
+      }
+      if (me === null) {
+        onImpossible('noUser');
+        return false;
+      }
+      res = await this.authService.withdraw(me.userId);
+    } catch (e) {
+      console.debug(`withdrawal did not reach the back end: ${String(e)}`);
+      onImpossible('unreachable');
+      return false;
+    }
+    // Offline: the request was not sent, and the network alert has said so.
     if (res.isSuccess) await this.logOut();
     return res.isSuccess;
   }

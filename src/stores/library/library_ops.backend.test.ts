@@ -12,6 +12,8 @@ import type { INotificationService } from '../../services/notification/notificat
 import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
 import { startClientSession, startLocalBackend, type ClientSession, type LocalBackend } from '../../services/storage/backend_fixture';
 import { presentTokenKey } from '../../services/universal_link/universal_link_service';
+import { removeUnusedFilesSparingInUse } from '../../services/device/in_use_files';
+import type { StorageService } from '../../services/storage/storage_service';
 import { LibraryStore } from './library_store';
 
 /** The built-in tasks, pointed at the sample host of this test's back end. */
@@ -31,6 +33,7 @@ let session: ClientSession;
 let store: LibraryStore;
 let model3D: Model3DService;
 let library: LibraryService;
+let storage: StorageService;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -41,7 +44,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await backend.control('reset', {});
   session = startClientSession(backend);
-  ({ model3D, library } = libraryServicesOn(session));
+  ({ model3D, library, storage } = libraryServicesOn(session));
   store = new LibraryStore({
     libraryService: library,
     objCapService: {} as IObjCapService,
@@ -112,5 +115,22 @@ describe('community downloads', () => {
     expect(await store.communityObjectDownloaded(post.dataSizeOnMemory, post.name, id, post.id, post.tags)).toBe(true);
     expect(model(id).model3D).toMatchObject({ displayed_name: post.name, origin_model_3d_post_id: post.id, social_download_status: 'downloaded' });
     expect(model(id).tags.map((t) => t.tag_name)).toEqual([...post.tags]);
+  });
+
+  it('keeps a downloaded model through the clean-up of temporary files until it is copied', async () => {
+    await backend.control('seed', {});
+    const post = (await model3D.getModel3DPosts()).data!.results[0];
+    const id = '88888888-8888-4888-8888-888888888888';
+    const download = storage.downloadFileLocally.bind(storage);
+    vi.spyOn(storage, 'downloadFileLocally').mockImplementation(async (...args) => {
+      const res = await download(...args);
+      const folders = { scratchDir: '/DATA/tmps', documentsDir: '/DATA', tempDir: await session.fake.files.tempDir() };
+      await removeUnusedFilesSparingInUse(new DeviceService(), folders);
+      return res;
+    });
+    const errors: string[] = [];
+    await library.downloadPostGLBWithReplaceId(id, () => {}, () => void errors.push('error'), () => {}, `/DATA/3Ddata/${id}`, post.id);
+    expect(errors).toEqual([]);
+    expect((await session.fake.files.stat(`/DATA/3Ddata/${id}/${id}.glb`)).size).toBeGreaterThan(0);
   });
 });

@@ -22,7 +22,8 @@ import { FakeFileTransfer, type FakeTransferReply } from '../../platform/fake_tr
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IApiService, RequestOptions } from '../../services/api/api_service';
-import type { IDeviceService } from '../../services/device/device_service';
+import { DeviceService, type IDeviceService } from '../../services/device/device_service';
+import { removeUnusedFilesSparingInUse } from '../../services/device/in_use_files';
 import { DefaultDownloadTaskService } from '../../services/download_task/download_task_service';
 import { LibraryService, type LibraryObjCapService } from '../../services/library/library_service';
 import { Model3DService, type CreateEmptyModel3DOptions } from '../../services/model_3d/model_3d_service';
@@ -64,6 +65,8 @@ let replies: Record<string, (payload: unknown) => Reply>;
 let requests: { path: string; payload: unknown }[];
 let serverDeletes: string[];
 let shared: { files: readonly string[]; name: string }[];
+/** Runs while the share sheet is open. */
+let whileSharing: (() => Promise<void>) | null = null;
 let model3D: SlowRecords;
 let language: 'en' | 'ja';
 let store: LibraryStore;
@@ -95,7 +98,10 @@ function makeStore(): LibraryStore {
   };
   const device = { getLanguageCode: () => language } as IDeviceService;
   const share: LibraryShareService = {
-    showDefaultShareModal: async (files, name) => void shared.push({ files, name }),
+    showDefaultShareModal: async (files, name) => {
+      shared.push({ files, name });
+      await whileSharing?.();
+    },
   };
   return new LibraryStore({
     libraryService: new LibraryService(storage, models, tags, objCap, model3D, api),
@@ -120,6 +126,7 @@ beforeEach(() => {
   requests = [];
   serverDeletes = [];
   shared = [];
+  whileSharing = null;
   language = 'en';
   store = makeStore();
 });
@@ -729,6 +736,18 @@ describe('earlier-format export', () => {
     expect(entries.sort()).toEqual(['3Ddata.mtl', '3Ddata.obj', 'old.glb', 'old.jpg', 'old_share.mp4', 'textures/skin.png'].map((e) => `${segment}/${e}`));
     expect(await fake.files.listRecursive('/DATA/tmps')).toEqual(expect.arrayContaining([{ path: `ver2_exports/work/${segment}`, type: 'directory' }]));
     expect((await fake.files.listRecursive('/DATA/tmps')).every((e) => e.path.startsWith('ver2_exports'))).toBe(true);
+  });
+
+  it('keeps the zip through the clean-up of scratch files while the share sheet is open', async () => {
+    await ver2('Vase');
+    const zip = '/DATA/tmps/ver2_exports/zips/Vase.zip';
+    let kept = false;
+    whileSharing = async () => {
+      await removeUnusedFilesSparingInUse(new DeviceService(), { scratchDir: '/DATA/tmps', documentsDir: '/DATA', tempDir: await fake.files.tempDir() });
+      kept = await fake.files.exists(zip);
+    };
+    await store.share3DDataFailedToConvertVersion2((await stored('old'))!, view());
+    expect(kept).toBe(true);
   });
 
   it('replaces an earlier export, and shares nothing once the view is gone', async () => {

@@ -18,6 +18,7 @@ import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import type { INotificationService } from '../../services/notification/notification_service';
 import { ObjCapService } from '../../services/obj_cap/obj_cap_service';
 import type { IStorageService } from '../../services/storage/storage_service';
+import { noteDatabaseSetAside } from '../../local_db/db_damage';
 import { LibraryDisplayType, LibraryStore, objCapSocketHandlers, type LibraryStoreState } from './library_store';
 import { objCapPostCallbacks } from './obj_cap_send';
 
@@ -105,7 +106,7 @@ beforeEach(() => {
     model3DService: model3D,
     deviceService: new DeviceService(),
     notificationService: notification,
-    showAlert: (pick) => alerts.push(pick({ objCapDownloadFailed: 'download failed' } as never)),
+    showAlert: (pick) => alerts.push(pick({ objCapDownloadFailed: 'download failed', libraryDatabaseReplaced: 'library replaced' } as never)),
   });
 });
 afterEach(() => resetPlatform());
@@ -130,6 +131,13 @@ const completeMessage = (id: string, unused: string[] = [], status: string | nul
   new ObjCapCompleteMessage('msg', status, id, unused, null);
 
 describe('loading', () => {
+  it('tells once that a damaged database was kept aside and the library started anew', async () => {
+    noteDatabaseSetAside('kavix.damaged-20261226T000000000Z.db');
+    await store.loadData3DModels();
+    await store.loadData3DModels();
+    expect(alerts).toEqual(['library replaced']);
+  });
+
   it('lists newest first, a copy before its source, and shows loading only while reading', async () => {
     await rows(
       { id: 'old', created_at: '2025.01.01-00.00.00' },

@@ -21,6 +21,8 @@ import { baseName, platform } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { uiHooks } from '../../services/api/ui_hooks';
 import type { IDeviceService } from '../../services/device/device_service';
+import { inUseFiles } from '../../services/device/in_use_files';
+import { takeDatabaseDamageNotice } from '../../local_db/db_damage';
 import { DefaultDownloadTaskService, type IDownloadTaskService } from '../../services/download_task/download_task_service';
 import { GLTFService } from '../../services/gltf';
 import type { ILibraryService } from '../../services/library/library_service';
@@ -188,6 +190,8 @@ async function isGlbFile(path: string): Promise<boolean> {
 /** How many scans the user has accepted. */
 export const objCapConfirmedCountKey = 'obj-cap-confirmed-count';
 const PROCESSING_TEXT = ObjCapStatusText.processing;
+/** Row statuses whose scan may be on the back end: sent, or sent with its answer lost. */
+const MAY_BE_SENT: ReadonlySet<string> = new Set([PROCESSING_TEXT, ObjCapStatusText.uploadError, ObjCapStatusText.uploading]);
 
 export class LibraryStore extends Store<LibraryStoreState> {
   readonly #library: ILibraryService;
@@ -268,6 +272,8 @@ export class LibraryStore extends Store<LibraryStoreState> {
       this.update((s) => s.copyWith({ loading: false }));
       return false;
     }
+    // Told once: the list is empty because a damaged database was kept aside and replaced.
+    if (takeDatabaseDamageNotice() !== null) this.#showAlert((t) => t.libraryDatabaseReplaced);
     for (const m of models) void this.#updateDisplayAddressIfNotExists(m);
     models = models.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
     this.update((s) => s.copyWith({ data3DModels: models, loading: false }));
@@ -657,7 +663,10 @@ export class LibraryStore extends Store<LibraryStoreState> {
   async share3DDataFailedToConvertVersion2(row: Model3DEntity, view: BuildContext): Promise<void> {
     try {
       const zip = await zipVer2Model(row);
-      if (view.mounted) await this.#share.showDefaultShareModal([zip], ver2ExportName(row), view);
+      // Held while the share sheet may still read it.
+      await inUseFiles.whileInUse(zip, async () => {
+        if (view.mounted) await this.#share.showDefaultShareModal([zip], ver2ExportName(row), view);
+      });
     } catch (e) {
       console.debug(`exporting ${row.id} failed: ${describe(e)}`);
     }
@@ -853,7 +862,7 @@ export class LibraryStore extends Store<LibraryStoreState> {
     const m = this.state.modelById(id);
     return (
       m !== undefined &&
-      m.model3D.status === PROCESSING_TEXT &&
+      MAY_BE_SENT.has(m.model3D.status) &&
       m.objCapProcessingStatus !== P.done &&
       !this.#downloads.has(id)
     );
@@ -899,7 +908,7 @@ export class LibraryStore extends Store<LibraryStoreState> {
     try {
       // Deleted or reopened meanwhile: the result belongs to nothing listed any more.
       const still = this.state.modelById(id);
-      if (still === undefined || still.model3D.status !== PROCESSING_TEXT) return;
+      if (still === undefined || !MAY_BE_SENT.has(still.model3D.status)) return;
       if (!ok) {
         // Back to waiting: the row still says "processing", so the next synchronisation fetches it again.
         this.#replace(id, (m) => m.copyWith({ objCapProcessingStatus: before ?? P.processing }));

@@ -43,7 +43,11 @@ export function objCapPostCallbacks(store: LibraryStore, onUploaded?: (id: strin
     onSuccess: (id, reply) =>
       logged(
         'send success',
-        store.handleObjCapPostButton(id, 'processing', 'processing', reply.scan.id).then(() => onUploaded?.(id, reply)),
+        store.handleObjCapPostButton(id, 'processing', 'processing', reply.scan.id).then(async () => {
+          onUploaded?.(id, reply);
+          // A repeat of a send whose answer was lost: the scan may be finished already.
+          if (reply.scan.isGlbGenerated) await store.syncScanStatusesBetweenServerAndLocal();
+        }),
       ),
     onServerError: (id) => logged('send refused', store.handleObjCapPostButton(id, 'uploadError', 'serverError')),
     onUploadError: (id) => logged('send failed', store.handleObjCapPostButton(id, 'uploadError', 'uploadError')),

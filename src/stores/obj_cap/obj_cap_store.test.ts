@@ -289,6 +289,18 @@ describe('the draft', () => {
     expect(fresh.state.processingModel3DId).toBe('other');
   });
 
+  it.each(['', '.', '..', '../3Ddata', 'a/b'])('replaces a stored id %j that names no single folder, and deletes nothing for it', async (bad) => {
+    await fake.files.writeText('/DATA/3Ddata/kept/kept.glb', 'model');
+    fake.preferences.values.set(lastCaptureModel3DIdKey, bad);
+    const fresh = makeStore();
+    await fresh.initializeCaptureState();
+    expect(fresh.state.processingModel3DId).toMatch(/^[0-9a-f-]{36}$/);
+    await flush();
+    expect(fake.preferences.values.get(lastCaptureModel3DIdKey)).toBe(fresh.state.processingModel3DId);
+    await expect(new DraftFolderService({ getModel3D: async () => null }).remove3DDirIfModel3DRecordNotExists(bad)).rejects.toThrow(RangeError);
+    expect(await fake.files.readText('/DATA/3Ddata/kept/kept.glb')).toBe('model');
+  });
+
   it('reads back only .jpg and .HEIC files, sorted, with previews where present, and the unused names', async () => {
     const dir = await PathHelper.getLocalCaptureDirPath('d');
     const one = new Uint8Array([0]);

@@ -6,6 +6,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { IntervalService } from '../../services/interval/interval_service';
 import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
+import { isSafeFileName } from '../../services/storage/safe_file_name';
 import type { NexoCameraController } from '../../nexo_camera/nexo_camera_controller';
 import {
   captureSpeed,
@@ -248,7 +249,9 @@ export class ObjCapStore extends Store<ObjCapStoreState> {
   /** The draft id: the given one, else the stored one, else a new one. */
   async initializeProcessingId(modelId: string | null, save: boolean): Promise<string> {
     const stored = await platform.preferences.getString(lastCaptureModel3DIdKey);
-    const id = modelId ?? stored ?? uuidV4();
+    // A stored id becomes a folder path: one that is not a folder name is replaced.
+    const id = [modelId, stored].find((v): v is string => v !== null && v !== undefined) ?? uuidV4();
+    if (!isSafeFileName(id)) return this.initializeProcessingId(uuidV4(), true);
     if (save) void platform.preferences.setString(lastCaptureModel3DIdKey, id).catch((e) => console.debug('draft id not stored', e));
     this.update((s) => s.copyWith({ processingModel3DId: id }));
     return id;

@@ -172,6 +172,13 @@ export class SocialStore extends Store<SocialStoreState> {
     this.storage = storageService;
   }
 
+  /** After logout: the loaded posts carry the last account's likes, and the Liked tab is its list. */
+  forgetAccount(): void {
+    this.update((s) =>
+      s.copyWith({ communityPostCategoryMap: new Map(), eventModel3Ds: Model3DListModel.empty(), sharedModel3DPost: Model3DListModel.empty(), theaterIndex: null }),
+    );
+  }
+
   /** A live view of one page of the state, for holders that must follow its changes. */
   pageSource(select: (s: SocialStoreState) => Model3DListModel): PostsSource {
     const read = () => select(this.state);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readGlb, replaceAttributeIdInGlb, replaceTextInGlbJson, rewriteGlbJson, writeGlb } from './glb_container';
 import { CHUNK_BIN, convertGltfToGlb } from './glb_converter';
 import { GlbConversionError } from './glb_errors';
-import { stringifyOrderedJson } from './ordered_json';
+import { parseOrderedJson, stringifyOrderedJson, type JsonObject } from './ordered_json';
 import { readFixture, validateModel } from './testing';
 
 const utf8 = new TextEncoder();
@@ -47,14 +47,20 @@ describe('GLB JSON rewriting', () => {
     expect((await validateModel(after)).errors).toBe(0);
   });
 
-  it('replaces a text in every key and text of the JSON but not in the binary data', () => {
+  it('renames the values that name the model, not keys, other texts or the binary data', () => {
     const after = replaceTextInGlbJson(glbWithIdInBinary(), ID, 'new');
     const glb = readGlb(after);
     const json = stringifyOrderedJson(glb.json);
-    expect(json).not.toContain(ID);
     expect(json).toContain('"id":"new"');
-    expect(json).toContain('"name":"new-view"');
+    // Only whole values name the model.
+    expect(json).toContain(`"name":"${ID}-view"`);
     expect(new TextDecoder().decode(glb.chunks[0].data.subarray(0, ID.length))).toBe(ID);
+  });
+
+  it('leaves keys and words alone when the stem is short', () => {
+    const gltf = '{"asset":{"version":"2.0","generator":"e"},"extras":{"attributes":[{"id":"e"}]},"images":[{"uri":"e.png","name":"tree"}]}';
+    const json = stringifyOrderedJson(readGlb(replaceTextInGlbJson(writeGlb({ json: parseOrderedJson(gltf) as JsonObject, chunks: [] }), 'e', 'NEW')).json);
+    expect(json).toBe('{"asset":{"version":"2.0","generator":"NEW"},"extras":{"attributes":[{"id":"NEW"}]},"images":[{"uri":"NEW.png","name":"tree"}]}');
   });
 
   it('keeps chunks of other types and fills them to 4 bytes', () => {

@@ -105,18 +105,23 @@ export function replaceAttributeIdInGlb(bytes: Uint8Array, oldId: string, newId:
 }
 
 /**
- * Replaces every occurrence of `search` inside the JSON's texts (keys and values), the way a text
- * replacement over the JSON would, while the binary chunk stays as it is.
+ * Gives the JSON's text values that name the model (exactly `search`, or `search` with a file
+ * extension) the new name; keys and every other text stay, and so does the binary chunk. A short
+ * file stem such as "e" must not reach into "asset" or other words.
  */
 export function replaceTextInGlbJson(bytes: Uint8Array, search: string, replacement: string): Uint8Array<ArrayBuffer> {
   if (search === '') return rewriteGlbJson(bytes, () => {});
-  const swap = (s: string) => s.split(search).join(replacement);
+  const swap = (s: string) => {
+    if (s === search) return replacement;
+    const rest = s.slice(search.length);
+    return s.startsWith(search) && /^\.[A-Za-z0-9]{1,8}$/.test(rest) ? replacement + rest : s;
+  };
   const walk = (value: JsonValue): JsonValue => {
     if (typeof value === 'string') return swap(value);
     if (Array.isArray(value)) return value.map(walk);
     if (isJsonObject(value)) {
       const out: JsonObject = new Map();
-      for (const [k, v] of value) out.set(swap(k), walk(v));
+      for (const [k, v] of value) out.set(k, walk(v));
       return out;
     }
     return value;

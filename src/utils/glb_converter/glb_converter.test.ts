@@ -5,6 +5,7 @@ import { readGlb } from './glb_container';
 import { createJsonChunk, gltf2glb } from './glb_converter';
 import { GlbConversionError } from './glb_errors';
 import { parseOrderedJson, stringifyOrderedJson, type JsonObject } from './ordered_json';
+import { validateModel } from './testing';
 
 const utf8 = new TextEncoder();
 const GLTF = '/DATA/3Ddata/m/m.gltf';
@@ -161,6 +162,28 @@ describe('the JSON chunk', () => {
   });
 });
 
+describe('lists a glTF may leave out or leave empty', () => {
+  const minimal = { asset: { version: '2.0' }, buffers: [{ uri: 'm.bin', byteLength: 12 }] };
+  const points = {
+    ...minimal,
+    bufferViews: [{ buffer: 0, byteLength: 12 }],
+    accessors: [{ bufferView: 0, componentType: 5126, count: 1, type: 'VEC3', min: [0, 0, 0], max: [0, 0, 0] }],
+    meshes: [{ primitives: [{ attributes: { POSITION: 0 }, mode: 0 }] }],
+    nodes: [{ mesh: 0 }],
+    scenes: [{ nodes: [0] }],
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ['no "images" and no "bufferViews"', minimal],
+    ['no "images"', points],
+    ['"images": [] and other empty lists', { ...points, images: [], textures: [], samplers: [], extensionsUsed: [] }],
+  ])('packs a glTF with %s into a GLB without empty lists', async (_, doc) => {
+    const glb = await convertFiles(JSON.stringify(doc), new Uint8Array(12));
+    const json = readGlb(glb).json;
+    for (const [key, value] of json) expect([key, Array.isArray(value) && value.length === 0]).toEqual([key, false]);
+    expect((await validateModel(glb)).problems.filter((p) => p.startsWith('EMPTY_ENTITY'))).toEqual([]);
+  });
+});
+
 describe('refusals', () => {
   const base = () => ({ asset: { version: '2.0' }, buffers: [{ uri: 'm.bin', byteLength: 10 }] as unknown[], bufferViews: [{ buffer: 0, byteLength: 10 }] as unknown, images: [] as unknown } as Record<string, unknown>);
   const edit = (change: (doc: Record<string, unknown>) => void) => {
@@ -177,8 +200,6 @@ describe('refusals', () => {
     ['missing buffers', edit((d) => delete d.buffers)],
     ['buffers that are not a list', edit((d) => (d.buffers = {}))],
     ['a buffer that is not an object', edit((d) => (d.buffers = [7]))],
-    ['missing buffer views', edit((d) => delete d.bufferViews)],
-    ['missing images (a model without images needs an empty list)', edit((d) => delete d.images)],
     ['images that are not a list', edit((d) => (d.images = {}))],
     ['no buffer', edit((d) => (d.buffers = []))],
     ['two buffers, which one BIN chunk cannot hold', edit((d) => (d.buffers = [{ byteLength: 5 }, { byteLength: 5 }]))],

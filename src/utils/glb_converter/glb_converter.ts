@@ -61,6 +61,28 @@ export function decodeGltfDocument(bytes: Uint8Array): JsonObject {
   return doc;
 }
 
+/** A top-level list that may be left out: absent is empty, and it is put in place for additions. */
+function listOrEmpty(doc: JsonObject, key: string): JsonValue[] {
+  const value = doc.get(key);
+  if (value === undefined) {
+    const list: JsonValue[] = [];
+    doc.set(key, list);
+    return list;
+  }
+  if (!Array.isArray(value)) throw new GlbConversionError(`"${key}" is not a list`);
+  return value;
+}
+
+/**
+ * The document as written: a top-level list that is there must not be empty (validators report
+ * EMPTY_ENTITY), so empty ones are left out.
+ */
+export function withoutEmptyLists(doc: JsonObject): JsonObject {
+  const out: JsonObject = new Map();
+  for (const [k, v] of doc) if (!(Array.isArray(v) && v.length === 0)) out.set(k, v);
+  return out;
+}
+
 function requireList(doc: JsonObject, key: string): JsonValue[] {
   const value = doc.get(key);
   if (!Array.isArray(value)) throw new GlbConversionError(`"${key}" is missing or not a list`);
@@ -116,8 +138,9 @@ export function replaceId(doc: JsonObject, oldId: string, newId: string): void {
  * in a new buffer view padded to 4 bytes. Images already stored in a buffer view stay as they are.
  */
 export function embedImages(doc: JsonObject, bufferDatas: BufferData[]): void {
-  const bufferViews = requireList(doc, 'bufferViews');
-  const images = requireList(doc, 'images');
+  // A glTF without images (or buffer views) leaves the keys out.
+  const bufferViews = listOrEmpty(doc, 'bufferViews');
+  const images = listOrEmpty(doc, 'images');
   const buffers = requireBuffers(doc);
   if (buffers.length === 0 || bufferDatas.length === 0) throw new GlbConversionError('the glTF has no buffer');
 
@@ -156,8 +179,6 @@ export function embedImages(doc: JsonObject, bufferDatas: BufferData[]): void {
   });
   bufferDatas[0] = pieces;
   buffers[0].set('byteLength', jsonInteger(length));
-  // The list the library's files carry for "no images" is not valid glTF once written.
-  if (images.length === 0) doc.delete('images');
 }
 
 function byteLengthOf(data: BufferData): number {
@@ -190,7 +211,7 @@ export function createBinChunkHeader(binLength: number): Uint8Array<ArrayBuffer>
 
 /** The compact JSON text in UTF-8, filled with spaces up to a multiple of 4. */
 export function createJsonChunk(doc: JsonObject): Uint8Array<ArrayBuffer> {
-  const text = new TextEncoder().encode(stringifyOrderedJson(doc));
+  const text = new TextEncoder().encode(stringifyOrderedJson(withoutEmptyLists(doc)));
   const out = new Uint8Array(text.length + pad4(text.length));
   out.set(text);
   out.fill(0x20, text.length);

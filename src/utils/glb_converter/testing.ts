@@ -14,6 +14,11 @@ export function readFixture(name: FixtureModel): { gltf: Uint8Array<ArrayBuffer>
   };
 }
 
+/** 324 bytes whose one accessor declares 50 million vertices and has no data. */
+export function readHollowGlb(): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(fs.readFileSync(path.join(FIXTURE_DIR, 'hollow_50m_vertices.glb')));
+}
+
 export interface ValidationSummary {
   errors: number;
   /** Codes of the errors and warnings, for a readable failure. */
