@@ -36,7 +36,8 @@ describe('user ids in request paths', () => {
   it.each(['', '.', '..'])('refuses %j without a request', async (id) => {
     const { api, paths } = recorder();
     const users = new UserService(api);
-    await expect(users.getUser(id)).rejects.toThrow(RangeError);
+    // A service answers a failed response rather than throwing across the layer.
+    expect((await users.getUser(id)).isSuccess).toBe(false);
     await expect(new AuthService(api, users).withdraw(id)).rejects.toThrow(RangeError);
     expect(paths).toEqual([]);
   });
