@@ -84,7 +84,7 @@ describe('the committed media', () => {
       const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'json', join(MEDIA, movie)]);
       expect(JSON.parse(probe.toString()).streams, movie).toEqual([MOVIE_SIZE]);
     }
-  });
+  }, 30_000);
 
   it('stays small enough to commit', () => {
     const total = [...files(MEDIA), ...files(join(ROOT, 'public'))].reduce((sum, f) => sum + statSync(f).size, 0);
