@@ -13,9 +13,9 @@ export const CATEGORIES = [
 /** The running event's feed (headerCategory value and pageCategory of the event document). */
 export const EVENT_CATEGORY = 'FruitFest';
 
-/** Thumbnails and movies are portrait, like the phone's share movies. */
+/** Thumbnails and movies are portrait, like the phone's share movies; the movies are of a size the share watermark marks. */
 export const THUMBNAIL_SIZE = { width: 360, height: 480 };
-export const MOVIE_SIZE = { width: 240, height: 320 };
+export const MOVIE_SIZE = { width: 600, height: 800 };
 
 /**
  * One entry per post; media files are media/posts/{slug}.glb, .jpg and .mp4.

@@ -157,7 +157,11 @@ test('a frame of the movie becomes the thumbnail, fitted to the thumbnail size',
 });
 
 test("a composition's Export Video in the viewer hands out its movie; with the watermark on, a movie size without a logo is reported", async () => {
-  const { context, page, samples } = await meTabWithSamples(browser);
+  // The samples' own movies are marked; these are served at a size no logo fits.
+  const unmarkable = fs.readFileSync(sourceMovie('unmarkable.mp4', 240, 320, 1));
+  const { context, page, samples } = await meTabWithSamples(browser, {
+    prepare: (ctx) => ctx.route('**/samples/movies/*.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: unmarkable })),
+  });
   const exportVideo = async () => {
     await page.getByRole('button', { name: 'Info', exact: true }).click();
     await page.getByText(isJa ? '動画を書き出す' : 'Export Video', { exact: true }).click();
@@ -169,7 +173,6 @@ test("a composition's Export Video in the viewer hands out its movie; with the w
     await openInViewer(page, samples.fruits);
   };
   try {
-    // The samples' movies are 240 by 320: no logo fits them.
     await withWatermark(true);
     let downloaded = false;
     page.on('download', () => (downloaded = true));

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { backend, baseUrl, isJa, launch, locale, signedInPage } from './harness.mjs';
 import { meTabShown } from './library_helpers.mjs';
+import { MOVIE_SIZE } from '../dev-backend/seed_content.mjs';
 
 const media = path.resolve(import.meta.dirname, '../dev-backend/media/posts');
 const shots = process.env.E2E_SHOTS ?? null;
@@ -51,13 +52,6 @@ async function upload(token, file, contentType) {
   const put = await fetch(url.body.file_upload_url, { method: 'PUT', headers: { 'content-type': contentType, 'content-length': String(bytes.length) }, body: bytes });
   assert.equal(put.status, 200, `upload of ${file}`);
   return url.body.file_upload_url.split('?')[0];
-}
-
-/** A one-second 600 × 800 movie: a size the watermark has a logo for. */
-function markableMovie() {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-movie-')), 'movie.mp4');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0x336699:s=600x800:r=15:d=1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', file]);
-  return file;
 }
 
 /** A new post of `owner` with a picture and a movie. */
@@ -316,13 +310,7 @@ test("a composition's parts download one by one from its panel", async () => {
 
 test("saving a post's movie shows its progress in the menu's place and hands out the marked movie", async () => {
   const post = await seeded('Little pine');
-  const { context, page, card } = await theaterOfPost(post.id, async (ctx) => {
-    // The seeded movies are smaller than any size the watermark marks: this one is served 600 × 800.
-    const movie = fs.readFileSync(markableMovie());
-    for (const address of new Set([post.movie, post.streamed_movie].filter(Boolean))) {
-      await ctx.route(address, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: movie }));
-    }
-  });
+  const { context, page, card } = await theaterOfPost(post.id);
   try {
     await card.locator('[data-testid="post-menu-button"]').tap();
     const download = page.waitForEvent('download', { timeout: 60000 });
@@ -332,6 +320,13 @@ test("saving a post's movie shows its progress in the menu's place and hands out
     await card.locator('[data-testid="post-menu-movie-progress"]').waitFor();
     const file = await download;
     assert.match(file.suggestedFilename(), /^kavix_mov_.*\.mp4$/);
+    // The seeded movie as served is of a size the watermark marks; the marked movie decodes whole.
+    const saved = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-movie-')), file.suggestedFilename());
+    await file.saveAs(saved);
+    const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=width,height,nb_read_frames', '-of', 'json', saved]);
+    const [video] = JSON.parse(probe.toString()).streams;
+    assert.deepEqual([video.width, video.height], [MOVIE_SIZE.width, MOVIE_SIZE.height]);
+    assert.ok(Number(video.nb_read_frames) > 0, 'the marked movie has frames');
     await toast(page, texts.saved).waitFor({ timeout: 15000 });
     await card.locator('[data-testid="post-menu-button"]').waitFor();
   } finally {

@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import validator from 'gltf-validator';
 import { describe, expect, it } from 'vitest';
-import { SAMPLES, SEED_POSTS, THUMBNAIL_SIZE } from '../seed_content.mjs';
+import { MOVIE_SIZE, SAMPLES, SEED_POSTS, THUMBNAIL_SIZE } from '../seed_content.mjs';
+import { watermarkLogoSize } from '../../src/models/share/sns_type';
 import { writeGlb } from './gltf_writer.mjs';
 import { box } from './shapes.mjs';
 
@@ -74,6 +76,15 @@ describe('the committed media', () => {
       expect(movie.length, slug).toBeLessThan(150_000);
     }
   });
+
+  it('has movies of a size the share watermark marks, so a seeded or sample movie can be saved', () => {
+    expect(watermarkLogoSize(MOVIE_SIZE.height, MOVIE_SIZE.width)).not.toBeNull();
+    const movies = [...SEED_POSTS.map(({ slug }) => join('posts', `${slug}.mp4`)), ...SAMPLES.map(({ assetId }) => join('samples', 'movies', `${assetId}.mp4`))];
+    for (const movie of movies) {
+      const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'json', join(MEDIA, movie)]);
+      expect(JSON.parse(probe.toString()).streams, movie).toEqual([MOVIE_SIZE]);
+    }
+  }, 30_000);
 
   it('stays small enough to commit', () => {
     const total = [...files(MEDIA), ...files(join(ROOT, 'public'))].reduce((sum, f) => sum + statSync(f).size, 0);
