@@ -1,18 +1,13 @@
 // @vitest-environment node
 // Likes, comments and reports through the community store, the real services and the local back end.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DBHandlerProvider } from '../../local_db/db_handler_provider';
 import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
-import { Container, type BuildContext } from '../../toolkit';
-import { AuthService } from '../../services/auth/auth_service';
-import type { ILibraryService } from '../../services/library/library_service';
-import { Model3DService } from '../../services/model_3d/model_3d_service';
-import { SocialService } from '../../services/social/social_service';
+import type { BuildContext } from '../../toolkit';
+import type { Model3DService } from '../../services/model_3d/model_3d_service';
 import { startClientSession, startLocalBackend, type ClientSession, type LocalBackend } from '../../services/storage/backend_fixture';
-import { StorageService } from '../../services/storage/storage_service';
-import { UserService } from '../../services/user/user_service';
-import { homeTab, SocialStore } from './social_store';
+import { homeTab, type SocialStore } from './social_store';
+import { socialStoreOverBackend } from './social_backend_support';
 
 let backend: LocalBackend;
 let s: ClientSession;
@@ -29,10 +24,7 @@ afterAll(async () => {
 beforeEach(async () => {
   s = startClientSession(backend);
   await s.signIn(`likes-${Math.random().toString(36).slice(2)}@example.test`);
-  const db = new Container();
-  const storage = new StorageService(s.api);
-  models = new Model3DService(s.api, storage, db.read(DBHandlerProvider.model3DProvider), db.read(DBHandlerProvider.tagModel3DProvider));
-  store = new SocialStore(models, new SocialService(s.api, backend.origin), {} as ILibraryService, new AuthService(s.api, new UserService(s.api)), null, storage);
+  ({ store, models } = socialStoreOverBackend(s, backend));
 });
 afterEach(async () => {
   s.end();

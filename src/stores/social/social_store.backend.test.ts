@@ -1,16 +1,9 @@
 // @vitest-environment node
 // The community store over the real services and the local back end's seeded posts.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DBHandlerProvider } from '../../local_db/db_handler_provider';
-import { Container } from '../../toolkit';
-import { AuthService } from '../../services/auth/auth_service';
-import type { ILibraryService } from '../../services/library/library_service';
-import { Model3DService } from '../../services/model_3d/model_3d_service';
-import { SocialService } from '../../services/social/social_service';
 import { startClientSession, startLocalBackend, type ClientSession, type LocalBackend } from '../../services/storage/backend_fixture';
-import { StorageService } from '../../services/storage/storage_service';
-import { UserService } from '../../services/user/user_service';
-import { homeTab, SocialStore } from './social_store';
+import { homeTab, type SocialStore } from './social_store';
+import { socialStoreOverBackend } from './social_backend_support';
 
 let backend: LocalBackend;
 let s: ClientSession;
@@ -26,11 +19,7 @@ afterAll(async () => {
 beforeEach(async () => {
   s = startClientSession(backend);
   await s.signIn(`social-${Math.random().toString(36).slice(2)}@example.test`);
-  // The database handlers are never used by the post requests.
-  const db = new Container();
-  const storage = new StorageService(s.api);
-  const models = new Model3DService(s.api, storage, db.read(DBHandlerProvider.model3DProvider), db.read(DBHandlerProvider.tagModel3DProvider));
-  store = new SocialStore(models, new SocialService(s.api, backend.origin), {} as ILibraryService, new AuthService(s.api, new UserService(s.api)), null, storage);
+  ({ store } = socialStoreOverBackend(s, backend));
 });
 afterEach(async () => {
   s.end();
