@@ -1,14 +1,15 @@
 // Where things are drawn: hit tests at the points of an element's box, so a test can tell that
 // nothing else is painted over it (or that a page opened above covers what lies below).
-// Pages below the top one take no touches (inert, pointer-events none), which hides them from
-// plain hit tests: while probing, every element takes part, so the hit is what is painted on top.
+// Routes below the top one take no touches (inert, pointer-events none), which hides them from
+// plain hit tests: while probing, every route takes touches as the top one does, so the hit is
+// what is painted on top.
 
 /** Runs `probe(hitAt)` in the page with every element hit-testable; `hitAt(x, y)` is the top element. */
 export function paintedHitsScript() {
   return `(() => {
     window.__paintedHits = (probe) => {
       const style = document.createElement('style');
-      style.textContent = '* { pointer-events: auto !important; }';
+      style.textContent = '[data-route], [data-route] > div > div { pointer-events: auto !important; }';
       document.head.append(style);
       const inert = [...document.querySelectorAll('[inert]')];
       for (const el of inert) el.inert = false;
