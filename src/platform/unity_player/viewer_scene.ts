@@ -20,6 +20,8 @@ interface Paths {
 /** Where downloaded models are kept between viewers; ClearCache removes it. */
 export const ENGINE_CACHE_FOLDER = 'kavix_engine_cache';
 export const CLOSE_DELAY_MS = 100;
+/** Side of the thumbnail the viewer draws for a library model that has none (an object's card is square). */
+export const THUMBNAIL_SIZE = 800;
 
 const REMOTE = /^(https?:|blob:|data:)/i;
 
@@ -65,6 +67,8 @@ export class ViewerScene implements EngineScene {
   private downloaded = false;
   private exporting = false;
   private pendingDialog: 'delete' | null = null;
+  /** The thumbnail being drawn for the open model; the scene closes only once it is written. Never rejects. */
+  private thumbnailWrite: Promise<void> = Promise.resolve();
   private loadRun = 0;
   /** Model bytes already read in this player, by resolved path or address. */
   private readonly bytesCache = new Map<string, Uint8Array>();
@@ -101,7 +105,7 @@ export class ViewerScene implements EngineScene {
         return;
       }
       case 'CloseViewerScene':
-        this.ctx.later(CLOSE_DELAY_MS, () => this.ctx.send('OnCloseUnityWidget', ''));
+        void this.thumbnailWrite.then(() => this.ctx.later(CLOSE_DELAY_MS, () => this.ctx.send('OnCloseUnityWidget', '')));
         return;
       case 'ClearCache':
         this.background(this.clearCache());
@@ -237,8 +241,21 @@ export class ViewerScene implements EngineScene {
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
     this.refreshButtons();
     this.ctx.markLoaded();
+    // A library model without a picture (a finished scan) gets one drawn from the model.
+    if (launch.openAt === 'edit' && this.modelId) {
+      this.thumbnailWrite = this.keepThumbnail(this.modelId, run).catch((e: unknown) => console.warn('engine: thumbnail not written', e));
+    }
     this.ctx.send('FinishLoadScene', '');
     if (this.underReview && this.modelId) this.ctx.send('OpenReviewFeedBackModal', this.modelId);
+  }
+
+  private async keepThumbnail(id: string, run: number): Promise<void> {
+    const path = joinPath(await this.documentsDir(), '3Ddata', id, `${id}.jpg`);
+    const files = this.ctx.files();
+    if (await files.exists(path)) return;
+    const bytes = await (await this.ctx.renderer()).snapshot(THUMBNAIL_SIZE);
+    if (bytes === null || run !== this.loadRun || this.ctx.isDisposed()) return;
+    await files.writeBytes(path, bytes);
   }
 
   /** Loads each model in turn (so they line up in the given order); a failure leaves a notice. */
