@@ -850,6 +850,11 @@ export function PopScope({ canPop, onPopInvoked, children }: PopScopeProps) {
   return children;
 }
 
+/** Whether this component is inside an `Offstage` that is hidden (or a navigator kept off stage). */
+export function useIsOffstage(): boolean {
+  return OffstageScope.use() ?? false;
+}
+
 /** Keeps its child mounted (state and all) but hidden and untouchable while `offstage`. */
 export function Offstage({ offstage, children }: { offstage: boolean; children?: ReactNode }) {
   const parentOffstage = OffstageScope.use() ?? false;
