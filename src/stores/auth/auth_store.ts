@@ -43,6 +43,8 @@ export class AuthStore extends Store<AuthStoreState> {
   async syncMeByServer(): Promise<UserModel | null> {
     if (this.state.isLoggedIn !== true) return null;
     const me = await this.authService.saveMeLocally();
+    // Not reached (offline) or refused: the user known so far stays, a later refresh retries.
+    if (me === null) return this.state.me;
     this.update((s) => ({ ...s, me }));
     return me;
   }
@@ -66,7 +68,7 @@ export class AuthStore extends Store<AuthStoreState> {
 
   /** Deletes the account at the back end and, when it agrees, logs out. */
   async withdrawal(): Promise<boolean> {
-    const me = this.state.me;
+    const me = this.state.me ?? (await this.authService.getMeLocally());
     if (me === null) return false;
     const res = await this.authService.withdraw(me.userId);
     if (res.isSuccess) await this.logOut();

@@ -1,0 +1,55 @@
+// Offline and back: what the app keeps while the network is gone, and what it refreshes once
+// the connection returns.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { backend, baseUrl, isJa, launch, signedInPage } from './harness.mjs';
+
+const t = isJa
+  ? { me: 'ユーザー', community: 'コミュニティ', deleteAccount: '退会', keyword: '確認', withdraw: '退会する' }
+  : { me: 'Me', community: 'Community', deleteAccount: 'Delete account', keyword: 'Confirmation', withdraw: 'Withdraw' };
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const footerTab = (page, label) => page.locator('[data-testid="footer-navigation"]').getByText(label, { exact: true });
+const headerName = (page) => page.locator('[data-testid="me-profile-header"]');
+
+test('offline, the Me tab keeps the signed-in profile; back online it is refreshed', async () => {
+  const { context, page, user: account } = await signedInPage(browser);
+  const user = { ...account, username: account.user.username };
+  try {
+    await page.goto(baseUrl);
+    await page.locator('[data-testid="screen-container"]').waitFor();
+    await footerTab(page, t.me).click();
+    await headerName(page).getByText(user.username, { exact: true }).waitFor();
+
+    await context.setOffline(true);
+    await footerTab(page, t.community).click();
+    await footerTab(page, t.me).click();
+    await page.waitForTimeout(1500);
+    assert.equal(await headerName(page).getByText(user.username, { exact: true }).count(), 1, 'the profile stays while offline');
+    assert.equal(await page.locator('[data-testid="me-screen"][data-signed-in]').count(), 1);
+
+    // Renamed elsewhere meanwhile: the connection back brings the new name.
+    const renamed = `${user.username}-new`;
+    const res = await backend(`/api/v2/users/${user.user_id}/`, { method: 'PATCH', token: user.access, body: { username: renamed } });
+    assert.ok(res.status < 300, JSON.stringify(res));
+    await context.setOffline(false);
+    await headerName(page).getByText(renamed, { exact: true }).waitFor({ timeout: 10000 });
+
+    // The account can be deleted: the user it needs was never lost.
+    await page.locator('[data-testid="config-button"]').click();
+    await page.locator('[data-testid="setting-delete-account"]').click();
+    await page.getByPlaceholder(t.keyword, { exact: true }).fill(t.keyword);
+    await page.getByText(t.withdraw, { exact: true }).click();
+    await page.locator('[data-testid="onboarding-screen"]').waitFor({ timeout: 10000 });
+    assert.equal((await backend('/api/v2/users/me/', { token: user.access })).status, 401);
+  } finally {
+    await context.close();
+  }
+});
