@@ -211,10 +211,13 @@ function FrameBody({ title, children, flowPage = true, narrow = false }: AuthPag
   );
 }
 
-/** Each page of the sign-in flows: its own toast host, the bar with the back arrow, the padded column. */
+/**
+ * Each page of the sign-in flows: its own toast host, the bar with the back arrow, the padded column.
+ * The fields stand near the top: the confirm toast (a refusal, a form check) shows at the bottom.
+ */
 export function AuthPageFrame(props: AuthPageFrameProps) {
   return (
-    <ToastProvider>
+    <ToastProvider confirmPlace="bottom">
       <FrameBody {...props} />
     </ToastProvider>
   );
