@@ -15,7 +15,16 @@ const shadowText = '0 1px 4px rgba(0, 0, 0, 0.6)';
 export function TheaterCaption({ post }: { post: Model3DPost }) {
   const author = post.user;
   return (
-    <div data-testid="theater-caption" style={{ color: '#ffffff', textShadow: shadowText, padding: '0 88px 24px 16px' }}>
+    // White text over any movie, pale ones too: the caption stands on a shade that fades upwards.
+    <div
+      data-testid="theater-caption"
+      style={{
+        color: '#ffffff',
+        textShadow: shadowText,
+        padding: '32px 88px 24px 16px',
+        background: 'linear-gradient(to top, rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0.4) 65%, rgba(0, 0, 0, 0))',
+      }}
+    >
       {author && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
           <UserThumbnail picture={author.imageUrl} radius={16} />
