@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { backend, baseUrl, isJa, launch, signedInPage } from './harness.mjs';
+import { coveredPoints } from './layout_helpers.mjs';
 
 const t = isJa
   ? { me: 'ユーザー', community: 'コミュニティ', deleteAccount: '退会', keyword: '確認', withdraw: '退会する' }
@@ -49,6 +50,38 @@ test('offline, the Me tab keeps the signed-in profile; back online it is refresh
     await page.getByText(t.withdraw, { exact: true }).click();
     await page.locator('[data-testid="onboarding-screen"]').waitFor({ timeout: 10000 });
     assert.equal((await backend('/api/v2/users/me/', { token: user.access })).status, 401);
+  } finally {
+    await context.close();
+  }
+});
+
+test('offline, a category never loaded shows the reload view, asks once, and loads when the connection returns', async () => {
+  if (((await backend('/api/v2/model_3ds/posts/?page=1&category=Home')).body?.count ?? 0) === 0) await backend('/test-control/seed', { method: 'POST' });
+  const { context, page } = await signedInPage(browser);
+  const asked = [];
+  try {
+    await page.goto(baseUrl);
+    await page.waitForSelector('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"]');
+    const tabs = page.locator('[data-testid="category-tab-bar"] [role="tab"]');
+    const count = await tabs.count();
+    assert.ok(count >= 3, `${count} category tabs`);
+    // The tab after Home, a category with posts, has never been shown.
+    const category = await page.locator('[data-testid="community-tab-content"]').nth(1).getAttribute('data-category');
+    page.on('request', (r) => {
+      if (r.url().includes('/model_3ds/posts/?') && r.url().includes(`category=${encodeURIComponent(category)}`)) asked.push(r.url());
+    });
+    await context.setOffline(true);
+    await tabs.nth(1).click();
+    const content = page.locator(`[data-testid="community-tab-content"][data-category="${category}"]`);
+    const reload = content.locator('[data-testid="reload-button"]');
+    await reload.waitFor({ timeout: 5000 });
+    await page.waitForTimeout(5000);
+    assert.ok(asked.length <= 1, `${asked.length} requests for the first page while offline`);
+    assert.deepEqual(await coveredPoints(reload, { cols: 3, rows: 2, inset: 2 }), [], 'the reload button is covered');
+
+    await context.setOffline(false);
+    await content.locator('[data-testid="grid-cell"]').first().waitFor({ timeout: 10000 });
+    assert.equal(await reload.count(), 0);
   } finally {
     await context.close();
   }
