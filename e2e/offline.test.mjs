@@ -2,7 +2,7 @@
 // the connection returns.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { backend, baseUrl, isJa, launch, signedInPage } from './harness.mjs';
+import { backend, backendUrl, baseUrl, isJa, launch, signedInPage } from './harness.mjs';
 import { coveredPoints } from './layout_helpers.mjs';
 
 const t = isJa
@@ -82,6 +82,40 @@ test('offline, a category never loaded shows the reload view, asks once, and loa
     await context.setOffline(false);
     await content.locator('[data-testid="grid-cell"]').first().waitFor({ timeout: 10000 });
     assert.equal(await reload.count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('offline, the app\'s own pictures still show, and an avatar that cannot be had shows the default one', async () => {
+  const { context, page, user } = await signedInPage(browser);
+  try {
+    const missing = `${backendUrl}/media/no-such-avatar.jpg`;
+    const res = await backend(`/api/v2/users/${user.user_id}/`, { method: 'PATCH', token: user.access, body: { image_url: missing } });
+    assert.ok(res.status < 300, JSON.stringify(res));
+    await page.goto(baseUrl);
+    await page.locator('[data-testid="screen-container"]').waitFor();
+    // The asset worker has taken over the page.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15000 });
+    await context.setOffline(true);
+
+    await footerTab(page, t.me).click();
+    const avatar = headerName(page).locator('[data-testid="user-thumbnail"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="me-profile-header"] [data-testid="user-thumbnail"]')?.getAttribute('data-kind') === 'default');
+    assert.equal(await avatar.locator('img:not([data-asset])').count(), 0, 'no broken avatar image');
+
+    // A page never opened before, with its icons and logo, offline.
+    await page.locator('[data-testid="config-button"]').click();
+    await page.locator('[data-testid="setting-screen"]').waitFor();
+    await page.waitForTimeout(1000);
+    const pictures = await page.evaluate(async () => {
+      const paths = [...new Set([...document.querySelectorAll('[data-testid="setting-screen"] [data-asset]')].map((el) => el.getAttribute('data-asset')))];
+      const shown = await Promise.all(paths.map(async (p) => ({ path: p, ok: await fetch(`/${p}`).then((r) => r.ok, () => false) })));
+      const images = [...document.querySelectorAll('[data-testid="setting-screen"] img[data-asset]')].map((img) => ({ path: img.getAttribute('data-asset'), ok: img.complete && img.naturalWidth > 0 }));
+      return [...shown, ...images];
+    });
+    assert.ok(pictures.length >= 3, JSON.stringify(pictures));
+    assert.deepEqual(pictures.filter((p) => !p.ok), [], 'pictures that need the network');
   } finally {
     await context.close();
   }

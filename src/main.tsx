@@ -7,6 +7,7 @@ import { CloudCore } from './platform/cloud_core';
 import { DynamicLinks } from './platform/dynamic_links';
 import { PushClient } from './platform/push';
 import { platform } from './platform';
+import { keepAppAssetsOnDevice } from './platform/app_assets';
 import { resolveLanguage } from './l10n/app_localizations';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
@@ -14,6 +15,7 @@ import { MaintenanceScreen } from './screens/maintenance_screen/maintenance_scre
 import { installFeatureSeams } from './feature_wiring';
 
 async function main(): Promise<void> {
+  keepAppAssetsOnDevice();
   await CloudCore.initializeApp(AppConfig.firebase);
   const initialLink = await DynamicLinks.getInitialLink();
   void PushClient.initialize(AppConfig.pushAppId);
