@@ -120,7 +120,8 @@ export function AuthTitleDesc({ title, description }: { title: string; descripti
 function FooterLink({ text, path }: { text: string; path: string }) {
   const ctx = useBuildContext();
   return (
-    <span role="link" onClick={() => openWebView(ctx, true, `${AppConfig.websiteOrigin}${path}`)} style={{ color: css(AppColors.accentPurple), cursor: 'pointer' }}>
+    // A link's name wraps as a whole ("プライバシーポリシー" never splits).
+    <span role="link" onClick={() => openWebView(ctx, true, `${AppConfig.websiteOrigin}${path}`)} style={{ color: css(AppColors.accentPurple), cursor: 'pointer', whiteSpace: 'nowrap' }}>
       {text}
     </span>
   );
