@@ -12,7 +12,10 @@ const rootStyle: CSSProperties = {
   height: '100%',
   overflow: 'hidden',
   background: hex(ENGINE_BACKGROUND),
-  font: '500 13px/1.2 system-ui, sans-serif',
+  // The app's own font stack, inherited.
+  fontSize: 13,
+  fontWeight: 500,
+  lineHeight: 1.2,
   userSelect: 'none',
 };
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
@@ -66,7 +69,7 @@ function Overlay({ ui, onPress }: { ui: EngineUi; onPress(button: EngineButton):
     <div style={{ ...layerStyle, pointerEvents: 'none' }}>
       <div style={{ position: 'absolute', left: 12, right: 12, top: topOffset, display: 'flex', gap: 8, alignItems: 'center' }}>
         {back && (
-          <button type="button" data-engine-action="back" aria-label="Back" style={backStyle} onClick={() => onPress(back)}>
+          <button type="button" data-engine-action="back" aria-label={back.label} style={backStyle} onClick={() => onPress(back)}>
             <BackIcon />
           </button>
         )}
