@@ -95,7 +95,7 @@ test('a community post opens in the viewer from the theater, is drawn, and the s
     assert.match(launchRecord.url, /^https?:\/\//);
     await waitForDrawing(page);
     // The player covers the page's own back arrow: the scene's back ends the visit.
-    await page.locator('[data-testid="unity-viewer"] button[aria-label="Back"]').tap();
+    await page.locator('[data-testid="unity-viewer"] button[data-engine-action="back"]').tap();
     await page.locator('[data-testid="social-unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
     await page.waitForSelector('[data-testid="theater-screen"]');
   } finally {
