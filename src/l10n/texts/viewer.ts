@@ -23,6 +23,9 @@ export interface ViewerTexts {
   readonly engineUnavailable: string;
   readonly engineLoadFailed: (failed: number, total: number) => string;
   readonly engineVideoProgress: (percent: number) => string;
+  readonly engineLidarScanning: (points: string) => string;
+  readonly engineLidarProcessing: string;
+  readonly engineLidarFailed: string;
 }
 
 export const viewerEn: ViewerTexts = {
@@ -47,6 +50,9 @@ export const viewerEn: ViewerTexts = {
   engineUnavailable: '3D view unavailable',
   engineLoadFailed: (failed, total) => (failed === total ? 'Could not load model' : `${failed} of ${total} models could not load`),
   engineVideoProgress: (percent) => `Video ${percent}%`,
+  engineLidarScanning: (points) => `Scanning… ${points} points`,
+  engineLidarProcessing: 'Processing…',
+  engineLidarFailed: 'Scan failed',
 };
 
 export const viewerJa: ViewerTexts = {
@@ -71,4 +77,7 @@ export const viewerJa: ViewerTexts = {
   engineUnavailable: '3D表示を利用できません',
   engineLoadFailed: (failed, total) => (failed === total ? '3Dモデルを読み込めませんでした' : `${total}個中${failed}個の3Dモデルを読み込めませんでした`),
   engineVideoProgress: (percent) => `動画 ${percent}%`,
+  engineLidarScanning: (points) => `スキャン中… ${points}点`,
+  engineLidarProcessing: '処理中…',
+  engineLidarFailed: 'スキャンに失敗しました',
 };
