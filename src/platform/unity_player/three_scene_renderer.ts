@@ -8,6 +8,7 @@ import type { AddModelOptions, SceneRenderer } from './scene_renderer';
 // Models come in any unit (scans in metres, imports in centimetres): each is scaled to this size.
 const MODEL_SIZE = 1;
 const GAP = 0.15;
+const THUMBNAIL_BACKGROUND = 0xeef2fb;
 
 export class ThreeSceneRenderer implements SceneRenderer {
   private readonly renderer: THREE.WebGLRenderer;
@@ -142,11 +143,15 @@ export class ThreeSceneRenderer implements SceneRenderer {
     const target = new THREE.WebGLRenderTarget(size, size, { samples: 4 });
     target.texture.colorSpace = THREE.SRGBColorSpace;
     const pixels = new Uint8Array(size * size * 4);
+    // A pale ground, as the library's other cards have, instead of the dark 3D view.
+    const background = this.scene.background;
+    this.scene.background = new THREE.Color(THUMBNAIL_BACKGROUND);
     try {
       this.renderer.setRenderTarget(target);
       this.renderer.render(this.scene, camera);
       this.renderer.readRenderTargetPixels(target, 0, 0, size, size, pixels);
     } finally {
+      this.scene.background = background;
       this.renderer.setRenderTarget(null);
       target.dispose();
     }
