@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const root = import.meta.dirname;
@@ -19,8 +20,35 @@ function probePages(): Record<string, string> {
   );
 }
 
+// The app's own pictures, listed for the web build's asset worker (public/app_assets_worker.js),
+// which keeps them on the device; the version changes whenever one of them does.
+function appAssets(): { files: string[]; version: string } {
+  const dir = path.join(root, 'public/assets/images');
+  const files = fs.existsSync(dir)
+    ? (fs.readdirSync(dir, { recursive: true }) as string[])
+        .filter((f) => fs.statSync(path.join(dir, f)).isFile())
+        .map((f) => `assets/images/${f.split(path.sep).join('/')}`)
+        .sort()
+    : [];
+  const hash = createHash('sha256');
+  for (const f of files) hash.update(f).update(fs.readFileSync(path.join(root, 'public', f)));
+  return { files, version: hash.digest('hex').slice(0, 12) };
+}
+const assets = appAssets();
+
+function appAssetList(): Plugin {
+  return {
+    name: 'app-asset-list',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'app_assets.json', source: JSON.stringify(assets.files) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appAssetList()],
+  define: { 'import.meta.env.VITE_APP_ASSETS_VERSION': JSON.stringify(assets.version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

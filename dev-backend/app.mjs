@@ -16,6 +16,7 @@ import { googleApiRoutes, googlePageRoutes } from './routes/google.mjs';
 import notificationRoutes from './routes/notifications.mjs';
 import postRoutes from './routes/posts.mjs';
 import publicFileRoutes from './routes/public_files.mjs';
+import siteRoutes from './routes/site.mjs';
 import socketRoutes from './routes/socket.mjs';
 import { uploadTargetRoutes, uploadUrlRoutes } from './routes/storage.mjs';
 import syncRoutes, { viewerPageRoutes } from './routes/sync.mjs';
@@ -143,6 +144,7 @@ export function buildApp({
   app.register(viewerPageRoutes);
   app.register(googlePageRoutes);
   app.register(webAppRoutes);
+  app.register(siteRoutes);
   if (testMode) app.register(testControlRoutes, { prefix: '/test-control', initialSettings });
 
   return app;

@@ -81,3 +81,26 @@ test('with stored tokens the app opens the main screen in the device language', 
     await context.close();
   }
 });
+
+test('the page\'s icon is served', async () => {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    const missing = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(r.url());
+    });
+    await page.goto(baseUrl);
+    await page.locator('[data-testid="onboarding-screen"]').waitFor({ timeout: 15000 });
+    const href = await page.evaluate(() => document.querySelector('link[rel~="icon"]')?.href ?? `${location.origin}/favicon.ico`);
+    const res = await page.evaluate(async (url) => {
+      const r = await fetch(url);
+      return { status: r.status, type: r.headers.get('content-type') ?? '', size: (await r.arrayBuffer()).byteLength };
+    }, href);
+    assert.equal(res.status, 200, href);
+    assert.match(res.type, /icon/);
+    assert.ok(res.size > 100, `${res.size} bytes`);
+    assert.deepEqual(missing.filter((u) => u.startsWith(baseUrl)), [], 'app files not found');
+  } finally {
+    await context.close();
+  }
+});

@@ -95,7 +95,7 @@ test('a model renamed and tagged in the info editor keeps its new name and tag a
   const infoSheet = page.locator('[data-testid="model-info-modal"]');
   const sheetTitle = () => infoSheet.locator('[data-menu-title-icon]').evaluate((icon) => icon.previousElementSibling?.textContent ?? '');
   const openInfo = async () => {
-    await viewer.getByRole('button', { name: 'Info', exact: true }).click();
+    await viewer.locator('[data-engine-action="info"]').click();
     await waitForSent(page, 'ShowModelInfoModal', id);
     await infoSheet.waitFor();
   };

@@ -46,7 +46,7 @@ test('a finished scan opens in the viewer and is drawn; Accept confirms it; back
     assert.equal(JSON.parse(launch.message).url, `3Ddata/${draftId}/${draftId}.glb`);
     await waitForDrawing(page);
 
-    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await page.locator('[data-engine-action="accept"]').click();
     await waitForPosted(page, 'CompleteHandleReview', 'confirm');
     const statuses = await backend('/api/v2/model_3ds/statuses/', { method: 'POST', token: user.access, body: { processing_object_capture_ids: [draftId] } });
     assert.deepEqual(statuses.body.under_review_ids, [], 'the back end no longer holds the scan under review');
@@ -63,7 +63,7 @@ test('a finished scan opens in the viewer and is drawn; Accept confirms it; back
 test('Add photos reopens the scan: the viewer closes and the draft comes back with its pictures', async () => {
   const { context, page } = await scanIntoViewer();
   try {
-    await page.getByRole('button', { name: 'Add photos', exact: true }).click();
+    await page.locator('[data-engine-action="addPhotos"]').click();
     await waitForPosted(page, 'CompleteHandleReview', 'extend');
     await page.locator('[data-testid="unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
     const screen = page.locator('[data-testid="obj-cap-confirm-screen"]');
@@ -95,7 +95,7 @@ test('a community post opens in the viewer from the theater, is drawn, and the s
     assert.match(launchRecord.url, /^https?:\/\//);
     await waitForDrawing(page);
     // The player covers the page's own back arrow: the scene's back ends the visit.
-    await page.locator('[data-testid="unity-viewer"] button[aria-label="Back"]').tap();
+    await page.locator('[data-testid="unity-viewer"] button[data-engine-action="back"]').tap();
     await page.locator('[data-testid="social-unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
     await page.waitForSelector('[data-testid="theater-screen"]');
   } finally {

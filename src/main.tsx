@@ -10,6 +10,7 @@ import { PushClient } from './platform/push';
 import { platform } from './platform';
 import { CapacitorFileTransferPlugin } from './platform/capacitor_file_transfer';
 import { registerNativeTransferPlugin } from './platform/transfer';
+import { keepAppAssetsOnDevice } from './platform/app_assets';
 import { resolveLanguage } from './l10n/app_localizations';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
@@ -19,6 +20,7 @@ import { installFeatureSeams } from './feature_wiring';
 async function main(): Promise<void> {
   // Uploads and downloads stream from and to disk natively instead of through the WebView.
   if (Capacitor.isNativePlatform()) registerNativeTransferPlugin(new CapacitorFileTransferPlugin());
+  keepAppAssetsOnDevice();
   await CloudCore.initializeApp(AppConfig.firebase);
   const initialLink = await DynamicLinks.getInitialLink();
   void PushClient.initialize(AppConfig.pushAppId);

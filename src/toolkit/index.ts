@@ -50,6 +50,7 @@ export {
   NavigatorObserver,
   NavigatorState,
   Offstage,
+  useIsOffstage,
   PageBuilderRoute,
   PageRoute,
   PopScope,

@@ -646,6 +646,9 @@ export interface NavigatorProps {
 
 const rootBox: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+// Each route is its own stacking context: whatever a page raises with z-index stays inside it,
+// so routes pushed later always paint above all of it.
+const routeBox: CSSProperties = { ...fill, isolation: 'isolate' };
 
 function NavigatorView({
   navKey,
@@ -736,7 +739,7 @@ const RouteView = memo(function RouteView({
         data-current={current ? '' : undefined}
         inert={!interactive}
         aria-hidden={painted ? undefined : true}
-        style={{ ...fill, visibility: painted ? undefined : 'hidden', pointerEvents: interactive ? undefined : 'none' }}
+        style={{ ...routeBox, visibility: painted ? undefined : 'hidden', pointerEvents: interactive ? undefined : 'none' }}
       >
         {keepContent && hasBarrier && <Barrier route={route} interactive={interactive} />}
         {keepContent && (
@@ -845,6 +848,11 @@ export function PopScope({ canPop, onPopInvoked, children }: PopScopeProps) {
   const route = RouteScope.use();
   useLayoutEffect(() => route?._addPopScope({ canPop, onPopInvoked }), [route, canPop, onPopInvoked]);
   return children;
+}
+
+/** Whether this component is inside an `Offstage` that is hidden (or a navigator kept off stage). */
+export function useIsOffstage(): boolean {
+  return OffstageScope.use() ?? false;
 }
 
 /** Keeps its child mounted (state and all) but hidden and untouchable while `offstage`. */

@@ -126,6 +126,8 @@ const OverlayScope = createInherited<OverlayState>('Overlay');
 export const overlayKey = new GlobalKey<OverlayState>('overlayKey');
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+// The base and each entry are stacking contexts of their own, so entries inserted later paint above.
+const layer: CSSProperties = { ...fill, isolation: 'isolate' };
 
 function EntryBody({ entry }: { entry: OverlayEntry }) {
   const ctx = useBuildContext();
@@ -161,7 +163,7 @@ export function OverlayHost({
   return (
     <OverlayScope.Provide value={overlay}>
       <OverlayProbe overlay={overlay} parent={parent} gkey={gkey ?? null} />
-      <div data-overlay-base="" inert={baseHidden} style={{ ...fill, visibility: baseHidden ? 'hidden' : undefined }}>
+      <div data-overlay-base="" inert={baseHidden} style={{ ...layer, visibility: baseHidden ? 'hidden' : undefined }}>
         {children}
       </div>
       {entries.map((e, i) => {
@@ -171,7 +173,7 @@ export function OverlayHost({
           <div
             key={e.id}
             data-overlay-entry=""
-            style={{ ...fill, pointerEvents: 'none', visibility: visible ? undefined : 'hidden' }}
+            style={{ ...layer, pointerEvents: 'none', visibility: visible ? undefined : 'hidden' }}
           >
             {/* Only the entry's own content takes touches; its empty area lets them through. */}
             <div style={{ display: 'contents', pointerEvents: 'auto' }}>

@@ -378,7 +378,8 @@ export function builtInCommands(): [string, UnityCommandHandler][] {
       async (_n, param, ref, context) => {
         await ref.read(libraryStoreProvider).handleDeleteData3DModel(param);
         await unitySeams.reloadAlbums(ref);
-        if (context.mounted) void runClosingSequence(context);
+        // The model is gone: its viewer closes, with the sheet and dialog still open above it.
+        void runClosingSequence(context);
       },
     ],
     [

@@ -1,6 +1,7 @@
 // One running engine (one player view): receives host messages, sends commands to the host, owns
 // the renderer and the scene logic, and keeps the record that browser tests read.
 import type { FileSystem } from '../file_system';
+import { engineTexts } from './engine_texts';
 import { platform } from '../index';
 import type { UnityPlayerController } from './unity_player_types';
 import { hostApiProxy } from './unity_player_types';
@@ -111,7 +112,7 @@ export class KavixEngine {
       else {
         this.currentRenderer = r;
         r.setRunning(!this.paused);
-        if (r.unavailable) this.setUi({ notice: '3D view unavailable' });
+        if (r.unavailable) this.setUi({ notice: engineTexts().engineUnavailable });
       }
       return r;
     });

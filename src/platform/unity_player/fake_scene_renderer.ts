@@ -40,6 +40,10 @@ export class FakeSceneRenderer implements SceneRenderer {
   drawnPixels(): number {
     return this.models.length * 1000;
   }
+  /** A stand-in JPEG: the start-of-image mark and the size. */
+  async snapshot(size: number): Promise<Uint8Array | null> {
+    return this.models.length === 0 ? null : new Uint8Array([0xff, 0xd8, size & 0xff, 0xff, 0xd9]);
+  }
   dispose(): void {
     this.disposed = true;
   }

@@ -1,6 +1,7 @@
 // The LiDAR scan scene, as far as a browser can play it: no depth sensor, so a scan "captures" a
 // cube whose size follows the scan range, and the result is written where the host expects it.
 import { joinPath } from '../paths';
+import { engineTexts } from './engine_texts';
 import { uuidV4 } from '../../utils/uuid';
 import type { EngineScene, SceneContext } from './engine';
 import { cubeGlb } from './mesh_files';
@@ -79,7 +80,7 @@ export class LidarScene implements EngineScene {
   }
 
   private tick(): void {
-    this.ctx.setUi({ status: `Scanning… ${this.points.toLocaleString('en')} points` });
+    this.ctx.setUi({ status: engineTexts().engineLidarScanning(this.points.toLocaleString('en')) });
     this.points += Math.round(900 * this.range);
     this.stopTicker = this.ctx.later(SCAN_TICK_MS, () => {
       if (this.phase === 'scanning') this.tick();
@@ -94,7 +95,7 @@ export class LidarScene implements EngineScene {
   private async finish(): Promise<void> {
     this.stopScanTicker();
     this.phase = 'processing';
-    this.ctx.setUi({ status: 'Processing…' });
+    this.ctx.setUi({ status: engineTexts().engineLidarProcessing });
     const id = uuidV4();
     const started = Date.now();
     let written = false;
@@ -108,7 +109,7 @@ export class LidarScene implements EngineScene {
     }
     this.ctx.later(Math.max(LIDAR_PROCESSING_MS - (Date.now() - started), 0), () => {
       this.phase = 'background';
-      this.ctx.setUi({ status: null, notice: written ? null : 'Scan failed' });
+      this.ctx.setUi({ status: null, notice: written ? null : engineTexts().engineLidarFailed });
       // Without a model the host writes no row: Background alone ends the scan.
       if (written) this.ctx.send('FinishPostProcessing', id);
       this.ctx.send('FinishLoadScene', 'Background');

@@ -19,6 +19,8 @@ export interface SceneRenderer {
   setRunning(running: boolean): void;
   /** Pixels of the current frame that differ from the background colour. */
   drawnPixels(): number;
+  /** A square JPEG of the models, framed whole; null when nothing can be drawn. */
+  snapshot(size: number): Promise<Uint8Array | null>;
   dispose(): void;
   /** Set when there is no 3D drawing at all (no WebGL). */
   readonly unavailable?: boolean;
@@ -33,6 +35,9 @@ export class NullSceneRenderer implements SceneRenderer {
   setRunning(): void {}
   drawnPixels(): number {
     return 0;
+  }
+  async snapshot(): Promise<Uint8Array | null> {
+    return null;
   }
   dispose(): void {}
 }

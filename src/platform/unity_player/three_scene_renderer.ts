@@ -8,6 +8,7 @@ import type { AddModelOptions, SceneRenderer } from './scene_renderer';
 // Models come in any unit (scans in metres, imports in centimetres): each is scaled to this size.
 const MODEL_SIZE = 1;
 const GAP = 0.15;
+const THUMBNAIL_BACKGROUND = 0xeef2fb;
 
 export class ThreeSceneRenderer implements SceneRenderer {
   private readonly renderer: THREE.WebGLRenderer;
@@ -123,6 +124,49 @@ export class ThreeSceneRenderer implements SceneRenderer {
       if (Math.abs(pixels[i] - r) + Math.abs(pixels[i + 1] - g) + Math.abs(pixels[i + 2] - b) > 12) count++;
     }
     return count;
+  }
+
+  async snapshot(size: number): Promise<Uint8Array | null> {
+    if (this.disposed || this.models.children.length === 0) return null;
+    // A square camera of its own, off screen: the view on screen may be lifted or turned.
+    const camera = this.camera.clone();
+    camera.aspect = 1;
+    const box = new THREE.Box3().setFromObject(this.models);
+    const sphere = box.getBoundingSphere(new THREE.Sphere());
+    const radius = Math.max(sphere.radius, 0.01);
+    const distance = (radius / Math.sin(THREE.MathUtils.degToRad(camera.fov) / 2)) * 1.1;
+    camera.position.copy(sphere.center).addScaledVector(new THREE.Vector3(0.55, 0.4, 1).normalize(), distance);
+    camera.near = distance / 100;
+    camera.far = distance * 100;
+    camera.lookAt(sphere.center);
+    camera.updateProjectionMatrix();
+    const target = new THREE.WebGLRenderTarget(size, size, { samples: 4 });
+    target.texture.colorSpace = THREE.SRGBColorSpace;
+    const pixels = new Uint8Array(size * size * 4);
+    // A pale ground, as the library's other cards have, instead of the dark 3D view.
+    const background = this.scene.background;
+    this.scene.background = new THREE.Color(THUMBNAIL_BACKGROUND);
+    try {
+      this.renderer.setRenderTarget(target);
+      this.renderer.render(this.scene, camera);
+      this.renderer.readRenderTargetPixels(target, 0, 0, size, size, pixels);
+    } finally {
+      this.scene.background = background;
+      this.renderer.setRenderTarget(null);
+      target.dispose();
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const g = canvas.getContext('2d');
+    if (g === null) return null;
+    const image = g.createImageData(size, size);
+    // GL rows run bottom up.
+    const row = size * 4;
+    for (let y = 0; y < size; y++) image.data.set(pixels.subarray((size - 1 - y) * row, (size - y) * row), y * row);
+    g.putImageData(image, 0, 0);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+    return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
   }
 
   dispose(): void {

@@ -12,7 +12,10 @@ const rootStyle: CSSProperties = {
   height: '100%',
   overflow: 'hidden',
   background: hex(ENGINE_BACKGROUND),
-  font: '500 13px/1.2 system-ui, sans-serif',
+  // The app's own font stack, inherited.
+  fontSize: 13,
+  fontWeight: 500,
+  lineHeight: 1.2,
   userSelect: 'none',
 };
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
@@ -58,7 +61,7 @@ function Overlay({ ui, onPress }: { ui: EngineUi; onPress(button: EngineButton):
   const topOffset = `calc(${ui.topInset * 100}% + env(safe-area-inset-top, 0px) + 12px)`;
   const bottomOffset = `calc(${ui.bottomLift * 100}% + env(safe-area-inset-bottom, 0px) + 20px)`;
   const button = (b: EngineButton, style: CSSProperties) => (
-    <button key={b.action} type="button" style={{ ...style, opacity: b.disabled ? 0.5 : 1 }} disabled={b.disabled} onClick={() => onPress(b)}>
+    <button key={b.action} type="button" data-engine-action={b.action} style={{ ...style, opacity: b.disabled ? 0.5 : 1 }} disabled={b.disabled} onClick={() => onPress(b)}>
       {b.label}
     </button>
   );
@@ -66,7 +69,7 @@ function Overlay({ ui, onPress }: { ui: EngineUi; onPress(button: EngineButton):
     <div style={{ ...layerStyle, pointerEvents: 'none' }}>
       <div style={{ position: 'absolute', left: 12, right: 12, top: topOffset, display: 'flex', gap: 8, alignItems: 'center' }}>
         {back && (
-          <button type="button" aria-label="Back" style={backStyle} onClick={() => onPress(back)}>
+          <button type="button" data-engine-action="back" aria-label={back.label} style={backStyle} onClick={() => onPress(back)}>
             <BackIcon />
           </button>
         )}

@@ -110,6 +110,22 @@ describe('loading', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it.each([
+    ['an edit viewer of a model without a thumbnail draws one', 'edit', false, true],
+    ['a thumbnail already there is kept', 'edit', true, false],
+    ['a viewer opened to share writes none', 'share', false, false],
+  ] as const)('%s', async (_name, openAt, existing, written) => {
+    if (existing) await files.writeBytes('/DATA/3Ddata/m1/m1.jpg', new Uint8Array([7]));
+    await launched('3Ddata/m1/m1.glb', openAt);
+    const expected = existing ? new Uint8Array([7]) : written ? new Uint8Array([0xff, 0xd8, 800 & 0xff, 0xff, 0xd9]) : null;
+    if (expected === null) {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(await files.exists('/DATA/3Ddata/m1/m1.jpg')).toBe(false);
+    } else {
+      await vi.waitFor(async () => expect(await files.readBytes('/DATA/3Ddata/m1/m1.jpg')).toEqual(expected));
+    }
+  });
 });
 
 describe('buttons', () => {

@@ -1,6 +1,7 @@
 // The model viewer and composer scene: loads the launched model (and the composition's parts),
 // offers the buttons that fit how the viewer was opened, and answers the host's messages.
 import { isFileSystemError } from '../file_system';
+import { engineTexts } from './engine_texts';
 import { joinPath, parentPath, resourcePathInFolder } from '../paths';
 import { checkModelFile, ModelLimitError } from '../../utils/glb_converter/gltf_limits';
 import { bytesToBase64 } from '../base64';
@@ -22,6 +23,8 @@ interface Paths {
 /** Where downloaded models are kept between viewers; ClearCache removes it. */
 export const ENGINE_CACHE_FOLDER = 'kavix_engine_cache';
 export const CLOSE_DELAY_MS = 100;
+/** Side of the thumbnail the viewer draws for a library model that has none (an object's card is square). */
+export const THUMBNAIL_SIZE = 800;
 
 const REMOTE = /^(https?:|blob:|data:)/i;
 
@@ -67,6 +70,8 @@ export class ViewerScene implements EngineScene {
   private downloaded = false;
   private exporting = false;
   private pendingDialog: 'delete' | null = null;
+  /** The thumbnail being drawn for the open model; the scene closes only once it is written. Never rejects. */
+  private thumbnailWrite: Promise<void> = Promise.resolve();
   private loadRun = 0;
   /** Model bytes already read in this player, by resolved path or address. */
   private readonly bytesCache = new Map<string, Uint8Array>();
@@ -90,7 +95,7 @@ export class ViewerScene implements EngineScene {
       case 'LaunchViewerScene': {
         const launch = parseLaunch(parseObject(message));
         if (!launch) {
-          this.ctx.setUi({ notice: 'Bad scene data' });
+          this.ctx.setUi({ notice: engineTexts().engineBadScene });
           return;
         }
         this.background(this.openScene(launch));
@@ -103,7 +108,7 @@ export class ViewerScene implements EngineScene {
         return;
       }
       case 'CloseViewerScene':
-        this.ctx.later(CLOSE_DELAY_MS, () => this.ctx.send('OnCloseUnityWidget', ''));
+        void this.thumbnailWrite.then(() => this.ctx.later(CLOSE_DELAY_MS, () => this.ctx.send('OnCloseUnityWidget', '')));
         return;
       case 'ClearCache':
         this.background(this.clearCache());
@@ -221,7 +226,7 @@ export class ViewerScene implements EngineScene {
     this.underReview = false;
     this.downloaded = false;
     this.exporting = false;
-    this.ctx.setUi({ status: 'Loading…', notice: null });
+    this.ctx.setUi({ status: engineTexts().engineLoading, notice: null });
     this.refreshButtons();
     const renderer = await this.ctx.renderer();
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
@@ -239,8 +244,21 @@ export class ViewerScene implements EngineScene {
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
     this.refreshButtons();
     this.ctx.markLoaded();
+    // A library model without a picture (a finished scan) gets one drawn from the model.
+    if (launch.openAt === 'edit' && this.modelId) {
+      this.thumbnailWrite = this.keepThumbnail(this.modelId, run).catch((e: unknown) => console.warn('engine: thumbnail not written', e));
+    }
     this.ctx.send('FinishLoadScene', '');
     if (this.underReview && this.modelId) this.ctx.send('OpenReviewFeedBackModal', this.modelId);
+  }
+
+  private async keepThumbnail(id: string, run: number): Promise<void> {
+    const path = joinPath(await this.documentsDir(), '3Ddata', id, `${id}.jpg`);
+    const files = this.ctx.files();
+    if (await files.exists(path)) return;
+    const bytes = await (await this.ctx.renderer()).snapshot(THUMBNAIL_SIZE);
+    if (bytes === null || run !== this.loadRun || this.ctx.isDisposed()) return;
+    await files.writeBytes(path, bytes);
   }
 
   /** Loads each model in turn (so they line up in the given order); a failure leaves a notice. */
@@ -264,14 +282,13 @@ export class ViewerScene implements EngineScene {
       }
     }
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
+    const texts = engineTexts();
     const notice =
       failed === 0
         ? null
-        : failed === urls.length
-          ? refused === failed
-            ? 'This model is too large or damaged to show'
-            : 'Could not load model'
-          : `${failed} of ${urls.length} models could not load`;
+        : failed === urls.length && refused === failed
+          ? texts.engineModelRefused
+          : texts.engineLoadFailed(failed, urls.length);
     this.ctx.setUi({ status: null, notice });
   }
 
@@ -337,7 +354,7 @@ export class ViewerScene implements EngineScene {
   private startVideo(): void {
     if (!this.modelId || this.exporting) return;
     this.exporting = true;
-    this.ctx.setUi({ status: 'Video 0%' });
+    this.ctx.setUi({ status: engineTexts().engineVideoProgress(0) });
     this.ctx.send('RequestAddWatermark', this.modelId);
   }
 
@@ -347,7 +364,7 @@ export class ViewerScene implements EngineScene {
       this.exporting = false;
       this.ctx.setUi({ status: null });
     } else if (value < 1) {
-      this.ctx.setUi({ status: `Video ${Math.floor(value * 100)}%` });
+      this.ctx.setUi({ status: engineTexts().engineVideoProgress(Math.floor(value * 100)) });
     } else {
       this.exporting = false;
       this.ctx.setUi({ status: null });
@@ -363,44 +380,47 @@ export class ViewerScene implements EngineScene {
   }
 
   private backButton(): EngineButton {
-    return { action: 'back', label: 'Back', place: 'top' };
+    return { action: 'back', label: engineTexts().engineBack, place: 'top' };
   }
 
   private refreshButtons(): void {
+    const t = engineTexts();
     const buttons: EngineButton[] = [this.backButton()];
     const openAt = this.launch?.openAt;
     const id = this.modelId;
     if (openAt === 'edit' && id) {
-      buttons.push({ action: 'info', label: 'Info', place: 'top' }, { action: 'share', label: 'Share', place: 'top' });
+      buttons.push({ action: 'info', label: t.engineInfo, place: 'top' }, { action: 'share', label: t.engineShare, place: 'top' });
       if (this.underReview) {
-        buttons.push({ action: 'addPhotos', label: 'Add photos', place: 'bottom' }, { action: 'accept', label: 'Accept', place: 'bottom' });
+        buttons.push({ action: 'addPhotos', label: t.engineAddPhotos, place: 'bottom' }, { action: 'accept', label: t.engineAccept, place: 'bottom' });
       }
     } else if (openAt === 'share' && id) {
-      buttons.push({ action: 'post', label: 'Post', place: 'top' });
+      buttons.push({ action: 'post', label: t.enginePost, place: 'top' });
     } else if (openAt === 'export_video' && id) {
-      buttons.push({ action: 'video', label: 'Video', place: 'top' });
+      buttons.push({ action: 'video', label: t.engineVideo, place: 'top' });
     } else if (openAt === 'community') {
       buttons.push(
-        this.downloaded ? { action: 'download', label: 'Saved', place: 'top', disabled: true } : { action: 'download', label: 'Download', place: 'top' },
+        this.downloaded ? { action: 'download', label: t.engineSaved, place: 'top', disabled: true } : { action: 'download', label: t.engineDownload, place: 'top' },
       );
     } else if (openAt === 'empty_model') {
-      buttons.push({ action: 'add', label: 'Add', place: 'top' });
+      buttons.push({ action: 'add', label: t.engineAdd, place: 'top' });
     }
     this.ctx.setUi({ buttons });
   }
 }
 
 export function deleteDialogJson(): string {
+  // The app's own delete question, in the app's language.
+  const t = engineTexts();
   return JSON.stringify({
     dialog_type: 'default',
     property: {
-      title: 'Delete this model?',
+      title: t.libraryDeleteModelTitle,
       title_color: 'FF000000',
-      message: 'It will be removed from this device.',
+      message: t.libraryDeleteModelMessage,
       message_color: 'FF4A4F5C',
-      confirm_button_messages: ['Delete'],
+      confirm_button_messages: [t.libraryDeleteAction],
       confirm_button_messages_color: 'FFFF5A5A',
-      cancel_button_message: 'Cancel',
+      cancel_button_message: t.dialogCancel,
       cancel_button_message_color: 'FF4A4F5C',
       input_place_holder: null,
       input_value: null,

@@ -124,7 +124,8 @@ export function AuthTitleDesc({ title, description }: { title: string; descripti
 function FooterLink({ text, path }: { text: string; path: string }) {
   const ctx = useBuildContext();
   return (
-    <span role="link" onClick={() => openWebView(ctx, true, `${AppConfig.websiteOrigin}${path}`)} style={{ color: css(AppColors.accentPurple), cursor: 'pointer' }}>
+    // A link's name wraps as a whole ("プライバシーポリシー" never splits).
+    <span role="link" onClick={() => openWebView(ctx, true, `${AppConfig.websiteOrigin}${path}`)} style={{ color: css(AppColors.accentPurple), cursor: 'pointer', whiteSpace: 'nowrap' }}>
       {text}
     </span>
   );
@@ -215,10 +216,13 @@ function FrameBody({ title, children, flowPage = true, narrow = false }: AuthPag
   );
 }
 
-/** Each page of the sign-in flows: its own toast host, the bar with the back arrow, the padded column. */
+/**
+ * Each page of the sign-in flows: its own toast host, the bar with the back arrow, the padded column.
+ * The fields stand near the top: the confirm toast (a refusal, a form check) shows at the bottom.
+ */
 export function AuthPageFrame(props: AuthPageFrameProps) {
   return (
-    <ToastProvider>
+    <ToastProvider confirmPlace="bottom">
       <FrameBody {...props} />
     </ToastProvider>
   );

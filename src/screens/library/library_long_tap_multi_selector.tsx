@@ -93,7 +93,8 @@ export function LibraryLongTapMultiSelector({ children, model, checkBottom, tapO
     store.addOrRemoveSelectedData3D(m);
   };
   return (
-    <div data-testid="library-selector" data-model-id={model.model3D.id} style={{ position: 'relative', height: '100%' }}>
+    // As tall as its child: in a grid cell the name follows right below the card.
+    <div data-testid="library-selector" data-model-id={model.model3D.id} style={{ position: 'relative' }}>
       <LongTapMultiSelector
         onTap={onTap}
         onLongPress={onLongPress}

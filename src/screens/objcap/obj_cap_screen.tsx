@@ -1,7 +1,7 @@
 // The photo page: live preview with the focus and speed alerts, the help icon, the controls,
 // and the camera start-up in a fixed order.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { GlobalKey, useAttachKey, useBuildContext, useContainer, useFirstBuild, useRead, useWatchSelect, type Ref } from '../../toolkit';
+import { GlobalKey, useAttachKey, useBuildContext, useContainer, useFirstBuild, useIsOffstage, useRead, useWatchSelect, type Ref } from '../../toolkit';
 import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
 import type { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
 import { nexoCameraController } from '../../nexo_camera/nexo_camera_controller';
@@ -130,6 +130,9 @@ export function ObjCapScreen({ tabController }: { tabController: TabController }
   }));
   const nav = useWatchSelect(navigatorStoreProvider, (n) => ({ footerNavType: n.footerNavType, lidar: n.isLidarScanAvailable === true, photoTab: n.photoTab }));
   const cameraPermitted = useWatchSelect(deviceStoreProvider, (d) => d.cameraPermitted);
+  // Kept mounted off stage (the creation hub's other tabs): no camera request, no session.
+  const onStage = !useIsOffstage();
+  const fullyVisible = useRef(false);
   const [hasTopSpacer, setHasTopSpacer] = useState(true);
   const addingAtBuild = useRef(store.state.isAddingCapture);
   useLayoutEffect(() => {
@@ -190,6 +193,7 @@ export function ObjCapScreen({ tabController }: { tabController: TabController }
 
   // 9: (re)start the session whenever the tab, the permission or the api-ready flag changes.
   useEffect(() => {
+    if (!onStage) return;
     let cancelled = false;
     const cancelFrame = addPostFrameCallback(() => {
       console.debug(`cameraReadyPermitted ${s.cameraApiReady} ${cameraPermitted}`);
@@ -200,7 +204,12 @@ export function ObjCapScreen({ tabController }: { tabController: TabController }
       cancelFrame();
       void store.stopCamera().catch((e) => console.debug('camera not stopped', e));
     };
-  }, [nav.footerNavType, cameraPermitted, s.cameraApiReady, store]);
+  }, [onStage, nav.footerNavType, cameraPermitted, s.cameraApiReady, store]);
+
+  // Brought on stage while in view (the hub's scan tab chosen): the permission is asked for now.
+  useEffect(() => {
+    if (onStage && fullyVisible.current && !deviceStore.state.cameraPermitted) void deviceStore.setOrReqCameraPermission(context);
+  }, [onStage, deviceStore, context]);
 
   const lidarOffered = nav.lidar && !s.isAddingCapture;
   const dragX = useRef<number | null>(null);
@@ -219,7 +228,8 @@ export function ObjCapScreen({ tabController }: { tabController: TabController }
     <CustomVisibilityDetector
       visibilityKey="objcap-screen"
       onVisibilityChanged={(info) => {
-        if (info.visibleFraction === 1 && !deviceStore.state.cameraPermitted) {
+        fullyVisible.current = info.visibleFraction === 1;
+        if (info.visibleFraction === 1 && onStage && !deviceStore.state.cameraPermitted) {
           queueMicrotask(() => void deviceStore.setOrReqCameraPermission(context));
         }
       }}

@@ -405,7 +405,12 @@ function ConfirmBody() {
             onDone={(model) => {
               popToFirst(Navigator.of(ctx, { rootNavigator: true }));
               const main = screenContainerWidgetKey.currentContext;
-              if (main?.mounted) void UnityBridge.launcher.launchDesignViewer(main, model, ObjectOpenAt.edit, container);
+              if (!main?.mounted) return;
+              // The viewer draws the finished scan's thumbnail: the card shows it once the viewer has closed.
+              void UnityBridge.launcher
+                .launchDesignViewer(main, model, ObjectOpenAt.edit, container)
+                .then(() => container.read(libraryStoreProvider).setThumbnailAndMovie(model.model3D.id))
+                .catch((e: unknown) => console.debug(`viewer of ${model.model3D.id}: ${String(e)}`));
             }}
             setVisibleProgressOverlay={(v) => ops.setVisibleProgressOverlay(v)}
           />

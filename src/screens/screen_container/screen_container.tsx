@@ -1,6 +1,6 @@
 // The main screen: the Community and Me tabs with their own navigators, the welcome overlay,
 // the sliding footer, and the app-wide reactions to sign-in, connectivity and the lifecycle.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { materialWidgetKey, myPageScreenKey, navigatorKeys, screenContainerWidgetKey, type FooterNavType } from '../../constants/global_keys';
 import type { PendingDynamicLinkData } from '../../platform/dynamic_links';
@@ -192,6 +192,20 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
       offClick();
     };
   }, [context, ref, deviceStore, launchLink]);
+
+  // Back online after a time offline: the signed-in user's record is fetched again.
+  const wasOffline = useRef(false);
+  useEffect(() => {
+    if (connectivity === 'none') wasOffline.current = true;
+    if (connectivity === null || connectivity === 'none' || !wasOffline.current) return;
+    wasOffline.current = false;
+    void authStore
+      .syncMeByServer()
+      .then((user) => {
+        if (user) ref.read(accountStoreProvider).setUser(myPageScreenKey, user);
+      })
+      .catch(logFailure('user sync'));
+  }, [connectivity, authStore, ref]);
 
   // 4 and 5. Connected again: the remote pop-up (once per run) and a fresh socket.
   useEffect(() => {

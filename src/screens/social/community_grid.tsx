@@ -483,7 +483,8 @@ export function CommunityGridCard({ post, isPlaying, openAt, enableActions, widt
           padding: '4px 8px 0 8px',
           fontSize: 12,
           lineHeight: `${nameLineHeight}px`,
-          height: nameLineHeight,
+          // The box holds the top padding and the whole line.
+          height: nameHeight,
           fontWeight: 600,
           color: css(textColor),
           whiteSpace: 'nowrap',

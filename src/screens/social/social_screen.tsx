@@ -110,7 +110,8 @@ function CategoryTabBar({ tabController, tabs }: { tabController: TabController;
   );
 }
 
-function ReloadSocialMenu({ onReloaded }: { onReloaded: () => void }) {
+/** The reload view; `load` is what the button runs, by default the first load of the whole tab. */
+function ReloadSocialMenu({ onReloaded, load }: { onReloaded: () => void; load?: () => Promise<void> }) {
   const t = useLocalizations();
   const socialStore = useRead(socialStoreProvider);
   const [busy, setBusy] = useState(false);
@@ -120,8 +121,12 @@ function ReloadSocialMenu({ onReloaded }: { onReloaded: () => void }) {
     if (busy) return;
     setBusy(true);
     try {
-      await socialStore.initSelectedCategory();
-      await socialStore.getModel3Ds(homeTab);
+      if (load) {
+        await load();
+      } else {
+        await socialStore.initSelectedCategory();
+        await socialStore.getModel3Ds(homeTab);
+      }
       onReloaded();
     } catch (e) {
       logError('reload failed', e);
@@ -185,6 +190,10 @@ function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, 
     latestTabs.current = tabs;
   });
   const [source] = useState(() => socialStore.pageSource((s) => s.communityPostCategoryMap.get(category) ?? emptyPage));
+  // The first page could not be had: the reload view stands until a reload or the connection's return.
+  const [failed, setFailed] = useState(false);
+  const failedRef = useRef(false);
+  const connectivity = useWatchSelect(deviceStoreProvider, (s) => s.networkConnectivity);
 
   const load = useCallback(async () => {
     loading.current = true;
@@ -195,22 +204,34 @@ function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, 
       logError(`loading ${category} failed`, e);
     } finally {
       loading.current = false;
-      if (mounted.current) setIsLoading(false);
+      const gotFirstPage = socialStore.state.communityPostCategoryMap.has(category);
+      failedRef.current = !gotFirstPage;
+      if (mounted.current) {
+        setIsLoading(false);
+        setFailed(!gotFirstPage);
+      }
     }
   }, [socialStore, category]);
 
-  // A tab loads its first page when it becomes the current one and holds no posts.
+  // A tab loads its first page when it becomes the current one and holds no posts; after a
+  // failure it waits for a reload or the connection instead of asking on every frame.
   useEffect(() => {
     const animation = tabController.animation;
     if (!animation) return;
     return animation.addListener(() => {
-      if (loading.current || !mounted.current) return;
+      if (loading.current || failedRef.current || !mounted.current) return;
       if (latestTabs.current[Math.round(animation.value)] !== category) return;
       const held = socialStore.state.communityPostCategoryMap.get(category);
       if (held && held.results.length > 0) return;
       void load();
     });
   }, [tabController, category, socialStore, load]);
+
+  // Connected again: a tab whose first page failed asks once more.
+  useEffect(() => {
+    if (connectivity === null || connectivity === 'none' || !failedRef.current || loading.current) return;
+    void load();
+  }, [connectivity, load]);
 
   const refresh = async () => {
     // Nothing while a first page is on its way or a theater lies over the feed.
@@ -238,6 +259,11 @@ function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, 
           header={header}
         />
       </PullToAction>
+      {page === null && failed && !isLoading && (
+        <div data-testid="tab-reload" style={{ position: 'absolute', top: gridTopOffset + 24, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+          <ReloadSocialMenu load={load} onReloaded={() => {}} />
+        </div>
+      )}
       {page === null && isLoading && (
         <div data-testid="tab-loading" style={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
           <GradientProgressCircular radius={12} strokeWidth={2} />

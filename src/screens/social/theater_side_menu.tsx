@@ -308,7 +308,11 @@ export function TheaterFooter({ post, canOpenProfile, onShake }: TheaterOverlayP
     );
   }
   return (
-    <div data-testid="theater-footer" style={{ padding: '0 20px 20px 20px' }}>
+    // White text over any movie, pale ones too: the footer stands on a shade that fades upwards.
+    <div
+      data-testid="theater-footer"
+      style={{ padding: '32px 20px 20px 20px', background: 'linear-gradient(to top, rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0.4) 65%, rgba(0, 0, 0, 0))' }}
+    >
       <div role="button" data-testid="theater-author-name" onClick={openProfile} style={{ ...white, fontSize: 13, fontWeight: 600, marginBottom: 6, cursor: 'pointer', display: 'inline-block' }}>
         @{post.user?.username ?? ''}
       </div>

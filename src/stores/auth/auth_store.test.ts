@@ -134,13 +134,27 @@ describe('AuthStore operations', () => {
     expect(calls).not.toContain('saveMeLocally');
   });
 
-  it('syncMeByServer leaves the user signed in without a record when the fetch fails', async () => {
+  it.each([
+    ['the cached user', async () => alice, alice],
+    ['no user when none was ever had', async () => null, null],
+  ])('syncMeByServer keeps the user signed in, with %s, when the fetch fails', async (_name, getMeLocally, expected) => {
     await secure.write('access_token', 'access');
-    const { service } = stubService({ saveMeLocally: async () => null });
+    const { service } = stubService({ getMeLocally, saveMeLocally: async () => null });
     const store = new AuthStore(service);
     await settled(store);
-    expect(await store.syncMeByServer()).toBeNull();
-    expect([store.state.isLoggedIn, store.state.me]).toEqual([true, null]);
+    expect(await store.syncMeByServer()).toBe(expected);
+    expect([store.state.isLoggedIn, store.state.me]).toEqual([true, expected]);
+  });
+
+  it('withdrawal without a user in memory uses the cached one', async () => {
+    await secure.write('access_token', 'access');
+    let cached: typeof alice | null = null;
+    const { service, calls } = stubService({ getMeLocally: async () => cached });
+    const store = new AuthStore(service);
+    await settled(store);
+    cached = alice;
+    expect(await store.withdrawal()).toBe(true);
+    expect(calls).toContain('withdraw');
   });
 
   it('publishes the sign-in without waiting for a user record that does not come, and takes the record later', async () => {

@@ -83,6 +83,8 @@ export class AuthStore extends Store<AuthStoreState> {
     const me = await this.authService.saveMeLocally(current);
     // The reply belongs to a sign-in that has ended: it publishes nothing.
     if (!current()) return null;
+    // Not reached (offline) or refused: the user known so far stays, a later refresh retries.
+    if (me === null) return this.state.me;
     this.update((s) => ({ ...s, me }));
     return me;
   }
@@ -115,7 +117,8 @@ export class AuthStore extends Store<AuthStoreState> {
       onImpossible('noUser');
       return false;
     }
-    let me = this.state.me;
+    // Offline starts keep the cached user when the memory has none.
+    let me = this.state.me ?? (await this.authService.getMeLocally());
     let res: ApiResponse<unknown>;
     try {
       if (me === null) {

@@ -964,6 +964,9 @@ export class LibraryStore extends Store<LibraryStoreState> {
     if (await platform.files.exists(captures)) await platform.files.deleteRecursive(captures);
     void this.#notification.updateOnBoardingStatusIfGreaterThan('underReviewConfirmed').catch(() => {});
     await this._updateScanInfoStatusLocalDBAndState(id, ObjCapStatus.success);
+    // The preview went with the captures: the card shows the thumbnail the viewer drew.
+    this.#replace(id, (m) => new Data3DModel({ ...m, previewPath: null }));
+    await this.setThumbnailAndMovie(id);
     return id;
   }
 

@@ -16,10 +16,22 @@ export interface UserThumbnailProps {
   tint?: number;
 }
 
-function NetworkAvatar({ url, radius }: { url: string; radius: number }) {
+function DefaultAvatar({ radius, tint }: { radius: number; tint: number }) {
+  const d = radius * 2;
+  return (
+    <div data-testid="user-thumbnail" data-kind="default">
+      <AssetImage path="assets/images/footer/profile.png" width={d} height={d} tint={tint} />
+    </div>
+  );
+}
+
+function NetworkAvatar({ url, radius, tint }: { url: string; radius: number; tint: number }) {
   const [loaded, setLoaded] = useState<string | null>(null);
+  // A picture that cannot be had (offline, gone) shows the default icon, never a broken image.
+  const [failed, setFailed] = useState<string | null>(null);
   const d = radius * 2;
   const ready = loaded === url;
+  if (failed === url) return <DefaultAvatar radius={radius} tint={tint} />;
   return (
     <div data-testid="user-thumbnail" data-kind="network" style={{ position: 'relative', width: d, height: d }}>
       {!ready && (
@@ -30,6 +42,7 @@ function NetworkAvatar({ url, radius }: { url: string; radius: number }) {
         alt=""
         draggable={false}
         onLoad={() => setLoaded(url)}
+        onError={() => setFailed(url)}
         style={{ position: 'absolute', inset: 0, width: d, height: d, borderRadius: '50%', objectFit: 'cover', opacity: ready ? 1 : 0 }}
       />
     </div>
@@ -39,14 +52,8 @@ function NetworkAvatar({ url, radius }: { url: string; radius: number }) {
 /** A user's avatar: a network image, a local file, or the tinted profile icon. */
 export function UserThumbnail({ picture, radius, tint = AppColors.slateBlue }: UserThumbnailProps) {
   const d = radius * 2;
-  if (!picture) {
-    return (
-      <div data-testid="user-thumbnail" data-kind="default">
-        <AssetImage path="assets/images/footer/profile.png" width={d} height={d} tint={tint} />
-      </div>
-    );
-  }
-  if (isAbsoluteAddress(picture)) return <NetworkAvatar url={picture} radius={radius} />;
+  if (!picture) return <DefaultAvatar radius={radius} tint={tint} />;
+  if (isAbsoluteAddress(picture)) return <NetworkAvatar url={picture} radius={radius} tint={tint} />;
   return (
     <div data-testid="user-thumbnail" data-kind="file" style={{ width: d, height: d, borderRadius: '50%', overflow: 'hidden' }}>
       <LocalFileImage path={picture} decodeWidth={384} decodeHeight={384} fit="cover" />

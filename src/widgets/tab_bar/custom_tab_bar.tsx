@@ -287,7 +287,6 @@ export function CustomTabBar({
         key={i}
         role="tab"
         aria-selected={i === currentIndex}
-        aria-label={`Tab ${i + 1} of ${count}`}
         data-tab-index={i}
         ref={(el) => {
           tabEls.current[i] = el;

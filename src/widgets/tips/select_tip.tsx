@@ -47,7 +47,7 @@ export function SelectTip({ items, width }: { items: readonly SelectTipItem[]; w
       >
         <div style={{ display: 'inline-flex', alignItems: 'center' }}>
           <div style={{ width: 10 }} />
-          <span style={{ fontSize: 14, fontWeight: 600, color: css(AppColors.slateBlue), textAlign: 'center' }}>{selected.label}</span>
+          <span style={{ fontSize: 14, fontWeight: 600, color: css(AppColors.slateBlue), textAlign: 'center', whiteSpace: 'nowrap', flex: 'none' }}>{selected.label}</span>
           <div
             data-select-arrow={open ? 'up' : 'down'}
             style={{ transformOrigin: 'top', transform: open ? 'rotateX(180deg)' : 'none', transition: 'transform 200ms linear' }}

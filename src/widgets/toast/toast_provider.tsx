@@ -10,6 +10,10 @@ export const toastDuration = 2500;
 export const toastBottom = 120;
 /** Distance of the confirm toast from the host's upper edge. */
 export const confirmToastTop = 130;
+/** Its distance from the lower edge when it stands at the bottom. */
+export const confirmToastBottom = 32;
+
+export type ConfirmToastPlace = 'top' | 'bottom';
 
 /** A new identity per toast, so that each fades in afresh even in a slot where another stood. */
 function newToastKey(): string {
@@ -37,6 +41,8 @@ export class ToastProviderState {
   toastHandle: ToastController | null = null;
   confirmHandle: ToastController | null = null;
   readonly #rebuild: () => void;
+  /** Where the confirm toast stands: near the top, or near the bottom on pages whose fields lie up there. */
+  confirmPlace: ConfirmToastPlace = 'top';
 
   constructor(rebuild: () => void) {
     this.#rebuild = rebuild;
@@ -117,7 +123,12 @@ export class ToastProviderState {
     this.confirmHandle = controller;
     const button = <ToastLabel label={label} onTap={() => this.hideConfirmToast()} />;
     this.confirmSlot = (
-      <div key={newToastKey()} data-toast-slot="confirm" style={{ ...across, top: confirmToastTop }}>
+      <div
+        key={newToastKey()}
+        data-toast-slot="confirm"
+        data-place={this.confirmPlace}
+        style={{ ...across, ...(this.confirmPlace === 'top' ? { top: confirmToastTop } : { bottom: confirmToastBottom }) }}
+      >
         <div style={{ width: '84vw' }}>
           <Toast title={message} controller={controller} button={button} />
         </div>
@@ -150,9 +161,10 @@ function ToastLabel({ label, onTap }: { label: string; onTap: () => void }) {
 
 const ToastScope = createInherited<ToastProviderState>('ToastProvider');
 
-function ToastProviderView({ children }: { children?: ReactNode }) {
+function ToastProviderView({ children, confirmPlace = 'top' }: { children?: ReactNode; confirmPlace?: ConfirmToastPlace }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new ToastProviderState(rebuild));
+  state.confirmPlace = confirmPlace;
   // The state object never changes, so a new toast does not rebuild the views below.
   return (
     <div data-toast-host="" style={{ position: 'relative', width: '100%', height: '100%' }}>
