@@ -1,7 +1,7 @@
 // Benchmarks of the database side, for the bench runner: each prepares its data, then times
 // only the work named. Under Node the named databases live in this process.
 
-import { resetPlatform, setPlatformForTests } from '../platform';
+import { platform, resetPlatform, setPlatformForTests } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import type { IApiService } from '../services/api/api_service';
 import { LibraryService, type LibraryObjCapService } from '../services/library/library_service';
@@ -113,6 +113,15 @@ export async function benchLibraryLoad(opts: BenchOptions & { runs?: number } = 
   setPlatformForTests(createFakePlatform());
   try {
     await fill(db, rows, true);
+    // As on a phone, every model's folder holds its model and its thumbnail (a 600 x 800 JPEG header).
+    const files = platform.files;
+    const docs = await files.documentsDir();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x03, 0x20, 0x02, 0x58, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xd9]);
+    for (let i = 0; i < rows; i++) {
+      const id = `model-${pad(i)}`;
+      await files.writeBytes(`${docs}/3Ddata/${id}/${id}.jpg`, jpeg);
+      await files.writeBytes(`${docs}/3Ddata/${id}/${id}.glb`, new Uint8Array(16));
+    }
     const source = new LocalDBProvider(async () => db);
     const service = new LibraryService(
       {} as IStorageService,
@@ -127,7 +136,7 @@ export async function benchLibraryLoad(opts: BenchOptions & { runs?: number } = 
       const start = performance.now();
       const records = await service.getData3DModels();
       times.push(performance.now() - start);
-      if (records.length !== rows || records.some((r) => r.tags.length !== 2)) throw new Error(`loaded ${records.length} of ${rows} models`);
+      if (records.length !== rows || records.some((r) => r.tags.length !== 2 || r.thumbnailPath === null)) throw new Error(`loaded ${records.length} of ${rows} models`);
     }
     const native = await nativeCopy(db);
     const nativeRuns: number[] = [];

@@ -12,7 +12,7 @@ import {
   type ObjCapProcessingStatus,
 } from './model_3d_enums';
 import type { Model3DEntity } from './model_3d_entity';
-import { readImageSize } from './image_size';
+import { readImageSize, type ImageSize } from './image_size';
 import type { TagModel3DEntity } from './tag_model_3d_entity';
 
 export const DEFAULT_THUMBNAIL_SIZE = 800;
@@ -55,6 +55,43 @@ function extensionOf(name: string): string {
 
 async function existingFile(files: FileSystem, path: string): Promise<string | null> {
   return (await files.exists(path)) ? path : null;
+}
+
+/** Where a picture's header holds its size; past this the whole file is read. */
+const HEADER_BYTES = 64 * 1024;
+
+/** The size from the file's first bytes, else from the whole file; null when unreadable. */
+async function readImageSizeOfFile(files: FileSystem, path: string): Promise<ImageSize | null> {
+  try {
+    const reader = files.openReadStream(path).getReader();
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    let done = false;
+    try {
+      while (length < HEADER_BYTES) {
+        const next = await reader.read();
+        if (next.done) {
+          done = true;
+          break;
+        }
+        parts.push(next.value);
+        length += next.value.length;
+      }
+    } finally {
+      void reader.cancel().catch(() => {});
+    }
+    const head = new Uint8Array(length);
+    let at = 0;
+    for (const p of parts) {
+      head.set(p, at);
+      at += p.length;
+    }
+    const size = readImageSize(head);
+    if (size !== null || done) return size;
+    return readImageSize(await files.readBytes(path));
+  } catch {
+    return null;
+  }
 }
 
 export class Data3DModel implements Data3DModelFields {
@@ -129,14 +166,14 @@ export class Data3DModel implements Data3DModelFields {
       ]);
       if (firstPreview !== undefined) previewPath = `${previews}/${firstPreview}`;
       thumbnailPath = thumbnail;
+      moviePath = movie;
       if (thumbnailPath !== null && row.model_3d_type === Model3DType.scenario) {
-        const size = await files.readBytes(thumbnailPath).then(readImageSize, () => null);
+        const size = await readImageSizeOfFile(files, thumbnailPath);
         if (size) {
           thumbnailWidth = size.width;
           thumbnailHeight = size.height;
         }
       }
-      moviePath = movie;
     }
 
     return new Data3DModel({
@@ -147,7 +184,9 @@ export class Data3DModel implements Data3DModelFields {
       moviePath,
       thumbnailWidth,
       thumbnailHeight,
-    }).setObjCapProcessingStatus();
+      // As setObjCapProcessingStatus() gives it, without a second record.
+      objCapProcessingStatus: objCapProcessingStatusOf(row.status),
+    });
   }
 
   copyWith(patch: Partial<Data3DModelFields>): Data3DModel {

@@ -182,6 +182,9 @@ async function isGlbFile(path: string): Promise<boolean> {
   }
 }
 
+/** Rows read first into an empty library: a few screens of the densest grid. */
+export const FIRST_PAGE = 60;
+
 /** How many scans the user has accepted. */
 export const objCapConfirmedCountKey = 'obj-cap-confirmed-count';
 const PROCESSING_TEXT = ObjCapStatusText.processing;
@@ -253,14 +256,17 @@ export class LibraryStore extends Store<LibraryStoreState> {
 
   /** False when the table could not be read; the list then stays as it was. */
   async #load(): Promise<boolean> {
+    const before = this.state.data3DModels;
     this.update((s) => s.copyWith({ loading: true }));
+    // Into an empty list the first screenfuls come first, while the rest is still being read.
+    if (before.length === 0) await this.#showFirstPage();
     let models: Data3DModel[];
     try {
       models = await this.#library.getData3DModels();
     } catch (e) {
       // The list stays as it was rather than showing an endless spinner.
       console.debug(`loading the library failed: ${describe(e)}`);
-      this.update((s) => s.copyWith({ loading: false }));
+      this.update((s) => s.copyWith({ data3DModels: s.data3DModels.length > 0 && before.length === 0 ? before : s.data3DModels, loading: false }));
       return false;
     }
     for (const m of models) void this.#updateDisplayAddressIfNotExists(m);
@@ -268,6 +274,17 @@ export class LibraryStore extends Store<LibraryStoreState> {
     this.update((s) => s.copyWith({ data3DModels: models, loading: false }));
     void AnalyticsService.instance.setLibraryModel3DCount(models).catch(() => {});
     return true;
+  }
+
+  /** The first rows of the library, shown (still loading) while the list is empty. */
+  async #showFirstPage(): Promise<void> {
+    try {
+      const page = await this.#library.getData3DModels({ limit: FIRST_PAGE });
+      const shown = page.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
+      this.update((s) => (s.data3DModels.length === 0 && s.loading ? s.copyWith({ data3DModels: shown }) : s));
+    } catch (e) {
+      console.debug(`the library's first rows: ${describe(e)}`);
+    }
   }
 
   async loadData3DByModel3DId(id: string): Promise<void> {
