@@ -71,7 +71,7 @@ async function startup() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
   try {
     const r = await benchStartup({ ...served, browser, runs: 5 });
-    console.log(`JS + CSS loaded before the first screen: ${r.gzipKiB.toFixed(1)} KiB gzipped (${r.rawKiB.toFixed(1)} KiB raw, ${r.files} files); largest entry chunk ${r.largestEntryKiB.toFixed(1)} KiB gzipped`);
+    console.log(`JS + CSS loaded before the first screen: ${r.gzipKiB.toFixed(1)} KiB gzipped (${r.rawKiB.toFixed(1)} KiB raw, ${r.files} files); largest entry chunk ${r.largestEntryKiB.toFixed(1)} KiB gzipped; worker scripts started by then ${r.workerKiB.toFixed(1)} KiB gzipped (${r.workerFiles} files)`);
     console.log(`first screen, new user (4x CPU throttling): ${spread(r.newUser)}`);
     console.log(`first screen, returning user, main screen (4x CPU throttling): ${spread(r.returning)}`);
   } finally {

@@ -3,6 +3,7 @@ import {
   Navigator,
   PageBuilderRoute,
   PageRoute,
+  lazyView,
   useFirstBuild,
   useRead,
   useWatch,
@@ -22,11 +23,12 @@ import { OnBoardingScreen } from './screens/onboarding/on_boarding_screen';
 import { EmptyWhiteScreen } from './screens/empty_white_screen';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
-import { CatalogueScreen } from './screens/catalogue/catalogue_screen';
 import { ToastProvider } from './widgets/toast/toast_provider';
 import { KavixHeroController } from './widgets/hero/kavix_hero_controller';
 import { ObjCapStickyProgressList } from './screens/objcap_confirm_progress';
 
+// The development catalogue shows every screen: its code stays out of the app's first load.
+const CatalogueScreen = lazyView(() => import('./screens/catalogue/catalogue_screen').then((m) => m.CatalogueScreen));
 
 /** Browsers keep decoded images themselves; the budget stays as the app's stated limit. */
 export const imageCacheMaximumSizeBytes = 0x500000;

@@ -56,21 +56,22 @@ async function firstScreen({ browser, baseUrl, user, selector }) {
       }, user);
     }
     const page = await context.newPage();
-    const fetched = new Set();
-    let shown = false;
-    const onRequest = (request) => {
-      const url = new URL(request.url());
-      if (!shown && url.origin === new URL(baseUrl).origin && /\.(js|css)$/.test(url.pathname)) fetched.add(url.pathname);
-    };
-    context.on('request', onRequest);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const start = Date.now();
     await page.goto(baseUrl);
     await page.waitForSelector(selector, { state: 'visible', timeout: 60000 });
     const ms = Date.now() - start;
-    shown = true;
-    return { ms, fetched };
+    // What the page itself loaded by then (scripts, imports, style sheets); a worker's own script
+    // starts no sooner than its page asks for it and is listed apart.
+    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, by: e.initiatorType })));
+    const origin = new URL(baseUrl).origin;
+    const ours = entries.filter((e) => e.name.startsWith(origin) && /\.(js|css)$/.test(new URL(e.name).pathname));
+    return {
+      ms,
+      fetched: new Set(ours.filter((e) => e.by !== 'other').map((e) => new URL(e.name).pathname)),
+      workers: new Set(ours.filter((e) => e.by === 'other').map((e) => new URL(e.name).pathname)),
+    };
   } finally {
     await context.close();
   }
@@ -80,27 +81,36 @@ export async function benchStartup({ baseUrl, backendUrl, browser, dist, runs = 
   const newUsers = [];
   const returning = [];
   let fetched = new Set();
+  let workers = new Set();
   // Taken in turns, so that a busy moment of the machine falls on both.
   for (let i = 0; i < runs; i++) {
     const a = await firstScreen({ browser, baseUrl, selector: '[data-route="currentRoute"]' });
     newUsers.push(a.ms);
     fetched = new Set([...fetched, ...a.fetched]);
+    workers = new Set([...workers, ...a.workers]);
     const b = await firstScreen({ browser, baseUrl, user: await newUser(backendUrl), selector: '[data-testid="footer-navigation"]' });
     returning.push(b.ms);
     fetched = new Set([...fetched, ...b.fetched]);
+    workers = new Set([...workers, ...b.workers]);
   }
-  let gzip = 0;
-  let raw = 0;
-  for (const p of fetched) {
-    const bytes = fs.readFileSync(path.join(dist, p.replace(/^\//, '')));
-    raw += bytes.length;
-    gzip += gzipSize(bytes);
-  }
+  const sizes = (paths) => {
+    let gzip = 0;
+    let raw = 0;
+    for (const p of paths) {
+      const bytes = fs.readFileSync(path.join(dist, p.replace(/^\//, '')));
+      raw += bytes.length;
+      gzip += gzipSize(bytes);
+    }
+    return { gzip, raw };
+  };
+  const { gzip, raw } = sizes(fetched);
   const entries = entryChunkSizes(dist);
   return {
     newUser: newUsers,
     returning,
     files: fetched.size,
+    workerKiB: sizes(workers).gzip / 1024,
+    workerFiles: workers.size,
     gzipKiB: gzip / 1024,
     rawKiB: raw / 1024,
     largestEntryKiB: Math.max(...entries.map((e) => e.gzip)) / 1024,

@@ -48,10 +48,10 @@ const TAGS_KEY = ' tags';
 function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
   const columns = MODEL_3D_COLUMNS.map((c) => `'${c}', m.${identifier(c)}`).join(', ');
   const tags = `json((SELECT json_group_array(json_array(${TAG_VALUES.map((c) => `t.${c}`).join(', ')})) FROM tags_model_3d t WHERE t.model_3d_id = m.id))`;
-  let sql = `SELECT json_object(${columns}, '${TAGS_KEY}', ${tags}) AS j FROM ${TABLE} m`;
-  if (opts.orderBy) sql += ` ORDER BY ${opts.orderBy}`;
-  if (opts.limit !== undefined) sql += ' LIMIT ?';
-  return sql;
+  const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
+  // The first rows are picked before their texts are built: sorting builds what it sorts.
+  const from = opts.limit === undefined ? `${TABLE} m` : `(SELECT * FROM ${TABLE}${order} LIMIT ?) m`;
+  return `SELECT json_object(${columns}, '${TAGS_KEY}', ${tags}) AS j FROM ${from}${order}`;
 }
 
 function readWithTags(texts: readonly SqlRow[]): Model3DWithTags[] {

@@ -24,7 +24,7 @@ import { runClosingSequence } from './closing_sequence';
 import { scanCommands } from './scan_commands';
 import { unitySeams, type SNSType } from './unity_seams';
 import { UnityBridge, type UnityCommandHandler } from './unity_bridge';
-import { model3DInfoModalHeight } from '../screens/edit_model_3d_info/model_3d_info_modal';
+import { model3DInfoModalHeight } from '../screens/edit_model_3d_info/model_3d_info_height';
 import { UnityModalWrapper } from '../screens/unity_view_object/unity_modal_wrapper';
 
 const systemInfo = new NativeMethodChannel('system_info_channel');

@@ -53,10 +53,6 @@ function extensionOf(name: string): string {
   return dot <= 0 ? '' : name.slice(dot);
 }
 
-async function existingFile(files: FileSystem, path: string): Promise<string | null> {
-  return (await files.exists(path)) ? path : null;
-}
-
 /** Where a picture's header holds its size; past this the whole file is read. */
 const HEADER_BYTES = 64 * 1024;
 
@@ -151,22 +147,17 @@ export class Data3DModel implements Data3DModelFields {
       // The layout of PathHelper, on the given file system.
       const folder = `${await files.documentsDir()}/3Ddata/${row.id}`;
       const previews = `${folder}/Captures/Previews`;
-      // The three checks are independent: asked together.
-      const [firstPreview, thumbnail, movie] = await Promise.all([
-        files.exists(previews).then(async (has) => {
-          if (!has) return undefined;
-          const names = await files.readdir(previews).catch(() => [] as string[]);
-          return names.find((n) => {
-            const ext = extensionOf(n);
-            return ext === '.jpg' || ext === '.HEIC';
-          });
-        }),
-        existingFile(files, `${folder}/${row.id}.jpg`),
-        existingFile(files, `${folder}/${row.id}_share.mp4`),
-      ]);
-      if (firstPreview !== undefined) previewPath = `${previews}/${firstPreview}`;
-      thumbnailPath = thumbnail;
-      moviePath = movie;
+      // One listing of the folder answers what a check per file would; a missing folder holds nothing.
+      const names = await files.readdir(folder).catch(() => [] as string[]);
+      if (names.includes('Captures')) {
+        const found = (await files.readdir(previews).catch(() => [] as string[])).find((n) => {
+          const ext = extensionOf(n);
+          return ext === '.jpg' || ext === '.HEIC';
+        });
+        if (found !== undefined) previewPath = `${previews}/${found}`;
+      }
+      if (names.includes(`${row.id}.jpg`)) thumbnailPath = `${folder}/${row.id}.jpg`;
+      if (names.includes(`${row.id}_share.mp4`)) moviePath = `${folder}/${row.id}_share.mp4`;
       if (thumbnailPath !== null && row.model_3d_type === Model3DType.scenario) {
         const size = await readImageSizeOfFile(files, thumbnailPath);
         if (size) {

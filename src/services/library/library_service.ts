@@ -8,7 +8,6 @@ import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { LIBRARY_ORDER_BY, type Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import type { TagModel3DDBHandler } from '../../local_db/tag_model_3d_db_handler';
-import { replaceTextInGlbJson } from '../../utils/glb_converter';
 import { PathHelper } from '../../utils/path_helper';
 import { RequestMethod, type IApiService } from '../api/api_service';
 import { SyncRemovedResourcesRes } from '../model_3d/model_3d_records';
@@ -250,6 +249,7 @@ export class LibraryService implements ILibraryService {
     const target = `${folder}/${fileName}`;
     try {
       // Edited through the JSON chunk, whose lengths are written anew; the binary chunk stays as it is.
+      const { replaceTextInGlbJson } = await import('../../utils/glb_converter');
       const bytes = replaceTextInGlbJson(await files.readBytes(temp), addressStem(url), newId);
       await files.writeBytes(target, bytes);
     } finally {

@@ -4,7 +4,6 @@ import { platform } from '../../platform';
 import { fileTransfer, TransferError, type FileTransfer, type TransferResponse } from '../../platform/transfer';
 import { FileContentType, mimeTypeOf } from '../../models/storage/file_content_type';
 import { PreservedUploadUrl } from '../../models/storage/preserved_url';
-import { gltf2glb, replaceTextInGlbJson } from '../../utils/glb_converter';
 import { PathHelper } from '../../utils/path_helper';
 import { StringExtension } from '../../utils/string_extension';
 import { uuidV4 } from '../../utils/uuid';
@@ -86,6 +85,8 @@ export class StorageService implements IStorageService {
     const name = urlFileName(url, `${uuidV4()}.glb`);
     const out = `${await PathHelper.getTempDir()}/${name}`;
     const oldId = StringExtension.getFileName(gltfFile, false);
+    // The converter loads with the first upload: the first screen does not wait for it.
+    const { gltf2glb } = await import('../../utils/glb_converter');
     await gltf2glb(gltfFile, binFile, out, oldId, modelIdOfUpload(name));
     return this.#put(url, out, FileContentType.glb, onProgress);
   }
@@ -97,6 +98,7 @@ export class StorageService implements IStorageService {
     const out = `${await PathHelper.getTempDir()}/${name}`;
     const oldId = modelIdOfUpload(StringExtension.getFileName(glbFile, true));
     // The id is replaced inside the JSON chunk, whose lengths are written anew, so ids of any length work.
+    const { replaceTextInGlbJson } = await import('../../utils/glb_converter');
     const bytes = replaceTextInGlbJson(await platform.files.readBytes(glbFile), oldId, modelIdOfUpload(name));
     await platform.files.writeBytes(out, bytes);
     return this.#put(url, out, FileContentType.glb, onProgress);

@@ -25,7 +25,6 @@ import { DefaultDownloadTaskService, type IDownloadTaskService } from '../../ser
 import { GLTFService } from '../../services/gltf';
 import type { ILibraryService } from '../../services/library/library_service';
 import { webShareService, type LibraryShareService } from '../../services/library/system_share';
-import { ver2ExportName, zipVer2Model } from '../../services/library/ver2_export';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import type { INotificationService } from '../../services/notification/notification_service';
 import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
@@ -668,6 +667,8 @@ export class LibraryStore extends Store<LibraryStoreState> {
   /** Zips the files of a model of the earlier format and offers them to other apps; errors are only logged. */
   async share3DDataFailedToConvertVersion2(row: Model3DEntity, view: BuildContext): Promise<void> {
     try {
+      // The old-format export and its zip writer load on first use.
+      const { ver2ExportName, zipVer2Model } = await import('../../services/library/ver2_export');
       const zip = await zipVer2Model(row);
       if (view.mounted) await this.#share.showDefaultShareModal([zip], ver2ExportName(row), view);
     } catch (e) {
