@@ -4,6 +4,7 @@ import {
   PageBuilderRoute,
   PageRoute,
   lazyView,
+  PreloadLazyViewsWhenIdle,
   useFirstBuild,
   useRead,
   useWatch,
@@ -42,6 +43,7 @@ export function generateRoute(settings: RouteSettings, initialLink: PendingDynam
         pageBuilder: () => (
           <ToastProvider>
             <ScreenContainer initialLink={initialLink} />
+            <PreloadLazyViewsWhenIdle />
           </ToastProvider>
         ),
         transitionDuration: 0,
@@ -54,6 +56,7 @@ export function generateRoute(settings: RouteSettings, initialLink: PendingDynam
         pageBuilder: () => (
           <ToastProvider>
             <OnBoardingScreen />
+            <PreloadLazyViewsWhenIdle />
           </ToastProvider>
         ),
         transitionDuration: 0,

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { ContainerScope, installBackHandling, preloadLazyViews } from './toolkit';
+import { ContainerScope, installBackHandling } from './toolkit';
 import { App } from './app';
 import { AppConfig } from './constants/config';
 import { CloudCore } from './platform/cloud_core';
@@ -35,10 +35,6 @@ async function main(): Promise<void> {
       <App initialLink={initialLink} language={language} initialRoute={initialRoute} />
     </ContainerScope>,
   );
-  // The other screens' code once the first screen is up and the page is idle, so that opening one
-  // does not wait for it.
-  const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000));
-  idle(() => void preloadLazyViews().catch((e: unknown) => console.debug(`preloading screens: ${e instanceof Error ? e.message : String(e)}`)));
 }
 
 void main();

@@ -1,5 +1,5 @@
 // Views whose code loads on first use, so that the first screen does not wait for every screen.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
 
 export interface LazyView<P extends object> {
   (props: P): ReactElement;
@@ -45,4 +45,24 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 /** Loads the code of every lazy view; the first failure rejects, the rest still load. */
 export async function preloadLazyViews(): Promise<void> {
   await Promise.all([...registered].map((p) => p()));
+}
+
+/**
+ * Put on a first screen: once it has been up for `afterMs` and the page is idle, the code of
+ * every lazy view loads, so that opening one later does not wait for it.
+ */
+export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number }): null {
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      const run = () => void preloadLazyViews().catch((e: unknown) => console.debug(`preloading screens: ${e instanceof Error ? e.message : String(e)}`));
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 3000 });
+      else run();
+    }, afterMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [afterMs]);
+  return null;
 }
