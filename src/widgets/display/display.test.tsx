@@ -58,6 +58,22 @@ describe('local pictures', () => {
     expect(reads).toHaveBeenCalledTimes(2);
   });
 
+  it('a picture only passing by (built and gone again at once, as in a fast scroll) is not read', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    await files.writeBytes('/docs/3Ddata/m1/m1.jpg', new Uint8Array([1]));
+    const reads = vi.spyOn(files, 'toUrl');
+    vi.useFakeTimers();
+    const passing = render(<ThumbnailFile path="/docs/3Ddata/m1/m1.jpg" decodeWidth={384} decodeHeight={512} />);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    passing.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(reads).not.toHaveBeenCalled();
+    render(<ThumbnailFile path="/docs/3Ddata/m1/m1.jpg" decodeWidth={384} decodeHeight={512} />);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('a missing file leaves the picture empty', async () => {
     setPlatformForTests({ files: new FakeFileSystem() });
     render(<ThumbnailFile path="/docs/missing.jpg" decodeWidth={384} decodeHeight={512} />);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { platform } from '../../platform';
+import { readImageSize } from '../../models/model_3d/image_size';
 import type { ImageFit } from './asset_image';
 
 // Pictures rewritten under the same path (a thumbnail the viewer made anew) are decoded again
@@ -8,7 +9,9 @@ const versions = new Map<string, number>();
 const listeners = new Set<() => void>();
 
 export function evictLocalImage(path: string): void {
-  versions.set(path, (versions.get(path) ?? 0) + 1);
+  const before = versions.get(path) ?? 0;
+  for (const key of [...decodedCache.keys()]) if (key.endsWith(`:${before}:${path}`)) forget(key);
+  versions.set(path, before + 1);
   for (const l of listeners) l();
 }
 
@@ -37,27 +40,61 @@ export function boundedDecodeSize(
 
 type Decoded = { kind: 'bitmap'; bitmap: ImageBitmap } | { kind: 'url'; url: string };
 
-function naturalSize(url: string): Promise<{ width: number; height: number }> {
-  // Loading into a detached image reads the header; the browser decodes pixels only to paint.
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
-    img.onerror = () => reject(new Error('image failed to load'));
-    img.src = url;
-  });
+/** Where a picture's header holds its size. */
+const HEADER_BYTES = 64 * 1024;
+/** A cell must stay this long before its picture is read: cells only passing by read nothing. */
+const LOAD_DELAY_MS = 120;
+/** Decoded pictures kept for cells built again (scrolling back), by decoded bytes. */
+const CACHE_BYTES = 48 * 1024 * 1024;
+
+/** Decoded bitmaps by request, least recently used first; evicted ones are closed. */
+const decodedCache = new Map<string, ImageBitmap>();
+let cachedBytes = 0;
+
+function cached(request: string): ImageBitmap | undefined {
+  const bitmap = decodedCache.get(request);
+  if (bitmap) {
+    decodedCache.delete(request);
+    decodedCache.set(request, bitmap);
+  }
+  return bitmap;
 }
 
-async function decode(url: string, boxWidth: number, boxHeight: number): Promise<Decoded> {
-  if (typeof createImageBitmap !== 'function') return { kind: 'url', url };
-  const natural = await naturalSize(url);
+function remember(request: string, bitmap: ImageBitmap): void {
+  const old = decodedCache.get(request);
+  if (old === bitmap) return;
+  if (old) forget(request);
+  decodedCache.set(request, bitmap);
+  cachedBytes += bitmap.width * bitmap.height * 4;
+  for (const [key] of decodedCache) {
+    if (cachedBytes <= CACHE_BYTES || decodedCache.size <= 1) break;
+    forget(key);
+  }
+}
+
+function forget(request: string): void {
+  const bitmap = decodedCache.get(request);
+  if (!bitmap) return;
+  decodedCache.delete(request);
+  cachedBytes -= bitmap.width * bitmap.height * 4;
+  bitmap.close();
+}
+
+/** The picture read once: its size from the header, then one decode at the bounded size. */
+async function decodeFile(path: string, boxWidth: number, boxHeight: number): Promise<ImageBitmap> {
+  const blob = await platform.files.readAsBlob(path);
+  const natural = readImageSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (natural === null) {
+    // A header this reader does not know: decoded whole, then scaled.
+    const full = await createImageBitmap(blob);
+    const size = boundedDecodeSize(full.width, full.height, boxWidth, boxHeight);
+    if (size.width === full.width && size.height === full.height) return full;
+    const scaled = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    full.close();
+    return scaled;
+  }
   const size = boundedDecodeSize(natural.width, natural.height, boxWidth, boxHeight);
-  const blob = await (await fetch(url)).blob();
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: size.width,
-    resizeHeight: size.height,
-    resizeQuality: 'high',
-  });
-  return { kind: 'bitmap', bitmap };
+  return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
 }
 
 /**
@@ -80,47 +117,49 @@ export function LocalFileImage({
   const version = useSyncExternalStore(subscribeVersions, () => versions.get(path) ?? 0);
   const request = `${decodeWidth}x${decodeHeight}:${version}:${path}`;
   const [result, setResult] = useState<{ request: string; decoded: Decoded } | null>(null);
-  // A picture decoded for an earlier path or size is not shown.
-  const decoded = result?.request === request ? result.decoded : null;
+  // A picture decoded for an earlier path or size is not shown; one decoded before shows at once.
+  const hit = result?.request === request ? null : cached(request);
+  const decoded = result?.request === request ? result.decoded : hit ? ({ kind: 'bitmap', bitmap: hit } as const) : null;
   const canvas = useRef<HTMLCanvasElement | null>(null);
 
   useEffect(() => {
+    if (decodedCache.has(request)) return;
     let alive = true;
     let revoke: (() => void) | null = null;
-    void (async () => {
-      try {
-        const file = await platform.files.toUrl(path);
-        revoke = file.revoke;
-        if (!alive) return file.revoke();
-        const result = await decode(file.url, decodeWidth, decodeHeight);
-        if (!alive) {
-          if (result.kind === 'bitmap') result.bitmap.close();
-          return;
+    const timer = setTimeout(() => {
+      void (async () => {
+        try {
+          if (typeof createImageBitmap === 'function') {
+            const bitmap = await decodeFile(path, decodeWidth, decodeHeight);
+            // Kept for the next cell of this picture, whether or not this one is still there.
+            remember(request, bitmap);
+            if (alive) setResult({ request, decoded: { kind: 'bitmap', bitmap } });
+            return;
+          }
+          const file = await platform.files.toUrl(path);
+          revoke = file.revoke;
+          if (!alive) return file.revoke();
+          setResult({ request, decoded: { kind: 'url', url: file.url } });
+        } catch (e) {
+          console.debug('LocalFileImage: cannot show', path, e);
         }
-        // The bitmap holds the pixels; the file address is only needed when drawn by URL.
-        if (result.kind === 'bitmap') {
-          file.revoke();
-          revoke = null;
-        }
-        setResult({ request, decoded: result });
-      } catch (e) {
-        console.debug('LocalFileImage: cannot show', path, e);
-      }
-    })();
+      })();
+    }, LOAD_DELAY_MS);
     return () => {
       alive = false;
+      clearTimeout(timer);
       revoke?.();
     };
   }, [path, decodeWidth, decodeHeight, request]);
 
+  const bitmap = decoded?.kind === 'bitmap' ? decoded.bitmap : null;
   useEffect(() => {
-    if (decoded?.kind !== 'bitmap' || !canvas.current) return;
+    if (bitmap === null || !canvas.current) return;
     const c = canvas.current;
-    c.width = decoded.bitmap.width;
-    c.height = decoded.bitmap.height;
-    c.getContext('2d')?.drawImage(decoded.bitmap, 0, 0);
-    return () => decoded.bitmap.close();
-  }, [decoded]);
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    c.getContext('2d')?.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
 
   const box: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: fit, ...style };
   if (!decoded) return <div data-local-image={path} data-state="empty" style={box} />;
