@@ -47,6 +47,35 @@ const LOAD_DELAY_MS = 120;
 /** Decoded pictures kept for cells built again (scrolling back), by decoded bytes. */
 const CACHE_BYTES = 48 * 1024 * 1024;
 
+/** Faster than this (a screen in about half a second) a scroll is flinging past its pictures. */
+const FAST_SCROLL_PX_PER_S = 1500;
+/** A fling counts as over this long after its last scroll event. */
+const SCROLL_SETTLE_MS = 150;
+
+// The latest scroll speed of anything in the page: pictures wait while their cells fly past.
+const lastScroll = new WeakMap<object, { top: number; at: number }>();
+let lastScrollAt = -Infinity;
+let fastScroll = false;
+let watchingScrolls = false;
+
+function onAnyScroll(e: Event): void {
+  const scrolled = e.target instanceof Element ? e.target : (document.scrollingElement ?? document.documentElement);
+  const now = performance.now();
+  const top = scrolled.scrollTop;
+  const before = lastScroll.get(scrolled);
+  if (before) fastScroll = (Math.abs(top - before.top) * 1000) / Math.max(1, now - before.at) > FAST_SCROLL_PX_PER_S;
+  lastScroll.set(scrolled, { top, at: now });
+  lastScrollAt = now;
+}
+
+function flingingPast(): boolean {
+  if (!watchingScrolls && typeof document !== 'undefined') {
+    watchingScrolls = true;
+    document.addEventListener('scroll', onAnyScroll, { capture: true, passive: true });
+  }
+  return fastScroll && performance.now() - lastScrollAt < SCROLL_SETTLE_MS;
+}
+
 /** Decoded bitmaps by request, least recently used first; evicted ones are closed. */
 const decodedCache = new Map<string, ImageBitmap>();
 let cachedBytes = 0;
@@ -126,7 +155,13 @@ export function LocalFileImage({
     if (decodedCache.has(request)) return;
     let alive = true;
     let revoke: (() => void) | null = null;
-    const timer = setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const load = () => {
+      // Still flying past: asked again once the scroll has slowed or stopped.
+      if (flingingPast()) {
+        timer = setTimeout(load, LOAD_DELAY_MS);
+        return;
+      }
       void (async () => {
         try {
           if (typeof createImageBitmap === 'function') {
@@ -144,7 +179,9 @@ export function LocalFileImage({
           console.debug('LocalFileImage: cannot show', path, e);
         }
       })();
-    }, LOAD_DELAY_MS);
+    };
+    flingingPast();
+    timer = setTimeout(load, LOAD_DELAY_MS);
     return () => {
       alive = false;
       clearTimeout(timer);
