@@ -94,6 +94,7 @@ function remember(request: string, bitmap: ImageBitmap): void {
   if (old === bitmap) return;
   if (old) forget(request);
   decodedCache.set(request, bitmap);
+  cachedBitmaps.add(bitmap);
   cachedBytes += bitmap.width * bitmap.height * 4;
   for (const [key] of decodedCache) {
     if (cachedBytes <= CACHE_BYTES || decodedCache.size <= 1) break;
@@ -101,12 +102,31 @@ function remember(request: string, bitmap: ImageBitmap): void {
   }
 }
 
+/** Pictures on screen by how many canvases show them: one evicted meanwhile closes when the last goes. */
+const shownBy = new Map<ImageBitmap, number>();
+const cachedBitmaps = new Set<ImageBitmap>();
+
 function forget(request: string): void {
   const bitmap = decodedCache.get(request);
   if (!bitmap) return;
   decodedCache.delete(request);
+  cachedBitmaps.delete(bitmap);
   cachedBytes -= bitmap.width * bitmap.height * 4;
-  bitmap.close();
+  if (!shownBy.has(bitmap)) bitmap.close();
+}
+
+function retain(bitmap: ImageBitmap): void {
+  shownBy.set(bitmap, (shownBy.get(bitmap) ?? 0) + 1);
+}
+
+function release(bitmap: ImageBitmap): void {
+  const n = (shownBy.get(bitmap) ?? 1) - 1;
+  if (n > 0) {
+    shownBy.set(bitmap, n);
+    return;
+  }
+  shownBy.delete(bitmap);
+  if (!cachedBitmaps.has(bitmap)) bitmap.close();
 }
 
 /** The picture read once: its size from the header, then one decode at the bounded size. */
@@ -192,11 +212,18 @@ export function LocalFileImage({
   const bitmap = decoded?.kind === 'bitmap' ? decoded.bitmap : null;
   useEffect(() => {
     if (bitmap === null || !canvas.current) return;
+    retain(bitmap);
     const c = canvas.current;
     c.width = bitmap.width;
     c.height = bitmap.height;
-    c.getContext('2d')?.drawImage(bitmap, 0, 0);
-  }, [bitmap]);
+    try {
+      c.getContext('2d')?.drawImage(bitmap, 0, 0);
+    } catch (e) {
+      // A closed picture draws nothing rather than taking the screen down.
+      console.debug('LocalFileImage: cannot draw', path, e);
+    }
+    return () => release(bitmap);
+  }, [bitmap, path]);
 
   const box: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: fit, ...style };
   if (!decoded) return <div data-local-image={path} data-state="empty" style={box} />;
