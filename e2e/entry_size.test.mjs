@@ -1,14 +1,26 @@
 // The code the first screen waits for: the entry of index.html and every chunk it imports at
-// once, from the build's manifest, gzipped. A property of the build, checked on the build the
-// browser tests run against.
+// once, from the manifest of a production build, gzipped. A property of the build: the browser
+// tests' own build carries probe pages, whose shared chunks would count here too, so this makes
+// a plain one.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 const root = path.resolve(import.meta.dirname, '..');
-const dist = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-entry-'));
+before(() => {
+  const env = { ...process.env };
+  for (const key of ['KAVIX_E2E_PROBES', 'VITE_E2E_PROBES', 'VITE_CATALOGUE']) delete env[key];
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  // Other runs may use Vite in this project at the same time: its one-process lock would refuse.
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: root, env, encoding: 'utf8' });
+  assert.equal(built.status, 0, `the build failed: ${built.stderr}`);
+});
+after(() => fs.rmSync(dist, { recursive: true, force: true }));
 /** Gzipped KiB the first screen may wait for (entry, its static imports and their style sheets). */
 const entryLimitKiB = 230;
 

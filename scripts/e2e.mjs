@@ -84,7 +84,7 @@ try {
       ],
       {
         cwd: root,
-        env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_BACKEND_URL: backendUrl, E2E_LOCALE: locale, CHROMIUM_PATH: chromium, E2E_DIST: dist },
+        env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_BACKEND_URL: backendUrl, E2E_LOCALE: locale, CHROMIUM_PATH: chromium },
       },
     );
     const text = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';
