@@ -77,7 +77,7 @@ function readWithTags(texts: readonly SqlRow[]): Model3DWithTags[] {
           console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
-      out.push({ row, tags });
+      out.push({ row, tags: Object.freeze(tags) });
     } catch (e) {
       console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
     }

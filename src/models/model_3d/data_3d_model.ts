@@ -111,7 +111,8 @@ export class Data3DModel implements Data3DModelFields {
   /** Fields not given start empty: no paths, no status, progress 0, flags false, 800 x 800. */
   constructor(f: Data3DModelInit) {
     this.model3D = f.model3D;
-    this.tags = Object.freeze([...(f.tags ?? [])]);
+    // A frozen list cannot change under this record: it is shared rather than copied.
+    this.tags = f.tags !== undefined && Object.isFrozen(f.tags) ? f.tags : Object.freeze([...(f.tags ?? [])]);
     this.thumbnailPath = f.thumbnailPath ?? null;
     this.previewPath = f.previewPath ?? null;
     this.moviePath = f.moviePath ?? null;
