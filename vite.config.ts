@@ -54,6 +54,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // Read by the check of the entry's size.
+    manifest: true,
     rollupOptions: { input: { main: path.join(root, 'index.html'), ...probePages() } },
   },
   server: { host: '127.0.0.1' },

@@ -3,6 +3,8 @@ import {
   Navigator,
   PageBuilderRoute,
   PageRoute,
+  lazyView,
+  PreloadLazyViewsWhenIdle,
   useFirstBuild,
   useRead,
   useWatch,
@@ -22,12 +24,13 @@ import { OnBoardingScreen } from './screens/onboarding/on_boarding_screen';
 import { EmptyWhiteScreen } from './screens/empty_white_screen';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
-import { CatalogueScreen } from './screens/catalogue/catalogue_screen';
 import { ToastProvider } from './widgets/toast/toast_provider';
 import { KavixHeroController } from './widgets/hero/kavix_hero_controller';
 import { ObjCapStickyProgressList } from './screens/objcap_confirm_progress';
 import { SyncStickyProgress } from './screens/library/sync_sticky_progress';
 
+// The development catalogue shows every screen: its code stays out of the app's first load.
+const CatalogueScreen = lazyView(() => import('./screens/catalogue/catalogue_screen').then((m) => m.CatalogueScreen));
 
 /** Browsers keep decoded images themselves; the budget stays as the app's stated limit. */
 export const imageCacheMaximumSizeBytes = 0x500000;
@@ -41,6 +44,7 @@ export function generateRoute(settings: RouteSettings, initialLink: PendingDynam
         pageBuilder: () => (
           <ToastProvider>
             <ScreenContainer initialLink={initialLink} />
+            <PreloadLazyViewsWhenIdle />
           </ToastProvider>
         ),
         transitionDuration: 0,
@@ -53,6 +57,7 @@ export function generateRoute(settings: RouteSettings, initialLink: PendingDynam
         pageBuilder: () => (
           <ToastProvider>
             <OnBoardingScreen />
+            <PreloadLazyViewsWhenIdle />
           </ToastProvider>
         ),
         transitionDuration: 0,

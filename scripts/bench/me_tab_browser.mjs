@@ -2,7 +2,8 @@
 // into the app's SQLite database (and a thumbnail per model into its files) through a probe
 // page, then the app opens signed in as a returning user and the Me tab is tapped:
 //   - first grid: from the tap to the first frame with grid cards on screen (or, when the grid
-//     lists the models but builds no card until it is scrolled, to the frame it listed them);
+//     lists the models but builds no card until it is scrolled, to the frame it listed them),
+//     and to the frame the grid lists the whole library (the first rows may come before);
 //   - scroll: the Me tab scrolled from top to bottom at a steady speed, frames over 16 ms counted,
 //     and the most grid cards in the document at any frame (the grid builds only those near the
 //     viewport, so this stays small however long the library is).
@@ -47,10 +48,11 @@ function within(ms, what, promise) {
 // `__bench.arm()`, of the first animation frame after it in which the grid lists the models,
 // and of the first in which a grid card is on screen.
 function watchFirstGrid() {
-  const bench = { armed: false, tapAt: null, listedAt: null, firstCardAt: null, cardsAtFirst: 0 };
+  const bench = { armed: false, tapAt: null, listedAt: null, firstCardAt: null, cardsAtFirst: 0, expected: 0, allListedAt: null };
   window.__bench = bench;
-  bench.arm = () => {
+  bench.arm = (expected) => {
     bench.armed = true;
+    bench.expected = expected;
   };
   window.addEventListener(
     'pointerdown',
@@ -67,13 +69,18 @@ function watchFirstGrid() {
   const look = (now) => {
     if (bench.tapAt !== null) {
       const grid = document.querySelector('[data-main-tab="library"] [data-testid="library-grid"]');
-      if (bench.listedAt === null && Number(grid?.getAttribute('data-count') ?? 0) > 0) bench.listedAt = now;
-      const cards = [...document.querySelectorAll('[data-main-tab="library"] [data-testid="library-grid-item"]')].filter(onScreen);
-      if (cards.length > 0) {
-        bench.firstCardAt = now;
-        bench.cardsAtFirst = cards.length;
-        return;
+      const count = Number(grid?.getAttribute('data-count') ?? 0);
+      if (bench.listedAt === null && count > 0) bench.listedAt = now;
+      if (bench.allListedAt === null && count === bench.expected) bench.allListedAt = now;
+      if (bench.firstCardAt === null) {
+        const cards = [...document.querySelectorAll('[data-main-tab="library"] [data-testid="library-grid-item"]')].filter(onScreen);
+        if (cards.length > 0) {
+          bench.firstCardAt = now;
+          bench.cardsAtFirst = cards.length;
+        }
       }
+      // The first page may come before the whole library: both are timed.
+      if (bench.firstCardAt !== null && bench.allListedAt !== null) return;
     }
     requestAnimationFrame(look);
   };
@@ -189,14 +196,14 @@ export async function benchMeTabBrowser({
     await page.goto(baseUrl);
     const meTab = page.locator('[data-testid="footer-navigation"]').getByText('Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
-    await page.evaluate(() => window.__bench.arm());
+    await page.evaluate((n) => window.__bench.arm(n), models);
     await meTab.click();
     // The grid may list the models yet show no card until it is scrolled: that is reported, and
     // the scroll still runs.
     await page
       .waitForFunction((graceMs) => {
         const b = window.__bench;
-        return b.firstCardAt !== null || (b.listedAt !== null && performance.now() - b.listedAt > graceMs);
+        return (b.firstCardAt !== null && b.allListedAt !== null) || (b.listedAt !== null && b.firstCardAt === null && performance.now() - b.listedAt > graceMs);
       }, noCardGraceMs, { timeout: left(), polling: 100 })
       .catch(async (e) => {
         const state = await page
@@ -209,7 +216,7 @@ export async function benchMeTabBrowser({
       });
     const first = await page.evaluate(() => {
       const b = window.__bench;
-      return { tapAt: b.tapAt, listedAt: b.listedAt, firstCardAt: b.firstCardAt, cards: b.cardsAtFirst };
+      return { tapAt: b.tapAt, listedAt: b.listedAt, firstCardAt: b.firstCardAt, cards: b.cardsAtFirst, allListedAt: b.allListedAt };
     });
     const listed = await page
       .locator('[data-main-tab="library"] [data-testid="library-grid"]')
@@ -230,7 +237,7 @@ export async function benchMeTabBrowser({
     const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     const firstGrid =
       first.firstCardAt !== null
-        ? `first grid ${(first.firstCardAt - first.tapAt).toFixed(0)} ms after the tap (${first.firstCardAt.toFixed(0)} ms after navigation start, ${first.cards} cards on screen)`
+        ? `first grid ${(first.firstCardAt - first.tapAt).toFixed(0)} ms after the tap (${first.firstCardAt.toFixed(0)} ms after navigation start, ${first.cards} cards on screen), all ${models} listed ${((first.allListedAt ?? first.firstCardAt) - first.tapAt).toFixed(0)} ms after the tap`
         : `grid laid out ${(first.listedAt - first.tapAt).toFixed(0)} ms after the tap, but NO card on screen ${noCardGraceMs / 1000} s later (until scrolled)`;
     return (
       `${models} models${thumbnails ? '' : ' without thumbnails'} (${cpuThrottling}x CPU throttling; seeded in ${(seeded.totalMs / 1000).toFixed(1)} s): ${firstGrid}; ` +

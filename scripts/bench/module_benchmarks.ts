@@ -8,7 +8,9 @@ import { describeMeTabBenchmark, runMeTabBenchmark } from '../../src/screens/me/
 export const benchmarks: Record<string, () => Promise<string>> = {
   'library load': async () => {
     const r = await benchLibraryLoad({ rows: 10_000 });
-    return `${r.rows} model rows with tags into library records in ${r.ms.toFixed(0)} ms`;
+    const ms = (v: readonly number[]) => v.map((t) => t.toFixed(0)).join(', ');
+    const anchor = r.nativeMs === null ? 'native SQLite not installed' : `native SQLite reads the same rows in ${r.nativeMs.toFixed(0)} ms (${ms(r.nativeRuns)})`;
+    return `${r.rows} model rows with tags into library records: median ${r.ms.toFixed(0)} ms (${ms(r.runs)}); ${anchor}`;
   },
   'migration from version 1': async () => {
     const r = await benchMigrateVersion1({ rows: 10_000 });
@@ -24,7 +26,9 @@ export const benchmarks: Record<string, () => Promise<string>> = {
     const r = await runZipBenchmark();
     const mb = (n: number) => (n / 1e6).toFixed(0);
     const against = r.zipMs === null ? 'zip -0 not installed' : `zip -0 ${r.zipMs.toFixed(0)} ms, ratio ${r.ratio!.toFixed(2)}`;
-    return `${r.pictures} pictures of ${mb(r.bytesPerPicture)} MB: ours ${r.oursMs.toFixed(0)} ms, ${against}; peak RSS ${mb(r.peakRss)} MB (baseline ${mb(r.baselineRss)} MB)`;
+    const speed = r.zipMs === null ? '' : ` (${(r.zipMs / r.oursMs).toFixed(2)}x its speed)`;
+    const runs = `medians of ${r.oursRuns.length} runs: ours ${r.oursRuns.map((t) => t.toFixed(0)).join(", ")}, zip -0 ${r.zipRuns.map((t) => t.toFixed(0)).join(", ")}`;
+    return `${r.pictures} pictures of ${mb(r.bytesPerPicture)} MB: ours ${r.oursMs.toFixed(0)} ms, ${against}${speed} (${runs}); peak memory growth ${mb(r.growth)} MB (heap and buffers ${mb(r.baseline)} → ${mb(r.peak)} MB)`;
   },
   // Last: it lends the process a DOM while it runs.
   'Me tab with 10,000 models': async () => describeMeTabBenchmark(await runMeTabBenchmark({ models: 10_000 })),

@@ -1,8 +1,12 @@
 // Benchmarks of the database side, for the bench runner: each prepares its data, then times
 // only the work named. Under Node the named databases live in this process.
 
-import { Data3DModel } from '../models/model_3d/data_3d_model';
-import { FakeFileSystem } from '../platform/fake_file_system';
+import { platform, resetPlatform, setPlatformForTests } from '../platform';
+import { createFakePlatform } from '../platform/fakes';
+import type { IApiService } from '../services/api/api_service';
+import { LibraryService, type LibraryObjCapService } from '../services/library/library_service';
+import type { IModel3DService } from '../services/model_3d/model_3d_service';
+import type { IStorageService } from '../services/storage/storage_service';
 import { openDatabase } from './connection';
 import { LocalDBProvider, kavixOpenOptions } from './kavix_database';
 import { LIBRARY_ORDER_BY, Model3DDBHandler } from './model_3d_db_handler';
@@ -51,30 +55,108 @@ async function fill(db: SqlExecutor, rows: number, version10: boolean): Promise<
   }
 }
 
-/** Loads every model row with its tags into library records, the way the library starts. */
-export async function benchLibraryLoad(opts: BenchOptions = {}): Promise<BenchResult> {
+export interface LibraryLoadResult extends BenchResult {
+  /** Median over the runs of the app's load, rows to records. */
+  readonly runs: readonly number[];
+  /** The same rows (models in library order, every tag) read by native SQLite; null without it. */
+  readonly nativeMs: number | null;
+  readonly nativeRuns: readonly number[];
+}
+
+const medianOf = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+interface NativeStatement {
+  all(...params: unknown[]): unknown[];
+  run(...params: unknown[]): unknown;
+}
+interface NativeDb {
+  exec(sql: string): void;
+  prepare(sql: string): NativeStatement;
+  transaction(fn: () => void): () => void;
+  close(): void;
+}
+// Loaded by name at run time: only this benchmark needs the native module.
+const nativePackage = 'better-sqlite3';
+
+/** A native copy of the two tables, for the anchor. */
+async function nativeCopy(db: SqlDatabase): Promise<NativeDb | null> {
+  let Native: new (file: string) => NativeDb;
+  try {
+    Native = ((await import(/* @vite-ignore */ nativePackage)) as { default: new (file: string) => NativeDb }).default;
+  } catch {
+    return null;
+  }
+  const native = new Native(':memory:');
+  for (const table of ['model_3d', 'tags_model_3d']) {
+    const [{ sql }] = await db.all<{ sql: string }>('SELECT sql FROM sqlite_master WHERE type = ? AND name = ?', ['table', table]);
+    native.exec(sql);
+    const rows = await db.all(`SELECT * FROM ${table}`);
+    const columns = Object.keys(rows[0]);
+    const insert = native.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    native.transaction(() => {
+      for (const row of rows) insert.run(...columns.map((c) => row[c]));
+    })();
+  }
+  return native;
+}
+
+/**
+ * The library's load of every model with its tags into library records, as the Me tab starts it,
+ * against native SQLite reading the same rows in the same process.
+ */
+export async function benchLibraryLoad(opts: BenchOptions & { runs?: number } = {}): Promise<LibraryLoadResult> {
   const rows = opts.rows ?? 10_000;
+  const runs = opts.runs ?? 5;
   const open = opts.open ?? openDatabase;
   const name = `bench_library_${Date.now()}.db`;
   const db = await open(name, kavixOpenOptions());
+  setPlatformForTests(createFakePlatform());
   try {
     await fill(db, rows, true);
-    const source = new LocalDBProvider(async () => db);
-    const models = new Model3DDBHandler(source);
-    const tags = new TagModel3DDBHandler(source);
-    const files = new FakeFileSystem({ documentsDir: '/docs' });
-
-    const start = performance.now();
-    const list = await models.getModel3DList({ orderBy: LIBRARY_ORDER_BY });
-    const records: Data3DModel[] = [];
-    for (const row of list) {
-      const rowTags = await tags.getTagsModel3D('model_3d_id = ?', [row.id]);
-      records.push(await Data3DModel.retrieveData3DWithMeta(row, rowTags, files));
+    // As on a phone, every model's folder holds its model and its thumbnail (a 600 x 800 JPEG header).
+    const files = platform.files;
+    const docs = await files.documentsDir();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x03, 0x20, 0x02, 0x58, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xd9]);
+    for (let i = 0; i < rows; i++) {
+      const id = `model-${pad(i)}`;
+      await files.writeBytes(`${docs}/3Ddata/${id}/${id}.jpg`, jpeg);
+      await files.writeBytes(`${docs}/3Ddata/${id}/${id}.glb`, new Uint8Array(16));
     }
-    const ms = performance.now() - start;
-    if (records.length !== rows) throw new Error(`loaded ${records.length} of ${rows} models`);
-    return { name: 'library load', rows, ms };
+    const source = new LocalDBProvider(async () => db);
+    const service = new LibraryService(
+      {} as IStorageService,
+      new Model3DDBHandler(source),
+      new TagModel3DDBHandler(source),
+      {} as LibraryObjCapService,
+      {} as IModel3DService,
+      {} as IApiService,
+    );
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const records = await service.getData3DModels();
+      times.push(performance.now() - start);
+      if (records.length !== rows || records.some((r) => r.tags.length !== 2 || r.thumbnailPath === null)) throw new Error(`loaded ${records.length} of ${rows} models`);
+    }
+    const native = await nativeCopy(db);
+    const nativeRuns: number[] = [];
+    if (native) {
+      try {
+        const models = native.prepare(`SELECT * FROM model_3d ORDER BY ${LIBRARY_ORDER_BY}`);
+        const tags = native.prepare('SELECT * FROM tags_model_3d');
+        for (let i = 0; i < runs; i++) {
+          const start = performance.now();
+          const read = models.all().length + tags.all().length;
+          nativeRuns.push(performance.now() - start);
+          if (read !== rows * 3) throw new Error(`native SQLite read ${read} rows`);
+        }
+      } finally {
+        native.close();
+      }
+    }
+    return { name: 'library load', rows, ms: medianOf(times), runs: times, nativeMs: native ? medianOf(nativeRuns) : null, nativeRuns };
   } finally {
+    resetPlatform();
     await db.close();
   }
 }

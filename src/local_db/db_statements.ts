@@ -2,7 +2,7 @@
 // value is bound to a "?" placeholder.
 
 import type { LocalDbSource } from './kavix_database';
-import type { BatchStep, SqlDatabase, SqlValue } from './sql_types';
+import type { BatchStep, SqlDatabase, SqlRow, SqlValue } from './sql_types';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -44,6 +44,46 @@ export function selectSql(table: string, opts: { where?: string; orderBy?: strin
   if (opts.where) sql += ` WHERE ${opts.where}`;
   if (opts.orderBy) sql += ` ORDER BY ${opts.orderBy}`;
   return sql;
+}
+
+/**
+ * The rows of `table` with the named columns, as `SELECT *` gives them. Each row travels as one
+ * JSON text that SQLite builds: reading every column of thousands of rows one value at a time is
+ * most of a large read's cost. Where SQLite cannot build it (no JSON functions, a column missing
+ * in an older file, a blob value) the plain statement answers instead.
+ */
+export async function selectRows(
+  db: SqlDatabase,
+  table: string,
+  columns: readonly string[],
+  opts: { where?: string; orderBy?: string; limit?: number },
+  whereArgs: readonly SqlValue[],
+): Promise<SqlRow[]> {
+  let tail = '';
+  if (opts.where) tail += ` WHERE ${opts.where}`;
+  if (opts.orderBy) tail += ` ORDER BY ${opts.orderBy}`;
+  const args = [...whereArgs];
+  if (opts.limit !== undefined) {
+    tail += ' LIMIT ?';
+    args.push(opts.limit);
+  }
+  const t = identifier(table);
+  const asJson = db.all(`SELECT json_array(${columns.map(identifier).join(', ')}) AS j FROM ${t}${tail}`, args);
+  let texts: SqlRow[];
+  try {
+    texts = await asJson;
+  } catch {
+    return db.all(`SELECT * FROM ${t}${tail}`, args);
+  }
+  const n = columns.length;
+  const out: SqlRow[] = new Array(texts.length);
+  for (let r = 0; r < texts.length; r++) {
+    const values = JSON.parse(texts[r].j as string) as SqlValue[];
+    const row: SqlRow = {};
+    for (let i = 0; i < n; i++) row[columns[i]] = values[i];
+    out[r] = row;
+  }
+  return out;
 }
 
 // Stays below the smallest limit of bound values an SQLite build may have (999).

@@ -267,3 +267,43 @@ describe('TagModel3DDBHandler', () => {
     expect((await tags.getTagsModel3D('model_3d_id = ?', ['a'])).map((t) => t.id)).toEqual(['ok']);
   });
 });
+
+describe('the library read of rows with their tags in one statement', () => {
+  beforeEach(async () => {
+    const rows = [
+      modelEntity({ id: 'old', created_at: '2023.12.31-23.59.59', displayed_name: 'Chair "one"\n', data_size_on_memory: 0.1 + 0.2, address_display: { en: 'Tokyo', ja: '東京' } }),
+      modelEntity({ id: 'source', created_at: '2024.01.02-00.00.00', un_used_images: ['a.jpg', 'b.jpg'], model_3d_type: 1 }),
+      modelEntity({ id: 'copy', created_at: '2024.01.02-00.00.00', duplicated_at: '2024.01.05-00.00.00', is_seen: true, is_highend: true }),
+      modelEntity({ id: 'newest', created_at: '2024.10.01-00.00.00', displayed_name: '😀 über' }),
+    ];
+    for (const r of rows) await models.createModel3D(r, { syncCommit: true });
+    const batch = tags.batch();
+    // Stored order differs from id order and from name order.
+    tags.bulkCreateTagsModel3D(batch, [tag('z', 'old', 'wood'), tag('a', 'copy', 'x'), tag('m', 'old', 'chair'), tag('b', 'old', 'wood')]);
+    await batch.commit();
+  });
+
+  /** What the two tables read one by one give. */
+  async function oneByOne(limit?: number) {
+    const rows = await models.getModel3DList({ orderBy: LIBRARY_ORDER_BY, limit });
+    return Promise.all(rows.map(async (row) => ({ row, tags: await tags.getTagsModel3D('model_3d_id = ?', [row.id]) })));
+  }
+
+  it('gives what the rows and each model\'s tags read one by one give, in order, and the first page alone', async () => {
+    const expected = await oneByOne();
+    expect(expected.map((e) => e.row.id)).toEqual(['newest', 'copy', 'source', 'old']);
+    expect(expected[3].tags.map((t) => t.id)).toEqual(['z', 'm', 'b']);
+    expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY })).toEqual(expected);
+    expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: 2 })).toEqual(await oneByOne(2));
+    const byModel = await tags.getTagsByModel();
+    expect(byModel.get('old')!.map((t) => t.id)).toEqual(['z', 'm', 'b']);
+    expect([...(await tags.getTagsByModel(['copy', 'newest'])).keys()]).toEqual(['copy']);
+  });
+
+  it('gives null when SQLite cannot build the texts, and the plain reads still answer', async () => {
+    const db = await source.localDB();
+    await db.run('UPDATE model_3d SET sync_id = ? WHERE id = ?', [new Uint8Array([1, 2]), 'old']);
+    expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY })).toBeNull();
+    expect((await models.getModel3DList({ orderBy: LIBRARY_ORDER_BY })).map((m) => m.id)).toEqual(['newest', 'copy', 'source', 'old']);
+  });
+});

@@ -2,7 +2,8 @@
 
 import { MODEL_3D_COLUMNS, Model3DEntity, type Model3DColumn } from '../models/model_3d/model_3d_entity';
 import { DbBatch } from './db_batch';
-import { inListChunks, insertStep, issue, placeholders, selectSql, updateStep, withDb } from './db_statements';
+import { identifier, inListChunks, insertStep, issue, placeholders, selectRows, selectSql, updateStep, withDb } from './db_statements';
+import { TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
 import { LocalDBProvider, type LocalDbSource } from './kavix_database';
 import type { SqlRow, SqlValue } from './sql_types';
 
@@ -23,6 +24,60 @@ function readRows(rows: readonly SqlRow[]): Model3DEntity[] {
   for (const row of rows) {
     try {
       out.push(Model3DEntity.fromMap(row));
+    } catch (e) {
+      console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return out;
+}
+
+export interface Model3DWithTags {
+  readonly row: Model3DEntity;
+  /** In stored order, as the tag handler reads a model's tags. */
+  readonly tags: readonly TagModel3DEntity[];
+}
+
+const TAG_VALUES = ['rowid', 'id', 'model_3d_id', 'tag_name', 'created_at'] as const;
+/** The key of a row's tags in its JSON object; no column is named so. */
+const TAGS_KEY = ' tags';
+
+/**
+ * Each model as one JSON object SQLite builds, its tags under TAGS_KEY: one statement for the
+ * whole library, and one parse that gives the row objects themselves.
+ */
+function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
+  const columns = MODEL_3D_COLUMNS.map((c) => `'${c}', m.${identifier(c)}`).join(', ');
+  const tags = `json((SELECT json_group_array(json_array(${TAG_VALUES.map((c) => `t.${c}`).join(', ')})) FROM tags_model_3d t WHERE t.model_3d_id = m.id))`;
+  const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
+  // The first rows are picked before their texts are built: sorting builds what it sorts.
+  const from = opts.limit === undefined ? `${TABLE} m` : `(SELECT * FROM ${TABLE}${order} LIMIT ?) m`;
+  return `SELECT json_object(${columns}, '${TAGS_KEY}', ${tags}) AS j FROM ${from}${order}`;
+}
+
+function readWithTags(texts: readonly SqlRow[]): Model3DWithTags[] {
+  const out: Model3DWithTags[] = [];
+  // One parse of all of them is much quicker than one per row; a text that does not parse (none
+  // should) sends every row through a parse of its own, which skips only that one.
+  let all: SqlRow[] | null = null;
+  try {
+    all = JSON.parse(`[${texts.map((t) => t.j).join(',')}]`) as SqlRow[];
+  } catch {
+    all = null;
+  }
+  for (let r = 0; r < texts.length; r++) {
+    try {
+      const map = all === null ? (JSON.parse(texts[r].j as string) as SqlRow) : all[r];
+      const row = Model3DEntity.fromMap(map);
+      const tagValues = (map[TAGS_KEY] as unknown as SqlValue[][]).sort((a, b) => Number(a[0]) - Number(b[0]));
+      const tags: TagModel3DEntity[] = [];
+      for (const [, id, model_3d_id, tag_name, created_at] of tagValues) {
+        try {
+          tags.push(TagModel3DEntity.fromMap({ id, model_3d_id, tag_name, created_at }));
+        } catch (e) {
+          console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      out.push({ row, tags: Object.freeze(tags) });
     } catch (e) {
       console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -55,10 +110,22 @@ export class Model3DDBHandler {
   }
 
   async getModel3DList(
-    opts: { where?: string; whereArgs?: readonly SqlValue[]; orderBy?: string } = {},
+    opts: { where?: string; whereArgs?: readonly SqlValue[]; orderBy?: string; limit?: number } = {},
   ): Promise<Model3DEntity[]> {
-    const sql = selectSql(TABLE, { where: opts.where, orderBy: opts.orderBy });
-    return readRows(await withDb(this.#source, (db) => db.all(sql, opts.whereArgs ?? [])));
+    return readRows(await withDb(this.#source, (db) => selectRows(db, TABLE, MODEL_3D_COLUMNS, opts, opts.whereArgs ?? [])));
+  }
+
+  /**
+   * The rows with their tags, read in one statement; null when this SQLite cannot build it (no
+   * JSON functions, an older file's missing column, a blob value), for the caller to read both tables.
+   */
+  async getModel3DListWithTags(opts: { orderBy?: string; limit?: number } = {}): Promise<Model3DWithTags[] | null> {
+    const sql = listWithTagsSql(opts);
+    const texts = await withDb(this.#source, (db) => db.all(sql, opts.limit === undefined ? [] : [opts.limit])).catch((e: unknown) => {
+      console.debug(`the library's one-statement read failed: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    });
+    return texts === null ? null : readWithTags(texts);
   }
 
   /** Resolves at once unless `syncCommit` is set without a batch; then it waits and reports a failure. */

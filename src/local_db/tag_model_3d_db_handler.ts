@@ -2,11 +2,24 @@
 
 import { TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
 import { DbBatch } from './db_batch';
-import { insertStep, issue, selectSql, updateStep, withDb } from './db_statements';
+import { inListChunks, insertStep, issue, placeholders, selectRows, selectSql, updateStep, withDb } from './db_statements';
 import { LocalDBProvider, type LocalDbSource } from './kavix_database';
-import type { SqlValue } from './sql_types';
+import type { SqlRow, SqlValue } from './sql_types';
 
 const TABLE = 'tags_model_3d';
+const TAG_COLUMNS = ['id', 'model_3d_id', 'tag_name', 'created_at'] as const;
+
+function readTags(rows: readonly SqlRow[]): TagModel3DEntity[] {
+  const out: TagModel3DEntity[] = [];
+  for (const row of rows) {
+    try {
+      out.push(TagModel3DEntity.fromMap(row));
+    } catch (e) {
+      console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return out;
+}
 
 export class TagModel3DDBHandler {
   readonly #source: LocalDbSource;
@@ -21,14 +34,31 @@ export class TagModel3DDBHandler {
 
   /** In the order the database gives them; unreadable rows are left out and logged. */
   async getTagsModel3D(where: string, whereArgs: readonly SqlValue[]): Promise<TagModel3DEntity[]> {
-    const rows = await withDb(this.#source, (db) => db.all(selectSql(TABLE, { where }), whereArgs));
-    const out: TagModel3DEntity[] = [];
-    for (const row of rows) {
-      try {
-        out.push(TagModel3DEntity.fromMap(row));
-      } catch (e) {
-        console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
-      }
+    return readTags(await withDb(this.#source, (db) => db.all(selectSql(TABLE, { where }), whereArgs)));
+  }
+
+  /**
+   * The tags of many models at once, by model id, each model's in the order `getTagsModel3D`
+   * gives them (stored order); every tag when `modelIds` is not given.
+   */
+  async getTagsByModel(modelIds?: readonly string[]): Promise<Map<string, TagModel3DEntity[]>> {
+    const rows =
+      modelIds === undefined
+        ? await withDb(this.#source, (db) => selectRows(db, TABLE, TAG_COLUMNS, { orderBy: 'rowid' }, []))
+        : modelIds.length === 0
+          ? []
+          : await withDb(this.#source, (db) =>
+              Promise.all(
+                inListChunks(modelIds).map((chunk) =>
+                  selectRows(db, TABLE, TAG_COLUMNS, { where: `model_3d_id IN (${placeholders(chunk.length)})`, orderBy: 'rowid' }, chunk),
+                ),
+              ),
+            ).then((parts) => parts.flat());
+    const out = new Map<string, TagModel3DEntity[]>();
+    for (const tag of readTags(rows)) {
+      const list = out.get(tag.model_3d_id);
+      if (list) list.push(tag);
+      else out.set(tag.model_3d_id, [tag]);
     }
     return out;
   }

@@ -73,7 +73,14 @@ export class WasmEngine {
       try {
         if (params.length > 0) stmt.bind(params);
         const rows: SqlRow[] = [];
-        while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+        // The names once per statement, not once per row.
+        const names = stmt.getColumnNames();
+        const n = names.length;
+        while (stmt.step()) {
+          const row: SqlRow = {};
+          for (let i = 0; i < n; i++) row[names[i]] = stmt.get(i) as SqlValue;
+          rows.push(row);
+        }
         return rows;
       } finally {
         stmt.finalize();

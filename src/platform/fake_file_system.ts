@@ -12,13 +12,37 @@ export interface FakeFileSystemOptions {
   now?: () => number;
 }
 
+/** Nodes by path, with each folder's children at hand: a listing need not scan every path. */
+class NodeMap extends Map<string, Node> {
+  readonly #children = new Map<string, Set<string>>();
+
+  override set(path: string, node: Node): this {
+    if (path !== '/' && !this.has(path)) {
+      const parent = parentPath(path);
+      let set = this.#children.get(parent);
+      if (!set) this.#children.set(parent, (set = new Set()));
+      set.add(path);
+    }
+    return super.set(path, node);
+  }
+
+  override delete(path: string): boolean {
+    if (path !== '/' && this.has(path)) this.#children.get(parentPath(path))?.delete(path);
+    return super.delete(path);
+  }
+
+  childrenOf(dir: string): string[] {
+    return [...(this.#children.get(dir) ?? [])];
+  }
+}
+
 /** In-memory file system with the same rules and errors as the real ones. */
 export class FakeFileSystem implements FileSystem {
   readonly docs: string;
   readonly temp: string;
   /** Every URL handed out by toUrl and not revoked yet. */
   readonly liveUrls = new Set<string>();
-  private readonly nodes = new Map<string, Node>();
+  private readonly nodes = new NodeMap();
   private readonly chunkSize: number;
   private readonly now: () => number;
   private urlCount = 0;
@@ -226,8 +250,9 @@ export class FakeFileSystem implements FileSystem {
   }
 
   private children(dir: string): string[] {
-    return [...this.nodes.keys()].filter((k) => k !== '/' && parentPath(k) === dir);
+    return this.nodes.childrenOf(dir);
   }
+
 
   private async put(path: string, data: Uint8Array): Promise<void> {
     const p = normalizePath(path);

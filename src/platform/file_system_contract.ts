@@ -253,6 +253,31 @@ export const fileSystemContract: ContractCase[] = [
     },
   },
   {
+    name: 'folders deleted, moved, made again or replaced by a file are seen as they are now',
+    async run(fs, dir) {
+      await fs.writeText(`${dir}/a/b/f.txt`, 'x');
+      same(await fs.exists(`${dir}/a/b/f.txt`), true, 'written');
+      await fs.deleteRecursive(`${dir}/a`);
+      same([await fs.exists(`${dir}/a/b/f.txt`), await fs.exists(`${dir}/a/b`)], [false, false], 'gone with its tree');
+      await rejects('NOT_FOUND', 'listing of a deleted folder', () => fs.readdir(`${dir}/a/b`));
+      await fs.writeText(`${dir}/a/b/g.txt`, 'y');
+      same(await fs.readdir(`${dir}/a/b`), ['g.txt'], 'made again, new content only');
+
+      await fs.delete(`${dir}/a/b/g.txt`);
+      await fs.delete(`${dir}/a/b`);
+      await fs.writeText(`${dir}/a/b`, 'now a file');
+      same((await fs.stat(`${dir}/a/b`)).type, 'file', 'a file where the folder was');
+      await rejects('NOT_A_DIRECTORY', 'listing of a file', () => fs.readdir(`${dir}/a/b`));
+
+      await fs.writeText(`${dir}/m/n/h.txt`, 'z');
+      await fs.move(`${dir}/m`, `${dir}/m2`);
+      same(await fs.exists(`${dir}/m/n`), false, 'moved folder left');
+      same(await fs.readText(`${dir}/m2/n/h.txt`), 'z', 'moved folder arrived');
+      await fs.writeText(`${dir}/m/n/i.txt`, 'w');
+      same(await fs.readdir(`${dir}/m/n`), ['i.txt'], 'old place made again');
+    },
+  },
+  {
     name: 'streams: pieces of any size in, the same bytes out',
     async run(fs, dir) {
       const data = patternBytes(200_003, 3);

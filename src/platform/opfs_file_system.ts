@@ -32,8 +32,16 @@ function writable(data: Uint8Array): Uint8Array<ArrayBuffer> {
   return data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice();
 }
 
+/** Folder handles kept; past this many the cache starts over (a library of 10,000 models has that many folders). */
+const DIR_CACHE_LIMIT = 16_384;
+
 export class OpfsFileSystem implements FileSystem {
   private rootP?: Promise<FileSystemDirectoryHandle>;
+  /**
+   * Folder handles by path, so that a look-up does not walk from the root every time. Only this
+   * class changes the folders; what it deletes or moves leaves the cache.
+   */
+  private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(
     private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
@@ -156,6 +164,7 @@ export class OpfsFileSystem implements FileSystem {
     const p = normalizePath(path);
     const h = await this.need(p);
     this.refuseRoot(p);
+    this.forget(p);
     try {
       await h.parent!.removeEntry(pathSegments(p).pop()!);
     } catch (e) {
@@ -168,6 +177,7 @@ export class OpfsFileSystem implements FileSystem {
     this.refuseRoot(p);
     const h = await this.lookup(p);
     if (!h) return;
+    this.forget(p);
     try {
       await h.parent!.removeEntry(pathSegments(p).pop()!, { recursive: true });
     } catch (e) {
@@ -242,22 +252,56 @@ export class OpfsFileSystem implements FileSystem {
   /** The handle at `p`, or null when nothing is there (a file on the way counts as nothing). */
   private async lookup(p: string): Promise<Handle | null> {
     const segs = pathSegments(p);
-    let dir = await this.root();
-    if (segs.length === 0) return { kind: 'directory', handle: dir, parent: null };
+    if (segs.length === 0) return { kind: 'directory', handle: await this.root(), parent: null };
+    let dir: FileSystemDirectoryHandle;
     try {
-      for (const seg of segs.slice(0, -1)) dir = await dir.getDirectoryHandle(seg);
+      dir = await this.dirAt(segs.slice(0, -1), false);
     } catch (e) {
       if (domName(e) === 'NotFoundError' || domName(e) === 'TypeMismatchError') return null;
       throw fsError(e, p, {});
     }
     const name = segs[segs.length - 1];
+    const cached = this.dirs.get(joinPath(parentPath(p), name));
+    if (cached) return { kind: 'directory', handle: cached, parent: dir };
     try {
       return { kind: 'file', handle: await dir.getFileHandle(name), parent: dir };
     } catch (e) {
       if (domName(e) === 'NotFoundError') return null;
       if (domName(e) !== 'TypeMismatchError') throw fsError(e, p, {});
     }
-    return { kind: 'directory', handle: await dir.getDirectoryHandle(name), parent: dir };
+    const handle = await dir.getDirectoryHandle(name);
+    this.remember(p, handle);
+    return { kind: 'directory', handle, parent: dir };
+  }
+
+  /** The folder at `segs` from the nearest cached one; created on the way when asked. */
+  private async dirAt(segs: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let depth = segs.length;
+    let dir: FileSystemDirectoryHandle | undefined;
+    while (depth > 0 && !(dir = this.dirs.get('/' + segs.slice(0, depth).join('/')))) depth--;
+    dir ??= await this.root();
+    let at = '/' + segs.slice(0, depth).join('/');
+    for (const seg of segs.slice(depth)) {
+      at = joinPath(at, seg);
+      try {
+        dir = await dir.getDirectoryHandle(seg, create ? { create: true } : undefined);
+      } catch (e) {
+        if (create) throw fsError(e, at, { TypeMismatchError: 'NOT_A_DIRECTORY' });
+        throw e;
+      }
+      this.remember(at, dir);
+    }
+    return dir;
+  }
+
+  private remember(path: string, dir: FileSystemDirectoryHandle): void {
+    if (this.dirs.size >= DIR_CACHE_LIMIT) this.dirs.clear();
+    this.dirs.set(path, dir);
+  }
+
+  /** `p` and everything under it leave the folder cache. */
+  private forget(p: string): void {
+    for (const key of this.dirs.keys()) if (isSameOrInside(key, p)) this.dirs.delete(key);
   }
 
   private async need(p: string): Promise<Handle> {
@@ -289,17 +333,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Creates every missing folder; a file on the way is NOT_A_DIRECTORY. */
   private async makeDirs(segs: string[]): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    let at = '/';
-    for (const seg of segs) {
-      at = joinPath(at, seg);
-      try {
-        dir = await dir.getDirectoryHandle(seg, { create: true });
-      } catch (e) {
-        throw fsError(e, at, { TypeMismatchError: 'NOT_A_DIRECTORY' });
-      }
-    }
-    return dir;
+    return this.dirAt(segs, true);
   }
 
   private async fileForWrite(p: string): Promise<FileSystemFileHandle> {

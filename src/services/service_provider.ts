@@ -3,7 +3,7 @@ import { provider } from '../toolkit';
 import { CloudCore } from '../platform/cloud_core';
 import { DynamicLinks } from '../platform/dynamic_links';
 import { DBHandlerProvider } from '../local_db/db_handler_provider';
-import { AssimpService, type IAssimpService } from './assimp';
+import { AssimpService, type IAssimpService } from './assimp/assimp_service';
 import { DefaultDownloadTaskService, type IDownloadTaskService } from './download_task/download_task_service';
 import { Model3DService, type IModel3DService } from './model_3d/model_3d_service';
 import { StorageService, type IStorageService } from './storage/storage_service';

@@ -7,7 +7,7 @@ import { AnalyticsService } from '../services/analytics/analytics_service';
 import { libraryStoreProvider, settingStoreProvider, authStoreProvider } from '../stores/store_locator';
 import { ObjCapStatus } from '../models/model_3d/model_3d_enums';
 import { objCapConfirmOpsProvider } from '../screens/objcap_confirm/obj_cap_confirm_ops';
-import { ObjCapConfirmScreen, objCapConfirmWidgetKey } from '../screens/objcap_confirm/obj_cap_confirm_screen';
+import { objCapConfirmWidgetKey } from '../screens/objcap_confirm/obj_cap_confirm_key';
 import { screenContainerWidgetKey } from '../constants/global_keys';
 import { getLocalizations, openWithTransition } from '../utils/context_extension';
 import { uiHooks } from '../services/api/ui_hooks';
@@ -16,6 +16,9 @@ import { PathHelper } from '../utils/path_helper';
 import { checkedConversionPath, requireLibraryModel } from './engine_inputs';
 import { runClosingSequence } from './closing_sequence';
 import { UnityBridge, type UnityCommandHandler } from './unity_bridge';
+import { lazyView } from '../toolkit';
+
+const ObjCapConfirmScreen = lazyView(() => import('../screens/objcap_confirm/obj_cap_confirm_screen').then((m) => m.ObjCapConfirmScreen));
 
 const open3d = new NativeMethodChannel('open3d');
 const mvs = new NativeMethodChannel('mvs');

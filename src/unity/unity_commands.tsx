@@ -25,7 +25,7 @@ import { scanCommands } from './scan_commands';
 import { unitySeams } from './unity_seams';
 import { SNSType } from '../models/share/sns_type';
 import { UnityBridge, type UnityCommandHandler } from './unity_bridge';
-import { model3DInfoModalHeight } from '../screens/edit_model_3d_info/model_3d_info_modal';
+import { model3DInfoModalHeight } from '../screens/edit_model_3d_info/model_3d_info_height';
 import { UnityModalWrapper } from '../screens/unity_view_object/unity_modal_wrapper';
 
 const systemInfo = new NativeMethodChannel('system_info_channel');

@@ -11,11 +11,13 @@ import { Model3DType } from '../models/model_3d/model_3d_enums';
 import type { ObjectInfo, ObjectOpenAt } from '../models/unity/unity_models';
 import { openFullScreenModal, openWithTransition, openWithTransitionWithoutScaffold } from '../utils/context_extension';
 import { AppColors } from '../constants/colors';
-import { Navigator } from '../toolkit';
-import { UnityViewer } from '../screens/unity_view_object/unity_viewer';
-import { SocialUnityViewer } from '../screens/unity_view_object/social_unity_viewer';
+import { lazyView, Navigator } from '../toolkit';
 import type { UnityLauncher } from './unity_launcher';
 import { UnityBridge } from './unity_bridge';
+
+// The viewer screens load with the first viewer opened.
+const UnityViewer = lazyView(() => import('../screens/unity_view_object/unity_viewer').then((m) => m.UnityViewer));
+const SocialUnityViewer = lazyView(() => import('../screens/unity_view_object/social_unity_viewer').then((m) => m.SocialUnityViewer));
 
 /** System back never leaves a viewer: it asks the scene to close. */
 function ViewerBackGuard({ children, sendClose = true }: { children: React.ReactNode; sendClose?: boolean }) {

@@ -4,6 +4,7 @@ import { resetPlatform, setPlatformForTests } from '../platform';
 import { FakeFileSystem } from '../platform/fakes';
 import { StringExtension } from './string_extension';
 import { PathHelper } from './path_helper';
+import { crc32 } from './crc32';
 import { FileHelper } from './file_helper';
 import { MovieMetaHelper } from './movie_meta_helper';
 import { AssetPaths } from './asset_paths';
@@ -64,6 +65,31 @@ describe('createFromDirectory', () => {
     expect(entries['resources/sub/b.jpg']!.length).toBe(200_000);
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it('writes an archive zip tools accept, every checksum right, folders and non-ASCII names included', async () => {
+    const picture = new Uint8Array(300_001);
+    for (let i = 0; i < picture.length; i++) picture[i] = (i * 7 + 3) & 0xff;
+    await files.writeBytes('/data/d/resources/IMG_0001.jpg', picture);
+    await files.writeBytes('/data/d/resources/写真/empty.jpg', new Uint8Array(0));
+    await files.mkdir('/data/d/resources/nothing', { recursive: true });
+    await FileHelper.createFromDirectory('/data/d/resources.zip', '/data/d/resources');
+
+    const bytes = await files.readBytes('/data/d/resources.zip');
+    const entries = unzipSync(bytes);
+    expect(Object.keys(entries).sort()).toEqual(['resources/IMG_0001.jpg', 'resources/nothing/', 'resources/写真/', 'resources/写真/empty.jpg']);
+    expect(entries['resources/IMG_0001.jpg']).toEqual(picture);
+    // The central directory's checksums are those of the contents.
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const checksums: Record<string, number> = {};
+    for (let at = view.getUint32(bytes.length - 6, true); view.getUint32(at, true) === 0x02014b50; ) {
+      const nameLength = view.getUint16(at + 28, true);
+      checksums[new TextDecoder().decode(bytes.subarray(at + 46, at + 46 + nameLength))] = view.getUint32(at + 16, true);
+      at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    }
+    expect(checksums['resources/IMG_0001.jpg']).toBe(crc32(picture));
+    expect(checksums['resources/写真/empty.jpg']).toBe(0);
+    expect(Object.keys(checksums)).toHaveLength(4);
   });
 
   it('fails for a missing folder and leaves no archive behind', async () => {

@@ -12,7 +12,7 @@ import {
   type ObjCapProcessingStatus,
 } from './model_3d_enums';
 import type { Model3DEntity } from './model_3d_entity';
-import { readImageSize } from './image_size';
+import { readImageSize, type ImageSize } from './image_size';
 import type { TagModel3DEntity } from './tag_model_3d_entity';
 
 export const DEFAULT_THUMBNAIL_SIZE = 800;
@@ -53,8 +53,41 @@ function extensionOf(name: string): string {
   return dot <= 0 ? '' : name.slice(dot);
 }
 
-async function existingFile(files: FileSystem, path: string): Promise<string | null> {
-  return (await files.exists(path)) ? path : null;
+/** Where a picture's header holds its size; past this the whole file is read. */
+const HEADER_BYTES = 64 * 1024;
+
+/** The size from the file's first bytes, else from the whole file; null when unreadable. */
+async function readImageSizeOfFile(files: FileSystem, path: string): Promise<ImageSize | null> {
+  try {
+    const reader = files.openReadStream(path).getReader();
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    let done = false;
+    try {
+      while (length < HEADER_BYTES) {
+        const next = await reader.read();
+        if (next.done) {
+          done = true;
+          break;
+        }
+        parts.push(next.value);
+        length += next.value.length;
+      }
+    } finally {
+      void reader.cancel().catch(() => {});
+    }
+    const head = new Uint8Array(length);
+    let at = 0;
+    for (const p of parts) {
+      head.set(p, at);
+      at += p.length;
+    }
+    const size = readImageSize(head);
+    if (size !== null || done) return size;
+    return readImageSize(await files.readBytes(path));
+  } catch {
+    return null;
+  }
 }
 
 export class Data3DModel implements Data3DModelFields {
@@ -78,7 +111,8 @@ export class Data3DModel implements Data3DModelFields {
   /** Fields not given start empty: no paths, no status, progress 0, flags false, 800 x 800. */
   constructor(f: Data3DModelInit) {
     this.model3D = f.model3D;
-    this.tags = Object.freeze([...(f.tags ?? [])]);
+    // A frozen list cannot change under this record: it is shared rather than copied.
+    this.tags = f.tags !== undefined && Object.isFrozen(f.tags) ? f.tags : Object.freeze([...(f.tags ?? [])]);
     this.thumbnailPath = f.thumbnailPath ?? null;
     this.previewPath = f.previewPath ?? null;
     this.moviePath = f.moviePath ?? null;
@@ -114,29 +148,24 @@ export class Data3DModel implements Data3DModelFields {
       // The layout of PathHelper, on the given file system.
       const folder = `${await files.documentsDir()}/3Ddata/${row.id}`;
       const previews = `${folder}/Captures/Previews`;
-      // The three checks are independent: asked together.
-      const [firstPreview, thumbnail, movie] = await Promise.all([
-        files.exists(previews).then(async (has) => {
-          if (!has) return undefined;
-          const names = await files.readdir(previews).catch(() => [] as string[]);
-          return names.find((n) => {
-            const ext = extensionOf(n);
-            return ext === '.jpg' || ext === '.HEIC';
-          });
-        }),
-        existingFile(files, `${folder}/${row.id}.jpg`),
-        existingFile(files, `${folder}/${row.id}_share.mp4`),
-      ]);
-      if (firstPreview !== undefined) previewPath = `${previews}/${firstPreview}`;
-      thumbnailPath = thumbnail;
+      // One listing of the folder answers what a check per file would; a missing folder holds nothing.
+      const names = await files.readdir(folder).catch(() => [] as string[]);
+      if (names.includes('Captures')) {
+        const found = (await files.readdir(previews).catch(() => [] as string[])).find((n) => {
+          const ext = extensionOf(n);
+          return ext === '.jpg' || ext === '.HEIC';
+        });
+        if (found !== undefined) previewPath = `${previews}/${found}`;
+      }
+      if (names.includes(`${row.id}.jpg`)) thumbnailPath = `${folder}/${row.id}.jpg`;
+      if (names.includes(`${row.id}_share.mp4`)) moviePath = `${folder}/${row.id}_share.mp4`;
       if (thumbnailPath !== null && row.model_3d_type === Model3DType.scenario) {
-        const size = await files.readBytes(thumbnailPath).then(readImageSize, () => null);
+        const size = await readImageSizeOfFile(files, thumbnailPath);
         if (size) {
           thumbnailWidth = size.width;
           thumbnailHeight = size.height;
         }
       }
-      moviePath = movie;
     }
 
     return new Data3DModel({
@@ -147,7 +176,9 @@ export class Data3DModel implements Data3DModelFields {
       moviePath,
       thumbnailWidth,
       thumbnailHeight,
-    }).setObjCapProcessingStatus();
+      // As setObjCapProcessingStatus() gives it, without a second record.
+      objCapProcessingStatus: objCapProcessingStatusOf(row.status),
+    });
   }
 
   copyWith(patch: Partial<Data3DModelFields>): Data3DModel {

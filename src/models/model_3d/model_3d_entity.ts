@@ -87,8 +87,22 @@ export interface PlaceMark {
 /** Place marks for a point, or null when there is no answer. */
 export type ReverseGeocoder = (point: LocationPoint) => Promise<readonly PlaceMark[] | null>;
 
-function readAddressDisplay(v: unknown): Record<string, string> {
+// Most rows of a library hold one of a few address texts (often the empty one): the last
+// few read are kept, frozen, and shared by the rows that hold them.
+const readAddresses = new Map<string, Readonly<Record<string, string>>>();
+const ADDRESSES_KEPT = 64;
+
+function readAddressDisplay(v: unknown): Readonly<Record<string, string>> {
   if (typeof v !== 'string') return {};
+  const known = readAddresses.get(v);
+  if (known) return known;
+  const read = Object.freeze(parseAddressDisplay(v));
+  if (readAddresses.size >= ADDRESSES_KEPT) readAddresses.clear();
+  readAddresses.set(v, read);
+  return read;
+}
+
+function parseAddressDisplay(v: string): Record<string, string> {
   try {
     const parsed: unknown = JSON.parse(v);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
@@ -151,7 +165,8 @@ export class Model3DEntity implements Model3DEntityFields {
     this.status = f.status;
     this.app_version = f.app_version;
     this.model_3d_type = f.model_3d_type;
-    this.address_display = Object.freeze({ ...f.address_display });
+    // A frozen value cannot change under this record: it is shared rather than copied.
+    this.address_display = Object.isFrozen(f.address_display) ? f.address_display : Object.freeze({ ...f.address_display });
     this.present_status = f.present_status;
     this.present_error_type = f.present_error_type;
     this.parent_model_3d_id = f.parent_model_3d_id;
@@ -160,7 +175,7 @@ export class Model3DEntity implements Model3DEntityFields {
     this.scan_record_id = f.scan_record_id;
     this.is_seen = f.is_seen;
     this.data_size_on_memory = f.data_size_on_memory;
-    this.un_used_images = Object.freeze([...f.un_used_images]);
+    this.un_used_images = Object.isFrozen(f.un_used_images) ? f.un_used_images : Object.freeze([...f.un_used_images]);
     this.sync_id = f.sync_id;
     this.sync_updated_at = f.sync_updated_at;
     this.is_latest_change_synced = f.is_latest_change_synced;

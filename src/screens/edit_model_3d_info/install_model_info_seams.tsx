@@ -3,10 +3,13 @@
 import { createHubSeams } from '../create_hub/create_hub_seams';
 import { objCapSeams } from '../objcap/obj_cap_seams';
 import { unitySeams } from '../../unity/unity_seams';
-import { LibraryMultiSelectModal } from '../library/model_select/library_multi_select_modal';
-import { LibraryMultiSelectTabScreen, SingleSelectObjScreen } from '../library/model_select/library_select_tabs';
-import { ObjCapHelpScreen } from '../objcap_help/obj_cap_help_screen';
-import { Model3DInfoModal } from './model_3d_info_modal';
+import { lazyView } from '../../toolkit';
+
+const LibraryMultiSelectModal = lazyView(() => import('../library/model_select/library_multi_select_modal').then((m) => m.LibraryMultiSelectModal));
+const LibraryMultiSelectTabScreen = lazyView(() => import('../library/model_select/library_select_tabs').then((m) => m.LibraryMultiSelectTabScreen));
+const SingleSelectObjScreen = lazyView(() => import('../library/model_select/library_select_tabs').then((m) => m.SingleSelectObjScreen));
+const ObjCapHelpScreen = lazyView(() => import('../objcap_help/obj_cap_help_screen').then((m) => m.ObjCapHelpScreen));
+const Model3DInfoModal = lazyView(() => import('./model_3d_info_modal').then((m) => m.Model3DInfoModal));
 
 export function installModelInfoSeams(): void {
   createHubSeams.editPage = () => <SingleSelectObjScreen />;

@@ -10,6 +10,7 @@ import { Navigator, useBuildContext, useContainer, type BuildContext } from '../
 import { openFullScreenModal, openModal } from '../../utils/context_extension';
 import { ColorStyle, MenuModal, type MenuModalMenuOption } from '../../widgets/menu/menu_modal';
 import { EditModel3DInfoScreen } from './edit_model_3d_info_screen';
+import { model3DInfoModalHeight } from './model_3d_info_height';
 
 const titleShownLength = 16;
 
@@ -31,10 +32,7 @@ export interface Model3DInfoModalProps {
   onEdited: (model: Data3DModel) => void;
 }
 
-/** The height the opener gives the sheet. */
-export function model3DInfoModalHeight(model: Data3DModel): number {
-  return model.model3D.model_3d_type === Model3DType.scenario ? 444 : 360;
-}
+export { model3DInfoModalHeight };
 
 /** The sheet's title: "Untitled Scan" for none, a long title cut to 16 characters and "...". */
 export function infoModalTitle(displayedName: string | null, t: AppLocalizations): string {

@@ -5,7 +5,9 @@ import { objCapSeams } from '../objcap/obj_cap_seams';
 import { meSeams } from '../me/me_seams';
 import { navigatorSeams, type TabController } from '../../stores/navigator/navigator_seams';
 import { lidarStoreProvider } from '../../stores/lidar/lidar_store';
-import { LidarScreen } from './lidar_screen';
+import { lazyView } from '../../toolkit';
+
+const LidarScreen = lazyView(() => import('./lidar_screen').then((m) => m.LidarScreen));
 
 export function installLidarSeams(): void {
   unitySeams.onLidarMessage = (message, ref) => ref.read(lidarStoreProvider).onUnityMessage(message, ref);

@@ -109,12 +109,21 @@ export function MeScreen() {
   // The current top tab follows the tab animation; the app bar's avatar follows the scrolling.
   useLayoutEffect(() => topTabs.animation?.addListener(() => setTopTab(nearestTab(topTabs))), [topTabs]);
   useLayoutEffect(() => {
+    // At most once a frame: measuring the header's place on every scroll event forces a layout each.
+    let frame: (() => void) | null = null;
     const follow = () => {
+      frame = null;
       const headerExtent = pinnedBar.current ? scrollHost.offsetOf(pinnedBar.current) : 0;
       setNearEnd(headerExtent - scrollHost.pixels < nearEndDistance);
     };
     follow();
-    return scrollHost.subscribe(follow);
+    const off = scrollHost.subscribe(() => {
+      frame ??= addPostFrameCallback(follow);
+    });
+    return () => {
+      off();
+      frame?.();
+    };
   }, [scrollHost]);
 
   // Once per mount, after the first frame, signed in or not.

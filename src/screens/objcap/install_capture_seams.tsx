@@ -4,9 +4,11 @@ import { createHubSeams } from '../create_hub/create_hub_seams';
 import { navigatorSeams } from '../../stores/navigator/navigator_seams';
 import { screenContainerSeams } from '../screen_container/screen_container_seams';
 import { objCapStoreProvider } from '../../stores/store_locator';
-import { ObjCapLidarScreen } from './obj_cap_lidar_screen';
-import { ObjCapConfirmScreen } from '../objcap_confirm/obj_cap_confirm_screen';
+import { lazyView } from '../../toolkit';
 import { objCapSeams } from './obj_cap_seams';
+
+const ObjCapLidarScreen = lazyView(() => import('./obj_cap_lidar_screen').then((m) => m.ObjCapLidarScreen));
+const ObjCapConfirmScreen = lazyView(() => import('../objcap_confirm/obj_cap_confirm_screen').then((m) => m.ObjCapConfirmScreen));
 
 export function installCaptureSeams(): void {
   createHubSeams.scanPage = (isScanTab) => <ObjCapLidarScreen scanPageVisible={isScanTab} />;

@@ -5,7 +5,7 @@ import { UnityBridge } from '../../unity/unity_bridge';
 import { ObjCapFailedScreen } from '../objcap_help/obj_cap_failed_screen';
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { GlobalKey, Navigator, useAttachKey, useBuildContext, useContainer, useRead, useWatch, useWatchSelect, type BuildContext, type NavigatorState } from '../../toolkit';
+import { Navigator, useAttachKey, useBuildContext, useContainer, useRead, useWatch, useWatchSelect, type BuildContext, type NavigatorState } from '../../toolkit';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { deviceStoreProvider, libraryStoreProvider, navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
@@ -32,8 +32,9 @@ import { objCapConfirmOpsProvider } from './obj_cap_confirm_ops';
 import { ObjCapSettings, UnUsedImageList } from './obj_cap_settings';
 import { ObjCapConfirmCheckScreen } from './obj_cap_confirm_check_screen';
 
-/** The confirmation screen's body; store code finds the screen's toast host through it. */
-export const objCapConfirmWidgetKey = new GlobalKey<unknown>('objCapConfirmWidgetKey');
+import { objCapConfirmWidgetKey } from './obj_cap_confirm_key';
+
+export { objCapConfirmWidgetKey };
 
 export const bestObjCapPictures = 60;
 

@@ -5,7 +5,9 @@ import { universalLinkSeams } from '../../services/universal_link/universal_link
 import { navigatorSeams } from '../../stores/navigator/navigator_seams';
 import { socialStoreProvider } from '../../stores/store_locator';
 import { SocialScreen } from './social_screen';
-import { TheaterScreen } from './theater_screen';
+import { lazyView } from '../../toolkit';
+
+const TheaterScreen = lazyView(() => import('./theater_screen').then((m) => m.TheaterScreen));
 
 export function installSocialSeams(): void {
   navigatorSeams.socialScreen = () => <SocialScreen />;

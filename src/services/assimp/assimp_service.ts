@@ -1,7 +1,6 @@
 // Model conversion through the "assimp" channel: the host names an input and an output file and
 // the converter behind the channel writes the output in the format its extension names.
-import { ASSIMP_EXPORT_METHOD, ASSIMP_EXPORT_SUCCESS, type MethodChannel } from './assimp_channel';
-import { WebAssimpChannel } from './web_assimp_channel';
+import { ASSIMP_CHANNEL, ASSIMP_EXPORT_METHOD, ASSIMP_EXPORT_SUCCESS, type MethodChannel } from './assimp_channel';
 
 /** The pair of paths handed to the converter. */
 export interface InAndOutPathModel {
@@ -22,10 +21,21 @@ export function genPathsForAssimpEachPlatform(paths: InAndOutPathModel): InAndOu
   return { inputPath: `/${paths.inputPath}`, outputPath: `/${paths.outputPath}` };
 }
 
+/** The web converter, loaded with the first conversion: the first screen does not wait for it. */
+class LazyWebAssimpChannel implements MethodChannel {
+  readonly name = ASSIMP_CHANNEL;
+  #channel: Promise<MethodChannel> | null = null;
+
+  invokeMethod(method: string, argument: unknown): Promise<unknown> {
+    this.#channel ??= import('./web_assimp_channel').then((m) => new m.WebAssimpChannel());
+    return this.#channel.then((c) => c.invokeMethod(method, argument));
+  }
+}
+
 export class AssimpService implements IAssimpService {
   private readonly channel: MethodChannel;
 
-  constructor(channel: MethodChannel = new WebAssimpChannel()) {
+  constructor(channel: MethodChannel = new LazyWebAssimpChannel()) {
     this.channel = channel;
   }
 

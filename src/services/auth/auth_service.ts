@@ -18,11 +18,11 @@ import { isAbsoluteAddress, report, screenContainerValidationTexts, type Validat
 import type { UserEditForm } from '../../models/user/user_edit_form';
 import { UserModel } from '../../models/user/user_model';
 import { refreshPath, RequestMethod, SecureTokenKeys, type IApiService, type TokenRenewal } from '../api/api_service';
+// A live binding: modules that reach this one through an import cycle still see the keys.
+export { SecureTokenKeys as SecureKeys } from '../api/api_service';
 import { redactSecrets } from '../api/redact';
 import { pathSegment } from '../model_3d/path_segment';
 import type { IUserService } from '../user/user_service';
-
-export const SecureKeys = SecureTokenKeys;
 
 export const PreferenceKeys = {
   informationMyself: 'information_myself',
@@ -212,8 +212,8 @@ export class AuthService implements IAuthService {
   }
 
   async saveTokens(access: string, refresh: string): Promise<void> {
-    await platform.secureStore.write(SecureKeys.refreshToken, refresh);
-    await platform.secureStore.write(SecureKeys.accessToken, access);
+    await platform.secureStore.write(SecureTokenKeys.refreshToken, refresh);
+    await platform.secureStore.write(SecureTokenKeys.accessToken, access);
   }
 
   async withdraw(userId: string): Promise<ApiResponse<unknown>> {
@@ -221,8 +221,8 @@ export class AuthService implements IAuthService {
   }
 
   async issueOnetimeToken(): Promise<string> {
-    const refresh = await platform.secureStore.read(SecureKeys.refreshToken);
-    const access = await platform.secureStore.read(SecureKeys.accessToken);
+    const refresh = await platform.secureStore.read(SecureTokenKeys.refreshToken);
+    const access = await platform.secureStore.read(SecureTokenKeys.accessToken);
     const res = await this.api.request(RequestMethod.post, 'auth/onetime/issue/', {
       payload: { refresh, access },
       fromJson: OnetimeTokenResponse.fromJson,
@@ -235,7 +235,7 @@ export class AuthService implements IAuthService {
   }
 
   async tokenRefresh(): Promise<boolean> {
-    const refresh = await platform.secureStore.read(SecureKeys.refreshToken);
+    const refresh = await platform.secureStore.read(SecureTokenKeys.refreshToken);
     if (refresh === null) return false;
     let outcome: TokenRenewal;
     try {
@@ -250,8 +250,8 @@ export class AuthService implements IAuthService {
     const refused = this.api.renewToken ? outcome === 'refused' : await this.#refreshTokenRejected(refresh);
     if (refused) {
       console.debug('refresh token rejected: signing out');
-      await platform.secureStore.delete(SecureKeys.accessToken);
-      await platform.secureStore.delete(SecureKeys.refreshToken);
+      await platform.secureStore.delete(SecureTokenKeys.accessToken);
+      await platform.secureStore.delete(SecureTokenKeys.refreshToken);
       await this.removeMeLocally();
     }
     return false;

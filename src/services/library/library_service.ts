@@ -6,9 +6,8 @@ import type { ApiResponse } from '../../models/base/api_response';
 import type { ErrorResponse } from '../../models/base/error_response';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
-import { LIBRARY_ORDER_BY, type Model3DDBHandler } from '../../local_db/model_3d_db_handler';
+import { LIBRARY_ORDER_BY, type Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import type { TagModel3DDBHandler } from '../../local_db/tag_model_3d_db_handler';
-import { replaceTextInGlbJson } from '../../utils/glb_converter';
 import { PathHelper } from '../../utils/path_helper';
 import { RequestMethod, type IApiService } from '../api/api_service';
 import { SyncRemovedResourcesRes } from '../model_3d/model_3d_records';
@@ -46,8 +45,8 @@ export interface ILibraryService {
   getData3DModel(id: string): Promise<Data3DModel | null>;
   /** The copy as a record to show until it is reloaded, or null when nothing was copied. */
   duplicate3DModel(id: string): Promise<Data3DModel | null>;
-  /** Every model, newest first; a model's copies right before it. */
-  getData3DModels(): Promise<Data3DModel[]>;
+  /** Every model (or the first `limit`), newest first; a model's copies right before it. */
+  getData3DModels(options?: { limit?: number }): Promise<Data3DModel[]>;
   downloadFile(fileName: string, url: string, folder: string, options?: DownloadFileOptions): Promise<TransferResponse>;
   /** As delete3DData for many models; gives the ids whose rows are gone. */
   bulkDelete3DData(captureIds: readonly string[], modelIds: readonly string[]): Promise<string[]>;
@@ -90,7 +89,7 @@ function addressStem(address: string): string {
 }
 
 /** How many library records are read at once. */
-const LOAD_BATCH = 32;
+const LOAD_BATCH = 64;
 
 export class LibraryService implements ILibraryService {
   readonly #storage: IStorageService;
@@ -116,19 +115,22 @@ export class LibraryService implements ILibraryService {
     this.#api = apiService;
   }
 
-  async getData3DModels(): Promise<Data3DModel[]> {
-    const rows = await this.#models.getModel3DList({ orderBy: LIBRARY_ORDER_BY });
+  async getData3DModels(options: { limit?: number } = {}): Promise<Data3DModel[]> {
+    // The rows and their tags in one statement: a query per model would be a round trip to the database each.
+    const listed = (await this.#models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: options.limit })) ?? (await this.#listThenTags(options.limit));
     const out: Data3DModel[] = [];
-    // Each record waits on several file checks; a run of them at once keeps a large library's load short.
-    for (let i = 0; i < rows.length; i += LOAD_BATCH) {
-      const batch = rows.slice(i, i + LOAD_BATCH);
-      out.push(
-        ...(await Promise.all(
-          batch.map(async (row) => Data3DModel.retrieveData3DWithMeta(row, await this.#tags.getTagsModel3D('model_3d_id = ?', [row.id]))),
-        )),
-      );
+    // Each record waits on its file checks; a run of them at once keeps a large library's load short.
+    for (let i = 0; i < listed.length; i += LOAD_BATCH) {
+      const batch = listed.slice(i, i + LOAD_BATCH);
+      out.push(...(await Promise.all(batch.map(({ row, tags }) => Data3DModel.retrieveData3DWithMeta(row, tags)))));
     }
     return out;
+  }
+
+  async #listThenTags(limit: number | undefined): Promise<Model3DWithTags[]> {
+    const rows = await this.#models.getModel3DList({ orderBy: LIBRARY_ORDER_BY, limit });
+    const tags = await this.#tags.getTagsByModel(limit === undefined ? undefined : rows.map((r) => r.id));
+    return rows.map((row) => ({ row, tags: tags.get(row.id) ?? [] }));
   }
 
   async getData3DModel(id: string): Promise<Data3DModel | null> {
@@ -251,6 +253,7 @@ export class LibraryService implements ILibraryService {
       const target = `${folder}/${fileName}`;
       try {
         // Edited through the JSON chunk, whose lengths are written anew; the binary chunk stays as it is.
+        const { replaceTextInGlbJson } = await import('../../utils/glb_converter');
         const bytes = replaceTextInGlbJson(await files.readBytes(temp), addressStem(url), newId);
         await files.writeBytes(target, bytes);
       } finally {

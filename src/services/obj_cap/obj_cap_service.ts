@@ -13,7 +13,6 @@ import { clampFraction } from '../../models/model_3d/json_fields';
 import { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { Model3DType, ObjCapStatusText, type ObjCapStatus } from '../../models/model_3d/model_3d_enums';
 import type { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
-import { FileHelper } from '../../utils/file_helper';
 import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
 import { RequestMethod, type IApiService } from '../api/api_service';
@@ -284,6 +283,8 @@ export class ObjCapService implements IObjCapService {
       await fs.copy(file, `${resources}/${name}`);
     }
     const archive = `${jobDir}/${SCAN_ARCHIVE_NAME}`;
+    // The zip writer loads with the first archive: the first screen does not wait for it.
+    const { FileHelper } = await import('../../utils/file_helper');
     await FileHelper.createFromDirectory(archive, resources, { onZipProgress });
     return archive;
   }

@@ -20,19 +20,26 @@ export interface ZipBenchmarkResult {
   ratio: number | null;
   oursArchiveBytes: number;
   zipArchiveBytes: number | null;
-  baselineRss: number;
-  /** Highest resident set size sampled while our zip ran, in bytes. */
-  peakRss: number;
-  /** peakRss - baselineRss. */
-  peakRssGrowth: number;
+  /** What the process's JavaScript held (heap and buffers) just before the zip started, in bytes. */
+  baseline: number;
+  /** The most it held at any sample while the zip ran. */
+  peak: number;
+  /** peak - baseline: what the archive's making took on top of what was there. */
+  growth: number;
   entriesReported: number;
+  oursRuns: number[];
+  zipRuns: number[];
 }
 
 export interface ZipBenchmarkOptions {
   pictures?: number;
   bytesPerPicture?: number;
   sampleEveryMs?: number;
+  /** Runs of each; the figures are medians, the memory the largest growth of a run. */
+  runs?: number;
 }
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const ZIP = '/usr/bin/zip';
 
@@ -96,29 +103,46 @@ export async function runZipBenchmark(options: ZipBenchmarkOptions = {}): Promis
     for (let i = 0; i < pictures; i++) await writePicture(join(resources, `IMG_${String(i).padStart(4, '0')}.jpg`), bytesPerPicture, i);
 
     const ours = join(dir, 'ours.zip');
-    globalThis.gc?.();
-    const baselineRss = process.memoryUsage.rss();
-    let peakRss = baselineRss;
-    const sampler = setInterval(() => {
-      peakRss = Math.max(peakRss, process.memoryUsage.rss());
-    }, options.sampleEveryMs ?? 10);
+    const theirs = join(dir, 'theirs.zip');
+    // The process's resident size keeps what earlier work freed, so it says little about the zip:
+    // the heap and the buffers outside it, before and while it runs, do.
+    const held = () => {
+      const m = process.memoryUsage();
+      return m.heapUsed + m.external;
+    };
+    const oursRuns: number[] = [];
+    const zipRuns: number[] = [];
+    let baseline = 0;
+    let peak = 0;
     let entriesReported = 0;
-    const started = performance.now();
-    try {
-      await FileHelper.createFromDirectory(ours, resources, { onZipProgress: () => void entriesReported++ });
-    } finally {
-      clearInterval(sampler);
+    // In turns, so that a busy moment of the machine falls on both.
+    for (let run = 0; run < (options.runs ?? 3); run++) {
+      rmSync(ours, { force: true });
+      rmSync(theirs, { force: true });
+      globalThis.gc?.();
+      const before = held();
+      let top = before;
+      const sampler = setInterval(() => {
+        top = Math.max(top, held());
+      }, options.sampleEveryMs ?? 10);
+      entriesReported = 0;
+      const started = performance.now();
+      try {
+        await FileHelper.createFromDirectory(ours, resources, { onZipProgress: () => void entriesReported++ });
+      } finally {
+        clearInterval(sampler);
+      }
+      oursRuns.push(performance.now() - started);
+      top = Math.max(top, held());
+      if (top - before > peak - baseline) {
+        baseline = before;
+        peak = top;
+      }
+      if (existsSync(ZIP)) zipRuns.push(await runZip(dir, theirs));
     }
-    const oursMs = performance.now() - started;
-    peakRss = Math.max(peakRss, process.memoryUsage.rss());
-
-    let zipMs: number | null = null;
-    let zipArchiveBytes: number | null = null;
-    if (existsSync(ZIP)) {
-      const theirs = join(dir, 'theirs.zip');
-      zipMs = await runZip(dir, theirs);
-      zipArchiveBytes = statSync(theirs).size;
-    }
+    const oursMs = median(oursRuns);
+    const zipMs = zipRuns.length > 0 ? median(zipRuns) : null;
+    const zipArchiveBytes = zipMs === null ? null : statSync(theirs).size;
     return {
       pictures,
       bytesPerPicture,
@@ -127,10 +151,12 @@ export async function runZipBenchmark(options: ZipBenchmarkOptions = {}): Promis
       ratio: zipMs === null ? null : oursMs / zipMs,
       oursArchiveBytes: statSync(ours).size,
       zipArchiveBytes,
-      baselineRss,
-      peakRss,
-      peakRssGrowth: peakRss - baselineRss,
+      baseline,
+      peak,
+      growth: peak - baseline,
       entriesReported,
+      oursRuns,
+      zipRuns,
     };
   } finally {
     resetPlatform();

@@ -5,7 +5,6 @@ import { fileTransfer, tooLargeError, TransferError, type FileTransfer, type Tra
 import { FileContentType, mimeTypeOf } from '../../models/storage/file_content_type';
 import { PreservedUploadUrl } from '../../models/storage/preserved_url';
 import { clampFraction } from '../../models/model_3d/json_fields';
-import { gltf2glb, replaceTextInGlbJson } from '../../utils/glb_converter';
 import { PathHelper } from '../../utils/path_helper';
 import { StringExtension } from '../../utils/string_extension';
 import { uuidV4 } from '../../utils/uuid';
@@ -95,6 +94,8 @@ export class StorageService implements IStorageService {
     const out = `${await PathHelper.getTempDir()}/${name}`;
     const oldId = StringExtension.getFileName(gltfFile, false);
     return inUseFiles.whileInUse(out, async () => {
+      // The converter loads with the first upload: the first screen does not wait for it.
+      const { gltf2glb } = await import('../../utils/glb_converter');
       await gltf2glb(gltfFile, binFile, out, oldId, modelIdOfUpload(name));
       return this.#put(url, out, FileContentType.glb, onProgress);
     });
@@ -107,6 +108,7 @@ export class StorageService implements IStorageService {
     const out = `${await PathHelper.getTempDir()}/${name}`;
     const oldId = modelIdOfUpload(StringExtension.getFileName(glbFile, true));
     // The id is replaced inside the JSON chunk, whose lengths are written anew, so ids of any length work.
+    const { replaceTextInGlbJson } = await import('../../utils/glb_converter');
     const bytes = replaceTextInGlbJson(await platform.files.readBytes(glbFile), oldId, modelIdOfUpload(name));
     return inUseFiles.whileInUse(out, async () => {
       await platform.files.writeBytes(out, bytes);

@@ -20,14 +20,24 @@ afterAll(async () => {
 
 let fake: FakePlatform;
 let ui: UiRecorder;
+/** Every read of the sign-in state a test started, the store's own unawaited ones among them. */
+const reads: Promise<unknown>[] = [];
+const setIsLoggedIn = AuthStore.prototype.setIsLoggedIn;
 beforeEach(async () => {
   await backend.control('reset');
   fake = createFakePlatform();
   setPlatformForTests(fake);
   ui = recordUi();
   AnalyticsService.resetInstance();
+  vi.spyOn(AuthStore.prototype, 'setIsLoggedIn').mockImplementation(function (this: AuthStore) {
+    const read = setIsLoggedIn.call(this);
+    reads.push(read);
+    return read;
+  });
 });
-afterEach(() => {
+afterEach(async () => {
+  // A read still under way (its user fetch, then its preferences write) ends on this test's fakes.
+  while (reads.length > 0) await Promise.allSettled(reads.splice(0));
   ui.restore();
   resetPlatform();
 });

@@ -2,6 +2,7 @@
 // played by small fakes that the tests answer.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../models/base/api_response';
+import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntityFields } from '../../models/model_3d/model_3d_entity';
 import { ObjCapCompleteMessage } from '../../models/socket/obj_cap_complete_message';
 import { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_message';
@@ -13,13 +14,14 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { TransferResponse } from '../../platform/transfer';
 import type { IApiService, RequestOptions } from '../../services/api/api_service';
 import { DeviceService } from '../../services/device/device_service';
-import { LibraryService } from '../../services/library/library_service';
+import { LibraryService, type ILibraryService } from '../../services/library/library_service';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import type { INotificationService } from '../../services/notification/notification_service';
 import { ObjCapService } from '../../services/obj_cap/obj_cap_service';
+import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
 import type { IStorageService } from '../../services/storage/storage_service';
 import { noteDatabaseSetAside } from '../../local_db/db_damage';
-import { LibraryDisplayType, LibraryStore, objCapSocketHandlers, type LibraryStoreState } from './library_store';
+import { FIRST_PAGE, LibraryDisplayType, LibraryStore, objCapSocketHandlers, type LibraryStoreState } from './library_store';
 import { objCapPostCallbacks } from './obj_cap_send';
 
 const A = 'aaaaaaaa-0000-4000-8000-000000000001';
@@ -145,11 +147,48 @@ describe('loading', () => {
       { id: 'copy2', created_at: '2026.01.01-00.00.00', duplicated_at: '2026.02.02-00.00.00' },
       { id: 'copy1', created_at: '2026.01.01-00.00.00', duplicated_at: '2026.02.01-00.00.00' },
     );
-    const seen: boolean[] = [];
-    store.subscribe(() => seen.push(store.state.loading));
+    const seen: [boolean, number][] = [];
+    store.subscribe(() => seen.push([store.state.loading, store.state.data3DModels.length]));
     await store.loadData3DModels();
     expect(ids()).toEqual(['copy2', 'copy1', 'src', 'old']);
-    expect(seen).toEqual([true, false]);
+    // The first page (here all of them) while the whole list is still being read.
+    expect(seen).toEqual([[true, 0], [true, 4], [false, 4]]);
+  });
+
+  it('shows the first page of a large library first, in order, and reloads a listed library without one', async () => {
+    const count = FIRST_PAGE + 5;
+    const day = (i: number) => `2026.01.01-00.${String(Math.floor(i / 60)).padStart(2, '0')}.${String(i % 60).padStart(2, '0')}`;
+    await rows(...Array.from({ length: count }, (_, i) => ({ id: `m${i}`, created_at: day(i), model_3d_type: i % 2 })));
+    const newestFirst = Array.from({ length: count }, (_, i) => `m${count - 1 - i}`);
+    const seen: { loading: boolean; ids: string[] }[] = [];
+    const unsubscribe = store.subscribe(() => seen.push({ loading: store.state.loading, ids: ids() }));
+    await store.loadData3DModels();
+    expect(seen.map((s) => [s.loading, s.ids.length])).toEqual([[true, 0], [true, FIRST_PAGE], [false, count]]);
+    expect(seen[1].ids).toEqual(newestFirst.slice(0, FIRST_PAGE));
+    expect(ids()).toEqual(newestFirst);
+
+    seen.length = 0;
+    await store.loadData3DModels();
+    expect(seen.map((s) => [s.loading, s.ids.length])).toEqual([[true, count], [false, count]]);
+    unsubscribe();
+  });
+
+  it('goes back to the empty list, not to the first page, when the whole list cannot be read', async () => {
+    const page = [new Data3DModel({ model3D: modelEntity({ id: 'a' }) })];
+    const failing = new LibraryStore({
+      libraryService: {
+        getData3DModels: async (o?: { limit?: number }) => (o?.limit === undefined ? Promise.reject(new Error('disk I/O error')) : page),
+      } as unknown as ILibraryService,
+      objCapService: {} as IObjCapService,
+      model3DService: {} as IModel3DService,
+      deviceService: new DeviceService(),
+      notificationService: {} as INotificationService,
+    });
+    const seen: number[] = [];
+    failing.subscribe(() => seen.push(failing.state.data3DModels.length));
+    await failing.loadData3DModels();
+    expect(seen).toEqual([0, 1, 0]);
+    expect(failing.state.loading).toBe(false);
   });
 
   it('reloads one model: replaced in place, a new one at its sorted place, an id without a row ignored', async () => {

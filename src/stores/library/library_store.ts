@@ -27,7 +27,6 @@ import { DefaultDownloadTaskService, type IDownloadTaskService } from '../../ser
 import { GLTFService } from '../../services/gltf';
 import type { ILibraryService } from '../../services/library/library_service';
 import { showDefaultShareModal, type IShareService } from '../../services/share/share_service';
-import { ver2ExportName, zipVer2Model } from '../../services/library/ver2_export';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import type { INotificationService } from '../../services/notification/notification_service';
 import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
@@ -187,6 +186,9 @@ async function isGlbFile(path: string): Promise<boolean> {
   }
 }
 
+/** Rows read first into an empty library: a few screens of the densest grid. */
+export const FIRST_PAGE = 60;
+
 /** How many scans the user has accepted. */
 export const objCapConfirmedCountKey = 'obj-cap-confirmed-count';
 const PROCESSING_TEXT = ObjCapStatusText.processing;
@@ -262,14 +264,17 @@ export class LibraryStore extends Store<LibraryStoreState> {
 
   /** False when the table could not be read; the list then stays as it was. */
   async #load(): Promise<boolean> {
+    const before = this.state.data3DModels;
     this.update((s) => s.copyWith({ loading: true }));
+    // Into an empty list the first screenfuls come first, while the rest is still being read.
+    if (before.length === 0) await this.#showFirstPage();
     let models: Data3DModel[];
     try {
       models = await this.#library.getData3DModels();
     } catch (e) {
       // The list stays as it was rather than showing an endless spinner.
       console.debug(`loading the library failed: ${describe(e)}`);
-      this.update((s) => s.copyWith({ loading: false }));
+      this.update((s) => s.copyWith({ data3DModels: s.data3DModels.length > 0 && before.length === 0 ? before : s.data3DModels, loading: false }));
       return false;
     }
     // Told once: the list is empty because a damaged database was kept aside and replaced.
@@ -279,6 +284,17 @@ export class LibraryStore extends Store<LibraryStoreState> {
     this.update((s) => s.copyWith({ data3DModels: models, loading: false }));
     void AnalyticsService.instance.setLibraryModel3DCount(models).catch(() => {});
     return true;
+  }
+
+  /** The first rows of the library, shown (still loading) while the list is empty. */
+  async #showFirstPage(): Promise<void> {
+    try {
+      const page = await this.#library.getData3DModels({ limit: FIRST_PAGE });
+      const shown = page.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
+      this.update((s) => (s.data3DModels.length === 0 && s.loading ? s.copyWith({ data3DModels: shown }) : s));
+    } catch (e) {
+      console.debug(`the library's first rows: ${describe(e)}`);
+    }
   }
 
   async loadData3DByModel3DId(id: string): Promise<void> {
@@ -662,6 +678,8 @@ export class LibraryStore extends Store<LibraryStoreState> {
   /** Zips the files of a model of the earlier format and offers them to other apps; errors are only logged. */
   async share3DDataFailedToConvertVersion2(row: Model3DEntity, view: BuildContext): Promise<void> {
     try {
+      // The old-format export and its zip writer load on first use.
+      const { ver2ExportName, zipVer2Model } = await import('../../services/library/ver2_export');
       const zip = await zipVer2Model(row);
       // Held while the share sheet may still read it.
       await inUseFiles.whileInUse(zip, async () => {

@@ -58,6 +58,48 @@ describe('local pictures', () => {
     expect(reads).toHaveBeenCalledTimes(2);
   });
 
+  it('a picture only passing by (built and gone again at once, as in a fast scroll) is not read', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    await files.writeBytes('/docs/3Ddata/m1/m1.jpg', new Uint8Array([1]));
+    const reads = vi.spyOn(files, 'toUrl');
+    vi.useFakeTimers();
+    const passing = render(<ThumbnailFile path="/docs/3Ddata/m1/m1.jpg" decodeWidth={384} decodeHeight={512} />);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    passing.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(reads).not.toHaveBeenCalled();
+    render(<ThumbnailFile path="/docs/3Ddata/m1/m1.jpg" decodeWidth={384} decodeHeight={512} />);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('a decoded picture pushed out of the kept ones stays open while a cell still shows it', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    const closed: string[] = [];
+    class FakeBitmap {
+      constructor(readonly name: string, readonly width = 4000, readonly height = 4000) {}
+      close() {
+        closed.push(this.name);
+      }
+    }
+    let made = 0;
+    vi.stubGlobal('createImageBitmap', async () => new FakeBitmap(`bitmap ${++made}`));
+    for (const id of ['a', 'b']) await files.writeBytes(`/docs/3Ddata/${id}/${id}.jpg`, new Uint8Array([1]));
+    const first = render(<ThumbnailFile path="/docs/3Ddata/a/a.jpg" decodeWidth={384} decodeHeight={512} />);
+    await vi.waitFor(() => expect(first.container.querySelector('canvas')).toBeTruthy());
+    // Each is larger than all that is kept: the second pushes the first out.
+    const second = render(<ThumbnailFile path="/docs/3Ddata/b/b.jpg" decodeWidth={384} decodeHeight={512} />);
+    await vi.waitFor(() => expect(second.container.querySelector('canvas')).toBeTruthy());
+    // Odd bitmaps are the whole pictures, closed once scaled; 2 and 4 are shown.
+    expect(closed).toEqual(['bitmap 1', 'bitmap 3']);
+    first.unmount();
+    await act(async () => {});
+    expect(closed).toEqual(['bitmap 1', 'bitmap 3', 'bitmap 2']);
+    vi.unstubAllGlobals();
+  });
+
   it('a missing file leaves the picture empty', async () => {
     setPlatformForTests({ files: new FakeFileSystem() });
     render(<ThumbnailFile path="/docs/missing.jpg" decodeWidth={384} decodeHeight={512} />);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { platform } from '../../platform';
+import { readImageSize } from '../../models/model_3d/image_size';
 import type { ImageFit } from './asset_image';
 
 // Pictures rewritten under the same path (a thumbnail the viewer made anew) are decoded again
@@ -8,7 +9,9 @@ const versions = new Map<string, number>();
 const listeners = new Set<() => void>();
 
 export function evictLocalImage(path: string): void {
-  versions.set(path, (versions.get(path) ?? 0) + 1);
+  const before = versions.get(path) ?? 0;
+  for (const key of [...decodedCache.keys()]) if (key.endsWith(`:${before}:${path}`)) forget(key);
+  versions.set(path, before + 1);
   for (const l of listeners) l();
 }
 
@@ -37,27 +40,110 @@ export function boundedDecodeSize(
 
 type Decoded = { kind: 'bitmap'; bitmap: ImageBitmap } | { kind: 'url'; url: string };
 
-function naturalSize(url: string): Promise<{ width: number; height: number }> {
-  // Loading into a detached image reads the header; the browser decodes pixels only to paint.
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
-    img.onerror = () => reject(new Error('image failed to load'));
-    img.src = url;
-  });
+/** Where a picture's header holds its size. */
+const HEADER_BYTES = 64 * 1024;
+/** A cell must stay this long before its picture is read: cells only passing by read nothing. */
+const LOAD_DELAY_MS = 120;
+/** Decoded pictures kept for cells built again (scrolling back), by decoded bytes. */
+const CACHE_BYTES = 48 * 1024 * 1024;
+
+/** Faster than this (a screen in about half a second) a scroll is flinging past its pictures. */
+const FAST_SCROLL_PX_PER_S = 1500;
+/** A fling counts as over this long after its last scroll event. */
+const SCROLL_SETTLE_MS = 150;
+
+// The latest scroll speed of anything in the page: pictures wait while their cells fly past.
+const lastScroll = new WeakMap<object, { top: number; at: number }>();
+let lastScrollAt = -Infinity;
+let fastScroll = false;
+let watchingScrolls = false;
+
+function onAnyScroll(e: Event): void {
+  const scrolled = e.target instanceof Element ? e.target : (document.scrollingElement ?? document.documentElement);
+  const now = performance.now();
+  const top = scrolled.scrollTop;
+  const before = lastScroll.get(scrolled);
+  if (before) fastScroll = (Math.abs(top - before.top) * 1000) / Math.max(1, now - before.at) > FAST_SCROLL_PX_PER_S;
+  lastScroll.set(scrolled, { top, at: now });
+  lastScrollAt = now;
 }
 
-async function decode(url: string, boxWidth: number, boxHeight: number): Promise<Decoded> {
-  if (typeof createImageBitmap !== 'function') return { kind: 'url', url };
-  const natural = await naturalSize(url);
+function flingingPast(): boolean {
+  if (!watchingScrolls && typeof document !== 'undefined') {
+    watchingScrolls = true;
+    document.addEventListener('scroll', onAnyScroll, { capture: true, passive: true });
+  }
+  return fastScroll && performance.now() - lastScrollAt < SCROLL_SETTLE_MS;
+}
+
+/** Decoded bitmaps by request, least recently used first; evicted ones are closed. */
+const decodedCache = new Map<string, ImageBitmap>();
+let cachedBytes = 0;
+
+function cached(request: string): ImageBitmap | undefined {
+  const bitmap = decodedCache.get(request);
+  if (bitmap) {
+    decodedCache.delete(request);
+    decodedCache.set(request, bitmap);
+  }
+  return bitmap;
+}
+
+function remember(request: string, bitmap: ImageBitmap): void {
+  const old = decodedCache.get(request);
+  if (old === bitmap) return;
+  if (old) forget(request);
+  decodedCache.set(request, bitmap);
+  cachedBitmaps.add(bitmap);
+  cachedBytes += bitmap.width * bitmap.height * 4;
+  for (const [key] of decodedCache) {
+    if (cachedBytes <= CACHE_BYTES || decodedCache.size <= 1) break;
+    forget(key);
+  }
+}
+
+/** Pictures on screen by how many canvases show them: one evicted meanwhile closes when the last goes. */
+const shownBy = new Map<ImageBitmap, number>();
+const cachedBitmaps = new Set<ImageBitmap>();
+
+function forget(request: string): void {
+  const bitmap = decodedCache.get(request);
+  if (!bitmap) return;
+  decodedCache.delete(request);
+  cachedBitmaps.delete(bitmap);
+  cachedBytes -= bitmap.width * bitmap.height * 4;
+  if (!shownBy.has(bitmap)) bitmap.close();
+}
+
+function retain(bitmap: ImageBitmap): void {
+  shownBy.set(bitmap, (shownBy.get(bitmap) ?? 0) + 1);
+}
+
+function release(bitmap: ImageBitmap): void {
+  const n = (shownBy.get(bitmap) ?? 1) - 1;
+  if (n > 0) {
+    shownBy.set(bitmap, n);
+    return;
+  }
+  shownBy.delete(bitmap);
+  if (!cachedBitmaps.has(bitmap)) bitmap.close();
+}
+
+/** The picture read once: its size from the header, then one decode at the bounded size. */
+async function decodeFile(path: string, boxWidth: number, boxHeight: number): Promise<ImageBitmap> {
+  const blob = await platform.files.readAsBlob(path);
+  const natural = readImageSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (natural === null) {
+    // A header this reader does not know: decoded whole, then scaled.
+    const full = await createImageBitmap(blob);
+    const size = boundedDecodeSize(full.width, full.height, boxWidth, boxHeight);
+    if (size.width === full.width && size.height === full.height) return full;
+    const scaled = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    full.close();
+    return scaled;
+  }
   const size = boundedDecodeSize(natural.width, natural.height, boxWidth, boxHeight);
-  const blob = await (await fetch(url)).blob();
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: size.width,
-    resizeHeight: size.height,
-    resizeQuality: 'high',
-  });
-  return { kind: 'bitmap', bitmap };
+  return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
 }
 
 /**
@@ -80,47 +166,64 @@ export function LocalFileImage({
   const version = useSyncExternalStore(subscribeVersions, () => versions.get(path) ?? 0);
   const request = `${decodeWidth}x${decodeHeight}:${version}:${path}`;
   const [result, setResult] = useState<{ request: string; decoded: Decoded } | null>(null);
-  // A picture decoded for an earlier path or size is not shown.
-  const decoded = result?.request === request ? result.decoded : null;
+  // A picture decoded for an earlier path or size is not shown; one decoded before shows at once.
+  const hit = result?.request === request ? null : cached(request);
+  const decoded = result?.request === request ? result.decoded : hit ? ({ kind: 'bitmap', bitmap: hit } as const) : null;
   const canvas = useRef<HTMLCanvasElement | null>(null);
 
   useEffect(() => {
+    if (decodedCache.has(request)) return;
     let alive = true;
     let revoke: (() => void) | null = null;
-    void (async () => {
-      try {
-        const file = await platform.files.toUrl(path);
-        revoke = file.revoke;
-        if (!alive) return file.revoke();
-        const result = await decode(file.url, decodeWidth, decodeHeight);
-        if (!alive) {
-          if (result.kind === 'bitmap') result.bitmap.close();
-          return;
-        }
-        // The bitmap holds the pixels; the file address is only needed when drawn by URL.
-        if (result.kind === 'bitmap') {
-          file.revoke();
-          revoke = null;
-        }
-        setResult({ request, decoded: result });
-      } catch (e) {
-        console.debug('LocalFileImage: cannot show', path, e);
+    let timer: ReturnType<typeof setTimeout>;
+    const load = () => {
+      // Still flying past: asked again once the scroll has slowed or stopped.
+      if (flingingPast()) {
+        timer = setTimeout(load, LOAD_DELAY_MS);
+        return;
       }
-    })();
+      void (async () => {
+        try {
+          if (typeof createImageBitmap === 'function') {
+            const bitmap = await decodeFile(path, decodeWidth, decodeHeight);
+            // Kept for the next cell of this picture, whether or not this one is still there.
+            remember(request, bitmap);
+            if (alive) setResult({ request, decoded: { kind: 'bitmap', bitmap } });
+            return;
+          }
+          const file = await platform.files.toUrl(path);
+          revoke = file.revoke;
+          if (!alive) return file.revoke();
+          setResult({ request, decoded: { kind: 'url', url: file.url } });
+        } catch (e) {
+          console.debug('LocalFileImage: cannot show', path, e);
+        }
+      })();
+    };
+    flingingPast();
+    timer = setTimeout(load, LOAD_DELAY_MS);
     return () => {
       alive = false;
+      clearTimeout(timer);
       revoke?.();
     };
   }, [path, decodeWidth, decodeHeight, request]);
 
+  const bitmap = decoded?.kind === 'bitmap' ? decoded.bitmap : null;
   useEffect(() => {
-    if (decoded?.kind !== 'bitmap' || !canvas.current) return;
+    if (bitmap === null || !canvas.current) return;
+    retain(bitmap);
     const c = canvas.current;
-    c.width = decoded.bitmap.width;
-    c.height = decoded.bitmap.height;
-    c.getContext('2d')?.drawImage(decoded.bitmap, 0, 0);
-    return () => decoded.bitmap.close();
-  }, [decoded]);
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    try {
+      c.getContext('2d')?.drawImage(bitmap, 0, 0);
+    } catch (e) {
+      // A closed picture draws nothing rather than taking the screen down.
+      console.debug('LocalFileImage: cannot draw', path, e);
+    }
+    return () => release(bitmap);
+  }, [bitmap, path]);
 
   const box: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: fit, ...style };
   if (!decoded) return <div data-local-image={path} data-state="empty" style={box} />;

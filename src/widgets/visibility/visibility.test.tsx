@@ -134,6 +134,35 @@ describe('CustomVisibilityDetector', () => {
     expect(reports.map((r) => r.visibleFraction)).toEqual([0.5]);
   });
 
+  it('a scroll moves only the detectors inside what scrolled; the page scrolling moves all', async () => {
+    const reports: Record<string, number[]> = { shown: [], hidden: [] };
+    const view = render(
+      <div>
+        {(['shown', 'hidden'] as const).map((key) => (
+          <div key={key} data-scroller={key} style={{ overflow: 'auto' }}>
+            <CustomVisibilityDetector visibilityKey={key} onVisibilityChanged={(i) => reports[key].push(i.visibleFraction)}>
+              <div>card</div>
+            </CustomVisibilityDetector>
+          </div>
+        ))}
+      </div>,
+    );
+    const [shown, hidden] = (['shown', 'hidden'] as const).map((k) => view.container.querySelector(`[data-visibility-key="${k}"]`)!);
+    for (const scroller of view.container.querySelectorAll('[data-scroller]')) place(scroller, 0, 400);
+    place(shown, 0);
+    place(hidden, 0);
+    await tick(500);
+    expect(reports).toEqual({ shown: [1], hidden: [1] });
+    place(shown, 350);
+    place(hidden, 350);
+    view.container.querySelector('[data-scroller="shown"]')!.dispatchEvent(new Event('scroll'));
+    await tick(500);
+    expect(reports).toEqual({ shown: [1, 0.5], hidden: [1] });
+    document.dispatchEvent(new Event('scroll'));
+    await tick(500);
+    expect(reports).toEqual({ shown: [1, 0.5], hidden: [1, 0.5] });
+  });
+
   it('uses one batch for every detector, at most once per 500 ms', async () => {
     const a = mount('card-h', 0);
     const b = mount('card-i', 100);

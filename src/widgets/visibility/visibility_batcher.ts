@@ -26,32 +26,46 @@ function toRect(r: { left: number; top: number; right: number; bottom: number })
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 }
 
-/** The element's box and the clip of the viewport and of every ancestor that hides overflow. */
-export function measureGeometry(el: Element): Geometry {
+/** What an ancestor lets through, null when it clips nothing; shared by the detectors of one batch. */
+export type ClipCache = Map<Element, VisibleRect | null>;
+
+function ancestorClip(p: Element, view: Window): VisibleRect | null {
+  const style = view.getComputedStyle(p);
+  // The shorthand is read too: some engines leave the longhands at their initial value.
+  const [sx, sy = sx] = (style.overflow || 'visible').split(' ');
+  const hides = (v: string | undefined) => v !== undefined && v !== '' && v !== 'visible';
+  const clipsX = hides(style.overflowX) || hides(sx);
+  const clipsY = hides(style.overflowY) || hides(sy);
+  const paint = /paint|strict|content/.test(style.contain ?? '');
+  if (!clipsX && !clipsY && !paint) return null;
+  const r = p.getBoundingClientRect();
+  // The clip is the padding box: inside the borders, without the scroll bars.
+  const left = r.left + p.clientLeft;
+  const top = r.top + p.clientTop;
+  return {
+    left: clipsX || paint ? left : -Infinity,
+    top: clipsY || paint ? top : -Infinity,
+    right: clipsX || paint ? left + (p.clientWidth || r.width) : Infinity,
+    bottom: clipsY || paint ? top + (p.clientHeight || r.height) : Infinity,
+  };
+}
+
+/**
+ * The element's box and the clip of the viewport and of every ancestor that hides overflow.
+ * Detectors measured together share `cache`: their common ancestors are read once.
+ */
+export function measureGeometry(el: Element, cache: ClipCache = new Map()): Geometry {
   const bounds = toRect(el.getBoundingClientRect());
   const view = el.ownerDocument.defaultView;
   let clip: VisibleRect = { left: 0, top: 0, right: view?.innerWidth ?? 0, bottom: view?.innerHeight ?? 0 };
+  if (!view) return { bounds, clip };
   for (let p = el.parentElement; p; p = p.parentElement) {
-    const style = view?.getComputedStyle(p);
-    if (!style) break;
-    // The shorthand is read too: some engines leave the longhands at their initial value.
-    const [sx, sy = sx] = (style.overflow || 'visible').split(' ');
-    const hides = (v: string | undefined) => v !== undefined && v !== '' && v !== 'visible';
-    const clipsX = hides(style.overflowX) || hides(sx);
-    const clipsY = hides(style.overflowY) || hides(sy);
-    const paint = /paint|strict|content/.test(style.contain ?? '');
-    if (!clipsX && !clipsY && !paint) continue;
-    const r = p.getBoundingClientRect();
-    // The clip is the padding box: inside the borders, without the scroll bars.
-    const left = r.left + p.clientLeft;
-    const top = r.top + p.clientTop;
-    const inner: VisibleRect = {
-      left: clipsX || paint ? left : -Infinity,
-      top: clipsY || paint ? top : -Infinity,
-      right: clipsX || paint ? left + (p.clientWidth || r.width) : Infinity,
-      bottom: clipsY || paint ? top + (p.clientHeight || r.height) : Infinity,
-    };
-    clip = intersectRects(clip, inner);
+    let inner = cache.get(p);
+    if (inner === undefined) {
+      inner = ancestorClip(p, view);
+      cache.set(p, inner);
+    }
+    if (inner !== null) clip = intersectRects(clip, inner);
   }
   return { bounds, clip };
 }
@@ -64,7 +78,7 @@ export function measureGeometry(el: Element): Geometry {
 export class VisibilityBatcher {
   updateInterval = 500;
   /** Replaceable where the layout is not real (tests). */
-  measure: (el: Element) => Geometry = measureGeometry;
+  measure: (el: Element, cache: ClipCache) => Geometry = measureGeometry;
 
   readonly #pending = new Map<string, VisibilityTarget>();
   readonly #lastVisibility = new Map<string, VisibilityInfo>();
@@ -74,7 +88,7 @@ export class VisibilityBatcher {
   #io: IntersectionObserver | null = null;
   #ro: ResizeObserver | null = null;
   readonly #byElement = new Map<Element, VisibilityTarget>();
-  #onScroll: (() => void) | null = null;
+  #onScroll: ((e?: Event) => void) | null = null;
 
   /** The last reported visible info of a key, if any. */
   lastVisibilityOf(key: string): VisibilityInfo | undefined {
@@ -140,13 +154,14 @@ export class VisibilityBatcher {
   #process() {
     const batch = [...this.#pending.values()];
     this.#pending.clear();
+    const clips: ClipCache = new Map();
     for (const target of batch) {
       const el = this.#live.has(target) ? target.element() : null;
       let info: VisibilityInfo;
       if (!el || !el.isConnected) {
         info = new VisibilityInfo(this.#lastVisibility.get(target.key)?.size ?? { width: 0, height: 0 }, emptyRect);
       } else {
-        const { bounds, clip: rawClip } = this.measure(el);
+        const { bounds, clip: rawClip } = this.measure(el, clips);
         this.#lastBounds.set(target.key, bounds);
         const clip = target.adjustClip ? target.adjustClip(rawClip) : rawClip;
         const size = { width: bounds.right - bounds.left, height: bounds.bottom - bounds.top };
@@ -189,8 +204,19 @@ export class VisibilityBatcher {
       this.#byElement.forEach((_, el) => this.#ro?.observe(el));
     }
     if (this.#onScroll) return;
-    // Scrolling moves boxes without crossing a threshold every time; each scroll asks again.
-    this.#onScroll = () => this.#live.forEach((t) => this.scheduleUpdate(t));
+    // Scrolling moves boxes without crossing a threshold every time; each scroll asks again, for
+    // the detectors inside what scrolled only (a hidden tab's grid does not move with the shown one).
+    this.#onScroll = (e?: Event) => {
+      const scrolled = e?.target;
+      if (typeof Element !== 'undefined' && scrolled instanceof Element) {
+        for (const t of this.#live) {
+          const el = t.element();
+          if (el && scrolled.contains(el)) this.scheduleUpdate(t);
+        }
+        return;
+      }
+      this.#live.forEach((t) => this.scheduleUpdate(t));
+    };
     if (typeof document !== 'undefined') document.addEventListener('scroll', this.#onScroll, { capture: true, passive: true });
     if (typeof window !== 'undefined') window.addEventListener('resize', this.#onScroll, { passive: true });
   }

@@ -1,0 +1,118 @@
+// Benchmark (not a test): the first screen in chromium at 4x CPU throttling, 390x844.
+//   - new user: from navigation to the first screen (the onboarding) on screen;
+//   - returning user (signed in, past the onboarding): to the main screen's tab bar on screen;
+//   - the JavaScript and CSS the page fetched before its first screen, gzipped from the build.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
+
+async function newUser(backendUrl) {
+  const email = `bench-start-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const res = await fetch(new URL('/test-control/users', backendUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'Passw0rd!', username: 'bench' }),
+  });
+  if (res.status >= 300) throw new Error(`test-control/users: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+const gzipSize = (bytes) => zlib.gzipSync(bytes, { level: 9 }).length;
+
+/** The gzipped size of the largest chunk the entry of index.html loads at once (the manifest's entry and its static imports). */
+export function entryChunkSizes(dist) {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'));
+  const entry = Object.values(manifest).find((c) => c.isEntry && c.src === 'index.html');
+  if (!entry) throw new Error('no entry for index.html in the manifest');
+  const seen = new Set();
+  const walk = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const k of manifest[key].imports ?? []) walk(k);
+  };
+  walk('index.html');
+  const files = new Set();
+  for (const key of seen) {
+    files.add(manifest[key].file);
+    for (const css of manifest[key].css ?? []) files.add(css);
+  }
+  return [...files].map((file) => ({ file, gzip: gzipSize(fs.readFileSync(path.join(dist, file))) }));
+}
+
+async function firstScreen({ browser, baseUrl, user, selector }) {
+  const context = await browser.newContext(phone);
+  try {
+    if (user) {
+      await context.addInitScript((tokens) => {
+        if (localStorage.getItem('capacitor-storage_access_token')) return;
+        localStorage.setItem('capacitor-storage_access_token', tokens.access);
+        localStorage.setItem('capacitor-storage_refresh_token', tokens.refresh);
+        localStorage.setItem('CapacitorStorage.start-page-Index-on-boarding', '3');
+        localStorage.setItem('CapacitorStorage.default-download-tasks', '[]');
+        localStorage.setItem('CapacitorStorage.register-default-download-task-version', '1.0.0');
+        localStorage.setItem('CapacitorStorage.batchDataSizeOnMemoryApplied', 'true');
+      }, user);
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const start = Date.now();
+    await page.goto(baseUrl);
+    await page.waitForSelector(selector, { state: 'visible', timeout: 60000 });
+    const ms = Date.now() - start;
+    // What the page itself loaded by then (scripts, imports, style sheets); a worker's own script
+    // starts no sooner than its page asks for it and is listed apart.
+    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, by: e.initiatorType })));
+    const origin = new URL(baseUrl).origin;
+    const ours = entries.filter((e) => e.name.startsWith(origin) && /\.(js|css)$/.test(new URL(e.name).pathname));
+    return {
+      ms,
+      fetched: new Set(ours.filter((e) => e.by !== 'other').map((e) => new URL(e.name).pathname)),
+      workers: new Set(ours.filter((e) => e.by === 'other').map((e) => new URL(e.name).pathname)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchStartup({ baseUrl, backendUrl, browser, dist, runs = 5 }) {
+  const newUsers = [];
+  const returning = [];
+  let fetched = new Set();
+  let workers = new Set();
+  // Taken in turns, so that a busy moment of the machine falls on both.
+  for (let i = 0; i < runs; i++) {
+    const a = await firstScreen({ browser, baseUrl, selector: '[data-route="currentRoute"]' });
+    newUsers.push(a.ms);
+    fetched = new Set([...fetched, ...a.fetched]);
+    workers = new Set([...workers, ...a.workers]);
+    const b = await firstScreen({ browser, baseUrl, user: await newUser(backendUrl), selector: '[data-testid="footer-navigation"]' });
+    returning.push(b.ms);
+    fetched = new Set([...fetched, ...b.fetched]);
+    workers = new Set([...workers, ...b.workers]);
+  }
+  const sizes = (paths) => {
+    let gzip = 0;
+    let raw = 0;
+    for (const p of paths) {
+      const bytes = fs.readFileSync(path.join(dist, p.replace(/^\//, '')));
+      raw += bytes.length;
+      gzip += gzipSize(bytes);
+    }
+    return { gzip, raw };
+  };
+  const { gzip, raw } = sizes(fetched);
+  const entries = entryChunkSizes(dist);
+  return {
+    newUser: newUsers,
+    returning,
+    files: fetched.size,
+    workerKiB: sizes(workers).gzip / 1024,
+    workerFiles: workers.size,
+    gzipKiB: gzip / 1024,
+    rawKiB: raw / 1024,
+    largestEntryKiB: Math.max(...entries.map((e) => e.gzip)) / 1024,
+  };
+}

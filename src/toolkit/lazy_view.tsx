@@ -1,0 +1,68 @@
+// Views whose code loads on first use, so that the first screen does not wait for every screen.
+import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+
+export interface LazyView<P extends object> {
+  (props: P): ReactElement;
+  /** Loads the code now; a view built after this shows at once. */
+  preload(): Promise<void>;
+  /** The component once its code is there. */
+  loaded(): ComponentType<P> | null;
+}
+
+const registered = new Set<() => Promise<void>>();
+
+/**
+ * A component that renders the one `load` gives. Until the code is there it renders nothing;
+ * once loaded (or preloaded) it renders in the same pass.
+ */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => {
+    const ready = loaded;
+    // React reads a thenable that answers at once as loaded: no fallback frame for preloaded code.
+    if (ready) return { then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: ready }) } as unknown as Promise<{ default: ComponentType<P> }>;
+    return start().then((c) => ({ default: c }));
+  });
+  const preload = () => start().then(() => undefined);
+  registered.add(preload);
+  const View = (props: P) => (
+    <Suspense fallback={null}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  return Object.assign(View, { preload, loaded: () => loaded });
+}
+
+/** Loads the code of every lazy view; the first failure rejects, the rest still load. */
+export async function preloadLazyViews(): Promise<void> {
+  await Promise.all([...registered].map((p) => p()));
+}
+
+/**
+ * Put on a first screen: once it has been up for `afterMs` and the page is idle, the code of
+ * every lazy view loads, so that opening one later does not wait for it.
+ */
+export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number }): null {
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      const run = () => void preloadLazyViews().catch((e: unknown) => console.debug(`preloading screens: ${e instanceof Error ? e.message : String(e)}`));
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 3000 });
+      else run();
+    }, afterMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [afterMs]);
+  return null;
+}
