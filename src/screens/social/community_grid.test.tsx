@@ -196,6 +196,8 @@ describe('opening the theater', () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(app.store.state.theaterIndex).toBe(1);
     expect(navigator.state.footerColor).toBe(0xff000000);
+    // The theater's code loads on first use: on a busy machine that can take a while.
+    await screen.findAllByTestId('theater-card', {}, { timeout: 10_000 });
     expect(screen.getAllByTestId('theater-card').map((c) => c.getAttribute('data-post-id'))).toEqual(['a', 'b', 'c']);
 
     const more = app.store.getNextModel3Ds(homeTab);
