@@ -42,10 +42,11 @@ export class ToastProviderState {
   confirmHandle: ToastController | null = null;
   readonly #rebuild: () => void;
   /** Where the confirm toast stands: near the top, or near the bottom on pages whose fields lie up there. */
-  confirmPlace: ConfirmToastPlace = 'top';
+  readonly confirmPlace: ConfirmToastPlace;
 
-  constructor(rebuild: () => void) {
+  constructor(rebuild: () => void, confirmPlace: ConfirmToastPlace = 'top') {
     this.#rebuild = rebuild;
+    this.confirmPlace = confirmPlace;
   }
 
   /** White card `bottom` above the host's lower edge; closes after 2500 ms. */
@@ -163,8 +164,8 @@ const ToastScope = createInherited<ToastProviderState>('ToastProvider');
 
 function ToastProviderView({ children, confirmPlace = 'top' }: { children?: ReactNode; confirmPlace?: ConfirmToastPlace }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ToastProviderState(rebuild));
-  state.confirmPlace = confirmPlace;
+  // A host keeps the place it was made with: the pages that move it mount their own host.
+  const [state] = useState(() => new ToastProviderState(rebuild, confirmPlace));
   // The state object never changes, so a new toast does not rebuild the views below.
   return (
     <div data-toast-host="" style={{ position: 'relative', width: '100%', height: '100%' }}>
