@@ -8,15 +8,23 @@ import { AppLocalizationsScope } from '../../../l10n/localizations_scope';
 import { modelEntity } from '../../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../../models/model_3d/data_3d_model';
 import type { Model3DEntityFields } from '../../../models/model_3d/model_3d_entity';
-import type { ObjectInfo, ObjectOpenAt } from '../../../models/unity/unity_models';
+import type { ObjInfoInMultiScene, ObjectInfo, ObjectOpenAt } from '../../../models/unity/unity_models';
 import type { UnityPlayerController } from '../../../platform/unity_player/unity_player_types';
 import { LibraryStoreState } from '../../../stores/library/library_store';
 import { libraryStoreProvider, navigatorStoreProvider } from '../../../stores/store_locator';
+
 import { Container, ContainerScope, KeyedBoundary, Navigator, PageBuilderRoute, Store, overrideWithValue, type NavigatorState } from '../../../toolkit';
 import { UnityBridge } from '../../../unity/unity_bridge';
 import type { UnityLauncher } from '../../../unity/unity_launcher';
 import { openModal, openWithTransition } from '../../../utils/context_extension';
-import { ComposeSelectionStore, composeSelectionStoreProvider } from './compose_selection_store';
+import { ExploreStore, type ViewerSelectionMessages } from '../../../stores/explore/explore_store';
+import { SearchHistoryStore } from '../../../stores/explore/search_history_store';
+import { composeExploreStoreProvider, exploreStoreProvider, searchHistoryStoreProvider, socialStoreProvider } from '../../../stores/store_locator';
+import type { IExploreService } from '../../../services/explore/explore_service';
+import type { ILibraryService } from '../../../services/library/library_service';
+import type { IModel3DService } from '../../../services/model_3d/model_3d_service';
+import { ApiResponse } from '../../../models/base/api_response';
+import { Model3DListModel } from '../../../models/model_3d/model_3d_list_model';
 import { LibraryMultiSelectModal } from './library_multi_select_modal';
 import { LibraryMultiSelectTabScreen, SingleSelectObjScreen } from './library_select_tabs';
 
@@ -37,7 +45,20 @@ class FakeNavigatorStore extends Store<{ visibleCreateHubFooter: boolean }> {
 
 let sent: [string, string][];
 let launches: unknown[][];
-let compose: ComposeSelectionStore;
+let compose: ExploreStore;
+
+const noPosts = { getModel3DPosts: async () => new ApiResponse(200, {}, Model3DListModel.empty()) } as unknown as IModel3DService;
+const noExplore = { getCategories: async () => [], getSearchHistories: async () => [] } as unknown as IExploreService;
+/** An explore store whose search finds nothing; the viewer is the real bridge unless given. */
+function exploreStore(viewer?: () => ViewerSelectionMessages): ExploreStore {
+  return new ExploreStore(noPosts, {} as ILibraryService, noExplore, viewer);
+}
+
+class FakeSocial extends Store<{ communityDownloads: readonly never[] }> {
+  constructor() {
+    super({ communityDownloads: [] });
+  }
+}
 let hub: FakeNavigatorStore;
 let nav: NavigatorState;
 
@@ -63,7 +84,7 @@ beforeEach(() => {
   sent = [];
   launches = [];
   UnityBridge.resetForTests(launcher);
-  compose = new ComposeSelectionStore();
+  compose = exploreStore();
   hub = new FakeNavigatorStore();
 });
 afterEach(() => {
@@ -91,7 +112,10 @@ function mount(models: Data3DModel[], { viewerOpen }: { viewerOpen: boolean }): 
     overrides: [
       overrideWithValue(libraryStoreProvider, new FakeLibrary(models) as never),
       overrideWithValue(navigatorStoreProvider, hub as never),
-      overrideWithValue(composeSelectionStoreProvider, compose),
+      overrideWithValue(composeExploreStoreProvider, compose),
+      overrideWithValue(exploreStoreProvider, exploreStore()),
+      overrideWithValue(searchHistoryStoreProvider, new SearchHistoryStore(noExplore)),
+      overrideWithValue(socialStoreProvider, new FakeSocial() as never),
     ],
   });
   render(
@@ -122,12 +146,12 @@ const checkOf = (id: string) => cell(id).querySelector('[data-testid=library-sel
 const checkShown = (id: string) => checkOf(id).hasAttribute('data-shown');
 const checkColor = (id: string) => (checkOf(id).querySelector('[data-check-mark] > div:nth-child(2)') as HTMLElement).style.background;
 
-describe('ComposeSelectionStore', () => {
+describe('picks of library models', () => {
   const messages = () => {
     const log: string[] = [];
-    const store = new ComposeSelectionStore(() => ({
-      selectObjInMultiSelect: (i) => void log.push(`select ${i.id} ${i.url} ${i.data_size_on_memory}`),
-      unselectObjInMultiSelect: (i) => void log.push(`unselect ${i.id} ${i.url} ${i.data_size_on_memory}`),
+    const store = exploreStore(() => ({
+      selectObjInMultiSelect: (i: ObjInfoInMultiScene) => void log.push(`select ${i.id} ${i.url} ${i.data_size_on_memory}`),
+      unselectObjInMultiSelect: (i: ObjInfoInMultiScene) => void log.push(`unselect ${i.id} ${i.url} ${i.data_size_on_memory}`),
     }));
     return { log, store };
   };
@@ -135,7 +159,7 @@ describe('ComposeSelectionStore', () => {
   it('a pick is announced 200 ms later, an unpick at once; a model without size goes as -1', async () => {
     const { log, store } = messages();
     store.addOrRemoveSelectedData3D(model('a', { data_size_on_memory: null }));
-    expect(store.state.selectedIds).toEqual(['a']);
+    expect(store.state.selectedModelIds).toEqual(['a']);
     await settle(199);
     expect(log).toEqual([]);
     await settle(1);
@@ -143,7 +167,7 @@ describe('ComposeSelectionStore', () => {
     // Another record of the same model (a reload) still unpicks it.
     store.addOrRemoveSelectedData3D(model('a', { data_size_on_memory: null }));
     expect(log).toEqual(['select a 3Ddata/a/a.glb -1', 'unselect a 3Ddata/a/a.glb -1']);
-    expect(store.state.selectedIds).toEqual([]);
+    expect(store.state.selectedModelIds).toEqual([]);
   });
 
   it('a model unpicked before its pick was announced is never announced as picked', async () => {
@@ -179,7 +203,7 @@ describe('LibraryMultiSelectModal (the composer is open)', () => {
     expect(cell('large').textContent).toContain('* The data size is\ntoo large.');
     fireEvent.click(cell('large'));
     fireEvent.click(cell('small'));
-    expect(compose.state.selectedIds).toEqual(['small']);
+    expect(compose.state.selectedModelIds).toEqual(['small']);
     expect(screen.queryAllByTestId('library-select-name')).toEqual([]);
   });
 
@@ -193,7 +217,7 @@ describe('LibraryMultiSelectModal (the composer is open)', () => {
   it('opens with the earlier picks cleared, tells the composer of each pick, and "Add" sends them in the order picked', async () => {
     compose.addOrRemoveSelectedData3D(model('stale'));
     await openSheet([model('a', { data_size_on_memory: 12, is_highend: true }), model('b', { data_size_on_memory: 0.5, displayed_name: null })]);
-    expect(compose.state.selectedIds).toEqual([]);
+    expect(compose.state.selectedModelIds).toEqual([]);
     sent = [];
     fireEvent.click(cell('b'));
     fireEvent.click(cell('a'));
