@@ -336,7 +336,7 @@ export function ExploreItemCard({ post, onSelect, showName, selectedPostIds = no
       style={{ display: 'flex', flexDirection: 'column', height: '100%', cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', width: '100%', aspectRatio: '1', flex: 'none' }}>
-        <ShadowCard style={{ position: 'absolute', inset: 0, borderRadius: 10, overflow: 'hidden' }}>
+        <ShadowCard style={{ width: '100%', aspectRatio: '1', borderRadius: 10, overflow: 'hidden' }}>
           {post.thumbnail ? (
             <img src={post.thumbnail} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
           ) : (
