@@ -44,6 +44,14 @@ async function search(page, root, word) {
   await field.press('Enter');
 }
 
+/** Waits until the history lists exactly `words`, in this order. */
+async function historyShows(page, root, words) {
+  const sel = `${root} [data-testid="search-history"][data-visible] [data-testid="search-history-word"]`;
+  await page
+    .waitForFunction(([q, w]) => JSON.stringify([...document.querySelectorAll(q)].map((e) => e.textContent)) === JSON.stringify(w), [sel, words], { timeout: 5000 })
+    .catch(async () => assert.deepEqual(await page.locator(sel).allInnerTexts(), words));
+}
+
 const home = '[data-testid="community-tab-content"][data-category="Home"]';
 const results = (page, root) => page.locator(`${root} [data-testid="library-multi-select-search-tab"] [data-testid="explore-item"]`);
 
@@ -95,13 +103,13 @@ test('Edit: a post opens in the viewer; the history lists the word again, and a 
     await field.click();
     const history = page.locator(`${root} [data-testid="search-history"][data-visible]`);
     await history.waitFor();
-    assert.deepEqual(await history.locator('[data-testid="search-history-word"]').allInnerTexts(), ['duck', 'nothing-like-this']);
+    await historyShows(page, root, ['duck', 'nothing-like-this']);
     await shot(page, 'edit-history');
     // A word from the history searches again and goes to the top.
     await history.getByText('nothing-like-this', { exact: true }).click();
     await page.locator(`${root} [data-testid="no-search-result"]`).waitFor();
     await field.click();
-    assert.deepEqual(await history.locator('[data-testid="search-history-word"]').allInnerTexts(), ['nothing-like-this', 'duck']);
+    await historyShows(page, root, ['nothing-like-this', 'duck']);
     await page.locator(`${root} [data-testid="explore-back"]`).click();
     await page.locator(`${root} [data-testid="explore-back"]`).click();
     await results(page, root).first().waitFor();
