@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventModel, ok, page } from '../../stores/social/social_test_support';
 import { authStoreProvider } from '../../stores/store_locator';
+import { EventBanner } from './event_banner';
 import { eventLottieSeams, type LottiePlayer } from './event_lottie';
 import { openEventPopup, openEventScreen } from './event_screen';
 import { mountSocialApp, settle, type SocialTestApp } from './social_test_app';
@@ -127,5 +128,21 @@ describe('EventScreen', () => {
     await settle();
     const tops = screen.getAllByTestId('event-lottie-slot').map((e) => e.style.top);
     expect(tops).toEqual(['-10px', '40px']);
+  });
+});
+
+describe('EventBanner', () => {
+  it.each([
+    ['loads', 'load'],
+    ['cannot be loaded', 'error'],
+  ] as const)('lets the header be measured when its picture %s', async (_what, outcome) => {
+    const onLoaded = vi.fn();
+    app = await mountSocialApp(<EventBanner onLoaded={onLoaded} />);
+    app.social.event = eventModel({ fixBanner: true });
+    await act(() => app.store.getEvent());
+    const img = screen.getByTestId('event-banner').querySelector('img')!;
+    if (outcome === 'load') fireEvent.load(img);
+    else fireEvent.error(img);
+    expect(onLoaded).toHaveBeenCalledTimes(1);
   });
 });
