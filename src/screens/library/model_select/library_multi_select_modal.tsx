@@ -12,7 +12,8 @@ import { uuidV4 } from '../../../utils/uuid';
 import { UnityBridge } from '../../../unity/unity_bridge';
 import { RoundedButton } from '../../../widgets/buttons/rounded_button';
 import { AssetImage } from '../../../widgets/display/asset_image';
-import { LibraryKavixShareSelectableList, LibraryKavixShareTabbar, downloadFailedToast } from './library_select_tabs';
+import { GradientCircularProgressIndicator, brandRingColors } from '../../../widgets/progress/gradient_ring';
+import { LibraryExploreSelectedLauncher, LibraryKavixShareSelectableList, LibraryKavixShareTabbar, downloadFailedToast } from './library_select_tabs';
 
 /** One entry of AddObjectsToCurrentViewer per picked model, in the order picked. */
 export function importEntries(models: readonly Data3DModel[]): UnityLaunchModelViewerModel[] {
@@ -57,11 +58,8 @@ function LibraryMultiSelectModalHeader() {
     UnityBridge.instance.addObjectsToCurrentViewer([]);
     close();
   };
-  const add = () => {
-    const entries = importEntriesOf(store.state);
-    close();
-    UnityBridge.instance.addObjectsToCurrentViewer(entries);
-  };
+  // "Add" waits for the picked posts' downloads; the launcher closes the sheet once they are done.
+  const [adding, setAdding] = useState(false);
 
   return (
     <div data-testid="import-sheet-header" style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
@@ -70,9 +68,22 @@ function LibraryMultiSelectModalHeader() {
       </span>
       <span style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.inkNavy) }}>{t.modelSelectImportFrom}</span>
       <span data-testid="import-sheet-add">
-        <RoundedButton backgroundColor={AppColors.accentPurple} textColor={AppColors.white} borderRadius={10} width={60} height={36} shadowColor={AppColors.transparent} onTap={add}>
-          <span style={{ fontSize: 14, fontWeight: 600 }}>{t.modelSelectAdd}</span>
-        </RoundedButton>
+        <LibraryExploreSelectedLauncher
+          started={adding}
+          provider={composeExploreStoreProvider}
+          onLaunch={() => UnityBridge.instance.addObjectsToCurrentViewer(importEntriesOf(store.state))}
+          builder={(p) =>
+            adding && p > 0 ? (
+              <span data-testid="import-sheet-progress" style={{ display: 'flex', width: 60, justifyContent: 'center' }}>
+                <GradientCircularProgressIndicator value={p} radius={16} colors={brandRingColors} strokeWidth={3} />
+              </span>
+            ) : (
+              <RoundedButton backgroundColor={AppColors.accentPurple} textColor={AppColors.white} borderRadius={10} width={60} height={36} shadowColor={AppColors.transparent} onTap={() => setAdding(true)}>
+                <span style={{ fontSize: 14, fontWeight: 600 }}>{t.modelSelectAdd}</span>
+              </RoundedButton>
+            )
+          }
+        />
       </span>
     </div>
   );

@@ -21,7 +21,10 @@ import { ExploreStore, type ViewerSelectionMessages } from '../../../stores/expl
 import { SearchHistoryStore } from '../../../stores/explore/search_history_store';
 import { composeExploreStoreProvider, exploreStoreProvider, searchHistoryStoreProvider, socialStoreProvider } from '../../../stores/store_locator';
 import type { IExploreService } from '../../../services/explore/explore_service';
-import type { ILibraryService } from '../../../services/library/library_service';
+import type { DownloadFileOptions, ILibraryService } from '../../../services/library/library_service';
+import type { TransferResponse } from '../../../platform/transfer';
+import { post as socialPost } from '../../../stores/social/social_test_support';
+import { ToastProvider } from '../../../widgets/toast/toast_provider';
 import type { IModel3DService } from '../../../services/model_3d/model_3d_service';
 import { ApiResponse } from '../../../models/base/api_response';
 import { Model3DListModel } from '../../../models/model_3d/model_3d_list_model';
@@ -311,5 +314,107 @@ describe('creation hub pages (no viewer open)', () => {
   it('an empty library says so', async () => {
     await openPage(<LibraryMultiSelectTabScreen />, [model('c', { model_3d_type: 1 })]);
     expect(screen.getByTestId('library-select-empty').textContent).toBe('No 3D models yet');
+  });
+});
+
+describe('picked community posts', () => {
+  interface Transfer {
+    url: string;
+    options: DownloadFileOptions;
+    finish(status: number): void;
+  }
+  let transfers: Transfer[];
+  const posts = (ids: string[]) =>
+    new Model3DListModel({
+      results: ids.map((id) => socialPost(id, { data_size_on_memory: 5 })),
+      count: ids.length,
+      currentPage: 1,
+      totalPageCount: 1,
+      previous: null,
+      next: null,
+    });
+
+  beforeEach(() => {
+    transfers = [];
+    const models = {
+      getModel3DPosts: async () => new ApiResponse(200, {}, posts(['p1', 'p2'])),
+      getObjectUrlByPost: async (id: string) => `https://media/models/${id}.glb?sig=a/b`,
+    } as unknown as IModel3DService;
+    const library = {
+      downloadFile: (_name: string, url: string, _folder: string, options: DownloadFileOptions = {}) =>
+        new Promise<TransferResponse>((resolve) => transfers.push({ url, options, finish: (statusCode) => resolve({ statusCode } as TransferResponse) })),
+    } as unknown as ILibraryService;
+    compose = new ExploreStore(models, library, noExplore);
+  });
+
+  const shareTab = () => fireEvent.click(screen.getByTestId('library-kavix-share-tabbar').querySelectorAll('[data-testid="custom-tab"]')[1]);
+  const post = (id: string) => document.querySelector(`[data-testid=explore-item][data-post-id="${id}"]`) as HTMLElement;
+
+  it('Compose: the footer shows the mean progress and opens the composer with the posts once both have arrived', async () => {
+    mount([model('a')], { viewerOpen: false });
+    act(() => void openWithTransition(nav.context, true, <LibraryMultiSelectTabScreen />));
+    await settle();
+    shareTab();
+    await settle();
+    fireEvent.click(post('p1'));
+    fireEvent.click(post('p2'));
+    await settle(50);
+    act(() => {
+      transfers[0].options.onProgress?.(0.2);
+      transfers[1].options.onProgress?.(0.6);
+    });
+    fireEvent.click(screen.getByTestId('multi-select-footer').querySelector('[role=button]')!);
+    await settle(50);
+    expect(screen.getByTestId('multi-select-progress').getAttribute('data-progress')).toBe('0.40');
+    transfers[0].finish(200);
+    await settle(50);
+    expect(launches).toEqual([]);
+    transfers[1].finish(200);
+    await settle();
+    expect(launches).toHaveLength(1);
+    const [, objects, type] = launches[0] as [string, ObjectInfo[], number];
+    expect(type).toBe(1);
+    expect(objects.map((o) => [o.name, o.url.split('/').slice(-2).join('/')])).toEqual([
+      ['Post p1', 'tmps/p1.glb'],
+      ['Post p2', 'tmps/p2.glb'],
+    ]);
+  });
+
+  it('Compose: a post whose download fails is unpicked, the user is told, and the composer never gets it', async () => {
+    mount([model('a')], { viewerOpen: false });
+    act(() => void openWithTransition(nav.context, true, <ToastProvider><LibraryMultiSelectTabScreen /></ToastProvider>));
+    await settle();
+    fireEvent.click(cell('a'));
+    shareTab();
+    await settle();
+    fireEvent.click(post('p1'));
+    await settle(50);
+    transfers[0].finish(500);
+    await settle();
+    expect(compose.state.selectedPostIds).toEqual([]);
+    expect(screen.getByText('The 3D model could not be downloaded, so it was not added.')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('multi-select-footer').querySelector('[role=button]')!);
+    await settle();
+    expect((launches[0] as [string, ObjectInfo[]])[1].map((o) => o.name)).toEqual(['A']);
+  });
+
+  it('the import sheet adds a picked post once its file has arrived', async () => {
+    mount([model('a')], { viewerOpen: true });
+    act(() => void openModal(nav.context, <LibraryMultiSelectModal />, { heightPercent: 0.87, enableDrag: false }));
+    await settle();
+    shareTab();
+    await settle();
+    fireEvent.click(post('p2'));
+    await settle(50);
+    act(() => transfers[0].options.onProgress?.(0.5));
+    fireEvent.click(screen.getByTestId('import-sheet-add').querySelector('[role=button]')!);
+    await settle(50);
+    expect(screen.getByTestId('import-sheet-progress')).toBeTruthy();
+    expect(sent.some(([m]) => m === 'AddObjectsToCurrentViewer')).toBe(false);
+    transfers[0].finish(200);
+    await settle();
+    const [, text] = sent.find(([m]) => m === 'AddObjectsToCurrentViewer')!;
+    expect(text).toContain('tmps/p2.glb');
+    expect(nav.routes).toHaveLength(1);
   });
 });
