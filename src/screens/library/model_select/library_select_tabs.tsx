@@ -11,7 +11,7 @@ import { ObjectOpenAt, type ObjectInfo } from '../../../models/unity/unity_model
 import type { Model3DPost } from '../../../models/model_3d/model_3d_post';
 import type { ExploreStoreState } from '../../../stores/explore/explore_store';
 import { composeExploreStoreProvider, exploreStoreProvider, libraryStoreProvider, navigatorStoreProvider } from '../../../stores/store_locator';
-import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext } from '../../../toolkit';
+import { ModalRoute, Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext } from '../../../toolkit';
 import { ServiceProvider } from '../../../services/service_provider';
 import { UnityBridge } from '../../../unity/unity_bridge';
 import { CustomAppbar } from '../../../widgets/app_bar/app_bars';
@@ -218,7 +218,8 @@ export function SingleSelectObjScreen() {
       console.debug(`no model address for ${post.id}: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    if (!mounted.current) return;
+    // A hub closed meanwhile (its route leaving, still drawn while it slides away) opens nothing.
+    if (!mounted.current || ModalRoute.of(ctx)?.isActive === false) return;
     Navigator.of(ctx, { rootNavigator: true }).pop();
     const main = screenContainerWidgetKey.currentContext;
     const object: ObjectInfo = { id: null, name: post.name, url, data_size_on_memory: post.dataSizeOnMemory, is_highend: post.isHighend };

@@ -25,6 +25,7 @@ import type { DownloadFileOptions, ILibraryService } from '../../../services/lib
 import type { TransferResponse } from '../../../platform/transfer';
 import { post as socialPost } from '../../../stores/social/social_test_support';
 import { ToastProvider } from '../../../widgets/toast/toast_provider';
+import { ServiceProvider } from '../../../services/service_provider';
 import type { IModel3DService } from '../../../services/model_3d/model_3d_service';
 import { ApiResponse } from '../../../models/base/api_response';
 import { Model3DListModel } from '../../../models/model_3d/model_3d_list_model';
@@ -109,14 +110,15 @@ function model(id: string, patch: Partial<Model3DEntityFields> = {}): Data3DMode
   });
 }
 
-function mount(models: Data3DModel[], { viewerOpen }: { viewerOpen: boolean }): void {
+function mount(models: Data3DModel[], { viewerOpen, edit = exploreStore(), modelService }: { viewerOpen: boolean; edit?: ExploreStore; modelService?: IModel3DService }): void {
   if (viewerOpen) UnityBridge.instance.controller = recorder;
   const container = new Container({
     overrides: [
       overrideWithValue(libraryStoreProvider, new FakeLibrary(models) as never),
       overrideWithValue(navigatorStoreProvider, hub as never),
       overrideWithValue(composeExploreStoreProvider, compose),
-      overrideWithValue(exploreStoreProvider, exploreStore()),
+      overrideWithValue(exploreStoreProvider, edit),
+      ...(modelService ? [overrideWithValue(ServiceProvider.model3DProvider, modelService)] : []),
       overrideWithValue(searchHistoryStoreProvider, new SearchHistoryStore(noExplore)),
       overrideWithValue(socialStoreProvider, new FakeSocial() as never),
     ],
@@ -416,5 +418,51 @@ describe('picked community posts', () => {
     const [, text] = sent.find(([m]) => m === 'AddObjectsToCurrentViewer')!;
     expect(text).toContain('tmps/p2.glb');
     expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('Edit: a community post', () => {
+  let address: { resolve: (url: string) => void; reject: (e: Error) => void }[];
+  let models: IModel3DService;
+  beforeEach(() => {
+    address = [];
+    models = {
+      getModel3DPosts: async () => new ApiResponse(200, {}, new Model3DListModel({ results: [socialPost('p1', { data_size_on_memory: 5, is_highend: true })], count: 1, currentPage: 1, totalPageCount: 1, previous: null, next: null })),
+      getObjectUrlByPost: () => new Promise<string>((resolve, reject) => address.push({ resolve, reject })),
+    } as unknown as IModel3DService;
+  });
+  const openEdit = async () => {
+    mount([model('a')], { viewerOpen: false, edit: new ExploreStore(models, {} as ILibraryService, noExplore), modelService: models });
+    act(() => void openWithTransition(nav.context, true, <SingleSelectObjScreen />));
+    await settle();
+    fireEvent.click(screen.getByTestId('library-kavix-share-tabbar').querySelectorAll('[data-testid="custom-tab"]')[1]);
+    await settle();
+    fireEvent.click(document.querySelector('[data-testid=explore-item][data-post-id="p1"]')!);
+    await settle(50);
+  };
+
+  it('opens in the viewer from its remote address and closes the hub', async () => {
+    await openEdit();
+    address[0].resolve('https://media/models/p1.glb');
+    await settle();
+    expect(launches).toEqual([['empty', [{ id: null, name: 'Post p1', url: 'https://media/models/p1.glb', data_size_on_memory: 5, is_highend: true }], 0]]);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['the hub was closed while the address was fetched', 'close'],
+    ['the address could not be had', 'fail'],
+  ])('opens nothing when %s', async (_what, how) => {
+    await openEdit();
+    if (how === 'close') {
+      fireEvent.click(screen.getByTestId('select-header-close'));
+      await settle();
+      address[0].resolve('https://media/models/p1.glb');
+    } else {
+      address[0].reject(new Error('offline'));
+    }
+    await settle();
+    expect(launches).toEqual([]);
+    expect(nav.routes).toHaveLength(how === 'close' ? 1 : 2);
   });
 });
