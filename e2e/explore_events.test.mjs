@@ -71,6 +71,8 @@ test('Compose: a searched post and a library model open together in the composer
       if (r.url().endsWith('.glb') && r.url().includes('donut')) fileRequests.push(r.url());
     });
     await results(page, root).first().click();
+    await page.locator(`${root} [data-testid="explore-item"][data-selected]`).waitFor();
+    await shot(page, 'compose-post-picked');
     await page.locator(`${root} [data-testid="library-kavix-share-tabbar"]`).getByText(t.models, { exact: true }).click();
     await page.locator(`${root} [data-testid="library-select-item"][data-model-id="${samples.apple}"]`).click();
     await page.locator(`${root} [data-testid="multi-select-footer"][data-visible]`).waitFor();
