@@ -54,15 +54,18 @@ export async function launchPersistent(dir) {
   return { context, userDataDir };
 }
 
-export async function newPhonePage(browser, { storage } = {}) {
+/** The seeded event's entry pop-up counts as seen, so that it covers no other suite's screens. */
+export const entryPopupSeen = { 'CapacitorStorage.openedEntryModalIdsKey': JSON.stringify(['fruit_fest_2026_en', 'fruit_fest_2026_ja']) };
+
+/** `entryPopup`: let the event's entry pop-up show as on a first visit. */
+export async function newPhonePage(browser, { storage, entryPopup = false } = {}) {
   const context = await browser.newContext({ ...phone, permissions: ['camera'] });
-  if (storage) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__e2e_seeded')) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__e2e_seeded', '1');
-    }, storage);
-  }
+  const entries = { ...(entryPopup ? {} : entryPopupSeen), ...storage };
+  await context.addInitScript((seeded) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    for (const [k, v] of Object.entries(seeded)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__e2e_seeded', '1');
+  }, entries);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   return { context, page };
@@ -121,9 +124,10 @@ export async function waitForTopRoute(page, name, timeout = 10000) {
 }
 
 /** A new signed-in user past the onboarding, on a fresh phone page; `prepare` runs on the context first. */
-export async function signedInPage(browser, { prepare } = {}) {
+export async function signedInPage(browser, { prepare, entryPopup = false } = {}) {
   const user = await createUser();
   const { context, page } = await newPhonePage(browser, {
+    entryPopup,
     storage: {
       'capacitor-storage_access_token': user.access,
       'capacitor-storage_refresh_token': user.refresh,

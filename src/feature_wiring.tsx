@@ -8,6 +8,7 @@ import { installLidarSeams } from './screens/lidar/install_lidar_seams';
 import { installMeSeams } from './screens/me/install_me_seams';
 import { installAlbumSeams } from './screens/album/install_album_seams';
 import { installModelInfoSeams } from './screens/edit_model_3d_info/install_model_info_seams';
+import { installExploreSeams } from './screens/explore/install_explore_seams';
 import { settingSeams } from './screens/setting/setting_seams';
 import { UnityBridge } from './unity/unity_bridge';
 import { installNativeChannelStandIns } from './platform/native_channels_standins';
@@ -19,6 +20,7 @@ export function installFeatureSeams(): void {
 
   installLibrarySeams();
   installModelInfoSeams();
+  installExploreSeams();
   installAlbumSeams();
   installMeSeams();
   installLidarSeams();

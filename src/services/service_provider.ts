@@ -16,6 +16,7 @@ import { NotificationService, type INotificationService } from './notification/n
 import { RemoteMessageService, type IRemoteMessageService } from './remote_message/remote_message_service';
 import { SocketService, type ISocketService } from './socket/socket_service';
 import { SocialService, type ISocialService } from './social/social_service';
+import { ExploreService, type IExploreService } from './explore/explore_service';
 import { ObjCapService, type IObjCapService } from './obj_cap/obj_cap_service';
 import { LibraryService, type ILibraryService } from './library/library_service';
 import { UniversalLinkService, type IUniversalLinkService } from './universal_link/universal_link_service';
@@ -85,6 +86,7 @@ export const ServiceProvider = {
   assimpProvider: provider<IAssimpService>('assimpProvider', () => new AssimpService()),
   objCapProvider,
   libraryProvider,
+  exploreProvider: provider<IExploreService>('exploreProvider', (ref) => new ExploreService(ref.read(DBHandlerProvider.searchHistoryProvider), ref.read(apiProvider))),
   socialProvider: provider<ISocialService>('socialProvider', (ref) => new SocialService(ref.read(apiProvider))),
   // Kept for the run: it holds the running watermark job, which a later call may cancel.
   shareProvider: provider<IShareService>(

@@ -1,5 +1,5 @@
 // Composition root of the stores: each store is created once, on first use, and kept for the run.
-import { storeProvider } from '../toolkit';
+import { storeProvider, type Ref } from '../toolkit';
 import { ServiceProvider } from '../services/service_provider';
 import { AuthStore } from './auth/auth_store';
 import { ForgotPasswordStore } from './auth/forgot_password_store';
@@ -16,6 +16,8 @@ import { SettingStore } from './settings/setting_store';
 import { SocialStore } from './social/social_store';
 import { AccountStore } from './account/account_store';
 import { NotificationStore } from './notification/notification_store';
+import { ExploreStore } from './explore/explore_store';
+import { SearchHistoryStore } from './explore/search_history_store';
 
 export const deviceStoreProvider = storeProvider(
   'deviceStoreProvider',
@@ -76,3 +78,11 @@ export const notificationStoreProvider = storeProvider(
   (ref) =>
     new NotificationStore(ref.read(ServiceProvider.notificationProvider), ref.read(ServiceProvider.userProvider), ref.read(ServiceProvider.authProvider)),
 );
+
+export const searchHistoryStoreProvider = storeProvider('searchHistoryStoreProvider', (ref) => new SearchHistoryStore(ref.read(ServiceProvider.exploreProvider)));
+const exploreStoreFactory = (ref: Pick<Ref, 'read'>) =>
+  new ExploreStore(ref.read(ServiceProvider.model3DProvider), ref.read(ServiceProvider.libraryProvider), ref.read(ServiceProvider.exploreProvider));
+/** The creation hub's Edit tab. */
+export const exploreStoreProvider = storeProvider('exploreStoreProvider', exploreStoreFactory);
+/** The creation hub's Compose tab and the composer's import sheet. */
+export const composeExploreStoreProvider = storeProvider('composeExploreStoreProvider', exploreStoreFactory);

@@ -1,5 +1,4 @@
-// The running event's banner on the community tab; a tap opens the event page once that page
-// exists.
+// The running event's banner on the community tab; a tap opens the event page.
 import { socialStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useWatchSelect } from '../../toolkit';
 import { socialScreenSeams } from './social_seams';
@@ -21,6 +20,8 @@ export function EventBanner({ onLoaded }: { onLoaded: () => void }) {
         alt=""
         draggable={false}
         onLoad={onLoaded}
+        // A picture that cannot be loaded still lets the header be measured (without it).
+        onError={onLoaded}
         style={{ display: 'block', width: '100%', height: 'auto', borderRadius: 8 }}
       />
     </div>

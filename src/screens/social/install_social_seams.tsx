@@ -4,6 +4,8 @@ import { asTheaterOption } from '../../models/social/theater_option';
 import { universalLinkSeams } from '../../services/universal_link/universal_link_seams';
 import { navigatorSeams } from '../../stores/navigator/navigator_seams';
 import { socialStoreProvider } from '../../stores/store_locator';
+import { openEventPopup, openEventScreen } from './event_screen';
+import { socialScreenSeams } from './social_seams';
 import { SocialScreen } from './social_screen';
 import { lazyView } from '../../toolkit';
 
@@ -11,6 +13,8 @@ const TheaterScreen = lazyView(() => import('./theater_screen').then((m) => m.Th
 
 export function installSocialSeams(): void {
   navigatorSeams.socialScreen = () => <SocialScreen />;
+  socialScreenSeams.openEventScreen = openEventScreen;
+  socialScreenSeams.openEventPopup = openEventPopup;
   navigatorSeams.theaterPage = (option, animation) => {
     const o = asTheaterOption(option);
     if (o === null) {
