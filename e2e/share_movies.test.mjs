@@ -163,7 +163,7 @@ test("a composition's Export Video in the viewer hands out its movie; with the w
     prepare: (ctx) => ctx.route('**/samples/movies/*.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: unmarkable })),
   });
   const exportVideo = async () => {
-    await page.getByRole('button', { name: 'Info', exact: true }).click();
+    await page.locator('[data-engine-action="info"]').click();
     await page.getByText(isJa ? '動画を書き出す' : 'Export Video', { exact: true }).click();
   };
   const withWatermark = async (on) => {
