@@ -1,7 +1,6 @@
-// What the community screens show of features that come later: the notification bell, the
-// event page and its entry pop-up. Each feature plugs its own in; until then the defaults stand
+// What the community screens show of features that come later: the event page and its entry
+// pop-up. Each feature plugs its own in; until then the defaults stand
 // for "not there".
-import type { ReactNode } from 'react';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { BuildContext } from '../../toolkit';
 
@@ -13,8 +12,6 @@ export interface TheaterOverlayProps {
 }
 
 export interface SocialScreenSeams {
-  /** `NotificationButton` in the community header. */
-  notificationButton(): ReactNode;
   /** Opens `EventPopupScreen` over the root navigator; null while there is no pop-up. */
   openEventPopup: ((context: BuildContext) => Promise<void>) | null;
   /** Opens `EventScreen`; null while there is no event page (the banner then takes no taps). */
@@ -23,8 +20,6 @@ export interface SocialScreenSeams {
 
 function defaults(): SocialScreenSeams {
   return {
-    // Keeps the title centred where the bell will stand.
-    notificationButton: () => <div style={{ width: 32, height: 32 }} />,
     openEventPopup: null,
     openEventScreen: null,
   };
