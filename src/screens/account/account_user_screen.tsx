@@ -93,7 +93,7 @@ export function AccountUserScreen({ user }: { user: UserModel }) {
   const selected = page?.selectedPosts.length ?? 0;
   return (
     <ToastProvider>
-      <div data-testid="account-user-screen" data-user-id={user.userId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white) }}>
+      <div data-testid="account-user-screen" data-user-id={user.userId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white), isolation: 'isolate' }}>
         <div style={{ height: appBarPreferredHeight, flex: 'none' }}>
           <MultiSelectAppBar
             title={shown.username ?? ''}

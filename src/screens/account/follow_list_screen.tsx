@@ -8,7 +8,7 @@ import type { FollowResponse } from '../../models/user/follow_response';
 import { UserList, type UserModel } from '../../models/user/user_model';
 import type { PageKey } from '../../stores/account/account_store';
 import { accountStoreProvider, authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
-import { ModalRoute, Navigator, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
+import { ModalRoute, Navigator, Store, useBuildContext, useRead, useStoreSelect, useWatchSelect } from '../../toolkit';
 import { openWithTransition } from '../../utils/context_extension';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { UserThumbnail } from '../../widgets/display/user_thumbnail';
@@ -24,13 +24,14 @@ export interface FollowableListItemProps {
   user: UserModel;
   onTap: (user: UserModel) => void;
   onFollowChanged?: (user: UserModel, response: FollowResponse) => void;
+  testId?: string;
 }
 
-export function FollowableListItem({ user, onTap, onFollowChanged }: FollowableListItemProps) {
+export function FollowableListItem({ user, onTap, onFollowChanged, testId = 'followable-row' }: FollowableListItemProps) {
   return (
     <div
       role="button"
-      data-testid="followable-row"
+      data-testid={testId}
       data-user-id={user.userId}
       onClick={() => onTap(user)}
       style={{ display: 'flex', alignItems: 'center', gap: 12, height: 60, cursor: 'pointer', padding: '0 16px' }}
@@ -73,9 +74,10 @@ export interface FollowableListProps {
   emptyView?: ReactNode;
   /** Above the rows: the first page's spinner or its retry. */
   top?: ReactNode;
+  rowTestId?: string;
 }
 
-export function FollowableList({ users, onLoadMore, onTap, onFollowChanged, showRecommendations, emptyView, top }: FollowableListProps) {
+export function FollowableList({ users, onLoadMore, onTap, onFollowChanged, showRecommendations, emptyView, top, rowTestId }: FollowableListProps) {
   const t = useLocalizations();
   const account = useRead(accountStoreProvider);
   const recommended = useWatchSelect(accountStoreProvider, (s) => s.recommendUsers);
@@ -90,7 +92,7 @@ export function FollowableList({ users, onLoadMore, onTap, onFollowChanged, show
       {top}
       {users.results.length === 0 && emptyView}
       {users.results.map((u) => (
-        <FollowableListItem key={u.userId} user={u} onTap={onTap} onFollowChanged={onFollowChanged} />
+        <FollowableListItem key={u.userId} user={u} onTap={onTap} onFollowChanged={onFollowChanged} testId={rowTestId} />
       ))}
       {users.next !== null && (
         <ScrollnationIndicator onLoadMore={() => onLoadMore().then(() => rebuild((n) => n + 1))} onLoadError={(e) => console.debug('follow list: next page failed', e)} />
@@ -119,6 +121,22 @@ export interface FollowListScreenProps {
 
 type FirstPage = 'loading' | 'failed' | 'done';
 
+interface SheetFlagsState {
+  readonly followers: FirstPage;
+  readonly following: FirstPage;
+}
+
+/** The sheet's two first-page flags, which its tab pages (kept by the tab view) follow themselves. */
+class SheetFlags extends Store<SheetFlagsState> {
+  constructor() {
+    super({ followers: 'loading', following: 'loading' });
+  }
+
+  set(list: keyof SheetFlagsState, value: FirstPage): void {
+    this.update((s) => ({ ...s, [list]: value }));
+  }
+}
+
 function EmptyWithLink({ title, before, after, onCommunity }: { title: string; before: string; after: string; onCommunity: () => void }) {
   const t = useLocalizations();
   return (
@@ -135,36 +153,100 @@ function EmptyWithLink({ title, before, after, onCommunity }: { title: string; b
   );
 }
 
+function FirstPageStatus({ status, onRetry }: { status: FirstPage; onRetry: () => void }) {
+  if (status === 'done') return null;
+  if (status === 'failed') return <ListRetry onRetry={onRetry} />;
+  return (
+    <div data-testid="follow-list-loading" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+      <GradientProgressCircular radius={12} strokeWidth={2} />
+    </div>
+  );
+}
+
+interface FollowTabProps {
+  list: keyof SheetFlagsState;
+  flags: SheetFlags;
+  pageKey: PageKey;
+  user: UserModel;
+  onRetry: () => void;
+  onTap: (user: UserModel) => void;
+  onCommunity: () => void;
+}
+
+/** One tab of the sheet; it follows the store and the flags itself, as the tab view keeps its pages. */
+function FollowTab({ list, flags, pageKey, user, onRetry, onTap, onCommunity }: FollowTabProps) {
+  const t = useLocalizations();
+  const account = useRead(accountStoreProvider);
+  const meId = useWatchSelect(authStoreProvider, (s) => s.me?.userId ?? null);
+  const status = useStoreSelect(flags, (s) => s[list]);
+  const shown = useWatchSelect(accountStoreProvider, (s) => s.stateMap.get(pageKey)?.account ?? null) ?? user;
+  const ja = t.localeName === 'ja';
+  if (list === 'followers') {
+    return (
+      <FollowableList
+        users={shown.followers ?? UserList.empty()}
+        onLoadMore={() => account.getFollowerListMore(pageKey, user)}
+        onTap={onTap}
+        showRecommendations={false}
+        top={<FirstPageStatus status={status} onRetry={onRetry} />}
+        emptyView={
+          status === 'done' ? (
+            <EmptyWithLink title={t.followListNoFollowersTitle} before={t.followListNoFollowersBefore} after={t.followListNoFollowersAfter} onCommunity={onCommunity} />
+          ) : undefined
+        }
+      />
+    );
+  }
+  const followings = shown.followings ?? UserList.empty();
+  return (
+    <FollowableList
+      users={followings}
+      onLoadMore={() => account.getFollowingListMore(pageKey, user)}
+      onTap={onTap}
+      showRecommendations={user.userId === meId && status === 'done' && followings.totalPageCount < 2}
+      top={<FirstPageStatus status={status} onRetry={onRetry} />}
+      emptyView={
+        status === 'done' ? (
+          <EmptyWithLink
+            title={t.followListNoFollowingTitle}
+            before={ja ? '' : t.followListFindPeople}
+            after={ja ? t.followListFindPeopleJa : t.followListExclamation}
+            onCommunity={onCommunity}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
 export function FollowListScreen({ pageKey, user, initialTab }: FollowListScreenProps) {
   const t = useLocalizations();
   const ctx = useBuildContext();
   const account = useRead(accountStoreProvider);
   const navigator = useRead(navigatorStoreProvider);
-  const meId = useWatchSelect(authStoreProvider, (s) => s.me?.userId ?? null);
   const isLoggedIn = useWatchSelect(authStoreProvider, (s) => s.isLoggedIn);
-  const shown = useWatchSelect(accountStoreProvider, (s) => s.stateMap.get(pageKey)?.account ?? null) ?? user;
   const [tabs] = useState(() => new TabController({ length: 2, initialIndex: initialTab }));
-  const [followers, setFollowers] = useState<FirstPage>('loading');
-  const [following, setFollowing] = useState<FirstPage>('loading');
+  const [flags] = useState(() => new SheetFlags());
 
   const loadFollowing = useCallback(() => {
-    setFollowing('loading');
+    flags.set('following', 'loading');
     void account.getFollowingList(pageKey, user).then((list) => {
-      if (list === null) return ctx.mounted && setFollowing('failed');
+      // A failed first page offers a retry; the recommendations wait for a loaded list.
+      if (list === null) return flags.set('following', 'failed');
       addPostFrameCallback(() => {
         if (!ctx.mounted) return;
-        setFollowing('done');
+        flags.set('following', 'done');
         void account.getRecommendUsers();
       });
     });
-  }, [account, pageKey, user, ctx]);
+  }, [account, pageKey, user, ctx, flags]);
   const loadFollowers = useCallback(() => {
-    setFollowers('loading');
+    flags.set('followers', 'loading');
     void account.getFollowerList(pageKey, user).then((list) => {
-      if (list === null) return ctx.mounted && setFollowers('failed');
-      addPostFrameCallback(() => ctx.mounted && setFollowers('done'));
+      if (list === null) return flags.set('followers', 'failed');
+      addPostFrameCallback(() => flags.set('followers', 'done'));
     });
-  }, [account, pageKey, user, ctx]);
+  }, [account, pageKey, user, flags]);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -186,16 +268,7 @@ export function FollowListScreen({ pageKey, user, initialTab }: FollowListScreen
     Navigator.of(ctx, { rootNavigator: true }).popUntil(ModalRoute.isFirst);
     void navigator.handleFooterNavChange('social');
   };
-  const status = (s: FirstPage, retry: () => void) =>
-    s === 'loading' ? (
-      <div data-testid="follow-list-loading" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-        <GradientProgressCircular radius={12} strokeWidth={2} />
-      </div>
-    ) : s === 'failed' ? (
-      <ListRetry onRetry={retry} />
-    ) : null;
-  const followingsList = shown.followings ?? UserList.empty();
-  const ja = t.localeName === 'ja';
+  const common = { flags, pageKey, user, onTap: openProfile, onCommunity: toCommunity };
   return (
     <div data-testid="follow-list-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(AppColors.white), borderRadius: '24px 24px 0 0', overflow: 'hidden' }}>
       <SimpleTabBar controller={tabs} labels={[t.followListFollower, t.followListFollowing]} />
@@ -203,37 +276,10 @@ export function FollowListScreen({ pageKey, user, initialTab }: FollowListScreen
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
         <CustomTabBarView controller={tabs}>
           <div key="followers" data-testid="followers-tab" style={{ height: '100%' }}>
-            <FollowableList
-              users={shown.followers ?? UserList.empty()}
-              onLoadMore={() => account.getFollowerListMore(pageKey, user)}
-              onTap={openProfile}
-              showRecommendations={false}
-              top={status(followers, loadFollowers)}
-              emptyView={
-                followers === 'done' ? (
-                  <EmptyWithLink title={t.followListNoFollowersTitle} before={t.followListNoFollowersBefore} after={t.followListNoFollowersAfter} onCommunity={toCommunity} />
-                ) : undefined
-              }
-            />
+            <FollowTab list="followers" onRetry={loadFollowers} {...common} />
           </div>
           <div key="following" data-testid="following-tab" style={{ height: '100%' }}>
-            <FollowableList
-              users={followingsList}
-              onLoadMore={() => account.getFollowingListMore(pageKey, user)}
-              onTap={openProfile}
-              showRecommendations={user.userId === meId && following === 'done' && followingsList.totalPageCount < 2}
-              top={status(following, loadFollowing)}
-              emptyView={
-                following === 'done' ? (
-                  <EmptyWithLink
-                    title={t.followListNoFollowingTitle}
-                    before={ja ? '' : t.followListFindPeople}
-                    after={ja ? t.followListFindPeopleJa : t.followListExclamation}
-                    onCommunity={toCommunity}
-                  />
-                ) : undefined
-              }
-            />
+            <FollowTab list="following" onRetry={loadFollowing} {...common} />
           </div>
         </CustomTabBarView>
       </div>

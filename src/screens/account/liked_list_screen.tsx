@@ -81,6 +81,7 @@ export function LikedListScreen({ post }: { post: Model3DPost }) {
             onTap={(u) => openProfileFromSheet(ref, ctx, u)}
             onFollowChanged={onFollowChanged}
             showRecommendations={false}
+            rowTestId="liker-row"
             top={
               failed ? (
                 <ListRetry onRetry={loadFirst} />

@@ -213,7 +213,8 @@ interface MeScaffoldProps {
   onScreen: boolean;
 }
 
-const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white) };
+// Its own stacking context: the pinned bars stay below sheets opened over the tab.
+const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white), isolation: 'isolate' };
 
 function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinnedBar, onScreen }: MeScaffoldProps) {
   const ctx = useBuildContext();
