@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FollowResponse } from '../../models/user/follow_response';
 import { UserModel } from '../../models/user/user_model';
@@ -27,10 +27,12 @@ afterEach(() => {
   signIn.onSuccess = null;
 });
 
-let hideHost: () => void = () => {};
+const host = { hide: () => {} };
 function Host({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(true);
-  hideHost = () => setShown(false);
+  useEffect(() => {
+    host.hide = () => setShown(false);
+  }, []);
   return shown ? children : null;
 }
 
@@ -57,7 +59,7 @@ describe('a signed-out follow', () => {
     const sync = vi.spyOn(app.store, 'syncFollowStatus');
     fireEvent.click(screen.getByTestId('follow-button'));
     expect(signIn.onSuccess).not.toBeNull();
-    if (closeFirst) act(() => hideHost());
+    if (closeFirst) act(() => host.hide());
     await act(async () => signIn.onSuccess?.());
     await settle(3);
     expect(toggleFollowUser).toHaveBeenCalledTimes(follows);
