@@ -24,7 +24,7 @@ const list = (ids: string[], totalPageCount = 1) =>
   new UserList({ results: ids.map((id) => new UserModel({ userId: id, username: id })), count: ids.length, currentPage: 1, totalPageCount, previous: null, next: null });
 
 interface Answers {
-  followers: (ApiResponse<UserList> | null)[];
+  followers: ApiResponse<UserList>[];
   following: ApiResponse<UserList>[];
 }
 
@@ -69,7 +69,7 @@ describe('the follow-list sheet', () => {
   });
 
   it('a failed first page offers a retry, shows no empty view, and the retry loads the list', async () => {
-    await mountSheet(other, { followers: [new ApiResponse(500, {}, null), new ApiResponse(200, {}, list(['f1']))], following: [new ApiResponse(200, {}, list([]))] });
+    await mountSheet(other, { followers: [new ApiResponse<UserList>(500, {}, null), new ApiResponse(200, {}, list(['f1']))], following: [new ApiResponse(200, {}, list([]))] });
     const followers = tab('followers-tab');
     expect(within(followers).queryByTestId('follow-list-empty')).toBeNull();
     expect(within(followers).queryByTestId('follow-list-loading')).toBeNull();
