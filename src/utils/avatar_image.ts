@@ -69,12 +69,6 @@ async function uprightPicture(file: Blob): Promise<AnyCanvas> {
   }
 }
 
-/** Natural size of the picture as it is shown (after its orientation). */
-export async function uprightSize(file: Blob): Promise<{ width: number; height: number }> {
-  const c = await uprightPicture(file);
-  return { width: c.width, height: c.height };
-}
-
 /**
  * The area of the upright picture as a JPEG 400 pixels wide; null when the file is no picture
  * the browser can decode.

@@ -26,6 +26,3 @@ export function getNotificationCode(text: string | null | undefined): Notificati
   return NOTIFICATION_CODES.find((c) => notificationCodeServerText[c] === text) ?? null;
 }
 
-export function notificationCodeText(code: NotificationCode): string {
-  return `NotificationCode.${code}`;
-}

@@ -7,7 +7,7 @@ import { useLocalizations } from '../../l10n/localizations_scope';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { UserModel } from '../../models/user/user_model';
 import { accountStoreProvider, authStoreProvider } from '../../stores/store_locator';
-import { GlobalKey, Navigator, PageRoute, useBuildContext, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
+import { GlobalKey, Navigator, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
 import { MultiSelectAppBar, appBarPreferredHeight } from '../../widgets/app_bar/app_bars';
 import { ButtonToBack } from '../../widgets/buttons/navigation_buttons';
 import { addPostFrameCallback } from '../../widgets/display/frame';
@@ -23,11 +23,6 @@ import { AccountInformation } from './account_information';
 /** Closer than this to the end of the header's scrolling, the app bar shows the avatar. */
 const nearEndDistance = 250;
 const emptyPage = Model3DListModel.empty();
-
-/** Pushes the user's profile page on the root navigator; completes when it closes. */
-export async function openAccountUserScreen(context: BuildContext, user: UserModel): Promise<void> {
-  await Navigator.of(context, { rootNavigator: true }).push(new PageRoute({ builder: () => <AccountUserScreen user={user} /> }));
-}
 
 export function AccountUserScreen({ user }: { user: UserModel }) {
   const t = useLocalizations();
