@@ -131,6 +131,10 @@ test("the author's profile from the theater: follow, both profiles count it, the
     await openMeTab(page);
     const own = page.locator('[data-testid="me-profile-header"]');
     await waitFor(page, 'the following count', async () => (await countOf(own.locator('[data-testid="account-following"]'))) === 1);
+    // No posts yet: the invitation to post.
+    await page.locator('[data-testid="me-tab-bar"]').getByText(isJa ? '投稿' : 'Post', { exact: true }).tap();
+    await page.locator('[data-testid="me-posts-tab"] [data-testid="post-empty-state"]').waitFor();
+    await shot(page, 'me-tab-posts-empty');
     await own.locator('[data-testid="account-following"]').tap();
     await sheet.locator(`[data-testid="following-tab"] [data-testid="followable-row"][data-user-id="${author.user_id}"]`).waitFor();
     await sheet.locator('[data-testid="following-tab"] [data-testid="recommendations"]').waitFor();
@@ -195,6 +199,10 @@ test('the own profile edited with a cropped avatar shows on the Me tab and in th
     await waitFor(page, 'the new handle', async () => (await header.innerText()).includes(`@${handle}`));
     assert.match(await header.innerText(), /Scans 😀 things/);
     await shot(page, 'me-tab-profile');
+    // The own posts under "Post".
+    await page.locator('[data-testid="me-tab-bar"]').getByText(isJa ? '投稿' : 'Post', { exact: true }).tap();
+    await page.locator(`[data-testid="me-posts-tab"] [data-testid="grid-cell"][data-post-id="${post.id}"]`).waitFor();
+    await shot(page, 'me-tab-posts');
 
     const card = await openPostLink(page, post.id);
     assert.equal(await card.locator('[data-testid="theater-author-name"]').innerText(), '@Renamed');
