@@ -213,8 +213,7 @@ interface MeScaffoldProps {
   onScreen: boolean;
 }
 
-// Its own stacking context: the pinned bars stay below sheets opened over the tab.
-const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white), isolation: 'isolate' };
+const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white) };
 
 function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinnedBar, onScreen }: MeScaffoldProps) {
   const ctx = useBuildContext();
@@ -231,7 +230,8 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
           <div
             ref={attach}
             data-testid="me-scroller"
-            style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+            // Its own stacking context: the pinned bars stay below sheets opened over the tab.
+            style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', isolation: 'isolate' }}
           >
             <div data-testid="me-profile-header">
               <OwnProfileHeader user={user} />
