@@ -166,7 +166,9 @@ export function seedCommunity(db, now = Date.now()) {
     }
     const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)');
     for (const [from, to] of COMMUNITY_FOLLOWS) {
-      if (idOf.get(from) && idOf.get(to)) follow.run(idOf.get(from), idOf.get(to), stamp(600));
+      if (idOf.get(from) && idOf.get(to) && follow.run(idOf.get(from), idOf.get(to), stamp(600)).changes) {
+        addNotification(db, { userId: idOf.get(to), type: 'user_followed', actorId: idOf.get(from) });
+      }
     }
     const link = db.prepare(
       `INSERT OR IGNORE INTO link_tokens (token, link_type, model_3d_id, model_3d_post_id, model_ref, present_user_id, created_at)

@@ -77,7 +77,10 @@ describe('profiles', () => {
     [{ in_app_user_id: '' }, 'invalid_in_app_user_id'],
     [{ in_app_user_id: 'TAKEN' }, 'in_app_user_id_taken'],
     [{ username: 'x'.repeat(21) }, 'invalid_profile'],
-    [{ bio: 'x'.repeat(201) }, 'invalid_profile'],
+    [{ bio: 'x'.repeat(151) }, 'invalid_profile'],
+    [{ bio: '😀'.repeat(151) }, 'invalid_profile'],
+    [{ website: 'javascript:alert(1)' }, 'invalid_profile'],
+    [{ website: 'ftp://example.com/me' }, 'invalid_profile'],
     [{ website: 'example.com' }, 'invalid_profile'],
     [{ website: 'https://example.com/#top' }, 'invalid_profile'],
     [{ image_url: 5 }, 'invalid_profile'],
@@ -98,6 +101,14 @@ describe('profiles', () => {
     });
     expect(res.status).toBe(200);
     expect(res.body.in_app_user_id).toHaveLength(17);
+  });
+
+  it('takes a bio of exactly 150 characters, emoji counted as one', async () => {
+    const user = await makeUser(app);
+    const bio = '😀'.repeat(150);
+    const res = await call(app, 'PATCH', `users/${user.user_id}/`, { token: user.access, body: form(user, { bio, website: 'http://example.com/me' }) });
+    expect(res.status).toBe(200);
+    expect(res.body.bio).toBe(bio);
   });
 
   it.each([

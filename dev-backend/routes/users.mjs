@@ -5,13 +5,13 @@ import { addNotification } from '../notification_store.mjs';
 import { isStorageAddress, mediaRefOf, uploadedRef } from '../storage.mjs';
 import { getUserModel, inAppUserIdProblem, toUserModel, USER_SELECT } from '../user_store.mjs';
 
-const PROFILE_TEXT = { username: 20, bio: 200, image_url: 2048, website: 2048 };
+const PROFILE_TEXT = { username: 20, bio: 150, image_url: 2048, website: 2048 };
 
-/** A scheme and no fragment, as the app's own check wants. */
+/** A web address (http or https) without a fragment: profile pages open it in a browser. */
 function isWebsite(text) {
   try {
-    new URL(text);
-    return !text.includes('#');
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && !text.includes('#');
   } catch {
     return false;
   }
@@ -29,7 +29,8 @@ function profileChanges(db, body, userId) {
     const value = body[key];
     if (value === undefined) continue;
     if (value !== null && typeof value !== 'string') fail('invalid_profile', { message: `${key} must be text or null.` });
-    if (value && value.length > max) fail('invalid_profile', { message: `${key} must be at most ${max} characters.` });
+    // Characters are code points, as the app counts them.
+    if (value && [...value].length > max) fail('invalid_profile', { message: `${key} must be at most ${max} characters.` });
     changes[key] = value;
   }
   if (changes.website && !isWebsite(changes.website)) {

@@ -19,6 +19,7 @@ import { viewKitExtraEn, viewKitExtraJa, type ViewKitExtraTexts } from './texts/
 import { communityActionsEn, communityActionsJa, type CommunityActionsTexts } from './texts/community_actions';
 import { communityStoreEn, communityStoreJa, type CommunityStoreTexts } from './texts/community_store';
 import { exploreEn, exploreJa, type ExploreTexts } from './texts/explore';
+import { profilesEn, profilesJa, type ProfilesTexts } from './texts/profiles';
 
 export type SupportedLanguage = 'en' | 'ja';
 
@@ -43,14 +44,15 @@ export type AppLocalizations = { readonly localeName: SupportedLanguage } & Onbo
   LidarTexts &
   CommunityActionsTexts &
   CommunityStoreTexts &
-  ExploreTexts;
+  ExploreTexts &
+  ProfilesTexts;
 
 export function AppLocalizationsEn(): AppLocalizations {
-  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn, ...communityActionsEn, ...communityStoreEn, ...exploreEn };
+  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn, ...communityActionsEn, ...communityStoreEn, ...exploreEn, ...profilesEn };
 }
 
 export function AppLocalizationsJa(): AppLocalizations {
-  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa, ...communityActionsJa, ...communityStoreJa, ...exploreJa };
+  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa, ...communityActionsJa, ...communityStoreJa, ...exploreJa, ...profilesJa };
 }
 
 // Deprecated ISO 639 codes that some platforms still report.

@@ -1,6 +1,7 @@
 // In-memory stand-ins for tests. Each keeps its state in public fields so a test can arrange
 // and inspect it, and the setters drive the events a device would send.
 import { LocalAnalyticsSinks, RecordingFirebaseAnalytics, type FirebaseParamValue } from './analytics_sinks';
+import { FakeImagePicker } from './image_picker';
 import { FakeAuthWebView } from './fake_auth_web_view';
 import { FakeCameraPlugin } from './camera_plugin_fake';
 import { FakeFileSystem } from './fake_file_system';
@@ -276,6 +277,7 @@ export interface FakePlatform {
   shareSheet: FakeShareSheet;
   gallery: FakeGallery;
   launcher: FakeAppLauncher;
+  imagePicker: FakeImagePicker;
   videoEditor: FakeVideoEditor;
   videoThumbnails: FakeVideoThumbnails;
 }
@@ -304,6 +306,7 @@ export function createFakePlatform(): FakePlatform {
     shareSheet: new FakeShareSheet(),
     gallery: new FakeGallery(),
     launcher: new FakeAppLauncher(),
+    imagePicker: new FakeImagePicker(),
     videoEditor: new FakeVideoEditor(() => files),
     videoThumbnails: new FakeVideoThumbnails(),
   };

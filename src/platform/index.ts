@@ -25,6 +25,7 @@ import { StandardWebSocketConnector, type WebSocketConnector } from './web_socke
 import { CapacitorShareSheet, WebShareSheet, type ShareSheet } from './share_sheet';
 import { CapacitorGallery, DownloadGallery, type Gallery } from './gallery';
 import { CapacitorAppLauncher, WebAppLauncher, type AppLauncher } from './app_launcher';
+import { CapacitorImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
 import { WebCodecsVideoEditor, type VideoEditor } from './video_editor';
 import { WebVideoThumbnails, type VideoThumbnails } from './video_thumbnail';
 import type {
@@ -54,6 +55,7 @@ export type { PushClickEvent, PushClientPlatform, PushForegroundEvent, PushNotif
 export type { ShareOrigin, ShareSheet } from './share_sheet';
 export type { Gallery, GallerySaveResult } from './gallery';
 export type { AppLauncher } from './app_launcher';
+export type { ImagePicker } from './image_picker';
 export type { ImageOverlay, MovieSize, Overlay, TextOverlay, VideoEditJob, VideoEditor } from './video_editor';
 export { VideoEditCancelledError } from './video_editor';
 export type { VideoFrameRequest, VideoThumbnails } from './video_thumbnail';
@@ -79,6 +81,7 @@ export interface PlatformServices {
   shareSheet: ShareSheet;
   gallery: Gallery;
   launcher: AppLauncher;
+  imagePicker: ImagePicker;
   videoEditor: VideoEditor;
   videoThumbnails: VideoThumbnails;
 }
@@ -124,6 +127,7 @@ const factories: Factories = {
   shareSheet: (native) => (native ? new CapacitorShareSheet() : new WebShareSheet(() => get('files'))),
   gallery: (native) => (native ? new CapacitorGallery() : new DownloadGallery(() => get('files'))),
   launcher: (native) => (native ? new CapacitorAppLauncher() : new WebAppLauncher()),
+  imagePicker: (native) => (native ? new CapacitorImagePicker() : new WebImagePicker()),
   // The web view's own codecs, on the device as in the browser.
   videoEditor: () => new WebCodecsVideoEditor(() => get('files')),
   videoThumbnails: () => new WebVideoThumbnails(() => get('files')),
@@ -203,6 +207,9 @@ export const platform: Readonly<PlatformServices> = {
   },
   get launcher() {
     return get('launcher');
+  },
+  get imagePicker() {
+    return get('imagePicker');
   },
   get videoEditor() {
     return get('videoEditor');

@@ -108,6 +108,16 @@ export function isEmailAddress(text: string): boolean {
   return isDomain(text.slice(at + 1));
 }
 
+/** A web page a profile may link to: an absolute http or https address; other schemes would run or open anything. */
+export function isWebsiteAddress(text: string): boolean {
+  return isAbsoluteAddress(text) && /^https?:\/\//i.test(text);
+}
+
+/** Characters as the user sees them typed: code points, not UTF-16 units. */
+export function characterCount(text: string): number {
+  return [...text].length;
+}
+
 /** An address with a scheme and no fragment; text that is no address at all is not one. */
 export function isAbsoluteAddress(text: string): boolean {
   if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(text) || text.includes('#')) return false;

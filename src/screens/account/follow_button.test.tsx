@@ -27,10 +27,12 @@ afterEach(() => {
   signIn.onSuccess = null;
 });
 
-/** The page that holds the button; `onReady` hands the test the way to take it away. */
-function Host({ children, onReady }: { children: ReactNode; onReady: (hide: () => void) => void }) {
+const host = { hide: () => {} };
+function Host({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(true);
-  useEffect(() => onReady(() => setShown(false)), [onReady]);
+  useEffect(() => {
+    host.hide = () => setShown(false);
+  }, []);
   return shown ? children : null;
 }
 
@@ -42,9 +44,8 @@ describe('a signed-out follow', () => {
     const toggleFollowUser = vi.fn(async () => new FollowResponse(true));
     const notifications = { syncFollowStatus: vi.fn() };
     const changed = vi.fn();
-    let hide = () => {};
     app = await mountSocialApp(
-      <Host onReady={(h) => (hide = h)}>
+      <Host>
         <FollowButton user={new UserModel({ userId: 'u2' })} width={96} onFollowChanged={changed} />
       </Host>,
       {
@@ -58,7 +59,7 @@ describe('a signed-out follow', () => {
     const sync = vi.spyOn(app.store, 'syncFollowStatus');
     fireEvent.click(screen.getByTestId('follow-button'));
     expect(signIn.onSuccess).not.toBeNull();
-    if (closeFirst) act(() => hide());
+    if (closeFirst) act(() => host.hide());
     await act(async () => signIn.onSuccess?.());
     await settle(3);
     expect(toggleFollowUser).toHaveBeenCalledTimes(follows);

@@ -8,12 +8,10 @@ import { UserList, type UserModel } from '../../models/user/user_model';
 import { authStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
-import { UserThumbnail } from '../../widgets/display/user_thumbnail';
 import { TopBarContainer } from '../../widgets/modal/modal_wrapper';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
-import { ScrollnationIndicator } from '../../widgets/progress/scrollnation_indicator';
 import { openProfileFromSheet } from '../social/post_actions';
-import { FollowButton } from './follow_button';
+import { FollowableList, ListRetry } from './follow_list_screen';
 
 export function LikedListScreen({ post }: { post: Model3DPost }) {
   const t = useLocalizations();
@@ -30,21 +28,22 @@ export function LikedListScreen({ post }: { post: Model3DPost }) {
   });
   const loadingMore = useRef(false);
 
-  useEffect(
-    () =>
-      addPostFrameCallback(() => {
-        setLoading(true);
-        void social
-          .getFavoriteUsers(1, post.id)
-          .then((page) => {
-            if (!page || !ctx.mounted) return;
-            setLikers(page);
-            setLoading(false);
-          })
-          .catch((e: unknown) => console.debug('likers: first page failed', e));
-      }),
-    [social, post.id, ctx],
-  );
+  const [failed, setFailed] = useState(false);
+  const loadFirst = useCallback(() => {
+    setLoading(true);
+    setFailed(false);
+    void social.getFavoriteUsers(1, post.id).then((page) => {
+      if (!ctx.mounted) return;
+      // A failed first page offers a retry instead of a spinner that never ends.
+      if (!page) return setFailed(true);
+      setLikers(page);
+      setLoading(false);
+    }, (e: unknown) => {
+      console.debug('likers: first page failed', e);
+      if (ctx.mounted) setFailed(true);
+    });
+  }, [social, post.id, ctx]);
+  useEffect(() => addPostFrameCallback(loadFirst), [loadFirst]);
 
   // Signing in or out closes the sheet.
   const firstLogin = useRef(isLoggedIn);
@@ -78,29 +77,26 @@ export function LikedListScreen({ post }: { post: Model3DPost }) {
       <TopBarContainer>
         <div style={{ textAlign: 'center', fontSize: 15, fontWeight: 600, color: css(AppColors.inkNavy), padding: '4px 0 12px' }}>{t.likedByTitle}</div>
         <div style={{ height: 1, background: css(AppColors.paleBlue), flex: 'none' }} />
-        {loading && (
-          <div data-testid="liked-list-loading" style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
-            <GradientProgressCircular radius={10} strokeWidth={2} />
-          </div>
-        )}
-        <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
-          {likers.results.map((u) => (
-            <div
-              key={u.userId}
-              role="button"
-              data-testid="liker-row"
-              data-user-id={u.userId}
-              onClick={() => openProfileFromSheet(ref, ctx, u)}
-              style={{ display: 'flex', alignItems: 'center', gap: 12, height: 60, cursor: 'pointer' }}
-            >
-              <UserThumbnail picture={u.imageUrl} radius={22} />
-              <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 14, fontWeight: 600, color: css(AppColors.inkNavy), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {u.username ?? ''}
-              </span>
-              <FollowButton user={u} width={96} onFollowChanged={onFollowChanged} />
-            </div>
-          ))}
-          {likers.next !== null && <ScrollnationIndicator onLoadMore={loadMore} onLoadError={(e) => console.debug('likers: next page failed', e)} />}
+        <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+          <FollowableList
+            users={likers}
+            onLoadMore={loadMore}
+            onTap={(u) => openProfileFromSheet(ref, ctx, u)}
+            onFollowChanged={onFollowChanged}
+            showRecommendations={false}
+            rowTestId="liker-row"
+            top={
+              failed ? (
+                <ListRetry onRetry={loadFirst} />
+              ) : (
+                loading && (
+                  <div data-testid="liked-list-loading" style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+                    <GradientProgressCircular radius={10} strokeWidth={2} />
+                  </div>
+                )
+              )
+            }
+          />
         </div>
       </TopBarContainer>
     </div>

@@ -38,6 +38,8 @@ import { LibraryScrollHost } from '../library/library_scroll_host';
 import { openSettingScreen } from '../setting/setting_screen';
 import { LibraryContainer, nearestTab } from './library_container';
 import { meSeams } from './me_seams';
+import { AccountInformation } from '../account/account_information';
+import { MePostsTab } from '../account/post_empty_state';
 
 export const longTapGuideShownKey = 'show-guide-message-long-tap-to-select';
 /** The pinned account tab bar with its divider. */
@@ -237,16 +239,21 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
           <div
             ref={attach}
             data-testid="me-scroller"
-            style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch' }}
+            // Its own stacking context: the pinned bars stay below sheets opened over the tab.
+            style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch', isolation: 'isolate' }}
           >
-            {meSeams.profileHeader(user)}
+            <div data-testid="me-profile-header">
+              <OwnProfileHeader user={user} />
+            </div>
             <div style={{ height: 8 }} />
             <div ref={pinnedBar} style={{ position: 'sticky', top: 0, zIndex: 2, background: css(AppColors.white) }}>
               <MeTabBar controller={topTabs} />
               <div style={{ height: dividerHeight, background: css(AppColors.paleBlue) }} />
             </div>
             <div data-testid="me-tab-post" style={{ display: topTab === 0 ? 'block' : 'none', height: `calc(100% - ${pinnedHeight}px)` }}>
-              <ToastProvider>{meSeams.postsTab()}</ToastProvider>
+              <ToastProvider>
+                <MePostsTab />
+              </ToastProvider>
             </div>
             <div data-testid="me-tab-local" style={{ display: topTab === 1 ? 'block' : 'none', minHeight: `calc(100% - ${pinnedHeight}px)` }}>
               <LibraryContainer scrollHost={scrollHost} subTabController={subTabs} pinnedTop={pinnedHeight} onScreen={onScreen && current && topTab === 1} />
@@ -260,6 +267,14 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
       </div>
     </div>
   );
+}
+
+/** The own page's header: the own page's record, or the signed-in user's until that is read. */
+function OwnProfileHeader({ user }: { user: UserModel | null }) {
+  const own = useWatchSelect(accountStoreProvider, (s) => s.stateMap.get(myPageScreenKey)?.account ?? null);
+  const shown = own !== null && own.userId !== '' ? own : user;
+  if (shown === null) return null;
+  return <AccountInformation isMyPage user={shown} pageKey={myPageScreenKey} />;
 }
 
 function MeTabBar({ controller }: { controller: TabController }) {

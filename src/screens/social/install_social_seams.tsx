@@ -1,8 +1,10 @@
-// Plugs the community tab, the theater and the shared post into the navigator store and the
-// link handling; the composition root calls this once at start.
+// Plugs the community tab, the theater, the shared post and the push taps into the navigator
+// store, the link handling and the main screen; the composition root calls this once at start.
 import { asTheaterOption } from '../../models/social/theater_option';
 import { universalLinkSeams } from '../../services/universal_link/universal_link_seams';
 import { navigatorSeams } from '../../stores/navigator/navigator_seams';
+import { screenContainerSeams } from '../screen_container/screen_container_seams';
+import { handleNotificationOnTap } from './push_tap_routing';
 import { socialStoreProvider } from '../../stores/store_locator';
 import { openEventPopup, openEventScreen } from './event_screen';
 import { socialScreenSeams } from './social_seams';
@@ -15,6 +17,7 @@ export function installSocialSeams(): void {
   navigatorSeams.socialScreen = () => <SocialScreen />;
   socialScreenSeams.openEventScreen = openEventScreen;
   socialScreenSeams.openEventPopup = openEventPopup;
+  screenContainerSeams.handleNotificationOnTap = handleNotificationOnTap;
   navigatorSeams.theaterPage = (option, animation) => {
     const o = asTheaterOption(option);
     if (o === null) {

@@ -13,7 +13,8 @@ import {
   socialStoreProvider,
 } from '../../stores/store_locator';
 import { ModalRoute, Navigator, type BuildContext, type Ref } from '../../toolkit';
-import { socialScreenSeams } from './social_seams';
+import { createElement } from 'react';
+import { AccountUserScreen } from '../account/account_user_screen';
 
 export function mediumImpact(): void {
   void platform.haptics.impact('medium').catch(() => {});
@@ -59,13 +60,9 @@ export function showLibraryAfterDownload(ref: Ref, context: BuildContext): void 
   tabs?.animateTo?.(1);
 }
 
-/**
- * Closes the sheet on top of the root navigator and opens the user's profile over what lies below;
- * nothing while there are no profile pages.
- */
+/** Closes the sheet on top of the root navigator and opens the user's profile over what lies below. */
 export function openProfileFromSheet(ref: Ref, context: BuildContext, user: UserModel): void {
-  const page = socialScreenSeams.profilePage(user);
-  if (page === null) return;
+  const page = createElement(AccountUserScreen, { user });
   const root = Navigator.of(context, { rootNavigator: true });
   root.pop();
   void ref.read(navigatorStoreProvider).handleTransByTheater(context, page);

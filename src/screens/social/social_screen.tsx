@@ -32,6 +32,7 @@ import { EventBanner } from './event_banner';
 import { ElementScrollController } from './grid_scroll_controller';
 import { FailedFaceIcon } from './icons';
 import { socialScreenSeams } from './social_seams';
+import { NotificationButton } from './notification_screen';
 
 export const openedEntryModalIdsKey = 'openedEntryModalIdsKey';
 /** Height of the header under the top inset: the title row, its gaps and the tab bar. */
@@ -73,7 +74,7 @@ function SocialHeader({ tabController, tabs, topInset }: { tabController: TabCon
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', height: 32 }}>
         <div style={{ width: 32 }} />
         <div style={{ fontSize: 16, fontWeight: 600, color: css(AppColors.inkNavy) }}>{t.communityTitle}</div>
-        {socialScreenSeams.notificationButton()}
+        <NotificationButton />
       </div>
       <div style={{ height: 10 }} />
       <CategoryTabBar tabController={tabController} tabs={tabs} />

@@ -1,9 +1,7 @@
-// What the community screens show of features that come later: the notification bell, the
-// event page and its entry pop-up, and the profile page of a post's author. Each feature plugs
-// its own in; until then the defaults stand for "not there".
-import type { ReactNode } from 'react';
+// What the community screens show of features that come later: the event page and its entry
+// pop-up. Each feature plugs its own in; until then the defaults stand
+// for "not there".
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
-import type { UserModel } from '../../models/user/user_model';
 import type { BuildContext } from '../../toolkit';
 
 export interface TheaterOverlayProps {
@@ -14,23 +12,16 @@ export interface TheaterOverlayProps {
 }
 
 export interface SocialScreenSeams {
-  /** `NotificationButton` in the community header. */
-  notificationButton(): ReactNode;
   /** Opens `EventPopupScreen` over the root navigator; null while there is no pop-up. */
   openEventPopup: ((context: BuildContext) => Promise<void>) | null;
   /** Opens `EventScreen`; null while there is no event page (the banner then takes no taps). */
   openEventScreen: ((context: BuildContext) => void) | null;
-  /** `AccountUserScreen` of a user; null while there are no profile pages (the author's name then takes no taps). */
-  profilePage(user: UserModel): ReactNode | null;
 }
 
 function defaults(): SocialScreenSeams {
   return {
-    // Keeps the title centred where the bell will stand.
-    notificationButton: () => <div style={{ width: 32, height: 32 }} />,
     openEventPopup: null,
     openEventScreen: null,
-    profilePage: () => null,
   };
 }
 

@@ -15,7 +15,8 @@ import { UserThumbnail } from '../../widgets/display/user_thumbnail';
 import { LikedListScreen } from '../account/liked_list_screen';
 import { CommentButton } from './comment_viewer';
 import { mediumImpact, togglePostLike, toggleUserFollow } from './post_actions';
-import { socialScreenSeams, type TheaterOverlayProps } from './social_seams';
+import type { TheaterOverlayProps } from './social_seams';
+import { AccountUserScreen } from '../account/account_user_screen';
 import { ageOf, openSignInSheet } from './sign_in_gate';
 import { SocialDownloadButton } from './social_download_button';
 import { useScreenSize } from './use_screen_size';
@@ -35,8 +36,7 @@ function useOpenProfile(post: Model3DPost, canOpenProfile: boolean, onShake: () 
     const author = post.user;
     if (author === null) return;
     if (!canOpenProfile) return onShake();
-    const page = socialScreenSeams.profilePage(author);
-    if (page !== null) void navigator.handleTransByTheater(ctx, page);
+    void navigator.handleTransByTheater(ctx, <AccountUserScreen user={author} />);
   };
 }
 

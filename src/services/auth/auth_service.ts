@@ -14,7 +14,7 @@ import {
   type SignupRequest,
 } from '../../models/auth/auth_requests';
 import { GoogleUrlResponse, JwtTokenResponse, OnetimeTokenResponse, SignupResponse } from '../../models/auth/auth_responses';
-import { isAbsoluteAddress, report, screenContainerValidationTexts, type ValidationTexts } from '../../models/auth/validation';
+import { characterCount, isWebsiteAddress, report, screenContainerValidationTexts, type ValidationTexts } from '../../models/auth/validation';
 import type { UserEditForm } from '../../models/user/user_edit_form';
 import { UserModel } from '../../models/user/user_model';
 import { refreshPath, RequestMethod, SecureTokenKeys, type IApiService, type TokenRenewal } from '../api/api_service';
@@ -274,10 +274,10 @@ export class AuthService implements IAuthService {
   async validate(onError: (messages: string) => void, form: UserEditForm): Promise<boolean> {
     const t = screenContainerValidationTexts();
     let messages = '';
-    if (form.username !== null && form.username.length > usernameMaxLength) messages += t.validationNameLong;
+    if (form.username !== null && characterCount(form.username) > usernameMaxLength) messages += t.validationNameLong;
     messages += await this.validateInAppUserId(t, form);
-    if (form.bio !== null && form.bio.length > bioMaxLength) messages += t.validationBioLong;
-    if (form.website !== null && form.website !== '' && !isAbsoluteAddress(form.website)) messages += t.validationWebsite;
+    if (form.bio !== null && characterCount(form.bio) > bioMaxLength) messages += t.validationBioLong;
+    if (form.website !== null && form.website !== '' && !isWebsiteAddress(form.website)) messages += t.validationWebsite;
     return report(messages, onError);
   }
 
@@ -285,7 +285,7 @@ export class AuthService implements IAuthService {
     const id = form.inAppUserId;
     let messages = '';
     if (id === '') messages += texts.validationUserIdEmpty;
-    else if (id.length > inAppUserIdMaxLength) messages += texts.validationUserIdLong;
+    else if (characterCount(id) > inAppUserIdMaxLength) messages += texts.validationUserIdLong;
     if (/[^0-9a-zA-Z_.]/.test(id)) messages += texts.validationUserIdCharacters;
     if (messages !== '') return messages;
     try {

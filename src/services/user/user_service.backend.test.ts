@@ -119,6 +119,17 @@ describe('the profile check', () => {
     ['an empty or absent website', form('ok', { website: '' }), null, 1],
     ['a bare word as website', form('ok', { website: 'kavix' }), 'URL format is invalid.\n', 1],
     ['a website with a fragment', form('ok', { website: 'https://kavix.example/#me' }), 'URL format is invalid.\n', 1],
+    ['a script address as website', form('ok', { website: 'javascript:alert(1)' }), 'URL format is invalid.\n', 1],
+    ['an ftp or mail address as website', form('ok', { website: 'mailto:me@kavix.example' }), 'URL format is invalid.\n', 1],
+    ['an http website', form('ok', { website: 'HTTP://kavix.example/me' }), null, 1],
+    ['a name of exactly 20 and a bio of exactly 150 emoji', form('ok', { username: '😀'.repeat(20), bio: '😀'.repeat(150) }), null, 1],
+    [
+      'a name of 21 and a bio of 151 characters',
+      form('ok', { username: 'n'.repeat(21), bio: 'é'.repeat(151) }),
+      'Username must be 20 characters or less\nPlease enter less than 150 characters to introduce yourself\n',
+      1,
+    ],
+    ['an id of 17 with a non-Latin letter', form(`${'a'.repeat(16)}ü`), 'Usernames can only use letters, numbers, underscores and periods.\n', 0],
     [
       'a long name, a long bio and a bad website',
       form('ok', { username: 'n'.repeat(21), bio: 'b'.repeat(151), website: 'x' }),

@@ -11,6 +11,7 @@ import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { Model3dPostStatus } from '../../models/social/social_records';
 import type { PostsSource } from '../../models/social/theater_option';
 import { FollowResponse } from '../../models/user/follow_response';
+import type { UserEditForm } from '../../models/user/user_edit_form';
 import { UserList, UserModel } from '../../models/user/user_model';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IAuthService } from '../../services/auth/auth_service';
@@ -342,6 +343,41 @@ export class AccountStore extends Store<AccountStoreState> {
       postModel3Ds: withPost(page.postModel3Ds, post.id, change),
       shareModel3Ds: withPost(page.shareModel3Ds, post.id, change),
     }));
+  }
+
+  // --- Profile update ---
+
+  /** The profile check; its messages stand in `updateUserError` until a check passes. */
+  async validateUserInfo(form: UserEditForm): Promise<boolean> {
+    let messages = '';
+    const passed = await this.#auth.validate((m) => {
+      messages = m;
+    }, form);
+    this.copyWith(myPageScreenKey, { updateUserError: passed ? '' : messages });
+    return passed;
+  }
+
+  /** Checks and saves the own profile; null when the check failed (nothing is sent then). */
+  async updateUserProfile(form: UserEditForm): Promise<ApiResponse<UserModel> | null> {
+    this.copyWith(myPageScreenKey, { updateUserLoading: true });
+    let checked = false;
+    try {
+      if (!(await this.validateUserInfo(form))) return null;
+      checked = true;
+      const res = await this.#users.updateUser(form);
+      if (res.isSuccess && res.data !== null) {
+        await this.#auth.saveMeLocally();
+        this.copyWith(myPageScreenKey, { account: res.data });
+      }
+      return res;
+    } finally {
+      // A failed check keeps its messages; the end of a save, accepted or not, clears them.
+      this.copyWith(myPageScreenKey, checked ? { updateUserLoading: false, updateUserError: '' } : { updateUserLoading: false });
+    }
+  }
+
+  setUpdateThumbnailLoading(value: boolean): void {
+    this.copyWith(myPageScreenKey, { updateThumbnailLoading: value });
   }
 
   // --- Follow lists, recommendations and follows ---
