@@ -18,6 +18,7 @@ import { lidarEn, lidarJa, type LidarTexts } from './texts/lidar';
 import { viewKitExtraEn, viewKitExtraJa, type ViewKitExtraTexts } from './texts/view_kit_extra';
 import { communityActionsEn, communityActionsJa, type CommunityActionsTexts } from './texts/community_actions';
 import { communityStoreEn, communityStoreJa, type CommunityStoreTexts } from './texts/community_store';
+import { shareEn, shareJa, type ShareTexts } from './texts/share';
 
 export type SupportedLanguage = 'en' | 'ja';
 
@@ -41,14 +42,15 @@ export type AppLocalizations = { readonly localeName: SupportedLanguage } & Onbo
   ViewerTexts &
   LidarTexts &
   CommunityActionsTexts &
-  CommunityStoreTexts;
+  CommunityStoreTexts &
+  ShareTexts;
 
 export function AppLocalizationsEn(): AppLocalizations {
-  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn, ...communityActionsEn, ...communityStoreEn };
+  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn, ...communityActionsEn, ...communityStoreEn, ...shareEn };
 }
 
 export function AppLocalizationsJa(): AppLocalizations {
-  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa, ...communityActionsJa, ...communityStoreJa };
+  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa, ...communityActionsJa, ...communityStoreJa, ...shareJa };
 }
 
 // Deprecated ISO 639 codes that some platforms still report.

@@ -16,6 +16,7 @@ import { SettingStore } from './settings/setting_store';
 import { SocialStore } from './social/social_store';
 import { AccountStore } from './account/account_store';
 import { NotificationStore } from './notification/notification_store';
+import { ShareStore } from './share/share_store';
 
 export const deviceStoreProvider = storeProvider(
   'deviceStoreProvider',
@@ -75,4 +76,8 @@ export const notificationStoreProvider = storeProvider(
   'notificationStoreProvider',
   (ref) =>
     new NotificationStore(ref.read(ServiceProvider.notificationProvider), ref.read(ServiceProvider.userProvider), ref.read(ServiceProvider.authProvider)),
+);
+export const shareStoreProvider = storeProvider(
+  'shareStoreProvider',
+  (ref) => new ShareStore(ref.read(ServiceProvider.model3DProvider), ref.read(ServiceProvider.shareProvider), ref.read(ServiceProvider.authProvider)),
 );
