@@ -11,6 +11,7 @@ import { installModelInfoSeams } from './screens/edit_model_3d_info/install_mode
 import { settingSeams } from './screens/setting/setting_seams';
 import { UnityBridge } from './unity/unity_bridge';
 import { installNativeChannelStandIns } from './platform/native_channels_standins';
+import { installShareSeams } from './screens/share/install_share_seams';
 
 export function installFeatureSeams(): void {
   installNativeChannelStandIns();
@@ -22,6 +23,7 @@ export function installFeatureSeams(): void {
   installAlbumSeams();
   installMeSeams();
   installLidarSeams();
+  installShareSeams();
 
   settingSeams.launchClearCacheScene = (context, onDone) => void UnityBridge.launcher.launchClearCacheScene(context, onDone);
   universalLinkSeams.isViewerOpen = () => UnityBridge.instance.isViewerOpen;

@@ -201,7 +201,6 @@ export class ShareStore extends Store<ShareStoreState> {
 
   async initialize(): Promise<void> {
     const list = await this.#share.getAvailableSNS();
-    if (list.length === 0 && this.state.shareableSNSList.length === 0) return;
     this.update((s) => s.copyWith({ shareableSNSList: list }));
   }
 
@@ -424,29 +423,55 @@ export class ShareStore extends Store<ShareStoreState> {
     this.update((s) => s.copyWith({ shareUploadStatus: ShareUploadStatus.serverError }));
   }
 
+  /** Whether the marked movie at a path carries the watermark, for those made in this run. */
+  readonly #markedWith = new Map<string, boolean>();
+
+  /**
+   * The marked movie of a composition as the watermark switch says now: one made earlier with
+   * the other setting, or before this run, is made anew. Written beside and moved into place,
+   * so a broken job never leaves a movie that passes for a finished one.
+   */
+  async markedVideoFor(addWatermark: boolean, model: Data3DModel): Promise<string> {
+    const target = await PathHelper.getMarkedMovie(model.model3D.id);
+    if (this.#markedWith.get(target) === addWatermark && (await platform.files.exists(target))) return target;
+    await this.createMarkedVideo(addWatermark, model);
+    return target;
+  }
+
   async createMarkedVideo(addWatermark: boolean, model: Data3DModel): Promise<void> {
     const target = await PathHelper.getMarkedMovie(model.model3D.id);
+    const part = `${target}.part`;
     const source = model.moviePath;
     if (source === null) throw new PostPreparationError(`model ${model.model3D.id} has no movie`);
-    if (!addWatermark) {
-      await platform.files.copy(source, target);
-      return;
-    }
-    const user = await this.#auth.getMeLocally();
-    if (user === null) throw new PostPreparationError('no signed-in user for the watermark');
+    this.#markedWith.delete(target);
+    await platform.files.deleteRecursive(part).catch(() => {});
     try {
-      await this.#share.addWaterMark(
-        target,
-        model.thumbnailHeight,
-        (value) => {
-          if (value < 1) this.update((s) => s.copyWith({ watermarkProgress: value }));
-        },
-        source,
-        user,
-        model.thumbnailWidth,
-      );
-    } finally {
-      this.update((s) => s.copyWith({ watermarkProgress: 0 }));
+      if (!addWatermark) {
+        await platform.files.copy(source, part);
+      } else {
+        const user = await this.#auth.getMeLocally();
+        if (user === null) throw new PostPreparationError('no signed-in user for the watermark');
+        try {
+          await this.#share.addWaterMark(
+            part,
+            model.thumbnailHeight,
+            (value) => {
+              if (value < 1) this.update((s) => s.copyWith({ watermarkProgress: value }));
+            },
+            source,
+            user,
+            model.thumbnailWidth,
+          );
+        } finally {
+          this.update((s) => s.copyWith({ watermarkProgress: 0 }));
+        }
+      }
+      await platform.files.deleteRecursive(target).catch(() => {});
+      await platform.files.move(part, target);
+      this.#markedWith.set(target, addWatermark);
+    } catch (e) {
+      await platform.files.deleteRecursive(part).catch(() => {});
+      throw e;
     }
   }
 }

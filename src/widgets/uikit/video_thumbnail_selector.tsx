@@ -43,7 +43,9 @@ export function VideoThumbnailSelector({ movieSource, thumbnailSource, sourceTyp
   const [value, setValue] = useState<number | null>(null);
   const seeking = useRef(false);
   const report = useRef(onPosition);
-  report.current = onPosition;
+  useEffect(() => {
+    report.current = onPosition;
+  }, [onPosition]);
   // Read once: a later change of the settings does not reload the movie.
   const initial = useRef({ movieSource, sourceType, initialPositionMs });
 
