@@ -4,6 +4,7 @@ import { runGlbBenchmark } from '../../src/utils/glb_converter/glb_benchmark';
 import { runZipBenchmark } from '../../src/services/obj_cap/zip_benchmark';
 import { describeTransferBenchmark, runTransferBenchmark } from '../../src/services/storage/transfer_benchmark';
 import { describeMeTabBenchmark, runMeTabBenchmark } from '../../src/screens/me/me_tab_benchmark';
+import { describeExportBenchmark, runExportBenchmark } from '../../src/screens/share/export_benchmark';
 
 export const benchmarks: Record<string, () => Promise<string>> = {
   'library load': async () => {
@@ -26,6 +27,7 @@ export const benchmarks: Record<string, () => Promise<string>> = {
     const against = r.zipMs === null ? 'zip -0 not installed' : `zip -0 ${r.zipMs.toFixed(0)} ms, ratio ${r.ratio!.toFixed(2)}`;
     return `${r.pictures} pictures of ${mb(r.bytesPerPicture)} MB: ours ${r.oursMs.toFixed(0)} ms, ${against}; peak RSS ${mb(r.peakRss)} MB (baseline ${mb(r.baselineRss)} MB)`;
   },
+  'export to other formats': async () => describeExportBenchmark(await runExportBenchmark()),
   // Last: it lends the process a DOM while it runs.
   'Me tab with 10,000 models': async () => describeMeTabBenchmark(await runMeTabBenchmark({ models: 10_000 })),
 };
