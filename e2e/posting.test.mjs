@@ -2,8 +2,9 @@
 // thumbnail, following the upload and opening the new post; and the public web-viewer link.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, isJa, launch } from './harness.mjs';
-import { closeViewer, gridItem, longPress, meTabWithSamples, openInViewer, tapBarEntry, waitForSelectedCount } from './library_helpers.mjs';
+import { backend, baseUrl, isJa, launch, signedInPage } from './harness.mjs';
+import { closeViewer, gridItem, longPress, modelFolders, openMeTab, openInViewer, tapBarEntry, waitForSelectedCount } from './library_helpers.mjs';
+
 
 const shots = process.env.E2E_SHOTS ?? null;
 const t = isJa
@@ -18,7 +19,45 @@ after(async () => {
   await browser?.close();
 });
 
-/** A sample opened once in the viewer (which gives it its data size), then selected and its Share/Export sheet opened. */
+/** The page's console, printed when a road fails, so that the cause shows. */
+function keepConsole(page) {
+  const lines = [];
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`.slice(0, 400)));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  return async (road) => {
+    try {
+      await road();
+    } catch (e) {
+      console.log(lines.filter((l) => !/\[vite\]/.test(l)).slice(-60).join('\n'));
+      throw e;
+    }
+  };
+}
+
+/**
+ * A scan result in the library: the local back end hands one out as a present link, which lands its
+ * GLB in the library (the samples are glTF files without pictures, which the upload packer refuses).
+ */
+async function scannedModel(page) {
+  const { token } = (await backend('/test-control/links', { method: 'POST', body: { link_type: 0 } })).body;
+  await page.goto(`${baseUrl}/?token=${encodeURIComponent(token)}`);
+  await page.locator('[data-base-alert-dialog]').waitFor({ timeout: 15000 });
+  await page.locator('[data-base-alert-dialog]').getByText('Download', { exact: true }).click();
+  await openMeTab(page);
+  const deadline = Date.now() + 40000;
+  while (Date.now() < deadline) {
+    const folders = await modelFolders(page);
+    const found = Object.entries(folders).find(([id, files]) => files.some((f) => f.file === `${id}.glb` && f.size > 0));
+    if (found) {
+      await gridItem(page, found[0]).waitFor({ timeout: 15000 });
+      return found[0];
+    }
+    await page.waitForTimeout(200);
+  }
+  throw new Error('no scanned model arrived');
+}
+
+/** A model opened once in the viewer (which gives it its data size), then selected and its Share/Export sheet opened. */
 async function openShareSheet(page, id) {
   await openInViewer(page, id);
   await closeViewer(page);
@@ -31,8 +70,10 @@ async function openShareSheet(page, id) {
 }
 
 test('a model posted with title and tags opens in the theater and leads the feed', async () => {
-  const { page, user, context } = await meTabWithSamples(browser);
-  const id = (await page.evaluate(() => [...document.querySelectorAll('[data-testid="library-sub-tab-library"] [data-testid="library-grid-item"]')].map((e) => e.dataset.modelId)))[0];
+  const { page, user, context } = await signedInPage(browser);
+  await keepConsole(page)(async () => {
+  const id = await scannedModel(page);
+  console.log(JSON.stringify((await modelFolders(page))[id]));
   const sheet = await openShareSheet(page, id);
   await sheet.getByText(t.post, { exact: true }).click();
 
@@ -67,16 +108,18 @@ test('a model posted with title and tags opens in the theater and leads the feed
 
   await page.locator('[data-testid="post-view"]').click();
   await page.locator(`[data-testid="theater-screen"][data-open-at="afterShare"] [data-testid="theater-card"][data-post-id="${first.id}"]`).waitFor({ timeout: 15000 });
+  });
   await context.close();
 });
 
 test('"Share via Web 3D Viewer" shares an address that opens the public viewer with the model drawn', async () => {
-  const { page, context } = await meTabWithSamples(browser);
+  const { page, context } = await signedInPage(browser);
+  await keepConsole(page)(async () => {
+  const id = await scannedModel(page);
   await page.evaluate(() => {
     window.__sharedTexts = [];
     navigator.share = async (data) => void window.__sharedTexts.push(data.text ?? data.url ?? '');
   });
-  const id = (await page.evaluate(() => [...document.querySelectorAll('[data-testid="library-sub-tab-library"] [data-testid="library-grid-item"]')].map((e) => e.dataset.modelId)))[0];
   const sheet = await openShareSheet(page, id);
   await sheet.getByText(t.webViewer, { exact: true }).click();
   const link = await page.waitForFunction(() => window.__sharedTexts?.find((s) => s.includes('public-viewer/')) ?? null, null, { timeout: 30000 }).then((h) => h.jsonValue());
@@ -87,5 +130,6 @@ test('"Share via Web 3D Viewer" shares an address that opens the public viewer w
   await viewer.waitForFunction(() => document.body.dataset.drawn === 'true', null, { timeout: 20000 });
   const painted = await viewer.evaluate(() => Number(document.body.dataset.paintedPixels ?? 0));
   assert.ok(painted > 500, `the model is drawn (${painted} pixels)`);
+  });
   await context.close();
 });
