@@ -269,3 +269,41 @@ describe('reset', () => {
     expect(store.state).toMatchObject({ title: 'Mug', downloadable: false, description: '', initialized: false, glbSizeRatio: 0.35, thumbnailSizeRatio: 0.02, movieSizeRatio: 0.63 });
   });
 });
+
+describe('marked movie', () => {
+  async function composition() {
+    const model = await gltfModel('c9', true);
+    const addWaterMark = vi.fn(async (dest: string, _h: number, progress: (v: number) => void) => {
+      progress(0.5);
+      await fake.files.writeText(dest, 'marked');
+    });
+    const share = { addWaterMark } as unknown as IShareService;
+    const auth = { getMeLocally: async () => ({ inAppUserId: 'me' }) } as unknown as IAuthService;
+    const store = new ShareStore({} as IModel3DService, share, auth, { udid: async () => 'u', alert: () => {} });
+    return { model, store, addWaterMark, target: `${DIR('c9')}/c9_mark.mp4` };
+  }
+
+  it('follows the watermark switch at the moment of sharing, reusing only a movie made the same way', async () => {
+    const { model, store, addWaterMark, target } = await composition();
+    expect(await store.markedVideoFor(false, model)).toBe(target);
+    expect((await fake.files.readBytes(target)).length).toBe(1000);
+    await store.markedVideoFor(true, model);
+    expect(await fake.files.readText(target)).toBe('marked');
+    await store.markedVideoFor(true, model);
+    expect(addWaterMark).toHaveBeenCalledTimes(1);
+    expect(store.state.watermarkProgress).toBe(0);
+  });
+
+  it('leaves no partial movie to be reused when the watermark fails', async () => {
+    const { model, store, addWaterMark, target } = await composition();
+    addWaterMark.mockImplementationOnce(async (dest: string) => {
+      await fake.files.writeText(dest, 'half');
+      throw new Error('cancelled');
+    });
+    await expect(store.markedVideoFor(true, model)).rejects.toThrow('cancelled');
+    expect(await fake.files.exists(target)).toBe(false);
+    expect(await fake.files.exists(`${target}.part`)).toBe(false);
+    await store.markedVideoFor(true, model);
+    expect(await fake.files.readText(target)).toBe('marked');
+  });
+});
