@@ -2,8 +2,9 @@
 // thumbnail, following the upload and opening the new post; and the public web-viewer link.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { backend, baseUrl, isJa, launch, signedInPage } from './harness.mjs';
-import { closeViewer, gridItem, longPress, modelFolders, openMeTab, openInViewer, tapBarEntry, waitForSelectedCount } from './library_helpers.mjs';
+import { backend, isJa, launch } from './harness.mjs';
+import { closeViewer, gridItem, longPress, openInViewer, openMeTab, tapBarEntry, waitForPosted, waitForSelectedCount } from './library_helpers.mjs';
+import { generateButton, readyDraft } from './scan_helpers.mjs';
 
 
 const shots = process.env.E2E_SHOTS ?? null;
@@ -14,9 +15,11 @@ const t = isJa
 let browser;
 before(async () => {
   browser = await launch();
+  await backend('/test-control/settings', { method: 'POST', body: { processing_step_ms: 400 } });
 });
 after(async () => {
   await browser?.close();
+  await backend('/test-control/settings', { method: 'POST', body: { processing_step_ms: 1500 } });
 });
 
 /** The page's console, printed when a road fails, so that the cause shows. */
@@ -34,33 +37,28 @@ function keepConsole(page) {
   };
 }
 
-/**
- * A scan result in the library: the local back end hands one out as a present link, which lands its
- * GLB in the library (the samples are glTF files without pictures, which the upload packer refuses).
- */
-async function scannedModel(page) {
-  const { token } = (await backend('/test-control/links', { method: 'POST', body: { link_type: 0 } })).body;
-  await page.goto(`${baseUrl}/?token=${encodeURIComponent(token)}`);
-  await page.locator('[data-base-alert-dialog]').waitFor({ timeout: 15000 });
-  await page.locator('[data-base-alert-dialog]').getByText('Download', { exact: true }).click();
+/** A scan of 20 pictures, processed, reviewed and accepted in the viewer, then listed on the Me tab. */
+async function scannedModel() {
+  const draft = await readyDraft(browser);
+  const { page } = draft;
+  await generateButton(draft.screen).click();
+  await page.locator('[data-testid="unity-viewer"]').waitFor({ timeout: 60000 });
+  await waitForPosted(page, 'LaunchViewerScene');
+  await page.waitForFunction(() => (window.__kavixEngine?.drawnPixels() ?? 0) > 500, null, { timeout: 20000 });
+  await page.getByRole('button', { name: 'Accept', exact: true }).click();
+  await waitForPosted(page, 'CompleteHandleReview', 'confirm');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
   await openMeTab(page);
-  const deadline = Date.now() + 40000;
-  while (Date.now() < deadline) {
-    const folders = await modelFolders(page);
-    const found = Object.entries(folders).find(([id, files]) => files.some((f) => f.file === `${id}.glb` && f.size > 0));
-    if (found) {
-      await gridItem(page, found[0]).waitFor({ timeout: 15000 });
-      return found[0];
-    }
-    await page.waitForTimeout(200);
-  }
-  throw new Error('no scanned model arrived');
+  await gridItem(page, draft.draftId).waitFor({ timeout: 15000 });
+  // Opened once more: the viewer gives the model its data size, which posting needs.
+  await openInViewer(page, draft.draftId);
+  await closeViewer(page);
+  return draft;
 }
 
-/** A model opened once in the viewer (which gives it its data size), then selected and its Share/Export sheet opened. */
+/** The model selected on the Me tab and its Share/Export sheet opened. */
 async function openShareSheet(page, id) {
-  await openInViewer(page, id);
-  await closeViewer(page);
   await longPress(page, gridItem(page, id));
   await waitForSelectedCount(page, 1);
   await tapBarEntry(page, t.shareExport);
@@ -70,10 +68,8 @@ async function openShareSheet(page, id) {
 }
 
 test('a model posted with title and tags opens in the theater and leads the feed', async () => {
-  const { page, user, context } = await signedInPage(browser);
+  const { page, user, context, draftId: id } = await scannedModel();
   await keepConsole(page)(async () => {
-  const id = await scannedModel(page);
-  console.log(JSON.stringify((await modelFolders(page))[id]));
   const sheet = await openShareSheet(page, id);
   await sheet.getByText(t.post, { exact: true }).click();
 
@@ -113,9 +109,8 @@ test('a model posted with title and tags opens in the theater and leads the feed
 });
 
 test('"Share via Web 3D Viewer" shares an address that opens the public viewer with the model drawn', async () => {
-  const { page, context } = await signedInPage(browser);
+  const { page, context, draftId: id } = await scannedModel();
   await keepConsole(page)(async () => {
-  const id = await scannedModel(page);
   await page.evaluate(() => {
     window.__sharedTexts = [];
     navigator.share = async (data) => void window.__sharedTexts.push(data.text ?? data.url ?? '');

@@ -10,7 +10,7 @@ import type { TheaterOption } from '../../models/social/theater_option';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { ServiceProvider } from '../../services/service_provider';
 import { authStoreProvider, libraryStoreProvider, navigatorStoreProvider, shareStoreProvider, socialStoreProvider } from '../../stores/store_locator';
-import { isPostAbleAsShareItem, isSizeOverToPost } from '../../stores/share/share_store';
+import { isPostAbleAsShareItem, isSizeOverToPost, withPostThumbnail } from '../../stores/share/share_store';
 import { Navigator, useBuildContext, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { ObjectOpenAt } from '../../models/unity/unity_models';
@@ -301,6 +301,7 @@ export function CommunityPost({ model, onClose }: CommunityPostProps) {
   const notification = useRead(ServiceProvider.notificationProvider);
   const initialized = useWatchSelect(shareStoreProvider, (s) => s.initialized);
   const canPost = useWatchSelect(shareStoreProvider, (s) => s.title !== null && s.title !== '');
+  const [shown] = useState(() => withPostThumbnail(model));
   const [phase, setPhaseState] = useState<Phase>('form');
   // Read by the taps, which must see a phase set a moment ago.
   const [current] = useState(() => new TapGuard<Phase>('form'));
@@ -383,9 +384,9 @@ export function CommunityPost({ model, onClose }: CommunityPostProps) {
       <AppbarWithClose title={t.sharePostToCommunity} showClose onClose={close} actions={actions} />
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <div style={{ display: showForm ? 'block' : 'none', height: '100%' }}>
-          <CommunityPostPreScreen model={model} />
+          <CommunityPostPreScreen model={shown} />
         </div>
-        {!showForm && <CommunityPostPostScreen model={model} posted={phase === 'posted'} failed={phase === 'failed'} onRetry={() => void post()} />}
+        {!showForm && <CommunityPostPostScreen model={shown} posted={phase === 'posted'} failed={phase === 'failed'} onRetry={() => void post()} />}
       </div>
       {!initialized && phase === 'form' && (
         <div data-testid="post-preparing" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.7)' }}>

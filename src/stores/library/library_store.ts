@@ -308,7 +308,9 @@ export class LibraryStore extends Store<LibraryStoreState> {
       const setProgress = (fraction: number) =>
         this.update((s) => s.copyWith({ data3DModels: s.data3DModels.map((m) => (m.model3D.id === id ? m.copyWith({ syncProgress: fraction }) : m)) }));
       try {
-        synced = await this.#model3D.syncModel3DData(model, setProgress);
+        // A scan without a thumbnail goes up with its first preview photo as the picture.
+        const pictured = model.thumbnailPath !== null || model.previewPath === null ? model : model.copyWith({ thumbnailPath: model.previewPath });
+        synced = (await this.#model3D.syncModel3DData(pictured, setProgress)).copyWith({ thumbnailPath: model.thumbnailPath });
       } catch (e) {
         console.debug(`sync of ${id}: ${describe(e)}`);
         synced = model.copyWith({ syncProgress: 0, isSyncFailed: true });

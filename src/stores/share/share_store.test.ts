@@ -307,3 +307,22 @@ describe('marked movie', () => {
     expect(await fake.files.readText(target)).toBe('marked');
   });
 });
+
+describe('a scan without a thumbnail', () => {
+  it('is prepared and posted with its first preview photo as the picture', async () => {
+    const { store, uploads, bodies, share } = harness();
+    const model = await glbModel('s1', 50, 950);
+    await fake.files.deleteRecursive(`${DIR('s1')}/s1.jpg`);
+    await fake.files.mkdir(`${DIR('s1')}/Captures/Previews`, { recursive: true });
+    await fake.files.writeBytes(`${DIR('s1')}/Captures/Previews/p1.jpg`, jpeg(300, 400, 50));
+    const scan = model.copyWith({ thumbnailPath: null, previewPath: `${DIR('s1')}/Captures/Previews/p1.jpg` });
+    expect(await store.validatePostKavixShare(scan)).toBe(true);
+    expect(store.state.thumbnailSizeRatio).toBeCloseTo(0.05, 10);
+    const post = store.postToCommunity(scan, []);
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    uploads[0].done({});
+    expect(await post).toBe(true);
+    expect(bodies[0]).toMatchObject({ thumbnailWidth: 300, thumbnailHeight: 400 });
+    expect(share.uploadScanReferenceIfNotExistingInServ.mock.calls[0][0].thumbnailPath).toBe(`${DIR('s1')}/Captures/Previews/p1.jpg`);
+  });
+});

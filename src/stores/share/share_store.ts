@@ -164,10 +164,18 @@ async function byteLength(path: string): Promise<number> {
   }
 }
 
+/**
+ * The model with the picture its post shows: its thumbnail, or for a scan without one the first
+ * of its preview photos.
+ */
+export function withPostThumbnail(model: Data3DModel): Data3DModel {
+  return model.thumbnailPath !== null || model.previewPath === null ? model : model.copyWith({ thumbnailPath: model.previewPath });
+}
+
 async function modelFiles(model: Data3DModel) {
   const id = model.model3D.id;
   const dir = await PathHelper.getLocal3DDirPath(id);
-  return { thumbnail: `${dir}/${id}.jpg`, glb: `${dir}/${id}.glb`, gltf: `${dir}/${id}.gltf`, bin: `${dir}/${id}.bin`, movie: await PathHelper.getMovie(id) };
+  return { thumbnail: withPostThumbnail(model).thumbnailPath ?? `${dir}/${id}.jpg`, glb: `${dir}/${id}.glb`, gltf: `${dir}/${id}.gltf`, bin: `${dir}/${id}.bin`, movie: await PathHelper.getMovie(id) };
 }
 
 export class ShareStore extends Store<ShareStoreState> {
@@ -354,7 +362,7 @@ export class ShareStore extends Store<ShareStoreState> {
     let paths;
     try {
       paths = await this.#share.uploadScanReferenceIfNotExistingInServ(
-        model,
+        withPostThumbnail(model),
         this.#progress(session, 'uploadGlbFraction'),
         this.#progress(session, 'uploadMovieFraction'),
         this.#progress(session, 'uploadThumbnailFraction'),
