@@ -7,6 +7,7 @@ import { Data3DModelListExtension, type Data3DModel } from '../../models/model_3
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import { materialWidgetKey } from '../../constants/global_keys';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { shareExportSheet } from '../share/share_export_sheet_modal';
@@ -97,7 +98,8 @@ function useCommonEntries(members: readonly Data3DModel[]): { selected: Data3DMo
         }
       : null;
     const sheet = shareExportSheet(models, onPost);
-    void openModal(context, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height })
+    // Over the whole app: the tab's own headers would lie over a sheet inside it.
+    void openModal(materialWidgetKey.currentContext ?? context, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height })
       .then(() => library.setMultiSelectMode())
       .catch(logFailure('the share and export sheet'));
   };

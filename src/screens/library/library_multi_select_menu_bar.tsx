@@ -12,6 +12,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { LibraryTab, type LibraryStoreState } from '../../stores/library/library_store';
 import { libraryStoreProvider, shareStoreProvider } from '../../stores/store_locator';
+import { materialWidgetKey } from '../../constants/global_keys';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext, type Ref } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { shareExportSheet } from '../share/share_export_sheet_modal';
@@ -134,7 +135,8 @@ async function postSelected(context: BuildContext, ref: Ref, model: Data3DModel)
       }}
     />
   );
-  await openFullScreenModal(context, page, { enableDrag: false });
+  // Over the whole app, not inside the tab: the Me tab's own headers would lie over it.
+  await openFullScreenModal(materialWidgetKey.currentContext ?? context, page, { enableDrag: false });
 }
 
 function shareSelection(context: BuildContext, ref: Ref, models: readonly Data3DModel[]): void {
@@ -143,7 +145,7 @@ function shareSelection(context: BuildContext, ref: Ref, models: readonly Data3D
   const onPost = Data3DModelListExtension.postAble(copy) ? () => void postSelected(context, ref, copy[0]).catch(logged('posting')) : null;
   const sheet = shareExportSheet(copy, onPost);
   library.setMultiSelectMode();
-  void openModal(context, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height }).catch(logged('the share sheet'));
+  void openModal(materialWidgetKey.currentContext ?? context, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height }).catch(logged('the share sheet'));
 }
 
 export function LibraryMultiSelectMenuBar() {
