@@ -379,7 +379,7 @@ export function CommunityPost({ model, onClose }: CommunityPostProps) {
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) blurKeyboard();
       }}
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', background: '#fff' }}
+      style={{ position: 'relative', zIndex: 10, display: 'flex', flexDirection: 'column', height: '100dvh', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', background: '#fff' }}
     >
       <AppbarWithClose title={t.sharePostToCommunity} showClose onClose={close} actions={actions} />
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>

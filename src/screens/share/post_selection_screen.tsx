@@ -133,7 +133,7 @@ export function PostSelectionScreen() {
     queueMicrotask(() => void library.loadData3DModels().catch((e: unknown) => console.debug(`library: ${String(e)}`)));
   }, [library]);
   return (
-    <div data-testid="post-selection-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div data-testid="post-selection-screen" style={{ position: 'relative', zIndex: 10, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <AppbarWithClose title={t.shareChooseComposition} showClose />
       <PostModel3DList />
     </div>

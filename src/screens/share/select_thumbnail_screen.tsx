@@ -53,7 +53,7 @@ export function SelectThumbnailScreen({ model, onSelect, initialPositionMs }: Se
   };
 
   return (
-    <div data-testid="select-thumbnail-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(AppColors.white) }}>
+    <div data-testid="select-thumbnail-screen" style={{ position: 'relative', zIndex: 10, display: 'flex', flexDirection: 'column', height: '100%', background: css(AppColors.white) }}>
       <AppbarWithClose
         title={t.shareEditThumbnail}
         showClose
