@@ -316,14 +316,18 @@ export function CommunityPost({ model, onClose }: CommunityPostProps) {
     let alive = true;
     void (async () => {
       await library.loadData3DByModel3DId(model.model3D.id);
-      if (alive) await share.initializeForPostCommunity(model);
-    })().catch((e: unknown) => console.debug(`preparing the post: ${String(e)}`));
+      if (alive) await share.initializeForPostCommunity(shown);
+    })().catch((e: unknown) => {
+      console.debug(`preparing the post: ${String(e)}`);
+      // Not left spinning: the page says the post cannot be made, and closes without asking.
+      if (alive) setPhase('failed');
+    });
     return () => {
       alive = false;
       void UnityBridge.instance.controller?.resume().catch(() => {});
       share.resetForPostCommunity();
     };
-  }, [share, library, model]);
+  }, [share, library, model]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const post = async () => {
     blurKeyboard();
@@ -386,7 +390,17 @@ export function CommunityPost({ model, onClose }: CommunityPostProps) {
         <div style={{ display: showForm ? 'block' : 'none', height: '100%' }}>
           <CommunityPostPreScreen model={shown} />
         </div>
-        {!showForm && <CommunityPostPostScreen model={shown} posted={phase === 'posted'} failed={phase === 'failed'} onRetry={() => void post()} />}
+        {!showForm && (
+          <CommunityPostPostScreen
+            model={shown}
+            posted={phase === 'posted'}
+            failed={phase === 'failed'}
+            onRetry={() => {
+              if (share.state.initialized) void post();
+              else void share.initializeForPostCommunity(shown).then(() => setPhase('form'), (e: unknown) => console.debug(`preparing the post: ${String(e)}`));
+            }}
+          />
+        )}
       </div>
       {!initialized && phase === 'form' && (
         <div data-testid="post-preparing" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.7)' }}>

@@ -116,7 +116,7 @@ export function ShareExportSheetModal({ models, onPost }: ShareExportSheetModalP
   });
 
   return (
-    <div data-testid="share-export-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: busy ? 'none' : 'auto' }}>
+    <div data-testid="share-export-sheet" style={{ position: 'relative', zIndex: 10, background: '#fff', display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: busy ? 'none' : 'auto' }}>
       <MenuModal title={t.shareExportTitle} titleIcon="" options={options} />
     </div>
   );
