@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FollowResponse } from '../../models/user/follow_response';
 import { UserModel } from '../../models/user/user_model';
@@ -30,7 +30,9 @@ afterEach(() => {
 let hideHost: () => void = () => {};
 function Host({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(true);
-  hideHost = () => setShown(false);
+  useEffect(() => {
+    hideHost = () => setShown(false);
+  }, []);
   return shown ? children : null;
 }
 
