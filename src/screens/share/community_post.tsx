@@ -62,9 +62,13 @@ export function ShareDescriptionEditor({ initialTitle, initialDescription, maxLi
         placeholder={t.shareTitleHint}
         maxLength={titleMaxLength}
         enterKeyHint="next"
+        // A one-line field drops line breaks itself and would join the lines; a paste holding one
+        // changes nothing instead, and the title stays what it was.
+        onPaste={(e) => {
+          if (/[\r\n]/.test(e.clipboardData.getData('text'))) e.preventDefault();
+        }}
         onChange={(e) => {
           const text = e.currentTarget.value;
-          // A pasted line break would end up in the post's one-line title.
           if (/[\r\n]/.test(text)) return;
           setTitle(text);
           onTitle(text);
