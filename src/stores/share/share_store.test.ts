@@ -173,6 +173,20 @@ describe('post body', () => {
   });
 });
 
+describe('share setting', () => {
+  it('posts a composition, which shows no switch, not downloadable whatever the last setting was', async () => {
+    const { store, uploads, bodies } = harness();
+    expect(store.state.downloadable).toBe(true);
+    const model = await gltfModel('c5', true);
+    await store.initializeForPostCommunity(model);
+    const post = store.postToCommunity(model, []);
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    uploads[0].done({ movieUrl: 'http://s/m.mp4' });
+    await post;
+    expect(bodies[0].status).toBe(100);
+  });
+});
+
 describe('refusals and failures', () => {
   it('gives true on a prepared store without asking for the network; false with the alert offline', async () => {
     const offline = harness({ connected: false });

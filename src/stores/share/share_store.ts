@@ -354,7 +354,9 @@ export class ShareStore extends Store<ShareStoreState> {
     if (size === null) return this.#fail(session, (t) => t.shareThumbnailUnreadable);
 
     const s0 = this.state;
-    const status = row.is_highend === true ? 100 : s0.downloadable ? 300 : 100;
+    // Downloadable only by the switch the user saw: a model offered no switch (a composition, a
+    // high-end model) never goes out downloadable by a setting left from an earlier post.
+    const status = row.is_highend !== true && isPostAbleAsShareItem(model) && s0.downloadable ? 300 : 100;
     if (session === this.#session) {
       this.update((s) => s.copyWith({ uploadGlbFraction: 0, uploadMovieFraction: 0, uploadThumbnailFraction: 0, shareUploadStatus: null }));
     }
