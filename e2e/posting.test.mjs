@@ -5,6 +5,10 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import os from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { unzipSync } from 'fflate';
+import validator from 'gltf-validator';
 import { backend, createUser, isJa, launch } from './harness.mjs';
 import { closeViewer, gridItem, longPress, meTabWithSamples, openInViewer, tapBarEntry, waitForSelectedCount } from './library_helpers.mjs';
 
@@ -106,7 +110,7 @@ test('the post page takes title, description and tags; a failed upload sends no 
   await context.close();
 });
 
-test('a web-viewer link whose upload fails shares nothing and says so', async () => {
+test('a web-viewer link whose upload fails shares nothing and says so; the model exports to the six formats', async () => {
   const { page, context, samples } = await meTabWithSamples(browser);
   await keepConsole(page)(async () => {
     await page.evaluate(() => {
@@ -119,8 +123,45 @@ test('a web-viewer link whose upload fails shares nothing and says so', async ()
     assert.deepEqual(await page.evaluate(() => window.__sharedTexts), []);
     // The sheet is usable again once the link procedure has ended.
     await sheet.getByText(t.export3D, { exact: true }).click();
-    await page.locator('[data-testid="export-as-sheet"]').getByText(t.exportAs, { exact: true }).waitFor();
+    const exportSheet = page.locator('[data-testid="export-as-sheet"]');
+    await exportSheet.getByText(t.exportAs, { exact: true }).waitFor();
     if (shots) await page.screenshot({ path: `${shots}/export_as_${lang}.png` });
+
+    // Each format: the zip handed to the share sheet, its every file read back.
+    await page.evaluate(() => {
+      window.__sharedFiles = [];
+      navigator.share = async (data) => {
+        for (const f of data.files ?? []) window.__sharedFiles.push({ name: f.name, bytes: Array.from(new Uint8Array(await f.arrayBuffer())) });
+      };
+    });
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-export-e2e-'));
+    for (const [row, folder, ext] of [['OBJ', 'OBJ', '.obj'], ['FBX', 'FBX', '.fbx'], ['GLB', 'GLTF', '.glb'], ['STL', 'STL', '.stl'], ['PLY', 'PLY', '.ply'], ['XYZ', 'XYZ', '.xyz']]) {
+      await exportSheet.locator('[data-menu-option-title]', { hasText: row }).click();
+      const zip = await page
+        .waitForFunction((name) => window.__sharedFiles.find((f) => f.name === name) ?? null, `${folder}.zip`, { timeout: 60000 })
+        .then((h) => h.jsonValue());
+      const entries = Object.entries(unzipSync(Uint8Array.from(zip.bytes))).filter(([name]) => !name.endsWith('/'));
+      const models = entries.filter(([name]) => name.endsWith(ext));
+      assert.equal(models.length, 1, `${row}: one model file in ${entries.map(([n]) => n).join(', ')}`);
+      assert.match(models[0][0], new RegExp(`^${folder}/\\d{4}-\\d{2}-\\d{2}-\\d{2}-\\d{2}-\\d{2}/3Ddata\\${ext}$`));
+      for (const [name, bytes] of entries) {
+        fs.mkdirSync(path.dirname(path.join(work, name)), { recursive: true });
+        fs.writeFileSync(path.join(work, name), bytes);
+      }
+      const file = path.join(work, models[0][0]);
+      if (ext === '.xyz') {
+        const lines = fs.readFileSync(file, 'utf8').trim().split('\n');
+        assert.ok(lines.length > 0 && lines.every((l) => l.trim().split(/\s+/).length >= 3), 'XYZ lines of points');
+      } else if (fs.existsSync('/usr/bin/assimp')) {
+        const info = execFileSync('/usr/bin/assimp', ['info', file], { encoding: 'utf8' });
+        assert.match(info, /Vertices:\s+[1-9]/, `${row} read back by assimp`);
+      }
+      if (ext === '.glb') {
+        const report = await validator.validateBytes(new Uint8Array(fs.readFileSync(file)));
+        assert.equal(report.issues.numErrors, 0, 'the GLB is valid');
+      }
+    }
+    fs.rmSync(work, { recursive: true, force: true });
   });
   await context.close();
 });
