@@ -95,6 +95,18 @@ describe('web-viewer links', () => {
     expect(none.status).toBe(400);
     expect((await app.inject({ method: 'GET', url: '/viewer/public-viewer/nope/' })).statusCode).toBe(404);
   });
+
+  it('draws the model with the three.js the page names, and serves nothing else of that package', async () => {
+    const { sync_id: id } = (await sync(await syncBody(user, { name: 'Cup' }))).body;
+    const { viewer_id: viewerId } = (await call(app, 'POST', 'model_3ds/sync/viewer/', { token: user.access, body: { sync_id: id, expired_at: null } })).body;
+    const page = (await app.inject({ method: 'GET', url: `/viewer/public-viewer/${viewerId}/` })).body;
+    const map = JSON.parse(/<script type="importmap">(.*?)<\/script>/s.exec(page)[1]);
+    const three = new URL(map.imports.three).pathname;
+    expect((await app.inject({ method: 'GET', url: three })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: `${new URL(map.imports['three/addons/']).pathname}loaders/GLTFLoader.js` })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/viewer/three/package.json' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/viewer/three/../package.json' })).statusCode).toBe(404);
+  });
 });
 
 describe('dynamic-link tokens', () => {

@@ -12,6 +12,7 @@ import { installExploreSeams } from './screens/explore/install_explore_seams';
 import { settingSeams } from './screens/setting/setting_seams';
 import { UnityBridge } from './unity/unity_bridge';
 import { installNativeChannelStandIns } from './platform/native_channels_standins';
+import { installShareSeams } from './screens/share/install_share_seams';
 
 export function installFeatureSeams(): void {
   installNativeChannelStandIns();
@@ -24,6 +25,7 @@ export function installFeatureSeams(): void {
   installAlbumSeams();
   installMeSeams();
   installLidarSeams();
+  installShareSeams();
 
   settingSeams.launchClearCacheScene = (context, onDone) => void UnityBridge.launcher.launchClearCacheScene(context, onDone);
   universalLinkSeams.isViewerOpen = () => UnityBridge.instance.isViewerOpen;

@@ -1,5 +1,7 @@
 // Cloud copies of library models, their public web-viewer links, and dynamic-link tokens.
 import { randomUUID } from 'node:crypto';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
 import { assertOwner, optionalUser, requireUser } from '../auth.mjs';
 import { fail, jsonBody, textField } from '../http.mjs';
 import { requestOrigin, uploadedRef } from '../storage.mjs';
@@ -89,11 +91,16 @@ export default async function syncRoutes(app) {
   });
 }
 
+const threeRoot = resolve(import.meta.dirname, '../../node_modules/three');
+
 /**
- * The public web viewer's page of a published copy, at {viewer origin}public-viewer/{viewer_id}/.
+ * The public web viewer's page of a published copy, at {viewer origin}public-viewer/{viewer_id}/:
+ * the model drawn with three.js (served from the app's own dependency), turning slowly.
  * @param {import('fastify').FastifyInstance} app
  */
 export async function viewerPageRoutes(app) {
+  app.register(fastifyStatic, { root: threeRoot, prefix: '/viewer/three/', decorateReply: false, allowedPath: (p) => /^\/(build|examples\/jsm)\//.test(p) });
+
   app.get('/viewer/public-viewer/:id/', async (request, reply) => {
     const row = app.db
       .prepare('SELECT c.*, v.expired_at FROM viewers v JOIN sync_copies c ON c.id = v.sync_id WHERE v.id = ?')
@@ -102,14 +109,68 @@ export async function viewerPageRoutes(app) {
     const origin = requestOrigin(request);
     const address = (ref) => origin + ref.replace(/^local:/, '');
     const name = escapeHtml(row.name || 'Untitled');
+    // The model's address goes into the script as JSON, never as markup.
+    const modelUrl = JSON.stringify(address(row.object_ref)).replace(/</g, '\\u003c');
     reply.type('text/html; charset=utf-8');
     return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${name}</title>
-<style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;text-align:center}img{max-width:100%;border-radius:12px}</style>
-</head><body><h1>${name}</h1>
-<img src="${escapeHtml(address(row.thumbnail_ref))}" alt="${name}" width="${row.thumbnail_width}" height="${row.thumbnail_height}">
+<style>html,body{margin:0;height:100%;font-family:sans-serif;background:#eef3fb;color:#1b2a4a}h1{position:absolute;top:0;left:0;right:0;margin:0;padding:12px;font-size:18px;text-align:center}
+canvas{display:block;width:100%;height:100%}p{position:absolute;bottom:8px;left:0;right:0;text-align:center;font-size:14px}</style>
+<script type="importmap">{"imports":{"three":"${origin}/viewer/three/build/three.module.js","three/addons/":"${origin}/viewer/three/examples/jsm/"}}</script>
+</head><body data-drawn="false"><h1>${name}</h1><canvas id="view"></canvas>
 <p><a href="${escapeHtml(address(row.object_ref))}" download>Download the 3D model (GLB)</a></p>
+<script type="module">
+import * as THREE from 'three';
+import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
+const canvas = document.getElementById('view');
+const renderer = new THREE.WebGLRenderer({ canvas, antialias: true, preserveDrawingBuffer: true });
+renderer.setPixelRatio(window.devicePixelRatio);
+renderer.setClearColor(0xeef3fb, 1);
+const scene = new THREE.Scene();
+scene.add(new THREE.HemisphereLight(0xffffff, 0x8899aa, 2.5));
+const sun = new THREE.DirectionalLight(0xffffff, 1.5);
+sun.position.set(2, 3, 4);
+scene.add(sun);
+const camera = new THREE.PerspectiveCamera(40, 1, 0.01, 1000);
+let model = null;
+function resize() {
+  const w = canvas.clientWidth, h = canvas.clientHeight;
+  renderer.setSize(w, h, false);
+  camera.aspect = w / Math.max(h, 1);
+  camera.updateProjectionMatrix();
+}
+window.addEventListener('resize', resize);
+resize();
+function painted() {
+  const gl = renderer.getContext();
+  const w = gl.drawingBufferWidth, h = gl.drawingBufferHeight;
+  const px = new Uint8Array(w * h * 4);
+  gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  let n = 0;
+  for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i] - 0xee) + Math.abs(px[i + 1] - 0xf3) + Math.abs(px[i + 2] - 0xfb) > 24) n++;
+  return n;
+}
+new GLTFLoader().load(${modelUrl}, (gltf) => {
+  model = gltf.scene;
+  const box = new THREE.Box3().setFromObject(model);
+  const size = box.getSize(new THREE.Vector3()).length() || 1;
+  model.position.sub(box.getCenter(new THREE.Vector3()));
+  scene.add(model);
+  camera.position.set(0, size * 0.35, size * 1.4);
+  camera.lookAt(0, 0, 0);
+  renderer.render(scene, camera);
+  document.body.dataset.paintedPixels = String(painted());
+  document.body.dataset.drawn = 'true';
+  renderer.setAnimationLoop(() => {
+    model.rotation.y += 0.01;
+    renderer.render(scene, camera);
+  });
+}, undefined, (e) => {
+  document.body.dataset.drawn = 'failed';
+  console.error(e);
+});
+</script>
 </body></html>`;
   });
 }

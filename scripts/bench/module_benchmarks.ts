@@ -5,6 +5,7 @@ import { runZipBenchmark } from '../../src/services/obj_cap/zip_benchmark';
 import { describeTransferBenchmark, runTransferBenchmark } from '../../src/services/storage/transfer_benchmark';
 import { describeMeTabBenchmark, runMeTabBenchmark } from '../../src/screens/me/me_tab_benchmark';
 import { describeSearchHistoryBenchmark, runSearchHistoryBenchmark } from '../../src/stores/explore/search_history_benchmark';
+import { describeExportBenchmark, runExportBenchmark } from '../../src/screens/share/export_benchmark';
 
 export const benchmarks: Record<string, () => Promise<string>> = {
   'library load': async () => {
@@ -32,6 +33,7 @@ export const benchmarks: Record<string, () => Promise<string>> = {
     return `${r.pictures} pictures of ${mb(r.bytesPerPicture)} MB: ours ${r.oursMs.toFixed(0)} ms, ${against}${speed} (${runs}); peak memory growth ${mb(r.growth)} MB (heap and buffers ${mb(r.baseline)} → ${mb(r.peak)} MB)`;
   },
   'search history of 10,000 words': async () => describeSearchHistoryBenchmark(await runSearchHistoryBenchmark({ words: 10_000 })),
+  'export to other formats': async () => describeExportBenchmark(await runExportBenchmark()),
   // Last: it lends the process a DOM while it runs.
   'Me tab with 10,000 models': async () => describeMeTabBenchmark(await runMeTabBenchmark({ models: 10_000 })),
 };

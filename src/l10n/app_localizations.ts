@@ -20,6 +20,7 @@ import { communityActionsEn, communityActionsJa, type CommunityActionsTexts } fr
 import { communityStoreEn, communityStoreJa, type CommunityStoreTexts } from './texts/community_store';
 import { exploreEn, exploreJa, type ExploreTexts } from './texts/explore';
 import { profilesEn, profilesJa, type ProfilesTexts } from './texts/profiles';
+import { shareEn, shareJa, type ShareTexts } from './texts/share';
 
 export type SupportedLanguage = 'en' | 'ja';
 
@@ -45,14 +46,15 @@ export type AppLocalizations = { readonly localeName: SupportedLanguage } & Onbo
   CommunityActionsTexts &
   CommunityStoreTexts &
   ExploreTexts &
-  ProfilesTexts;
+  ProfilesTexts &
+  ShareTexts;
 
 export function AppLocalizationsEn(): AppLocalizations {
-  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn, ...communityActionsEn, ...communityStoreEn, ...exploreEn, ...profilesEn };
+  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn, ...communityActionsEn, ...communityStoreEn, ...exploreEn, ...profilesEn, ...shareEn };
 }
 
 export function AppLocalizationsJa(): AppLocalizations {
-  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa, ...communityActionsJa, ...communityStoreJa, ...exploreJa, ...profilesJa };
+  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa, ...communityActionsJa, ...communityStoreJa, ...exploreJa, ...profilesJa, ...shareJa };
 }
 
 // Deprecated ISO 639 codes that some platforms still report.

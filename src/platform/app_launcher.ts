@@ -53,8 +53,10 @@ function openInNewTab(address: string): void {
 export class WebAppLauncher implements AppLauncher {
   constructor(private readonly open: (address: string) => void = openInNewTab) {}
 
-  async isInstalled(_appId: string): Promise<boolean> {
-    return false;
+  /** No app is installed in a browser, unless a test says so through `__kavixInstalledApps`. */
+  async isInstalled(appId: string): Promise<boolean> {
+    const listed = (globalThis as { __kavixInstalledApps?: unknown }).__kavixInstalledApps;
+    return Array.isArray(listed) && listed.includes(appId);
   }
 
   async canLaunch(address: string): Promise<boolean> {

@@ -31,7 +31,17 @@ function stopTexturing(): void {
   texturing = null;
 }
 
+/** What the Instagram stand-in was handed, in order; a browser test reads it. */
+export const instaShared: unknown[] = [];
+
 export function installNativeChannelStandIns(): void {
+  if (typeof window !== 'undefined') (window as { __kavixInstaShared?: unknown[] }).__kavixInstaShared = instaShared;
+  setNativeChannelHandler('insta_share', async (method, argument) => {
+    if (method !== 'shareMovieToFeed') return unknownMethod('insta_share', method);
+    instaShared.push(argument);
+    return null;
+  });
+
   setNativeChannelHandler('system_info_channel', async (method) => {
     const total = totalMemoryMega();
     // A browser cannot see free memory; half of the total is what a busy phone typically has left.

@@ -18,6 +18,7 @@ import { AccountStore } from './account/account_store';
 import { NotificationStore } from './notification/notification_store';
 import { ExploreStore } from './explore/explore_store';
 import { SearchHistoryStore } from './explore/search_history_store';
+import { ShareStore } from './share/share_store';
 
 export const deviceStoreProvider = storeProvider(
   'deviceStoreProvider',
@@ -86,3 +87,7 @@ const exploreStoreFactory = (ref: Pick<Ref, 'read'>) =>
 export const exploreStoreProvider = storeProvider('exploreStoreProvider', exploreStoreFactory);
 /** The creation hub's Compose tab and the composer's import sheet. */
 export const composeExploreStoreProvider = storeProvider('composeExploreStoreProvider', exploreStoreFactory);
+export const shareStoreProvider = storeProvider(
+  'shareStoreProvider',
+  (ref) => new ShareStore(ref.read(ServiceProvider.model3DProvider), ref.read(ServiceProvider.shareProvider), ref.read(ServiceProvider.authProvider)),
+);

@@ -1,5 +1,7 @@
 // The engine's commands as the host answers them, with a recording player controller, a fake
 // device, and the library and services played by small doubles.
+import { snsApplicationIds } from '../models/share/sns_type';
+import { shareStoreProvider } from '../stores/store_locator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideWithValue } from '../toolkit';
 import { resetPlatform, setPlatformForTests } from '../platform';
@@ -400,7 +402,9 @@ describe('other requests', () => {
   it('hands a movie to a network app in any letter case when the app is there', async () => {
     const tiktok = vi.spyOn(share, 'shareTiktok').mockResolvedValue();
     const insta = vi.spyOn(share, 'shareInsta').mockResolvedValue();
-    unitySeams.shareableSNSList = () => ['tiktok', 'insta'];
+    fake.launcher.installed.add(snsApplicationIds.tiktok);
+    fake.launcher.installed.add(snsApplicationIds.insta);
+    await ref.read(shareStoreProvider).initialize();
     const movie = `3Ddata/${ID}/${ID}_mark.mp4`;
     await send('ShareSNSRequest', JSON.stringify({ sns: 'TikTok', file_path: movie }));
     await send('ShareSNSRequest', JSON.stringify({ sns: 'Instagram', file_path: movie }));

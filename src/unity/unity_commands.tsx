@@ -4,7 +4,10 @@ import { Navigator, cssColor, useBuildContext, type BuildContext, type Color, ty
 import { platform } from '../platform';
 import { NativeMethodChannel } from '../platform/native_channels';
 import { AnalyticsService } from '../services/analytics/analytics_service';
-import { libraryStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../stores/store_locator';
+import { libraryStoreProvider, screenContainerStoreProvider, shareStoreProvider, socialStoreProvider } from '../stores/store_locator';
+import { CommunityPost } from '../screens/share/community_post';
+import { shareExportSheet } from '../screens/share/share_export_sheet_modal';
+import { ToastProvider } from '../widgets/toast/toast_provider';
 import { screenContainerWidgetKey } from '../constants/global_keys';
 import { AppColors } from '../constants/colors';
 import { BaseAlertButton, BaseAlertDialog, BaseAlertTextForm } from '../widgets/dialog/base_alert_dialog';
@@ -205,13 +208,17 @@ async function libraryModel(ref: Ref, id: string): Promise<Data3DModel | null> {
 const openPostModal: UnityCommandHandler = async (_name, param, ref, context) => {
   const model = await libraryModel(ref, param);
   if (!context.mounted || model === null) return;
-  if (model.model3D.model_3d_type !== Model3DType.scenario && !(await unitySeams.validatePostKavixShare(ref, model))) return;
+  if (model.model3D.model_3d_type !== Model3DType.scenario && !(await ref.read(shareStoreProvider).validatePostKavixShare(model))) return;
   const main = mainContext();
-  const page = unitySeams.communityPostPage(model, () => {
-    Navigator.of(main).pop();
-    bridge().onPostModalClosed(false);
-  });
-  if (page === null) return;
+  const page = (
+    <CommunityPost
+      model={model}
+      onClose={() => {
+        Navigator.of(main).pop();
+        bridge().onPostModalClosed(false);
+      }}
+    />
+  );
   await openFullScreenModal(main, <UnityModalWrapper>{page}</UnityModalWrapper>, { enableDrag: false });
 };
 
@@ -232,12 +239,11 @@ const openShareModal: UnityCommandHandler = async (_name, param, ref, context) =
 
 function openShareExportSheet(model: Data3DModel): Promise<unknown> | null {
   const main = mainContext();
-  const sheet = unitySeams.shareExportSheet([model], () => {
+  const sheet = shareExportSheet([model], () => {
     bridge().prepareForShare('community');
     Navigator.of(main, { rootNavigator: true }).pop();
   });
-  if (sheet === null) return null;
-  return openModal(main, sheet.page, { enableDrag: false, height: sheet.height });
+  return openModal(main, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height });
 }
 
 async function showModelInfo(ref: Ref, id: string): Promise<void> {
@@ -427,7 +433,7 @@ export function builtInCommands(): [string, UnityCommandHandler][] {
       'ShareSNSRequest',
       async (_n, param, ref, context) => {
         const { sns, filePath } = readShareRequest(param);
-        if (!unitySeams.shareableSNSList(ref).includes(sns)) {
+        if (!ref.read(shareStoreProvider).state.shareableSNSList.includes(sns)) {
           showToast(context, getLocalizations(context).appNotInstalled);
           return;
         }

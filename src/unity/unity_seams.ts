@@ -1,9 +1,8 @@
-// What the viewer's commands use of features built apart from it (posting and sharing, albums,
+// What the viewer's commands use of features built apart from it (albums,
 // community downloads, the model info sheet, the import sheet). Each plugs its own in here.
 import type { ReactNode } from 'react';
 import type { Ref } from '../toolkit';
 import type { Data3DModel } from '../models/model_3d/data_3d_model';
-import type { SNSType } from '../models/share/sns_type';
 
 export interface ModelInfoActions {
   onPostToCommunity(): void;
@@ -20,14 +19,6 @@ export interface UnitySeams {
   modelInfoModal(model: Data3DModel, actions: ModelInfoActions): ReactNode | null;
   /** `LibraryMultiSelectModal`, the composition import sheet. */
   multiSelectModal(): ReactNode | null;
-  /** `ShareExportSheetModal` and its own height. */
-  shareExportSheet(models: readonly Data3DModel[], onPost: (() => void) | null): { page: ReactNode; height: number } | null;
-  /** `CommunityPost` for the model; `onClose` when the user leaves it. */
-  communityPostPage(model: Data3DModel, onClose: () => void): ReactNode | null;
-  /** `ShareStore.validatePostKavixShare`. */
-  validatePostKavixShare(ref: Ref, model: Data3DModel): Promise<boolean>;
-  /** `ShareStoreState.shareableSNSList`. */
-  shareableSNSList(ref: Ref): readonly SNSType[];
   /** `AlbumStore.loadAlbumModels`. */
   reloadAlbums(ref: Ref): Promise<void>;
   /** `LidarStore.onUnityMessage`. */
@@ -38,10 +29,6 @@ function defaults(): UnitySeams {
   return {
     modelInfoModal: () => null,
     multiSelectModal: () => null,
-    shareExportSheet: () => null,
-    communityPostPage: () => null,
-    validatePostKavixShare: async () => true,
-    shareableSNSList: () => [],
     reloadAlbums: async () => {},
     onLidarMessage: async () => {},
   };

@@ -27,3 +27,17 @@ export const FutureHelper = {
     });
   },
 };
+
+/** A flag that taps set and read at once, between renders. */
+export class TapGuard<T = boolean> {
+  #value: T;
+  constructor(initial: T) {
+    this.#value = initial;
+  }
+  get value(): T {
+    return this.#value;
+  }
+  set(value: T): void {
+    this.#value = value;
+  }
+}

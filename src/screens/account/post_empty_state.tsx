@@ -1,24 +1,20 @@
 // The own page's posts: the grid of the signed-in user's community posts on the Me tab, and the
 // invitation to post while there are none.
 import { AppColors, css } from '../../constants/colors';
-import { meTabScreenKey, myPageScreenKey } from '../../constants/global_keys';
+import { myPageScreenKey } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { accountStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
-import { ModalRoute, Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext, type Ref } from '../../toolkit';
+import { accountStoreProvider } from '../../stores/store_locator';
+import { useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext, type Ref } from '../../toolkit';
 import { PullToAction } from '../../widgets/display/pull_to_action';
 import { CommunityGrid } from '../social/community_grid';
+import { PostSelectionScreen } from '../share/post_selection_screen';
+import { openWithTransition } from '../../utils/context_extension';
 
-/**
- * Where "Post Now" leads: the user's compositions, from which one is posted. Every entry that
- * invites the user to post calls this.
- */
-export function openPostSelection(ref: Ref, context: BuildContext): void {
-  Navigator.maybeOf(context, { rootNavigator: true })?.popUntil(ModalRoute.isFirst);
-  void ref.read(navigatorStoreProvider).handleFooterNavChange('library');
-  const tabs = meTabScreenKey.currentState as { animateTo?: (index: number) => void } | null;
-  tabs?.animateTo?.(1);
+/** Where "Post Now" leads: the composition chooser, from which one composition is posted. */
+export function openPostSelection(_ref: Ref, context: BuildContext): void {
+  void openWithTransition(context, true, <PostSelectionScreen />);
 }
 
 export function PostEmptyState() {

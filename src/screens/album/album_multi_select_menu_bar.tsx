@@ -7,9 +7,10 @@ import { Data3DModelListExtension, type Data3DModel } from '../../models/model_3
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import { materialWidgetKey } from '../../constants/global_keys';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { unitySeams } from '../../unity/unity_seams';
+import { shareExportSheet } from '../share/share_export_sheet_modal';
 import { openModal } from '../../utils/context_extension';
 import { FutureHelper } from '../../utils/future_helper';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
@@ -96,12 +97,9 @@ function useCommonEntries(members: readonly Data3DModel[]): { selected: Data3DMo
           })().catch(logFailure('opening the model for sharing'));
         }
       : null;
-    const sheet = unitySeams.shareExportSheet(models, onPost);
-    if (sheet === null) {
-      console.debug('no share and export sheet');
-      return;
-    }
-    void openModal(context, sheet.page, { enableDrag: false, height: sheet.height })
+    const sheet = shareExportSheet(models, onPost);
+    // Over the whole app: the tab's own headers would lie over a sheet inside it.
+    void openModal(materialWidgetKey.currentContext ?? context, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height })
       .then(() => library.setMultiSelectMode())
       .catch(logFailure('the share and export sheet'));
   };

@@ -1,6 +1,7 @@
 // The editable tags of one model and the title that goes with them. With `persist` every edit
 // goes straight to the model's tag rows; without it the list only lives in memory.
 import { Store, storeProvider } from '../../toolkit';
+import { platform } from '../../platform';
 import { DBHandlerProvider } from '../../local_db/db_handler_provider';
 import type { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
 import type { TagModel3DDBHandler } from '../../local_db/tag_model_3d_db_handler';
@@ -60,6 +61,12 @@ export class MaterialPostService implements IMaterialPostService {
 
   deleteTag(id: string): void {
     this.#tags.deleteTagModel3D(id);
+  }
+
+  /** Mebibytes of a file under the documents folder, one digit after the point. */
+  async getFileSize(relativePath: string): Promise<string> {
+    const stat = await platform.files.stat(`${await platform.files.documentsDir()}/${relativePath}`);
+    return (stat.size / 1048576).toFixed(1);
   }
 
   async updateDisplayedName(modelId: string, name: string): Promise<void> {

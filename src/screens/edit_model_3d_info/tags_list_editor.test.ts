@@ -18,6 +18,15 @@ describe('layoutTagRows', () => {
   });
 });
 
+describe('layoutTagRows with measured widths', () => {
+  it('lays out by the measured width, so wide glyphs take their room', () => {
+    // Two 4-character names that the estimate puts in one row of 250; measured, the Japanese one is wider.
+    const measure = (name: string) => (/[\u3040-\u30ff\u4e00-\u9fff]/.test(name) ? 200 : 100);
+    expect(names(layoutTagRows([tag('abcd'), tag('日本語字', 1)], 250))).toEqual([['abcd', '日本語字']]);
+    expect(names(layoutTagRows([tag('abcd'), tag('日本語字', 1)], 250, measure))).toEqual([['abcd'], ['日本語字']]);
+  });
+});
+
 describe('cleanTagName', () => {
   it.each([
     [' a b\tc ', 'abc'],

@@ -16,13 +16,40 @@ export function estimatedChipWidth(name: string): number {
   return 14 * [...name].length + 53;
 }
 
+/** Padding, icon and gaps of a chip around its text, and the space before the next chip. */
+const chipChrome = 10 + 4 + 20 + 6;
+const chipGap = 8;
+
+let measureCanvas: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * A chip's width with the text measured in the chip's own font, so that wide glyphs (Japanese,
+ * emoji) take their real room. Without a canvas the estimate stands in.
+ */
+export function measuredChipWidth(name: string, fontFamily: string): number {
+  if (measureCanvas === undefined) {
+    try {
+      measureCanvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      measureCanvas = null;
+    }
+  }
+  if (!measureCanvas) return estimatedChipWidth(name);
+  measureCanvas.font = `600 14px ${fontFamily}`;
+  return Math.ceil(measureCanvas.measureText(`# ${name}`).width) + chipChrome + chipGap;
+}
+
 /** Rows of chips that fit `width`; a chip wider than a row stands alone in it. Empty names are left out. */
-export function layoutTagRows(tags: readonly TagSelectionModel[], width: number): TagSelectionModel[][] {
+export function layoutTagRows(
+  tags: readonly TagSelectionModel[],
+  width: number,
+  chipWidth: (name: string) => number = estimatedChipWidth,
+): TagSelectionModel[][] {
   const rows: TagSelectionModel[][] = [];
   let remaining = 0;
   for (const tag of tags) {
     if (tag.tagName === '') continue;
-    const w = estimatedChipWidth(tag.tagName);
+    const w = chipWidth(tag.tagName);
     if (rows.length > 0 && remaining - w >= 0) {
       rows[rows.length - 1].push(tag);
       remaining -= w;
@@ -141,17 +168,20 @@ export function TagsListEditor({ model, persist, textColor = AppColors.violet }:
   const tags = useWatchSelect(materialPostStoreProvider, (s) => s.tags);
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
+  const [fontFamily, setFontFamily] = useState('sans-serif');
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
     setWidth(el.clientWidth);
+    setFontFamily(getComputedStyle(el).fontFamily || 'sans-serif');
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
   // Before the list has a width every chip gets a row of its own.
-  const rows = layoutTagRows(tags, width);
+  // The last chip of a row needs no gap after it.
+  const rows = layoutTagRows(tags, width + chipGap, (name) => measuredChipWidth(name, fontFamily));
   return (
     <div
       ref={box}

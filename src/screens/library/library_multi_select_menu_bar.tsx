@@ -11,10 +11,12 @@ import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { LibraryTab, type LibraryStoreState } from '../../stores/library/library_store';
-import { libraryStoreProvider } from '../../stores/store_locator';
+import { libraryStoreProvider, shareStoreProvider } from '../../stores/store_locator';
+import { materialWidgetKey } from '../../constants/global_keys';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext, type Ref } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { unitySeams } from '../../unity/unity_seams';
+import { shareExportSheet } from '../share/share_export_sheet_modal';
+import { CommunityPost } from '../share/community_post';
 import { openFullScreenModal, openModal, openWithTransition } from '../../utils/context_extension';
 import { DialogHelper } from '../../utils/dialog_helper';
 import { FutureHelper } from '../../utils/future_helper';
@@ -124,28 +126,26 @@ async function postSelected(context: BuildContext, ref: Ref, model: Data3DModel)
     if (context.mounted) popRoot();
     return;
   }
-  if (!(await unitySeams.validatePostKavixShare(ref, model)) || !context.mounted) return;
-  const page = unitySeams.communityPostPage(model, () => {
-    if (context.mounted) popRoot();
-  });
-  if (page === null) {
-    console.debug('no posting page');
-    return;
-  }
-  await openFullScreenModal(context, page, { enableDrag: false });
+  if (!(await ref.read(shareStoreProvider).validatePostKavixShare(model)) || !context.mounted) return;
+  const page = (
+    <CommunityPost
+      model={model}
+      onClose={() => {
+        if (context.mounted) popRoot();
+      }}
+    />
+  );
+  // Over the whole app, not inside the tab: the Me tab's own headers would lie over it.
+  await openFullScreenModal(materialWidgetKey.currentContext ?? context, page, { enableDrag: false });
 }
 
 function shareSelection(context: BuildContext, ref: Ref, models: readonly Data3DModel[]): void {
   const library = ref.read(libraryStoreProvider);
   const copy = [...models];
   const onPost = Data3DModelListExtension.postAble(copy) ? () => void postSelected(context, ref, copy[0]).catch(logged('posting')) : null;
-  const sheet = unitySeams.shareExportSheet(copy, onPost);
+  const sheet = shareExportSheet(copy, onPost);
   library.setMultiSelectMode();
-  if (sheet === null) {
-    console.debug('no share and export sheet');
-    return;
-  }
-  void openModal(context, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height }).catch(logged('the share sheet'));
+  void openModal(materialWidgetKey.currentContext ?? context, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height }).catch(logged('the share sheet'));
 }
 
 export function LibraryMultiSelectMenuBar() {

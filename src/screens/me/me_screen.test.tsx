@@ -10,7 +10,6 @@ import { accountStoreProvider, authStoreProvider, navigatorStoreProvider } from 
 import { myPageScreenKey } from '../../constants/global_keys';
 import { PageRoute } from '../../toolkit';
 import { deleteConfirmation, libraryBarEntries } from '../library/library_multi_select_menu_bar';
-import { unitySeams } from '../../unity/unity_seams';
 import { installMeSeams } from './install_me_seams';
 import { meSeams } from './me_seams';
 import { longTapGuideShownKey, MeScreen } from './me_screen';
@@ -207,19 +206,13 @@ describe('multi-select', () => {
 
   it('"Share/Export" opens the sheet for the selection and leaves the mode; posting a composition opens it for sharing and then closes the sheet', async () => {
     const a = await selecting([{ id: 'scene', model_3d_type: 1, data_size_on_memory: 4, thumbnail: true }]);
-    let onPost: (() => void) | null = null;
-    let sheetModels: string[] = [];
-    unitySeams.shareExportSheet = (models, post) => {
-      sheetModels = models.map((m) => m.model3D.id);
-      onPost = post;
-      return { page: <div data-testid="share-sheet" />, height: 300 };
-    };
     await click(bar().getByText('Share/Export'));
-    await screen.findByTestId('share-sheet');
-    expect(sheetModels).toEqual(['scene']);
+    const sheet = await screen.findByTestId('share-export-sheet');
     expect(a.library.state.isMultiSelectMode).toBe(false);
-    await act(async () => onPost!());
-    await waitFor(() => expect(screen.queryByTestId('share-sheet')).toBeNull(), { timeout: 2000 });
+    // One composition with posting: post, its video and its export.
+    expect([...sheet.querySelectorAll('[data-menu-option-title]')].map((e) => e.textContent)).toEqual(['Post to Community', 'Export Video', 'Export Composition']);
+    await click(within(sheet).getByText('Post to Community'));
+    await waitFor(() => expect(screen.queryByTestId('share-export-sheet')).toBeNull(), { timeout: 2000 });
     const [, model, openAt] = a.launcher.launchDesignViewer.mock.calls[0] as unknown as [unknown, Data3DModel, string];
     expect([model.model3D.id, openAt]).toEqual(['scene', 'share']);
   });

@@ -29,6 +29,9 @@ import {
   type Model3DAndTagModel,
 } from './model_3d_records';
 import { pathSegment } from './path_segment';
+import { communityReqBodyJson, type CommunityReqBody } from '../../models/share/community_req_body';
+import { SyncViewer } from '../../models/share/sync_viewer';
+import type { ErrorResponse } from '../../models/base/error_response';
 
 export interface GetModel3DPostsArgs {
   /** 1 when absent. */
@@ -90,6 +93,10 @@ export interface IModel3DService {
   deleteModel3DPosts(postIds: readonly string[]): Promise<ApiResponse<null>>;
   /** Likes the post, or unlikes it when it is liked already (its own flag decides); a medium haptic first. */
   toggleFavorite(post: Model3DPost): Promise<ApiResponse<FavoriteResponse>>;
+  /** Creates a community post from uploaded files; a status outside 2xx has reached `onError`. */
+  postModel3DPostToServer(onError: (error: ErrorResponse) => void, body: CommunityReqBody): Promise<ApiResponse<Model3DPost>>;
+  /** Publishes the model's cloud copy as a public web-viewer page. */
+  publishSyncViewer(model: Data3DModel): Promise<ApiResponse<SyncViewer>>;
 }
 
 /** Thrown by syncModel3DData when the model cannot be uploaded or the reply cannot be read. */
@@ -229,6 +236,21 @@ export class Model3DService implements IModel3DService {
         .catch((e: unknown) => logError('storing the sync id failed', e));
     }
     return model.copyWith({ model3D, syncProgress: 0, isSyncFailed: !res.isSuccess });
+  }
+
+  postModel3DPostToServer(onError: (error: ErrorResponse) => void, body: CommunityReqBody): Promise<ApiResponse<Model3DPost>> {
+    return this.#api.request(RequestMethod.post, 'model_3ds/posts/', {
+      payload: communityReqBodyJson(body),
+      fromJson: Model3DPost.fromJson,
+      onError,
+    });
+  }
+
+  publishSyncViewer(model: Data3DModel): Promise<ApiResponse<SyncViewer>> {
+    return this.#api.request(RequestMethod.post, 'model_3ds/sync/viewer/', {
+      payload: { sync_id: model.model3D.sync_id, expired_at: null },
+      fromJson: SyncViewer.fromJson,
+    });
   }
 
   // --- local rows and folders ----------------------------------------------------------------

@@ -19,6 +19,15 @@ import { safeFileName } from '../storage/safe_file_name';
 
 export type ShareProgress = (sent: number, total: number) => void;
 
+/** Where a post's files went; null for an upload that failed or did not run. */
+export interface UploadModel3DPaths {
+  readonly fileUrl: string | null;
+  readonly thumbnailUrl: string | null;
+  readonly movieUrl: string | null;
+  /** Bytes of the model file actually sent (a glTF model goes as one GLB with its buffers). */
+  readonly fileByte: number | null;
+}
+
 export interface IShareService {
   /** One file is shared as it is; several are zipped under `name` and the zip is shared. */
   showDefaultShareModal(filePaths: readonly string[], name: string, context: BuildContext): Promise<void>;
@@ -47,6 +56,13 @@ export interface IShareService {
   cancelWatermark(): Promise<void>;
   uploadThumbnail(file: string, onProgress: ShareProgress): Promise<string | null>;
   _uploadMovie(file: string, onProgress: ShareProgress): Promise<string | null>;
+  /** Uploads a post's model, thumbnail and movie together. */
+  uploadScanReferenceIfNotExistingInServ(
+    model: Data3DModel,
+    onModel: ShareProgress,
+    onMovie: ShareProgress,
+    onThumbnail: ShareProgress,
+  ): Promise<UploadModel3DPaths>;
 }
 
 export class WatermarkSizeError extends RangeError {
@@ -241,6 +257,43 @@ export class ShareService implements IShareService {
 
   _uploadMovie(file: string, onProgress: ShareProgress): Promise<string | null> {
     return this.#upload(file, FileContentType.mp4, onProgress);
+  }
+
+  async uploadScanReferenceIfNotExistingInServ(
+    model: Data3DModel,
+    onModel: ShareProgress,
+    onMovie: ShareProgress,
+    onThumbnail: ShareProgress,
+  ): Promise<UploadModel3DPaths> {
+    const objectPath = `${await PathHelper.getApplicationDocumentDir()}/${model.model3D.object_path}`;
+    let fileByte: number | null = null;
+    const modelProgress: ShareProgress = (sent, total) => {
+      fileByte = total;
+      onModel(sent, total);
+    };
+    const modelUpload = (
+      model.isGlb
+        ? this.storage.uploadGlbByGlb(objectPath, modelProgress)
+        : this.storage.uploadGlb(objectPath.replace(/\.gltf$/, '.bin'), objectPath, modelProgress)
+    ).catch((e: unknown) => {
+      console.debug(`upload of the model ${model.model3D.id} failed: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    });
+    if (model.isGlb) {
+      if (model.thumbnailPath === null) throw new Error(`model ${model.model3D.id} has no thumbnail`);
+      const [fileUrl, thumbnailUrl] = await Promise.all([modelUpload, this.uploadThumbnail(model.thumbnailPath, onThumbnail)]);
+      return { fileUrl, thumbnailUrl, movieUrl: null, fileByte };
+    }
+    if (model.moviePath === null) {
+      onMovie(1, 1);
+      onThumbnail(1, 1);
+    }
+    const [fileUrl, thumbnailUrl, movieUrl] = await Promise.all([
+      modelUpload,
+      model.thumbnailPath === null ? Promise.resolve(null) : this.uploadThumbnail(model.thumbnailPath, onThumbnail),
+      model.moviePath === null ? Promise.resolve(null) : this._uploadMovie(model.moviePath, onMovie),
+    ]);
+    return { fileUrl, thumbnailUrl, movieUrl, fileByte };
   }
 
   async #upload(file: string, type: FileContentType, onProgress: ShareProgress): Promise<string | null> {

@@ -308,6 +308,51 @@ export class LibraryStore extends Store<LibraryStoreState> {
   }
 
   /**
+   * The public web-viewer link of the model: its latest state is uploaded to the cloud first
+   * when needed, then the back end is asked for a viewer of that copy. Refusals and a failed
+   * upload are told to the user and give no link.
+   */
+  async publishSyncViewer(alert: (pick: (texts: AppLocalizations) => string) => void, model: Data3DModel): Promise<string | null> {
+    const row = model.model3D;
+    if (row.data_size_on_memory === null) {
+      alert((t) => t.shareOpenViewerFirst);
+      return null;
+    }
+    if (model.isWaitingToSync) {
+      alert((t) => t.shareWaitForUpload);
+      return null;
+    }
+    let synced = model;
+    if (row.is_latest_change_synced !== true) {
+      if (!model.isSyncable) {
+        alert((t) => t.shareViewerNotSupported);
+        return null;
+      }
+      const id = row.id;
+      const setProgress = (fraction: number) =>
+        this.update((s) => s.copyWith({ data3DModels: s.data3DModels.map((m) => (m.model3D.id === id ? m.copyWith({ syncProgress: fraction }) : m)) }));
+      try {
+        // A scan without a thumbnail goes up with its first preview photo as the picture.
+        const pictured = model.thumbnailPath !== null || model.previewPath === null ? model : model.copyWith({ thumbnailPath: model.previewPath });
+        synced = (await this.#model3D.syncModel3DData(pictured, setProgress)).copyWith({ thumbnailPath: model.thumbnailPath });
+      } catch (e) {
+        console.debug(`sync of ${id}: ${describe(e)}`);
+        synced = model.copyWith({ syncProgress: 0, isSyncFailed: true });
+      }
+      const result = synced;
+      this.update((s) => s.copyWith({ data3DModels: s.data3DModels.map((m) => (m.model3D.id === id ? result : m)) }));
+      // A link to a copy older than what the user sees would share the wrong model.
+      if (synced.isSyncFailed || synced.model3D.is_latest_change_synced !== true) {
+        alert((t) => t.shareViewerUploadFailed);
+        return null;
+      }
+    }
+    const res = await this.#model3D.publishSyncViewer(synced);
+    if (!res.isSuccess || res.data === null) return null;
+    return res.data.getViewerUrl();
+  }
+
+  /**
    * In memory only: the row keeps "uploading" until it is written again. Later full loads of
    * this run (the start's own memory-size reload among them) show these models the same way.
    */

@@ -1,0 +1,204 @@
+// A user's roads out of the library: the Share/Export sheet, the post page with title, tags and
+// description, what the page and the web-viewer link do when the model's upload fails, and the
+// public web-viewer page drawing a published model.
+import { test, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import os from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { unzipSync } from 'fflate';
+import validator from 'gltf-validator';
+import { backend, createUser, isJa, launch } from './harness.mjs';
+import { closeViewer, gridItem, longPress, meTabWithSamples, openInViewer, tapBarEntry, waitForSelectedCount } from './library_helpers.mjs';
+
+const shots = process.env.E2E_SHOTS ?? null;
+const lang = isJa ? 'ja' : 'en';
+const t = isJa
+  ? {
+      shareExport: 'シェア・書き出し',
+      post: 'コミュニティに投稿',
+      webViewer: '3D Webビューの共有',
+      export3D: '3Dモデルを書き出す',
+      addTag: '追加',
+      uploadFailed: 'アップロードに失敗しました。もう一度お試しください。',
+      syncFailed: 'Cloudへのアップロードに失敗しました。リンクは共有されていません。',
+      exportAs: '出力フォーマット',
+    }
+  : {
+      shareExport: 'Share/Export',
+      post: 'Post to Community',
+      webViewer: 'Share via Web 3D Viewer',
+      export3D: 'Export 3D Model',
+      addTag: 'Add',
+      uploadFailed: 'The upload failed. Please try again.',
+      syncFailed: 'The upload to the cloud failed. No link was shared.',
+      exportAs: 'Export As',
+    };
+
+const waitForAlert = (page, text) => page.locator('[data-alert-toast]', { hasText: text }).first().waitFor({ timeout: 15000 });
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** The page's console, printed when a road fails, so that the cause shows. */
+function keepConsole(page) {
+  const lines = [];
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`.slice(0, 400)));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  return async (road) => {
+    try {
+      await road();
+    } catch (e) {
+      console.log(lines.filter((l) => !/analytics|amplitude|GL Driver/.test(l)).slice(-40).join('\n'));
+      throw e;
+    }
+  };
+}
+
+/** A sample opened once in the viewer (which gives it its data size), then selected and its Share/Export sheet opened. */
+async function openShareSheet(page, id) {
+  await openInViewer(page, id);
+  await closeViewer(page);
+  await longPress(page, gridItem(page, id));
+  await waitForSelectedCount(page, 1);
+  await tapBarEntry(page, t.shareExport);
+  const sheet = page.locator('[data-testid="share-export-sheet"]');
+  await sheet.waitFor();
+  return sheet;
+}
+
+const rowTitles = (sheet) => sheet.locator('[data-menu-option-title]').allInnerTexts();
+
+test('the post page takes title, description and tags; a failed upload sends no post and offers Try Again', async () => {
+  const { page, user, context, samples } = await meTabWithSamples(browser);
+  await keepConsole(page)(async () => {
+    const sheet = await openShareSheet(page, samples.apple);
+    assert.deepEqual(await rowTitles(sheet), [t.post, t.webViewer, t.export3D]);
+    if (shots) await page.screenshot({ path: `${shots}/share_export_${lang}.png` });
+    await sheet.getByText(t.post, { exact: true }).click();
+
+    await page.locator('[data-testid="community-post"]').waitFor();
+    await page.locator('[data-testid="post-preparing"]').waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator('[data-testid="post-title"]').fill(`Apple ${Date.now()}`);
+    await page.locator('[data-testid="post-description"]').fill('On the desk');
+    for (const name of ['desk', 'カップ']) {
+      await page.locator('[data-testid="tag-add"]').click();
+      await page.locator('[data-testid="tag-input"]').fill(name);
+      await page.locator('[data-testid="tag-sheet"]').getByText(t.addTag, { exact: true }).click();
+      await page.locator('[data-testid="tag-sheet"]').waitFor({ state: 'detached' });
+    }
+    const chips = await page.locator('[data-testid="post-form"] [data-testid="tag-chip"]').evaluateAll((els) => els.map((e) => e.dataset.tagName));
+    assert.deepEqual(chips.slice(-2), ['desk', 'カップ']);
+    if (shots) await page.screenshot({ path: `${shots}/post_form_${lang}.png` });
+
+    const before = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.count;
+    await page.locator('[data-testid="post-button"]').click();
+    // The samples are glTF files without a pictures list, which the upload's packer refuses.
+    await waitForAlert(page, t.uploadFailed);
+    await page.locator('[data-testid="post-retry"]').waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/post_failed_${lang}.png` });
+    assert.equal((await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.count, before, 'no post without its files');
+    // Closing needs no confirmation once the post has failed.
+    await page.locator('[data-testid="community-post"] [data-app-bar] [role="button"]').last().click().catch(() => {});
+  });
+  await context.close();
+});
+
+test('a web-viewer link whose upload fails shares nothing and says so; the model exports to the six formats', async () => {
+  const { page, context, samples } = await meTabWithSamples(browser);
+  await keepConsole(page)(async () => {
+    await page.evaluate(() => {
+      window.__sharedTexts = [];
+      navigator.share = async (data) => void window.__sharedTexts.push(data.text ?? '');
+    });
+    const sheet = await openShareSheet(page, samples.orange);
+    await sheet.getByText(t.webViewer, { exact: true }).click();
+    await waitForAlert(page, t.syncFailed);
+    assert.deepEqual(await page.evaluate(() => window.__sharedTexts), []);
+    // The sheet is usable again once the link procedure has ended.
+    await sheet.getByText(t.export3D, { exact: true }).click();
+    const exportSheet = page.locator('[data-testid="export-as-sheet"]');
+    await exportSheet.getByText(t.exportAs, { exact: true }).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/export_as_${lang}.png` });
+
+    // Each format: the zip handed to the share sheet, its every file read back.
+    await page.evaluate(() => {
+      window.__sharedFiles = [];
+      navigator.share = async (data) => {
+        for (const f of data.files ?? []) window.__sharedFiles.push({ name: f.name, bytes: Array.from(new Uint8Array(await f.arrayBuffer())) });
+      };
+    });
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-export-e2e-'));
+    for (const [row, folder, ext] of [['OBJ', 'OBJ', '.obj'], ['FBX', 'FBX', '.fbx'], ['GLB', 'GLTF', '.glb'], ['STL', 'STL', '.stl'], ['PLY', 'PLY', '.ply'], ['XYZ', 'XYZ', '.xyz']]) {
+      await exportSheet.locator('[data-menu-option-title]', { hasText: row }).click();
+      const zip = await page
+        .waitForFunction((name) => window.__sharedFiles.find((f) => f.name === name) ?? null, `${folder}.zip`, { timeout: 60000 })
+        .then((h) => h.jsonValue());
+      const entries = Object.entries(unzipSync(Uint8Array.from(zip.bytes))).filter(([name]) => !name.endsWith('/'));
+      const models = entries.filter(([name]) => name.endsWith(ext));
+      assert.equal(models.length, 1, `${row}: one model file in ${entries.map(([n]) => n).join(', ')}`);
+      assert.match(models[0][0], new RegExp(`^${folder}/\\d{4}-\\d{2}-\\d{2}-\\d{2}-\\d{2}-\\d{2}/3Ddata\\${ext}$`));
+      for (const [name, bytes] of entries) {
+        fs.mkdirSync(path.dirname(path.join(work, name)), { recursive: true });
+        fs.writeFileSync(path.join(work, name), bytes);
+      }
+      const file = path.join(work, models[0][0]);
+      if (ext === '.xyz') {
+        const lines = fs.readFileSync(file, 'utf8').trim().split('\n');
+        assert.ok(lines.length > 0 && lines.every((l) => l.trim().split(/\s+/).length >= 3), 'XYZ lines of points');
+      } else if (fs.existsSync('/usr/bin/assimp')) {
+        const info = execFileSync('/usr/bin/assimp', ['info', file], { encoding: 'utf8' });
+        assert.match(info, /Vertices:\s+[1-9]/, `${row} read back by assimp`);
+      }
+      if (ext === '.glb') {
+        const report = await validator.validateBytes(new Uint8Array(fs.readFileSync(file)));
+        assert.equal(report.issues.numErrors, 0, 'the GLB is valid');
+      }
+    }
+    fs.rmSync(work, { recursive: true, force: true });
+  });
+  await context.close();
+});
+
+async function uploadFile(token, bytes, contentType) {
+  const url = await backend(`/api/v2/storage/temporary/file_uploads/url/?content_type=${encodeURIComponent(contentType)}&purpose`, { token });
+  const put = await fetch(url.body.file_upload_url, { method: 'PUT', headers: { 'content-type': contentType, 'content-length': String(bytes.length) }, body: bytes });
+  assert.equal(put.status, 200);
+  return url.body.file_upload_url;
+}
+
+test('the public web-viewer page of a published model draws it', async () => {
+  const user = await createUser();
+  const media = path.resolve(import.meta.dirname, '../dev-backend/media/captures');
+  const body = {
+    sync_id: null,
+    name: 'Teapot',
+    local_created_at: '2026-04-01T09:30:00.000',
+    object_url: await uploadFile(user.access, fs.readFileSync(path.join(media, 'scan_result.glb')), 'model/gltf-binary'),
+    object_type: 0,
+    thumbnail_url: await uploadFile(user.access, fs.readFileSync(path.join(media, 'scan_result.jpg')), 'image/jpeg'),
+    thumbnail_width: 800,
+    thumbnail_height: 800,
+    movie_url: null,
+    data_size_on_memory: 12.5,
+    is_highend: false,
+  };
+  const synced = await backend('/api/v2/model_3ds/sync/edit/', { method: 'POST', token: user.access, body });
+  const viewer = await backend('/api/v2/model_3ds/sync/viewer/', { method: 'POST', token: user.access, body: { sync_id: synced.body.sync_id, expired_at: null } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const origin = new URL(process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8787').origin;
+  await page.goto(`${origin}/viewer/public-viewer/${viewer.body.viewer_id}/`);
+  await page.waitForFunction(() => document.body.dataset.drawn !== 'false', null, { timeout: 20000 });
+  assert.equal(await page.evaluate(() => document.body.dataset.drawn), 'true');
+  const painted = await page.evaluate(() => Number(document.body.dataset.paintedPixels ?? 0));
+  assert.ok(painted > 500, `the model is drawn (${painted} pixels)`);
+  if (shots) await page.screenshot({ path: `${shots}/public_viewer_${lang}.png` });
+  await context.close();
+});
