@@ -64,17 +64,17 @@ export interface VideoEditor {
 export class WebCodecsVideoEditor implements VideoEditor {
   #editor: Promise<VideoEditor> | null = null;
 
-  constructor(private readonly files: () => FileSystem) {}
+  constructor(
+    private readonly files: () => FileSystem,
+    private readonly load: (files: () => FileSystem) => Promise<VideoEditor> = async (f) => new (await import('./webcodecs_video_editor')).MediabunnyVideoEditor(f),
+  ) {}
 
   #load(): Promise<VideoEditor> {
-    this.#editor ??= import('./webcodecs_video_editor').then(
-      (m) => new m.MediabunnyVideoEditor(this.files),
-      (e: unknown) => {
-        // A failed load (say, offline after an update) is tried again on the next call.
-        this.#editor = null;
-        throw e;
-      },
-    );
+    this.#editor ??= this.load(this.files).catch((e: unknown) => {
+      // A failed load (say, offline after an update) is tried again on the next call.
+      this.#editor = null;
+      throw e;
+    });
     return this.#editor;
   }
 
