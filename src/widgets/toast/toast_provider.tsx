@@ -1,4 +1,4 @@
-import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { createInherited, type BuildContext } from '../../toolkit';
 import { AlertToast, Toast } from './toast';
@@ -44,8 +44,13 @@ export class ToastProviderState {
   /** Where the confirm toast stands: near the top, or near the bottom on pages whose fields lie up there. */
   confirmPlace: ConfirmToastPlace = 'top';
 
-  constructor(rebuild: () => void) {
+  constructor(rebuild: () => void, confirmPlace: ConfirmToastPlace = 'top') {
     this.#rebuild = rebuild;
+    this.confirmPlace = confirmPlace;
+  }
+
+  setConfirmPlace(place: ConfirmToastPlace): void {
+    this.confirmPlace = place;
   }
 
   /** White card `bottom` above the host's lower edge; closes after 2500 ms. */
@@ -163,8 +168,8 @@ const ToastScope = createInherited<ToastProviderState>('ToastProvider');
 
 function ToastProviderView({ children, confirmPlace = 'top' }: { children?: ReactNode; confirmPlace?: ConfirmToastPlace }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ToastProviderState(rebuild));
-  state.confirmPlace = confirmPlace;
+  const [state] = useState(() => new ToastProviderState(rebuild, confirmPlace));
+  useLayoutEffect(() => state.setConfirmPlace(confirmPlace), [state, confirmPlace]);
   // The state object never changes, so a new toast does not rebuild the views below.
   return (
     <div data-toast-host="" style={{ position: 'relative', width: '100%', height: '100%' }}>
