@@ -10,7 +10,6 @@ import { installAlbumSeams } from './screens/album/install_album_seams';
 import { installModelInfoSeams } from './screens/edit_model_3d_info/install_model_info_seams';
 import { installExploreSeams } from './screens/explore/install_explore_seams';
 import { settingSeams } from './screens/setting/setting_seams';
-import { UnityBridge } from './unity/unity_bridge';
 import { installNativeChannelStandIns } from './platform/native_channels_standins';
 import { installShareSeams } from './screens/share/install_share_seams';
 
@@ -27,7 +26,13 @@ export function installFeatureSeams(): void {
   installLidarSeams();
   installShareSeams();
 
-  settingSeams.launchClearCacheScene = (context, onDone) => void UnityBridge.launcher.launchClearCacheScene(context, onDone);
-  universalLinkSeams.isViewerOpen = () => UnityBridge.instance.isViewerOpen;
+  // The viewer's bridge and commands are not first-screen code. No viewer opens before they have
+  // loaded, and this is the first to ask for them, so until then none is open.
+  void import('./unity/unity_bridge').then(
+    ({ UnityBridge }) => (universalLinkSeams.isViewerOpen = () => UnityBridge.instance.isViewerOpen),
+    (e: unknown) => console.debug(`viewer bridge: ${e instanceof Error ? e.message : String(e)}`),
+  );
+  settingSeams.launchClearCacheScene = (context, onDone) =>
+    void import('./unity/unity_bridge').then(({ UnityBridge }) => UnityBridge.launcher.launchClearCacheScene(context, onDone));
   universalLinkSeams.navigator = (ref) => ref.read(navigatorStoreProvider);
 }

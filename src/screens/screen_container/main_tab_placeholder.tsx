@@ -2,8 +2,11 @@
 // so that signing out stays possible.
 import { AppColors, css } from '../../constants/colors';
 import type { FooterNavType } from '../../constants/global_keys';
+import type { BuildContext } from '../../toolkit';
 import { ConfigButton } from '../../widgets/buttons/navigation_buttons';
-import { openSettingScreen } from '../setting/setting_screen';
+
+// The settings screen loads when it is first opened.
+const openSettingScreen = (context: BuildContext) => import('../setting/setting_screen').then((m) => m.openSettingScreen(context));
 
 export function MainTabPlaceholder({ name }: { name: FooterNavType }) {
   return (

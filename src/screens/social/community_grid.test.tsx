@@ -185,6 +185,8 @@ describe('movies', () => {
 
 describe('opening the theater', () => {
   it('opens at the tapped card, follows the page as it grows, and turns the footer white when closed', async () => {
+    // The theater's code, cards included, loads on first opening; here it is ready beforehand.
+    await import('./theater_screen');
     app = await mountSocialApp(<HomeGrid onLoadMore={() => app!.store.getNextModel3Ds(homeTab)} />);
     await withHome(['a', 'b', 'c'], 2);
     const navigator = app.container.read(navigatorStoreProvider);

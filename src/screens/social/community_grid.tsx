@@ -9,7 +9,7 @@ import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/social/theater_option';
 import { footerWhite } from '../../stores/navigator/navigator_store';
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
-import { useAttachKey, useBuildContext, useContainer, useRead, useWatchSelect, type Animation } from '../../toolkit';
+import { lazyView, useAttachKey, useBuildContext, useContainer, useRead, useWatchSelect, type Animation } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
 import { KavixHero } from '../../widgets/hero';
@@ -24,7 +24,10 @@ import type { VisibleRect } from '../../widgets/visibility/visibility_info';
 import { ElementScrollController } from './grid_scroll_controller';
 import { isPlayingIndex, nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
 import { communityCardMenuRows } from './card_menu_rows';
-import { TheaterCard } from './theater_card';
+
+// The theater's card (with its menus and comment sheet) comes with the theater; the grid only
+// needs it for the flight into the theater, which preloads it.
+const TheaterCard = lazyView(() => import('./theater_card').then((m) => m.TheaterCard));
 
 /** What a card publishes under its post's item key: its box, for the theater to align the grid. */
 export interface CardKeyState {
@@ -241,6 +244,8 @@ export function CommunityGrid(props: CommunityGridProps) {
   const openTheater = useCallback(
     (index: number, cellContext: ReturnType<typeof useBuildContext>) => {
       const p = latest.current;
+      // Loads with the theater's own code, so the flight's card is there when the flight starts.
+      void TheaterCard.preload();
       socialStore.setTheaterIndex(index);
       const option: TheaterOption = {
         index,

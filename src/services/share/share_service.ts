@@ -9,7 +9,6 @@ import { FileContentType } from '../../models/storage/file_content_type';
 import { SNSType, snsApplicationIds, watermarkLogoSize } from '../../models/share/sns_type';
 import { AssetPaths } from '../../utils/asset_paths';
 import { PathHelper } from '../../utils/path_helper';
-import { FileHelper } from '../../utils/file_helper';
 import { PermissionExtension, PermissionType } from '../../utils/permission_extension';
 import { assetUrl } from '../../widgets/display/asset_image';
 import { AnalyticsService } from '../analytics/analytics_service';
@@ -138,6 +137,8 @@ export async function showDefaultShareModal(
     await files.mkdir(folder, { recursive: true });
     for (const path of filePaths) await files.copy(path, `${folder}/${safeFileName(baseName(path), 'file')}`);
     shared = `${await files.tempDir()}/${folderName}.zip`;
+    // The zip writer loads with the first archive: the first screen does not wait for it.
+    const { FileHelper } = await import('../../utils/file_helper');
     await FileHelper.createFromDirectory(shared, folder);
   }
   if (!context.mounted) return;

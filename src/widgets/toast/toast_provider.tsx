@@ -1,4 +1,4 @@
-import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { createInherited, type BuildContext } from '../../toolkit';
 import { AlertToast, Toast } from './toast';
@@ -42,11 +42,15 @@ export class ToastProviderState {
   confirmHandle: ToastController | null = null;
   readonly #rebuild: () => void;
   /** Where the confirm toast stands: near the top, or near the bottom on pages whose fields lie up there. */
-  readonly confirmPlace: ConfirmToastPlace;
+  confirmPlace: ConfirmToastPlace = 'top';
 
   constructor(rebuild: () => void, confirmPlace: ConfirmToastPlace = 'top') {
     this.#rebuild = rebuild;
     this.confirmPlace = confirmPlace;
+  }
+
+  setConfirmPlace(place: ConfirmToastPlace): void {
+    this.confirmPlace = place;
   }
 
   /** White card `bottom` above the host's lower edge; closes after 2500 ms. */
@@ -164,8 +168,8 @@ const ToastScope = createInherited<ToastProviderState>('ToastProvider');
 
 function ToastProviderView({ children, confirmPlace = 'top' }: { children?: ReactNode; confirmPlace?: ConfirmToastPlace }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // A host keeps the place it was made with: the pages that move it mount their own host.
   const [state] = useState(() => new ToastProviderState(rebuild, confirmPlace));
+  useLayoutEffect(() => state.setConfirmPlace(confirmPlace), [state, confirmPlace]);
   // The state object never changes, so a new toast does not rebuild the views below.
   return (
     <div data-toast-host="" style={{ position: 'relative', width: '100%', height: '100%' }}>
