@@ -296,7 +296,13 @@ test("a composition's parts download one by one from its panel", async () => {
     const part = parts.first();
     const name = await part.innerText();
     await part.tap();
+    // Tinted while the part downloads and while its tick runs; the tick's end clears it.
+    const tint = part.locator('[data-testid="share-item-tint"]');
+    await part.locator('[data-testid="share-item-tint"][data-shown]').waitFor({ timeout: 30000 });
+    await shot(page, 'composition-part-downloading');
     await toast(page, texts.downloaded).waitFor({ timeout: 30000 });
+    await part.locator('[data-testid="animated-checkmark"]').waitFor({ state: 'detached', timeout: 15000 });
+    assert.equal(await tint.getAttribute('data-shown'), null);
     await panel.locator('[data-testid="scene-download-close"]').tap();
     await panel.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');

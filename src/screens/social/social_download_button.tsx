@@ -2,7 +2,6 @@
 // composition through the panel of its parts), the panel, and the progress shown in the post
 // menu's place. The running downloads live in the community store, so every view of a post
 // shows the same progress.
-import type { CSSProperties } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
@@ -13,6 +12,7 @@ import { AssetImage } from '../../widgets/display/asset_image';
 import { brandGradientColors, GradientCircularProgressIndicator } from '../../widgets/progress/gradient_ring';
 import { ToastProvider, useToastProvider } from '../../widgets/toast/toast_provider';
 import { downloadPostIntoLibrary, showLibraryAfterDownload } from './post_actions';
+import { ShareItemCard } from '../account/local_widget/share_item_card';
 
 /** Opens the panel of a composition's parts over the nearest navigator. */
 export function openSceneDownloadPanel(context: BuildContext, parts: readonly Model3DPost[]): Promise<unknown> {
@@ -34,18 +34,15 @@ export interface SocialDownloadButtonProps {
   size: number;
   iconAsset: string;
   post: Model3DPost;
-  /** Instead of the library download (the panel's cards download their part themselves). */
-  onTap?: () => void;
 }
 
-export function SocialDownloadButton({ progress, iconColor, size, iconAsset, post, onTap }: SocialDownloadButtonProps) {
+export function SocialDownloadButton({ progress, iconColor, size, iconAsset, post }: SocialDownloadButtonProps) {
   const t = useLocalizations();
   const ctx = useBuildContext();
   const ref = useContainer();
   const toasts = useToastProvider();
   const handleDownload = () => {
     if (progress !== null) return;
-    if (onTap) return onTap();
     if (post.model3dType === 1) {
       void openSceneDownloadPanel(ctx, post.parentModel3dPosts);
       return;
@@ -98,6 +95,8 @@ export function SceneDownloadPanel({ parts }: { parts: readonly Model3DPost[] })
   );
 }
 
+const ignore = () => {};
+
 function SceneDownloadPanelBody({ parts }: { parts: readonly Model3DPost[] }) {
   const t = useLocalizations();
   const ctx = useBuildContext();
@@ -108,7 +107,9 @@ function SceneDownloadPanelBody({ parts }: { parts: readonly Model3DPost[] }) {
     const nav = Navigator.maybeOf(ctx);
     if (nav?.canPop()) nav.pop();
   };
-  const download = (part: Model3DPost) => {
+  const handleDownload = (part: Model3DPost) => {
+    // A part already on its way is left alone (no second feedback either).
+    if (ref.read(socialStoreProvider).state.communityDownloads.some((d) => d.postId === part.id)) return;
     void downloadPostIntoLibrary(ref, part, () => {
       if (ctx.mounted) toasts?.showToast(t.downloadedToLibrary);
     }).catch((e: unknown) => console.debug('download of a part failed', e));
@@ -154,32 +155,14 @@ function SceneDownloadPanelBody({ parts }: { parts: readonly Model3DPost[] }) {
         </div>
         <div style={{ textAlign: 'center', fontSize: 11, fontWeight: 600, letterSpacing: 1, color: css(AppColors.hintBlue) }}>{t.sceneDownloadFrom}</div>
         <div style={{ textAlign: 'center', fontSize: 15, fontWeight: 600, color: css(AppColors.inkNavy), margin: '8px 24px 16px' }}>{t.sceneDownloadTitle}</div>
-        <div data-testid="scene-download-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', columnGap: 4, rowGap: 8 }}>
+        <div data-testid="scene-download-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', columnGap: 4 }}>
           {shown.map((part) => (
-            <PartCard key={part.heroTag} part={part} onDownload={() => download(part)} />
+            // Each cell is the card (w × (w + 24)) and 7 pixels under it.
+            <div key={part.heroTag} data-testid="scene-part-card" data-post-id={part.id} style={{ minWidth: 0, paddingBottom: 7 }}>
+              <ShareItemCard post={part} onTap={handleDownload} onLongTap={ignore} />
+            </div>
           ))}
         </div>
-      </div>
-    </div>
-  );
-}
-
-const nameStyle: CSSProperties = { fontSize: 11, fontWeight: 600, color: css(AppColors.inkNavy), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 1, minWidth: 0 };
-
-/** One part: its picture, its name and its download button; a tap on the card downloads it too. */
-function PartCard({ part, onDownload }: { part: Model3DPost; onDownload: () => void }) {
-  const progress = useWatchSelect(socialStoreProvider, (s) => s.communityDownloads.find((d) => d.postId === part.id)?.progress ?? null);
-  const tap = () => {
-    if (progress === null) onDownload();
-  };
-  return (
-    <div data-testid="scene-part-card" data-post-id={part.id} onClick={tap} style={{ cursor: 'pointer', minWidth: 0 }}>
-      <div style={{ width: '100%', aspectRatio: '1', borderRadius: 8, overflow: 'hidden', background: css(AppColors.paleBlue) }}>
-        {part.thumbnail && <img src={part.thumbnail} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 2, height: 24, marginTop: 4 }}>
-        <span style={nameStyle}>{part.name}</span>
-        <SocialDownloadButton progress={progress} size={24} iconAsset="assets/images/local_download.png" iconColor={AppColors.slateBlue} post={part} onTap={tap} />
       </div>
     </div>
   );
