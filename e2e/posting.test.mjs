@@ -17,6 +17,7 @@ const lang = isJa ? 'ja' : 'en';
 const t = isJa
   ? {
       shareExport: 'シェア・書き出し',
+      community: 'コミュニティ',
       post: 'コミュニティに投稿',
       webViewer: '3D Webビューの共有',
       export3D: '3Dモデルを書き出す',
@@ -27,6 +28,7 @@ const t = isJa
     }
   : {
       shareExport: 'Share/Export',
+      community: 'Community',
       post: 'Post to Community',
       webViewer: 'Share via Web 3D Viewer',
       export3D: 'Export 3D Model',
@@ -75,7 +77,7 @@ async function openShareSheet(page, id) {
 
 const rowTitles = (sheet) => sheet.locator('[data-menu-option-title]').allInnerTexts();
 
-test('the post page takes title, description and tags; a failed upload sends no post and offers Try Again', async () => {
+test('a sample posted with title, description, tags and its thumbnail opens in the theater and comes first in the feed; a failed upload first sends nothing and offers Try Again', async () => {
   const { page, user, context, samples } = await meTabWithSamples(browser);
   await keepConsole(page)(async () => {
     const sheet = await openShareSheet(page, samples.apple);
@@ -85,7 +87,13 @@ test('the post page takes title, description and tags; a failed upload sends no 
 
     await page.locator('[data-testid="community-post"]').waitFor();
     await page.locator('[data-testid="post-preparing"]').waitFor({ state: 'detached', timeout: 15000 });
-    await page.locator('[data-testid="post-title"]').fill(`Apple ${Date.now()}`);
+    // The model's own thumbnail is the post's.
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[data-testid="post-thumbnail"] [data-local-image]');
+      return shown !== null && shown.dataset.state !== 'empty' && /\.jpg$/.test(shown.dataset.localImage);
+    }, null, { timeout: 15000 });
+    const title = `Apple ${Date.now()}`;
+    await page.locator('[data-testid="post-title"]').fill(title);
     await page.locator('[data-testid="post-description"]').fill('On the desk');
     for (const name of ['desk', 'カップ']) {
       await page.locator('[data-testid="tag-add"]').click();
@@ -97,15 +105,58 @@ test('the post page takes title, description and tags; a failed upload sends no 
     assert.deepEqual(chips.slice(-2), ['desk', 'カップ']);
     if (shots) await page.screenshot({ path: `${shots}/post_form_${lang}.png` });
 
-    const before = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.count;
+    // The first try: the file storage refuses every upload of this page.
+    const feedCount = async () => (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.count;
+    const before = await feedCount();
+    const refuse = (route) => route.abort('failed');
+    await page.route('**/storage-stand-in/upload/**', refuse);
     await page.locator('[data-testid="post-button"]').click();
-    // The samples are glTF files without a pictures list, which the upload's packer refuses.
     await waitForAlert(page, t.uploadFailed);
     await page.locator('[data-testid="post-retry"]').waitFor();
     if (shots) await page.screenshot({ path: `${shots}/post_failed_${lang}.png` });
-    assert.equal((await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.count, before, 'no post without its files');
-    // Closing needs no confirmation once the post has failed.
-    await page.locator('[data-testid="community-post"] [data-app-bar] [role="button"]').last().click().catch(() => {});
+    assert.equal(await feedCount(), before, 'no post without its files');
+
+    await page.unroute('**/storage-stand-in/upload/**', refuse);
+    await page.locator('[data-testid="post-retry"]').click();
+    await page.locator('[data-testid="post-view"]').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
+    assert.equal(await feedCount(), before + 1);
+    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results[0];
+    assert.equal(newest.name, title);
+    assert.equal(newest.description, 'On the desk');
+    assert.deepEqual(newest.tags.slice(-2), ['desk', 'カップ']);
+    assert.match(newest.thumbnail, /\.jpg$/);
+    assert.match(newest.file_url, /\.glb$/);
+    if (shots) await page.screenshot({ path: `${shots}/post_done_${lang}.png` });
+
+    // View Post: the theater shows the new post.
+    await page.locator('[data-testid="post-view"]').click();
+    await page.locator('[data-testid="theater-screen"]').waitFor({ timeout: 15000 });
+    const card = page.locator('[data-testid="theater-screen"] [data-testid="theater-card"]').first();
+    await card.waitFor();
+    assert.equal(await card.getAttribute('data-post-id'), newest.id);
+    assert.equal(await card.locator('[data-testid="theater-post-name"]').innerText(), title);
+    if (shots) await page.screenshot({ path: `${shots}/post_theater_${lang}.png` });
+
+    // Back out of the theater and the post page; the Home feed, pulled down, starts with the new post.
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="theater-screen"]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="community-post"] [data-app-bar] [role="button"]').last().click();
+    await page.locator('[data-testid="community-post"]').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="share-export-sheet"]').waitFor({ state: 'detached' });
+    // Back again leaves the library's selection.
+    if (await page.locator('[data-testid="footer-navigation"]').evaluate((el) => el.closest('[inert]') !== null)) await page.keyboard.press('Escape');
+    await page.locator('[data-testid="footer-navigation"]').getByText(t.community, { exact: true }).click();
+    const firstCard = page.locator('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"][data-index="0"]');
+    await page.locator('[data-testid="community-tab-content"][data-category="Home"] [data-testid="pull-to-action"]').waitFor({ state: 'attached' });
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(195, 300 + i * 30);
+    await page.mouse.up();
+    await page.waitForFunction((id) => document.querySelector('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"][data-index="0"]')?.getAttribute('data-post-id') === id, newest.id, { timeout: 15000 });
+    await firstCard.waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/post_in_feed_${lang}.png` });
   });
   await context.close();
 });
