@@ -1,6 +1,6 @@
-// A user's roads out of the library: the Share/Export sheet, the post page with title, tags and
-// description, what the page and the web-viewer link do when the model's upload fails, and the
-// public web-viewer page drawing a published model.
+// A user's roads out of the library: the Share/Export sheet; a post with title, description, tags
+// and thumbnail, seen in the theater and the feed; the web-viewer link, shared and opened on the
+// public page; what both do when the model's upload fails; and the export to the six formats.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -161,7 +161,7 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
   await context.close();
 });
 
-test('a web-viewer link whose upload fails shares nothing and says so; the model exports to the six formats', async () => {
+test('a web-viewer link whose upload fails shares nothing and says so, and once shared opens the public page drawing the model; the model exports to the six formats', async () => {
   const { page, context, samples } = await meTabWithSamples(browser);
   await keepConsole(page)(async () => {
     await page.evaluate(() => {
@@ -169,9 +169,28 @@ test('a web-viewer link whose upload fails shares nothing and says so; the model
       navigator.share = async (data) => void window.__sharedTexts.push(data.text ?? '');
     });
     const sheet = await openShareSheet(page, samples.orange);
+    // The first try: the file storage refuses every upload of this page.
+    const refuse = (route) => route.abort('failed');
+    await page.route('**/storage-stand-in/upload/**', refuse);
     await sheet.getByText(t.webViewer, { exact: true }).click();
     await waitForAlert(page, t.syncFailed);
     assert.deepEqual(await page.evaluate(() => window.__sharedTexts), []);
+
+    // Then the link is shared, and opens the back end's public page with the model drawn.
+    await page.unroute('**/storage-stand-in/upload/**', refuse);
+    await sheet.getByText(t.webViewer, { exact: true }).click();
+    const shared = await page.waitForFunction(() => window.__sharedTexts[0] ?? null, null, { timeout: 30000 }).then((h) => h.jsonValue());
+    const link = shared.match(/https?:\/\/\S+/)?.[0];
+    assert.ok(link, `a link in ${JSON.stringify(shared)}`);
+    assert.match(link, /\/viewer\/public-viewer\/[^/]+\/$/);
+    const viewer = await context.newPage();
+    await viewer.goto(link);
+    await viewer.waitForFunction(() => document.body.dataset.drawn !== undefined && document.body.dataset.drawn !== 'false', null, { timeout: 20000 });
+    assert.equal(await viewer.evaluate(() => document.body.dataset.drawn), 'true');
+    const painted = await viewer.evaluate(() => Number(document.body.dataset.paintedPixels ?? 0));
+    assert.ok(painted > 500, `the model is drawn (${painted} pixels)`);
+    if (shots) await viewer.screenshot({ path: `${shots}/shared_viewer_${lang}.png` });
+    await viewer.close();
     // The sheet is usable again once the link procedure has ended.
     await sheet.getByText(t.export3D, { exact: true }).click();
     const exportSheet = page.locator('[data-testid="export-as-sheet"]');
