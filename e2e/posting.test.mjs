@@ -1,5 +1,6 @@
 // A user's roads out of the library: the Share/Export sheet; a post with title, description, tags
-// and thumbnail, seen in the theater and the feed; the web-viewer link, shared and opened on the
+// and thumbnail, seen in the theater and the feed; a composition with a frame of its movie as its
+// thumbnail; the web-viewer link, shared and opened on the
 // public page; what both do when the model's upload fails; and the export to the six formats.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
@@ -157,6 +158,66 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
     await page.waitForFunction((id) => document.querySelector('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"][data-index="0"]')?.getAttribute('data-post-id') === id, newest.id, { timeout: 15000 });
     await firstCard.waitFor();
     if (shots) await page.screenshot({ path: `${shots}/post_in_feed_${lang}.png` });
+  });
+  await context.close();
+});
+
+/** Mean difference of two RGB pictures of the same size. */
+const distance = (a, b) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0) / a.length;
+
+test('a composition is posted with a frame of its movie chosen as the thumbnail', async () => {
+  const { page, user, context, samples } = await meTabWithSamples(browser);
+  await keepConsole(page)(async () => {
+    const sheet = await openShareSheet(page, samples.fruits);
+    await sheet.getByText(t.post, { exact: true }).click();
+    // A composition is posted from its viewer, opened for sharing.
+    await page.locator('[data-engine-action="post"]').click({ timeout: 20000 });
+    await page.locator('[data-testid="community-post"]').waitFor();
+    await page.locator('[data-testid="post-preparing"]').waitFor({ state: 'detached', timeout: 15000 });
+    const thumbnail = page.locator('[data-testid="post-thumbnail"]');
+    // The thumbnail shown, as 16x16 RGB.
+    const pixels = () => thumbnail.locator('canvas, img').evaluate((el) => {
+      const c = document.createElement('canvas');
+      c.width = 16;
+      c.height = 16;
+      const g = c.getContext('2d');
+      g.drawImage(el, 0, 0, 16, 16);
+      return [...g.getImageData(0, 0, 16, 16).data].filter((_, i) => i % 4 !== 3);
+    });
+    await thumbnail.locator('canvas, img').waitFor({ timeout: 15000 });
+    const shownBefore = await pixels();
+
+    await thumbnail.click();
+    const chooser = page.locator('[data-testid="select-thumbnail-screen"]');
+    await chooser.waitFor();
+    const slider = chooser.locator('[data-testid="thumbnail-slider"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="thumbnail-slider"]')?.disabled === false, null, { timeout: 15000 });
+    await slider.fill('0.8');
+    await page.waitForTimeout(500);
+    if (shots) await page.screenshot({ path: `${shots}/thumbnail_choice_${lang}.png` });
+    await chooser.locator('[data-testid="thumbnail-save"]').click();
+    await chooser.waitFor({ state: 'detached', timeout: 15000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="post-thumbnail"]')?.dataset.version === '1');
+    let shownAfter = shownBefore;
+    for (let i = 0; i < 50 && distance(shownAfter, shownBefore) < 3; i++) {
+      await page.waitForTimeout(200);
+      shownAfter = await pixels();
+    }
+    assert.ok(distance(shownAfter, shownBefore) >= 3, 'the chosen frame is shown');
+
+    const title = `Fruits ${Date.now()}`;
+    await page.locator('[data-testid="post-title"]').fill(title);
+    if (shots) await page.screenshot({ path: `${shots}/composition_form_${lang}.png` });
+    await page.locator('[data-testid="post-button"]').click();
+    await page.locator('[data-testid="post-view"]').waitFor({ timeout: 60000 });
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
+    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results[0];
+    assert.equal(newest.name, title);
+    assert.equal(newest.model_3d_type, 1, 'posted as a composition');
+    // The thumbnail posted is the frame chosen, not the one shown before.
+    const posted = [...execFileSync('ffmpeg', ['-v', 'error', '-i', newest.thumbnail, '-vf', 'scale=16:16', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])];
+    assert.ok(distance(posted, shownAfter) < distance(posted, shownBefore), `posted ${distance(posted, shownAfter)} from the chosen frame, ${distance(posted, shownBefore)} from the first`);
+    if (shots) await page.screenshot({ path: `${shots}/composition_posted_${lang}.png` });
   });
   await context.close();
 });
