@@ -1,7 +1,7 @@
 // A user's roads out of the library: the Share/Export sheet; a post with title, description, tags
 // and thumbnail, seen in the theater and the feed; a composition with a frame of its movie as its
-// thumbnail; the web-viewer link, shared and opened on the
-// public page; what both do when the model's upload fails; and the export to the six formats.
+// thumbnail, and its marked movie saved from the social-network sheet; the web-viewer link, shared
+// and opened on the public page; what both do when the upload fails; the export to six formats.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -218,6 +218,45 @@ test('a composition is posted with a frame of its movie chosen as the thumbnail'
     const posted = [...execFileSync('ffmpeg', ['-v', 'error', '-i', newest.thumbnail, '-vf', 'scale=16:16', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])];
     assert.ok(distance(posted, shownAfter) < distance(posted, shownBefore), `posted ${distance(posted, shownAfter)} from the chosen frame, ${distance(posted, shownBefore)} from the first`);
     if (shots) await page.screenshot({ path: `${shots}/composition_posted_${lang}.png` });
+  });
+  await context.close();
+});
+
+test('with the watermark switch on, the posted composition\'s Save on the social-network sheet saves its marked movie', async () => {
+  // The samples' movies as served, to tell the marked one from them.
+  const originals = [];
+  const { page, context, samples } = await meTabWithSamples(browser, {
+    prepare: async (ctx) => {
+      await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.add-water-mark-key', 'true'));
+      ctx.on('response', (r) => {
+        if (/\.mp4$/.test(new URL(r.url()).pathname)) originals.push(r.body().catch(() => null));
+      });
+    },
+  });
+  await keepConsole(page)(async () => {
+    const sheet = await openShareSheet(page, samples.fruits);
+    await sheet.getByText(t.post, { exact: true }).click();
+    await page.locator('[data-engine-action="post"]').click({ timeout: 20000 });
+    await page.locator('[data-testid="post-preparing"]').waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator('[data-testid="post-title"]').fill(`Fruits ${Date.now()}`);
+    await page.locator('[data-testid="post-button"]').click();
+    await page.locator('[data-testid="post-share-social"]').waitFor({ timeout: 60000 });
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
+    await page.locator('[data-testid="post-share-social"]').click();
+    const sns = page.locator('[data-testid="sns-share-sheet"]');
+    await sns.waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/sns_sheet_${lang}.png` });
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), sns.locator('[data-testid="sns-save"]').click()]);
+    assert.equal(download.suggestedFilename(), `${samples.fruits}_mark.mp4`);
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-sns-e2e-')), 'saved.mp4');
+    await download.saveAs(file);
+    const codec = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim();
+    assert.equal(codec, 'h264');
+    const saved = fs.readFileSync(file);
+    const bodies = (await Promise.all(originals)).filter(Boolean);
+    assert.ok(bodies.length > 0, 'the samples\' movies were downloaded');
+    assert.ok(bodies.every((b) => !b.equals(saved)), 'the saved movie is the marked one, not an original');
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
   await context.close();
 });
