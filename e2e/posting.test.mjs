@@ -245,7 +245,10 @@ test('with the watermark switch on, the posted composition\'s Save on the social
     await page.locator('[data-testid="post-share-social"]').click();
     const sns = page.locator('[data-testid="sns-share-sheet"]');
     await sns.waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/sns_sheet_${lang}.png` });
+    if (shots) {
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${shots}/sns_sheet_${lang}.png` });
+    }
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), sns.locator('[data-testid="sns-save"]').click()]);
     assert.equal(download.suggestedFilename(), `${samples.fruits}_mark.mp4`);
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-sns-e2e-')), 'saved.mp4');
