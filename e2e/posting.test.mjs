@@ -1,6 +1,7 @@
-// A user's roads out of the library: the Share/Export sheet, the post page with title, tags and
-// description, what the page and the web-viewer link do when the model's upload fails, and the
-// public web-viewer page drawing a published model.
+// A user's roads out of the library: the Share/Export sheet; a post with title, description, tags
+// and thumbnail, seen in the theater and the feed; a composition with a frame of its movie as its
+// thumbnail, and its marked movie saved from the social-network sheet; the web-viewer link, shared
+// and opened on the public page; what both do when the upload fails; the export to six formats.
 import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -17,6 +18,7 @@ const lang = isJa ? 'ja' : 'en';
 const t = isJa
   ? {
       shareExport: 'シェア・書き出し',
+      community: 'コミュニティ',
       post: 'コミュニティに投稿',
       webViewer: '3D Webビューの共有',
       export3D: '3Dモデルを書き出す',
@@ -27,6 +29,7 @@ const t = isJa
     }
   : {
       shareExport: 'Share/Export',
+      community: 'Community',
       post: 'Post to Community',
       webViewer: 'Share via Web 3D Viewer',
       export3D: 'Export 3D Model',
@@ -75,7 +78,7 @@ async function openShareSheet(page, id) {
 
 const rowTitles = (sheet) => sheet.locator('[data-menu-option-title]').allInnerTexts();
 
-test('the post page takes title, description and tags; a failed upload sends no post and offers Try Again', async () => {
+test('a sample posted with title, description, tags and its thumbnail opens in the theater and comes first in the feed; a failed upload first sends nothing and offers Try Again', async () => {
   const { page, user, context, samples } = await meTabWithSamples(browser);
   await keepConsole(page)(async () => {
     const sheet = await openShareSheet(page, samples.apple);
@@ -85,7 +88,13 @@ test('the post page takes title, description and tags; a failed upload sends no 
 
     await page.locator('[data-testid="community-post"]').waitFor();
     await page.locator('[data-testid="post-preparing"]').waitFor({ state: 'detached', timeout: 15000 });
-    await page.locator('[data-testid="post-title"]').fill(`Apple ${Date.now()}`);
+    // The model's own thumbnail is the post's.
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[data-testid="post-thumbnail"] [data-local-image]');
+      return shown !== null && shown.dataset.state !== 'empty' && /\.jpg$/.test(shown.dataset.localImage);
+    }, null, { timeout: 15000 });
+    const title = `Apple ${Date.now()}`;
+    await page.locator('[data-testid="post-title"]').fill(title);
     await page.locator('[data-testid="post-description"]').fill('On the desk');
     for (const name of ['desk', 'カップ']) {
       await page.locator('[data-testid="tag-add"]').click();
@@ -97,20 +106,165 @@ test('the post page takes title, description and tags; a failed upload sends no 
     assert.deepEqual(chips.slice(-2), ['desk', 'カップ']);
     if (shots) await page.screenshot({ path: `${shots}/post_form_${lang}.png` });
 
-    const before = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.count;
+    // The first try: the file storage refuses every upload of this page.
+    const feedCount = async () => (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.count;
+    const before = await feedCount();
+    const refuse = (route) => route.abort('failed');
+    await page.route('**/storage-stand-in/upload/**', refuse);
     await page.locator('[data-testid="post-button"]').click();
-    // The samples are glTF files without a pictures list, which the upload's packer refuses.
     await waitForAlert(page, t.uploadFailed);
     await page.locator('[data-testid="post-retry"]').waitFor();
     if (shots) await page.screenshot({ path: `${shots}/post_failed_${lang}.png` });
-    assert.equal((await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.count, before, 'no post without its files');
-    // Closing needs no confirmation once the post has failed.
-    await page.locator('[data-testid="community-post"] [data-app-bar] [role="button"]').last().click().catch(() => {});
+    assert.equal(await feedCount(), before, 'no post without its files');
+
+    await page.unroute('**/storage-stand-in/upload/**', refuse);
+    await page.locator('[data-testid="post-retry"]').click();
+    await page.locator('[data-testid="post-view"]').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
+    assert.equal(await feedCount(), before + 1);
+    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results[0];
+    assert.equal(newest.name, title);
+    assert.equal(newest.description, 'On the desk');
+    assert.deepEqual(newest.tags.slice(-2), ['desk', 'カップ']);
+    assert.match(newest.thumbnail, /\.jpg$/);
+    assert.match(newest.file_url, /\.glb$/);
+    if (shots) await page.screenshot({ path: `${shots}/post_done_${lang}.png` });
+
+    // View Post: the theater shows the new post.
+    await page.locator('[data-testid="post-view"]').click();
+    await page.locator('[data-testid="theater-screen"]').waitFor({ timeout: 15000 });
+    const card = page.locator('[data-testid="theater-screen"] [data-testid="theater-card"]').first();
+    await card.waitFor();
+    assert.equal(await card.getAttribute('data-post-id'), newest.id);
+    assert.equal(await card.locator('[data-testid="theater-post-name"]').innerText(), title);
+    if (shots) await page.screenshot({ path: `${shots}/post_theater_${lang}.png` });
+
+    // Back out of the theater and the post page; the Home feed, pulled down, starts with the new post.
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="theater-screen"]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="community-post"] [data-app-bar] [role="button"]').last().click();
+    await page.locator('[data-testid="community-post"]').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="share-export-sheet"]').waitFor({ state: 'detached' });
+    // Back again leaves the library's selection.
+    if (await page.locator('[data-testid="footer-navigation"]').evaluate((el) => el.closest('[inert]') !== null)) await page.keyboard.press('Escape');
+    await page.locator('[data-testid="footer-navigation"]').getByText(t.community, { exact: true }).click();
+    const firstCard = page.locator('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"][data-index="0"]');
+    await page.locator('[data-testid="community-tab-content"][data-category="Home"] [data-testid="pull-to-action"]').waitFor({ state: 'attached' });
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(195, 300 + i * 30);
+    await page.mouse.up();
+    await page.waitForFunction((id) => document.querySelector('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"][data-index="0"]')?.getAttribute('data-post-id') === id, newest.id, { timeout: 15000 });
+    await firstCard.waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/post_in_feed_${lang}.png` });
   });
   await context.close();
 });
 
-test('a web-viewer link whose upload fails shares nothing and says so; the model exports to the six formats', async () => {
+/** Mean difference of two RGB pictures of the same size. */
+const distance = (a, b) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0) / a.length;
+
+test('a composition is posted with a frame of its movie chosen as the thumbnail', async () => {
+  const { page, user, context, samples } = await meTabWithSamples(browser);
+  await keepConsole(page)(async () => {
+    const sheet = await openShareSheet(page, samples.fruits);
+    await sheet.getByText(t.post, { exact: true }).click();
+    // A composition is posted from its viewer, opened for sharing.
+    await page.locator('[data-engine-action="post"]').click({ timeout: 20000 });
+    await page.locator('[data-testid="community-post"]').waitFor();
+    await page.locator('[data-testid="post-preparing"]').waitFor({ state: 'detached', timeout: 15000 });
+    const thumbnail = page.locator('[data-testid="post-thumbnail"]');
+    // The thumbnail shown, as 16x16 RGB.
+    const pixels = () => thumbnail.locator('canvas, img').evaluate((el) => {
+      const c = document.createElement('canvas');
+      c.width = 16;
+      c.height = 16;
+      const g = c.getContext('2d');
+      g.drawImage(el, 0, 0, 16, 16);
+      return [...g.getImageData(0, 0, 16, 16).data].filter((_, i) => i % 4 !== 3);
+    });
+    await thumbnail.locator('canvas, img').waitFor({ timeout: 15000 });
+    const shownBefore = await pixels();
+
+    await thumbnail.click();
+    const chooser = page.locator('[data-testid="select-thumbnail-screen"]');
+    await chooser.waitFor();
+    const slider = chooser.locator('[data-testid="thumbnail-slider"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="thumbnail-slider"]')?.disabled === false, null, { timeout: 15000 });
+    await slider.fill('0.8');
+    await page.waitForTimeout(500);
+    if (shots) await page.screenshot({ path: `${shots}/thumbnail_choice_${lang}.png` });
+    await chooser.locator('[data-testid="thumbnail-save"]').click();
+    await chooser.waitFor({ state: 'detached', timeout: 15000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="post-thumbnail"]')?.dataset.version === '1');
+    let shownAfter = shownBefore;
+    for (let i = 0; i < 50 && distance(shownAfter, shownBefore) < 3; i++) {
+      await page.waitForTimeout(200);
+      shownAfter = await pixels();
+    }
+    assert.ok(distance(shownAfter, shownBefore) >= 3, 'the chosen frame is shown');
+
+    const title = `Fruits ${Date.now()}`;
+    await page.locator('[data-testid="post-title"]').fill(title);
+    if (shots) await page.screenshot({ path: `${shots}/composition_form_${lang}.png` });
+    await page.locator('[data-testid="post-button"]').click();
+    await page.locator('[data-testid="post-view"]').waitFor({ timeout: 60000 });
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
+    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results[0];
+    assert.equal(newest.name, title);
+    assert.equal(newest.model_3d_type, 1, 'posted as a composition');
+    // The thumbnail posted is the frame chosen, not the one shown before.
+    const posted = [...execFileSync('ffmpeg', ['-v', 'error', '-i', newest.thumbnail, '-vf', 'scale=16:16', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])];
+    assert.ok(distance(posted, shownAfter) < distance(posted, shownBefore), `posted ${distance(posted, shownAfter)} from the chosen frame, ${distance(posted, shownBefore)} from the first`);
+    if (shots) await page.screenshot({ path: `${shots}/composition_posted_${lang}.png` });
+  });
+  await context.close();
+});
+
+test('with the watermark switch on, the posted composition\'s Save on the social-network sheet saves its marked movie', async () => {
+  // The samples' movies as served, to tell the marked one from them.
+  const originals = [];
+  const { page, context, samples } = await meTabWithSamples(browser, {
+    prepare: async (ctx) => {
+      await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.add-water-mark-key', 'true'));
+      ctx.on('response', (r) => {
+        if (/\.mp4$/.test(new URL(r.url()).pathname)) originals.push(r.body().catch(() => null));
+      });
+    },
+  });
+  await keepConsole(page)(async () => {
+    const sheet = await openShareSheet(page, samples.fruits);
+    await sheet.getByText(t.post, { exact: true }).click();
+    await page.locator('[data-engine-action="post"]').click({ timeout: 20000 });
+    await page.locator('[data-testid="post-preparing"]').waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator('[data-testid="post-title"]').fill(`Fruits ${Date.now()}`);
+    await page.locator('[data-testid="post-button"]').click();
+    await page.locator('[data-testid="post-share-social"]').waitFor({ timeout: 60000 });
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
+    await page.locator('[data-testid="post-share-social"]').click();
+    const sns = page.locator('[data-testid="sns-share-sheet"]');
+    await sns.waitFor();
+    if (shots) {
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${shots}/sns_sheet_${lang}.png` });
+    }
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), sns.locator('[data-testid="sns-save"]').click()]);
+    assert.equal(download.suggestedFilename(), `${samples.fruits}_mark.mp4`);
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-sns-e2e-')), 'saved.mp4');
+    await download.saveAs(file);
+    const codec = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim();
+    assert.equal(codec, 'h264');
+    const saved = fs.readFileSync(file);
+    const bodies = (await Promise.all(originals)).filter(Boolean);
+    assert.ok(bodies.length > 0, 'the samples\' movies were downloaded');
+    assert.ok(bodies.every((b) => !b.equals(saved)), 'the saved movie is the marked one, not an original');
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+  await context.close();
+});
+
+test('a web-viewer link whose upload fails shares nothing and says so, and once shared opens the public page drawing the model; the model exports to the six formats', async () => {
   const { page, context, samples } = await meTabWithSamples(browser);
   await keepConsole(page)(async () => {
     await page.evaluate(() => {
@@ -118,9 +272,28 @@ test('a web-viewer link whose upload fails shares nothing and says so; the model
       navigator.share = async (data) => void window.__sharedTexts.push(data.text ?? '');
     });
     const sheet = await openShareSheet(page, samples.orange);
+    // The first try: the file storage refuses every upload of this page.
+    const refuse = (route) => route.abort('failed');
+    await page.route('**/storage-stand-in/upload/**', refuse);
     await sheet.getByText(t.webViewer, { exact: true }).click();
     await waitForAlert(page, t.syncFailed);
     assert.deepEqual(await page.evaluate(() => window.__sharedTexts), []);
+
+    // Then the link is shared, and opens the back end's public page with the model drawn.
+    await page.unroute('**/storage-stand-in/upload/**', refuse);
+    await sheet.getByText(t.webViewer, { exact: true }).click();
+    const shared = await page.waitForFunction(() => window.__sharedTexts[0] ?? null, null, { timeout: 30000 }).then((h) => h.jsonValue());
+    const link = shared.match(/https?:\/\/\S+/)?.[0];
+    assert.ok(link, `a link in ${JSON.stringify(shared)}`);
+    assert.match(link, /\/viewer\/public-viewer\/[^/]+\/$/);
+    const viewer = await context.newPage();
+    await viewer.goto(link);
+    await viewer.waitForFunction(() => document.body.dataset.drawn !== undefined && document.body.dataset.drawn !== 'false', null, { timeout: 20000 });
+    assert.equal(await viewer.evaluate(() => document.body.dataset.drawn), 'true');
+    const painted = await viewer.evaluate(() => Number(document.body.dataset.paintedPixels ?? 0));
+    assert.ok(painted > 500, `the model is drawn (${painted} pixels)`);
+    if (shots) await viewer.screenshot({ path: `${shots}/shared_viewer_${lang}.png` });
+    await viewer.close();
     // The sheet is usable again once the link procedure has ended.
     await sheet.getByText(t.export3D, { exact: true }).click();
     const exportSheet = page.locator('[data-testid="export-as-sheet"]');
