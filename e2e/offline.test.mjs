@@ -21,27 +21,30 @@ const footerTab = (page, label) => page.locator('[data-testid="footer-navigation
 const headerName = (page) => page.locator('[data-testid="me-profile-header"]');
 
 test('offline, the Me tab keeps the signed-in profile; back online it is refreshed', async () => {
-  const { context, page, user: account } = await signedInPage(browser);
-  const user = { ...account, username: account.user.username };
+  const { context, page, user } = await signedInPage(browser);
+  // The profile header shows the handle after an at sign.
+  const handle = `u_${Math.random().toString(36).slice(2, 10)}`;
+  const named = await backend(`/api/v2/users/${user.user_id}/`, { method: 'PATCH', token: user.access, body: { in_app_user_id: handle } });
+  assert.ok(named.status < 300, JSON.stringify(named));
   try {
     await page.goto(baseUrl);
     await page.locator('[data-testid="screen-container"]').waitFor();
     await footerTab(page, t.me).click();
-    await headerName(page).getByText(user.username, { exact: true }).waitFor();
+    await headerName(page).getByText(`@${handle}`, { exact: true }).waitFor();
 
     await context.setOffline(true);
     await footerTab(page, t.community).click();
     await footerTab(page, t.me).click();
     await page.waitForTimeout(1500);
-    assert.equal(await headerName(page).getByText(user.username, { exact: true }).count(), 1, 'the profile stays while offline');
+    assert.equal(await headerName(page).getByText(`@${handle}`, { exact: true }).count(), 1, 'the profile stays while offline');
     assert.equal(await page.locator('[data-testid="me-screen"][data-signed-in]').count(), 1);
 
     // Renamed elsewhere meanwhile: the connection back brings the new name.
-    const renamed = `${user.username}-new`;
-    const res = await backend(`/api/v2/users/${user.user_id}/`, { method: 'PATCH', token: user.access, body: { username: renamed } });
+    const renamed = `${handle}_n`;
+    const res = await backend(`/api/v2/users/${user.user_id}/`, { method: 'PATCH', token: user.access, body: { in_app_user_id: renamed } });
     assert.ok(res.status < 300, JSON.stringify(res));
     await context.setOffline(false);
-    await headerName(page).getByText(renamed, { exact: true }).waitFor({ timeout: 10000 });
+    await headerName(page).getByText(`@${renamed}`, { exact: true }).waitFor({ timeout: 10000 });
 
     // The account can be deleted: the user it needs was never lost.
     await page.locator('[data-testid="config-button"]').click();
