@@ -113,13 +113,16 @@ test('Compose with two library models opens the composer on an empty scene that 
     await page.locator('[data-testid="create-hub-menus"]').getByText(compose, { exact: true }).click();
     const screen = page.locator('[data-testid="library-multi-select-tab-screen"]');
     await screen.waitFor();
-    // The sample models arrive on the first start; two of them are enough.
+    // The sample models arrive on the first start; two of them are enough. The grid is newest first
+    // (to the second), so a sample that arrives later can come in above them: they are picked by id.
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="library-multi-select-tab-screen"] [data-testid="library-select-item"]').length >= 2, null, { timeout: 30000 });
     const items = screen.locator('[data-testid="library-select-item"]');
-    await items.nth(0).click();
-    await items.nth(1).click();
+    const picked = await items.evaluateAll((cells) => cells.slice(0, 2).map((cell) => cell.dataset.modelId));
+    const cell = (id) => screen.locator(`[data-testid="library-select-item"][data-model-id="${id}"]`);
+    for (const id of picked) await cell(id).click();
     const footer = page.locator('[data-testid="multi-select-footer"][data-visible]');
     await footer.waitFor();
+    assert.equal(await screen.locator('[data-testid="check-button"][data-selected]').count(), 2, 'both models are picked');
     await footer.getByText(isJa ? '始める!' : 'Get started', { exact: true }).click();
     await page.locator('[data-testid="unity-viewer"]').waitFor();
     await waitForPosted(page, 'LaunchViewerScene', null);
@@ -128,6 +131,7 @@ test('Compose with two library models opens the composer on an empty scene that 
     assert.equal(record.model_3d_type, 1);
     assert.match(record.url, /\/tmps\/[0-9a-f-]{36}\.glb$/);
     assert.equal(record.lazy_load_models.length, 2);
+    picked.forEach((id, i) => assert.ok(record.lazy_load_models[i].url.includes(id), `the scene loads ${id} in the order picked`));
     await waitForDrawing(page);
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });

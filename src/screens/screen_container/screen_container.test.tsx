@@ -4,12 +4,16 @@ import { ApiResponse } from '../../models/base/api_response';
 import { RemotePopUpMessage } from '../../models/remote_message/remote_pop_up_message';
 import { ObjCapCompleteMessage } from '../../models/socket/obj_cap_complete_message';
 import { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_message';
-import { resetPlatform, setPlatformForTests } from '../../platform';
+import { platform, resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, pushNotification, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
 import { VersionService } from '../../services/version/version_service';
-import { inUseFiles } from '../../services/device/in_use_files';
+import { StorageService } from '../../services/storage/storage_service';
+import type { IApiService } from '../../services/api/api_service';
+import { FileContentType } from '../../models/storage/file_content_type';
+import { PreservedUploadUrl } from '../../models/storage/preserved_url';
+import type { DownloadOptions, FileTransfer, TransferResponse, UploadOptions } from '../../platform/transfer';
 import type { IRemoteMessageService } from '../../services/remote_message/remote_message_service';
 import { ServiceProvider } from '../../services/service_provider';
 import { accountStoreProvider, deviceStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
@@ -260,6 +264,46 @@ describe('first build', () => {
   });
 });
 
+/**
+ * A transfer that has begun (a download has opened its file and written a first piece, as the
+ * streaming transfer does) and ends when the test lets it.
+ */
+class HeldTransfer implements FileTransfer {
+  readonly maxUploadBytes = null;
+  readonly uploaded: string[] = [];
+  readonly started: Promise<void>;
+  #begin!: () => void;
+  #end!: () => void;
+  readonly #ended = new Promise<void>((resolve) => (this.#end = resolve));
+
+  constructor() {
+    this.started = new Promise<void>((resolve) => (this.#begin = resolve));
+  }
+
+  finish(): void {
+    this.#end();
+  }
+
+  async upload({ filePath }: UploadOptions): Promise<TransferResponse> {
+    this.#begin();
+    await this.#ended;
+    // Sent only now: the file must still be there.
+    await platform.files.readBytes(filePath);
+    this.uploaded.push(filePath);
+    return { statusCode: 200, headers: {} };
+  }
+
+  async download({ filePath }: DownloadOptions): Promise<TransferResponse> {
+    const writer = platform.files.createWriteStream(filePath).getWriter();
+    await writer.write(new TextEncoder().encode('mo'));
+    this.#begin();
+    await this.#ended;
+    await writer.write(new TextEncoder().encode('vie'));
+    await writer.close();
+    return { statusCode: 200, headers: {} };
+  }
+}
+
 describe('files and the lifecycle', () => {
   async function leaveFiles() {
     const files = fake.files;
@@ -270,20 +314,55 @@ describe('files and the lifecycle', () => {
     await files.writeText('/DATA/3Ddata/m1/m1.glb', 'model');
   }
 
-  it('removes scratch and temporary files at start, but not the models or a file still in use', async () => {
+  const movieAddress = 'https://storage.test/posts/p-1.mp4';
+  // The back end's answer to the upload's address request.
+  const givesUploadAddress: IApiService = {
+    async request<T>() {
+      return new ApiResponse<T>(200, {}, new PreservedUploadUrl('https://storage.test/u/resources.zip') as T);
+    },
+    async tokenRefresh() {
+      return false;
+    },
+  };
+
+  it.each([
+    [
+      'a movie download into the scratch folder',
+      '/DATA/tmps/p-1.mp4',
+      (storage: StorageService) => storage.downloadFileLocally('p-1.mp4', null, '/DATA/tmps', movieAddress),
+      'movie',
+    ],
+    [
+      'the upload of a capture archive',
+      '/DATA/tmps/job/resources.zip',
+      (storage: StorageService) => storage.uploadFile('/DATA/tmps/job/resources.zip', FileContentType.zip, { isPhotoScanUpload: true }),
+      'zip',
+    ],
+  ] as const)('at start removes scratch and temporary files but not the models, nor the file of %s until it has ended', async (_name, path, start, content) => {
     await leaveFiles();
-    const release = inUseFiles.claim('/DATA/tmps/zip/resources.zip');
-    try {
-      await mountMainScreen();
-      await waitFor(async () => expect(await fake.files.exists('/CACHE/a.tmp')).toBe(false));
-      expect(await fake.files.exists('/CACHE/upload')).toBe(false);
+    await fake.files.writeText('/DATA/tmps/job/resources.zip', 'zip');
+    const transfer = new HeldTransfer();
+    const running = start(new StorageService(givesUploadAddress, () => transfer));
+    await transfer.started;
+
+    await mountMainScreen();
+    await waitFor(async () => {
+      expect(await fake.files.exists('/CACHE/a.tmp')).toBe(false);
       expect(await fake.files.exists('/DATA/tmps/old.jpg')).toBe(false);
-      expect(await fake.files.readText('/DATA/tmps/zip/resources.zip')).toBe('zip');
-      expect(await fake.files.readText('/DATA/3Ddata/m1/m1.glb')).toBe('model');
-      expect(await fake.files.exists('/CACHE')).toBe(true);
-    } finally {
-      release();
-    }
+    });
+    expect(await fake.files.exists('/CACHE/upload')).toBe(false);
+    expect(await fake.files.exists('/DATA/tmps/zip')).toBe(false);
+    expect(await fake.files.exists(path)).toBe(true);
+    expect(await fake.files.readText('/DATA/3Ddata/m1/m1.glb')).toBe('model');
+    expect(await fake.files.exists('/CACHE')).toBe(true);
+
+    transfer.finish();
+    await act(async () => void (await running));
+    expect(await fake.files.readText(path)).toBe(content);
+    expect(transfer.uploaded).toEqual(path.endsWith('.zip') ? [path] : []);
+
+    act(() => fake.lifecycle.emitState('detached'));
+    await waitFor(async () => expect(await fake.files.exists(path)).toBe(false));
   });
 
   it('on resume renews the token before the scans are synchronised, restarts the socket and checks the camera', async () => {
