@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadLazyViews } from '../../toolkit';
 import { Container, ContainerScope, Navigator, PageBuilderRoute, Store, overrideWithValue, type NavigatorState } from '../../toolkit';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { AppLocalizationsScope } from '../../l10n/localizations_scope';
@@ -22,6 +23,9 @@ class FakeLibrary extends Store<LibraryStoreState> {
 const dir = '/docs/captures';
 let store: TestCaptureStore;
 let fake: FakePlatform;
+
+// The dialogs' views load on first use; the steps below expect a dialog at once.
+beforeAll(() => preloadLazyViews());
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadLazyViews } from '../../toolkit';
 import { materialWidgetKey, screenContainerWidgetKey } from '../../constants/global_keys';
 import { CustomRouteSettings } from '../../constants/route_settings';
 import { AppLocalizationsScope } from '../../l10n/localizations_scope';
@@ -53,6 +54,9 @@ let library: FakeLibrary;
 let capture: TestCaptureStore;
 let nav: NavigatorState;
 let alerts: string[];
+
+// The dialogs' views load on first use; the steps below expect a dialog at once.
+beforeAll(() => preloadLazyViews());
 
 beforeEach(() => {
   vi.useFakeTimers();
