@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadLazyViews } from '../toolkit';
-import { dispatchBack } from '../toolkit';
+import { dispatchBack, preloadLazyViews } from '../toolkit';
 import { advance, mountTestApp } from '../widgets/testing/test_app';
 import { DialogHelper } from './dialog_helper';
 

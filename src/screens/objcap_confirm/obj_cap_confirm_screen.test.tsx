@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadLazyViews } from '../../toolkit';
-import { Container, ContainerScope, Navigator, PageBuilderRoute, PageRoute, Store, overrideWithValue, type NavigatorState } from '../../toolkit';
+import { Container, ContainerScope, Navigator, PageBuilderRoute, PageRoute, Store, overrideWithValue, type NavigatorState, preloadLazyViews } from '../../toolkit';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { AppLocalizationsScope } from '../../l10n/localizations_scope';
 import { resetPlatform, setPlatformForTests, platform } from '../../platform';
