@@ -18,11 +18,9 @@ export function installSocialSeams(): void {
   // The event page and pop-up (with their animation player) load on first use.
   socialScreenSeams.openEventScreen = (context) =>
     void eventScreen()
-      .then((m) => {
-        if (context.mounted) m.openEventScreen(context);
-      })
+      .then((m) => m.openEventScreen(context))
       .catch((e: unknown) => console.debug(`event page: ${String(e)}`));
-  socialScreenSeams.openEventPopup = (context) => eventScreen().then((m) => (context.mounted ? m.openEventPopup(context) : undefined));
+  socialScreenSeams.openEventPopup = (context) => eventScreen().then((m) => m.openEventPopup(context));
   screenContainerSeams.handleNotificationOnTap = handleNotificationOnTap;
   navigatorSeams.theaterPage = (option, animation) => {
     const o = asTheaterOption(option);
