@@ -26,7 +26,6 @@ import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { ToastProvider } from './widgets/toast/toast_provider';
 import { KavixHeroController } from './widgets/hero/kavix_hero_controller';
-import { SyncStickyProgress } from './screens/library/sync_sticky_progress';
 
 // The development catalogue shows every screen: its code stays out of the app's first load.
 // The capture progress list and its screen load with the app but outside the first screen's code.
@@ -34,6 +33,8 @@ const ObjCapStickyProgressList = lazyView(() =>
   import('./screens/objcap_confirm_progress/obj_cap_sticky_progress_list').then((m) => m.ObjCapStickyProgressList),
 );
 const CatalogueScreen = lazyView(() => import('./screens/catalogue/catalogue_screen').then((m) => m.CatalogueScreen));
+// The upload banner has nothing to show at start; it comes with the code that follows the first screen.
+const SyncStickyProgress = lazyView(() => import('./screens/library/sync_sticky_progress').then((m) => m.SyncStickyProgress));
 
 /** Browsers keep decoded images themselves; the budget stays as the app's stated limit. */
 export const imageCacheMaximumSizeBytes = 0x500000;

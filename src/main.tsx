@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { ContainerScope, installBackHandling } from './toolkit';
+import { ContainerScope, installBackHandling, lazyView } from './toolkit';
 import { App } from './app';
 import { AppConfig } from './constants/config';
 import { CloudCore } from './platform/cloud_core';
@@ -14,8 +14,10 @@ import { keepAppAssetsOnDevice } from './platform/app_assets';
 import { resolveLanguage } from './l10n/app_localizations';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
-import { MaintenanceScreen } from './screens/maintenance_screen/maintenance_screen';
 import { installFeatureSeams } from './feature_wiring';
+
+// Shown only while the service is down: its code loads then or when the app is idle.
+const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/maintenance_screen').then((m) => m.MaintenanceScreen));
 
 async function main(): Promise<void> {
   // Uploads and downloads stream from and to disk natively instead of through the WebView.

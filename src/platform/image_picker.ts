@@ -1,17 +1,22 @@
 // One picture from the gallery. The device asks Capacitor's camera plugin for the photos
 // picker; the web build offers a file input. Either way the caller gets the picture's bytes.
-import { Camera } from '@capacitor/camera';
+import type { CameraPlugin } from '@capacitor/camera';
 
 export interface ImagePicker {
   /** One picture the user chose, as it is stored (with its metadata); null when nothing was chosen. */
   pickImage(): Promise<Blob | null>;
 }
 
-export type CameraPickerApi = Pick<typeof Camera, 'pickImages'>;
+export type CameraPickerApi = Pick<CameraPlugin, 'pickImages'>;
+
+// The plug-in's code loads when a picture is first asked for, not with the first screen.
+const lazyCamera: CameraPickerApi = {
+  pickImages: async (options) => (await import('@capacitor/camera')).Camera.pickImages(options),
+};
 
 export class CapacitorImagePicker implements ImagePicker {
   constructor(
-    private readonly plugin: CameraPickerApi = Camera,
+    private readonly plugin: CameraPickerApi = lazyCamera,
     private readonly fetchFile: (address: string) => Promise<Response> = (a) => fetch(a),
   ) {}
 

@@ -3,7 +3,6 @@
 import { platform } from './index';
 import { callHostFromNative, setNativeChannelHandler } from './native_channels';
 import { joinPath } from './paths';
-import { cubeObj } from './unity_player/mesh_files';
 
 export const MVS_TEXTURING_MS = 1000;
 /** Used when the browser does not tell its memory (navigator.deviceMemory is Chromium-only). */
@@ -56,7 +55,7 @@ export function installNativeChannelStandIns(): void {
       const files = platform.files;
       const obj = joinPath(await files.documentsDir(), '3Ddata', id, '3Ddata.obj');
       // The conversions that follow need a mesh; a real post-processing run leaves one here.
-      if (!(await files.exists(obj))) await files.writeText(obj, cubeObj(0.5));
+      if (!(await files.exists(obj))) await files.writeText(obj, (await import('./unity_player/mesh_files')).cubeObj(0.5));
       return null;
     }
     if (method === 'ExecuteCombineTexturedObj') return null;

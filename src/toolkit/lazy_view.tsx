@@ -42,6 +42,25 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   return Object.assign(View, { preload, loaded: () => loaded });
 }
 
+/**
+ * Code other than a view that loads on first use and with the idle preload; once loaded,
+ * `loaded()` hands it out at once, so callers can stay synchronous after the first time.
+ */
+export function lazyCode<T>(load: () => Promise<T>): { get(): Promise<T>; loaded(): T | null } {
+  let value: T | null = null;
+  let loading: Promise<T> | null = null;
+  const get = () =>
+    (loading ??= load().then(
+      (v) => (value = v),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  registered.add(() => get().then(() => undefined));
+  return { get, loaded: () => value };
+}
+
 /** Loads the code of every lazy view; the first failure rejects, the rest still load. */
 export async function preloadLazyViews(): Promise<void> {
   await Promise.all([...registered].map((p) => p()));

@@ -149,4 +149,9 @@ describe('receiving', () => {
     expect(names.slice(0, 6)).toEqual(['ExecutePCScanPostProcessing', 'ExecuteMVSTex', 'CancelMVSTex', 'ExecuteCombineTexturedObj', 'Convert3DModelFormat', 'ReplyReviewObjectCapture']);
     expect(names.slice(-4)).toEqual(['RequestAddWatermark', 'CancelAddWatermark', 'RequestPermission', 'GetPathInformation']);
   });
+
+  it('answers each built-in name with the handler of that name once the commands have loaded', async () => {
+    const { builtInCommands } = await import('./unity_commands');
+    expect(builtInCommands().map(([n]) => n)).toEqual([...UnityBridge.instance.functionMap.keys()]);
+  });
 });

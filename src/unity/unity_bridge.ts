@@ -24,10 +24,28 @@ import {
 } from '../models/unity/unity_models';
 import type { UnityLauncher } from './unity_launcher';
 import { UnityLauncherDisposable } from './unity_launcher_disposable';
-import { builtInCommands } from './unity_commands';
+import { builtInCommandNames } from './unity_command_names';
 
 /** (command name, param, the viewer screen's store access, the viewer screen's context). */
 export type UnityCommandHandler = (name: string, param: string, ref: Ref, context: BuildContext) => Promise<void>;
+
+let builtIns: Promise<ReadonlyMap<string, UnityCommandHandler>> | null = null;
+
+/** A built-in command's handler, loaded with the first of them to arrive. */
+function builtInCommand(name: string): UnityCommandHandler {
+  return async (n, param, ref, context) => {
+    const load = (builtIns ??= import('./unity_commands').then(
+      (m) => new Map(m.builtInCommands()),
+      (e: unknown) => {
+        builtIns = null;
+        throw e;
+      },
+    ));
+    const handler = (await load).get(name);
+    if (handler === undefined) throw new Error(`no handler for the built-in command ${name}`);
+    await handler(n, param, ref, context);
+  };
+}
 
 export class MissingViewerError extends Error {
   constructor(message: string) {
@@ -56,7 +74,7 @@ export class UnityBridge {
 
   objectOpenAt: ObjectOpenAt | undefined;
   controller: UnityPlayerController | undefined;
-  readonly functionMap = new Map<string, UnityCommandHandler>(builtInCommands());
+  readonly functionMap = new Map<string, UnityCommandHandler>(builtInCommandNames.map((n) => [n, builtInCommand(n)]));
 
   /** A viewer is open while a player controller is held. */
   get isViewerOpen(): boolean {

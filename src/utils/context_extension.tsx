@@ -6,6 +6,7 @@ import { CustomRouteSettings } from '../constants/route_settings';
 import { getLocalizations as texts } from '../l10n/localizations_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import {
+  lazyCode,
   FadeTransition,
   Navigator,
   PageBuilderRoute,
@@ -19,7 +20,6 @@ import {
 import { showCustomModalBottomSheet, showStandardModalBottomSheet } from '../widgets/bottom_sheet/custom_modal_bottom_sheet';
 import { ModalWrapper } from '../widgets/modal/modal_wrapper';
 import { ProcessingScreen } from '../widgets/progress/processing_screen';
-import { CustomSnackBar, showTopSnackBar } from '../widgets/snack_bar/top_snack_bar';
 
 /** Laid over the screen behind a sheet when the caller gives no colour: slateBlue at 0.2. */
 export const defaultBarrierColor: number = 0x33405a87;
@@ -252,8 +252,14 @@ export function openWebView(context: BuildContext, asSheet: boolean, url: string
 
 /** The top notice: a white card that drops in from the top for four seconds. */
 export function showToast(context: BuildContext, text: string): void {
-  showTopSnackBar(context, <CustomSnackBar message={text} />);
+  const show = ({ CustomSnackBar, showTopSnackBar }: typeof import('../widgets/snack_bar/top_snack_bar')) => showTopSnackBar(context, <CustomSnackBar message={text} />);
+  const loaded = snackBar.loaded();
+  if (loaded) show(loaded);
+  else void snackBar.get().then((m) => (context.mounted ? show(m) : undefined), (e: unknown) => console.debug(`top notice: ${String(e)}`));
 }
+
+// The notice's code loads with the first notice or when the app is idle.
+const snackBar = lazyCode(() => import('../widgets/snack_bar/top_snack_bar'));
 
 /** The text table of the context's language. */
 export function getLocalizations(context: BuildContext): AppLocalizations {

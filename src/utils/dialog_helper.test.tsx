@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dispatchBack } from '../toolkit';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dispatchBack, preloadLazyViews } from '../toolkit';
 import { advance, mountTestApp } from '../widgets/testing/test_app';
 import { DialogHelper } from './dialog_helper';
+
+// The dialogs' views load on first use; the steps below expect a dialog at once.
+beforeAll(() => preloadLazyViews());
 
 beforeEach(() => {
   vi.useFakeTimers();

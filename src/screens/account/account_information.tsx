@@ -10,9 +10,9 @@ import { authStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useWatchSelect, type BuildContext } from '../../toolkit';
 import { openFullScreenModal, openModal } from '../../utils/context_extension';
 import { UserThumbnail } from '../../widgets/display/user_thumbnail';
-import { AccountEditScreen } from './account_edit_screen';
+import { AccountEditScreen } from './account_pages';
 import { FollowButton } from './follow_button';
-import { FollowListScreen } from './follow_list_screen';
+import { FollowListScreen } from './account_pages';
 
 /** Opens a profile's website in the system browser; only web pages, and only where the system can. */
 export async function openWebsite(address: string): Promise<boolean> {

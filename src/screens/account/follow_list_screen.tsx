@@ -17,7 +17,7 @@ import { ScrollnationIndicator } from '../../widgets/progress/scrollnation_indic
 import { CustomTabBarView } from '../../widgets/tab_bar/custom_tab_bar_view';
 import { SimpleTabBar } from '../../widgets/tab_bar/simple_tab_bar';
 import { TabController } from '../../widgets/tab_bar/tab_controller';
-import { AccountUserScreen } from './account_user_screen';
+import { AccountUserScreen } from './account_pages';
 import { FollowButton } from './follow_button';
 
 export interface FollowableListItemProps {

@@ -9,7 +9,7 @@ import { accountStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext, type Ref } from '../../toolkit';
 import { PullToAction } from '../../widgets/display/pull_to_action';
 import { CommunityGrid } from '../social/community_grid';
-import { PostSelectionScreen } from '../share/post_selection_screen';
+import { PostSelectionScreen } from '../share/share_pages';
 import { openWithTransition } from '../../utils/context_extension';
 
 /** Where "Post Now" leads: the composition chooser, from which one composition is posted. */

@@ -2,14 +2,16 @@
 import type { ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
-import { useBuildContext, useMaybeRoute } from '../../toolkit';
+import { lazyView, useBuildContext, useMaybeRoute } from '../../toolkit';
 import { openWithTransition } from '../../utils/context_extension';
 import { applyPopAction, AuthAppBar, AuthCloseButton, AuthFooter, useOnSignedIn, type ScreenPopAction } from './auth_widgets';
 import { GoogleSignButton } from './google_sign_in';
-import { SignInScreen } from './sign_in_screen';
-import { SignUpScreen } from './sign_up_screen';
 
 export type { ScreenPopAction } from './auth_widgets';
+
+// The e-mail pages open on a tap: their code loads then or when the app is idle.
+const SignInScreen = lazyView(() => import('./sign_in_screen').then((m) => m.SignInScreen));
+const SignUpScreen = lazyView(() => import('./sign_up_screen').then((m) => m.SignUpScreen));
 
 export interface AuthScreenProps {
   popAction?: ScreenPopAction;

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResetPasswordConfirmRequest, ResetPasswordRequest } from '../../models/auth/auth_requests';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { dispatchBack } from '../../toolkit';
+import { dispatchBack, preloadLazyViews } from '../../toolkit';
 import { SignInScreen } from './sign_in_screen';
 import { advance, backEndError, held, mountWithService, stubAuthService, type StubAuthService } from './auth_test_support';
 
 let fake: FakePlatform;
 let service: StubAuthService;
+// The reset pages load on first use; the steps below run on fake timers.
+beforeAll(() => preloadLazyViews());
+
 beforeEach(() => {
   vi.useFakeTimers();
   fake = createFakePlatform();

@@ -4,10 +4,12 @@ import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { JwtTokenRequest } from '../../models/auth/auth_requests';
 import { authStoreProvider, signInStoreProvider } from '../../stores/store_locator';
-import { useBuildContext, useRead } from '../../toolkit';
+import { lazyView, useBuildContext, useRead } from '../../toolkit';
 import { openWithTransition } from '../../utils/context_extension';
 import { AuthActionButton, AuthColumn, AuthField, AuthPageFrame, AuthTitleDesc, SocialLoginFooter, useBusyAction } from './auth_widgets';
-import { ForgotPasswordScreen } from './forgot_password_screens';
+
+// The password reset pages load when first opened.
+const ForgotPasswordScreen = lazyView(() => import('./forgot_password_screens').then((m) => m.ForgotPasswordScreen));
 
 export function SignInScreen({ onSuccess }: { onSuccess?: () => void }) {
   const t = useLocalizations();

@@ -1,16 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JwtTokenRequest, SignupActivateRequest, SignupRequest } from '../../models/auth/auth_requests';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { openFullScreenModal } from '../../utils/context_extension';
-import { PageRoute, useBuildContext, type BuildContext, type NavigatorState } from '../../toolkit';
+import { PageRoute, preloadLazyViews, useBuildContext, type BuildContext, type NavigatorState } from '../../toolkit';
 import { authStoreProvider } from '../../stores/store_locator';
 import { AuthScreen, SocialAuthScreen, type ScreenPopAction } from './auth_screen';
 import { advance, backEndError, held, mountWithService, storeTokens, stubAuthService, type StubAuthService } from './auth_test_support';
 
 let fake: FakePlatform;
 let service: StubAuthService;
+// The e-mail pages load on first use; the steps below run on fake timers.
+beforeAll(() => preloadLazyViews());
+
 beforeEach(() => {
   vi.useFakeTimers();
   fake = createFakePlatform();

@@ -5,6 +5,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { navigatorStoreProvider } from '../../stores/store_locator';
 import {
   FadeTransition,
+  lazyView,
   Navigator,
   useBuildContext,
   useContainer,
@@ -17,8 +18,10 @@ import { openWithCustomAnimation, openWithTransition } from '../../utils/context
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
 import { createHubSeams } from './create_hub_seams';
-import { CreateHubScreen } from './create_hub_screen';
 import { createHubLabel, type CreateHubType } from './create_hub_type';
+
+// The hub's page loads when the menu is first opened or the app is idle.
+const CreateHubScreen = lazyView(() => import('./create_hub_screen').then((m) => m.CreateHubScreen));
 
 export const createHubMenuTransitionMs = 200;
 /** After this the welcome overlay goes: the menu has faded out by then. */
@@ -114,6 +117,7 @@ function CreateHubMenuPage({ animation }: { animation: Animation }) {
 
 /** Opens the creation menu over the main screen; completes when it closes. */
 export function openCreateHubMenu(context: BuildContext): Promise<unknown> {
+  void CreateHubScreen.preload().catch(() => {});
   return openWithCustomAnimation(context, (_ctx, animation) => <CreateHubMenuPage animation={animation} />, {
     transDuration: createHubMenuTransitionMs,
     reverseDuration: createHubMenuTransitionMs,

@@ -15,8 +15,8 @@ import { libraryStoreProvider, shareStoreProvider } from '../../stores/store_loc
 import { materialWidgetKey } from '../../constants/global_keys';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext, type Ref } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { shareExportSheet } from '../share/share_export_sheet_modal';
-import { CommunityPost } from '../share/community_post';
+import { shareExportSheet } from '../share/share_export_sheet';
+import { CommunityPost } from '../share/share_pages';
 import { openFullScreenModal, openModal, openWithTransition } from '../../utils/context_extension';
 import { DialogHelper } from '../../utils/dialog_helper';
 import { FutureHelper } from '../../utils/future_helper';

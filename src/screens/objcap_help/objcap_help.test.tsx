@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { materialWidgetKey, screenContainerWidgetKey } from '../../constants/global_keys';
 import { CustomRouteSettings } from '../../constants/route_settings';
 import { AppLocalizationsScope } from '../../l10n/localizations_scope';
@@ -12,7 +12,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
 import { LibraryStoreState } from '../../stores/library/library_store';
 import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
-import { Container, ContainerScope, KeyedBoundary, Navigator, PageBuilderRoute, PageRoute, Store, overrideWithValue, type NavigatorState } from '../../toolkit';
+import { Container, ContainerScope, KeyedBoundary, Navigator, PageBuilderRoute, PageRoute, Store, overrideWithValue, type NavigatorState, preloadLazyViews } from '../../toolkit';
 import { openWithTransition } from '../../utils/context_extension';
 import { makeCaptureStore, type TestCaptureStore } from '../objcap/test_support';
 import { ObjCapConfirmOps, objCapConfirmOpsProvider } from '../objcap_confirm/obj_cap_confirm_ops';
@@ -53,6 +53,9 @@ let library: FakeLibrary;
 let capture: TestCaptureStore;
 let nav: NavigatorState;
 let alerts: string[];
+
+// The dialogs' views load on first use; the steps below expect a dialog at once.
+beforeAll(() => preloadLazyViews());
 
 beforeEach(() => {
   vi.useFakeTimers();

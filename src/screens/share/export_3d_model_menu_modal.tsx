@@ -11,7 +11,6 @@ import { ServiceProvider } from '../../services/service_provider';
 import { shareStoreProvider } from '../../stores/store_locator';
 import { Navigator, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
 import { openWithFadeAnimation } from '../../utils/context_extension';
-import { FileHelper } from '../../utils/file_helper';
 import { PathHelper } from '../../utils/path_helper';
 import { useBottomSheetCloser } from '../../widgets/bottom_sheet/custom_modal_bottom_sheet';
 import { ColorStyle, MenuModal, type MenuModalMenuOption } from '../../widgets/menu/menu_modal';
@@ -84,6 +83,8 @@ export async function exportModelsToZip(models: readonly Data3DModel[], info: Ex
       }
     }
     const zip = `${await files.tempDir()}/${info.folder}.zip`;
+    // The zip writer is code of its own, loaded when the first export is packed.
+    const { FileHelper } = await import('../../utils/file_helper');
     await FileHelper.createFromDirectory(zip, folder);
     return zip;
   });

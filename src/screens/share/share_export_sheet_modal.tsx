@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform';
-import { Model3DType, Model3DsType } from '../../models/model_3d/model_3d_enums';
+import { Model3DsType } from '../../models/model_3d/model_3d_enums';
 import { Data3DModelListExtension as X, type Data3DModel } from '../../models/model_3d/data_3d_model';
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { ServiceProvider } from '../../services/service_provider';
 import { authStoreProvider, libraryStoreProvider, shareStoreProvider } from '../../stores/store_locator';
-import { Navigator, useBuildContext, useContainer, useRead, type BuildContext } from '../../toolkit';
+import { Navigator, useBuildContext, useContainer, useRead } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { openFullScreenModal, openModal, openWithFadeAnimation } from '../../utils/context_extension';
 import { ColorStyle, MenuModal, type MenuModalMenuOption } from '../../widgets/menu/menu_modal';
@@ -17,19 +17,9 @@ import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { TapGuard } from '../../utils/future_helper';
 import { AuthScreen } from '../auth/auth_screen';
 import { Export3DModelMenuModal } from './export_3d_model_menu_modal';
+import { possiblePublishLink } from './share_export_sheet';
 
-const rowHeight = 84.5;
-
-/** Exactly one model that is not a composition. */
-export function possiblePublishLink(models: readonly Data3DModel[]): boolean {
-  return models.length === 1 && models[0].model3D.model_3d_type !== Model3DType.scenario;
-}
-
-/** 104 + 84.5 per row: export always, then post, video and link where they apply. */
-export function shareExportSheetHeight(models: readonly Data3DModel[], hasPost: boolean): number {
-  const rows = 1 + (hasPost ? 1 : 0) + (X.exportableVideo(models) ? 1 : 0) + (possiblePublishLink(models) ? 1 : 0);
-  return 104 + rowHeight * rows;
-}
+export { openShareExportSheet, possiblePublishLink, shareExportSheet, shareExportSheetHeight } from './share_export_sheet';
 
 export function exportRowTitle(models: readonly Data3DModel[], t: AppLocalizations): string {
   const kind = X.getModel3DsType(models);
@@ -122,12 +112,3 @@ export function ShareExportSheetModal({ models, onPost }: ShareExportSheetModalP
   );
 }
 
-/** The sheet for the selection, and the height it opens at. */
-export function shareExportSheet(models: readonly Data3DModel[], onPost: (() => void) | null): { page: React.ReactNode; height: number } {
-  return { page: <ShareExportSheetModal models={models} onPost={onPost} />, height: shareExportSheetHeight(models, onPost !== null) };
-}
-
-export function openShareExportSheet(context: BuildContext, models: readonly Data3DModel[], onPost: (() => void) | null): Promise<unknown> {
-  const sheet = shareExportSheet(models, onPost);
-  return openModal(context, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height });
-}

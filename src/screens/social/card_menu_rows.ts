@@ -9,7 +9,6 @@ import { DialogHelper } from '../../utils/dialog_helper';
 import type { OverlayMenuItemOption } from '../../widgets/long_press/long_tap_overlay_menus';
 import type { ToastProviderState } from '../../widgets/toast/toast_provider';
 import { deleteOwnPost, downloadPostIntoLibrary, postPermissions, reportPost } from './post_actions';
-import { openSceneDownloadPanel } from './social_download_button';
 
 export interface CardMenuContext {
   readonly ref: Ref;
@@ -30,7 +29,10 @@ export function communityCardMenuRows(post: Model3DPost, { ref, context, texts: 
       label: t.communityCardDownload,
       onTap: () => {
         if (post.model3dType === 1) {
-          void openSceneDownloadPanel(context, post.parentModel3dPosts);
+          // The scene's download panel loads on first use.
+          void import('./social_download_button')
+            .then((m) => (context.mounted ? m.openSceneDownloadPanel(context, post.parentModel3dPosts) : undefined))
+            .catch((e: unknown) => console.debug('card menu: scene panel not opened', e));
           return;
         }
         void downloadPostIntoLibrary(ref, post, () => {

@@ -6,17 +6,21 @@ import { navigatorSeams } from '../../stores/navigator/navigator_seams';
 import { screenContainerSeams } from '../screen_container/screen_container_seams';
 import { handleNotificationOnTap } from './push_tap_routing';
 import { socialStoreProvider } from '../../stores/store_locator';
-import { openEventPopup, openEventScreen } from './event_screen';
 import { socialScreenSeams } from './social_seams';
 import { SocialScreen } from './social_screen';
 import { lazyView } from '../../toolkit';
 
+const eventScreen = () => import('./event_screen');
 const TheaterScreen = lazyView(() => import('./theater_screen').then((m) => m.TheaterScreen));
 
 export function installSocialSeams(): void {
   navigatorSeams.socialScreen = () => <SocialScreen />;
-  socialScreenSeams.openEventScreen = openEventScreen;
-  socialScreenSeams.openEventPopup = openEventPopup;
+  // The event page and pop-up (with their animation player) load on first use.
+  socialScreenSeams.openEventScreen = (context) =>
+    void eventScreen()
+      .then((m) => m.openEventScreen(context))
+      .catch((e: unknown) => console.debug(`event page: ${String(e)}`));
+  socialScreenSeams.openEventPopup = (context) => eventScreen().then((m) => m.openEventPopup(context));
   screenContainerSeams.handleNotificationOnTap = handleNotificationOnTap;
   navigatorSeams.theaterPage = (option, animation) => {
     const o = asTheaterOption(option);

@@ -11,23 +11,25 @@ import type { TheaterOption } from '../../models/social/theater_option';
 import type { UserModel } from '../../models/user/user_model';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { footerWhite } from '../../stores/navigator/navigator_store';
-import { authStoreProvider, navigatorStoreProvider, notificationStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { navigatorStoreProvider, notificationStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { useAttachKey, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext, type Ref } from '../../toolkit';
 import { DateTimeExtension } from '../../utils/date_time_extension';
-import { openModal, openWithTransition, openWithTransitionWithoutScaffold } from '../../utils/context_extension';
+import { openModal, openWithTransition } from '../../utils/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { PullToAction } from '../../widgets/display/pull_to_action';
 import { UserThumbnail } from '../../widgets/display/user_thumbnail';
 import { ScrollnationIndicator } from '../../widgets/progress/scrollnation_indicator';
 import { CustomVisibilityDetector } from '../../widgets/visibility/custom_visibility_detector';
-import { AccountUserScreen } from '../account/account_user_screen';
+import { AccountUserScreen } from '../account/account_pages';
 import { FollowButton } from '../account/follow_button';
-import { LikedListScreen } from '../account/liked_list_screen';
+import { LikedListScreen } from '../account/account_pages';
 import { openPostSelection } from '../account/post_empty_state';
 import { CommentViewer } from './comment_viewer';
 import { ElementScrollController } from './grid_scroll_controller';
-import { ageOf, openSignInSheet } from './sign_in_gate';
+import { ageOf } from './sign_in_gate';
+
+export { hasUnseen, NotificationButton } from './notification_button';
 
 const listedCodes: readonly NotificationCode[] = ['handleLikeOnPost', 'handleCommentOnPost', 'handleUserFollowed', 'handleReplyOnComment'];
 
@@ -41,11 +43,6 @@ export function listedCode(n: UserNotificationModel): NotificationCode | null {
 export function rowUsers(n: UserNotificationModel, code: NotificationCode): readonly UserModel[] {
   if (code === 'handleLikeOnPost') return n.relatedUsers ?? [];
   return n.representativeUser === null ? [] : [n.representativeUser];
-}
-
-/** Whether the newest notification is newer, as text, than the one last seen. */
-export function hasUnseen(newest: string | undefined, shownLastAt: string | null): boolean {
-  return newest !== undefined && newest > (shownLastAt ?? '0');
 }
 
 /** The row's text pieces: name, its suffix, the others, the action; the age comes after. */
@@ -64,55 +61,6 @@ export function rowText(t: AppLocalizations, code: NotificationCode, users: read
           : t.notificationFollowed;
   // Without a user the sentence starts with its verb.
   return { name, rest: `${suffix}${others}${first === undefined ? action.trimStart() : action}` };
-}
-
-function BellIcon() {
-  return (
-    <svg width={32} height={32} viewBox="0 0 32 32" aria-hidden>
-      <path
-        d="M16 5a8 8 0 0 0-8 8v5l-2.5 4h21L24 18v-5a8 8 0 0 0-8-8zm-3 19a3 3 0 0 0 6 0z"
-        fill="none"
-        stroke={css(0xff405a87)}
-        strokeWidth={2}
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-export function NotificationButton() {
-  const ctx = useBuildContext();
-  const store = useRead(notificationStoreProvider);
-  const isLoggedIn = useWatchSelect(authStoreProvider, (s) => s.isLoggedIn);
-  const newest = useWatchSelect(notificationStoreProvider, (s) => s.userNotificationList.results[0]?.updatedAt);
-  const shownLastAt = useWatchSelect(notificationStoreProvider, (s) => s.notificationListShownLastAt);
-  // An empty list keeps the dot as it was.
-  const [showDot, setShowDot] = useState(false);
-  const [seen, setSeen] = useState<{ newest: string | undefined; shownLastAt: string | null } | null>(null);
-  if (newest !== undefined && (seen?.newest !== newest || seen.shownLastAt !== shownLastAt)) {
-    setSeen({ newest, shownLastAt });
-    setShowDot(hasUnseen(newest, shownLastAt));
-  }
-  useEffect(() => {
-    queueMicrotask(() => void store.getUserNotifications().catch((e: unknown) => console.debug('bell: list not loaded', e)));
-  }, [store]);
-
-  const tap = async () => {
-    if (isLoggedIn !== true) {
-      void openSignInSheet(ctx, () => {});
-      return;
-    }
-    void AnalyticsService.instance.notificationBellPushed().catch(() => {});
-    await openWithTransitionWithoutScaffold(ctx, true, <NotificationScreen />, { rootNavigator: false });
-    const first = store.state.userNotificationList.results[0];
-    if (first !== undefined) store.setNotificationListShownTime(first.updatedAt);
-  };
-  return (
-    <div role="button" aria-label="notifications" data-testid="notification-button" data-dot={showDot ? '' : undefined} onClick={() => void tap()} style={{ position: 'relative', width: 32, height: 32, cursor: 'pointer' }}>
-      <BellIcon />
-      {showDot && <div data-testid="notification-dot" style={{ position: 'absolute', top: 2, right: 2, width: 10, height: 10, borderRadius: 12, background: css(0xffff7474) }} />}
-    </div>
-  );
 }
 
 function EmptyState() {

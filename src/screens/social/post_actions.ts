@@ -14,7 +14,7 @@ import {
 } from '../../stores/store_locator';
 import { ModalRoute, Navigator, type BuildContext, type Ref } from '../../toolkit';
 import { createElement } from 'react';
-import { AccountUserScreen } from '../account/account_user_screen';
+import { AccountUserScreen } from '../account/account_pages';
 
 export function mediumImpact(): void {
   void platform.haptics.impact('medium').catch(() => {});

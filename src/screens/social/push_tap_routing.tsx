@@ -6,7 +6,7 @@ import { ServiceProvider } from '../../services/service_provider';
 import { navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { ModalRoute, Navigator, type BuildContext, type Ref } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { AccountUserScreen } from '../account/account_user_screen';
+import { AccountUserScreen } from '../account/account_pages';
 
 function text(value: unknown): string | null {
   if (value === undefined || value === null) return null;

@@ -32,7 +32,7 @@ import { EventBanner } from './event_banner';
 import { ElementScrollController } from './grid_scroll_controller';
 import { FailedFaceIcon } from './icons';
 import { socialScreenSeams } from './social_seams';
-import { NotificationButton } from './notification_screen';
+import { NotificationButton } from './notification_button';
 
 export const openedEntryModalIdsKey = 'openedEntryModalIdsKey';
 /** Height of the header under the top inset: the title row, its gaps and the tab bar. */

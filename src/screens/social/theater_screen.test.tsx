@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { theaterOnCommunityKey, theaterOnMyPageKey } from '../../constants/global_keys';
 import type { TheaterOption } from '../../models/social/theater_option';
 import { homeTab } from '../../stores/social/social_store';
@@ -8,7 +8,7 @@ import { accountStoreProvider, authStoreProvider, navigatorStoreProvider, notifi
 import type { AccountStore } from '../../stores/account/account_store';
 import type { NotificationStore } from '../../stores/notification/notification_store';
 import { UserModel } from '../../models/user/user_model';
-import { overrideWithValue } from '../../toolkit';
+import { overrideWithValue, preloadLazyViews } from '../../toolkit';
 import type { BuildContext } from '../../toolkit';
 import { ElementScrollController } from './grid_scroll_controller';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
@@ -22,6 +22,9 @@ afterEach(() => {
 });
 
 const screenSize = { width: 390, height: 844 };
+
+// Dialogs and pages load on first use; the steps below expect them at once.
+beforeAll(() => preloadLazyViews());
 
 describe('card layout', () => {
   it.each([

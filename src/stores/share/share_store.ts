@@ -20,7 +20,6 @@ import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import { NetworkService } from '../../services/network/network_service';
 import type { IShareService } from '../../services/share/share_service';
 import { LocationHelper } from '../../utils/location_helper';
-import { MovieMetaHelper } from '../../utils/movie_meta_helper';
 import { PathHelper } from '../../utils/path_helper';
 
 export const ShareUploadStatus = { done: 'done', serverError: 'serverError' } as const;
@@ -263,7 +262,8 @@ export class ShareStore extends Store<ShareStoreState> {
       return;
     }
     const hasMovie = await platform.files.exists(f.movie);
-    const movieHash = hasMovie ? await MovieMetaHelper.getMD5(f.movie) : null;
+    // The hashing code loads only for a post with a movie.
+    const movieHash = hasMovie ? await (await import('../../utils/movie_meta_helper')).MovieMetaHelper.getMD5(f.movie) : null;
     const m = (await byteLength(f.gltf)) + (await byteLength(f.bin));
     const v = hasMovie ? await byteLength(f.movie) : 0;
     const glbHash = await this.#gltf.readGlbHash(f.gltf, row.id);
