@@ -211,11 +211,23 @@ test('the own profile edited with a cropped avatar shows on the Me tab and in th
   }
 });
 
-/** Sends a tapped push to the open app (the only one listening while this suite runs). */
-async function tapPush(page, code, data) {
+/** The id under which a page's push stream listens: pushes go to that page alone, not to other suites' pages. */
+function pushListener(page) {
+  let id = null;
+  page.on('console', (m) => {
+    id ??= /^push relay listening: (.+)$/.exec(m.text())?.[1] ?? null;
+  });
+  return () => id;
+}
+
+/** Sends a tapped push to this suite's open app only. */
+async function tapPush(page, listener, code, data) {
   for (let i = 0; i < 50; i++) {
-    const sent = (await backend('/test-control/pushes', { method: 'POST', body: { code, data, action: 'tap', title: code } })).body;
-    if (sent.delivered > 0) return;
+    const udid = listener();
+    if (udid !== null) {
+      const sent = (await backend('/test-control/pushes', { method: 'POST', body: { udid, code, data, action: 'tap', title: code } })).body;
+      if (sent.delivered > 0) return;
+    }
     await page.waitForTimeout(200);
   }
   throw new Error('the push reached no client');
@@ -224,33 +236,34 @@ async function tapPush(page, code, data) {
 test('a tapped push of each kind lands on its page', async () => {
   const fan = await createUser({ username: 'fan' });
   const { context, page, user } = await signedInPage(browser);
+  const listener = pushListener(page);
   const post = await createPost(user);
   try {
     await page.goto(baseUrl);
     await page.locator('[data-testid="screen-container"]').waitFor({ timeout: 15000 });
 
-    await tapPush(page, 'comment_on_post', { model_3d_post_id: post.id });
+    await tapPush(page, listener, 'comment_on_post', { model_3d_post_id: post.id });
     await page.locator(`${theaterCard(post.id)} [data-testid="theater-side-menu"]`).waitFor();
 
     // Each tap closes what the previous one opened.
-    await tapPush(page, 'user_followed', { user_id: fan.user_id });
+    await tapPush(page, listener, 'user_followed', { user_id: fan.user_id });
     await page.locator(`[data-testid="account-user-screen"][data-user-id="${fan.user_id}"]`).waitFor();
     await waitFor(page, 'the theater closed', async () => (await page.locator('[data-testid="theater-screen"]').count()) === 0);
 
-    await tapPush(page, 'reply_on_comment', { model_3d_post_id: post.id });
+    await tapPush(page, listener, 'reply_on_comment', { model_3d_post_id: post.id });
     await page.locator(`${theaterCard(post.id)} [data-testid="theater-side-menu"]`).waitFor();
     await waitFor(page, 'the profile closed', async () => (await page.locator('[data-testid="account-user-screen"]').count()) === 0);
 
-    await tapPush(page, 'photoscan_completion', {});
+    await tapPush(page, listener, 'photoscan_completion', {});
     await page.waitForFunction(() => document.querySelector('[data-main-tab="library"]')?.closest('[data-offstage]') === null);
     await waitFor(page, 'the theater closed', async () => (await page.locator('[data-testid="theater-screen"]').count()) === 0);
 
-    await tapPush(page, 'featured_tab_update', {});
+    await tapPush(page, listener, 'featured_tab_update', {});
     await page.waitForFunction(() => document.querySelector('[data-main-tab="social"]')?.closest('[data-offstage]') === null);
 
     // A post that cannot be loaded opens nothing, and an unknown code changes nothing.
-    await tapPush(page, 'comment_on_post', { model_3d_post_id: 'no-such-post' });
-    await tapPush(page, 'Comment_On_Post', { model_3d_post_id: post.id });
+    await tapPush(page, listener, 'comment_on_post', { model_3d_post_id: 'no-such-post' });
+    await tapPush(page, listener, 'Comment_On_Post', { model_3d_post_id: post.id });
     await page.waitForTimeout(1000);
     assert.equal(await page.locator('[data-testid="theater-screen"]').count(), 0);
   } finally {
