@@ -155,7 +155,8 @@ describe('picks', () => {
   it('a picked post is downloaded into the scratch folder; its file is recorded when done', async () => {
     models.urls.set('p1', 'https://media/models/abc.def.glb?sig=x/y');
     await store.addOrRemoveSelectedPost(sized('p1'), 'screen');
-    await drain();
+    // The transfer starts once the address is known and the download code has loaded.
+    await vi.waitFor(() => expect(library.transfers).toHaveLength(1));
     const [t] = library.transfers;
     expect(t.fileName).toBe('abc.glb');
     expect(t.folder).toMatch(/\/tmps$/);
@@ -176,7 +177,10 @@ describe('picks', () => {
     const failedPosts: string[] = [];
     await store.addOrRemoveSelectedPost(sized('p1'), 'screen', (p) => failedPosts.push(p.id));
     await drain();
-    if (status !== null) library.transfers[0].finish(status);
+    if (status !== null) {
+      await vi.waitFor(() => expect(library.transfers).toHaveLength(1));
+      library.transfers[0].finish(status);
+    }
     await drain();
     expect(failedPosts).toEqual(['p1']);
     expect(store.state.selectedPosts).toHaveLength(0);
@@ -190,7 +194,7 @@ describe('picks', () => {
     const failedPosts: string[] = [];
     await store.addOrRemoveSelectedPost(sized('p1'), 'screen', (p) => failedPosts.push(p.id));
     await store.addOrRemoveSelectedPost(sized('p2'), 'screen');
-    await drain();
+    await vi.waitFor(() => expect(library.transfers).toHaveLength(2));
     await store.addOrRemoveSelectedPost(sized('p1'), 'screen');
     await drain();
     expect(library.transfers[0].options.cancelToken?.aborted).toBe(true);
@@ -203,7 +207,7 @@ describe('picks', () => {
     models.urls.set('p2', 'https://media/models/p2.glb');
     await store.addOrRemoveSelectedPost(sized('p1'), 'one');
     await store.addOrRemoveSelectedPost(sized('p2'), 'two');
-    await drain();
+    await vi.waitFor(() => expect(library.transfers).toHaveLength(2));
     store.removeDownloadTasksByIdentifier('one');
     await drain();
     expect(store.state.downloadTasks.map((t) => t.identifier)).toEqual(['two']);
