@@ -107,7 +107,8 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
     if (shots) await page.screenshot({ path: `${shots}/post_form_${lang}.png` });
 
     // The first try: the file storage refuses every upload of this page.
-    const feedCount = async () => (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.count;
+    // Posts of this title only: other suites post at the same time.
+    const feedCount = async () => (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results.filter((p) => p.name === title).length;
     const before = await feedCount();
     const refuse = (route) => route.abort('failed');
     await page.route('**/storage-stand-in/upload/**', refuse);
@@ -122,8 +123,9 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
     await page.locator('[data-testid="post-view"]').waitFor({ timeout: 30000 });
     await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
     assert.equal(await feedCount(), before + 1);
-    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results[0];
-    assert.equal(newest.name, title);
+    // Found by its title: other suites may post meanwhile.
+    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results.find((p) => p.name === title);
+    assert.ok(newest, 'the new post is among the newest');
     assert.equal(newest.description, 'On the desk');
     assert.deepEqual(newest.tags.slice(-2), ['desk', 'カップ']);
     assert.match(newest.thumbnail, /\.jpg$/);
@@ -155,7 +157,12 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) await page.mouse.move(195, 300 + i * 30);
     await page.mouse.up();
-    await page.waitForFunction((id) => document.querySelector('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"][data-index="0"]')?.getAttribute('data-post-id') === id, newest.id, { timeout: 15000 });
+    // Other suites post at the same time: the new post is among the newest, not always the first.
+    await page.waitForFunction(
+      (id) => [...document.querySelectorAll('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"]')].slice(0, 12).some((c) => c.getAttribute('data-post-id') === id),
+      newest.id,
+      { timeout: 15000 },
+    );
     await firstCard.waitFor();
     if (shots) await page.screenshot({ path: `${shots}/post_in_feed_${lang}.png` });
   });
@@ -211,8 +218,9 @@ test('a composition is posted with a frame of its movie chosen as the thumbnail'
     await page.locator('[data-testid="post-button"]').click();
     await page.locator('[data-testid="post-view"]').waitFor({ timeout: 60000 });
     await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
-    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results[0];
-    assert.equal(newest.name, title);
+    // Found by its title: other suites may post meanwhile.
+    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results.find((p) => p.name === title);
+    assert.ok(newest, 'the new post is among the newest');
     assert.equal(newest.model_3d_type, 1, 'posted as a composition');
     // The thumbnail posted is the frame chosen, not the one shown before.
     const posted = [...execFileSync('ffmpeg', ['-v', 'error', '-i', newest.thumbnail, '-vf', 'scale=16:16', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'])];

@@ -73,14 +73,31 @@ export async function preloadLazyViews(): Promise<void> {
 export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number }): null {
   useEffect(() => {
     let idle: number | undefined;
+    let stopped = false;
+    // Offline the code cannot be fetched, and a browser may keep a failed module fetch for the
+    // rest of the run: wait for the connection, and try again when a load failed.
+    const whenOnline = () => {
+      if (!stopped) run();
+    };
+    const run = () => {
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        window.addEventListener('online', whenOnline, { once: true });
+        return;
+      }
+      void preloadLazyViews().catch((e: unknown) => {
+        console.debug(`preloading screens: ${e instanceof Error ? e.message : String(e)}`);
+        if (typeof window !== 'undefined') window.addEventListener('online', whenOnline, { once: true });
+      });
+    };
     const timer = setTimeout(() => {
-      const run = () => void preloadLazyViews().catch((e: unknown) => console.debug(`preloading screens: ${e instanceof Error ? e.message : String(e)}`));
       if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 3000 });
       else run();
     }, afterMs);
     return () => {
+      stopped = true;
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
+      if (typeof window !== 'undefined') window.removeEventListener('online', whenOnline);
     };
   }, [afterMs]);
   return null;
