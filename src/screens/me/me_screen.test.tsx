@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
@@ -8,12 +8,15 @@ import { LibraryTab } from '../../stores/library/library_store';
 import { navigatorSeams } from '../../stores/navigator/navigator_seams';
 import { accountStoreProvider, authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { myPageScreenKey } from '../../constants/global_keys';
-import { PageRoute } from '../../toolkit';
+import { PageRoute, preloadLazyViews } from '../../toolkit';
 import { deleteConfirmation, libraryBarEntries } from '../library/library_multi_select_menu_bar';
 import { installMeSeams } from './install_me_seams';
 import { meSeams } from './me_seams';
 import { longTapGuideShownKey, MeScreen } from './me_screen';
 import { carol, mountMeApp, settle, type MeTestApp, type ModelRow } from './me_test_app';
+
+// Pages that load on first use (the Share/Export sheet, posting) are loaded up front, so a tap opens them at once.
+beforeAll(() => preloadLazyViews(), 60_000);
 
 let app: MeTestApp | null = null;
 afterEach(() => {
