@@ -1,8 +1,13 @@
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { preloadLazyViews } from '../toolkit/lazy_view';
 
 afterEach(() => cleanup());
+
+// Screens and dialogs load their code on first use; in tests it is loaded up front, so a tap opens
+// them at once on a busy machine too (the loading itself is tested on its own).
+beforeAll(() => preloadLazyViews(), 60_000);
 
 // Debug lines are diagnostics, not test output; tests that check them spy on console.debug.
 console.debug = () => {};
