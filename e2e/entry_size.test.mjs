@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
+import { entryFiles } from '../scripts/lib.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-entry-'));
@@ -23,22 +24,6 @@ before(() => {
 after(() => fs.rmSync(dist, { recursive: true, force: true }));
 /** Gzipped KiB the first screen may wait for (entry, its static imports and their style sheets). */
 const entryLimitKiB = 230;
-
-function entryFiles(manifest) {
-  const seen = new Set();
-  const walk = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const k of manifest[key].imports ?? []) walk(k);
-  };
-  walk('index.html');
-  const files = new Set();
-  for (const key of seen) {
-    files.add(manifest[key].file);
-    for (const css of manifest[key].css ?? []) files.add(css);
-  }
-  return [...files];
-}
 
 test('the first screen waits for no more code than the entry allows', () => {
   const file = path.join(dist, '.vite/manifest.json');

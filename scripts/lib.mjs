@@ -82,3 +82,20 @@ export function stopChild(child) {
     setTimeout(() => child.kill('SIGKILL'), 3000).unref();
   });
 }
+
+/** The files a build's index.html loads at once: its entry, the chunks that imports statically, and their style sheets. */
+export function entryFiles(manifest) {
+  const seen = new Set();
+  const walk = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const k of manifest[key].imports ?? []) walk(k);
+  };
+  walk('index.html');
+  const files = new Set();
+  for (const key of seen) {
+    files.add(manifest[key].file);
+    for (const css of manifest[key].css ?? []) files.add(css);
+  }
+  return [...files];
+}

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { entryFiles } from '../lib.mjs';
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
 
@@ -26,19 +27,7 @@ export function entryChunkSizes(dist) {
   const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'));
   const entry = Object.values(manifest).find((c) => c.isEntry && c.src === 'index.html');
   if (!entry) throw new Error('no entry for index.html in the manifest');
-  const seen = new Set();
-  const walk = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const k of manifest[key].imports ?? []) walk(k);
-  };
-  walk('index.html');
-  const files = new Set();
-  for (const key of seen) {
-    files.add(manifest[key].file);
-    for (const css of manifest[key].css ?? []) files.add(css);
-  }
-  return [...files].map((file) => ({ file, gzip: gzipSize(fs.readFileSync(path.join(dist, file))) }));
+  return entryFiles(manifest).map((file) => ({ file, gzip: gzipSize(fs.readFileSync(path.join(dist, file))) }));
 }
 
 async function firstScreen({ browser, baseUrl, user, selector }) {
