@@ -322,25 +322,14 @@ export class LibraryStore extends Store<LibraryStoreState> {
       alert((t) => t.shareWaitForUpload);
       return null;
     }
-    let synced = model;
+    let synced: Data3DModel = model;
     if (row.is_latest_change_synced !== true) {
       if (!model.isSyncable) {
         alert((t) => t.shareViewerNotSupported);
         return null;
       }
-      const id = row.id;
-      const setProgress = (fraction: number) =>
-        this.update((s) => s.copyWith({ data3DModels: s.data3DModels.map((m) => (m.model3D.id === id ? m.copyWith({ syncProgress: fraction }) : m)) }));
-      try {
-        // A scan without a thumbnail goes up with its first preview photo as the picture.
-        const pictured = model.thumbnailPath !== null || model.previewPath === null ? model : model.copyWith({ thumbnailPath: model.previewPath });
-        synced = (await this.#model3D.syncModel3DData(pictured, setProgress)).copyWith({ thumbnailPath: model.thumbnailPath });
-      } catch (e) {
-        console.debug(`sync of ${id}: ${describe(e)}`);
-        synced = model.copyWith({ syncProgress: 0, isSyncFailed: true });
-      }
-      const result = synced;
-      this.update((s) => s.copyWith({ data3DModels: s.data3DModels.map((m) => (m.model3D.id === id ? result : m)) }));
+      // The same cloud upload as any other: its progress shows in the upload banner.
+      synced = (await this.syncModel3DCloudCopy(row.id)) ?? model.copyWith({ isSyncFailed: true });
       // A link to a copy older than what the user sees would share the wrong model.
       if (synced.isSyncFailed || synced.model3D.is_latest_change_synced !== true) {
         alert((t) => t.shareViewerUploadFailed);
@@ -776,7 +765,9 @@ export class LibraryStore extends Store<LibraryStoreState> {
     if (model === undefined) return null;
     this.#replace(id, (m) => m.copyWith({ syncProgress: 0, isSyncFailed: false }));
     try {
-      const synced = await this.#model3D.syncModel3DData(model, (fraction) => this.#replace(id, (m) => m.copyWith({ syncProgress: fraction })));
+      // A scan without a thumbnail goes up with its first preview photo as the picture.
+      const pictured = model.thumbnailPath !== null || model.previewPath === null ? model : model.copyWith({ thumbnailPath: model.previewPath });
+      const synced = await this.#model3D.syncModel3DData(pictured, (fraction) => this.#replace(id, (m) => m.copyWith({ syncProgress: fraction })));
       const { sync_id, sync_updated_at, is_latest_change_synced } = synced.model3D;
       // Only the cloud-copy columns: a rename stored during the upload stays.
       this.#replace(id, (m) =>
