@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack, installBackHandling, setRootBackFallback, type BackResult } from './back_dispatcher';
 import { GlobalKey } from './build_context';
 import { Store, useStore } from './store';
-import { Navigator, NavigatorState, Offstage, PageBuilderRoute, PopScope, type RouteSettings } from './navigator';
+import { Navigator, Offstage, PopScope } from './navigator';
+import { NavigatorState } from './navigator_state';
+import { PageBuilderRoute, type RouteSettings } from './route';
 
 const nativeBack = vi.hoisted(() => ({ handler: null as null | (() => void), removed: 0 }));
 vi.mock('@capacitor/app', () => ({

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { activeNavigatorChain } from './navigator';
+import { activeNavigatorChain } from './navigator_state';
 
 /**
  * What a back request did: popped a route, was refused by a `PopScope`, reached

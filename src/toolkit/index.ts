@@ -43,32 +43,22 @@ export {
 export type { TransitionProps } from './transitions';
 export { Overlay, OverlayEntry, overlayKey, OverlayState, useOverlay } from './overlay';
 export type { InsertOptions, OverlayEntryOptions } from './overlay';
+export { PageBuilderRoute, PageRoute, Route } from './route';
+export type { PageBuilderRouteOptions, PageRouteOptions, RoutePopDisposition, RouteSettings } from './route';
+export { activeNavigatorChain, NavigatorObserver, NavigatorState } from './navigator_state';
+export type { RouteFactory } from './navigator_state';
 export {
-  activeNavigatorChain,
   ModalRoute,
   Navigator,
-  NavigatorObserver,
-  NavigatorState,
   Offstage,
   useIsOffstage,
-  PageBuilderRoute,
-  PageRoute,
   PopScope,
-  Route,
   useIsCurrentRoute,
   useMaybeRoute,
   useNavigator,
   useRoute,
 } from './navigator';
-export type {
-  NavigatorProps,
-  PageBuilderRouteOptions,
-  PageRouteOptions,
-  PopScopeProps,
-  RouteFactory,
-  RoutePopDisposition,
-  RouteSettings,
-} from './navigator';
+export type { NavigatorProps, PopScopeProps } from './navigator';
 export { CupertinoPageTransition } from './page_transition';
 export { BackDispatcher, dispatchBack, installBackHandling, setRootBackFallback } from './back_dispatcher';
 export type { BackResult } from './back_dispatcher';

@@ -2,20 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKey, useAttachKey, useBuildContext } from './build_context';
-import {
-  activeNavigatorChain,
-  ModalRoute,
-  Navigator,
-  NavigatorObserver,
-  NavigatorState,
-  PageBuilderRoute,
-  PageRoute,
-  useIsCurrentRoute,
-  useRoute,
-  type NavigatorProps,
-  type PageBuilderRouteOptions,
-  type Route,
-} from './navigator';
+import { ModalRoute, Navigator, useIsCurrentRoute, useRoute, type NavigatorProps } from './navigator';
+import { activeNavigatorChain, NavigatorObserver, NavigatorState } from './navigator_state';
+import { PageBuilderRoute, PageRoute, type PageBuilderRouteOptions, type Route } from './route';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GlobalKey, useBuildContext, type BuildContext } from './build_context';
-import { Navigator, NavigatorState, PageBuilderRoute } from './navigator';
+import { Navigator } from './navigator';
+import { NavigatorState } from './navigator_state';
+import { PageBuilderRoute } from './route';
 import { Overlay, OverlayEntry, overlayKey, OverlayState } from './overlay';
 
 function mountNavigator() {

@@ -1,6 +1,6 @@
 import { useCallback, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { CurvedAnimation, Curves } from './animation';
-import type { Route } from './navigator';
+import type { Route } from './route';
 import { useAnimatedStyle } from './transitions';
 
 /** Width of the strip at the left edge where a back swipe may start. */
