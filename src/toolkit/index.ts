@@ -63,5 +63,6 @@ export { CupertinoPageTransition } from './page_transition';
 export { BackDispatcher, dispatchBack, installBackHandling, setRootBackFallback } from './back_dispatcher';
 export type { BackResult } from './back_dispatcher';
 export { useFirstBuild } from './first_build';
+export { useMounted } from './mounted';
 export { lazyCode, lazyView, preloadLazyViews, PreloadLazyViewsWhenIdle } from './lazy_view';
 export type { LazyView } from './lazy_view';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import type { EventAlignment, EventButton, EventModel } from '../../models/social/event_model';
 import { authStoreProvider, socialStoreProvider } from '../../stores/store_locator';
-import { FadeTransition, Navigator, useBuildContext, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
+import { FadeTransition, Navigator, useBuildContext, useMounted, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
 import { openWithCustomAnimation, openWithTransition } from '../../utils/context_extension';
 import { BackButtonAppbar } from '../../widgets/app_bar/app_bars';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
@@ -98,13 +98,7 @@ export function EventScreen() {
   const [offset, setOffset] = useState(0);
   const [controller] = useState(() => new ElementScrollController());
   const scrollBox = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // A sign-in or sign-out closes the page.
   const [seenLogin] = useState(isLoggedIn);
@@ -122,7 +116,7 @@ export function EventScreen() {
         .catch((e: unknown) => logError('event posts', e))
         .finally(() => addPostFrameCallback(() => mounted.current && setIsLoading(false)));
     });
-  }, [event, store]);
+  }, [event, store, mounted]);
 
   // The animations move with the page's scrolling, so only while there are some.
   const hasAnimations = (event?.lottieAnimations?.contents.length ?? 0) > 0;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '../../toolkit';
 import { css } from '../../constants/colors';
 import { ensureKeyframes } from './keyframes';
 
@@ -55,19 +56,13 @@ function RefreshSpinner({ color, progress, spinning }: { color: number; progress
 export function PullToAction({ children, onRefresh, extraDisplacement = 16, color }: PullToActionProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const start = useRef<{ y: number; id: number | 'touch' } | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [mode, setMode] = useState<Mode>('idle');
   const [pull, setPull] = useState(0);
   const [arm, setArm] = useState(60);
   const rest = 16 + extraDisplacement;
   ensureKeyframes();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const armDistance = () => Math.max(60, (box.current?.clientHeight ?? 0) * ARM_FRACTION);
   const atTop = () => {

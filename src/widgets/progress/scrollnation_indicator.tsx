@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { useMounted } from '../../toolkit';
 import { addPostFrameCallback } from '../display/frame';
 import { VisibilityReporter } from '../visibility/visibility_reporter';
 import type { VisibilityInfo } from '../visibility/visibility_info';
@@ -21,17 +22,11 @@ export function ScrollnationIndicator({ onLoadMore, spinnerRadius = 10, onLoadEr
   const reporterKey = `scrollnation-indicator-${useId()}`;
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef({ onLoadMore, onLoadError });
   useEffect(() => {
     latest.current = { onLoadMore, onLoadError };
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onVisibilityChanged = (info: VisibilityInfo) => {
     if (info.visibleFraction <= loadMoreThreshold || busy.current) return;

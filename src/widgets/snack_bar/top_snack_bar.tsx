@@ -7,6 +7,7 @@ import {
   Overlay,
   OverlayEntry,
   useAnimatedStyle,
+  useMounted,
   type BuildContext,
   type Curve,
 } from '../../toolkit';
@@ -71,17 +72,11 @@ export function CustomSnackBar({
 /** Shrinks its child to 96% while pressed; on release (or a swipe) grows back, waits, then runs `onTap`. */
 export function TapBounceContainer({ children, onTap }: { children?: ReactNode; onTap: () => void }) {
   const [controller] = useState(() => new AnimationController({ duration: snackBarTimings.bounce }));
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const press = useRef<{ id: number; y0: number; closed: boolean } | null>(null);
   const [ref, scaled] = useAnimatedStyle([controller], () => ({ transform: `scale(${1 - 0.04 * controller.value})` }));
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      controller.dispose();
-    };
-  }, [controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
 
   const close = () => {
     if (!mounted.current) return;

@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Curves } from '../../toolkit';
+import { Curves, useMounted } from '../../toolkit';
 import { PagePosition, type PageNotification } from '../carousel/page_position';
 import { usePagerDrag } from '../carousel/pager_drag';
 import { tabScrollDurationMs, type TabController } from './tab_controller';
@@ -51,7 +51,7 @@ export function CustomTabBarView({ controller, children, physics = 'page' }: Cus
   const pagesChanged = useRef(false);
   const box = useRef<HTMLDivElement | null>(null);
   const strip = useRef<HTMLDivElement | null>(null);
-  const alive = useRef(true);
+  const alive = useMounted();
 
   // New pages are taken only while the view is not moving the pages itself.
   const pagesSignature = pages.map((p) => (isValidElement(p) ? String(p.key) : String(p))).join('|');
@@ -63,13 +63,6 @@ export function CustomTabBarView({ controller, children, physics = 'page' }: Cus
     // The signature stands for the page list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pagesSignature, position]);
-
-  useLayoutEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // A new controller: jump to its page without animation.
   useLayoutEffect(() => {
@@ -148,7 +141,7 @@ export function CustomTabBarView({ controller, children, physics = 'page' }: Cus
       offPosition();
       offAnimation?.();
     };
-  }, [controller, position, keyed]);
+  }, [controller, position, keyed, alive]);
 
   useLayoutEffect(() => () => position.dispose(), [position]);
 

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
-import { cssColor, type Color } from '../../toolkit';
+import { cssColor, useMounted, type Color } from '../../toolkit';
 import { AnimatedVisibility } from '../display/animated_visibility';
 import type { ToastController } from './toast_controller';
 
@@ -41,20 +41,19 @@ export function ToastContainer({
   passThrough = false,
 }: ToastContainerProps) {
   const [visible, setVisible] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => afterFrame(() => setVisible(true)), []);
   useEffect(() => controller?.closeEventStream.listen(() => setVisible(false)), [controller]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       // A remount in the same commit (StrictMode) keeps the controller.
       queueMicrotask(() => {
         if (!mounted.current) controller?.dispose();
       });
-    };
-  }, [controller]);
+    },
+    [controller, mounted],
+  );
 
   return (
     <AnimatedVisibility

@@ -11,7 +11,7 @@ import { ObjectOpenAt, type ObjectInfo } from '../../../models/unity/unity_model
 import type { Model3DPost } from '../../../models/model_3d/model_3d_post';
 import type { ExploreStoreState } from '../../../stores/explore/explore_store';
 import { composeExploreStoreProvider, exploreStoreProvider, libraryStoreProvider, navigatorStoreProvider } from '../../../stores/store_locator';
-import { ModalRoute, Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext } from '../../../toolkit';
+import { ModalRoute, Navigator, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type BuildContext } from '../../../toolkit';
 import { ServiceProvider } from '../../../services/service_provider';
 import { UnityBridge } from '../../../unity/unity_bridge';
 import { CustomAppbar } from '../../../widgets/app_bar/app_bars';
@@ -183,17 +183,6 @@ export function LibraryKavixShareSelectableList({
       </div>
     </div>
   );
-}
-
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The Edit page: a tap closes the hub and opens that model or post in the editor, whatever its size. */
