@@ -1,11 +1,8 @@
 // The scan draft confirmation screen: the counter bar, the pictures newest first, the scan
 // settings and the send button; the progress overlay covers it while the draft is worked on.
-import { screenContainerWidgetKey } from '../../constants/global_keys';
-import { UnityBridge } from '../../unity/unity_bridge';
-import { ObjCapFailedScreen } from '../objcap_help/obj_cap_failed_screen';
-import { ObjectOpenAt } from '../../models/unity/unity_models';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Navigator, useAttachKey, useBuildContext, useContainer, useRead, useWatch, useWatchSelect, type BuildContext, type NavigatorState } from '../../toolkit';
+// Its logic is `useConfirmBody`.
+import type { CSSProperties, ReactNode } from 'react';
+import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { deviceStoreProvider, libraryStoreProvider, navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
@@ -15,22 +12,16 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { ObjCapItemModel } from '../../models/obj_cap/obj_cap_item_model';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { NetworkService } from '../../services/network/network_service';
-import { photoScanCompleteNoticeOn } from '../../services/notification/photo_scan_notice';
-import { requestReviewIfDue } from '../../stores/obj_cap/review_prompt';
-import { openWithTransition } from '../../utils/context_extension';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { ThumbnailFile } from '../../widgets/display/thumbnail_file';
 import { IconTextButton } from '../../widgets/buttons/icon_text_button';
 import { KavixHero } from '../../widgets/hero';
-import { addPostFrameCallback } from '../../widgets/display/frame';
 import { ObjCapProgressScreen } from '../objcap_confirm_progress';
-import { objCapScreenKey } from '../objcap/obj_cap_screen';
-import { KeepAwake } from '../objcap/keep_awake';
-import { CreateHubScreen } from '../create_hub/create_hub_screen';
 import { objCapConfirmOpsProvider } from './obj_cap_confirm_ops';
 import { ObjCapSettings, UnUsedImageList } from './obj_cap_settings';
 import { ObjCapConfirmCheckScreen } from './obj_cap_confirm_check_screen';
+import { useConfirmBody } from './use_confirm_body';
 
 import { objCapConfirmWidgetKey } from './obj_cap_confirm_key';
 
@@ -43,30 +34,10 @@ export function newestFirst(list: readonly ObjCapItemModel[]): ObjCapItemModel[]
   return [...list].reverse();
 }
 
-/** The alert shown once at entry for a count outside 20..200, or null. */
-export function entryAlert(count: number, t: { confirmNeedMorePhotos: string; confirmOverLimit: string }): string | null {
-  if (count < minObjCapPictures) return t.confirmNeedMorePhotos.replace('{n}', String(minObjCapPictures - count));
-  if (count > maxObjCapPictures) return t.confirmOverLimit;
-  return null;
-}
-
-/** Whether the blurred progress overlay covers the screen. */
-export function showsProgressOverlay(model: Data3DModel | undefined): boolean {
-  if (model === undefined) return false;
-  const s = model.objCapProcessingStatus;
-  if (model.uploadFraction !== 0 && s !== P.serverError && s !== P.uploadError) return true;
-  return s === P.processing || s === P.downloading || s === P.done;
-}
-
 /** Whether a picture may be deleted from the grid. */
 export function picturesDeletable(model: Data3DModel | undefined): boolean {
   const s = model?.objCapProcessingStatus;
   return s === P.notUpload || s === P.serverError || s === P.uploadError;
-}
-
-function popToFirst(nav: NavigatorState | null | undefined): void {
-  const first = nav?.routes[0];
-  if (nav && first) nav.popUntil((r) => r === first);
 }
 
 // ── counter bar ──
@@ -271,94 +242,7 @@ export function ObjCapConfirmScreen() {
 }
 
 function ConfirmBody() {
-  const t = useLocalizations();
-  const ctx = useBuildContext();
-  const container = useContainer();
-  const ops = useRead(objCapConfirmOpsProvider);
-  const store = useRead(objCapStoreProvider);
-  const s = useWatch(objCapStoreProvider);
-  const models = useWatch(libraryStoreProvider).data3DModels;
-  useAttachKey(objCapConfirmWidgetKey, null, ctx);
-  const id = s.processingModel3DId;
-  const model = id === null ? undefined : models.find((m) => m.model3D.id === id);
-  const status = model?.objCapProcessingStatus ?? null;
-  const count = s.captureList.length;
-  const resetDraftOnLeave = useRef(true);
-  const completionNotice = useRef(false);
-  // The values of the first build decide the leave-reset.
-  const [entry] = useState(() => ({ isPhotoTabDraft: s.processingModel3DId === s.model3DIdOnPhotoTab && s.objCapConfirmTranslatedBy === 'objCap', count, id }));
-
-  useEffect(() => {
-    const cancel = addPostFrameCallback(() => {
-      const toasts = () => (objCapConfirmWidgetKey.currentContext ? ToastProvider.of(objCapConfirmWidgetKey.currentContext) : null);
-      const alert = entryAlert(entry.count, t);
-      if (alert !== null) toasts()?.showAlertToast(alert);
-      if (entry.id !== null) {
-        void container
-          .read(libraryStoreProvider)
-          .saveScanInfoLocallyIfNot(entry.id)
-          .then((created) => {
-            if (created) toasts()?.showButtonToast(t.confirmSavedToLibrary, t.confirmOk, () => {});
-          })
-          .catch((e) => console.debug('draft row not created', e));
-      }
-      void ops.initUseHighResTexture();
-      // Read again at each entry: the upload event reports the setting as it is now.
-      void photoScanCompleteNoticeOn()
-        .then((on) => (completionNotice.current = on))
-        .catch((e) => console.debug('notification setting not read', e));
-      if (store.state.isAddingCapture) {
-        void store.toggleAddingCaptureMode(false);
-        container.read(navigatorStoreProvider).setVisibleCreateHubFooter(true);
-      }
-    });
-    return () => {
-      cancel();
-      if (resetDraftOnLeave.current) void ops.resetCaptureOnConfirmScreen(entry.isPhotoTabDraft).catch((e) => console.debug('leave reset failed', e));
-    };
-    // Once per showing of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (status !== P.processing) return;
-    void requestReviewIfDue().catch((e) => console.debug('review not requested', e));
-  }, [status]);
-
-  // Awake exactly while this draft uploads.
-  useEffect(() => {
-    if (status !== P.uploading) return;
-    return KeepAwake.enable();
-  }, [status]);
-
-  const onBack = () => {
-    const nav = Navigator.of(ctx);
-    if (store.state.objCapConfirmTranslatedBy === 'library') {
-      popToFirst(nav);
-      return;
-    }
-    const photoTab = store.state.processingModel3DId === store.state.model3DIdOnPhotoTab;
-    nav.pop();
-    if (photoTab) setTimeout(() => void store.resetCapture().catch((e) => console.debug('reset failed', e)), 100);
-  };
-
-  const onLibrary = () => {
-    void container.read(navigatorStoreProvider).handleFooterNavChange('library', { recordTracks: false });
-    popToFirst(Navigator.of(ctx));
-    void store.resetCapture().catch((e) => console.debug('reset failed', e));
-  };
-
-  const onAddMore = () => {
-    resetDraftOnLeave.current = false;
-    const nav = Navigator.of(ctx);
-    void store.toggleAddingCaptureMode(true).then(() => {
-      nav.pop();
-      if (objCapScreenKey.currentContext === null) void openWithTransition(nav.context, false, <CreateHubScreen type="scan" />);
-    });
-  };
-
-  const overlay = showsProgressOverlay(model);
-  const withStrip = s.unUsedImageNames.length > 0 && s.captureList.some((p) => s.unUsedImageNames.includes(p.fileName));
+  const { t, s, id, model, status, count, overlay, withStrip, completionNoticeOn, onBack, onLibrary, onAddMore, progress } = useConfirmBody();
   return (
     <div data-testid="obj-cap-confirm-screen" style={{ ...full, background: '#ffffff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ ...full, display: 'flex', flexDirection: 'column', filter: overlay ? 'blur(8px)' : undefined }}>
@@ -388,57 +272,23 @@ function ConfirmBody() {
           <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
             <ObjCapSettings />
           </div>
-          <ObjCapConfirmFooter onAddMore={onAddMore} status={status} count={count} completionNoticeOn={() => completionNotice.current} />
+          <ObjCapConfirmFooter onAddMore={onAddMore} status={status} count={count} completionNoticeOn={completionNoticeOn} />
         </div>
       </div>
       {overlay && (
         <div data-testid="confirm-progress-overlay" style={{ ...full, background: 'transparent' }}>
           <ObjCapProgressScreen
             modelId={id}
-            firstPhotoPreviewPath={s.captureList[0]?.previewPath ? `${s.captureDir}/${s.captureList[0].previewPath}` : null}
-            onClose={() => popToFirst(Navigator.of(ctx))}
-            onGoToCommunity={() => {
-              void container.read(navigatorStoreProvider).handleFooterNavChange('social');
-              popToFirst(Navigator.of(ctx));
-            }}
-            onStartNewScan={() => void startNewScan(ctx, container.read(objCapStoreProvider).state.objCapConfirmTranslatedBy, resetDraftOnLeave, ops, store)}
-            onFailed={(model) => void openWithTransition(ctx, true, <ObjCapFailedScreen model={model} />)}
-            onDone={(model) => {
-              popToFirst(Navigator.of(ctx, { rootNavigator: true }));
-              const main = screenContainerWidgetKey.currentContext;
-              if (!main?.mounted) return;
-              // The viewer draws the finished scan's thumbnail: the card shows it once the viewer has closed.
-              void UnityBridge.launcher
-                .launchDesignViewer(main, model, ObjectOpenAt.edit, container)
-                .then(() => container.read(libraryStoreProvider).setThumbnailAndMovie(model.model3D.id))
-                .catch((e: unknown) => console.debug(`viewer of ${model.model3D.id}: ${String(e)}`));
-            }}
-            setVisibleProgressOverlay={(v) => ops.setVisibleProgressOverlay(v)}
+            firstPhotoPreviewPath={progress.firstPhotoPreviewPath}
+            onClose={progress.onClose}
+            onGoToCommunity={progress.onGoToCommunity}
+            onStartNewScan={progress.onStartNewScan}
+            onFailed={progress.onFailed}
+            onDone={progress.onDone}
+            setVisibleProgressOverlay={progress.setVisibleProgressOverlay}
           />
         </div>
       )}
     </div>
   );
-}
-
-async function startNewScan(
-  ctx: BuildContext,
-  by: 'objCap' | 'library',
-  resetDraftOnLeave: { current: boolean },
-  ops: { resetCaptureOnConfirmScreen(p: boolean): Promise<void> },
-  store: { setConfirmTranslatedBy(by: 'objCap' | 'library'): void },
-): Promise<void> {
-  // This path resets the draft itself; leaving must not reset it a second time.
-  resetDraftOnLeave.current = false;
-  const nav = Navigator.of(ctx);
-  const root = Navigator.of(ctx, { rootNavigator: true });
-  if (by === 'library') {
-    nav.pop();
-    await ops.resetCaptureOnConfirmScreen(false);
-    store.setConfirmTranslatedBy('objCap');
-    void openWithTransition(root.context, false, <CreateHubScreen type="scan" />);
-    return;
-  }
-  await ops.resetCaptureOnConfirmScreen(true);
-  nav.pop();
 }
