@@ -10,8 +10,11 @@ import { addTags, feedListsPost, keepConsole, postTexts as t, postTitled, shareS
 
 const shots = process.env.E2E_SHOTS ?? null;
 const lang = isJa ? 'ja' : 'en';
+/** A picture of the screen once its transitions have ended, when pictures are asked for. */
 const shot = async (page, name) => {
-  if (shots) await page.screenshot({ path: `${shots}/scan_post_${name}_${lang}.png` });
+  if (!shots) return;
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${shots}/scan_post_${name}_${lang}.png` });
 };
 
 let browser;
