@@ -11,29 +11,20 @@ import { execFileSync } from 'node:child_process';
 import { unzipSync } from 'fflate';
 import validator from 'gltf-validator';
 import { backend, createUser, isJa, launch } from './harness.mjs';
-import { closeViewer, gridItem, longPress, meTabWithSamples, openInViewer, tapBarEntry, waitForSelectedCount } from './library_helpers.mjs';
+import { closeViewer, meTabWithSamples, openInViewer } from './library_helpers.mjs';
+import { addTags, feedListsPost, keepConsole, postTexts, postTitled, shareSheetOf, sheetRowTitles } from './posting_helpers.mjs';
 
 const shots = process.env.E2E_SHOTS ?? null;
 const lang = isJa ? 'ja' : 'en';
 const t = isJa
   ? {
-      shareExport: 'シェア・書き出し',
-      community: 'コミュニティ',
-      post: 'コミュニティに投稿',
-      webViewer: '3D Webビューの共有',
-      export3D: '3Dモデルを書き出す',
-      addTag: '追加',
+      ...postTexts,
       uploadFailed: 'アップロードに失敗しました。もう一度お試しください。',
       syncFailed: 'Cloudへのアップロードに失敗しました。リンクは共有されていません。',
       exportAs: '出力フォーマット',
     }
   : {
-      shareExport: 'Share/Export',
-      community: 'Community',
-      post: 'Post to Community',
-      webViewer: 'Share via Web 3D Viewer',
-      export3D: 'Export 3D Model',
-      addTag: 'Add',
+      ...postTexts,
       uploadFailed: 'The upload failed. Please try again.',
       syncFailed: 'The upload to the cloud failed. No link was shared.',
       exportAs: 'Export As',
@@ -49,40 +40,18 @@ after(async () => {
   await browser?.close();
 });
 
-/** The page's console, printed when a road fails, so that the cause shows. */
-function keepConsole(page) {
-  const lines = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`.slice(0, 400)));
-  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-  return async (road) => {
-    try {
-      await road();
-    } catch (e) {
-      console.log(lines.filter((l) => !/analytics|amplitude|GL Driver/.test(l)).slice(-40).join('\n'));
-      throw e;
-    }
-  };
-}
-
-/** A sample opened once in the viewer (which gives it its data size), then selected and its Share/Export sheet opened. */
+/** A sample opened once in the viewer, then selected and its Share/Export sheet opened. */
 async function openShareSheet(page, id) {
   await openInViewer(page, id);
   await closeViewer(page);
-  await longPress(page, gridItem(page, id));
-  await waitForSelectedCount(page, 1);
-  await tapBarEntry(page, t.shareExport);
-  const sheet = page.locator('[data-testid="share-export-sheet"]');
-  await sheet.waitFor();
-  return sheet;
+  return shareSheetOf(page, id);
 }
-
-const rowTitles = (sheet) => sheet.locator('[data-menu-option-title]').allInnerTexts();
 
 test('a sample posted with title, description, tags and its thumbnail opens in the theater and comes first in the feed; a failed upload first sends nothing and offers Try Again', async () => {
   const { page, user, context, samples } = await meTabWithSamples(browser);
   await keepConsole(page)(async () => {
     const sheet = await openShareSheet(page, samples.apple);
-    assert.deepEqual(await rowTitles(sheet), [t.post, t.webViewer, t.export3D]);
+    assert.deepEqual(await sheetRowTitles(sheet), [t.post, t.webViewer, t.export3D]);
     if (shots) await page.screenshot({ path: `${shots}/share_export_${lang}.png` });
     await sheet.getByText(t.post, { exact: true }).click();
 
@@ -96,12 +65,7 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
     const title = `Apple ${Date.now()}`;
     await page.locator('[data-testid="post-title"]').fill(title);
     await page.locator('[data-testid="post-description"]').fill('On the desk');
-    for (const name of ['desk', 'カップ']) {
-      await page.locator('[data-testid="tag-add"]').click();
-      await page.locator('[data-testid="tag-input"]').fill(name);
-      await page.locator('[data-testid="tag-sheet"]').getByText(t.addTag, { exact: true }).click();
-      await page.locator('[data-testid="tag-sheet"]').waitFor({ state: 'detached' });
-    }
+    await addTags(page, ['desk', 'カップ']);
     const chips = await page.locator('[data-testid="post-form"] [data-testid="tag-chip"]').evaluateAll((els) => els.map((e) => e.dataset.tagName));
     assert.deepEqual(chips.slice(-2), ['desk', 'カップ']);
     if (shots) await page.screenshot({ path: `${shots}/post_form_${lang}.png` });
@@ -123,8 +87,7 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
     await page.locator('[data-testid="post-view"]').waitFor({ timeout: 30000 });
     await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
     assert.equal(await feedCount(), before + 1);
-    // Found by its title: other suites may post meanwhile.
-    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results.find((p) => p.name === title);
+    const newest = await postTitled(user, title);
     assert.ok(newest, 'the new post is among the newest');
     assert.equal(newest.description, 'On the desk');
     assert.deepEqual(newest.tags.slice(-2), ['desk', 'カップ']);
@@ -150,20 +113,9 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
     await page.locator('[data-testid="share-export-sheet"]').waitFor({ state: 'detached' });
     // Back again leaves the library's selection.
     if (await page.locator('[data-testid="footer-navigation"]').evaluate((el) => el.closest('[inert]') !== null)) await page.keyboard.press('Escape');
-    await page.locator('[data-testid="footer-navigation"]').getByText(t.community, { exact: true }).click();
-    const firstCard = page.locator('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"][data-index="0"]');
-    await page.locator('[data-testid="community-tab-content"][data-category="Home"] [data-testid="pull-to-action"]').waitFor({ state: 'attached' });
-    await page.mouse.move(195, 300);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(195, 300 + i * 30);
-    await page.mouse.up();
     // Other suites post at the same time: the new post is among the newest, not always the first.
-    await page.waitForFunction(
-      (id) => [...document.querySelectorAll('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"]')].slice(0, 12).some((c) => c.getAttribute('data-post-id') === id),
-      newest.id,
-      { timeout: 15000 },
-    );
-    await firstCard.waitFor();
+    await feedListsPost(page, newest.id);
+    await page.locator('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"][data-index="0"]').waitFor();
     if (shots) await page.screenshot({ path: `${shots}/post_in_feed_${lang}.png` });
   });
   await context.close();
@@ -218,8 +170,7 @@ test('a composition is posted with a frame of its movie chosen as the thumbnail'
     await page.locator('[data-testid="post-button"]').click();
     await page.locator('[data-testid="post-view"]').waitFor({ timeout: 60000 });
     await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="post-done-text"]')).opacity) === 1);
-    // Found by its title: other suites may post meanwhile.
-    const newest = (await backend('/api/v2/model_3ds/posts/?page=1', { token: user.access })).body.results.find((p) => p.name === title);
+    const newest = await postTitled(user, title);
     assert.ok(newest, 'the new post is among the newest');
     assert.equal(newest.model_3d_type, 1, 'posted as a composition');
     // The thumbnail posted is the frame chosen, not the one shown before.

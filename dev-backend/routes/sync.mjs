@@ -134,11 +134,24 @@ sun.position.set(2, 3, 4);
 scene.add(sun);
 const camera = new THREE.PerspectiveCamera(40, 1, 0.01, 1000);
 let model = null;
+let radius = 0.5;
+// The whole model in view whichever way the screen is turned: its bounding sphere fits the
+// narrower of the two angles of view.
+function frame() {
+  const half = THREE.MathUtils.degToRad(camera.fov) / 2;
+  const narrower = Math.min(half, Math.atan(Math.tan(half) * camera.aspect));
+  const distance = (radius / Math.sin(narrower)) * 1.1;
+  camera.position.set(0, 0.25, 1).normalize().multiplyScalar(distance);
+  camera.near = distance / 100;
+  camera.far = distance * 100;
+  camera.lookAt(0, 0, 0);
+  camera.updateProjectionMatrix();
+}
 function resize() {
   const w = canvas.clientWidth, h = canvas.clientHeight;
   renderer.setSize(w, h, false);
   camera.aspect = w / Math.max(h, 1);
-  camera.updateProjectionMatrix();
+  frame();
 }
 window.addEventListener('resize', resize);
 resize();
@@ -154,16 +167,18 @@ function painted() {
 new GLTFLoader().load(${modelUrl}, (gltf) => {
   model = gltf.scene;
   const box = new THREE.Box3().setFromObject(model);
-  const size = box.getSize(new THREE.Vector3()).length() || 1;
+  radius = (box.getSize(new THREE.Vector3()).length() || 1) / 2;
   model.position.sub(box.getCenter(new THREE.Vector3()));
-  scene.add(model);
-  camera.position.set(0, size * 0.35, size * 1.4);
-  camera.lookAt(0, 0, 0);
+  // Turned about its centre, so it stays in the frame.
+  const pivot = new THREE.Group();
+  pivot.add(model);
+  scene.add(pivot);
+  frame();
   renderer.render(scene, camera);
   document.body.dataset.paintedPixels = String(painted());
   document.body.dataset.drawn = 'true';
   renderer.setAnimationLoop(() => {
-    model.rotation.y += 0.01;
+    pivot.rotation.y += 0.01;
     renderer.render(scene, camera);
   });
 }, undefined, (e) => {

@@ -153,6 +153,11 @@ export class UnityBridge {
     });
   }
 
+  /** The model's memory size is stored (or was not needed); skipped without a controller. */
+  completeRecordDataSizeOnMemory(modelId: string): void {
+    this.#post('CompleteRecordDataSizeOnMemory', modelId);
+  }
+
   closeViewerScene(): void {
     this.#postRequired('CloseViewerScene', '');
   }

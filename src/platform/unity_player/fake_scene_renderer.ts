@@ -22,6 +22,8 @@ export class FakeSceneRenderer implements SceneRenderer {
   readonly models: { name: string; bytes: Uint8Array }[] = [];
   running = false;
   bottomLift = 0;
+  /** What memoryBytes() gives instead of the models' file sizes; a function may throw. */
+  memory: number | (() => number) | null = null;
   disposed = false;
 
   async addModel(bytes: Uint8Array, options: AddModelOptions): Promise<void> {
@@ -43,6 +45,11 @@ export class FakeSceneRenderer implements SceneRenderer {
   /** A stand-in JPEG: the start-of-image mark and the size. */
   async snapshot(size: number): Promise<Uint8Array | null> {
     return this.models.length === 0 ? null : new Uint8Array([0xff, 0xd8, size & 0xff, 0xff, 0xd9]);
+  }
+  /** The models' file sizes, unless a test set its own figure. */
+  memoryBytes(): number {
+    if (typeof this.memory === 'function') return this.memory();
+    return this.memory ?? this.models.reduce((sum, m) => sum + m.bytes.byteLength, 0);
   }
   dispose(): void {
     this.disposed = true;

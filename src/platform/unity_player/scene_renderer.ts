@@ -21,6 +21,8 @@ export interface SceneRenderer {
   drawnPixels(): number;
   /** A square JPEG of the models, framed whole; null when nothing can be drawn. */
   snapshot(size: number): Promise<Uint8Array | null>;
+  /** Bytes the loaded models hold in memory (geometry arrays and decoded textures); 0 when none. */
+  memoryBytes(): number;
   dispose(): void;
   /** Set when there is no 3D drawing at all (no WebGL). */
   readonly unavailable?: boolean;
@@ -39,7 +41,20 @@ export class NullSceneRenderer implements SceneRenderer {
   async snapshot(): Promise<Uint8Array | null> {
     return null;
   }
+  memoryBytes(): number {
+    return 0;
+  }
   dispose(): void {}
+}
+
+/**
+ * A model's data size on memory as the engine records it: megabytes of 2^20 bytes, kept to the 7
+ * significant digits of a single-precision number (11.29987 for the apple sample). Null when
+ * nothing was measured.
+ */
+export function dataSizeOnMemory(bytes: number): number | null {
+  if (!Number.isFinite(bytes) || bytes <= 0) return null;
+  return Number((bytes / 1048576).toPrecision(7));
 }
 
 export type SceneRendererFactory = (host: HTMLElement) => Promise<SceneRenderer>;

@@ -4,6 +4,7 @@ import * as THREE from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import type { AddModelOptions, SceneRenderer } from './scene_renderer';
+import { modelMemoryBytes } from './model_memory';
 
 // Models come in any unit (scans in metres, imports in centimetres): each is scaled to this size.
 const MODEL_SIZE = 1;
@@ -167,6 +168,10 @@ export class ThreeSceneRenderer implements SceneRenderer {
     g.putImageData(image, 0, 0);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
     return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
+  }
+
+  memoryBytes(): number {
+    return this.disposed ? 0 : modelMemoryBytes(this.models);
   }
 
   dispose(): void {

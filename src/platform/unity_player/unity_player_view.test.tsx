@@ -61,12 +61,16 @@ it('shows the review buttons of a scan under review, and its buttons send the co
 
   await screen.findByRole('button', { name: 'Accept' });
   expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual(['Back', 'Info', 'Share', 'Add photos', 'Accept']);
-  expect(functions()).toEqual(['GetPathInformation', 'FinishLoadScene', 'OpenReviewFeedBackModal']);
+  expect(functions()).toEqual(['GetPathInformation', 'RecordDataSizeOnMemory', 'FinishLoadScene', 'OpenReviewFeedBackModal']);
   expect(renderers.at(-1)!.models).toHaveLength(1);
 
+  // The decision waits until the host has stored the model's memory size.
   messages.length = 0;
   fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
   fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  await new Promise((r) => setTimeout(r, 20));
+  expect(messages).toEqual([]);
+  act(() => controller.postMessage(hostApiProxy, 'CompleteRecordDataSizeOnMemory', 'm1'));
   await waitFor(() => expect(messages).toEqual(['{"function":"ReplyReviewObjectCapture","param":"m1,confirm"}', '{"function":"OnCloseUnityWidget","param":""}']));
 
   act(() => controller.postMessage(hostApiProxy, 'CompleteHandleReview', 'confirm'));

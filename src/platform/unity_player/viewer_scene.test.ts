@@ -5,10 +5,12 @@ import { activeEngines } from './engine';
 import { launchJson, startTestEngine } from './fake_scene_renderer';
 import { readHollowGlb } from '../../utils/glb_converter/testing';
 import { cubeGlb } from './mesh_files';
-import { deleteDialogJson, ENGINE_CACHE_FOLDER } from './viewer_scene';
+import { deleteDialogJson, ENGINE_CACHE_FOLDER, SIZE_ANSWER_TIMEOUT_MS } from './viewer_scene';
+import { dataSizeOnMemory } from './scene_renderer';
 
 let files: FakeFileSystem;
 const glb = cubeGlb();
+const CLOSE_WAIT = 150;
 
 beforeEach(async () => {
   const fake = createFakePlatform();
@@ -25,13 +27,17 @@ afterEach(() => {
   resetPlatform();
 });
 
-/** Launches and waits until the scene reports it has loaded. */
+/** Launches and waits until the scene reports it has loaded and what it stores for the model is stored. */
 async function launched(url: string, openAt: string, lazy: string[] = []) {
   const t = startTestEngine();
   t.post('CompleteGetPathInformation', JSON.stringify({ application_document_path: '/DATA', application_cache_path: '/CACHE' }));
   t.post('LaunchViewerScene', launchJson(url, openAt, lazy));
   await t.engine.waitForPosted('LaunchViewerScene');
   await vi.waitFor(() => expect(t.names()).toContain('FinishLoadScene'));
+  // The host's answer once it has stored the memory size.
+  const record = t.delivered.find((c) => c.function === 'RecordDataSizeOnMemory');
+  if (record) t.post('CompleteRecordDataSizeOnMemory', (JSON.parse(record.param) as { model_3d_id: string }).model_3d_id);
+  await new Promise((r) => setTimeout(r, 10));
   return t;
 }
 
@@ -125,6 +131,64 @@ describe('loading', () => {
     } else {
       await vi.waitFor(async () => expect(await files.readBytes('/DATA/3Ddata/m1/m1.jpg')).toEqual(expected));
     }
+  });
+});
+
+describe('memory size', () => {
+  /** An engine whose renderer measures `memory`, launched without the host's answer. */
+  async function opened(url: string, openAt: string, memory: number | (() => number) | null = null) {
+    const t = startTestEngine();
+    t.renderer.memory = memory;
+    t.post('CompleteGetPathInformation', JSON.stringify({ application_document_path: '/DATA', application_cache_path: '/CACHE' }));
+    t.post('LaunchViewerScene', launchJson(url, openAt));
+    await vi.waitFor(() => expect(t.names()).toContain('FinishLoadScene'));
+    return t;
+  }
+
+  it('an edit viewer tells the host the loaded model\'s size before the scene is reported; closing and decisions wait for the host', async () => {
+    await files.mkdir('/DATA/3Ddata/m1/Captures', { recursive: true });
+    const t = await opened('3Ddata/m1/m1.glb', 'edit');
+    const records = t.delivered.filter((c) => c.function === 'RecordDataSizeOnMemory');
+    expect(records.map((c) => JSON.parse(c.param) as unknown)).toEqual([{ model_3d_id: 'm1', data_size_on_memory: dataSizeOnMemory(glb.byteLength) }]);
+    expect(t.names().indexOf('RecordDataSizeOnMemory')).toBeLessThan(t.names().indexOf('FinishLoadScene'));
+
+    t.delivered.length = 0;
+    t.engine.press('accept');
+    t.post('CloseViewerScene');
+    // An answer about another model changes nothing.
+    t.post('CompleteRecordDataSizeOnMemory', 'm2');
+    await new Promise((r) => setTimeout(r, CLOSE_WAIT));
+    expect(t.names()).toEqual([]);
+    t.post('CompleteRecordDataSizeOnMemory', 'm1');
+    await vi.waitFor(() => expect(t.names()).toEqual(['ReplyReviewObjectCapture', 'OnCloseUnityWidget']));
+  });
+
+  it('without an answer the scene goes on after a while', async () => {
+    // Waiting for the load moves the fake clock by a few checks of 50 ms.
+    vi.useFakeTimers();
+    const t = await opened('3Ddata/m1/m1.glb', 'edit');
+    t.delivered.length = 0;
+    t.post('CloseViewerScene');
+    await vi.advanceTimersByTimeAsync(SIZE_ANSWER_TIMEOUT_MS - 500);
+    expect(t.names()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(t.names()).toEqual(['OnCloseUnityWidget']);
+  });
+
+  it.each([
+    ['a model that did not load', '3Ddata/gone/gone.glb', 'edit', null],
+    ['a renderer that measures nothing', '3Ddata/m1/m1.glb', 'edit', 0],
+    ['a measure that fails', '3Ddata/m1/m1.glb', 'edit', () => { throw new Error('lost context'); }],
+    ['a viewer opened to share', '3Ddata/m1/m1.glb', 'share', null],
+    ['a model outside the library', '/elsewhere/m1/m1.glb', 'edit', null],
+  ] as const)('%s reports no size and does not hold the scene up', async (_name, url, openAt, memory) => {
+    await files.writeBytes('/elsewhere/m1/m1.glb', glb);
+    const t = await opened(url, openAt, memory);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.names()).not.toContain('RecordDataSizeOnMemory');
+    t.delivered.length = 0;
+    t.engine.press('back');
+    await vi.waitFor(() => expect(t.names()).toEqual(['OnCloseUnityWidget']));
   });
 });
 

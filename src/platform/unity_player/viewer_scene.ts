@@ -7,6 +7,7 @@ import { checkModelFile, ModelLimitError } from '../../utils/glb_converter/gltf_
 import { bytesToBase64 } from '../base64';
 import { addressForLog } from '../transfer';
 import type { EngineAction, EngineButton, EngineScene, SceneContext } from './engine';
+import { dataSizeOnMemory, type SceneRenderer } from './scene_renderer';
 
 interface LaunchModel {
   url: string;
@@ -25,6 +26,8 @@ export const ENGINE_CACHE_FOLDER = 'kavix_engine_cache';
 export const CLOSE_DELAY_MS = 100;
 /** Side of the thumbnail the viewer draws for a library model that has none (an object's card is square). */
 export const THUMBNAIL_SIZE = 800;
+/** How long the scene waits for the host to store a model's memory size before it goes on without. */
+export const SIZE_ANSWER_TIMEOUT_MS = 3000;
 
 const REMOTE = /^(https?:|blob:|data:)/i;
 
@@ -70,8 +73,12 @@ export class ViewerScene implements EngineScene {
   private downloaded = false;
   private exporting = false;
   private pendingDialog: 'delete' | null = null;
-  /** The thumbnail being drawn for the open model; the scene closes only once it is written. Never rejects. */
-  private thumbnailWrite: Promise<void> = Promise.resolve();
+  /**
+   * The thumbnail and memory size being stored for the open model; the scene closes, and passes on
+   * a review decision, only once they are. Never rejects; null when nothing is being stored.
+   */
+  private storing: Promise<void> | null = null;
+  private sizeAnswer: { id: string; done: () => void } | null = null;
   private loadRun = 0;
   /** Model bytes already read in this player, by resolved path or address. */
   private readonly bytesCache = new Map<string, Uint8Array>();
@@ -108,7 +115,10 @@ export class ViewerScene implements EngineScene {
         return;
       }
       case 'CloseViewerScene':
-        void this.thumbnailWrite.then(() => this.ctx.later(CLOSE_DELAY_MS, () => this.ctx.send('OnCloseUnityWidget', '')));
+        this.afterStoring(() => this.ctx.later(CLOSE_DELAY_MS, () => this.ctx.send('OnCloseUnityWidget', '')));
+        return;
+      case 'CompleteRecordDataSizeOnMemory':
+        if (this.sizeAnswer?.id === message) this.sizeAnswer.done();
         return;
       case 'ClearCache':
         this.background(this.clearCache());
@@ -166,7 +176,7 @@ export class ViewerScene implements EngineScene {
     const id = this.modelId;
     switch (action) {
       case 'back':
-        this.ctx.send('OnCloseUnityWidget', '');
+        this.afterStoring(() => this.ctx.send('OnCloseUnityWidget', ''));
         return;
       case 'info':
         if (id) this.ctx.send('ShowModelInfoModal', id);
@@ -174,11 +184,12 @@ export class ViewerScene implements EngineScene {
       case 'share':
         if (id) this.ctx.send('ShowShareMenuModal', id);
         return;
+      // The host rewrites the row for a decision: the figures go in first.
       case 'accept':
-        if (id && this.underReview) this.ctx.send('ReplyReviewObjectCapture', `${id},confirm`);
+        if (id && this.underReview) this.afterStoring(() => this.ctx.send('ReplyReviewObjectCapture', `${id},confirm`));
         return;
       case 'addPhotos':
-        if (id && this.underReview) this.ctx.send('ReplyReviewObjectCapture', `${id},extend`);
+        if (id && this.underReview) this.afterStoring(() => this.ctx.send('ReplyReviewObjectCapture', `${id},extend`));
         return;
       case 'download':
         if (!this.downloaded) this.ctx.send('RequestDownloadItem', '');
@@ -195,8 +206,21 @@ export class ViewerScene implements EngineScene {
     }
   }
 
+  /** Runs at once when nothing is being stored for the model, else once it is. */
+  private afterStoring(run: () => void): void {
+    if (this.storing === null) run();
+    else void this.storing.then(run);
+  }
+
+  private store(work: Promise<void>, what: string): void {
+    const all: Promise<void> = Promise.all([this.storing, work.catch((e: unknown) => console.warn(`engine: ${what} not stored`, e))]).then(() => {
+      if (this.storing === all) this.storing = null;
+    });
+    this.storing = all;
+  }
+
   /** Work a message started; a failure ends only that work. */
-  private background(work: Promise<void>): void {
+  private background(work: Promise<unknown>): void {
     work.catch((e: unknown) => console.warn('engine: scene step failed', e));
   }
 
@@ -232,7 +256,7 @@ export class ViewerScene implements EngineScene {
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
     renderer.clearModels();
 
-    await this.addModels([launch.url, ...launch.lazyUrls], run);
+    const failed = await this.addModels([launch.url, ...launch.lazyUrls], run);
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
 
     // A scan under review still has its photos beside the model; accepting it deletes them, so the
@@ -244,9 +268,11 @@ export class ViewerScene implements EngineScene {
     if (run !== this.loadRun || this.ctx.isDisposed()) return;
     this.refreshButtons();
     this.ctx.markLoaded();
-    // A library model without a picture (a finished scan) gets one drawn from the model.
+    // A library model without a picture (a finished scan) gets one drawn from the model, and the
+    // host learns its memory size (it keeps the first one a model gets).
     if (launch.openAt === 'edit' && this.modelId) {
-      this.thumbnailWrite = this.keepThumbnail(this.modelId, run).catch((e: unknown) => console.warn('engine: thumbnail not written', e));
+      this.store(this.keepThumbnail(this.modelId, run), 'thumbnail');
+      if (failed === 0) this.store(this.recordDataSize(this.modelId, renderer), 'memory size');
     }
     this.ctx.send('FinishLoadScene', '');
     if (this.underReview && this.modelId) this.ctx.send('OpenReviewFeedBackModal', this.modelId);
@@ -261,16 +287,38 @@ export class ViewerScene implements EngineScene {
     await files.writeBytes(path, bytes);
   }
 
-  /** Loads each model in turn (so they line up in the given order); a failure leaves a notice. */
-  private async addModels(urls: string[], run: number): Promise<void> {
-    if (urls.length === 0) return;
+  /** Measured once the whole model is in; a model that did not load has no figure. */
+  private async recordDataSize(id: string, renderer: SceneRenderer): Promise<void> {
+    const size = dataSizeOnMemory(renderer.memoryBytes());
+    if (size === null) throw new Error(`nothing measured for ${id}`);
+    const answered = new Promise<void>((resolve) => {
+      const stop = this.ctx.later(SIZE_ANSWER_TIMEOUT_MS, () => {
+        console.warn(`engine: the host did not confirm the memory size of ${id}`);
+        resolve();
+      });
+      this.sizeAnswer = {
+        id,
+        done: () => {
+          stop();
+          this.sizeAnswer = null;
+          resolve();
+        },
+      };
+    });
+    this.ctx.send('RecordDataSizeOnMemory', JSON.stringify({ model_3d_id: id, data_size_on_memory: size }));
+    await answered;
+  }
+
+  /** Loads each model in turn (so they line up in the given order); a failure leaves a notice. Gives the number that failed. */
+  private async addModels(urls: string[], run: number): Promise<number> {
+    if (urls.length === 0) return 0;
     const renderer = await this.ctx.renderer();
     const reads = urls.map((url) => this.readModel(url).then((bytes) => ({ ok: true as const, bytes }), (error: unknown) => ({ ok: false as const, error })));
     let failed = 0;
     let refused = 0;
     for (let i = 0; i < urls.length; i++) {
       const result = await reads[i];
-      if (run !== this.loadRun || this.ctx.isDisposed()) return;
+      if (run !== this.loadRun || this.ctx.isDisposed()) return failed + urls.length - i;
       try {
         if (!result.ok) throw result.error;
         checkModelFile(result.bytes);
@@ -281,7 +329,7 @@ export class ViewerScene implements EngineScene {
         console.warn(`engine: cannot show ${addressForLog(urls[i])}`, e);
       }
     }
-    if (run !== this.loadRun || this.ctx.isDisposed()) return;
+    if (run !== this.loadRun || this.ctx.isDisposed()) return failed;
     const texts = engineTexts();
     const notice =
       failed === 0
@@ -290,6 +338,7 @@ export class ViewerScene implements EngineScene {
           ? texts.engineModelRefused
           : texts.engineLoadFailed(failed, urls.length);
     this.ctx.setUi({ status: null, notice });
+    return failed;
   }
 
   private async readModel(url: string): Promise<Uint8Array> {

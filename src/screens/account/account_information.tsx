@@ -50,7 +50,10 @@ export function AccountInformation({ isMyPage, user, pageKey }: AccountInformati
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '16px 24px 12px', textAlign: 'center' }}
     >
       <UserThumbnail picture={user.imageUrl} radius={45} />
-      <span data-testid="account-handle" style={{ fontSize: 14, fontWeight: 600, color: css(AppColors.inkNavy) }}>{`@${user.inAppUserId}`}</span>
+      {/* An account that has not chosen its id yet shows no lone "@". */}
+      {user.inAppUserId !== '' && (
+        <span data-testid="account-handle" style={{ fontSize: 14, fontWeight: 600, color: css(AppColors.inkNavy) }}>{`@${user.inAppUserId}`}</span>
+      )}
       <div style={{ display: 'flex', gap: 16 }}>
         <button type="button" data-testid="account-followers" style={countText} onClick={() => openFollowList(ctx, pageKey, user, 0)}>
           <b>{user.followedCount}</b> {t.profileFollowers}

@@ -91,7 +91,8 @@ export function TheaterSideMenu({ post, canOpenProfile, onShake }: TheaterOverla
   useEffect(() => cancelHold, []);
 
   return (
-    <div data-testid="theater-side-menu" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 12px 24px 0' }}>
+    // The white icons and counts stand on a soft shade: a post without a movie shows its pale thumbnail behind them.
+    <div data-testid="theater-side-menu" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 12px 24px 0', filter: 'drop-shadow(0 0 1.5px rgba(3, 34, 88, 0.7))' }}>
       <div style={{ position: 'relative', width: 39, height: 47 }}>
         <div
           role="button"

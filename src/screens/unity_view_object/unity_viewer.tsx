@@ -6,13 +6,14 @@ import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { UnityPlayerController } from '../../platform/unity_player/unity_player_types';
 import { libraryStoreProvider, screenContainerStoreProvider } from '../../stores/store_locator';
-import { UnityBridge } from '../../unity/unity_bridge';
+import { UnityBridge, type UnityCommandHandler } from '../../unity/unity_bridge';
 import { PathHelper } from '../../utils/path_helper';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { LocalFileImage } from '../../widgets/display/local_image';
 import { GuideOpenerOnTap } from '../../widgets/tips/guide_message';
 import { UnUsedImageIcon } from '../objcap_confirm/obj_cap_settings';
 import { unitySeams } from '../../unity/unity_seams';
+import { recordDataSizeCommand, recordDataSizeOnMemory } from '../../unity/data_size_command';
 
 // The player (and three.js behind it) loads only when a viewer opens.
 const UnityPlayerView = lazy(() => import('../../platform/unity_player/unity_player_view').then((m) => ({ default: m.UnityPlayerView })));
@@ -56,6 +57,18 @@ export function UnityViewer({ onCreated, onDispose, isLidar = false }: UnityView
 
   // This screen's player: a newer viewer's controller is never released by this one's disposal.
   const own = useRef<UnityPlayerController | null>(null);
+
+  // The scene reports the memory size of the library model it loaded.
+  useEffect(() => {
+    if (isLidar) return;
+    const bridge = UnityBridge.instance;
+    const handler: UnityCommandHandler = (_n, param, r) => recordDataSizeOnMemory(param, r);
+    bridge.registerAPI(recordDataSizeCommand, handler);
+    // Another viewer may have come up meanwhile: its entry stays.
+    return () => {
+      if (bridge.functionMap.get(recordDataSizeCommand) === handler) bridge.removeAPI(recordDataSizeCommand);
+    };
+  }, [isLidar]);
 
   const gone = useRef(false);
 

@@ -84,8 +84,8 @@ export interface IModel3DService {
    * when the model has no thumbnail or memory size, an upload gives no address or a 2xx reply is unreadable.
    */
   syncModel3DData(model: Data3DModel, onProgress: (fraction: number) => void): Promise<Data3DModel>;
-  /** Started, not awaited. */
-  updateDataSizeOnMemory(id: string, size: number): void;
+  /** Callers need not wait for it; it settles once the row is written, a failure only logged. */
+  updateDataSizeOnMemory(id: string, size: number): Promise<void>;
   /** The stored row, or null when it could not be stored. */
   createEmptyModel3D(options?: CreateEmptyModel3DOptions): Promise<Model3DEntity | null>;
   /** Every row of that type not yet seen becomes seen; started, not awaited. */
@@ -282,8 +282,11 @@ export class Model3DService implements IModel3DService {
     return changed;
   }
 
-  updateDataSizeOnMemory(id: string, size: number): void {
-    this.#models.updateModel3DByMap(id, { data_size_on_memory: size }).catch((e: unknown) => logError('updateDataSizeOnMemory failed', e));
+  updateDataSizeOnMemory(id: string, size: number): Promise<void> {
+    return this.#models.updateModel3DByMap(id, { data_size_on_memory: size }).then(
+      () => {},
+      (e: unknown) => logError('updateDataSizeOnMemory failed', e),
+    );
   }
 
   updateIsModel3DSeen(type: Model3DType): void {

@@ -157,7 +157,7 @@ export class CloudSync {
         if (!(await platform.files.exists(file))) continue;
         const size = await this.#gltf.readDataSizeOnMemory(file, id);
         console.debug(`data size on memory of ${id}: ${size}`);
-        if (size !== null) this.#model3D.updateDataSizeOnMemory(id, size);
+        if (size !== null) void this.#model3D.updateDataSizeOnMemory(id, size);
       } catch (e) {
         console.debug(`data size on memory of ${id} unreadable: ${describe(e)}`);
       }
