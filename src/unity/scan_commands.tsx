@@ -9,7 +9,7 @@ import { ObjCapStatus } from '../models/model_3d/model_3d_enums';
 import { objCapConfirmOpsProvider } from '../screens/objcap_confirm/obj_cap_confirm_ops';
 import { objCapConfirmWidgetKey } from '../screens/objcap_confirm/obj_cap_confirm_key';
 import { screenContainerWidgetKey } from '../constants/global_keys';
-import { getLocalizations, openWithTransition } from '../utils/context_extension';
+import { getLocalizations, openWithTransition } from '../widgets/modal/context_extension';
 import { uiHooks } from '../services/api/ui_hooks';
 import { FutureHelper } from '../utils/future_helper';
 import { PathHelper } from '../utils/path_helper';

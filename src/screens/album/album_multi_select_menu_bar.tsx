@@ -11,7 +11,7 @@ import { materialWidgetKey } from '../../constants/global_keys';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { shareExportSheet } from '../share/share_export_sheet';
-import { openModal } from '../../utils/context_extension';
+import { openModal } from '../../widgets/modal/context_extension';
 import { FutureHelper } from '../../utils/future_helper';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
 import { logFailure, showRemoveFromAlbumDialog } from './album_dialogs';

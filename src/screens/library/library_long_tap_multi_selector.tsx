@@ -8,7 +8,7 @@ import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { libraryStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useContainer, useRead, type BuildContext, type Ref } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { LongTapMultiSelector } from '../../widgets/long_press/long_tap_multi_selector';
 import { ObjCapConfirmScreen, objCapConfirmOpsProvider } from '../objcap_confirm';
 import { ObjCapFailedScreen } from '../objcap_help';

@@ -17,8 +17,8 @@ import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type
 import { UnityBridge } from '../../unity/unity_bridge';
 import { shareExportSheet } from '../share/share_export_sheet';
 import { CommunityPost } from '../share/share_pages';
-import { openFullScreenModal, openModal, openWithTransition } from '../../utils/context_extension';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { openFullScreenModal, openModal, openWithTransition } from '../../widgets/modal/context_extension';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import { FutureHelper } from '../../utils/future_helper';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
 import { ToastProvider } from '../../widgets/toast/toast_provider';

@@ -37,7 +37,7 @@ import { LibraryMultiSelectMenuBar, visibleSelection } from '../library/library_
 import { LibraryScrollHost } from '../library/library_scroll_host';
 import { openSettingScreen } from '../setting/setting_screen';
 import { LibraryContainer, nearestTab } from './library_container';
-import { meSeams } from './me_seams';
+import { lidarStoreProvider } from '../../stores/lidar/lidar_store';
 import { AccountInformation } from '../account/account_information';
 import { MePostsTab } from '../account/post_empty_state';
 
@@ -163,7 +163,9 @@ export function MeScreen() {
   // A processed LiDAR scan opens for editing.
   useEffect(
     () =>
-      meSeams.onLidarScanProcessed(ref, (row) => {
+      ref.read(lidarStoreProvider).addStateListener((next, prev) => {
+        const row = next.processedScan;
+        if (row === null || row === prev.processedScan) return;
         addPostFrameCallback(() => {
           const model = new Data3DModel({ model3D: row, tags: [], thumbnailWidth: 800, thumbnailHeight: 800 }).setObjCapProcessingStatus();
           void UnityBridge.launcher.launchDesignViewer(ctx, model, ObjectOpenAt.edit, ref).catch((e: unknown) => console.debug('opening the LiDAR scan failed', e));

@@ -1,23 +1,25 @@
 // The photo page: live preview with the focus and speed alerts, the help icon, the controls,
 // and the camera start-up in a fixed order.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { GlobalKey, useAttachKey, useBuildContext, useContainer, useFirstBuild, useIsOffstage, useRead, useWatchSelect, type Ref } from '../../toolkit';
+import { GlobalKey, lazyView, useAttachKey, useBuildContext, useContainer, useFirstBuild, useIsOffstage, useRead, useWatchSelect, type Ref } from '../../toolkit';
 import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
 import type { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
 import { nexoCameraController } from '../../nexo_camera/nexo_camera_controller';
 import { NexoCameraPreview } from '../../nexo_camera/nexo_camera_preview';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { AlertTip } from '../../widgets/tips/tips';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
 import { CustomVisibilityDetector } from '../../widgets/visibility/custom_visibility_detector';
-import type { TabController } from '../../stores/navigator/navigator_seams';
+import type { TabController } from '../../stores/navigator/navigator_store';
+import { lidarStoreProvider } from '../../stores/lidar/lidar_store';
 import { CameraZoomButton, ObjCapFooter, ObjCapSide } from './obj_cap_controls';
 import { KeepAwake } from './keep_awake';
-import { objCapSeams } from './obj_cap_seams';
+
+const ObjCapHelpScreen = lazyView(() => import('../objcap_help/obj_cap_help_screen').then((m) => m.ObjCapHelpScreen));
 
 export const objCapScreenKey = new GlobalKey<unknown>('objCapScreenKey');
 export const topBandExtra = 35;
@@ -91,8 +93,7 @@ function Alert({ visible, text, id }: { visible: boolean; text: string; id: stri
 function openHelp(ref: Ref, context: ReturnType<typeof useBuildContext>): void {
   if (ref.read(navigatorStoreProvider).state.photoTab === 'lidar') return;
   void AnalyticsService.instance.photoScanQuestionSeenDuration().catch(() => {});
-  const page = objCapSeams.helpScreen();
-  if (page) void openWithTransition(context, true, page);
+  void openWithTransition(context, true, <ObjCapHelpScreen />);
 }
 
 export function ObjCapHeader({ top }: { top: number }) {
@@ -152,7 +153,7 @@ export function ObjCapScreen({ tabController }: { tabController: TabController }
   // 1: tell the LiDAR page how far down the preview begins.
   useEffect(() => {
     const rate = hasTopSpacer ? band / metrics.height : 0;
-    return addPostFrameCallback(() => objCapSeams.setCameraPaddingTopRate(ref, rate));
+    return addPostFrameCallback(() => ref.read(lidarStoreProvider).setCameraPaddingTopRate(rate));
   }, [hasTopSpacer, metrics.height, band, ref]);
 
   // 2: drop the top band when the preview would not leave room for the controls.

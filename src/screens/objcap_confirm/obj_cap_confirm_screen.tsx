@@ -17,7 +17,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { NetworkService } from '../../services/network/network_service';
 import { photoScanCompleteNoticeOn } from '../../services/notification/photo_scan_notice';
 import { requestReviewIfDue } from '../../stores/obj_cap/review_prompt';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { ThumbnailFile } from '../../widgets/display/thumbnail_file';

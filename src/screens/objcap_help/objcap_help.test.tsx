@@ -13,7 +13,7 @@ import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
 import { LibraryStoreState } from '../../stores/library/library_store';
 import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, KeyedBoundary, Navigator, PageBuilderRoute, PageRoute, Store, overrideWithValue, type NavigatorState, preloadLazyViews } from '../../toolkit';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { makeCaptureStore, type TestCaptureStore } from '../objcap/test_support';
 import { ObjCapConfirmOps, objCapConfirmOpsProvider } from '../objcap_confirm/obj_cap_confirm_ops';
 import { ObjCapConfirmScreen, objCapConfirmWidgetKey } from '../objcap_confirm/obj_cap_confirm_screen';

@@ -23,40 +23,52 @@ import { SocialStore, type SocialStoreState } from '../../stores/social/social_s
 import { dispatchBack, overrideWithValue, PageRoute, type Ref } from '../../toolkit';
 import { alice, bob, mainScreenAuthService, mountMainScreen, settle, stores } from './main_screen_test_support';
 import { debugLine } from './screen_container';
-import { resetScreenContainerSeams, screenContainerSeams } from './screen_container_seams';
+import { LibraryStore } from '../../stores/library/library_store';
+import { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
+import { ShareStore } from '../../stores/share/share_store';
+import { AlbumStore } from '../../stores/album/album_store';
+import { ExploreStore } from '../../stores/explore/explore_store';
+import { SearchHistoryStore } from '../../stores/explore/search_history_store';
+import { handleNotificationOnTap } from '../social/push_tap_routing';
+
+vi.mock('../social/push_tap_routing', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../social/push_tap_routing')>()),
+  handleNotificationOnTap: vi.fn(async () => {}),
+}));
 
 let fake: FakePlatform;
-let seams: {
-  syncScanStatuses: ReturnType<typeof vi.fn>;
-  finishAutoCapture: ReturnType<typeof vi.fn>;
-  initShareStore: ReturnType<typeof vi.fn>;
-  handleNotificationOnTap: ReturnType<typeof vi.fn>;
-  onObjCapComplete: ReturnType<typeof vi.fn>;
-  onObjCapFailed: ReturnType<typeof vi.fn>;
-  handleObjCapProgress: ReturnType<typeof vi.fn>;
-};
+let seams: ReturnType<typeof followFeatures>;
 const order: string[] = [];
+
+/** What the main screen asks of the library, capture, post, album and explore stores and the push taps, recorded. */
+function followFeatures() {
+  vi.spyOn(AlbumStore.prototype, 'init').mockResolvedValue();
+  vi.spyOn(ExploreStore.prototype, 'initialize').mockResolvedValue();
+  vi.spyOn(SearchHistoryStore.prototype, 'initialize').mockResolvedValue();
+  const pushTaps = vi.mocked(handleNotificationOnTap);
+  pushTaps.mockClear();
+  return {
+    syncScanStatuses: vi.spyOn(LibraryStore.prototype, 'syncScanStatusesBetweenServerAndLocal').mockImplementation(async () => void order.push('sync')),
+    finishAutoCapture: vi.spyOn(ObjCapStore.prototype, 'finishAutoCapture').mockImplementation(() => {}),
+    initShareStore: vi.spyOn(ShareStore.prototype, 'initialize').mockImplementation(async () => void order.push('share')),
+    handleNotificationOnTap: pushTaps,
+    onObjCapComplete: vi.spyOn(LibraryStore.prototype, 'onObjCapComplete').mockResolvedValue(),
+    onObjCapFailed: vi.spyOn(LibraryStore.prototype, 'onObjCapFailed').mockImplementation(() => {}),
+    handleObjCapProgress: vi.spyOn(LibraryStore.prototype, 'handleObjCapProgress').mockImplementation(() => {}),
+  };
+}
 
 beforeEach(async () => {
   fake = createFakePlatform();
   setPlatformForTests(fake);
   AnalyticsService.resetInstance();
   order.length = 0;
-  seams = {
-    syncScanStatuses: vi.fn(async () => void order.push('sync')),
-    finishAutoCapture: vi.fn(),
-    initShareStore: vi.fn(async () => void order.push('share')),
-    handleNotificationOnTap: vi.fn(async () => {}),
-    onObjCapComplete: vi.fn(async () => {}),
-    onObjCapFailed: vi.fn(async () => {}),
-    handleObjCapProgress: vi.fn(async () => {}),
-  };
-  Object.assign(screenContainerSeams, seams);
+  seams = followFeatures();
   // The creation menu has been used before: no welcome overlay.
   await fake.preferences.setInt('start-page-Index-on-boarding', 3);
 });
 afterEach(() => {
-  resetScreenContainerSeams();
+  vi.restoreAllMocks();
   resetUiHooks();
   resetPlatform();
 });
@@ -229,15 +241,15 @@ describe('socket messages', () => {
   });
 
   it('hands progress, completion and failure to the library', async () => {
-    const { socket, container } = await mountMainScreen();
+    const { socket } = await mountMainScreen();
     const progress = new ObjCapProcessingMessage(40, 'c0ffee00-0000-4000-8000-000000000001', 'scan-1', 12);
     const complete = new ObjCapCompleteMessage('m-1', null, 'c0ffee00-0000-4000-8000-000000000001', [], null);
     void socket.handlers!.onProgress(progress);
     void socket.handlers!.onComplete(complete);
     void socket.handlers!.onFailed('c0ffee00-0000-4000-8000-000000000002');
-    expect(seams.handleObjCapProgress).toHaveBeenCalledWith(container, progress, progress.objectCaptureId, 0.4);
-    expect(seams.onObjCapComplete).toHaveBeenCalledWith(container, complete);
-    expect(seams.onObjCapFailed).toHaveBeenCalledWith(container, 'c0ffee00-0000-4000-8000-000000000002');
+    expect(seams.handleObjCapProgress).toHaveBeenCalledWith(progress, progress.objectCaptureId, 0.4);
+    expect(seams.onObjCapComplete).toHaveBeenCalledWith(complete);
+    expect(seams.onObjCapFailed).toHaveBeenCalledWith('c0ffee00-0000-4000-8000-000000000002');
   });
 });
 

@@ -9,7 +9,7 @@ import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
 import { AssetImage } from '../../widgets/display/asset_image';

@@ -11,7 +11,7 @@ import { ServiceProvider } from '../../services/service_provider';
 import { authStoreProvider, libraryStoreProvider, shareStoreProvider } from '../../stores/store_locator';
 import { Navigator, useBuildContext, useContainer, useRead } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { openFullScreenModal, openModal, openWithFadeAnimation } from '../../utils/context_extension';
+import { openFullScreenModal, openModal, openWithFadeAnimation } from '../../widgets/modal/context_extension';
 import { ColorStyle, MenuModal, type MenuModalMenuOption } from '../../widgets/menu/menu_modal';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { TapGuard } from '../../utils/future_helper';

@@ -14,6 +14,7 @@ import { ElementScrollController } from './grid_scroll_controller';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 import { theaterCardLayout, theaterMovieAddress } from './theater_card';
 import { alignGridToCard, footerColorAfterTabChange } from './theater_screen';
+import { theaterPageOf } from './theater_page';
 
 let app: SocialTestApp | null = null;
 afterEach(() => {
@@ -107,7 +108,7 @@ describe('the theater', () => {
     };
     const navigator = app!.container.read(navigatorStoreProvider);
     const closed = vi.fn();
-    act(() => void navigator.handleTransTheater(app!.root.context, option, closed).then(closed));
+    act(() => void navigator.handleTransTheater(app!.root.context, theaterPageOf(option), closed).then(closed));
     await settle();
     return { closed };
   }

@@ -15,7 +15,6 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { NetworkService } from '../../services/network/network_service';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { UnityLauncherDisposable } from '../../unity/unity_launcher_disposable';
-import { resetUnitySeams } from '../../unity/unity_seams';
 
 interface Engine {
   controller: UnityPlayerController;
@@ -88,7 +87,6 @@ beforeEach(() => {
 
 afterEach(() => {
   unmount();
-  resetUnitySeams();
   resetPlatform();
   vi.restoreAllMocks();
 });

@@ -12,7 +12,7 @@ import { AssetImage } from '../../widgets/display/asset_image';
 import { LocalFileImage } from '../../widgets/display/local_image';
 import { GuideOpenerOnTap } from '../../widgets/tips/guide_message';
 import { UnUsedImageIcon } from '../objcap_confirm/obj_cap_settings';
-import { unitySeams } from '../../unity/unity_seams';
+import { lidarStoreProvider } from '../../stores/lidar/lidar_store';
 
 // The player (and three.js behind it) loads only when a viewer opens.
 const UnityPlayerView = lazy(() => import('../../platform/unity_player/unity_player_view').then((m) => ({ default: m.UnityPlayerView })));
@@ -100,7 +100,7 @@ export function UnityViewer({ onCreated, onDispose, isLidar = false }: UnityView
 
   const message = (text: string) => {
     const run = latest.current.isLidar
-      ? unitySeams.onLidarMessage(text, ref)
+      ? ref.read(lidarStoreProvider).onUnityMessage(text, ref)
       : UnityBridge.instance.onUnityMessage(text, ref, context);
     // A failed command ends only itself; the engine gets no answer.
     void Promise.resolve(run).catch((e: unknown) => console.debug(`engine command failed: ${String(e)}`));

@@ -16,7 +16,7 @@ import { libraryStoreProvider, navigatorStoreProvider } from '../../../stores/st
 import { Container, ContainerScope, KeyedBoundary, Navigator, PageBuilderRoute, Store, overrideWithValue, type NavigatorState } from '../../../toolkit';
 import { UnityBridge } from '../../../unity/unity_bridge';
 import type { UnityLauncher } from '../../../unity/unity_launcher';
-import { openModal, openWithTransition } from '../../../utils/context_extension';
+import { openModal, openWithTransition } from '../../../widgets/modal/context_extension';
 import { ExploreStore, type ViewerSelectionMessages } from '../../../stores/explore/explore_store';
 import { SearchHistoryStore } from '../../../stores/explore/search_history_store';
 import { composeExploreStoreProvider, exploreStoreProvider, searchHistoryStoreProvider, socialStoreProvider } from '../../../stores/store_locator';
