@@ -5,8 +5,8 @@ import { resetPlatform, setPlatformForTests } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { makeCaptureStore } from '../screens/objcap/test_support';
 import { Container, overrideWithValue } from '../toolkit';
-import { LidarStore, lidarStoreProvider } from './lidar/lidar_store';
-import { objCapStoreProvider, photoTabCapture } from './store_locator';
+import { LidarStore } from './lidar/lidar_store';
+import { lidarNavigator, lidarStoreProvider, objCapStoreProvider, photoTabCapture } from './store_locator';
 
 beforeEach(() => setPlatformForTests(createFakePlatform()));
 afterEach(() => {
@@ -16,7 +16,7 @@ afterEach(() => {
 
 it("the capture tabs' switch stops the photo camera and asks and cancels the LiDAR scan of the container's stores", async () => {
   const capture = makeCaptureStore();
-  const lidar = new LidarStore(new Model3DDBHandler(memoryKavix()));
+  const lidar = new LidarStore(new Model3DDBHandler(memoryKavix()), lidarNavigator);
   const ref = new Container({ overrides: [overrideWithValue(objCapStoreProvider, capture), overrideWithValue(lidarStoreProvider, lidar)] });
   const stop = vi.spyOn(capture, 'stopCamera');
   const cancelable = vi.spyOn(lidar, 'isLidarCancelable').mockResolvedValue(true);

@@ -19,12 +19,16 @@ import { NotificationStore } from './notification/notification_store';
 import { ExploreStore } from './explore/explore_store';
 import { SearchHistoryStore } from './explore/search_history_store';
 import { ShareStore } from './share/share_store';
-import { lidarStoreProvider } from './lidar/lidar_store';
+import { LidarStore, type LidarNavigator } from './lidar/lidar_store';
 
 export const deviceStoreProvider = storeProvider(
   'deviceStoreProvider',
   (ref) => new DeviceStore(ref.read(ServiceProvider.deviceProvider)),
 );
+/** The navigator store as a LiDAR scan uses it. */
+export const lidarNavigator = (ref: Ref): LidarNavigator => ref.read(navigatorStoreProvider);
+export const lidarStoreProvider = storeProvider('lidarStoreProvider', (ref) => new LidarStore(ref.read(DBHandlerProvider.model3DProvider), lidarNavigator));
+
 /** The capture stores as the navigator store's photo/LiDAR tab switch uses them. */
 export const photoTabCapture: PhotoTabCapture = {
   stopPhotoCamera: (ref) => ref.read(objCapStoreProvider).stopCamera(),

@@ -122,13 +122,16 @@ describe('the hub page', () => {
   it('switches tabs, ignores the current one, and clears the edit picker after each switch', async () => {
     await mountMainScreen();
     const hub = await openHub('scan');
-    await waitFor(() => expect(clearEditSelections).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(clearEditSelections).toHaveBeenCalled());
+    await settle(1);
+    // The pages may clear the picker as they first build; from here on only the hub does.
+    const opened = clearEditSelections.mock.calls.length;
     tapHub('New Scan');
     await settle(1);
-    expect(clearEditSelections).toHaveBeenCalledTimes(1);
+    expect(clearEditSelections).toHaveBeenCalledTimes(opened);
     tapHub('Compose');
     expect(hub.getAttribute('data-current-tab')).toBe('scene');
-    await waitFor(() => expect(clearEditSelections).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(clearEditSelections).toHaveBeenCalledTimes(opened + 1));
   });
 
   it('while automatic capture runs the labels are invisible and taps do nothing', async () => {

@@ -17,8 +17,8 @@ import { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { libraryStoreProvider, navigatorStoreProvider, photoTabCapture } from '../../stores/store_locator';
-import { LidarStore, lidarStoreProvider } from '../../stores/lidar/lidar_store';
+import { libraryStoreProvider, lidarNavigator, lidarStoreProvider, navigatorStoreProvider, photoTabCapture } from '../../stores/store_locator';
+import { LidarStore } from '../../stores/lidar/lidar_store';
 import { NavigatorStore } from '../../stores/navigator/navigator_store';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { LidarScreen, scanRangeLabel } from './lidar_screen';
@@ -52,7 +52,7 @@ beforeEach(() => {
   UnityBridge.resetForTests();
   tabs.animateTo.mockClear();
   models = new Model3DDBHandler(memoryKavix());
-  lidar = new LidarStore(models);
+  lidar = new LidarStore(models, lidarNavigator);
   navigator = new NavigatorStore({ goToHome: () => {} }, photoTabCapture);
   library = new FakeLibrary();
   container = new Container({

@@ -31,6 +31,7 @@ import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { LibraryStore } from '../../stores/library/library_store';
 import { authStoreProvider, libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, Navigator, overrideWithValue, PageBuilderRoute, type NavigatorState } from '../../toolkit';
+import { setViewerLauncherForTests } from '../../unity/viewer_launcher';
 import { UnityBridge } from '../../unity/unity_bridge';
 import type { UnityLauncher } from '../../unity/unity_launcher';
 import { storeTokens, stubAuthService } from '../auth/auth_test_support';
@@ -111,7 +112,8 @@ export async function mountMeApp(page: ReactNode, { language = 'en', signedIn = 
     launchEmptyViewer: vi.fn(async () => {}),
     launchClearCacheScene: vi.fn(async () => {}),
   };
-  UnityBridge.resetForTests(launcher);
+  UnityBridge.resetForTests();
+  setViewerLauncherForTests(launcher);
   if (signedIn) await storeTokens();
   await prepare?.(fake);
   const auth = meAuthService(user);

@@ -2,8 +2,7 @@
 // button and the help entry.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { lazyView, Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
-import { navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
-import { lidarStoreProvider } from '../../stores/lidar/lidar_store';
+import { navigatorStoreProvider, objCapStoreProvider, lidarStoreProvider } from '../../stores/store_locator';
 import type { PhotoTabs } from '../../stores/navigator/navigator_store';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { AnalyticsService } from '../../services/analytics/analytics_service';

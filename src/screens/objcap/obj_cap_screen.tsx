@@ -2,7 +2,7 @@
 // and the camera start-up in a fixed order.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GlobalKey, lazyView, useAttachKey, useBuildContext, useContainer, useFirstBuild, useIsOffstage, useRead, useWatchSelect, type Ref } from '../../toolkit';
-import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
+import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider, lidarStoreProvider } from '../../stores/store_locator';
 import type { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
 import { nexoCameraController } from '../../nexo_camera/nexo_camera_controller';
 import { NexoCameraPreview } from '../../nexo_camera/nexo_camera_preview';
@@ -15,7 +15,6 @@ import { AlertTip } from '../../widgets/tips/tips';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
 import { CustomVisibilityDetector } from '../../widgets/visibility/custom_visibility_detector';
 import type { TabController } from '../../stores/navigator/navigator_store';
-import { lidarStoreProvider } from '../../stores/lidar/lidar_store';
 import { CameraZoomButton, ObjCapFooter, ObjCapSide } from './obj_cap_controls';
 import { KeepAwake } from './keep_awake';
 

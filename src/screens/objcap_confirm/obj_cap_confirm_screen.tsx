@@ -1,7 +1,7 @@
 // The scan draft confirmation screen: the counter bar, the pictures newest first, the scan
 // settings and the send button; the progress overlay covers it while the draft is worked on.
 import { screenContainerWidgetKey } from '../../constants/global_keys';
-import { UnityBridge } from '../../unity/unity_bridge';
+import { viewerLauncher } from '../../unity/viewer_launcher';
 import { ObjCapFailedScreen } from '../objcap_help/obj_cap_failed_screen';
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -408,7 +408,7 @@ function ConfirmBody() {
               const main = screenContainerWidgetKey.currentContext;
               if (!main?.mounted) return;
               // The viewer draws the finished scan's thumbnail: the card shows it once the viewer has closed.
-              void UnityBridge.launcher
+              void viewerLauncher()
                 .launchDesignViewer(main, model, ObjectOpenAt.edit, container)
                 .then(() => container.read(libraryStoreProvider).setThumbnailAndMovie(model.model3D.id))
                 .catch((e: unknown) => console.debug(`viewer of ${model.model3D.id}: ${String(e)}`));

@@ -114,8 +114,8 @@ export function SettingScreen() {
     });
     if (!confirmed || !context.mounted) return;
     // The viewer's code is not the settings page's: it loads for the clear-cache scene.
-    const { UnityBridge } = await import('../../unity/unity_bridge');
-    UnityBridge.launcher.launchClearCacheScene(context, () => {});
+    const { viewerLauncher } = await import('../../unity/viewer_launcher');
+    void viewerLauncher().launchClearCacheScene(context, () => {});
   };
 
   const deleteAccount = () => {

@@ -7,6 +7,7 @@ import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
+import { viewerLauncher } from '../../unity/viewer_launcher';
 import { openModal } from '../../widgets/modal/context_extension';
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { FavoriteButton } from '../../widgets/buttons/favorite_button';
@@ -186,7 +187,7 @@ export function TheaterSideMenu({ post, canOpenProfile, onShake }: TheaterOverla
         aria-disabled={!canOpen3D}
         data-testid="theater-view-3d"
         onClick={() => {
-          if (canOpen3D) void UnityBridge.launcher.launchSocialViewer(ctx, post);
+          if (canOpen3D) void viewerLauncher().launchSocialViewer(ctx, post);
         }}
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, cursor: canOpen3D ? 'pointer' : 'default' }}
       >

@@ -14,6 +14,7 @@ import { modelEntity } from '../../local_db/kavix_fixtures';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { NetworkService } from '../../services/network/network_service';
 import { UnityBridge } from '../../unity/unity_bridge';
+import { viewerLauncher } from '../../unity/viewer_launcher';
 import { UnityLauncherDisposable } from '../../unity/unity_launcher_disposable';
 
 interface Engine {
@@ -94,7 +95,7 @@ afterEach(() => {
 async function openModel(): Promise<{ engine: Engine; closed: Promise<void> }> {
   let closed!: Promise<void>;
   act(() => {
-    closed = UnityBridge.launcher.launchDesignViewer(ctx, library.state.data3DModels[0], 'edit', container);
+    closed = viewerLauncher().launchDesignViewer(ctx, library.state.data3DModels[0], 'edit', container);
   });
   await waitFor(() => expect(engines).toHaveLength(1));
   return { engine: engines[0], closed };

@@ -5,14 +5,13 @@ import { AnimationController, Curves, Navigator, cssColor, useBuildContext, useC
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { UnityPlayerController } from '../../platform/unity_player/unity_player_types';
-import { libraryStoreProvider, screenContainerStoreProvider } from '../../stores/store_locator';
+import { libraryStoreProvider, screenContainerStoreProvider, lidarStoreProvider } from '../../stores/store_locator';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { PathHelper } from '../../utils/path_helper';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { LocalFileImage } from '../../widgets/display/local_image';
 import { GuideOpenerOnTap } from '../../widgets/tips/guide_message';
 import { UnUsedImageIcon } from '../objcap_confirm/obj_cap_settings';
-import { lidarStoreProvider } from '../../stores/lidar/lidar_store';
 
 // The player (and three.js behind it) loads only when a viewer opens.
 const UnityPlayerView = lazy(() => import('../../platform/unity_player/unity_player_view').then((m) => ({ default: m.UnityPlayerView })));

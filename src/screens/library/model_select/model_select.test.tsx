@@ -14,6 +14,7 @@ import { LibraryStoreState } from '../../../stores/library/library_store';
 import { libraryStoreProvider, navigatorStoreProvider } from '../../../stores/store_locator';
 
 import { Container, ContainerScope, KeyedBoundary, Navigator, PageBuilderRoute, Store, overrideWithValue, type NavigatorState } from '../../../toolkit';
+import { setViewerLauncherForTests } from '../../../unity/viewer_launcher';
 import { UnityBridge } from '../../../unity/unity_bridge';
 import type { UnityLauncher } from '../../../unity/unity_launcher';
 import { openModal, openWithTransition } from '../../../widgets/modal/context_extension';
@@ -87,7 +88,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
   launches = [];
-  UnityBridge.resetForTests(launcher);
+  UnityBridge.resetForTests();
+  setViewerLauncherForTests(launcher);
   compose = exploreStore();
   hub = new FakeNavigatorStore();
 });
