@@ -37,7 +37,7 @@ vi.mock('../social/push_tap_routing', async (importOriginal) => ({
 }));
 
 let fake: FakePlatform;
-let seams: ReturnType<typeof followFeatures>;
+let features: ReturnType<typeof followFeatures>;
 const order: string[] = [];
 
 /** What the main screen asks of the library, capture, post, album and explore stores and the push taps, recorded. */
@@ -63,7 +63,7 @@ beforeEach(async () => {
   setPlatformForTests(fake);
   AnalyticsService.resetInstance();
   order.length = 0;
-  seams = followFeatures();
+  features = followFeatures();
   // The creation menu has been used before: no welcome overlay.
   await fake.preferences.setInt('start-page-Index-on-boarding', 3);
 });
@@ -95,11 +95,11 @@ describe('token renewal and the signed-in user', () => {
     const { container } = await mountMainScreen({ auth });
     void stores(container).auth.tokenRefresh();
     await settle();
-    expect(seams.syncScanStatuses).not.toHaveBeenCalled();
+    expect(features.syncScanStatuses).not.toHaveBeenCalled();
 
     release();
     await settle();
-    expect(seams.syncScanStatuses).toHaveBeenCalledTimes(1);
+    expect(features.syncScanStatuses).toHaveBeenCalledTimes(1);
     expect(auth.saveMeLocally).toHaveBeenCalledTimes(1);
     expect(ownPageUser(container)).toBe(alice.userId);
   });
@@ -110,7 +110,7 @@ describe('token renewal and the signed-in user', () => {
     const container = (await mountMainScreen({ auth })).container;
     await act(() => stores(container).auth.tokenRefresh());
     await settle();
-    expect(seams.syncScanStatuses).toHaveBeenCalledTimes(1);
+    expect(features.syncScanStatuses).toHaveBeenCalledTimes(1);
   });
 
   it('passes a new user id to analytics and push, and a signed-out user changes nothing', async () => {
@@ -247,9 +247,9 @@ describe('socket messages', () => {
     void socket.handlers!.onProgress(progress);
     void socket.handlers!.onComplete(complete);
     void socket.handlers!.onFailed('c0ffee00-0000-4000-8000-000000000002');
-    expect(seams.handleObjCapProgress).toHaveBeenCalledWith(progress, progress.objectCaptureId, 0.4);
-    expect(seams.onObjCapComplete).toHaveBeenCalledWith(complete);
-    expect(seams.onObjCapFailed).toHaveBeenCalledWith('c0ffee00-0000-4000-8000-000000000002');
+    expect(features.handleObjCapProgress).toHaveBeenCalledWith(progress, progress.objectCaptureId, 0.4);
+    expect(features.onObjCapComplete).toHaveBeenCalledWith(complete);
+    expect(features.onObjCapFailed).toHaveBeenCalledWith('c0ffee00-0000-4000-8000-000000000002');
   });
 });
 
@@ -265,9 +265,9 @@ describe('first build', () => {
     expect(fake.push.shown.map((n) => n.notificationId)).toEqual(['shown-1']);
     act(() => fake.push.tap(pushNotification({ code: 3, post_id: 'p' })));
     await settle(1);
-    expect(seams.handleNotificationOnTap).toHaveBeenCalledTimes(1);
-    expect(seams.handleNotificationOnTap.mock.calls[0][1]).toBe(container);
-    expect(seams.handleNotificationOnTap.mock.calls[0][2]).toEqual({ code: 3, post_id: 'p' });
+    expect(features.handleNotificationOnTap).toHaveBeenCalledTimes(1);
+    expect(features.handleNotificationOnTap.mock.calls[0][1]).toBe(container);
+    expect(features.handleNotificationOnTap.mock.calls[0][2]).toEqual({ code: 3, post_id: 'p' });
   });
 
   it('without a launch link hands over none', async () => {
@@ -409,9 +409,9 @@ describe('files and the lifecycle', () => {
   it('stops automatic capture on pause, cleans up when detached, and ignores inactive', async () => {
     await mountMainScreen();
     act(() => fake.lifecycle.emitState('inactive'));
-    expect(seams.finishAutoCapture).not.toHaveBeenCalled();
+    expect(features.finishAutoCapture).not.toHaveBeenCalled();
     act(() => fake.lifecycle.emitState('paused'));
-    expect(seams.finishAutoCapture).toHaveBeenCalledTimes(1);
+    expect(features.finishAutoCapture).toHaveBeenCalledTimes(1);
 
     await fake.files.writeText('/DATA/tmps/later.jpg', 'x');
     await fake.files.writeText('/CACHE/later.tmp', 'x');
