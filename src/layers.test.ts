@@ -3,7 +3,7 @@
 // - the toolkit imports nothing of the app;
 // - the platform layer imports, from outside itself, only types and the smallest helpers (a
 //   module of constants/, l10n/ or utils/ that itself imports only such helpers);
-// - utils import no views (widgets, screens), stores or the viewer bridge;
+// - utils import no services, views (widgets, screens), stores or the viewer bridge;
 // - models import no services, stores or views;
 // and no static imports run in a circle, outside the screens.
 import fs from 'node:fs';
@@ -84,7 +84,11 @@ const rules: { readonly name: string; readonly layer: string; readonly allows: (
     layer: 'platform',
     allows: (e) => layerOf(e.to) === 'platform' || e.typeOnly || isHelper(e.to),
   },
-  { name: 'utils import no views, stores or viewer bridge', layer: 'utils', allows: (e) => !['widgets', 'screens', 'stores', 'unity'].includes(layerOf(e.to)) },
+  {
+    name: 'utils import no services, views, stores or viewer bridge',
+    layer: 'utils',
+    allows: (e) => !['services', 'widgets', 'screens', 'stores', 'unity'].includes(layerOf(e.to)),
+  },
   { name: 'models import no services, stores or views', layer: 'models', allows: (e) => !['services', 'stores', 'widgets', 'screens', 'unity'].includes(layerOf(e.to)) },
 ];
 

@@ -10,7 +10,7 @@ import { objCapConfirmOpsProvider } from '../screens/objcap_confirm/obj_cap_conf
 import { objCapConfirmWidgetKey } from '../screens/objcap_confirm/obj_cap_confirm_key';
 import { screenContainerWidgetKey } from '../constants/global_keys';
 import { getLocalizations, openWithTransition } from '../widgets/modal/context_extension';
-import { uiHooks } from '../services/api/ui_hooks';
+import { uiHooks } from '../utils/ui_hooks';
 import { FutureHelper } from '../utils/future_helper';
 import { PathHelper } from '../utils/path_helper';
 import { checkedConversionPath, requireLibraryModel } from './engine_inputs';

@@ -22,7 +22,7 @@ import type { Data3DModel } from '../models/model_3d/data_3d_model';
 import { Model3DType } from '../models/model_3d/model_3d_enums';
 import type { HostDialogButton } from '../models/unity/unity_models';
 import { checkedEnginePath } from './engine_inputs';
-import { isSafeFileName } from '../services/storage/safe_file_name';
+import { isSafeFileName } from '../utils/safe_file_name';
 import { runClosingSequence } from './closing_sequence';
 import { scanCommands } from './scan_commands';
 import { albumStoreProvider } from '../stores/album/album_store_provider';

@@ -7,7 +7,7 @@ import { CustomRouteSettings } from '../../constants/route_settings';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { ObjCapStatus } from '../../models/model_3d/model_3d_enums';
-import { uiHooks } from '../../services/api/ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 import { libraryStoreProvider } from '../../stores/store_locator';
 import { ModalRoute, Navigator, useBuildContext, useContainer, useMaybeRoute } from '../../toolkit';
 import { openWithTransition } from '../../widgets/modal/context_extension';

@@ -9,7 +9,7 @@ import type { ObjCapStatus } from '../../models/model_3d/model_3d_enums';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
+import { resetUiHooks, uiHooks } from '../../utils/ui_hooks';
 import { LibraryStoreState } from '../../stores/library/library_store';
 import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, KeyedBoundary, Navigator, PageBuilderRoute, PageRoute, Store, overrideWithValue, type NavigatorState, preloadLazyViews } from '../../toolkit';

@@ -7,7 +7,7 @@ import { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_
 import { platform, resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, pushNotification, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
+import { resetUiHooks, uiHooks } from '../../utils/ui_hooks';
 import { VersionService } from '../../services/version/version_service';
 import { StorageService } from '../../services/storage/storage_service';
 import type { IApiService } from '../../services/api/api_service';

@@ -10,7 +10,7 @@ import { ServiceProvider } from '../../services/service_provider';
 import { authStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, dispatchBack, Navigator, overrideWithValue, PageBuilderRoute } from '../../toolkit';
 import { storeTokens } from '../auth/auth_test_support';
-import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
+import { resetUiHooks, uiHooks } from '../../utils/ui_hooks';
 import { alice, mainScreenAuthService, mountMainScreen, settle, type MainScreenAuthService } from '../screen_container/main_screen_test_support';
 import { openSettingScreen } from './setting_screen';
 import { UnityLauncherDisposable } from '../../unity/unity_launcher_disposable';

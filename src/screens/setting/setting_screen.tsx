@@ -8,7 +8,7 @@ import { Navigator, useBuildContext, useRead, useWatchSelect, type BuildContext 
 import { platform } from '../../platform';
 import { openAppSettingsOrExplain } from '../../utils/app_settings_extension';
 import { DialogHelper } from '../../widgets/dialog/dialog_helper';
-import { uiHooks } from '../../services/api/ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 import { openFullScreenModal, openWebView } from '../../widgets/modal/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { AssetImage } from '../../widgets/display/asset_image';

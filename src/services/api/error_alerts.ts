@@ -3,7 +3,7 @@ import type { BuildContext } from '../../toolkit';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { getLocalizations } from '../../l10n/localizations_scope';
 import type { ErrorResponse } from '../../models/base/error_response';
-import { uiHooks } from './ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 
 /** An alert toast on the root view's toast host; nothing before the root view exists. */
 export function showErrorAlert(error: ErrorResponse): void {

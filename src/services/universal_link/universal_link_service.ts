@@ -9,7 +9,7 @@ import { PresentStatus } from '../../models/model_3d/model_3d_enums';
 import { AppColors } from '../../constants/colors';
 import { AnalyticsService } from '../analytics/analytics_service';
 import { isSecretKey, redacted } from '../api/redact';
-import { uiHooks } from '../api/ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 import type { LinkHost, LinkModelService } from './link_host';
 
 export interface IUniversalLinkService {

@@ -19,7 +19,7 @@ import type { ObjCapCompleteMessage } from '../../models/socket/obj_cap_complete
 import type { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_message';
 import { baseName, platform } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { uiHooks } from '../../services/api/ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 import type { IDeviceService } from '../../services/device/device_service';
 import { inUseFiles } from '../../services/device/in_use_files';
 import { takeDatabaseDamageNotice } from '../../local_db/db_damage';
@@ -31,7 +31,7 @@ import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import type { INotificationService } from '../../services/notification/notification_service';
 import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
 import type { ScanStatusWithFile } from '../../services/obj_cap/obj_cap_records';
-import { isSafeFileName } from '../../services/storage/safe_file_name';
+import { isSafeFileName } from '../../utils/safe_file_name';
 import { presentTokenKey } from '../../services/universal_link/universal_link_service';
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { LocationHelper } from '../../utils/location_helper';
