@@ -14,7 +14,7 @@ import { keepAppAssetsOnDevice } from './platform/app_assets';
 import { resolveLanguage } from './l10n/app_localizations';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
-import { installFeatureSeams } from './feature_wiring';
+import { installDevicePlugins } from './feature_wiring';
 
 // Shown only while the service is down: its code loads then or when the app is idle.
 const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/maintenance_screen').then((m) => m.MaintenanceScreen));
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const language = resolveLanguage(await platform.device.preferredLanguages());
   document.documentElement.lang = language;
   installBackHandling();
-  installFeatureSeams();
+  installDevicePlugins();
   wireUiHooksToViews({
     maintenancePage: ({ title, message, closable }) => <MaintenanceScreen title={title} message={message} closable={closable} />,
   });

@@ -1,6 +1,7 @@
-// Method channels to native code that this build does not have ("open3d", "mvs",
-// "system_info_channel"): a registry so the stand-ins, and tests, answer for the native side.
+// Method channels to native code that this build does not have (see plugin_attach_points.ts):
+// a registry so the stand-ins, and tests, answer for the native side.
 import type { MethodChannel } from '../services/assimp/assimp_channel';
+import { missingPlugin } from './missing_plugin';
 
 export type NativeCallHandler = (method: string, argument: unknown) => Promise<unknown>;
 
@@ -17,6 +18,7 @@ export class NativeMethodChannel implements MethodChannel {
 
   invokeMethod(method: string, argument: unknown): Promise<unknown> {
     const handler = handlers.get(this.name);
+    // Nothing installed fails the call in every build: callers already handle a failed call.
     if (!handler) return Promise.reject(new Error(`MissingPluginException: no implementation for ${method} on channel ${this.name}`));
     return handler(method, argument);
   }
@@ -31,7 +33,10 @@ export class NativeMethodChannel implements MethodChannel {
 /** The native side calling the host (for example "mvs" "end_MVS_Texturing"). */
 export async function callHostFromNative(channel: string, method: string, argument: unknown): Promise<unknown> {
   const receiver = receivers.get(channel);
-  return receiver ? receiver(method, argument) : undefined;
+  if (receiver) return receiver(method, argument);
+  // Nothing on the host listens: a call that would be lost without a trace.
+  missingPlugin(`no host receiver for ${method} on channel ${channel}`);
+  return undefined;
 }
 
 export function resetNativeChannels(): void {

@@ -21,9 +21,14 @@ import { ObjCapService, type IObjCapService } from './obj_cap/obj_cap_service';
 import { LibraryService, type ILibraryService } from './library/library_service';
 import { UniversalLinkService, type IUniversalLinkService } from './universal_link/universal_link_service';
 import { ShareService, type IShareService } from './share/share_service';
+import { AnalyticsService, wireOnBoardingStatusReporter } from './analytics/analytics_service';
 
 const deviceProvider = provider<IDeviceService>('deviceProvider', () => new DeviceService());
-const apiProvider = provider<IApiService>('apiProvider', (ref) => new ApiService(ref.read(deviceProvider)));
+const apiProvider = provider<IApiService>(
+  'apiProvider',
+  (ref) => new ApiService(ref.read(deviceProvider), { onTokenRefreshed: () => void AnalyticsService.instance.accessTokenRefreshed() }),
+);
+const notificationProvider = provider<INotificationService>('notificationProvider', (ref) => new NotificationService(ref.read(apiProvider)));
 const userProvider = provider<IUserService>('userProvider', (ref) => new UserService(ref.read(apiProvider)));
 const storageProvider = provider<IStorageService>('storageProvider', (ref) => new StorageService(ref.read(apiProvider)));
 const model3DProvider = provider<IModel3DService>(
@@ -72,7 +77,7 @@ export const ServiceProvider = {
   homeTransferProvider: provider<IHomeTransferService>('homeTransferProvider', () => new HomeTransferService()),
   userProvider,
   authProvider: provider<IAuthService>('authProvider', (ref) => new AuthService(ref.read(apiProvider), ref.read(userProvider))),
-  notificationProvider: provider<INotificationService>('notificationProvider', (ref) => new NotificationService(ref.read(apiProvider))),
+  notificationProvider,
   socketProvider: provider<ISocketService>('socketProvider', (ref) => new SocketService(ref.read(deviceProvider)), 'keepAlive'),
   // Needs the cloud core's default app, which start-up makes before the first view.
   universalLinkProvider: provider<IUniversalLinkService>(
@@ -95,3 +100,6 @@ export const ServiceProvider = {
     'keepAlive',
   ),
 } as const;
+
+// Analytics events raise the onboarding status on the push service of the caller's container.
+wireOnBoardingStatusReporter((ref) => ref.read(notificationProvider));

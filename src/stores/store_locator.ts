@@ -7,7 +7,7 @@ import { SignInStore } from './auth/sign_in_store';
 import { SignUpStore } from './auth/sign_up_store';
 import { DeviceStore } from './device/device_store';
 import { LibraryStore } from './library/library_store';
-import { NavigatorStore } from './navigator/navigator_store';
+import { NavigatorStore, type PhotoTabCapture } from './navigator/navigator_store';
 import { ScreenContainerStore } from './screen_container/screen_container_store';
 import { ObjCapStore } from './obj_cap/obj_cap_store';
 import { DraftFolderService } from './obj_cap/draft_folders';
@@ -19,14 +19,25 @@ import { NotificationStore } from './notification/notification_store';
 import { ExploreStore } from './explore/explore_store';
 import { SearchHistoryStore } from './explore/search_history_store';
 import { ShareStore } from './share/share_store';
+import { LidarStore, type LidarNavigator } from './lidar/lidar_store';
 
 export const deviceStoreProvider = storeProvider(
   'deviceStoreProvider',
   (ref) => new DeviceStore(ref.read(ServiceProvider.deviceProvider)),
 );
+/** The navigator store as a LiDAR scan uses it. */
+export const lidarNavigator = (ref: Ref): LidarNavigator => ref.read(navigatorStoreProvider);
+export const lidarStoreProvider = storeProvider('lidarStoreProvider', (ref) => new LidarStore(ref.read(DBHandlerProvider.model3DProvider), lidarNavigator));
+
+/** The capture stores as the navigator store's photo/LiDAR tab switch uses them. */
+export const photoTabCapture: PhotoTabCapture = {
+  stopPhotoCamera: (ref) => ref.read(objCapStoreProvider).stopCamera(),
+  isLidarCancelable: (ref) => ref.read(lidarStoreProvider).isLidarCancelable(),
+  cancelLidarScan: (ref, then) => ref.read(lidarStoreProvider).cancelScan(then),
+};
 export const navigatorStoreProvider = storeProvider(
   'navigatorStoreProvider',
-  (ref) => new NavigatorStore(ref.read(ServiceProvider.homeTransferProvider)),
+  (ref) => new NavigatorStore(ref.read(ServiceProvider.homeTransferProvider), photoTabCapture),
 );
 export const screenContainerStoreProvider = storeProvider(
   'screenContainerStoreProvider',

@@ -28,3 +28,14 @@ it('shows nothing until the code is there, then the view; preloaded code shows i
   expect(second.container.textContent).toBe('hello b');
   expect(loads).toBe(1);
 });
+
+it('preloads the lazy views that loaded code declares too', async () => {
+  let Inner: ReturnType<typeof lazyView<{ name: string }>> | null = null;
+  lazyView(async () => {
+    // The outer screen's module declares a lazy page of its own as it loads.
+    Inner = lazyView(async () => Greeting);
+    return Greeting;
+  });
+  await preloadLazyViews();
+  expect(Inner!.loaded()).toBe(Greeting);
+});

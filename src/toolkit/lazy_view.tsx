@@ -61,9 +61,18 @@ export function lazyCode<T>(load: () => Promise<T>): { get(): Promise<T>; loaded
   return { get, loaded: () => value };
 }
 
-/** Loads the code of every lazy view; the first failure rejects, the rest still load. */
+/**
+ * Loads the code of every lazy view, and of those that the loaded code declares in turn; the
+ * first failure rejects, the rest still load.
+ */
 export async function preloadLazyViews(): Promise<void> {
-  await Promise.all([...registered].map((p) => p()));
+  const started = new Set<() => Promise<void>>();
+  for (;;) {
+    const next = [...registered].filter((p) => !started.has(p));
+    if (next.length === 0) return;
+    for (const p of next) started.add(p);
+    await Promise.all(next.map((p) => p()));
+  }
 }
 
 /**

@@ -3,7 +3,7 @@
 import type { Ref } from '../toolkit';
 import { ServiceProvider } from '../services/service_provider';
 import { libraryStoreProvider } from '../stores/store_locator';
-import { isSafeFileName } from '../services/storage/safe_file_name';
+import { isSafeFileName } from '../utils/safe_file_name';
 import type { Model3DEntity } from '../models/model_3d/model_3d_entity';
 import { ObjCapStatus, ObjCapStatusText } from '../models/model_3d/model_3d_enums';
 import { UnityBridge } from './unity_bridge';

@@ -22,8 +22,6 @@ import {
   type PathInformation,
   type UnityLaunchModelViewerModel,
 } from '../models/unity/unity_models';
-import type { UnityLauncher } from './unity_launcher';
-import { UnityLauncherDisposable } from './unity_launcher_disposable';
 import { builtInCommandNames } from './unity_command_names';
 
 /** (command name, param, the viewer screen's store access, the viewer screen's context). */
@@ -56,20 +54,14 @@ export class MissingViewerError extends Error {
 
 export class UnityBridge {
   static #instance: UnityBridge | null = null;
-  static #launcher: UnityLauncher | null = null;
 
   static get instance(): UnityBridge {
     return (UnityBridge.#instance ??= new UnityBridge());
   }
 
-  static get launcher(): UnityLauncher {
-    return (UnityBridge.#launcher ??= new UnityLauncherDisposable());
-  }
-
   /** Tests start from a fresh bridge. */
-  static resetForTests(launcher: UnityLauncher | null = null): void {
+  static resetForTests(): void {
     UnityBridge.#instance = null;
-    UnityBridge.#launcher = launcher;
   }
 
   objectOpenAt: ObjectOpenAt | undefined;

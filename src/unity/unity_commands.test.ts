@@ -17,7 +17,7 @@ import { modelEntity } from '../local_db/kavix_fixtures';
 import { ObjCapStatus } from '../models/model_3d/model_3d_enums';
 import { UserModel } from '../models/user/user_model';
 import { MissingViewerError, UnityBridge } from './unity_bridge';
-import { resetUnitySeams, unitySeams } from './unity_seams';
+import { AlbumStore } from '../stores/album/album_store';
 import { ShareService } from '../services/share/share_service';
 import type { IStorageService } from '../services/storage/storage_service';
 
@@ -114,7 +114,6 @@ beforeEach(() => {
 afterEach(() => {
   resetPlatform();
   resetNativeChannels();
-  resetUnitySeams();
   vi.restoreAllMocks();
 });
 
@@ -413,8 +412,7 @@ describe('other requests', () => {
   });
 
   it('delete and close removes the model and reloads the albums', async () => {
-    const albums = vi.fn(async () => void calls.push('albums'));
-    unitySeams.reloadAlbums = albums;
+    vi.spyOn(AlbumStore.prototype, 'loadAlbumModels').mockImplementation(async () => void calls.push('albums'));
     const gone = fakeContext();
     gone.mounted = false;
     await UnityBridge.instance.onUnityMessage(JSON.stringify({ function: 'DeleteAndCloseObject', param: ID }), ref, gone);

@@ -1,6 +1,6 @@
 // The engine's requests of the host: the built-in command table, in the engine's order.
 import { useRef } from 'react';
-import { Navigator, cssColor, useBuildContext, type BuildContext, type Color, type Ref } from '../toolkit';
+import { lazyView, Navigator, cssColor, useBuildContext, type BuildContext, type Color, type Ref } from '../toolkit';
 import { platform } from '../platform';
 import { NativeMethodChannel } from '../platform/native_channels';
 import { AnalyticsService } from '../services/analytics/analytics_service';
@@ -14,7 +14,7 @@ import { BaseAlertButton, BaseAlertDialog, BaseAlertTextForm } from '../widgets/
 import { showDialogRoute } from '../widgets/dialog/dialog_route';
 import { ActionSheet, ActionSheetAction } from '../widgets/action_sheet/action_sheet';
 import { showCupertinoModalPopup } from '../widgets/action_sheet/cupertino_modal_popup';
-import { openFullScreenModal, openModal, openWebView, showToast, getLocalizations } from '../utils/context_extension';
+import { openFullScreenModal, openModal, openWebView, showToast, getLocalizations } from '../widgets/modal/context_extension';
 import { ServiceProvider } from '../services/service_provider';
 import { PermissionExtension, PermissionType } from '../utils/permission_extension';
 import { apiBaseUrl } from '../constants/config';
@@ -22,14 +22,18 @@ import type { Data3DModel } from '../models/model_3d/data_3d_model';
 import { Model3DType } from '../models/model_3d/model_3d_enums';
 import type { HostDialogButton } from '../models/unity/unity_models';
 import { checkedEnginePath } from './engine_inputs';
-import { isSafeFileName } from '../services/storage/safe_file_name';
+import { isSafeFileName } from '../utils/safe_file_name';
 import { runClosingSequence } from './closing_sequence';
 import { scanCommands } from './scan_commands';
-import { unitySeams } from './unity_seams';
+import { albumStoreProvider } from '../stores/album/album_store_provider';
 import { SNSType } from '../models/share/sns_type';
 import { UnityBridge, type UnityCommandHandler } from './unity_bridge';
 import { model3DInfoModalHeight } from '../screens/edit_model_3d_info/model_3d_info_height';
 import { UnityModalWrapper } from '../screens/unity_view_object/unity_modal_wrapper';
+
+// The sheets the engine opens load on first use.
+const Model3DInfoModal = lazyView(() => import('../screens/edit_model_3d_info/model_3d_info_modal').then((m) => m.Model3DInfoModal));
+const LibraryMultiSelectModal = lazyView(() => import('../screens/library/model_select/library_multi_select_modal').then((m) => m.LibraryMultiSelectModal));
 
 const systemInfo = new NativeMethodChannel('system_info_channel');
 const bridge = () => UnityBridge.instance;
@@ -251,28 +255,30 @@ async function showModelInfo(ref: Ref, id: string): Promise<void> {
   if (model === null) return;
   const main = mainContext();
   const closeSheet = () => Navigator.of(main, { rootNavigator: true }).pop();
-  const page = unitySeams.modelInfoModal(model, {
-    onPostToCommunity: () => {
-      bridge().prepareForShare('community');
-      closeSheet();
-    },
-    onExportVideo: () => {
-      bridge().prepareForShare('export');
-      closeSheet();
-    },
-    onShareExport: () => {
-      closeSheet();
-      void openShareExportSheet(model);
-    },
-    onDuplicate: () => {
-      bridge().duplicateModel(model.model3D.displayed_name || null);
-      closeSheet();
-    },
-    onDelete: () => bridge().prepareForDelete(),
-    // The sheet closed itself for the editor: it opens again on the saved model.
-    onEdited: () => void showModelInfo(ref, id),
-  });
-  if (page === null) return;
+  const page = (
+    <Model3DInfoModal
+      model={model}
+      onPost={() => {
+        bridge().prepareForShare('community');
+        closeSheet();
+      }}
+      onExportVideo={() => {
+        bridge().prepareForShare('export');
+        closeSheet();
+      }}
+      onShareExport={() => {
+        closeSheet();
+        void openShareExportSheet(model);
+      }}
+      onDuplicate={() => {
+        bridge().duplicateModel(model.model3D.displayed_name || null);
+        closeSheet();
+      }}
+      onDelete={() => bridge().prepareForDelete()}
+      // The sheet closed itself for the editor: it opens again on the saved model.
+      onEdited={() => void showModelInfo(ref, id)}
+    />
+  );
   await openModal(main, page, { enableDrag: false, height: model3DInfoModalHeight(model) });
 }
 
@@ -360,9 +366,7 @@ export function builtInCommands(): [string, UnityCommandHandler][] {
       'OpenMultiSelectModal',
       async () => {
         console.debug('open multi select modal');
-        const page = unitySeams.multiSelectModal();
-        if (page === null) return;
-        await openModal(mainContext(), page, { heightPercent: 0.87, enableDrag: false, allowSwipeBack: false, barrierColor: AppColors.transparent, bgBlur: 0 });
+        await openModal(mainContext(), <LibraryMultiSelectModal />, { heightPercent: 0.87, enableDrag: false, allowSwipeBack: false, barrierColor: AppColors.transparent, bgBlur: 0 });
       },
     ],
     ['OpenPostModal', openPostModal],
@@ -383,7 +387,7 @@ export function builtInCommands(): [string, UnityCommandHandler][] {
       'DeleteAndCloseObject',
       async (_n, param, ref, context) => {
         await ref.read(libraryStoreProvider).handleDeleteData3DModel(param);
-        await unitySeams.reloadAlbums(ref);
+        await ref.read(albumStoreProvider).loadAlbumModels();
         // The model is gone: its viewer closes, with the sheet and dialog still open above it.
         void runClosingSequence(context);
       },

@@ -9,7 +9,7 @@ import type { Data3DModel } from '../models/model_3d/data_3d_model';
 import type { Model3DPost } from '../models/model_3d/model_3d_post';
 import { Model3DType } from '../models/model_3d/model_3d_enums';
 import type { ObjectInfo, ObjectOpenAt } from '../models/unity/unity_models';
-import { openFullScreenModal, openWithTransition, openWithTransitionWithoutScaffold } from '../utils/context_extension';
+import { openFullScreenModal, openWithTransition, openWithTransitionWithoutScaffold } from '../widgets/modal/context_extension';
 import { AppColors } from '../constants/colors';
 import { lazyView, Navigator } from '../toolkit';
 import type { UnityLauncher } from './unity_launcher';

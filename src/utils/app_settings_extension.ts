@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { getLocalizations } from '../l10n/localizations_scope';
 import { platform } from '../platform';
-import { uiHooks } from '../services/api/ui_hooks';
+import { uiHooks } from './ui_hooks';
 import type { BuildContext } from '../toolkit';
 
 export async function openAppSettingsOrExplain(

@@ -1,7 +1,7 @@
 // Where the app keeps its files. These only compute paths: whoever writes creates the folders.
 import { platform } from '../platform';
 import { AppConfig } from '../constants/config';
-import { isSafeFileName } from '../services/storage/safe_file_name';
+import { isSafeFileName } from './safe_file_name';
 
 export const PathHelper = {
   async getApplicationDocumentDir(): Promise<string> {

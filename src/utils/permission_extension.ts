@@ -1,7 +1,7 @@
 import { platform, type PermissionKind, type PermissionStatus } from '../platform';
 import type { BuildContext } from '../toolkit';
 import { getLocalizations } from '../l10n/localizations_scope';
-import { uiHooks } from '../services/api/ui_hooks';
+import { uiHooks } from './ui_hooks';
 import { openAppSettingsOrExplain } from './app_settings_extension';
 
 /** What a request is about, as the refusal dialog names it. */

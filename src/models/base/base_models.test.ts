@@ -1,7 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { materialWidgetKey } from '../../constants/global_keys';
-import { attachView, fakeContext, recordUi, type UiRecorder } from '../../services/testing/fixtures';
-import { ErrorResponse } from './error_response';
+import { describe, expect, it } from 'vitest';
 import { ImmutablePage } from './immutable_page';
 import { PaginationModel, type PaginationFields } from './pagination_model';
 
@@ -71,40 +68,5 @@ describe('pages never changed in place', () => {
     expect(p.results).toEqual(['a', 'b']);
     expect(Object.isFrozen(p.results)).toBe(true);
     expect([p.count, p.currentPage, p.totalPageCount, p.previous, p.next]).toEqual([2, 1, 1, 'p', null]);
-  });
-});
-
-describe('error bodies', () => {
-  let ui: UiRecorder;
-  let root: { detach(): void } | null = null;
-  beforeEach(() => {
-    ui = recordUi();
-  });
-  afterEach(() => {
-    root?.detach();
-    root = null;
-    ui.restore();
-  });
-
-  it.each([
-    ['title and message', { title: 'Wrong', message: 'Try later' }, 'Wrong\nTry later'],
-    ['title only', { title: 'Wrong', message: '' }, 'Wrong'],
-    ['message only', { title: '', message: 'Try later' }, '\nTry later'],
-  ])('%s is shown as %j', (_name, body, text) => {
-    root = attachView(materialWidgetKey, 'en');
-    const e = ErrorResponse.fromJson({ status: 400, code: 'c', ...body });
-    e.showAlert();
-    const ctx = fakeContext('ja');
-    e.showConfirmAlert(ctx);
-    expect(ui.alerts).toEqual([text]);
-    expect(ui.confirms).toEqual([{ context: ctx, message: text, buttonLabel: 'もう一度試す' }]);
-  });
-
-  it('shows nothing when both texts are empty, or before the root view exists', () => {
-    ErrorResponse.fromJson({ status: 400, title: 'Wrong', message: 'm', code: 'c' }).showAlert();
-    root = attachView(materialWidgetKey, 'en');
-    ErrorResponse.empty().showAlert();
-    ErrorResponse.empty().showConfirmAlert(fakeContext('en'));
-    expect([ui.alerts, ui.confirms]).toEqual([[], []]);
   });
 });

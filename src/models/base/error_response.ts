@@ -1,7 +1,3 @@
-import type { BuildContext } from '../../toolkit';
-import { materialWidgetKey } from '../../constants/global_keys';
-import { getLocalizations } from '../../l10n/localizations_scope';
-import { uiHooks } from '../../services/api/ui_hooks';
 import { asJsonObject, JsonFormatError } from './json_format_error';
 
 /** The back end's error body {status, title, message, code}; status is checked but not kept. */
@@ -31,20 +27,9 @@ export class ErrorResponse {
     return this.message === '' ? this.title : `${this.title}\n${this.message}`;
   }
 
-  private get isBlank(): boolean {
+  /** Neither a title nor a message: nothing to show. */
+  get isBlank(): boolean {
     return this.title === '' && this.message === '';
-  }
-
-  /** An alert toast on the root view's toast host; nothing before the root view exists. */
-  showAlert(): void {
-    if (this.isBlank || !materialWidgetKey.currentContext) return;
-    uiHooks.showAlertToast(this.alertText);
-  }
-
-  /** A confirm toast with "Try Again" on the toast host nearest to `context`. */
-  showConfirmAlert(context: BuildContext): void {
-    if (this.isBlank) return;
-    uiHooks.showConfirmToast(context, this.alertText, getLocalizations(context).tryAgain);
   }
 
   toString(): string {

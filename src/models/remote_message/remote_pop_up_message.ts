@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { VersionCompare } from '../../services/version/version_compare';
+import { VersionCompare } from '../../utils/version_compare';
 import { asJsonObject, JsonFormatError, type JsonObject } from '../base/json_format_error';
 
 function optText(j: JsonObject, key: string): string | null {

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import type { PageKey } from '../../stores/account/account_store';
 import { authStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useWatchSelect, type BuildContext } from '../../toolkit';
-import { openFullScreenModal, openModal } from '../../utils/context_extension';
+import { openFullScreenModal, openModal } from '../../widgets/modal/context_extension';
 import { UserThumbnail } from '../../widgets/display/user_thumbnail';
 import { AccountEditScreen } from './account_pages';
 import { FollowButton } from './follow_button';

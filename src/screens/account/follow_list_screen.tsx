@@ -9,7 +9,7 @@ import { UserList, type UserModel } from '../../models/user/user_model';
 import type { PageKey } from '../../stores/account/account_store';
 import { accountStoreProvider, authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { ModalRoute, Navigator, Store, useBuildContext, useRead, useStoreSelect, useWatchSelect } from '../../toolkit';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { UserThumbnail } from '../../widgets/display/user_thumbnail';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';

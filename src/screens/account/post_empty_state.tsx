@@ -10,7 +10,7 @@ import { useBuildContext, useContainer, useRead, useWatchSelect, type BuildConte
 import { PullToAction } from '../../widgets/display/pull_to_action';
 import { CommunityGrid } from '../social/community_grid';
 import { PostSelectionScreen } from '../share/share_pages';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 
 /** Where "Post Now" leads: the composition chooser, from which one composition is posted. */
 export function openPostSelection(_ref: Ref, context: BuildContext): void {

@@ -7,7 +7,7 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { AlbumModel } from '../../services/album/album_model';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { useAttachKey, useBuildContext, useRead, useRoute, useWatchSelect, type BuildContext } from '../../toolkit';
-import { getLocalizations, openWithTransition } from '../../utils/context_extension';
+import { getLocalizations, openWithTransition } from '../../widgets/modal/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { closeRoute } from '../../widgets/modal/route_closing';
 import { ToastProvider } from '../../widgets/toast/toast_provider';

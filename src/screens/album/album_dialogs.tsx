@@ -6,7 +6,7 @@ import { Model3DsType } from '../../models/model_3d/model_3d_enums';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { AlbumStore } from '../../stores/album/album_store';
 import type { BuildContext } from '../../toolkit';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 
 /** For work started without waiting: a failure is only written to the debug log. */
 export function logFailure(what: string): (e: unknown) => void {

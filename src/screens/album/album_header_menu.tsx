@@ -7,7 +7,7 @@ import type { AlbumModel } from '../../services/album/album_model';
 import type { AlbumStore } from '../../stores/album/album_store';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { FadeTransition, useBuildContext, useRead, useRoute, type Animation, type Route } from '../../toolkit';
-import { openWithCustomAnimation } from '../../utils/context_extension';
+import { openWithCustomAnimation } from '../../widgets/modal/context_extension';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { closeRoute } from '../../widgets/modal/route_closing';
 import { logFailure, showDeleteAlbumDialog, showRenameAlbumDialog } from './album_dialogs';

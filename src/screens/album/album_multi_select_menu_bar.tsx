@@ -10,8 +10,9 @@ import { libraryStoreProvider, navigatorStoreProvider } from '../../stores/store
 import { materialWidgetKey } from '../../constants/global_keys';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
+import { viewerLauncher } from '../../unity/viewer_launcher';
 import { shareExportSheet } from '../share/share_export_sheet';
-import { openModal } from '../../utils/context_extension';
+import { openModal } from '../../widgets/modal/context_extension';
 import { FutureHelper } from '../../utils/future_helper';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
 import { logFailure, showRemoveFromAlbumDialog } from './album_dialogs';
@@ -91,7 +92,7 @@ function useCommonEntries(members: readonly Data3DModel[]): { selected: Data3DMo
     const onPost = Data3DModelListExtension.postAble(models)
       ? () => {
           void (async () => {
-            await UnityBridge.launcher.launchDesignViewer(context, models[0], ObjectOpenAt.share, ref);
+            await viewerLauncher().launchDesignViewer(context, models[0], ObjectOpenAt.share, ref);
             await FutureHelper.waitUntil(() => !UnityBridge.instance.isViewerOpen);
             if (context.mounted) Navigator.of(context, { rootNavigator: true }).pop();
           })().catch(logFailure('opening the model for sharing'));

@@ -10,7 +10,7 @@ import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import type { LibraryStore } from '../../stores/library/library_store';
 import { libraryStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useRead, useRoute, useWatchSelect } from '../../toolkit';
-import { openFullScreenModal } from '../../utils/context_extension';
+import { openFullScreenModal } from '../../widgets/modal/context_extension';
 import { MultiSelectAppBar } from '../../widgets/app_bar/app_bars';
 import { BackIconButton } from '../../widgets/buttons/navigation_buttons';
 import { AssetImage } from '../../widgets/display/asset_image';

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatorStoreProvider } from '../../stores/store_locator';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { AlbumAddScreen } from './album_add_screen';
 import { mountAlbumApp, settle, type AlbumTestApp } from './album_test_support';

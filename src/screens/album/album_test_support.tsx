@@ -28,7 +28,6 @@ import { LibraryStore } from '../../stores/library/library_store';
 import { libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, KeyedBoundary, Navigator, overrideWithValue, PageBuilderRoute, type NavigatorState } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { resetUnitySeams } from '../../unity/unity_seams';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 
 export interface AlbumTestApp {
@@ -137,7 +136,6 @@ export async function mountAlbumApp(page: ReactNode, { language = 'en' }: { lang
     addAlbum,
     unmount() {
       view.unmount();
-      resetUnitySeams();
       UnityBridge.resetForTests();
       resetPlatform();
     },

@@ -6,6 +6,5 @@ export { AlbumItemAddScreen } from './album_item_add_screen';
 export { AlbumMultiSelectMenuBar, DefaultAlbumMultiSelectMenuBar, useMainFooterHiddenWhileSelecting } from './album_multi_select_menu_bar';
 export { AlbumScreen } from './album_screen';
 export { DefaultAlbumScreen } from './default_album_screen';
-export { installAlbumSeams } from './install_album_seams';
 export { AlbumGridCard, DefaultAlbums, LibraryAlbumsContainer } from './library_albums_container';
 export type { ScrollAttachable } from './library_albums_container';

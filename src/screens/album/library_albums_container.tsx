@@ -9,7 +9,7 @@ import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { smartAlbumCover, smartAlbumMembers, smartAlbums, type SmartAlbum } from '../../stores/album/smart_albums';
 import { libraryStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useRead, useWatchSelect } from '../../toolkit';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { PopupMenu } from '../../widgets/popup_menu/pop_up_menus';
 import { logFailure, showDeleteAlbumDialog, showRenameAlbumDialog } from './album_dialogs';
 import { AlbumAddButton, AlbumGridItemTemplate } from './album_grid_item_template';

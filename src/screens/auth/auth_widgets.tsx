@@ -7,7 +7,7 @@ import { localizationsOf, useLocalizations } from '../../l10n/localizations_scop
 import { showConfirm } from '../../stores/auth/auth_toasts';
 import { authStoreProvider } from '../../stores/store_locator';
 import { ModalRoute, Navigator, useBuildContext, useMaybeRoute, useWatchSelect, type Route } from '../../toolkit';
-import { openWebView } from '../../utils/context_extension';
+import { openWebView } from '../../widgets/modal/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
 import { AssetImage } from '../../widgets/display/asset_image';

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { forgotPasswordStoreProvider } from '../../stores/store_locator';
 import { hideConfirm, showErrorTitleConfirm } from '../../stores/auth/auth_toasts';
 import { ModalRoute, Navigator, PageRoute, useBuildContext, useRead } from '../../toolkit';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { AnimatedCheckmark } from '../../widgets/progress/checkmarks';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { AuthActionButton, AuthColumn, AuthField, AuthPageFrame, AuthTitleDesc, useBusyAction } from './auth_widgets';

@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { ServiceProvider } from '../../services/service_provider';
 import { authStoreProvider, signInStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useMaybeRoute, useRead } from '../../toolkit';
-import { defaultBarrierColor } from '../../utils/context_extension';
+import { defaultBarrierColor } from '../../widgets/modal/context_extension';
 import { showCustomModalBottomSheet } from '../../widgets/bottom_sheet/custom_modal_bottom_sheet';
 import { ModalWrapper } from '../../widgets/modal/modal_wrapper';
 import { closeRoute } from '../../widgets/modal/route_closing';

@@ -5,7 +5,7 @@ import { useLocalizations } from '../../l10n/localizations_scope';
 import { JwtTokenRequest } from '../../models/auth/auth_requests';
 import { authStoreProvider, signInStoreProvider } from '../../stores/store_locator';
 import { lazyView, useBuildContext, useRead } from '../../toolkit';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { AuthActionButton, AuthColumn, AuthField, AuthPageFrame, AuthTitleDesc, SocialLoginFooter, useBusyAction } from './auth_widgets';
 
 // The password reset pages load when first opened.

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { JwtTokenRequest, SignupActivateRequest, SignupRequest } from '../../models/auth/auth_requests';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { openFullScreenModal } from '../../utils/context_extension';
+import { openFullScreenModal } from '../../widgets/modal/context_extension';
 import { PageRoute, preloadLazyViews, useBuildContext, type BuildContext, type NavigatorState } from '../../toolkit';
 import { authStoreProvider } from '../../stores/store_locator';
 import { AuthScreen, SocialAuthScreen, type ScreenPopAction } from './auth_screen';

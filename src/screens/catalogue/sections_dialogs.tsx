@@ -5,7 +5,7 @@ import { AppConfig } from '../../constants/config';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { FadeTransition, Navigator, useBuildContext, type BuildContext } from '../../toolkit';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import {
   openFullScreenModal,
   openModal,
@@ -14,7 +14,7 @@ import {
   openWithFadeAnimation,
   openWithTransition,
   showToast,
-} from '../../utils/context_extension';
+} from '../../widgets/modal/context_extension';
 import { ActionSheet, ActionSheetAction } from '../../widgets/action_sheet/action_sheet';
 import { showCupertinoModalPopup } from '../../widgets/action_sheet/cupertino_modal_popup';
 import { AppbarWithClose, BackButtonAppbar, CustomAppbar, MultiSelectAppBar } from '../../widgets/app_bar/app_bars';

@@ -1,62 +1,53 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { setSystemUi } from '../../platform/system_ui';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { navigatorSeams, resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
+import { ExploreStore } from '../../stores/explore/explore_store';
+import { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
+import { LidarStore } from '../../stores/lidar/lidar_store';
+import { objCapStoreProvider } from '../../stores/store_locator';
 import { dispatchBack } from '../../toolkit';
 import { mountMainScreen, settle, stores } from '../screen_container/main_screen_test_support';
-import type { Watchable } from '../screen_container/screen_container_seams';
-import { createHubSeams, resetCreateHubSeams, type CaptureFooterFlags } from './create_hub_seams';
+
+// The hub's three pages, each as a plain page with the cross that closes the hub.
+const hubPage = vi.hoisted(() => (type: string) => async () => {
+  const { CloseIconButton } = await import('../../widgets/buttons/navigation_buttons');
+  return function HubPage() {
+    return (
+      <div data-testid={`create-hub-page-${type}`}>
+        <CloseIconButton />
+      </div>
+    );
+  };
+});
+vi.mock('../objcap/obj_cap_lidar_screen', async () => ({ ObjCapLidarScreen: await hubPage('scan')() }));
+vi.mock('../library/model_select/library_select_tabs', async () => ({
+  SingleSelectObjScreen: await hubPage('item')(),
+  LibraryMultiSelectTabScreen: await hubPage('scene')(),
+}));
 
 let fake: FakePlatform;
-let clearEditSelections: ReturnType<typeof vi.fn>;
-let confirmFromCamera: ReturnType<typeof vi.fn>;
+let clearEditSelections: MockInstance<ExploreStore['initializeSelectedModel3Ds']>;
+let confirmFromCamera: MockInstance<ObjCapStore['setConfirmTranslatedBy']>;
 let systemBars: boolean[];
 
 beforeEach(async () => {
   fake = createFakePlatform();
   setPlatformForTests(fake);
   AnalyticsService.resetInstance();
-  clearEditSelections = vi.fn();
-  confirmFromCamera = vi.fn();
   systemBars = [];
-  Object.assign(createHubSeams, {
-    clearEditSelections,
-    setConfirmTranslatedByObjCap: confirmFromCamera,
-  });
+  clearEditSelections = vi.spyOn(ExploreStore.prototype, 'initializeSelectedModel3Ds');
+  confirmFromCamera = vi.spyOn(ObjCapStore.prototype, 'setConfirmTranslatedBy');
   setSystemUi({ setTopBarOnly: async () => void systemBars.push(true), setEdgeToEdge: async () => void systemBars.push(false) });
   await fake.preferences.setInt('start-page-Index-on-boarding', 3);
 });
 afterEach(() => {
-  resetCreateHubSeams();
   setSystemUi(null);
-  resetNavigatorSeams();
+  vi.restoreAllMocks();
   resetPlatform();
 });
-
-/** A capture store whose two flags the test sets. */
-function captureFlags(initial: CaptureFooterFlags) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  const source: Watchable<CaptureFooterFlags> = {
-    get value() {
-      return value;
-    },
-    subscribe(l) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  };
-  return {
-    source,
-    set(next: CaptureFooterFlags) {
-      value = next;
-      act(() => listeners.forEach((l) => l()));
-    },
-  };
-}
 
 async function openMenu() {
   act(() => fireEvent.click(screen.getByTestId('create-hub-button')));
@@ -88,7 +79,7 @@ describe('the creation menu', () => {
     const { container, root } = await mountMainScreen();
     const hub = await openHub('scene');
     expect(hub.getAttribute('data-current-tab')).toBe('scene');
-    expect(confirmFromCamera).toHaveBeenCalledWith(container);
+    expect(confirmFromCamera).toHaveBeenCalledWith('objCap');
     await waitFor(() => expect(screen.queryByTestId('create-hub-menus')).toBeNull());
     expect(root.routes).toHaveLength(2);
 
@@ -131,28 +122,33 @@ describe('the hub page', () => {
   it('switches tabs, ignores the current one, and clears the edit picker after each switch', async () => {
     await mountMainScreen();
     const hub = await openHub('scan');
-    await waitFor(() => expect(clearEditSelections).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(clearEditSelections).toHaveBeenCalled());
+    await settle(1);
+    // The pages may clear the picker as they first build; from here on only the hub does.
+    const opened = clearEditSelections.mock.calls.length;
     tapHub('New Scan');
     await settle(1);
-    expect(clearEditSelections).toHaveBeenCalledTimes(1);
+    expect(clearEditSelections).toHaveBeenCalledTimes(opened);
     tapHub('Compose');
     expect(hub.getAttribute('data-current-tab')).toBe('scene');
-    await waitFor(() => expect(clearEditSelections).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(clearEditSelections).toHaveBeenCalledTimes(opened + 1));
   });
 
   it('while automatic capture runs the labels are invisible and taps do nothing', async () => {
-    const flags = captureFlags({ isAutoCaptureRunning: false, isAddingCapture: false });
-    createHubSeams.captureFlags = () => flags.source;
-    await mountMainScreen();
+    const { container } = await mountMainScreen();
+    const capture = container.read(objCapStoreProvider);
     const hub = await openHub('scan');
-    flags.set({ isAutoCaptureRunning: true, isAddingCapture: false });
+    await act(() => capture.startAutoCapture());
     expect(hubLabel('Compose').style.color).toBe('rgba(0, 0, 0, 0)');
     tapHub('Compose');
     expect(hub.getAttribute('data-current-tab')).toBe('scan');
-    flags.set({ isAutoCaptureRunning: false, isAddingCapture: true });
+    act(() => {
+      capture.finishAutoCapture();
+      void capture.toggleAddingCaptureMode(true);
+    });
     tapHub('Compose');
     expect(hub.getAttribute('data-current-tab')).toBe('scan');
-    flags.set({ isAutoCaptureRunning: false, isAddingCapture: false });
+    await act(() => capture.toggleAddingCaptureMode(false));
     tapHub('Compose');
     expect(hub.getAttribute('data-current-tab')).toBe('scene');
   });
@@ -162,11 +158,11 @@ describe('the hub page', () => {
     ['cannot be cancelled: the hub stays on the scan tab', false, 'scan'],
   ])('leaving the scan tab while a LiDAR scan runs that %s', async (_name, cancelable, after) => {
     const cancelled = vi.fn();
-    navigatorSeams.isLidarCancelable = async () => cancelable;
-    navigatorSeams.cancelLidarScan = async (_ref, then) => {
+    vi.spyOn(LidarStore.prototype, 'isLidarCancelable').mockResolvedValue(cancelable);
+    vi.spyOn(LidarStore.prototype, 'cancelScan').mockImplementation(async (then) => {
       cancelled();
       then();
-    };
+    });
     const { container } = await mountMainScreen();
     const hub = await openHub('scan');
     await act(() => stores(container).navigator.changePhotoTab('lidar', container, { animateTo: () => {} }));

@@ -2,7 +2,7 @@
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { navigatorStoreProvider } from '../../stores/store_locator';
+import { navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
 import {
   FadeTransition,
   lazyView,
@@ -14,10 +14,9 @@ import {
   type Animation,
   type BuildContext,
 } from '../../toolkit';
-import { openWithCustomAnimation, openWithTransition } from '../../utils/context_extension';
+import { openWithCustomAnimation, openWithTransition } from '../../widgets/modal/context_extension';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
-import { createHubSeams } from './create_hub_seams';
 import { createHubLabel, type CreateHubType } from './create_hub_type';
 
 // The hub's page loads when the menu is first opened or the app is idle.
@@ -48,7 +47,7 @@ export function CreateHubMenus() {
     const root = Navigator.of(context, { rootNavigator: true });
     root.pop();
     setTimeout(() => void navigatorStore.onFinishOnBoardingSubScreen(finishedOnBoardingIndex), onBoardingFinishDelayMs);
-    createHubSeams.setConfirmTranslatedByObjCap(ref);
+    ref.read(objCapStoreProvider).setConfirmTranslatedBy('objCap');
     void AnalyticsService.instance.openFromPlus(type);
     // The hub closes through its pages, never by system back.
     void openWithTransition(root.context, false, <CreateHubScreen type={type} />);

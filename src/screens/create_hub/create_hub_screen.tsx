@@ -4,19 +4,20 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { systemUi } from '../../platform/system_ui';
-import { navigatorStoreProvider } from '../../stores/store_locator';
-import { Offstage, useContainer, useRead, useWatchSelect } from '../../toolkit';
-import { CloseIconButton } from '../../widgets/buttons/navigation_buttons';
+import { exploreStoreProvider, navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
+import { lazyView, Offstage, useContainer, useRead, useWatchSelect } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
-import { useWatchable } from '../screen_container/screen_container_seams';
-import { createHubSeams, type CaptureFooterFlags } from './create_hub_seams';
 import { createHubLabel, createHubTypes, type CreateHubType } from './create_hub_type';
 
 export const createHubFooterHeight = 64;
 const black = 0xff000000;
 const white = 0xffffffff;
-const noCapture: CaptureFooterFlags = { isAutoCaptureRunning: false, isAddingCapture: false };
+
+// Each page's code loads when the hub first opens.
+const ObjCapLidarScreen = lazyView(() => import('../objcap/obj_cap_lidar_screen').then((m) => m.ObjCapLidarScreen));
+const SingleSelectObjScreen = lazyView(() => import('../library/model_select/library_select_tabs').then((m) => m.SingleSelectObjScreen));
+const LibraryMultiSelectTabScreen = lazyView(() => import('../library/model_select/library_select_tabs').then((m) => m.LibraryMultiSelectTabScreen));
 
 const fill = { position: 'absolute', inset: 0 } as const;
 const insetsButTop = {
@@ -30,20 +31,9 @@ const insetsButBottom = {
   paddingRight: 'env(safe-area-inset-right, 0px)',
 } as const;
 
-/** A hub page whose feature is not there yet: empty, with the cross that closes the hub. */
-function HubPlaceholder({ type }: { type: CreateHubType }) {
-  return (
-    <div data-testid={`create-hub-page-${type}`} style={{ ...fill }}>
-      <div style={{ position: 'absolute', top: 12, right: 16 }}>
-        <CloseIconButton />
-      </div>
-    </div>
-  );
-}
-
 function page(type: CreateHubType, isScanTab: boolean): ReactNode {
-  const real = type === 'scan' ? createHubSeams.scanPage(isScanTab) : type === 'item' ? createHubSeams.editPage() : createHubSeams.composePage();
-  return real ?? <HubPlaceholder type={type} />;
+  if (type === 'scan') return <ObjCapLidarScreen scanPageVisible={isScanTab} />;
+  return type === 'item' ? <SingleSelectObjScreen /> : <LibraryMultiSelectTabScreen />;
 }
 
 export function CreateHubScreen({ type }: { type: CreateHubType }) {
@@ -53,7 +43,16 @@ export function CreateHubScreen({ type }: { type: CreateHubType }) {
   const visibleCreateHubFooter = useWatchSelect(navigatorStoreProvider, (s) => s.visibleCreateHubFooter);
   const footerRemoved = !visibleCreateHubFooter && !isScanTab;
 
-  useEffect(() => addPostFrameCallback(() => createHubSeams.clearEditSelections(ref)), [current, ref]);
+  // Each tab change starts the edit picker afresh.
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        const explore = ref.read(exploreStoreProvider);
+        explore.initializeSelectedModel3Ds();
+        explore.initializeSelectedPosts();
+      }),
+    [current, ref],
+  );
 
   useEffect(() => {
     void systemUi.setTopBarOnly();
@@ -90,9 +89,7 @@ export function CreateHubTabFooter({ current, onChange }: CreateHubTabFooterProp
   const ref = useContainer();
   const navigatorStore = useRead(navigatorStoreProvider);
   const shown = useWatchSelect(navigatorStoreProvider, (s) => s.visibleCreateHubFooter);
-  const [flagSource] = useState(() => createHubSeams.captureFlags(ref));
-  const capture = useWatchable(flagSource, noCapture);
-  const disabled = capture.isAutoCaptureRunning || capture.isAddingCapture;
+  const disabled = useWatchSelect(objCapStoreProvider, (s) => s.isAutoCaptureRunning || s.isAddingCapture);
   const onBlack = current === 'scan';
   const color = onBlack ? black : white;
 

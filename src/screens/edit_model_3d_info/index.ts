@@ -2,4 +2,3 @@ export { Model3DInfoModal, infoModalTitle, model3DInfoModalHeight, showModel3DIn
 export { EditModel3DInfoScreen, cutTitle, type EditModel3DInfoScreenProps } from './edit_model_3d_info_screen';
 export { MaterialPostService, MaterialPostStore, MaterialPostStoreState, materialPostStoreProvider, type IMaterialPostService, type TagSelectionModel } from './material_post_store';
 export { TagsListEditor, MaterialPostTagContainer, MaterialPostTagSearch, layoutTagRows, cleanTagName, type TagsListEditorProps } from './tags_list_editor';
-export { installModelInfoSeams } from './install_model_info_seams';

@@ -7,7 +7,7 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { ServiceProvider } from '../../services/service_provider';
 import { Navigator, useBuildContext, useContainer, type BuildContext } from '../../toolkit';
-import { openFullScreenModal, openModal } from '../../utils/context_extension';
+import { openFullScreenModal, openModal } from '../../widgets/modal/context_extension';
 import { ColorStyle, MenuModal, type MenuModalMenuOption } from '../../widgets/menu/menu_modal';
 import { EditModel3DInfoScreen } from './edit_model_3d_info_screen';
 import { model3DInfoModalHeight } from './model_3d_info_height';

@@ -4,7 +4,7 @@ import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { Navigator, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
-import { openModal } from '../../utils/context_extension';
+import { openModal } from '../../widgets/modal/context_extension';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { materialPostStoreProvider, newTagItem, isAddButtonItem, type TagSelectionModel } from './material_post_store';

@@ -7,8 +7,8 @@ import { ObjCapStatusText, PresentErr, PresentStatus } from '../../models/model_
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { libraryStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useContainer, useRead, type BuildContext, type Ref } from '../../toolkit';
-import { UnityBridge } from '../../unity/unity_bridge';
-import { openWithTransition } from '../../utils/context_extension';
+import { viewerLauncher } from '../../unity/viewer_launcher';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { LongTapMultiSelector } from '../../widgets/long_press/long_tap_multi_selector';
 import { ObjCapConfirmScreen, objCapConfirmOpsProvider } from '../objcap_confirm';
 import { ObjCapFailedScreen } from '../objcap_help';
@@ -53,7 +53,7 @@ export async function runLibraryTap(model: Data3DModel, context: BuildContext, r
       if (context.mounted) void openWithTransition(context, true, <ObjCapConfirmScreen />);
       return;
     case 'viewer':
-      await UnityBridge.launcher.launchDesignViewer(context, model, ObjectOpenAt.edit, ref);
+      await viewerLauncher().launchDesignViewer(context, model, ObjectOpenAt.edit, ref);
       // The viewer may have written a new thumbnail and movie.
       await ref.read(libraryStoreProvider).setThumbnailAndMovie(id);
       return;

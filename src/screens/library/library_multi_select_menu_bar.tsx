@@ -15,10 +15,11 @@ import { libraryStoreProvider, shareStoreProvider } from '../../stores/store_loc
 import { materialWidgetKey } from '../../constants/global_keys';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext, type Ref } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
+import { viewerLauncher } from '../../unity/viewer_launcher';
 import { shareExportSheet } from '../share/share_export_sheet';
 import { CommunityPost } from '../share/share_pages';
-import { openFullScreenModal, openModal, openWithTransition } from '../../utils/context_extension';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { openFullScreenModal, openModal, openWithTransition } from '../../widgets/modal/context_extension';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import { FutureHelper } from '../../utils/future_helper';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
@@ -121,7 +122,7 @@ async function duplicateSelection(context: BuildContext, ref: Ref, t: AppLocaliz
 async function postSelected(context: BuildContext, ref: Ref, model: Data3DModel): Promise<void> {
   const popRoot = () => Navigator.of(context, { rootNavigator: true }).pop();
   if (model.model3D.model_3d_type === Model3DType.scenario) {
-    await UnityBridge.launcher.launchDesignViewer(context, model, ObjectOpenAt.share, ref);
+    await viewerLauncher().launchDesignViewer(context, model, ObjectOpenAt.share, ref);
     await FutureHelper.waitUntil(() => !UnityBridge.instance.isViewerOpen);
     if (context.mounted) popRoot();
     return;

@@ -1,6 +1,6 @@
-// The LiDAR page in a mounted app over the engine stand-in's scan scene (fake renderer), with its
-// seams installed: a scan from the button to the closed hub, a scan that left no model, the
-// range slider, the drag back to the photo tab and the scene's host dialogs.
+// The LiDAR page in a mounted app over the engine stand-in's scan scene (fake renderer): a scan
+// from the button to the closed hub, a scan that left no model, the range slider, the drag back
+// to the photo tab and the scene's host dialogs.
 import { mountMainScreenApp } from '../../widgets/testing/test_app';
 import { TabController } from '../../widgets/tab_bar/tab_controller';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
@@ -17,15 +17,10 @@ import { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
-import { LidarStore, lidarStoreProvider } from '../../stores/lidar/lidar_store';
+import { libraryStoreProvider, lidarNavigator, lidarStoreProvider, navigatorStoreProvider, photoTabCapture } from '../../stores/store_locator';
+import { LidarStore } from '../../stores/lidar/lidar_store';
 import { NavigatorStore } from '../../stores/navigator/navigator_store';
-import { navigatorSeams, resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { resetUnitySeams } from '../../unity/unity_seams';
-import { objCapSeams, resetObjCapSeams } from '../objcap/obj_cap_seams';
-import { meSeams, resetMeSeams } from '../me/me_seams';
-import { installLidarSeams } from './install_lidar_seams';
 import { LidarScreen, scanRangeLabel } from './lidar_screen';
 
 class FakeLibrary extends Store<{ data3DModels: Data3DModel[]; modelById(id: string): Data3DModel | undefined }> {
@@ -55,11 +50,10 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   AnalyticsService.resetInstance();
   UnityBridge.resetForTests();
-  installLidarSeams();
   tabs.animateTo.mockClear();
   models = new Model3DDBHandler(memoryKavix());
-  lidar = new LidarStore(models);
-  navigator = new NavigatorStore({ goToHome: () => {} });
+  lidar = new LidarStore(models, lidarNavigator);
+  navigator = new NavigatorStore({ goToHome: () => {} }, photoTabCapture);
   library = new FakeLibrary();
   container = new Container({
     overrides: [
@@ -74,21 +68,24 @@ beforeEach(() => {
 afterEach(() => {
   unmount();
   setSceneRendererFactory(null);
-  resetUnitySeams();
-  resetObjCapSeams();
-  resetNavigatorSeams();
-  resetMeSeams();
   resetPlatform();
   vi.restoreAllMocks();
 });
 
 const long = { timeout: 3000 };
 
+/** As the Me tab follows the LiDAR store: each newly processed scan's row. */
+function onScanProcessed(listener: (row: Model3DEntity) => void): void {
+  lidar.addStateListener((next, prev) => {
+    if (next.processedScan !== null && next.processedScan !== prev.processedScan) listener(next.processedScan);
+  });
+}
+
 /** The capture hub's page holding the LiDAR page, as the capture tabs place it. */
 async function openHub(): Promise<KavixEngine> {
   act(() => {
     void materialWidgetKey.currentState!.push(
-      new PageBuilderRoute({ transitionDuration: 0, pageBuilder: () => <>{objCapSeams.lidarScreen(true, new TabController({ length: 2, initialIndex: 1 }))}</> }),
+      new PageBuilderRoute({ transitionDuration: 0, pageBuilder: () => <LidarScreen lidarPageVisible tabController={new TabController({ length: 2, initialIndex: 1 })} /> }),
     );
   });
   await waitFor(() => expect(activeEngines()).toHaveLength(1));
@@ -104,7 +101,7 @@ const methods = (engine: KavixEngine) => engine.posted.map((m) => m.method);
 describe('a scan', () => {
   it('runs from the button to a recorded model, and the hub closes', async () => {
     const processed: Model3DEntity[] = [];
-    meSeams.onLidarScanProcessed(container, (row) => processed.push(row));
+    onScanProcessed((row) => processed.push(row));
     const engine = await openHub();
     expect(scanButton().getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(scanButton());
@@ -115,7 +112,7 @@ describe('a scan', () => {
     expect(methods(engine)).toContain('StartScan');
     expect(navigator.state.visibleCreateHubFooter).toBe(false);
     expect(screen.getByTestId('scan-range-slot').dataset.visible).toBe('false');
-    expect(await navigatorSeams.isLidarCancelable(container)).toBe(false);
+    expect(await lidar.isLidarCancelable()).toBe(false);
 
     fireEvent.click(scanButton());
     expect(screen.queryByTestId('lidar-scan-button')).toBeNull();
@@ -133,7 +130,7 @@ describe('a scan', () => {
 
   it('a viewer opened on the scan before the hub closes stays; the hub under it goes', async () => {
     // As the Me tab does: the viewer opens after the next frame, ahead of the page's own close.
-    meSeams.onLidarScanProcessed(container, () =>
+    onScanProcessed(() =>
       requestAnimationFrame(() => {
         void materialWidgetKey.currentState!.push(new PageBuilderRoute({ transitionDuration: 0, pageBuilder: () => <div>viewer</div> }));
       }),
@@ -177,7 +174,7 @@ describe('the range slider and the top band', () => {
 
   it('shows the range, sends each change to the scene, and starts at 5 m at every opening', async () => {
     lidar.updateScanRange(2.5);
-    objCapSeams.setCameraPaddingTopRate(container, 0.2);
+    lidar.setCameraPaddingTopRate(0.2);
     const engine = await openHub();
     await waitFor(() => expect(engine.posted).toContainEqual({ method: 'GetCameraPaddingTopComplete', message: '0.2' }));
     expect(screen.getByTestId('scan-range-label').textContent).toBe('Range:\n5.0m');

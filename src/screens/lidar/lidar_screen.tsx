@@ -16,10 +16,9 @@ import {
 } from '../../toolkit';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
-import { libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
-import { lidarStoreProvider } from '../../stores/lidar/lidar_store';
-import type { TabController } from '../../stores/navigator/navigator_seams';
-import { showToast } from '../../utils/context_extension';
+import { libraryStoreProvider, navigatorStoreProvider, lidarStoreProvider } from '../../stores/store_locator';
+import type { TabController } from '../../stores/navigator/navigator_store';
+import { showToast } from '../../widgets/modal/context_extension';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { RotatingWidget } from '../../widgets/progress/gradient_ring';
 import { SimpleSlider } from '../../widgets/tips/tips';

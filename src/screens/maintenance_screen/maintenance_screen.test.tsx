@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../../toolkit';
-import { openFullScreenModal } from '../../utils/context_extension';
+import { openFullScreenModal } from '../../widgets/modal/context_extension';
 import { advance, mountTestApp } from '../../widgets/testing/test_app';
 import { MaintenanceScreen } from './maintenance_screen';
 

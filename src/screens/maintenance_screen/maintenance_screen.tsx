@@ -1,6 +1,6 @@
 import { AppColors, css } from '../../constants/colors';
 import { Navigator, PopScope, useBuildContext } from '../../toolkit';
-import { fullScreenSheetHeight } from '../../utils/context_extension';
+import { fullScreenSheetHeight } from '../../widgets/modal/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { AssetImage } from '../../widgets/display/asset_image';
 

@@ -5,13 +5,13 @@ import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntityFields } from '../../models/model_3d/model_3d_entity';
 import { LibraryTab } from '../../stores/library/library_store';
-import { navigatorSeams } from '../../stores/navigator/navigator_seams';
+import { LidarStore } from '../../stores/lidar/lidar_store';
+import { LidarStoreState } from '../../stores/lidar/lidar_store_state';
 import { accountStoreProvider, authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { myPageScreenKey } from '../../constants/global_keys';
 import { PageRoute, preloadLazyViews } from '../../toolkit';
 import { deleteConfirmation, libraryBarEntries } from '../library/library_multi_select_menu_bar';
-import { installMeSeams } from './install_me_seams';
-import { meSeams } from './me_seams';
+import { footerTabPages } from '../screen_container/footer_tab_navigator';
 import { longTapGuideShownKey, MeScreen } from './me_screen';
 import { carol, mountMeApp, settle, type MeTestApp, type ModelRow } from './me_test_app';
 
@@ -354,23 +354,23 @@ describe('what a selection allows', () => {
 
 describe('a processed LiDAR scan', () => {
   it('opens for editing as a model without tags and with an 800 × 800 thumbnail', async () => {
-    let report: ((row: ReturnType<typeof modelEntity>) => void) | null = null;
-    meSeams.onLidarScanProcessed = (_ref, listener) => {
-      report = listener;
+    let follow: ((next: LidarStoreState, prev: LidarStoreState) => void) | null = null;
+    const spy = vi.spyOn(LidarStore.prototype, 'addStateListener').mockImplementation((listener) => {
+      follow = listener;
       return () => {};
-    };
+    });
     const a = await mountMe();
-    act(() => report!(modelEntity({ id: 'lidar' })));
+    act(() => follow!(new LidarStoreState().copyWith({ processedScan: modelEntity({ id: 'lidar' }) }), new LidarStoreState()));
     await settle();
+    spy.mockRestore();
     const [, model, openAt] = a.launcher.launchDesignViewer.mock.calls[0] as unknown as [unknown, Data3DModel, string];
     expect([model.model3D.id, model.tags.length, model.thumbnailWidth, model.thumbnailHeight, openAt]).toEqual(['lidar', 0, 800, 800, 'edit']);
   });
 });
 
-describe('installMeSeams', () => {
-  it('gives the navigator the Me screen', async () => {
-    installMeSeams();
-    app = await mountMeApp(<>{navigatorSeams.meScreen()}</>);
+describe('the Me tab navigator', () => {
+  it('shows the Me screen', async () => {
+    app = await mountMeApp(<>{footerTabPages.library()}</>);
     await settle();
     await waitFor(() => expect(screen.getByTestId('me-screen')).toBeTruthy());
   });

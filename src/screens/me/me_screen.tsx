@@ -9,7 +9,7 @@ import { ObjectOpenAt } from '../../models/unity/unity_models';
 import type { UserModel } from '../../models/user/user_model';
 import { platform } from '../../platform';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
-import { accountStoreProvider, authStoreProvider, libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
+import { accountStoreProvider, authStoreProvider, libraryStoreProvider, navigatorStoreProvider, lidarStoreProvider } from '../../stores/store_locator';
 import { emptyUser } from '../../stores/account/account_store';
 import {
   ModalRoute,
@@ -22,7 +22,7 @@ import {
   useWatchSelect,
   type Ref,
 } from '../../toolkit';
-import { UnityBridge } from '../../unity/unity_bridge';
+import { viewerLauncher } from '../../unity/viewer_launcher';
 import { MultiSelectAppBar, appBarPreferredHeight } from '../../widgets/app_bar/app_bars';
 import { ConfigButton } from '../../widgets/buttons/navigation_buttons';
 import { addPostFrameCallback } from '../../widgets/display/frame';
@@ -37,7 +37,6 @@ import { LibraryMultiSelectMenuBar, visibleSelection } from '../library/library_
 import { LibraryScrollHost } from '../library/library_scroll_host';
 import { openSettingScreen } from '../setting/setting_screen';
 import { LibraryContainer, nearestTab } from './library_container';
-import { meSeams } from './me_seams';
 import { AccountInformation } from '../account/account_information';
 import { MePostsTab } from '../account/post_empty_state';
 
@@ -163,10 +162,12 @@ export function MeScreen() {
   // A processed LiDAR scan opens for editing.
   useEffect(
     () =>
-      meSeams.onLidarScanProcessed(ref, (row) => {
+      ref.read(lidarStoreProvider).addStateListener((next, prev) => {
+        const row = next.processedScan;
+        if (row === null || row === prev.processedScan) return;
         addPostFrameCallback(() => {
           const model = new Data3DModel({ model3D: row, tags: [], thumbnailWidth: 800, thumbnailHeight: 800 }).setObjCapProcessingStatus();
-          void UnityBridge.launcher.launchDesignViewer(ctx, model, ObjectOpenAt.edit, ref).catch((e: unknown) => console.debug('opening the LiDAR scan failed', e));
+          void viewerLauncher().launchDesignViewer(ctx, model, ObjectOpenAt.edit, ref).catch((e: unknown) => console.debug('opening the LiDAR scan failed', e));
         });
       }),
     [ref, ctx],

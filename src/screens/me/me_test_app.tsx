@@ -29,14 +29,12 @@ import type { IStorageService } from '../../services/storage/storage_service';
 import { AlbumStore } from '../../stores/album/album_store';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { LibraryStore } from '../../stores/library/library_store';
-import { resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
 import { authStoreProvider, libraryStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, Navigator, overrideWithValue, PageBuilderRoute, type NavigatorState } from '../../toolkit';
+import { setViewerLauncherForTests } from '../../unity/viewer_launcher';
 import { UnityBridge } from '../../unity/unity_bridge';
 import type { UnityLauncher } from '../../unity/unity_launcher';
-import { resetUnitySeams } from '../../unity/unity_seams';
 import { storeTokens, stubAuthService } from '../auth/auth_test_support';
-import { resetMeSeams } from './me_seams';
 
 export const carol = new UserModel({ userId: '33333333-3333-4333-8333-333333333333', inAppUserId: 'carol', username: 'Carol' });
 
@@ -114,7 +112,8 @@ export async function mountMeApp(page: ReactNode, { language = 'en', signedIn = 
     launchEmptyViewer: vi.fn(async () => {}),
     launchClearCacheScene: vi.fn(async () => {}),
   };
-  UnityBridge.resetForTests(launcher);
+  UnityBridge.resetForTests();
+  setViewerLauncherForTests(launcher);
   if (signedIn) await storeTokens();
   await prepare?.(fake);
   const auth = meAuthService(user);
@@ -182,9 +181,6 @@ export async function mountMeApp(page: ReactNode, { language = 'en', signedIn = 
     addModels,
     unmount() {
       view.unmount();
-      resetMeSeams();
-      resetUnitySeams();
-      resetNavigatorSeams();
       UnityBridge.resetForTests();
       resetPlatform();
     },

@@ -1,5 +1,3 @@
 export { ObjCapLidarScreen, openObjCapTabs } from './obj_cap_lidar_screen';
 export { ObjCapScreen, objCapScreenKey, FocusAlert, SlowDownAlert } from './obj_cap_screen';
 export { CameraZoomButton, CaptureButton, CapturedImageIcon, ObjCapCameraModeSelector, ObjCapFooter, ObjCapSide, ObjCapSpeedSlider } from './obj_cap_controls';
-export { objCapSeams, resetObjCapSeams, type ObjCapSeams } from './obj_cap_seams';
-export { installCaptureSeams } from './install_capture_seams';

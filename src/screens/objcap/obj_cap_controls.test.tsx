@@ -4,7 +4,14 @@ import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { ObjCapItemModel } from '../../models/obj_cap/obj_cap_item_model';
 import { CameraZoomButton, ObjCapFooter, ObjCapSide, ringValue } from './obj_cap_controls';
-import { objCapSeams, resetObjCapSeams } from './obj_cap_seams';
+import type { ReactNode } from 'react';
+
+// The confirmation screen, which a test replaces with a page of its own.
+const confirmPage = vi.hoisted(() => ({ render: (): ReactNode => null }));
+vi.mock('../objcap_confirm/obj_cap_confirm_screen', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../objcap_confirm/obj_cap_confirm_screen')>()),
+  ObjCapConfirmScreen: () => confirmPage.render(),
+}));
 import { makeCaptureStore, mountWithStore, type TestCaptureStore } from './test_support';
 
 let fake: FakePlatform;
@@ -18,7 +25,7 @@ beforeEach(() => {
   store = makeCaptureStore();
 });
 afterEach(() => {
-  resetObjCapSeams();
+  confirmPage.render = () => null;
   resetPlatform();
   vi.restoreAllMocks();
 });
@@ -26,7 +33,7 @@ afterEach(() => {
 describe('footer', () => {
   it('an empty draft shows no reset, no thumbnail, no done mark, and ignores thumbnail taps', () => {
     const confirm = vi.fn(() => <div>confirm</div>);
-    objCapSeams.confirmScreen = confirm;
+    confirmPage.render = confirm;
     mountWithStore(<ObjCapFooter />, store);
     expect(screen.queryByTestId('reset-button')).toBeNull();
     expect(screen.queryByTestId('done-mark')).toBeNull();
@@ -87,7 +94,7 @@ describe('footer', () => {
   it('the thumbnail stops automatic capture before opening the confirmation screen', async () => {
     vi.useFakeTimers();
     const seen: boolean[] = [];
-    objCapSeams.confirmScreen = () => {
+    confirmPage.render = () => {
       seen.push(store.state.isAutoCaptureRunning);
       return <div data-testid="confirm-page" />;
     };

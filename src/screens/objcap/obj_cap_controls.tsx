@@ -1,16 +1,18 @@
 // The photo page's controls: footer (reset, shutter, last picture), the mode and speed column,
 // and the zoom buttons. Each reads the capture store and calls its operations.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useBuildContext, useRead, useWatchSelect } from '../../toolkit';
+import { lazyView, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
 import { platform } from '../../platform';
 import { objCapStoreProvider } from '../../stores/store_locator';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { captureSpeed, intervalOfStop, speedStopOf } from '../../models/obj_cap/obj_cap_item_model';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { ThumbnailFile } from '../../widgets/display/thumbnail_file';
 import { GradientCircularProgressIndicator, skyRingColors } from '../../widgets/progress/gradient_ring';
-import { objCapSeams } from './obj_cap_seams';
+
+/** The confirmation screen the thumbnail opens; its code loads on first use. */
+export const ObjCapConfirmPage = lazyView(() => import('../objcap_confirm/obj_cap_confirm_screen').then((m) => m.ObjCapConfirmScreen));
 
 export const doneCount = 20;
 const navyVeil = 'rgba(14, 39, 83, 0.35)';
@@ -121,8 +123,7 @@ export function ObjCapFooter() {
   const onThumbnail = () => {
     if (store.state.captureList.length === 0) return;
     store.finishAutoCapture();
-    const page = objCapSeams.confirmScreen();
-    if (page) void openWithTransition(context, false, page, { rootNavigator: false });
+    void openWithTransition(context, false, <ObjCapConfirmPage />, { rootNavigator: false });
   };
 
   const showReset = count > 0 && !s.isAddingCapture && !s.isAutoCaptureRunning;

@@ -1,13 +1,12 @@
 // The creation hub's "New Scan" page: the photo and LiDAR pages under a tab bar, with the close
 // button and the help entry.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
-import { navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
-import { navigatorSeams } from '../../stores/navigator/navigator_seams';
+import { lazyView, Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
+import { navigatorStoreProvider, objCapStoreProvider, lidarStoreProvider } from '../../stores/store_locator';
 import type { PhotoTabs } from '../../stores/navigator/navigator_store';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { CustomTab, CustomTabBar } from '../../widgets/tab_bar/custom_tab_bar';
@@ -16,7 +15,9 @@ import { RoundedTabIndicator } from '../../widgets/tab_bar/rounded_tab_indicator
 import { TabController } from '../../widgets/tab_bar/tab_controller';
 import { CreateHubScreen } from '../create_hub/create_hub_screen';
 import { ObjCapScreen } from './obj_cap_screen';
-import { objCapSeams } from './obj_cap_seams';
+
+const ObjCapHelpScreen = lazyView(() => import('../objcap_help/obj_cap_help_screen').then((m) => m.ObjCapHelpScreen));
+const LidarScreen = lazyView(() => import('../lidar/lidar_screen').then((m) => m.LidarScreen));
 
 const photoTabs: readonly PhotoTabs[] = ['objcap', 'lidar'];
 
@@ -64,13 +65,12 @@ export function ObjCapLidarScreen({ scanPageVisible }: { scanPageVisible: boolea
   const closeVisible = nav.hubFooter && !cap.auto && !cap.adding;
   const close = () => {
     const pop = () => Navigator.of(context, { rootNavigator: true }).pop();
-    if (nav.photoTab === 'lidar') void navigatorSeams.cancelLidarScan(ref, pop);
+    if (nav.photoTab === 'lidar') void ref.read(lidarStoreProvider).cancelScan(pop);
     else pop();
   };
   const help = () => {
     void AnalyticsService.instance.photoScanQuestionSeenDuration().catch(() => {});
-    const page = objCapSeams.helpScreen();
-    if (page) void openWithTransition(context, true, page);
+    void openWithTransition(context, true, <ObjCapHelpScreen />);
   };
 
   const labels = [l.capturePhotoScan, l.captureLidarScan].slice(0, length);
@@ -79,7 +79,7 @@ export function ObjCapLidarScreen({ scanPageVisible }: { scanPageVisible: boolea
       <div style={{ position: 'absolute', inset: 0 }}>
         <CustomTabBarView controller={controller} physics="never">
           <ObjCapScreen key="objcap" tabController={controller} />
-          {offered ? <div key="lidar" style={{ position: 'absolute', inset: 0 }}>{objCapSeams.lidarScreen(lidarPageVisible, controller)}</div> : null}
+          {offered ? <div key="lidar" style={{ position: 'absolute', inset: 0 }}><LidarScreen lidarPageVisible={lidarPageVisible} tabController={controller} /></div> : null}
         </CustomTabBarView>
       </div>
       <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 16px)', left: 0, right: 0 }}>

@@ -8,7 +8,13 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { ContainerScope, PageRoute } from '../../toolkit';
 import { ObjCapScreen, objCapScreenKey } from './obj_cap_screen';
 import { ObjCapLidarScreen } from './obj_cap_lidar_screen';
-import { objCapSeams, resetObjCapSeams } from './obj_cap_seams';
+import { LidarStore } from '../../stores/lidar/lidar_store';
+
+// The help page, whose opening is what counts here.
+vi.mock('../objcap_help/obj_cap_help_screen', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../objcap_help/obj_cap_help_screen')>()),
+  ObjCapHelpScreen: () => <div data-testid="help-page" />,
+}));
 import { FakeIntersectionObserver, installFakeIntersectionObserver } from '../../widgets/visibility/fake_intersection_observer';
 import { VisibilityDetectorController } from '../../widgets/visibility/custom_visibility_detector';
 import { makeCaptureStore, mountWithStore, type TestCaptureStore } from './test_support';
@@ -34,7 +40,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetObjCapSeams();
   resetPlatform();
   vi.restoreAllMocks();
 });
@@ -155,7 +160,7 @@ describe('alerts and layout', () => {
 
   it('drops the top band when the preview leaves too little room and tells the LiDAR page 0', async () => {
     const rates: number[] = [];
-    objCapSeams.setCameraPaddingTopRate = (_ref, rate) => rates.push(rate);
+    vi.spyOn(LidarStore.prototype, 'setCameraPaddingTopRate').mockImplementation((rate) => void rates.push(rate));
     store.set({ cameraPreviewHeight: window.innerHeight - 150 });
     fake.camera.replies.set('getResolution', () => new Promise(() => {}));
     mount();
@@ -212,7 +217,6 @@ describe('capture tabs screen', () => {
   });
 
   it('the help area sends its event and opens the help page', async () => {
-    objCapSeams.helpScreen = () => <div data-testid="help-page" />;
     mount(<ObjCapLidarScreen scanPageVisible />);
     await settle(20);
     fireEvent.click(screen.getByTestId('objcap-help-area'));

@@ -1,19 +1,20 @@
 // The photo page: live preview with the focus and speed alerts, the help icon, the controls,
 // and the camera start-up in a fixed order (in `useObjCapScreen`).
-import { useBuildContext, useContainer, useWatchSelect, type Ref } from '../../toolkit';
+import { lazyView, useBuildContext, useContainer, useWatchSelect, type Ref } from '../../toolkit';
 import { navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
 import { NexoCameraPreview } from '../../nexo_camera/nexo_camera_preview';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { AlertTip } from '../../widgets/tips/tips';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
 import { CustomVisibilityDetector } from '../../widgets/visibility/custom_visibility_detector';
-import type { TabController } from '../../stores/navigator/navigator_seams';
+import type { TabController } from '../../stores/navigator/navigator_store';
 import { CameraZoomButton, ObjCapFooter, ObjCapSide } from './obj_cap_controls';
-import { objCapSeams } from './obj_cap_seams';
 import { useObjCapScreen } from './use_obj_cap_screen';
+
+const ObjCapHelpScreen = lazyView(() => import('../objcap_help/obj_cap_help_screen').then((m) => m.ObjCapHelpScreen));
 
 export { objCapScreenKey } from './use_obj_cap_screen';
 
@@ -40,8 +41,7 @@ function Alert({ visible, text, id }: { visible: boolean; text: string; id: stri
 function openHelp(ref: Ref, context: ReturnType<typeof useBuildContext>): void {
   if (ref.read(navigatorStoreProvider).state.photoTab === 'lidar') return;
   void AnalyticsService.instance.photoScanQuestionSeenDuration().catch(() => {});
-  const page = objCapSeams.helpScreen();
-  if (page) void openWithTransition(context, true, page);
+  void openWithTransition(context, true, <ObjCapHelpScreen />);
 }
 
 export function ObjCapHeader({ top }: { top: number }) {

@@ -2,14 +2,13 @@
 // the permission request once the page is in view, and the swipe to the LiDAR tab.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { GlobalKey, useAttachKey, useBuildContext, useContainer, useFirstBuild, useIsOffstage, useRead, useWatchSelect } from '../../toolkit';
-import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
+import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider, lidarStoreProvider } from '../../stores/store_locator';
 import type { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
 import { nexoCameraController } from '../../nexo_camera/nexo_camera_controller';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { VisibilityInfo } from '../../widgets/visibility/visibility_info';
-import type { TabController } from '../../stores/navigator/navigator_seams';
+import type { TabController } from '../../stores/navigator/navigator_store';
 import { KeepAwake } from './keep_awake';
-import { objCapSeams } from './obj_cap_seams';
 
 export const objCapScreenKey = new GlobalKey<unknown>('objCapScreenKey');
 export const topBandExtra = 35;
@@ -101,7 +100,7 @@ export function useObjCapScreen(tabController: TabController) {
   // 1: tell the LiDAR page how far down the preview begins.
   useEffect(() => {
     const rate = hasTopSpacer ? band / metrics.height : 0;
-    return addPostFrameCallback(() => objCapSeams.setCameraPaddingTopRate(ref, rate));
+    return addPostFrameCallback(() => ref.read(lidarStoreProvider).setCameraPaddingTopRate(rate));
   }, [hasTopSpacer, metrics.height, band, ref]);
 
   // 2: drop the top band when the preview would not leave room for the controls.

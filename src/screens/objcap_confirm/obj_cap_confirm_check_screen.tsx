@@ -6,7 +6,7 @@ import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
 import { ServiceProvider } from '../../services/service_provider';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import { ButtonToBack } from '../../widgets/buttons/navigation_buttons';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { ThumbnailFile } from '../../widgets/display/thumbnail_file';

@@ -3,7 +3,7 @@
 import { provider } from '../../toolkit';
 import { platform } from '../../platform';
 import { uuidV4 } from '../../utils/uuid';
-import { isSafeFileName } from '../../services/storage/safe_file_name';
+import { isSafeFileName } from '../../utils/safe_file_name';
 import { ServiceProvider } from '../../services/service_provider';
 import { objCapStoreProvider } from '../../stores/store_locator';
 import { lastCaptureModel3DIdKey, ObjCapStore } from '../../stores/obj_cap/obj_cap_store';

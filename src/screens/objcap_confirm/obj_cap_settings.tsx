@@ -6,7 +6,7 @@ import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_lo
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { PhotoScanAdvancedSettings } from '../../models/analytics/analytics_enums';
 import type { ObjCapItemModel } from '../../models/obj_cap/obj_cap_item_model';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import { Accordion, Switcher } from '../../widgets/tips/tips';
 import { GuideOpenerOnTap } from '../../widgets/tips/guide_message';
 import { AssetImage } from '../../widgets/display/asset_image';

@@ -1,7 +1,7 @@
 // The draft confirmation screen's logic: the work at each entry (alerts, the draft's row, the
 // settings), the reset of the draft on leaving, the screen's keep-awake, and its buttons.
 import { screenContainerWidgetKey } from '../../constants/global_keys';
-import { UnityBridge } from '../../unity/unity_bridge';
+import { viewerLauncher } from '../../unity/viewer_launcher';
 import { ObjCapFailedScreen } from '../objcap_help/obj_cap_failed_screen';
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { useEffect, useRef, useState } from 'react';
@@ -13,7 +13,7 @@ import { ObjCapProcessingStatus as P } from '../../models/model_3d/model_3d_enum
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { photoScanCompleteNoticeOn } from '../../services/notification/photo_scan_notice';
 import { requestReviewIfDue } from '../../stores/obj_cap/review_prompt';
-import { openWithTransition } from '../../utils/context_extension';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { objCapScreenKey } from '../objcap/obj_cap_screen';
@@ -145,7 +145,7 @@ export function useConfirmBody() {
       const main = screenContainerWidgetKey.currentContext;
       if (!main?.mounted) return;
       // The viewer draws the finished scan's thumbnail: the card shows it once the viewer has closed.
-      void UnityBridge.launcher
+      void viewerLauncher()
         .launchDesignViewer(main, model, ObjectOpenAt.edit, container)
         .then(() => container.read(libraryStoreProvider).setThumbnailAndMovie(model.model3D.id))
         .catch((e: unknown) => console.debug(`viewer of ${model.model3D.id}: ${String(e)}`));

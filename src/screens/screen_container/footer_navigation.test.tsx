@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useRef, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useRef, useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   accountNestScrollKey,
   communityGridViewScrollKey,
@@ -15,11 +15,20 @@ import {
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { navigatorSeams, resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
 import { notificationStoreProvider } from '../../stores/store_locator';
 import { dispatchBack, GlobalKey, KeyedBoundary, PageRoute, useAttachKey, useBuildContext, type NavigatorState } from '../../toolkit';
 import { mountMainScreen, settle, stores } from './main_screen_test_support';
-import { resetScreenContainerSeams } from './screen_container_seams';
+
+// The two tabs' pages, which a test replaces with lists of its own.
+const tabPages = vi.hoisted(() => ({ social: (): ReactNode => null, me: (): ReactNode => null }));
+vi.mock('../social/social_screen', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../social/social_screen')>()),
+  SocialScreen: () => tabPages.social(),
+}));
+vi.mock('../me/me_screen', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../me/me_screen')>()),
+  MeScreen: () => tabPages.me(),
+}));
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -28,8 +37,8 @@ beforeEach(() => {
   AnalyticsService.resetInstance();
 });
 afterEach(() => {
-  resetNavigatorSeams();
-  resetScreenContainerSeams();
+  tabPages.social = () => null;
+  tabPages.me = () => null;
   resetPlatform();
 });
 
@@ -142,7 +151,7 @@ describe('switching tabs', () => {
 
 describe('tapping the current tab again', () => {
   it('scrolls the community grid to its top, recording no switch but logging one', async () => {
-    navigatorSeams.socialScreen = () => <ScrollList gkey={communityGridViewScrollKey} testId="grid" offset={480} />;
+    tabPages.social = () => <ScrollList gkey={communityGridViewScrollKey} testId="grid" offset={480} />;
     const { container } = await mountWithIndex(3);
     const grid = screen.getByTestId('grid');
     expect(grid.scrollTop).toBe(480);
@@ -153,7 +162,7 @@ describe('tapping the current tab again', () => {
   });
 
   it('closes an open community theater', async () => {
-    navigatorSeams.socialScreen = () => <ScrollList gkey={communityGridViewScrollKey} testId="grid" offset={100} />;
+    tabPages.social = () => <ScrollList gkey={communityGridViewScrollKey} testId="grid" offset={100} />;
     await mountWithIndex(3);
     pushHolding(socialNavKey.currentState, theaterOnCommunityKey, 'theater');
     tapTab('Community');
@@ -180,7 +189,7 @@ describe('tapping the current tab again', () => {
     ['own posts without a theater: the page scrolls up', 0, false, 0],
     ['the library tab: the page scrolls up', 1, false, 0],
   ])('on Me, %s', async (_name, innerTab, withTheater, scrollTop) => {
-    navigatorSeams.meScreen = () => (
+    tabPages.me = () => (
       <KeyedBoundary gkey={meTabScreenKey} state={{ index: innerTab }}>
         <ScrollList gkey={accountNestScrollKey} testId="me-page" offset={200} />
       </KeyedBoundary>

@@ -1,9 +1,17 @@
 // The nested navigator of one main tab: every route it makes shows that tab's page.
 import { useCallback, type ReactNode } from 'react';
 import type { FooterNavType } from '../../constants/global_keys';
-import { navigatorStoreProvider } from '../../stores/store_locator';
-import { Navigator, PageRoute, useRead, type GlobalKey, type NavigatorObserver, type NavigatorState, type RouteSettings } from '../../toolkit';
-import { MainTabPlaceholder } from './main_tab_placeholder';
+import { lazyView, Navigator, PageRoute, type GlobalKey, type NavigatorObserver, type NavigatorState, type RouteSettings } from '../../toolkit';
+import { SocialScreen } from '../social/social_screen';
+
+// The Me tab is not the first screen: its code loads on first use.
+const MeScreen = lazyView(() => import('../me/me_screen').then((m) => m.MeScreen));
+
+/** The page of each tab navigator, by route name. */
+export const footerTabPages: Readonly<Record<FooterNavType, () => ReactNode>> = {
+  library: () => <MeScreen />,
+  social: () => <SocialScreen />,
+};
 
 export interface FooterTabNavigatorProps {
   name: FooterNavType;
@@ -11,19 +19,13 @@ export interface FooterTabNavigatorProps {
   observers: readonly NavigatorObserver[];
 }
 
-function TabPage({ page, name }: { page: () => ReactNode; name: FooterNavType }) {
-  // Features that are not there yet give no page.
-  return page() ?? <MainTabPlaceholder name={name} />;
-}
-
 export function FooterTabNavigator({ name, navKey, observers }: FooterTabNavigatorProps) {
-  const navigatorStore = useRead(navigatorStoreProvider);
   const onGenerateRoute = useCallback(
     (settings: RouteSettings) => {
-      const page = navigatorStore.routerBuilder()[name];
-      return new PageRoute({ builder: () => <TabPage page={page} name={name} />, settings });
+      const page = footerTabPages[name];
+      return new PageRoute({ builder: page, settings });
     },
-    [navigatorStore, name],
+    [name],
   );
   return <Navigator navKey={navKey} initialRoute="social" onGenerateRoute={onGenerateRoute} observers={observers} />;
 }

@@ -7,7 +7,7 @@ import { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_
 import { platform, resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, pushNotification, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
+import { resetUiHooks, uiHooks } from '../../utils/ui_hooks';
 import { VersionService } from '../../services/version/version_service';
 import { StorageService } from '../../services/storage/storage_service';
 import type { IApiService } from '../../services/api/api_service';
@@ -23,40 +23,52 @@ import { SocialStore, type SocialStoreState } from '../../stores/social/social_s
 import { dispatchBack, overrideWithValue, PageRoute, type Ref } from '../../toolkit';
 import { alice, bob, mainScreenAuthService, mountMainScreen, settle, stores } from './main_screen_test_support';
 import { debugLine } from './screen_container';
-import { resetScreenContainerSeams, screenContainerSeams } from './screen_container_seams';
+import { LibraryStore } from '../../stores/library/library_store';
+import { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
+import { ShareStore } from '../../stores/share/share_store';
+import { AlbumStore } from '../../stores/album/album_store';
+import { ExploreStore } from '../../stores/explore/explore_store';
+import { SearchHistoryStore } from '../../stores/explore/search_history_store';
+import { handleNotificationOnTap } from '../social/push_tap_routing';
+
+vi.mock('../social/push_tap_routing', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../social/push_tap_routing')>()),
+  handleNotificationOnTap: vi.fn(async () => {}),
+}));
 
 let fake: FakePlatform;
-let seams: {
-  syncScanStatuses: ReturnType<typeof vi.fn>;
-  finishAutoCapture: ReturnType<typeof vi.fn>;
-  initShareStore: ReturnType<typeof vi.fn>;
-  handleNotificationOnTap: ReturnType<typeof vi.fn>;
-  onObjCapComplete: ReturnType<typeof vi.fn>;
-  onObjCapFailed: ReturnType<typeof vi.fn>;
-  handleObjCapProgress: ReturnType<typeof vi.fn>;
-};
+let features: ReturnType<typeof followFeatures>;
 const order: string[] = [];
+
+/** What the main screen asks of the library, capture, post, album and explore stores and the push taps, recorded. */
+function followFeatures() {
+  vi.spyOn(AlbumStore.prototype, 'init').mockResolvedValue();
+  vi.spyOn(ExploreStore.prototype, 'initialize').mockResolvedValue();
+  vi.spyOn(SearchHistoryStore.prototype, 'initialize').mockResolvedValue();
+  const pushTaps = vi.mocked(handleNotificationOnTap);
+  pushTaps.mockClear();
+  return {
+    syncScanStatuses: vi.spyOn(LibraryStore.prototype, 'syncScanStatusesBetweenServerAndLocal').mockImplementation(async () => void order.push('sync')),
+    finishAutoCapture: vi.spyOn(ObjCapStore.prototype, 'finishAutoCapture').mockImplementation(() => {}),
+    initShareStore: vi.spyOn(ShareStore.prototype, 'initialize').mockImplementation(async () => void order.push('share')),
+    handleNotificationOnTap: pushTaps,
+    onObjCapComplete: vi.spyOn(LibraryStore.prototype, 'onObjCapComplete').mockResolvedValue(),
+    onObjCapFailed: vi.spyOn(LibraryStore.prototype, 'onObjCapFailed').mockImplementation(() => {}),
+    handleObjCapProgress: vi.spyOn(LibraryStore.prototype, 'handleObjCapProgress').mockImplementation(() => {}),
+  };
+}
 
 beforeEach(async () => {
   fake = createFakePlatform();
   setPlatformForTests(fake);
   AnalyticsService.resetInstance();
   order.length = 0;
-  seams = {
-    syncScanStatuses: vi.fn(async () => void order.push('sync')),
-    finishAutoCapture: vi.fn(),
-    initShareStore: vi.fn(async () => void order.push('share')),
-    handleNotificationOnTap: vi.fn(async () => {}),
-    onObjCapComplete: vi.fn(async () => {}),
-    onObjCapFailed: vi.fn(async () => {}),
-    handleObjCapProgress: vi.fn(async () => {}),
-  };
-  Object.assign(screenContainerSeams, seams);
+  features = followFeatures();
   // The creation menu has been used before: no welcome overlay.
   await fake.preferences.setInt('start-page-Index-on-boarding', 3);
 });
 afterEach(() => {
-  resetScreenContainerSeams();
+  vi.restoreAllMocks();
   resetUiHooks();
   resetPlatform();
 });
@@ -83,11 +95,11 @@ describe('token renewal and the signed-in user', () => {
     const { container } = await mountMainScreen({ auth });
     void stores(container).auth.tokenRefresh();
     await settle();
-    expect(seams.syncScanStatuses).not.toHaveBeenCalled();
+    expect(features.syncScanStatuses).not.toHaveBeenCalled();
 
     release();
     await settle();
-    expect(seams.syncScanStatuses).toHaveBeenCalledTimes(1);
+    expect(features.syncScanStatuses).toHaveBeenCalledTimes(1);
     expect(auth.saveMeLocally).toHaveBeenCalledTimes(1);
     expect(ownPageUser(container)).toBe(alice.userId);
   });
@@ -98,7 +110,7 @@ describe('token renewal and the signed-in user', () => {
     const container = (await mountMainScreen({ auth })).container;
     await act(() => stores(container).auth.tokenRefresh());
     await settle();
-    expect(seams.syncScanStatuses).toHaveBeenCalledTimes(1);
+    expect(features.syncScanStatuses).toHaveBeenCalledTimes(1);
   });
 
   it('passes a new user id to analytics and push, and a signed-out user changes nothing', async () => {
@@ -229,15 +241,15 @@ describe('socket messages', () => {
   });
 
   it('hands progress, completion and failure to the library', async () => {
-    const { socket, container } = await mountMainScreen();
+    const { socket } = await mountMainScreen();
     const progress = new ObjCapProcessingMessage(40, 'c0ffee00-0000-4000-8000-000000000001', 'scan-1', 12);
     const complete = new ObjCapCompleteMessage('m-1', null, 'c0ffee00-0000-4000-8000-000000000001', [], null);
     void socket.handlers!.onProgress(progress);
     void socket.handlers!.onComplete(complete);
     void socket.handlers!.onFailed('c0ffee00-0000-4000-8000-000000000002');
-    expect(seams.handleObjCapProgress).toHaveBeenCalledWith(container, progress, progress.objectCaptureId, 0.4);
-    expect(seams.onObjCapComplete).toHaveBeenCalledWith(container, complete);
-    expect(seams.onObjCapFailed).toHaveBeenCalledWith(container, 'c0ffee00-0000-4000-8000-000000000002');
+    expect(features.handleObjCapProgress).toHaveBeenCalledWith(progress, progress.objectCaptureId, 0.4);
+    expect(features.onObjCapComplete).toHaveBeenCalledWith(complete);
+    expect(features.onObjCapFailed).toHaveBeenCalledWith('c0ffee00-0000-4000-8000-000000000002');
   });
 });
 
@@ -253,9 +265,9 @@ describe('first build', () => {
     expect(fake.push.shown.map((n) => n.notificationId)).toEqual(['shown-1']);
     act(() => fake.push.tap(pushNotification({ code: 3, post_id: 'p' })));
     await settle(1);
-    expect(seams.handleNotificationOnTap).toHaveBeenCalledTimes(1);
-    expect(seams.handleNotificationOnTap.mock.calls[0][1]).toBe(container);
-    expect(seams.handleNotificationOnTap.mock.calls[0][2]).toEqual({ code: 3, post_id: 'p' });
+    expect(features.handleNotificationOnTap).toHaveBeenCalledTimes(1);
+    expect(features.handleNotificationOnTap.mock.calls[0][1]).toBe(container);
+    expect(features.handleNotificationOnTap.mock.calls[0][2]).toEqual({ code: 3, post_id: 'p' });
   });
 
   it('without a launch link hands over none', async () => {
@@ -397,9 +409,9 @@ describe('files and the lifecycle', () => {
   it('stops automatic capture on pause, cleans up when detached, and ignores inactive', async () => {
     await mountMainScreen();
     act(() => fake.lifecycle.emitState('inactive'));
-    expect(seams.finishAutoCapture).not.toHaveBeenCalled();
+    expect(features.finishAutoCapture).not.toHaveBeenCalled();
     act(() => fake.lifecycle.emitState('paused'));
-    expect(seams.finishAutoCapture).toHaveBeenCalledTimes(1);
+    expect(features.finishAutoCapture).toHaveBeenCalledTimes(1);
 
     await fake.files.writeText('/DATA/tmps/later.jpg', 'x');
     await fake.files.writeText('/CACHE/later.tmp', 'x');

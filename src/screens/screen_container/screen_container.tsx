@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { materialWidgetKey, myPageScreenKey, navigatorKeys, screenContainerWidgetKey, type FooterNavType } from '../../constants/global_keys';
 import type { PendingDynamicLinkData } from '../../platform/dynamic_links';
-import { platform, type LifecycleState } from '../../platform';
+import { platform, type LifecycleState, type PermissionKind } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { removeUnusedFilesSparingInUse } from '../../services/device/in_use_files';
 import type { ISocketService } from '../../services/socket/socket_service';
@@ -39,7 +39,13 @@ import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
 import { FooterNavigation } from './footer_navigation';
 import { FooterTabNavigator } from './footer_tab_navigator';
-import { basePermission, screenContainerSeams } from './screen_container_seams';
+import { linkHost } from './link_host';
+import { handleNotificationOnTap } from '../social/push_tap_routing';
+import { albumStoreProvider } from '../../stores/album/album_store_provider';
+import { composeExploreStoreProvider, exploreStoreProvider, libraryStoreProvider, objCapStoreProvider, searchHistoryStoreProvider, shareStoreProvider } from '../../stores/store_locator';
+
+/** The runtime permissions the main screen asks for when it first starts. */
+export const basePermission: readonly PermissionKind[] = ['notification'];
 
 export const debugLineMaxLength = 200;
 const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
@@ -84,15 +90,15 @@ export class LifecycleObserver {
 async function startSocket(socket: ISocketService, ref: Ref, screenContainerStore: ScreenContainerStore): Promise<void> {
   // Before the start's token renewal has ended, the renewal's own reaction asks.
   const sync = async () => {
-    if (ref.read(authStoreProvider).state.isTokenRefreshed) await screenContainerSeams.syncScanStatuses(ref).catch(logFailure('scan status sync'));
+    if (ref.read(authStoreProvider).state.isTokenRefreshed) await ref.read(libraryStoreProvider).syncScanStatusesBetweenServerAndLocal().catch(logFailure('scan status sync'));
   };
   try {
     await socket.initialize();
     socket.onReceiveObjCapMessage(
-      (message) => screenContainerSeams.onObjCapComplete(ref, message),
-      (objectCaptureId) => screenContainerSeams.onObjCapFailed(ref, objectCaptureId),
+      (message) => ref.read(libraryStoreProvider).onObjCapComplete(message),
+      (objectCaptureId) => ref.read(libraryStoreProvider).onObjCapFailed(objectCaptureId),
       (text) => screenContainerStore.setDebugMessage(debugLine(text)),
-      (message) => screenContainerSeams.handleObjCapProgress(ref, message, message.objectCaptureId, message.progressPercentage / 100),
+      (message) => ref.read(libraryStoreProvider).handleObjCapProgress(message, message.objectCaptureId, message.progressPercentage / 100),
       sync,
     );
   } finally {
@@ -145,7 +151,7 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
   // 1. The splash's token renewal has ended: bring scans and the signed-in user up to date.
   useEffect(() => {
     if (!isTokenRefreshed) return;
-    void screenContainerSeams.syncScanStatuses(ref).catch(logFailure('scan status sync'));
+    void ref.read(libraryStoreProvider).syncScanStatusesBetweenServerAndLocal().catch(logFailure('scan status sync'));
     void authStore
       .syncMeByServer()
       .then((user) => {
@@ -168,23 +174,24 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
   useEffect(() => {
     console.debug('screen container initialized');
     for (const permission of basePermission) void platform.permissions.request(permission).catch(logFailure('permission request'));
-    void screenContainerSeams.initAlbumStore(ref).catch(logFailure('album store'));
-    void screenContainerSeams.initShareStore(ref).catch(logFailure('share store'));
+    void ref.read(albumStoreProvider).init().catch(logFailure('album store'));
+    void ref.read(shareStoreProvider).initialize().catch(logFailure('share store'));
     const cancelExplore = addPostFrameCallback(() => {
       void (async () => {
-        await screenContainerSeams.initSearchHistory(ref);
-        await screenContainerSeams.initEditExplore(ref);
-        await screenContainerSeams.initComposeExplore(ref);
+        await ref.read(searchHistoryStoreProvider).initialize();
+        await ref.read(exploreStoreProvider).initialize();
+        await ref.read(composeExploreStoreProvider).initialize();
       })().catch(logFailure('explore stores'));
     });
     const cancelIsPhone = addPostFrameCallback(() => deviceStore.setIsPhone(context));
     const links = linkService(ref);
-    void links?.procDynamicLink(context, ref, launchLink).catch(logFailure('launch link'));
+    const host = linkHost(ref);
+    void links?.procDynamicLink(context, host, launchLink).catch(logFailure('launch link'));
     const offForeground = platform.push.onForegroundWillDisplay((event) => event.display());
     const offClick = platform.push.onClick((event) => {
-      void screenContainerSeams.handleNotificationOnTap(context, ref, event.notification.additionalData).catch(logFailure('notification tap'));
+      void handleNotificationOnTap(context, ref, event.notification.additionalData).catch(logFailure('notification tap'));
     });
-    links?.observeUniLinks(context, ref);
+    links?.observeUniLinks(context, host);
     return () => {
       cancelExplore();
       cancelIsPhone();
@@ -245,7 +252,7 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
         void removeUnusedFilesSparingInUse(deviceService, { scratchDir, documentsDir, tempDir }).catch(logFailure('clean-up'));
       cleanUp();
       const resume = async () => {
-        void screenContainerSeams.initShareStore(ref).catch(logFailure('share store'));
+        void ref.read(shareStoreProvider).initialize().catch(logFailure('share store'));
         await authStore.tokenRefresh().catch(logFailure('token renewal'));
         // The socket's start asks for the scans' states.
         void startSocket(socket, ref, screenContainerStore).catch(logFailure('socket start'));
@@ -255,7 +262,7 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
         () => void resume(),
         cleanUp,
         () => {},
-        () => screenContainerSeams.finishAutoCapture(ref),
+        () => ref.read(objCapStoreProvider).finishAutoCapture(),
       );
       unsubscribe = platform.lifecycle.onStateChange((state) => observer.didChangeAppLifecycleState(state));
     })().catch(logFailure('folders'));

@@ -10,10 +10,10 @@ import { ServiceProvider } from '../../services/service_provider';
 import { authStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, dispatchBack, Navigator, overrideWithValue, PageBuilderRoute } from '../../toolkit';
 import { storeTokens } from '../auth/auth_test_support';
-import { resetUiHooks, uiHooks } from '../../services/api/ui_hooks';
+import { resetUiHooks, uiHooks } from '../../utils/ui_hooks';
 import { alice, mainScreenAuthService, mountMainScreen, settle, type MainScreenAuthService } from '../screen_container/main_screen_test_support';
 import { openSettingScreen } from './setting_screen';
-import { resetSettingSeams, settingSeams } from './setting_seams';
+import { UnityLauncherDisposable } from '../../unity/unity_launcher_disposable';
 
 let fake: FakePlatform;
 let auth: MainScreenAuthService;
@@ -25,7 +25,6 @@ beforeEach(() => {
   auth.getMeLocally.mockResolvedValue(alice);
 });
 afterEach(() => {
-  resetSettingSeams();
   resetUiHooks();
   resetPlatform();
   vi.restoreAllMocks();
@@ -141,14 +140,13 @@ describe('clear cache', () => {
     ['cancelled: no viewer starts', 'Cancel', 0],
     ['confirmed: the clear-cache scene runs', 'Delete', 1],
   ])('%s', async (_name, button, scenes) => {
-    const launch = vi.fn();
-    settingSeams.launchClearCacheScene = launch;
+    const launch = vi.spyOn(UnityLauncherDisposable.prototype, 'launchClearCacheScene').mockImplementation(async () => {});
     await openSettings();
     tap('Clear cache');
     await screen.findByText('Unnecessary data and caches are deleted. Your3D models are retained', { normalizer: (t) => t.replace(/\s+/g, ' ') });
     act(() => fireEvent.click(screen.getByText(button)));
     await settle(2);
-    expect(launch).toHaveBeenCalledTimes(scenes);
+    await vi.waitFor(() => expect(launch).toHaveBeenCalledTimes(scenes));
   });
 });
 

@@ -5,17 +5,17 @@ import { AppConfig } from '../../constants/config';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { authStoreProvider, settingStoreProvider } from '../../stores/store_locator';
 import { Navigator, useBuildContext, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
+import { platform } from '../../platform';
 import { openAppSettingsOrExplain } from '../../utils/app_settings_extension';
-import { DialogHelper } from '../../utils/dialog_helper';
-import { uiHooks } from '../../services/api/ui_hooks';
-import { openFullScreenModal, openWebView } from '../../utils/context_extension';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
+import { uiHooks } from '../../utils/ui_hooks';
+import { openFullScreenModal, openWebView } from '../../widgets/modal/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { buildBrowserPolicy, browserDecision, openInSystemBrowser } from '../../widgets/in_app_browser/browser_policy';
 import { Switcher } from '../../widgets/tips/tips';
 import { catalogueEnabled } from '../catalogue/catalogue_types';
 import { AuthScreen } from '../auth/auth_screen';
-import { settingSeams } from './setting_seams';
 
 /** The line under the maker's logo. */
 export const makerText = '© ZORV Inc.';
@@ -112,7 +112,10 @@ export function SettingScreen() {
     await DialogHelper.showCancelableDialog(t.settingsClearCacheAction, t.settingsClearCacheMessage, context, () => {
       confirmed = true;
     });
-    if (confirmed && context.mounted) settingSeams.launchClearCacheScene(context, () => {});
+    if (!confirmed || !context.mounted) return;
+    // The viewer's code is not the settings page's: it loads for the clear-cache scene.
+    const { viewerLauncher } = await import('../../unity/viewer_launcher');
+    void viewerLauncher().launchClearCacheScene(context, () => {});
   };
 
   const deleteAccount = () => {
@@ -154,11 +157,12 @@ export function SettingScreen() {
         <SettingRowWrapper>
           {[
             <SettingRow key="camera" testId="setting-camera-usage" label={t.settingsCameraUsage} onTap={() => void openAppSettingsOrExplain(context)} />,
+            // The per-app language lives on the app's own page of the system settings.
             <SettingRow
               key="language"
               testId="setting-language"
               label={t.settingsLanguage}
-              onTap={() => void openAppSettingsOrExplain(context, () => settingSeams.openLanguageSettings())}
+              onTap={() => void openAppSettingsOrExplain(context, () => platform.lifecycle.openAppSettings())}
             />,
             <SettingRow
               key="watermark"

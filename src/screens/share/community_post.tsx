@@ -14,8 +14,8 @@ import { isPostAbleAsShareItem, isSizeOverToPost, withPostThumbnail } from '../.
 import { Navigator, useBuildContext, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { ObjectOpenAt } from '../../models/unity/unity_models';
-import { openModal, openWithTransition } from '../../utils/context_extension';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { openModal, openWithTransition } from '../../widgets/modal/context_extension';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import { TapGuard } from '../../utils/future_helper';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { TintedAsset } from '../../widgets/modal/asset_image';
@@ -29,6 +29,7 @@ import { useScreenSize } from '../social/use_screen_size';
 import { SelectThumbnailScreen } from './select_thumbnail_screen';
 import { ShareSNSShareModal } from './share_sns_share_modal';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
+import { theaterPageOf } from '../social/theater_page';
 
 export const titleMaxLength = 128;
 export const descriptionMaxLength = 1000;
@@ -237,7 +238,7 @@ function CommunityPostPostScreen({ model, posted, failed, onRetry }: { model: Da
       onLoadMore: async () => {},
       posts: social.pageSource((s) => s.sharedModel3DPost),
     };
-    await navigator.handleTransTheater(ctx, option, () => social.setVisibleMovieListIfUnityViewerCreated(false));
+    await navigator.handleTransTheater(ctx, theaterPageOf(option), () => social.setVisibleMovieListIfUnityViewerCreated(false));
   };
 
   const fade = (on: boolean) => ({ opacity: on ? 1 : 0, transition: 'opacity 200ms', pointerEvents: on ? ('auto' as const) : ('none' as const) });

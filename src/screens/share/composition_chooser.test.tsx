@@ -8,6 +8,7 @@ import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_lo
 import { overrideWithValue, Store } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import type { UnityLauncher } from '../../unity/unity_launcher';
+import { setViewerLauncherForTests } from '../../unity/viewer_launcher';
 import { mountSocialApp, settle, type SocialTestApp } from '../social/social_test_app';
 import { PostSelectionScreen } from './post_selection_screen';
 
@@ -39,6 +40,7 @@ afterEach(() => {
   app?.unmount();
   app = null;
   UnityBridge.resetForTests();
+  setViewerLauncherForTests(null);
   vi.restoreAllMocks();
 });
 
@@ -46,7 +48,7 @@ async function openChooser(next: readonly Data3DModel[] | null) {
   const library = new FakeLibrary({ loading: true, data3DModels: [] }, next);
   const objCap = { setConfirmTranslatedBy: vi.fn() };
   const launched: { id: string; openAt: string }[] = [];
-  UnityBridge.resetForTests({
+  setViewerLauncherForTests({
     launchDesignViewer: async (_ctx, m, openAt) => void launched.push({ id: m.model3D.id, openAt }),
   } as Partial<UnityLauncher> as UnityLauncher);
   app = await mountSocialApp(<PostSelectionScreen />, {

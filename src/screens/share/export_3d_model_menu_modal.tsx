@@ -10,7 +10,7 @@ import { AssimpService, type IAssimpService } from '../../services/assimp';
 import { ServiceProvider } from '../../services/service_provider';
 import { shareStoreProvider } from '../../stores/store_locator';
 import { Navigator, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
-import { openWithFadeAnimation } from '../../utils/context_extension';
+import { openWithFadeAnimation } from '../../widgets/modal/context_extension';
 import { PathHelper } from '../../utils/path_helper';
 import { useBottomSheetCloser } from '../../widgets/bottom_sheet/custom_modal_bottom_sheet';
 import { ColorStyle, MenuModal, type MenuModalMenuOption } from '../../widgets/menu/menu_modal';

@@ -8,8 +8,8 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
-import { UnityBridge } from '../../unity/unity_bridge';
-import { openWithTransition } from '../../utils/context_extension';
+import { viewerLauncher } from '../../unity/viewer_launcher';
+import { openWithTransition } from '../../widgets/modal/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
 import { AssetImage } from '../../widgets/display/asset_image';
@@ -101,7 +101,7 @@ export function PostModel3DList() {
                   role="button"
                   data-testid="post-selection-cell"
                   data-model-id={m.model3D.id}
-                  onClick={() => void UnityBridge.launcher.launchDesignViewer(ctx, m, ObjectOpenAt.share, container).catch((e: unknown) => console.debug(`composer: ${String(e)}`))}
+                  onClick={() => void viewerLauncher().launchDesignViewer(ctx, m, ObjectOpenAt.share, container).catch((e: unknown) => console.debug(`composer: ${String(e)}`))}
                   style={{ cursor: 'pointer' }}
                 >
                   <ShadowCard style={{ position: 'relative', aspectRatio: String(cellAspectRatio(m.thumbnailWidth, m.thumbnailHeight)), overflow: 'hidden' }}>

@@ -2,7 +2,7 @@
 import { Model3DType } from '../../models/model_3d/model_3d_enums';
 import { Data3DModelListExtension as X, type Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { BuildContext } from '../../toolkit';
-import { openModal } from '../../utils/context_extension';
+import { openModal } from '../../widgets/modal/context_extension';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { ShareExportSheetModal } from './share_pages';
 

@@ -10,8 +10,8 @@ import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { ServiceProvider } from '../../services/service_provider';
 import { authStoreProvider, libraryStoreProvider, shareStoreProvider } from '../../stores/store_locator';
 import { Navigator, useBuildContext, useContainer, useRead } from '../../toolkit';
-import { UnityBridge } from '../../unity/unity_bridge';
-import { openFullScreenModal, openModal, openWithFadeAnimation } from '../../utils/context_extension';
+import { viewerLauncher } from '../../unity/viewer_launcher';
+import { openFullScreenModal, openModal, openWithFadeAnimation } from '../../widgets/modal/context_extension';
 import { ColorStyle, MenuModal, type MenuModalMenuOption } from '../../widgets/menu/menu_modal';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { TapGuard } from '../../utils/future_helper';
@@ -86,7 +86,7 @@ export function ShareExportSheetModal({ models, onPost }: ShareExportSheetModalP
 
   const exportVideo = async () => {
     if (guard.value) return;
-    await UnityBridge.launcher.launchDesignViewer(ctx, models[0], ObjectOpenAt.exportVideo, container);
+    await viewerLauncher().launchDesignViewer(ctx, models[0], ObjectOpenAt.exportVideo, container);
     if (ctx.mounted) Navigator.of(ctx, { rootNavigator: true }).pop();
   };
 

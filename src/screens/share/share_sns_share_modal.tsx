@@ -12,7 +12,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { ServiceProvider } from '../../services/service_provider';
 import { settingStoreProvider, shareStoreProvider } from '../../stores/store_locator';
 import { Navigator, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
-import { getLocalizations, showToast } from '../../utils/context_extension';
+import { getLocalizations, showToast } from '../../widgets/modal/context_extension';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { TintedAsset } from '../../widgets/modal/asset_image';
 import { GradientCircularProgressIndicator, GradientProgressCircular, brandRingColors } from '../../widgets/progress/gradient_ring';

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { socialStoreProvider } from '../../stores/store_locator';
 import type { BuildContext, Ref } from '../../toolkit';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import type { OverlayMenuItemOption } from '../../widgets/long_press/long_tap_overlay_menus';
 import type { ToastProviderState } from '../../widgets/toast/toast_provider';
 import { deleteOwnPost, downloadPostIntoLibrary, postPermissions, reportPost } from './post_actions';

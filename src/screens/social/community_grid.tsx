@@ -24,6 +24,7 @@ import type { VisibleRect } from '../../widgets/visibility/visibility_info';
 import { ElementScrollController } from './grid_scroll_controller';
 import { isPlayingIndex, nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
 import { communityCardMenuRows } from './card_menu_rows';
+import { theaterPageOf } from './theater_page';
 
 // The theater's card (with its menus and comment sheet) comes with the theater; the grid only
 // needs it for the flight into the theater, which preloads it.
@@ -256,7 +257,7 @@ export function CommunityGrid(props: CommunityGridProps) {
         onLoadMore: () => latest.current.onLoadMore(),
         posts: p.postsSource ?? followed,
       };
-      void navigatorStore.handleTransTheater(cellContext, option, () => {
+      void navigatorStore.handleTransTheater(cellContext, theaterPageOf(option), () => {
         if (footerTurnsWhite.has(p.openAt)) navigatorStore.changeFooterColor(footerWhite);
       });
     },

@@ -6,7 +6,7 @@ import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { authStoreProvider, navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useContainer, useRead, useWatchSelect, type Route } from '../../toolkit';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { closeRoute } from '../../widgets/modal/route_closing';
 import { CustomPopupMenuButton, CustomPopupMenuItem } from '../../widgets/popup_menu/custom_popup_menu';

@@ -1,19 +1,14 @@
 // The running event's banner on the community tab; a tap opens the event page.
 import { socialStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useWatchSelect } from '../../toolkit';
-import { socialScreenSeams } from './social_seams';
+import { openEventScreen } from './event_pages';
 
 export function EventBanner({ onLoaded }: { onLoaded: () => void }) {
   const ctx = useBuildContext();
   const event = useWatchSelect(socialStoreProvider, (s) => s.event);
   if (event === null) return <div />;
-  const open = socialScreenSeams.openEventScreen;
   return (
-    <div
-      data-testid="event-banner"
-      role={open ? 'button' : undefined}
-      onClick={open ? () => open(ctx) : undefined}
-      style={{ cursor: open ? 'pointer' : undefined, lineHeight: 0 }}
+    <div data-testid="event-banner" role="button" onClick={() => openEventScreen(ctx)} style={{ cursor: 'pointer', lineHeight: 0 }}
     >
       <img
         src={event.bannerPath}

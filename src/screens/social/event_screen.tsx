@@ -5,7 +5,7 @@ import { AppColors, css } from '../../constants/colors';
 import type { EventAlignment, EventButton, EventModel } from '../../models/social/event_model';
 import { authStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { FadeTransition, Navigator, useBuildContext, useMounted, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
-import { openWithCustomAnimation, openWithTransition } from '../../utils/context_extension';
+import { openWithCustomAnimation, openWithTransition } from '../../widgets/modal/context_extension';
 import { BackButtonAppbar } from '../../widgets/app_bar/app_bars';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
 import { AssetImage } from '../../widgets/display/asset_image';

@@ -14,7 +14,7 @@ import { footerWhite } from '../../stores/navigator/navigator_store';
 import { navigatorStoreProvider, notificationStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { useAttachKey, useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext, type Ref } from '../../toolkit';
 import { DateTimeExtension } from '../../utils/date_time_extension';
-import { openModal, openWithTransition } from '../../utils/context_extension';
+import { openModal, openWithTransition } from '../../widgets/modal/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { PullToAction } from '../../widgets/display/pull_to_action';
@@ -28,6 +28,7 @@ import { openPostSelection } from '../account/post_empty_state';
 import { CommentViewer } from './comment_viewer';
 import { ElementScrollController } from './grid_scroll_controller';
 import { ageOf } from './sign_in_gate';
+import { theaterPageOf } from './theater_page';
 
 export { hasUnseen, NotificationButton } from './notification_button';
 
@@ -166,7 +167,7 @@ async function openRowPost(ref: Ref, context: BuildContext, postId: string, code
     onLoadMore: async () => {},
     posts: social.pageSource((s) => s.sharedModel3DPost),
   };
-  void navigator.handleTransTheater(context, option, () => navigator.changeFooterColor(footerWhite));
+  void navigator.handleTransTheater(context, theaterPageOf(option), () => navigator.changeFooterColor(footerWhite));
   if (code === 'handleLikeOnPost') void openModal(context, <LikedListScreen post={post} />, { heightPercent: 0.6 });
   else if (code === 'handleCommentOnPost') await openModal(context, <CommentViewer post={post} />, { heightPercent: 1, bgColor: 0x00000000, bgBlur: 0, barrierColor: 0x00000000 });
 }

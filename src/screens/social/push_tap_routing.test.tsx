@@ -12,6 +12,13 @@ import { Navigator, type BuildContext, type NavigatorState, type Ref } from '../
 import { UnityBridge } from '../../unity/unity_bridge';
 import type { UnityPlayerController } from '../../platform/unity_player/unity_player_types';
 import { handleNotificationOnTap } from './push_tap_routing';
+import { theaterPageOf } from './theater_page';
+
+// The theater's page is built of the option the routing chose; the test reads that option.
+vi.mock('./theater_page', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./theater_page')>();
+  return { theaterPageOf: vi.fn(real.theaterPageOf) };
+});
 
 /** What one tap did, in order. */
 let did: string[];
@@ -39,7 +46,8 @@ beforeEach(() => {
     async handleFooterNavChange(tab: string) {
       did.push(`footer ${tab}`);
     },
-    async handleTransTheater(_ctx: BuildContext, option: TheaterOption) {
+    async handleTransTheater() {
+      const option = vi.mocked(theaterPageOf).mock.lastCall![0] as TheaterOption;
       did.push(`theater ${option.openAt} ${option.posts.value.results.map((p) => p.id).join(',')}`);
     },
     async handleTransByTheater(_ctx: BuildContext, screen: ReactElement<{ user: UserModel }>) {

@@ -7,6 +7,7 @@ import { navigatorStoreProvider, socialStoreProvider } from '../../stores/store_
 import { ModalRoute, Navigator, type BuildContext, type Ref } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { AccountUserScreen } from '../account/account_pages';
+import { theaterPageOf } from './theater_page';
 
 function text(value: unknown): string | null {
   if (value === undefined || value === null) return null;
@@ -53,7 +54,7 @@ export async function handleNotificationOnTap(context: BuildContext, ref: Ref, d
         onLoadMore: async () => {},
         posts: social.pageSource((s) => s.sharedModel3DPost),
       };
-      await navigator.handleTransTheater(context, option, () => navigator.changeFooterColor(colour));
+      await navigator.handleTransTheater(context, theaterPageOf(option), () => navigator.changeFooterColor(colour));
       return;
     }
     case 'handleUserFollowed': {

@@ -7,7 +7,7 @@ import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { socialStoreProvider } from '../../stores/store_locator';
 import { FadeTransition, Navigator, useBuildContext, useContainer, useWatchSelect, type BuildContext } from '../../toolkit';
-import { openWithCustomAnimation } from '../../utils/context_extension';
+import { openWithCustomAnimation } from '../../widgets/modal/context_extension';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { brandGradientColors, GradientCircularProgressIndicator } from '../../widgets/progress/gradient_ring';
 import { ToastProvider, useToastProvider } from '../../widgets/toast/toast_provider';

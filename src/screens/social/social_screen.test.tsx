@@ -4,9 +4,18 @@ import { theaterOnCommunityKey } from '../../constants/global_keys';
 import { eventModel, ok, page } from '../../stores/social/social_test_support';
 import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { PageRoute, type BuildContext } from '../../toolkit';
-import { socialScreenSeams } from './social_seams';
 import { feedClipRect, openedEntryModalIdsKey, SocialScreen, socialTabs, tabBarScrolls } from './social_screen';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
+
+// The entry pop-up's page loads on first use; here only its opening counts.
+const eventPages = vi.hoisted(() => ({ openEventPopup: vi.fn(async (_context: unknown) => {}), openEventScreen: vi.fn() }));
+vi.mock('./event_pages', () => eventPages);
+
+/** The entry pop-up's opener, with no calls yet. */
+function popupOpener() {
+  eventPages.openEventPopup.mockClear();
+  return eventPages.openEventPopup;
+}
 
 let app: SocialTestApp | null = null;
 afterEach(() => {
@@ -178,9 +187,8 @@ describe('the event banner', () => {
 
 describe('the entry pop-up', () => {
   async function withEvent(id: string, opts: { meTab?: boolean; onboardingIndex?: number; pageAbove?: boolean } = {}) {
-    const open = vi.fn(async () => {});
+    const open = popupOpener();
     const a = await mountScreen((x) => {
-      socialScreenSeams.openEventPopup = open;
       x.social.event = eventModel({ id, entryModal: { imagePath: 'https://media/entry.jpg' } });
     });
     if (opts.meTab) await act(() => a.container.read(navigatorStoreProvider).handleFooterNavChange('library'));
@@ -208,9 +216,8 @@ describe('the entry pop-up', () => {
 
   it('opens once when the tab is left and shown again while the first check is still storing its id', async () => {
     let release!: () => void;
-    const open = vi.fn(async () => {});
+    const open = popupOpener();
     const a = await mountScreen((x) => {
-      socialScreenSeams.openEventPopup = open;
       x.social.event = eventModel({ id: 'fest-9', entryModal: { imagePath: 'https://media/entry.jpg' } });
     });
     const write = a.fake.preferences.setString.bind(a.fake.preferences);

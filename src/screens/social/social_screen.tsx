@@ -31,7 +31,7 @@ import { CommunityGrid } from './community_grid';
 import { EventBanner } from './event_banner';
 import { ElementScrollController } from './grid_scroll_controller';
 import { FailedFaceIcon } from './icons';
-import { socialScreenSeams } from './social_seams';
+import { openEventPopup } from './event_pages';
 import { NotificationButton } from './notification_button';
 
 export const openedEntryModalIdsKey = 'openedEntryModalIdsKey';
@@ -376,8 +376,7 @@ export function SocialScreen() {
   // The entry pop-up, once per event id and installation.
   const entryChecks = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
-    const open = socialScreenSeams.openEventPopup;
-    if (!open || !isVisible || !event?.entryModal || footerNavType !== 'social' || onboardingIndex < 3) return;
+    if (!isVisible || !event?.entryModal || footerNavType !== 'social' || onboardingIndex < 3) return;
     if (Navigator.maybeOf(ctx, { rootNavigator: true })?.canPop()) return;
     let cancelled = false;
     // One check at a time: a run reads the list only after the run before it has written it.
@@ -386,7 +385,7 @@ export function SocialScreen() {
         const ids = await readTextList(openedEntryModalIdsKey);
         if (cancelled || ids.includes(event.id)) return;
         await writeTextList(openedEntryModalIdsKey, [...ids, event.id]);
-        addPostFrameCallback(() => void open(ctx));
+        addPostFrameCallback(() => void openEventPopup(ctx));
       } catch (e) {
         logError('entry pop-up', e);
       }

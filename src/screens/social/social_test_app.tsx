@@ -12,18 +12,14 @@ import { DeviceService } from '../../services/device/device_service';
 import { NetworkService } from '../../services/network/network_service';
 import { ServiceProvider } from '../../services/service_provider';
 import { DeviceStore } from '../../stores/device/device_store';
-import { resetNavigatorSeams } from '../../stores/navigator/navigator_seams';
 import { makeStore, type StoreFixture } from '../../stores/social/social_test_support';
 import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
-import { resetUniversalLinkSeams } from '../../services/universal_link/universal_link_seams';
 import { Container, ContainerScope, Navigator, overrideWithValue, PageBuilderRoute, type NavigatorState, type Override } from '../../toolkit';
 import type { UserModel } from '../../models/user/user_model';
 import { VisibilityDetectorController } from '../../widgets/visibility/custom_visibility_detector';
 import { measureGeometry, type Geometry } from '../../widgets/visibility/visibility_batcher';
 import { platformVisibility } from '../../widgets/visibility/visibility_reporter';
 import { stubAuthService } from '../auth/auth_test_support';
-import { installSocialSeams } from './install_social_seams';
-import { resetSocialScreenSeams } from './social_seams';
 
 export interface SocialTestApp extends StoreFixture {
   fake: FakePlatform;
@@ -91,7 +87,6 @@ export async function mountSocialApp(page: ReactNode, { language = 'en', signedI
     await fake.secureStore.write('access_token', 'access');
     await fake.secureStore.write('refresh_token', 'refresh');
   }
-  installSocialSeams();
   const visibility = new Map<string, number>();
   const measure = (el: Element) => geometryFor(visibility.get(visibilityName(el)) ?? 0);
   VisibilityDetectorController.instance.measure = measure;
@@ -135,9 +130,6 @@ export async function mountSocialApp(page: ReactNode, { language = 'en', signedI
       platformVisibility.reset();
       VisibilityDetectorController.instance.measure = measureGeometry;
       platformVisibility.measure = measureGeometry;
-      resetSocialScreenSeams();
-      resetNavigatorSeams();
-      resetUniversalLinkSeams();
       resetPlatform();
     },
   };

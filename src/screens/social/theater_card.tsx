@@ -13,7 +13,7 @@ import { useLocalizations } from '../../l10n/localizations_scope';
 import { footerNavigationHeight } from '../screen_container/footer_navigation';
 import { BackChevronIcon } from './icons';
 import { CommunityPopupMenu } from './community_popup_menu';
-import type { TheaterOverlayProps } from './social_seams';
+import type { TheaterOverlayProps } from './theater_side_menu';
 import { TheaterFooter, TheaterSideMenu } from './theater_side_menu';
 import { useScreenSize } from './use_screen_size';
 

@@ -10,6 +10,7 @@ import { UserModel } from '../../models/user/user_model';
 import { overrideWithValue, preloadLazyViews } from '../../toolkit';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 import { theaterCardLayout, theaterMovieAddress } from './theater_card';
+import { theaterPageOf } from './theater_page';
 
 let app: SocialTestApp | null = null;
 afterEach(() => {
@@ -60,7 +61,7 @@ describe('the theater', () => {
     };
     const navigator = app!.container.read(navigatorStoreProvider);
     const closed = vi.fn();
-    act(() => void navigator.handleTransTheater(app!.root.context, option, closed).then(closed));
+    act(() => void navigator.handleTransTheater(app!.root.context, theaterPageOf(option), closed).then(closed));
     await settle();
     return { closed };
   }

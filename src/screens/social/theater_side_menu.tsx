@@ -7,7 +7,8 @@ import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useContainer, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
-import { openModal } from '../../utils/context_extension';
+import { viewerLauncher } from '../../unity/viewer_launcher';
+import { openModal } from '../../widgets/modal/context_extension';
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { FavoriteButton } from '../../widgets/buttons/favorite_button';
 import { AssetImage } from '../../widgets/display/asset_image';
@@ -15,7 +16,6 @@ import { UserThumbnail } from '../../widgets/display/user_thumbnail';
 import { LikedListScreen } from '../account/account_pages';
 import { CommentButton } from './comment_viewer';
 import { mediumImpact, togglePostLike, toggleUserFollow } from './post_actions';
-import type { TheaterOverlayProps } from './social_seams';
 import { AccountUserScreen } from '../account/account_pages';
 import { ageOf, openSignInSheet } from './sign_in_gate';
 import { SocialDownloadButton } from './social_download_button';
@@ -44,6 +44,13 @@ function useOpenProfile(post: Model3DPost, canOpenProfile: boolean, onShake: () 
 export function shownDownloadCount(post: Pick<Model3DPost, 'model3dType' | 'downloadCount' | 'parentModel3dPosts'>): number {
   if (post.model3dType === 1) return post.parentModel3dPosts.reduce((n, p) => n + p.downloadCount, 0);
   return post.downloadCount;
+}
+
+export interface TheaterOverlayProps {
+  readonly post: Model3DPost;
+  readonly canOpenProfile: boolean;
+  /** Shakes the card (a tap on an author whose profile cannot be opened here). */
+  readonly onShake: () => void;
 }
 
 export function TheaterSideMenu({ post, canOpenProfile, onShake }: TheaterOverlayProps) {
@@ -181,7 +188,7 @@ export function TheaterSideMenu({ post, canOpenProfile, onShake }: TheaterOverla
         aria-disabled={!canOpen3D}
         data-testid="theater-view-3d"
         onClick={() => {
-          if (canOpen3D) void UnityBridge.launcher.launchSocialViewer(ctx, post);
+          if (canOpen3D) void viewerLauncher().launchSocialViewer(ctx, post);
         }}
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, cursor: canOpen3D ? 'pointer' : 'default' }}
       >

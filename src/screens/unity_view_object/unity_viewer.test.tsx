@@ -14,8 +14,8 @@ import { modelEntity } from '../../local_db/kavix_fixtures';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { NetworkService } from '../../services/network/network_service';
 import { UnityBridge } from '../../unity/unity_bridge';
+import { viewerLauncher } from '../../unity/viewer_launcher';
 import { UnityLauncherDisposable } from '../../unity/unity_launcher_disposable';
-import { resetUnitySeams } from '../../unity/unity_seams';
 
 interface Engine {
   controller: UnityPlayerController;
@@ -88,7 +88,6 @@ beforeEach(() => {
 
 afterEach(() => {
   unmount();
-  resetUnitySeams();
   resetPlatform();
   vi.restoreAllMocks();
 });
@@ -96,7 +95,7 @@ afterEach(() => {
 async function openModel(): Promise<{ engine: Engine; closed: Promise<void> }> {
   let closed!: Promise<void>;
   act(() => {
-    closed = UnityBridge.launcher.launchDesignViewer(ctx, library.state.data3DModels[0], 'edit', container);
+    closed = viewerLauncher().launchDesignViewer(ctx, library.state.data3DModels[0], 'edit', container);
   });
   await waitFor(() => expect(engines).toHaveLength(1));
   return { engine: engines[0], closed };

@@ -5,14 +5,13 @@ import { AnimationController, Curves, Navigator, cssColor, useBuildContext, useC
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { UnityPlayerController } from '../../platform/unity_player/unity_player_types';
-import { libraryStoreProvider, screenContainerStoreProvider } from '../../stores/store_locator';
+import { libraryStoreProvider, screenContainerStoreProvider, lidarStoreProvider } from '../../stores/store_locator';
 import { UnityBridge, type UnityCommandHandler } from '../../unity/unity_bridge';
 import { PathHelper } from '../../utils/path_helper';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { LocalFileImage } from '../../widgets/display/local_image';
 import { GuideOpenerOnTap } from '../../widgets/tips/guide_message';
 import { UnUsedImageIcon } from '../objcap_confirm/obj_cap_settings';
-import { unitySeams } from '../../unity/unity_seams';
 import { recordDataSizeCommand, recordDataSizeOnMemory } from '../../unity/data_size_command';
 
 // The player (and three.js behind it) loads only when a viewer opens.
@@ -113,7 +112,7 @@ export function UnityViewer({ onCreated, onDispose, isLidar = false }: UnityView
 
   const message = (text: string) => {
     const run = latest.current.isLidar
-      ? unitySeams.onLidarMessage(text, ref)
+      ? ref.read(lidarStoreProvider).onUnityMessage(text, ref)
       : UnityBridge.instance.onUnityMessage(text, ref, context);
     // A failed command ends only itself; the engine gets no answer.
     void Promise.resolve(run).catch((e: unknown) => console.debug(`engine command failed: ${String(e)}`));

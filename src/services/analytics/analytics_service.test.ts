@@ -13,6 +13,8 @@ import {
   secondsSinceText,
   type OnBoardingStep,
 } from './analytics_service';
+// The service composition root wires the push service into the analytics events.
+import '../service_provider';
 
 const S = '2024.03.05.07.08.09';
 const now = () => new Date(2024, 2, 5, 7, 8, 9);

@@ -22,7 +22,6 @@ import {
 import { uuidV4 } from '../../utils/uuid';
 import { DeviceService, type IDeviceService } from '../device/device_service';
 import { NetworkService } from '../network/network_service';
-import { ServiceProvider } from '../service_provider';
 
 export const amplitudeInstanceName = 'kavix-prod';
 export const appLaunchedCountKey = 'app-launched-count';
@@ -35,11 +34,25 @@ export interface OnBoardingStatusReporter {
   updateOnBoardingStatusIfGreaterThan(status: OnBoardingStep): Promise<void>;
 }
 
+type ReporterSource = (ref: Ref) => OnBoardingStatusReporter | null;
+let reporterSource: ReporterSource | null = null;
+
+/**
+ * Hands the events the push-notification service; the service composition root does this as it
+ * loads (the notification service's requests themselves report to analytics).
+ */
+export function wireOnBoardingStatusReporter(source: ReporterSource): void {
+  reporterSource = source;
+}
+
 /** The push-notification service as the events need it, read through the caller's container. */
-export const onBoardingStatusReporterProvider = provider<OnBoardingStatusReporter | null>(
-  'onBoardingStatusReporterProvider',
-  (ref) => ref.read(ServiceProvider.notificationProvider),
-);
+export const onBoardingStatusReporterProvider = provider<OnBoardingStatusReporter | null>('onBoardingStatusReporterProvider', (ref) => {
+  if (reporterSource) return reporterSource(ref);
+  const message = 'analytics: no push-notification service wired in';
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') throw new Error(message);
+  console.error(message);
+  return null;
+});
 
 /** A library model as far as the counts need it. */
 export interface CountedModel {

@@ -72,7 +72,13 @@ afterEach(() => {
 });
 
 function client(server: ReturnType<typeof fakeServer>) {
-  return new ApiService(new DeviceService(), { network, version, fetch: server.fetch, apiOrigin: origin });
+  return new ApiService(new DeviceService(), {
+    network,
+    version,
+    fetch: server.fetch,
+    apiOrigin: origin,
+    onTokenRefreshed: () => void AnalyticsService.instance.accessTokenRefreshed(),
+  });
 }
 
 describe('query', () => {

@@ -4,11 +4,11 @@ import { AppConfig } from '../../constants/config';
 import { ApiResponse } from '../../models/base/api_response';
 import { ErrorResponse } from '../../models/base/error_response';
 import { asJsonObject, JsonFormatError } from '../../models/base/json_format_error';
-import { AnalyticsService } from '../analytics/analytics_service';
 import type { IDeviceService } from '../device/device_service';
 import { NetworkService } from '../network/network_service';
 import { VersionService, type IVersionService } from '../version/version_service';
 import { redactSecrets } from './redact';
+import { showErrorAlert } from './error_alerts';
 
 export const RequestMethod = {
   get: 'get',
@@ -71,6 +71,8 @@ export interface ApiServiceDeps {
   apiOrigin?: string;
   /** How long a request may take, its reply's body included. */
   timeoutMs?: number;
+  /** Told of each renewed access token (the analytics event, wired by the service composition root). */
+  onTokenRefreshed?: () => void;
 }
 
 /** A request that never answers must not hold the app (the start waits for the renewal). */
@@ -128,6 +130,7 @@ export class ApiService implements IApiService {
   readonly #network: NetworkService;
   readonly #version: IVersionService;
   readonly #fetch: Fetch;
+  readonly #onTokenRefreshed: () => void;
   readonly #origin: string;
   readonly #timeoutMs: number;
   /** The renewal running now: 401s that come in together wait for the same one. */
@@ -139,6 +142,7 @@ export class ApiService implements IApiService {
     this.#version = deps.version ?? VersionService.instance;
     // Looked up at each call, so a fetch replaced later (tests, polyfills) is the one used.
     this.#fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#onTokenRefreshed = deps.onTokenRefreshed ?? (() => {});
     this.#origin = (deps.apiOrigin ?? AppConfig.apiOrigin).replace(/\/+$/, '');
     this.#timeoutMs = deps.timeoutMs ?? requestTimeoutMs;
   }
@@ -153,7 +157,7 @@ export class ApiService implements IApiService {
         if (error.code === tokenExpiredCode) {
           // One silent renewal and one repeat; a second expiry goes to the caller.
           if (await this.tokenRefresh()) replacement = await this.#send(method, path, options, options.onError);
-          else if (!options.showServerError || options.showServerError(error)) error.showAlert();
+          else if (!options.showServerError || options.showServerError(error)) showErrorAlert(error);
           return;
         }
         if (options.onError) void Promise.resolve(options.onError(error)).catch(() => {});
@@ -187,7 +191,7 @@ export class ApiService implements IApiService {
     // A success without a readable token renews nothing.
     if (!res.isSuccess || res.data === null) return 'failed';
     await platform.secureStore.write(SecureTokenKeys.accessToken, res.data);
-    void AnalyticsService.instance.accessTokenRefreshed();
+    this.#onTokenRefreshed();
     return 'renewed';
   }
 
@@ -267,7 +271,7 @@ export class ApiService implements IApiService {
       }
       // An expired token is renewed without a word; the alert comes only if that fails.
       const silent = renewsOnExpiry && error.code === tokenExpiredCode;
-      if (!silent && (!options.showServerError || options.showServerError(error))) error.showAlert();
+      if (!silent && (!options.showServerError || options.showServerError(error))) showErrorAlert(error);
       console.debug(`Error Response occurred: ${address.pathname}, ${error.message}`);
       await onError?.(error);
     }

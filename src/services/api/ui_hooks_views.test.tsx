@@ -4,7 +4,7 @@ import { Navigator, PageBuilderRoute } from '../../toolkit';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { AppLocalizationsScope } from '../../l10n/localizations_scope';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
-import { resetUiHooks, uiHooks } from './ui_hooks';
+import { resetUiHooks, uiHooks } from '../../utils/ui_hooks';
 import { wireUiHooksToViews } from './ui_hooks_views';
 
 afterEach(() => resetUiHooks());

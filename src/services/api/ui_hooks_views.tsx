@@ -2,10 +2,10 @@
 // Called once at start-up, before the root view is built.
 import type { ReactNode } from 'react';
 import { materialWidgetKey } from '../../constants/global_keys';
-import { DialogHelper } from '../../utils/dialog_helper';
-import { openFullScreenModal } from '../../utils/context_extension';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
+import { openFullScreenModal } from '../../widgets/modal/context_extension';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
-import { uiHooks, type RemotePopupRequest } from './ui_hooks';
+import { uiHooks, type RemotePopupRequest } from '../../utils/ui_hooks';
 
 export interface UiHookViews {
   /** The maintenance page for the remote pop-up; without it the pop-up stays a debug line. */

@@ -13,7 +13,7 @@ import { RequestMethod, type IApiService } from '../api/api_service';
 import { SyncRemovedResourcesRes } from '../model_3d/model_3d_records';
 import type { IModel3DService } from '../model_3d/model_3d_service';
 import { inUseFiles } from '../device/in_use_files';
-import { isSafeFileName } from '../storage/safe_file_name';
+import { isSafeFileName } from '../../utils/safe_file_name';
 import type { IStorageService } from '../storage/storage_service';
 
 /** What the library needs of the capture service. */

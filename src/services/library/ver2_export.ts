@@ -4,7 +4,7 @@ import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { FileHelper } from '../../utils/file_helper';
 import { PathHelper } from '../../utils/path_helper';
 import { inUseFiles } from '../device/in_use_files';
-import { isSafeFileName, safeFileName } from '../storage/safe_file_name';
+import { isSafeFileName, safeFileName } from '../../utils/safe_file_name';
 
 export const UNTITLED_EXPORT_NAME = 'Untitled';
 

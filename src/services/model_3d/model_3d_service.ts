@@ -20,7 +20,7 @@ import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
 import { RequestMethod, type IApiService, type QueryValue } from '../api/api_service';
 import { GLTFService } from '../gltf';
-import { isSafeFileName } from '../storage/safe_file_name';
+import { isSafeFileName } from '../../utils/safe_file_name';
 import type { IStorageService } from '../storage/storage_service';
 import {
   localIsoString,

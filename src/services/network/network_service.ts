@@ -1,7 +1,7 @@
 import { platform, type ConnectionType } from '../../platform';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { localizationsOf } from '../../l10n/localizations_scope';
-import { uiHooks } from '../api/ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 
 export const networkAlertGuardMs = 2500;
 

@@ -12,6 +12,8 @@ import { NetworkService } from '../network/network_service';
 import { attachView, recordUi, type UiRecorder } from '../testing/fixtures';
 import { VersionService } from '../version/version_service';
 import { NotificationService, resetOnBoardingReportsForTests } from './notification_service';
+// The service composition root wires the push service into the analytics events.
+import '../service_provider';
 
 const KEY = 'on-boarding-status';
 

@@ -4,7 +4,7 @@ import { platform, baseName } from '../../platform';
 import { TransferError, UploadTooLargeError } from '../../platform/transfer';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { localizationsOf } from '../../l10n/localizations_scope';
-import { uiHooks } from '../api/ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 import type { ApiResponse } from '../../models/base/api_response';
 import type { ErrorResponse } from '../../models/base/error_response';
 import { DownloadPreservedUrl } from '../../models/storage/preserved_url';
@@ -19,7 +19,7 @@ import { RequestMethod, type IApiService } from '../api/api_service';
 import type { IDeviceService } from '../device/device_service';
 import { inUseFiles } from '../device/in_use_files';
 import type { INotificationService } from '../notification/notification_service';
-import { isSafeFileName } from '../storage/safe_file_name';
+import { isSafeFileName } from '../../utils/safe_file_name';
 import type { IStorageService } from '../storage/storage_service';
 import { ObjCapMaterialBody, ObjCapMaterialRes, ScanStatusRes } from './obj_cap_records';
 

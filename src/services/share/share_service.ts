@@ -14,7 +14,7 @@ import { assetUrl } from '../../widgets/display/asset_image';
 import { AnalyticsService } from '../analytics/analytics_service';
 import { DeviceService, type IDeviceService } from '../device/device_service';
 import type { IStorageService } from '../storage/storage_service';
-import { safeFileName } from '../storage/safe_file_name';
+import { safeFileName } from '../../utils/safe_file_name';
 
 export type ShareProgress = (sent: number, total: number) => void;
 

@@ -10,7 +10,7 @@ import { PreservedUploadUrl } from '../../models/storage/preserved_url';
 import { convertGltfToGlb } from '../../utils/glb_converter';
 import { readFixture } from '../../utils/glb_converter/testing';
 import type { IApiService, RequestOptions } from '../api/api_service';
-import { isSafeFileName, safeFileName, urlFileName } from './safe_file_name';
+import { isSafeFileName, safeFileName, urlFileName } from '../../utils/safe_file_name';
 import { StorageService } from './storage_service';
 
 const ADDRESS = 'https://storage.test/u/0f8fad5b-d9cb-469f-a165-70867728950e.glb?X-Amz-Signature=a/b&e=1';

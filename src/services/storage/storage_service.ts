@@ -10,7 +10,7 @@ import { StringExtension } from '../../utils/string_extension';
 import { uuidV4 } from '../../utils/uuid';
 import { RequestMethod, type IApiService } from '../api/api_service';
 import { inUseFiles } from '../device/in_use_files';
-import { safeFileName, urlFileName } from './safe_file_name';
+import { safeFileName, urlFileName } from '../../utils/safe_file_name';
 
 export const UPLOAD_URL_PATH = 'storage/temporary/file_uploads/url/';
 

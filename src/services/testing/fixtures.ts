@@ -2,7 +2,7 @@
 // localizations, and recorders in place of the toast and dialog views.
 import type { BuildContext, GlobalKey, InheritedToken, NavigatorState } from '../../toolkit';
 import { lookupAppLocalizations, type SupportedLanguage } from '../../l10n/app_localizations';
-import { resetUiHooks, uiHooks, type CancelableDialogRequest, type ForcedUpdateDialogRequest, type RemotePopupRequest } from '../api/ui_hooks';
+import { resetUiHooks, uiHooks, type CancelableDialogRequest, type ForcedUpdateDialogRequest, type RemotePopupRequest } from '../../utils/ui_hooks';
 
 export interface FakeContext extends BuildContext {
   mounted: boolean;

@@ -2,7 +2,6 @@
 // Link tokens resolved by the local back end, through the model service, into a gift
 // placeholder in the library or a post for the theater.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../toolkit';
 import { DynamicLinks } from '../../platform/dynamic_links';
 import { memoryKavix } from '../../local_db/kavix_fixtures';
 import { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
@@ -11,7 +10,7 @@ import { Model3DService } from '../model_3d/model_3d_service';
 import { startClientSession, startLocalBackend, type ClientSession, type LocalBackend } from '../storage/backend_fixture';
 import { StorageService } from '../storage/storage_service';
 import { fakeContext, type FakeContext } from '../testing/fixtures';
-import { resetUniversalLinkSeams, universalLinkSeams, type ConfirmDialogRequest } from './universal_link_seams';
+import type { ConfirmDialogRequest, LinkHost } from './link_host';
 import { presentTokenKey, UniversalLinkService } from './universal_link_service';
 
 let backend: LocalBackend;
@@ -19,7 +18,7 @@ let s: ClientSession;
 let rows: Model3DDBHandler;
 let service: UniversalLinkService;
 let context: FakeContext;
-let ref: Container;
+let host: LinkHost;
 let calls: string[];
 let confirms: ConfirmDialogRequest[];
 let theater: { option: Record<string, unknown>; onClosed: () => void } | null;
@@ -41,34 +40,32 @@ beforeEach(async () => {
   const models = new Model3DService(s.api, new StorageService(s.api), rows, new TagModel3DDBHandler(db));
   service = new UniversalLinkService(models, DynamicLinks);
   context = fakeContext('en');
-  ref = new Container();
   calls = [];
   confirms = [];
   theater = null;
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  Object.assign(universalLinkSeams, {
-    navigator: () => ({
+  host = {
+    navigator: {
       handleFooterNavChange: async (type: string) => void calls.push(`footer ${type}`),
-      handleTransTheater: async (_c: unknown, option: Record<string, unknown>, onClosed: () => void) => {
+      openTheater: async (_c: unknown, option: unknown, onClosed: () => void) => {
         calls.push('theater');
-        theater = { option, onClosed };
+        theater = { option: option as Record<string, unknown>, onClosed };
       },
       changeFooterColor: (color: number) => void calls.push(`colour ${color.toString(16)}`),
-    }),
+    },
     reloadLibrary: async () => void calls.push('reload'),
-    downloadPresent: async (_r: unknown, id: string) => void calls.push(`download ${id}`),
-    loadSharedPost: async (_r: unknown, id: string) => {
+    downloadPresent: async (id: string) => void calls.push(`download ${id}`),
+    loadSharedPost: async (id: string) => {
       calls.push(`load ${id}`);
       return sharedPage;
     },
     isViewerOpen: () => false,
     showConfirmDialog: async (request: ConfirmDialogRequest) => void confirms.push(request),
-  });
+  };
 });
 
 afterEach(() => {
-  resetUniversalLinkSeams();
   s.end();
 });
 
@@ -87,7 +84,7 @@ async function postLink(): Promise<{ token: string; postId: string }> {
 describe('a gift link', () => {
   it('makes one placeholder, keeps the token in the secure store and offers the download', async () => {
     const token = await giftToken();
-    await service.procDynamicLink(context, ref, `https://kavix.page.link/?token=${token}`);
+    await service.procDynamicLink(context, host, `https://kavix.page.link/?token=${token}`);
 
     const placeholders = await rows.getModel3DList();
     expect(placeholders).toHaveLength(1);
@@ -111,8 +108,8 @@ describe('a gift link', () => {
 
   it('never writes the token to the debug log', async () => {
     const token = await giftToken();
-    await service.procDynamicLink(context, ref, `https://kavix.page.link/?token=${token}`);
-    await service.procDynamicLink(context, ref, `https://kavix.page.link/?_osl=${encodeURIComponent(`https://kavix.page.link/${token}`)}`);
+    await service.procDynamicLink(context, host, `https://kavix.page.link/?token=${token}`);
+    await service.procDynamicLink(context, host, `https://kavix.page.link/?_osl=${encodeURIComponent(`https://kavix.page.link/${token}`)}`);
     expect(await rows.getModel3DList()).toHaveLength(2);
     expect(debugLines.some((l) => l.startsWith('you got uni link:::: '))).toBe(true);
     expect(debugLines.filter((l) => l.includes(token))).toEqual([]);
@@ -121,14 +118,14 @@ describe('a gift link', () => {
   it('still keeps the placeholder and token when the screen went away meanwhile, but opens no dialog', async () => {
     const token = await giftToken();
     context.mounted = false;
-    await service.procDynamicLink(context, ref, `kavix://open?token=${token}`);
+    await service.procDynamicLink(context, host, `kavix://open?token=${token}`);
     const [row] = await rows.getModel3DList();
     expect(await s.fake.secureStore.read(presentTokenKey(row.id))).toBe(token);
     expect(s.ui.cancelableDialogs).toHaveLength(0);
   });
 
   it('creates nothing for a token the back end refuses, and its error is shown', async () => {
-    await service.procDynamicLink(context, ref, 'https://kavix.page.link/?token=no-such-token');
+    await service.procDynamicLink(context, host, 'https://kavix.page.link/?token=no-such-token');
     expect(await rows.getModel3DList()).toHaveLength(0);
     expect(s.ui.alerts).toHaveLength(1);
     expect(s.ui.cancelableDialogs).toHaveLength(0);
@@ -140,7 +137,7 @@ describe('a gift link', () => {
     ['a link without a token', 'https://kavix.page.link/?other=1'],
     ['an empty token', 'https://kavix.page.link/?token='],
   ])('asks nothing for %s', async (_case, link) => {
-    await service.procDynamicLink(context, ref, link);
+    await service.procDynamicLink(context, host, link);
     expect(s.fetched).toEqual([]);
   });
 });
@@ -149,7 +146,7 @@ describe('a post link', () => {
   it('switches to the Community tab, loads the post and opens the theater on it', async () => {
     const { token, postId } = await postLink();
     s.fetched.length = 0;
-    await service.procDynamicLink(context, ref, `https://kavix.page.link/?token=${token}`);
+    await service.procDynamicLink(context, host, `https://kavix.page.link/?token=${token}`);
 
     expect(calls).toEqual(['footer social', `load ${postId}`, 'theater']);
     expect(theater!.option).toMatchObject({ index: 0, gridScrollController: null, openAt: 'link', gridTopOffset: 0, canOpenProfile: true });
@@ -162,8 +159,8 @@ describe('a post link', () => {
 
   it('opens no theater when the post could not be loaded', async () => {
     const { token } = await postLink();
-    universalLinkSeams.loadSharedPost = async () => null;
-    await service.procDynamicLink(context, ref, `https://kavix.page.link/?token=${token}`);
+    host.loadSharedPost = async () => null;
+    await service.procDynamicLink(context, host, `https://kavix.page.link/?token=${token}`);
     expect(calls).toEqual(['footer social']);
   });
 
@@ -172,8 +169,8 @@ describe('a post link', () => {
     ['ja', { title: '取得に失敗しました', message: '3D Modelの閲覧中は他のモデルは開けません', buttonText: '確認' }],
   ] as const)('says in %s that it cannot open while a viewer is open, and still logs the link', async (language, texts) => {
     const { token, postId } = await postLink();
-    universalLinkSeams.isViewerOpen = () => true;
-    await service.procDynamicLink(fakeContext(language), ref, `https://kavix.page.link/?token=${token}`);
+    host.isViewerOpen = () => true;
+    await service.procDynamicLink(fakeContext(language), host, `https://kavix.page.link/?token=${token}`);
     expect(confirms).toEqual([texts]);
     expect(calls).toEqual([]);
     expect(events()).toContainEqual(expect.objectContaining({ name: 'communityPostActivatedFromLink', model_3d_post_id: postId }));
@@ -183,8 +180,8 @@ describe('a post link', () => {
 describe('observeUniLinks', () => {
   it('handles each link that opens the running app once, even after a second subscription', async () => {
     const token = await giftToken();
-    service.observeUniLinks(fakeContext('en'), ref);
-    service.observeUniLinks(context, ref);
+    service.observeUniLinks(fakeContext('en'), host);
+    service.observeUniLinks(context, host);
     s.fake.lifecycle.openUrl('kavix://open/settings');
     s.fake.lifecycle.openUrl(`kavix://open?token=${token}`);
     await vi.waitFor(async () => expect(s.ui.cancelableDialogs).toHaveLength(1));
@@ -201,7 +198,7 @@ describe('observeUniLinks', () => {
         return () => {};
       },
     };
-    new UniversalLinkService({} as never, links).observeUniLinks(context, ref);
+    new UniversalLinkService({} as never, links).observeUniLinks(context, host);
     expect(debugLines).toContain('Uni Link Error... broken');
   });
 });

@@ -4,6 +4,7 @@ import { Container } from '../../toolkit';
 import { ServiceProvider } from '../service_provider';
 import { DynamicLinks } from '../../platform/dynamic_links';
 import { fakeContext } from '../testing/fixtures';
+import type { LinkHost } from './link_host';
 import { linkForLog, tokenOfLink, UniversalLinkService } from './universal_link_service';
 
 afterEach(() => CloudCore.resetForTests());
@@ -28,7 +29,7 @@ it('drops a link whose token cannot reach the back end', async () => {
     },
     DynamicLinks,
   );
-  await expect(service.procDynamicLink(fakeContext(), new Container(), 'kavix://open?token=T')).resolves.toBeUndefined();
+  await expect(service.procDynamicLink(fakeContext(), {} as LinkHost, 'kavix://open?token=T')).resolves.toBeUndefined();
   expect(created).toEqual([]);
 });
 

@@ -2,21 +2,21 @@
 // the library or a community post for the theater.
 import { platform, type Unsubscribe } from '../../platform';
 import type { DynamicLinksClient } from '../../platform/dynamic_links';
-import type { BuildContext, Ref } from '../../toolkit';
+import type { BuildContext } from '../../toolkit';
 import { localizationsOf } from '../../l10n/localizations_scope';
 import { DynamicLinkType } from '../../models/model_3d/model_3d_meta_by_dynamic_link_token_res';
 import { PresentStatus } from '../../models/model_3d/model_3d_enums';
 import { AppColors } from '../../constants/colors';
 import { AnalyticsService } from '../analytics/analytics_service';
 import { isSecretKey, redacted } from '../api/redact';
-import { uiHooks } from '../api/ui_hooks';
-import { universalLinkSeams, type LinkModelService, type LinkNavigator } from './universal_link_seams';
+import { uiHooks } from '../../utils/ui_hooks';
+import type { LinkHost, LinkModelService } from './link_host';
 
 export interface IUniversalLinkService {
   /** Handles every later link with this context and container; a second call takes over from the first. */
-  observeUniLinks(context: BuildContext, ref: Ref): void;
+  observeUniLinks(context: BuildContext, host: LinkHost): void;
   /** Completes when the link has been handled (a dialog or theater it opens may still be open). */
-  procDynamicLink(context: BuildContext, ref: Ref, link: string | null): Promise<void>;
+  procDynamicLink(context: BuildContext, host: LinkHost, link: string | null): Promise<void>;
 }
 
 /** Where the library keeps the token of the gift that a placeholder model stands for (secure store). */
@@ -95,19 +95,19 @@ export class UniversalLinkService implements IUniversalLinkService {
     this.#links = dynamicLinks;
   }
 
-  observeUniLinks(context: BuildContext, ref: Ref): void {
+  observeUniLinks(context: BuildContext, host: LinkHost): void {
     // The screen container subscribes on each mount; one subscription handles each link once.
     this.#subscription?.();
     this.#subscription = this.#links.onLink(
       (data) => {
         console.debug('Dynamic link event fired');
-        void this.procDynamicLink(context, ref, data.link).catch((e: unknown) => console.debug(`link handling failed: ${errorText(e)}`));
+        void this.procDynamicLink(context, host, data.link).catch((e: unknown) => console.debug(`link handling failed: ${errorText(e)}`));
       },
       (error) => console.debug(`Uni Link Error... ${errorText(error)}`),
     );
   }
 
-  async procDynamicLink(context: BuildContext, ref: Ref, link: string | null): Promise<void> {
+  async procDynamicLink(context: BuildContext, host: LinkHost, link: string | null): Promise<void> {
     console.debug(`you got uni link:::: ${link === null ? 'null' : linkForLog(link)}`);
     if (link === null) return;
     const token = tokenOfLink(link);
@@ -125,13 +125,12 @@ export class UniversalLinkService implements IUniversalLinkService {
     const meta = res.data;
     // A reply without readable data is a failure too; the REST client showed any server error.
     if (!res.isSuccess || meta === null) return;
-    const navigator = universalLinkSeams.navigator(ref);
 
     if (meta.linkType === DynamicLinkType.gift) {
       const placeholder = await models.createEmptyModel3D({ presentStatus: PresentStatus.notStart });
       if (!placeholder) return;
       const id = placeholder.id;
-      void universalLinkSeams.reloadLibrary(ref).catch((e: unknown) => console.debug(`library reload failed: ${errorText(e)}`));
+      void host.reloadLibrary().catch((e: unknown) => console.debug(`library reload failed: ${errorText(e)}`));
       try {
         await platform.secureStore.write(presentTokenKey(id), token);
       } catch (e) {
@@ -145,7 +144,7 @@ export class UniversalLinkService implements IUniversalLinkService {
           actionText: presentDialogTexts.action,
           cancelText: presentDialogTexts.cancel,
           onAction: () => {
-            void universalLinkSeams.downloadPresent(ref, id).catch((e: unknown) => console.debug(`gift download failed: ${errorText(e)}`));
+            void host.downloadPresent(id).catch((e: unknown) => console.debug(`gift download failed: ${errorText(e)}`));
           },
         });
       }
@@ -155,33 +154,25 @@ export class UniversalLinkService implements IUniversalLinkService {
 
     if (meta.linkType === DynamicLinkType.communityPost) {
       const postId = meta.model3dPostId;
-      if (!universalLinkSeams.isViewerOpen()) {
-        await this.#openPost(context, ref, navigator, postId);
+      if (!host.isViewerOpen()) {
+        await this.#openPost(context, host, postId);
       } else if (context.mounted) {
         const texts = viewerOpenDialogTexts[localizationsOf(context)?.localeName === 'ja' ? 'ja' : 'en'];
-        void universalLinkSeams.showConfirmDialog({ title: texts.title, message: texts.message, buttonText: texts.button });
+        void host.showConfirmDialog({ title: texts.title, message: texts.message, buttonText: texts.button });
       }
       void AnalyticsService.instance.communityPostActivatedFromLink(postId);
     }
   }
 
-  async #openPost(
-    context: BuildContext,
-    ref: Ref,
-    navigator: LinkNavigator | null,
-    postId: string | null,
-  ): Promise<void> {
-    if (!navigator) {
-      console.debug('post link: no navigator');
-      return;
-    }
+  async #openPost(context: BuildContext, host: LinkHost, postId: string | null): Promise<void> {
+    const navigator = host.navigator;
     await navigator.handleFooterNavChange('social');
     if (postId === null) {
       console.debug('post link without a post id');
       return;
     }
     // The theater opens only on the post of this link, never on a page left from before.
-    const posts = await universalLinkSeams.loadSharedPost(ref, postId);
+    const posts = await host.loadSharedPost(postId);
     if (posts === null || !context.mounted) return;
     const option: LinkTheaterOption = {
       index: 0,
@@ -192,6 +183,6 @@ export class UniversalLinkService implements IUniversalLinkService {
       onLoadMore: async () => {},
       posts,
     };
-    void navigator.handleTransTheater(context, option, () => navigator.changeFooterColor(AppColors.white));
+    void navigator.openTheater(context, option, () => navigator.changeFooterColor(AppColors.white));
   }
 }

@@ -3,7 +3,7 @@ import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { attachView, recordUi, type UiRecorder } from '../testing/fixtures';
-import { VersionCompare, VersionFormatError } from './version_compare';
+import { VersionCompare, VersionFormatError } from '../../utils/version_compare';
 import { storePageUrl, VersionService } from './version_service';
 
 describe('version comparison', () => {

@@ -2,8 +2,8 @@ import { platform } from '../../platform';
 import { materialWidgetKey } from '../../constants/global_keys';
 import type { BuildContext } from '../../toolkit';
 import { getLocalizations } from '../../l10n/localizations_scope';
-import { uiHooks } from '../api/ui_hooks';
-import { VersionCompare } from './version_compare';
+import { uiHooks } from '../../utils/ui_hooks';
+import { VersionCompare } from '../../utils/version_compare';
 
 export const newestAppVersionHeader = 'android-newest-app-version';
 export const skippedVersionKey = 'appversion-skipped';

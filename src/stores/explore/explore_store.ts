@@ -11,7 +11,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IExploreService } from '../../services/explore/explore_service';
 import type { ILibraryService } from '../../services/library/library_service';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
-import { safeFileName, urlFileName } from '../../services/storage/safe_file_name';
+import { safeFileName, urlFileName } from '../../utils/safe_file_name';
 import { Store } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import { PathHelper } from '../../utils/path_helper';

@@ -10,7 +10,7 @@ import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import type { Model3DType, ObjCapProcessingStatus, ObjCapStatus, PresentErr, PresentStatus } from '../../models/model_3d/model_3d_enums';
 import type { ObjCapCompleteMessage } from '../../models/socket/obj_cap_complete_message';
 import type { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_message';
-import { uiHooks } from '../../services/api/ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 import type { IDeviceService } from '../../services/device/device_service';
 import { DefaultDownloadTaskService, type IDownloadTaskService } from '../../services/download_task/download_task_service';
 import type { ILibraryService } from '../../services/library/library_service';

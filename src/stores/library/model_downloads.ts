@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { ILibraryService } from '../../services/library/library_service';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
-import { isSafeFileName } from '../../services/storage/safe_file_name';
+import { isSafeFileName } from '../../utils/safe_file_name';
 import { presentTokenKey } from '../../services/universal_link/universal_link_service';
 import { PathHelper } from '../../utils/path_helper';
 import { describe } from './describe_error';

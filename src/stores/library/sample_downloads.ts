@@ -9,7 +9,7 @@ import type { IDownloadTaskService } from '../../services/download_task/download
 import { GLTFService } from '../../services/gltf';
 import type { ILibraryService } from '../../services/library/library_service';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
-import { isSafeFileName } from '../../services/storage/safe_file_name';
+import { isSafeFileName } from '../../utils/safe_file_name';
 import { PathHelper } from '../../utils/path_helper';
 
 /** What the sample downloads need of the library store. */

@@ -14,7 +14,7 @@ import { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
 import { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { ServiceProvider } from '../../services/service_provider';
-import { navigatorStoreProvider } from '../store_locator';
+import { lidarNavigator, navigatorStoreProvider, photoTabCapture } from '../store_locator';
 import { NavigatorStore } from '../navigator/navigator_store';
 import { LidarStore, lidarCancelTimeoutMs } from './lidar_store';
 import { LidarStoreState } from './lidar_store_state';
@@ -72,9 +72,9 @@ beforeEach(() => {
   setPlatformForTests(fake);
   AnalyticsService.resetInstance();
   models = new Model3DDBHandler(memoryKavix());
-  store = new LidarStore(models);
+  store = new LidarStore(models, lidarNavigator);
   player = new FakePlayer();
-  navigator = new NavigatorStore({ goToHome: () => {} });
+  navigator = new NavigatorStore({ goToHome: () => {} }, photoTabCapture);
   conversions = [];
   conversionResult = async () => true;
   ref = new Container({

@@ -1,9 +1,8 @@
 // The LiDAR scan: opens the engine's scan scene, starts, ends and cancels a scan, answers the
 // scene's requests, and records a finished scan in the library.
-import { Store, storeProvider, type Ref } from '../../toolkit';
+import { Store, type Ref } from '../../toolkit';
 import { platform } from '../../platform';
 import { hostApiProxy, type UnityPlayerController } from '../../platform/unity_player/unity_player_types';
-import { DBHandlerProvider } from '../../local_db/db_handler_provider';
 import type { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
 import { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { Model3DType, ObjCapStatusText } from '../../models/model_3d/model_3d_enums';
@@ -13,7 +12,6 @@ import { ServiceProvider } from '../../services/service_provider';
 import { isWellFormedId } from '../../services/socket/socket_service';
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { addPostFrameCallback } from '../../widgets/display/frame';
-import { navigatorStoreProvider } from '../store_locator';
 import { showLidarHostDialog } from './lidar_host_dialog';
 import { documentsRelativePath, readConvertRequest } from './lidar_inputs';
 import { defaultScanRange, LidarStoreState } from './lidar_store_state';
@@ -51,6 +49,11 @@ async function ask(query: () => Promise<boolean>): Promise<boolean | null> {
   }
 }
 
+/** The navigator store's part in a LiDAR scan. */
+export interface LidarNavigator {
+  handleFooterNavChange(type: 'library'): Promise<void>;
+}
+
 export interface LidarStoreOptions {
   cancelTimeoutMs?: number;
 }
@@ -66,10 +69,12 @@ export class LidarStore extends Store<LidarStoreState> {
 
   readonly #models: Model3DDBHandler;
   readonly #cancelTimeoutMs: number;
+  readonly #navigator: (ref: Ref) => LidarNavigator;
 
-  constructor(models: Model3DDBHandler, { cancelTimeoutMs = lidarCancelTimeoutMs }: LidarStoreOptions = {}) {
+  constructor(models: Model3DDBHandler, navigator: (ref: Ref) => LidarNavigator, { cancelTimeoutMs = lidarCancelTimeoutMs }: LidarStoreOptions = {}) {
     super(new LidarStoreState());
     this.#models = models;
+    this.#navigator = navigator;
     this.#cancelTimeoutMs = cancelTimeoutMs;
   }
 
@@ -207,7 +212,7 @@ export class LidarStore extends Store<LidarStoreState> {
         await this.#convert(param, ref);
         return;
       case 'OnCloseUnityWidget':
-        await ref.read(navigatorStoreProvider).handleFooterNavChange('library');
+        await this.#navigator(ref).handleFooterNavChange('library');
         return;
       case 'GetCameraPaddingTop':
         this.#post('GetCameraPaddingTopComplete', decimalText(this.state.cameraPaddingTopRate));
@@ -279,5 +284,3 @@ export class LidarStore extends Store<LidarStoreState> {
     this.#post('CompleteConvert3DModelFormat', '');
   }
 }
-
-export const lidarStoreProvider = storeProvider('lidarStoreProvider', (ref) => new LidarStore(ref.read(DBHandlerProvider.model3DProvider)));

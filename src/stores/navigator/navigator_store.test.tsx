@@ -14,23 +14,23 @@ import { resetPlatform, setPlatformForTests } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { notificationListViewScrollKey, theaterOnCommunityKey, theaterOnMyPageKey } from './navigation_keys';
-import { navigatorSeams, resetNavigatorSeams } from './navigator_seams';
-import { footerBlack, footerWhite, NavigatorStore, NavigatorStoreState, type FooterNavType } from './navigator_store';
+import { footerBlack, footerWhite, NavigatorStore, NavigatorStoreState, type FooterNavType, type PhotoTabCapture } from './navigator_store';
 
 let fake: FakePlatform;
 let goToHome: ReturnType<typeof vi.fn<() => void>>;
 let store: NavigatorStore;
+let capture: PhotoTabCapture;
 
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatformForTests(fake);
   AnalyticsService.resetInstance();
   goToHome = vi.fn<() => void>();
-  store = new NavigatorStore({ goToHome });
+  capture = { stopPhotoCamera: async () => {}, isLidarCancelable: async () => false, cancelLidarScan: async () => {} };
+  store = new NavigatorStore({ goToHome }, capture);
 });
 
 afterEach(() => {
-  resetNavigatorSeams();
   resetPlatform();
 });
 
@@ -92,7 +92,7 @@ describe('tabs and back', () => {
     store.handleNavigationBack();
     expect([store.state.footerNavType, store.state.navTypeTracks, goToHome.mock.calls.length]).toEqual(['library', ['social'], 0]);
 
-    const other = new NavigatorStore({ goToHome });
+    const other = new NavigatorStore({ goToHome }, capture);
     other.setVisibleFooter(false);
     other.handleNavigationBack();
     expect(goToHome).toHaveBeenCalledTimes(1);
@@ -165,12 +165,11 @@ describe('back over open views', () => {
 
 describe('theater', () => {
   it('turns the footer black while open; closing restores the colour and then calls back', async () => {
-    navigatorSeams.theaterPage = (option) => <div>{`theater ${String(option)}`}</div>;
     const { nav, context } = mountTab();
     const order: string[] = [];
     let opened!: Promise<void>;
     act(() => {
-      opened = store.handleTransTheater(context, 'opt-1', () => order.push(`closed with ${store.state.footerColor === footerWhite ? 'white' : 'black'}`));
+      opened = store.handleTransTheater(context, () => <div>theater opt-1</div>, () => order.push(`closed with ${store.state.footerColor === footerWhite ? 'white' : 'black'}`));
     });
     expect(store.state.footerColor).toBe(footerBlack);
     expect(screen.getByText('theater opt-1')).toBeTruthy();
@@ -219,7 +218,7 @@ describe('capture tabs', () => {
 
   it('to LiDAR: marks the tab, waits for the photo camera to stop, then moves the tab bar', async () => {
     const order: string[] = [];
-    navigatorSeams.stopPhotoCamera = async () => void order.push(`stop while ${store.state.photoTab}`);
+    capture.stopPhotoCamera = async () => void order.push(`stop while ${store.state.photoTab}`);
     await store.changePhotoTab('lidar', ref, { animateTo: (i) => order.push(`tab ${i}`) });
     expect(order).toEqual(['stop while lidar', 'tab 1']);
   });
@@ -229,12 +228,12 @@ describe('capture tabs', () => {
     const tabs = { animateTo: (i: number) => moves.push(i) };
     await store.changePhotoTab('lidar', ref, tabs);
 
-    navigatorSeams.isLidarCancelable = async () => false;
+    capture.isLidarCancelable = async () => false;
     await store.changePhotoTab('objcap', ref, tabs);
     expect([store.state.photoTab, moves]).toEqual(['lidar', [1]]);
 
-    navigatorSeams.isLidarCancelable = async () => true;
-    navigatorSeams.cancelLidarScan = async (_ref, then) => {
+    capture.isLidarCancelable = async () => true;
+    capture.cancelLidarScan = async (_ref, then) => {
       expect(store.state.photoTab).toBe('lidar');
       then();
     };
@@ -251,7 +250,7 @@ describe('onboarding index', () => {
     expect(store.state.startPageIndexOnBoarding).toBe(3);
     expect(fake.preferences.values.get('start-page-Index-on-boarding')).toBe('3');
 
-    const next = new NavigatorStore({ goToHome });
+    const next = new NavigatorStore({ goToHome }, capture);
     await next.checkStartIndexOnDisplay();
     expect(next.state.startPageIndexOnBoarding).toBe(3);
   });

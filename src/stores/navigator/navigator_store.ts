@@ -6,6 +6,7 @@ import {
   PageBuilderRoute,
   PageRoute,
   Store,
+  type Animation,
   type BuildContext,
   type Ref,
 } from '../../toolkit';
@@ -14,13 +15,29 @@ import type { FooterNavType } from '../../constants/global_keys';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IHomeTransferService } from '../../services/home_transfer/home_transfer_service';
 import { notificationListViewScrollKey, theaterOnCommunityKey, theaterOnMyPageKey } from './navigation_keys';
-import { navigatorSeams, type TabController } from './navigator_seams';
 
 export type { FooterNavType } from '../../constants/global_keys';
 
 export const startPageIndexOnBoardingKey = 'start-page-Index-on-boarding';
 
 export type PhotoTabs = 'objcap' | 'lidar';
+
+export interface TabController {
+  animateTo(index: number): void;
+}
+
+/** What switching between the photo and LiDAR tabs asks of the capture stores. */
+export interface PhotoTabCapture {
+  /** `ObjCapStore.stopCamera`. */
+  stopPhotoCamera(ref: Ref): Promise<void>;
+  /** `LidarStore.isLidarCancelable`. */
+  isLidarCancelable(ref: Ref): Promise<boolean>;
+  /** `LidarStore.cancelScan`: calls `then` once the scan has been cancelled. */
+  cancelLidarScan(ref: Ref, then: () => void): Promise<void>;
+}
+
+/** Builds the theater page with the option and the animation of the route that holds it. */
+export type TheaterPageBuilder = (animation: Animation) => ReactNode;
 
 export const footerWhite = 0xffffffff;
 export const footerBlack = 0xff000000;
@@ -114,7 +131,10 @@ function closeViewOf(key: GlobalKey<unknown>): boolean {
 
 /** The main navigation: current tab, footers, capture tab, onboarding progress and back handling. */
 export class NavigatorStore extends Store<NavigatorStoreState> {
-  constructor(private readonly homeTransferService: IHomeTransferService) {
+  constructor(
+    private readonly homeTransferService: IHomeTransferService,
+    private readonly capture: PhotoTabCapture,
+  ) {
     super(new NavigatorStoreState());
     this.update((s) => s.copyWith({ isLidarScanAvailable: false }));
     console.debug('set lidar avail!!!');
@@ -157,7 +177,7 @@ export class NavigatorStore extends Store<NavigatorStoreState> {
   }
 
   /** Opens the theater over the current tab with a black footer; restores the colour when it closes. */
-  async handleTransTheater(context: BuildContext, option: unknown, onClosed: () => void): Promise<void> {
+  async handleTransTheater(context: BuildContext, theaterPage: TheaterPageBuilder, onClosed: () => void): Promise<void> {
     const previous = this.state.footerColor;
     this.changeFooterColor(footerBlack);
     const route = new PageBuilderRoute({
@@ -169,7 +189,7 @@ export class NavigatorStore extends Store<NavigatorStoreState> {
         createElement(
           'div',
           { style: { position: 'absolute', inset: 0, background: '#000000' } },
-          navigatorSeams.theaterPage(option, animation),
+          theaterPage(animation),
         ),
       transitionsBuilder: (animation, _secondary, child) =>
         createElement(FadeTransition, { opacity: animation, style: { position: 'absolute', inset: 0 } }, child),
@@ -199,7 +219,7 @@ export class NavigatorStore extends Store<NavigatorStoreState> {
   async changePhotoTab(tab: PhotoTabs, ref: Ref, tabController: TabController): Promise<void> {
     if (tab === 'lidar') {
       this.update((s) => s.copyWith({ photoTab: 'lidar' }));
-      await navigatorSeams.stopPhotoCamera(ref);
+      await this.capture.stopPhotoCamera(ref);
       tabController.animateTo(1);
       return;
     }
@@ -215,12 +235,7 @@ export class NavigatorStore extends Store<NavigatorStoreState> {
 
   /** Cancels a running LiDAR scan, then calls `then`; when it cannot be cancelled, `then` is not called. */
   async cancelLidarIfNeeded(ref: Ref, then: () => void): Promise<void> {
-    if (!(await navigatorSeams.isLidarCancelable(ref))) return;
-    await navigatorSeams.cancelLidarScan(ref, then);
-  }
-
-  /** The pages of the tab navigators, by route name. */
-  routerBuilder(): Readonly<Record<FooterNavType, () => ReactNode>> {
-    return { library: () => navigatorSeams.meScreen(), social: () => navigatorSeams.socialScreen() };
+    if (!(await this.capture.isLidarCancelable(ref))) return;
+    await this.capture.cancelLidarScan(ref, then);
   }
 }

@@ -6,7 +6,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { IntervalService } from '../../services/interval/interval_service';
 import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
-import { isSafeFileName } from '../../services/storage/safe_file_name';
+import { isSafeFileName } from '../../utils/safe_file_name';
 import type { NexoCameraController } from '../../nexo_camera/nexo_camera_controller';
 import {
   captureSpeed,

@@ -1,6 +1,6 @@
 import { Store } from '../../toolkit';
 import { screenContainerWidgetKey } from '../../constants/global_keys';
-import { uiHooks } from '../../services/api/ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 import type { IRemoteMessageService } from '../../services/remote_message/remote_message_service';
 
 export const debugMessageLifetimeMs = 2000;

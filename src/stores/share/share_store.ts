@@ -12,7 +12,7 @@ import { readImageSize } from '../../models/model_3d/image_size';
 import type { SNSType } from '../../models/share/sns_type';
 import type { ErrorResponse } from '../../models/base/error_response';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { uiHooks } from '../../services/api/ui_hooks';
+import { uiHooks } from '../../utils/ui_hooks';
 import type { IAuthService } from '../../services/auth/auth_service';
 import { DeviceService } from '../../services/device/device_service';
 import { GLTFService } from '../../services/gltf';

@@ -23,7 +23,7 @@ import { communityStoreEn, type CommunityStoreTexts } from '../../l10n/texts/com
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
-import { isSafeFileName } from '../../services/storage/safe_file_name';
+import { isSafeFileName } from '../../utils/safe_file_name';
 import { openInSystemBrowser } from '../../widgets/in_app_browser/browser_policy';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { platform } from '../../platform';

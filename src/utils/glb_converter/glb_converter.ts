@@ -3,6 +3,7 @@
 import { platform } from '../../platform';
 import { decodeBase64Strict, parseBase64DataUri } from './data_uri';
 import { GlbConversionError } from './glb_errors';
+import { CHUNK_BIN, CHUNK_JSON, GLB_MAGIC, GLB_VERSION } from './glb_format';
 import {
   isJsonObject,
   jsonIndex,
@@ -16,10 +17,7 @@ import {
 /** The bytes of one buffer, kept as pieces so that large buffers are copied only once, into the file. */
 export type BufferData = Uint8Array[];
 
-export const GLB_MAGIC = 0x46546c67; // "glTF"
-export const GLB_VERSION = 2;
-export const CHUNK_JSON = 0x4e4f534a; // "JSON"
-export const CHUNK_BIN = 0x004e4942; // "BIN\0"
+export { CHUNK_BIN, CHUNK_JSON, GLB_MAGIC, GLB_VERSION } from './glb_format';
 const MAX_UINT32 = 0xffffffff;
 
 /**

@@ -1,7 +1,7 @@
 // What a GLB or glTF may ask of the viewer and the converter before any of it is loaded: the
 // loaders allocate what the accessors declare, so a file of a few hundred bytes could otherwise
 // ask for gigabytes.
-import { CHUNK_JSON, GLB_MAGIC } from './glb_converter';
+import { CHUNK_JSON, GLB_MAGIC } from './glb_format';
 
 export const MODEL_LIMITS = {
   /** Bytes all accessors together may decode to. */

@@ -13,7 +13,7 @@ import type { ExploreStoreState } from '../../../stores/explore/explore_store';
 import { composeExploreStoreProvider, exploreStoreProvider, libraryStoreProvider, navigatorStoreProvider } from '../../../stores/store_locator';
 import { ModalRoute, Navigator, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type BuildContext } from '../../../toolkit';
 import { ServiceProvider } from '../../../services/service_provider';
-import { UnityBridge } from '../../../unity/unity_bridge';
+import { viewerLauncher } from '../../../unity/viewer_launcher';
 import { CustomAppbar } from '../../../widgets/app_bar/app_bars';
 import { RoundedButton } from '../../../widgets/buttons/rounded_button';
 import { AssetImage } from '../../../widgets/display/asset_image';
@@ -196,7 +196,7 @@ export function SingleSelectObjScreen() {
   const onSelectModel = (model: Data3DModel) => {
     Navigator.of(ctx, { rootNavigator: true }).pop();
     const main = screenContainerWidgetKey.currentContext;
-    if (main?.mounted) void UnityBridge.launcher.launchDesignViewer(main, model, ObjectOpenAt.edit, ref);
+    if (main?.mounted) void viewerLauncher().launchDesignViewer(main, model, ObjectOpenAt.edit, ref);
   };
   const onSelectPost = async (post: Model3DPost) => {
     let url: string;
@@ -212,7 +212,7 @@ export function SingleSelectObjScreen() {
     Navigator.of(ctx, { rootNavigator: true }).pop();
     const main = screenContainerWidgetKey.currentContext;
     const object: ObjectInfo = { id: null, name: post.name, url, data_size_on_memory: post.dataSizeOnMemory, is_highend: post.isHighend };
-    if (main?.mounted) void UnityBridge.launcher.launchEmptyViewer(main, [object], Model3DType.object, () => {}, () => {});
+    if (main?.mounted) void viewerLauncher().launchEmptyViewer(main, [object], Model3DType.object, () => {}, () => {});
   };
   return (
     <div data-testid="single-select-obj-screen" style={fill}>
@@ -323,7 +323,7 @@ function MultiSelectFooter({ visible }: { visible: boolean }) {
 
   const onLaunch = (objects: ObjectInfo[]) => {
     const main = screenContainerWidgetKey.currentContext;
-    if (main?.mounted) void UnityBridge.launcher.launchEmptyViewer(main, objects, Model3DType.scenario, () => {}, () => {});
+    if (main?.mounted) void viewerLauncher().launchEmptyViewer(main, objects, Model3DType.scenario, () => {}, () => {});
   };
 
   return (

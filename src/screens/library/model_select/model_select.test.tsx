@@ -14,9 +14,10 @@ import { LibraryStoreState } from '../../../stores/library/library_store';
 import { libraryStoreProvider, navigatorStoreProvider } from '../../../stores/store_locator';
 
 import { Container, ContainerScope, KeyedBoundary, Navigator, PageBuilderRoute, Store, overrideWithValue, type NavigatorState } from '../../../toolkit';
+import { setViewerLauncherForTests } from '../../../unity/viewer_launcher';
 import { UnityBridge } from '../../../unity/unity_bridge';
 import type { UnityLauncher } from '../../../unity/unity_launcher';
-import { openModal, openWithTransition } from '../../../utils/context_extension';
+import { openModal, openWithTransition } from '../../../widgets/modal/context_extension';
 import { ExploreStore, type ViewerSelectionMessages } from '../../../stores/explore/explore_store';
 import { SearchHistoryStore } from '../../../stores/explore/search_history_store';
 import { composeExploreStoreProvider, exploreStoreProvider, searchHistoryStoreProvider, socialStoreProvider } from '../../../stores/store_locator';
@@ -87,7 +88,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
   launches = [];
-  UnityBridge.resetForTests(launcher);
+  UnityBridge.resetForTests();
+  setViewerLauncherForTests(launcher);
   compose = exploreStore();
   hub = new FakeNavigatorStore();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dispatchBack, preloadLazyViews } from '../toolkit';
-import { advance, mountTestApp } from '../widgets/testing/test_app';
+import { dispatchBack, preloadLazyViews } from '../../toolkit';
+import { advance, mountTestApp } from '../testing/test_app';
 import { DialogHelper } from './dialog_helper';
 
 // The dialogs' views load on first use; the steps below expect a dialog at once.

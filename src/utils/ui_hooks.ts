@@ -1,7 +1,7 @@
 // The few views that services and stores open without owning them: toasts, dialogs and the
 // remote pop-up page. Each hook is replaceable; the app wires the real views in at start-up
 // and tests put recorders in. Until then a hook only writes a debug line.
-import type { BuildContext } from '../../toolkit';
+import type { BuildContext } from '../toolkit';
 
 export interface ForcedUpdateDialogRequest {
   readonly title: string;

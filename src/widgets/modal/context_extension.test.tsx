@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomRouteSettings } from '../constants/route_settings';
-import { dispatchBack, ModalRoute, Navigator, PageBuilderRoute, preloadLazyViews, useBuildContext } from '../toolkit';
-import { advance, mountTestApp } from '../widgets/testing/test_app';
+import { CustomRouteSettings } from '../../constants/route_settings';
+import { dispatchBack, ModalRoute, Navigator, PageBuilderRoute, preloadLazyViews, useBuildContext } from '../../toolkit';
+import { advance, mountTestApp } from '../testing/test_app';
 import { openFullScreenModal, openModal, openWithCustomAnimation, openWithTransition, openWithTransitionWithoutScaffold, showToast } from './context_extension';
 
 // The notice's code loads on first use; the steps below run on fake timers.

@@ -1,10 +1,10 @@
 // The openers every screen uses: pages, full-screen sheets, sheets, the in-app
 // browser and the top notice, plus the texts of a context.
 import { lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { AppColors } from '../constants/colors';
-import { CustomRouteSettings } from '../constants/route_settings';
-import { getLocalizations as texts } from '../l10n/localizations_scope';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import { AppColors } from '../../constants/colors';
+import { CustomRouteSettings } from '../../constants/route_settings';
+import { getLocalizations as texts } from '../../l10n/localizations_scope';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
   lazyCode,
   FadeTransition,
@@ -16,10 +16,10 @@ import {
   type Animation,
   type BuildContext,
   type Color,
-} from '../toolkit';
-import { showCustomModalBottomSheet, showStandardModalBottomSheet } from '../widgets/bottom_sheet/custom_modal_bottom_sheet';
-import { ModalWrapper } from '../widgets/modal/modal_wrapper';
-import { ProcessingScreen } from '../widgets/progress/processing_screen';
+} from '../../toolkit';
+import { showCustomModalBottomSheet, showStandardModalBottomSheet } from '../bottom_sheet/custom_modal_bottom_sheet';
+import { ModalWrapper } from './modal_wrapper';
+import { ProcessingScreen } from '../progress/processing_screen';
 
 /** Laid over the screen behind a sheet when the caller gives no colour: slateBlue at 0.2. */
 export const defaultBarrierColor: number = 0x33405a87;
@@ -204,7 +204,7 @@ export interface InAppBrowserProps {
 }
 
 // Loaded on first use, so the web view's code stays out of the start-up bundle.
-const browserModules = import.meta.glob<{ InAppBrowser?: ComponentType<InAppBrowserProps> }>('../widgets/in_app_browser/in_app_browser.tsx');
+const browserModules = import.meta.glob<{ InAppBrowser?: ComponentType<InAppBrowserProps> }>('../in_app_browser/in_app_browser.tsx');
 const NoBrowser: ComponentType<InAppBrowserProps> = () => null;
 const LazyInAppBrowser = lazy(async () => {
   const load = Object.values(browserModules)[0];
@@ -252,14 +252,14 @@ export function openWebView(context: BuildContext, asSheet: boolean, url: string
 
 /** The top notice: a white card that drops in from the top for four seconds. */
 export function showToast(context: BuildContext, text: string): void {
-  const show = ({ CustomSnackBar, showTopSnackBar }: typeof import('../widgets/snack_bar/top_snack_bar')) => showTopSnackBar(context, <CustomSnackBar message={text} />);
+  const show = ({ CustomSnackBar, showTopSnackBar }: typeof import('../snack_bar/top_snack_bar')) => showTopSnackBar(context, <CustomSnackBar message={text} />);
   const loaded = snackBar.loaded();
   if (loaded) show(loaded);
   else void snackBar.get().then((m) => (context.mounted ? show(m) : undefined), (e: unknown) => console.debug(`top notice: ${String(e)}`));
 }
 
 // The notice's code loads with the first notice or when the app is idle.
-const snackBar = lazyCode(() => import('../widgets/snack_bar/top_snack_bar'));
+const snackBar = lazyCode(() => import('../snack_bar/top_snack_bar'));
 
 /** The text table of the context's language. */
 export function getLocalizations(context: BuildContext): AppLocalizations {

@@ -1,15 +1,15 @@
 // The views of the system's dialogs: a notice with one button, a question with Cancel and an
 // action, and the same question with a text field, all on the root navigator.
 import type { CSSProperties } from 'react';
-import { AppColors, css } from '../constants/colors';
-import { materialWidgetKey } from '../constants/global_keys';
-import { AppLocalizationsEn, type AppLocalizations } from '../l10n/app_localizations';
-import { localizationsOf } from '../l10n/localizations_scope';
-import { cssColor, type BuildContext, type Color } from '../toolkit';
-import { BaseAlertButton, BaseAlertDialog } from '../widgets/dialog/base_alert_dialog';
-import { BaseInputDialog, type DialogInputProperty } from '../widgets/dialog/base_input_dialog';
-import { CustomCupertinoDialogAction } from '../widgets/dialog/custom_cupertino_alert_dialog';
-import { showDialogRoute } from '../widgets/dialog/dialog_route';
+import { AppColors, css } from '../../constants/colors';
+import { materialWidgetKey } from '../../constants/global_keys';
+import { AppLocalizationsEn, type AppLocalizations } from '../../l10n/app_localizations';
+import { localizationsOf } from '../../l10n/localizations_scope';
+import { cssColor, type BuildContext, type Color } from '../../toolkit';
+import { BaseAlertButton, BaseAlertDialog } from './base_alert_dialog';
+import { BaseInputDialog, type DialogInputProperty } from './base_input_dialog';
+import { CustomCupertinoDialogAction } from './custom_cupertino_alert_dialog';
+import { showDialogRoute } from './dialog_route';
 
 const titleStyle: CSSProperties = { color: css(AppColors.inkNavy), fontSize: 18, fontWeight: 600 };
 const messageStyle: CSSProperties = { color: css(AppColors.hintBlue), fontSize: 16 };

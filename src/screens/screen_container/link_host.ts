@@ -1,0 +1,41 @@
+// The link handling's host on the main screen: the library, the community store, the viewer,
+// the navigator store and the one-button dialog.
+import type { LinkHost } from '../../services/universal_link/link_host';
+import { libraryStoreProvider, navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import type { Ref } from '../../toolkit';
+import { DialogHelper } from '../../widgets/dialog/dialog_helper';
+import { theaterPageOf } from '../social/theater_page';
+
+// The viewer's bridge is not first-screen code. No viewer opens before it has loaded, so until
+// then none is open.
+let viewerOpen: () => boolean = () => false;
+let bridgeLoad: Promise<void> | null = null;
+function loadBridge(): void {
+  bridgeLoad ??= import('../../unity/unity_bridge').then(
+    ({ UnityBridge }) => void (viewerOpen = () => UnityBridge.instance.isViewerOpen),
+    (e: unknown) => console.debug(`viewer bridge: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}
+
+export function linkHost(ref: Ref): LinkHost {
+  loadBridge();
+  const navigator = ref.read(navigatorStoreProvider);
+  return {
+    navigator: {
+      handleFooterNavChange: (type) => navigator.handleFooterNavChange(type),
+      openTheater: (context, option, onClosed) => navigator.handleTransTheater(context, theaterPageOf(option), onClosed),
+      changeFooterColor: (color) => navigator.changeFooterColor(color),
+    },
+    reloadLibrary: () => ref.read(libraryStoreProvider).loadData3DModels(),
+    downloadPresent: (localModelId) => ref.read(libraryStoreProvider).downloadPresent(localModelId),
+    loadSharedPost: async (postId) => {
+      const store = ref.read(socialStoreProvider);
+      await store.getSharedModel3D(postId);
+      // On failure the page still holds an earlier post, which is not this link's.
+      if (!store.state.sharedModel3DPost.results.some((p) => p.id === postId)) return null;
+      return store.pageSource((s) => s.sharedModel3DPost);
+    },
+    isViewerOpen: () => viewerOpen(),
+    showConfirmDialog: ({ title, message, buttonText }) => DialogHelper.showConfirmDialog(buttonText, message, () => {}, title),
+  };
+}
