@@ -4,7 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { libraryStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
+import { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
+import { libraryStoreProvider } from '../../stores/store_locator';
 import { overrideWithValue, Store } from '../../toolkit';
 import { UnityBridge } from '../../unity/unity_bridge';
 import type { UnityLauncher } from '../../unity/unity_launcher';
@@ -46,13 +47,14 @@ afterEach(() => {
 
 async function openChooser(next: readonly Data3DModel[] | null) {
   const library = new FakeLibrary({ loading: true, data3DModels: [] }, next);
-  const objCap = { setConfirmTranslatedBy: vi.fn() };
+  // The hub that "Compose Now" opens draws the real capture pages, so the real store stays.
+  const objCap = { setConfirmTranslatedBy: vi.spyOn(ObjCapStore.prototype, 'setConfirmTranslatedBy') };
   const launched: { id: string; openAt: string }[] = [];
   setViewerLauncherForTests({
     launchDesignViewer: async (_ctx, m, openAt) => void launched.push({ id: m.model3D.id, openAt }),
   } as Partial<UnityLauncher> as UnityLauncher);
   app = await mountSocialApp(<PostSelectionScreen />, {
-    overrides: [overrideWithValue(libraryStoreProvider, library as never), overrideWithValue(objCapStoreProvider, objCap as never)],
+    overrides: [overrideWithValue(libraryStoreProvider, library as never)],
   });
   return { library, objCap, launched };
 }
