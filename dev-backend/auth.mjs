@@ -2,7 +2,9 @@
 import { createHmac, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { fail } from './http.mjs';
+/** @import { UserRow } from './types.js' */
 
+/** @type {(password: import('node:crypto').BinaryLike, salt: import('node:crypto').BinaryLike, keylen: number, options: import('node:crypto').ScryptOptions) => Promise<Buffer>} */
 const scryptAsync = promisify(scrypt);
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
@@ -60,6 +62,7 @@ export function verifyJwt(secret, token) {
 /**
  * @param {import('fastify').FastifyInstance} app
  * @param {'access' | 'refresh' | 'onetime'} type
+ * @param {string} userId
  * @param {{ expired?: boolean }} [opts] expired makes one that ran out a minute ago
  */
 export function makeToken(app, type, userId, { expired = false } = {}) {
@@ -77,7 +80,7 @@ export function issueTokens(app, userId) {
 
 /**
  * The active user a token of the given type belongs to.
- * @returns {Record<string, any>} the users row
+ * @returns {UserRow} the users row
  */
 export function userFromToken(app, token, type) {
   const result = verifyJwt(app.jwtSecret, token);
@@ -87,7 +90,7 @@ export function userFromToken(app, token, type) {
     fail('token_not_valid', result.error === 'token_expired' ? { message: 'The token has expired.' } : undefined);
   }
   if (result.payload.token_type !== type) fail('token_not_valid', { message: `Expected a token of type ${type}.` });
-  const user = app.db.prepare('SELECT * FROM users WHERE id = ? AND is_active = 1').get(result.payload.user_id);
+  const user = /** @type {UserRow | undefined} */ (app.db.prepare('SELECT * FROM users WHERE id = ? AND is_active = 1').get(result.payload.user_id));
   if (!user) fail('token_not_valid', { message: 'The account of this token no longer exists.' });
   if ((result.payload.gen ?? 0) !== user.token_generation) fail('token_not_valid', { message: 'The token was revoked.' });
   return user;

@@ -1,7 +1,10 @@
 // Error replies, body readers and the page envelope shared by every route.
 import { STATUS_CODES } from 'node:http';
+/** @import { FastifyRequest } from 'fastify' */
+/** @import { Query } from './types.js' */
 
 /** code → [status, English title, English message, Japanese title, Japanese message] */
+/** @type {Record<string, [number, string, string, string, string]>} */
 const MESSAGES = {
   invalid_request: [400, 'Invalid request', 'The request could not be read.', '不正なリクエスト', 'リクエストを読み取れませんでした。'],
   not_authenticated: [401, 'Sign-in required', 'Please sign in.', 'サインインが必要です', 'サインインしてください。'],
@@ -54,7 +57,11 @@ export class HttpError extends Error {
   }
 }
 
-/** @returns {never} */
+/**
+ * @param {string} code
+ * @param {{ status?: number, message?: string }} [opts]
+ * @returns {never}
+ */
 export function fail(code, opts) {
   throw new HttpError(code, opts);
 }
@@ -89,19 +96,54 @@ export function handleNotFound(request, reply) {
   handleError(new HttpError('not_found', { message: `No route for ${request.method} ${request.url.split('?')[0]}` }), request, reply);
 }
 
-/** The request body as an object; a missing body counts as {}. */
+/**
+ * The request body as an object; a missing body counts as {}.
+ * @param {FastifyRequest} request
+ * @returns {Record<string, unknown>}
+ */
 export function jsonBody(request) {
   const body = request.body;
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) fail('invalid_request', { message: 'The body must be a JSON object.' });
-  return body;
+  return /** @type {Record<string, unknown>} */ (body);
 }
 
+/** @param {unknown} v @returns {v is number} */
+export const isInteger = (v) => Number.isInteger(v);
+
+/** @param {unknown} v @returns {v is number} */
+export const isFiniteNumber = (v) => Number.isFinite(v);
+
+/**
+ * The route's path parameters (every one a text).
+ * @param {FastifyRequest} request
+ */
+export const routeParams = (request) => /** @type {Record<string, string>} */ (request.params);
+
+/**
+ * The request's query.
+ * @param {FastifyRequest} request
+ */
+export const queryOf = (request) => /** @type {Query} */ (request.query);
+
+/**
+ * @overload
+ * @param {Record<string, unknown>} body
+ * @param {string} key
+ * @returns {string}
+ */
+/**
+ * @overload
+ * @param {Record<string, unknown>} body
+ * @param {string} key
+ * @param {{ optional?: boolean, nullable?: boolean }} opts
+ * @returns {string | null | undefined} undefined only when optional and absent
+ */
 /**
  * @param {Record<string, unknown>} body
  * @param {string} key
  * @param {{ optional?: boolean, nullable?: boolean }} [opts]
- * @returns {string | null | undefined} undefined only when optional and absent
+ * @returns {string | null | undefined}
  */
 export function textField(body, key, { optional = false, nullable = false } = {}) {
   const value = body[key];
@@ -150,7 +192,7 @@ export function pageLink(request, page) {
  * @param {(limit: number, offset: number) => T[]} load
  */
 export function paginate(request, pageSize, count, load) {
-  const page = pageNumber(request.query?.page);
+  const page = pageNumber(queryOf(request)?.page);
   const total = Math.ceil(count / pageSize);
   if (page > Math.max(total, 1)) fail('invalid_page');
   return {

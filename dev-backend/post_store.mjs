@@ -56,6 +56,7 @@ function toPost(db, row, viewerId, withParents = true) {
 }
 
 /** @returns {ReturnType<typeof toPost> | null} null for an unknown post or one whose author is gone */
+/** @param {import('better-sqlite3').Database} db @param {string} postId @param {string | null} [viewerId] */
 export function getPost(db, postId, viewerId = null) {
   const row = db.prepare(`${POST_SELECT} WHERE p.id = @id`).get({ id: postId, viewer: viewerId });
   return row ? toPost(db, row, viewerId) : null;

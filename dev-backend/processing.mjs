@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { fail } from './http.mjs';
 import { absolutize, mediaRef } from './storage.mjs';
 import { getUserModel } from './user_store.mjs';
+/** @import { CaptureRow } from './types.js' */
 
 export const MSG_PROGRESS = 2;
 export const MSG_COMPLETE = 3;
@@ -58,7 +59,7 @@ export class Processing {
   }
 
   captureRow(id) {
-    const row = this.app.db.prepare('SELECT * FROM captures WHERE id = ?').get(id);
+    const row = /** @type {CaptureRow | undefined} */ (this.app.db.prepare('SELECT * FROM captures WHERE id = ?').get(id));
     if (!row) fail('not_found', { message: 'This capture does not exist.' });
     return row;
   }
@@ -79,7 +80,7 @@ export class Processing {
     const timer = setTimeout(() => {
       this.timers.delete(id);
       try {
-        const row = this.app.db.prepare('SELECT status, progress FROM captures WHERE id = ?').get(id);
+        const row = /** @type {Pick<CaptureRow, 'status' | 'progress'> | undefined} */ (this.app.db.prepare('SELECT status, progress FROM captures WHERE id = ?').get(id));
         if (row?.status !== 'processing') return;
         if (row.progress >= 100) {
           this.complete(id);
@@ -120,7 +121,11 @@ export class Processing {
     return { ...body, delivered: this.send(row.udid, MSG_PROGRESS, body, ['estimated_processing_time']) };
   }
 
-  /** The model is made: the capture waits for the user's review, the device hears of it. */
+  /**
+   * The model is made: the capture waits for the user's review, the device hears of it.
+   * @param {string} id
+   * @param {{ unused_img_list?: string[] }} [values]
+   */
   complete(id, { unused_img_list: unused = [] } = {}) {
     const row = this.processingRow(id);
     this.cancel(id);

@@ -123,7 +123,7 @@ export function seedCommunity(db, now = Date.now()) {
     const exists = db.prepare('SELECT 1 FROM posts WHERE id = ?');
     const addParent = db.prepare('INSERT OR IGNORE INTO post_parents (post_id, parent_id, position) VALUES (?, ?, ?)');
     for (const post of SEED_POSTS.filter((p) => p.parents)) {
-      post.parents.forEach((slug, i) => {
+      (post.parents ?? []).forEach((slug, i) => {
         if (exists.get(postId(post.slug)) && exists.get(postId(slug))) addParent.run(postId(post.slug), postId(slug), i);
       });
     }

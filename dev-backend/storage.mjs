@@ -5,6 +5,7 @@
 // names, so every reply turns the references into addresses on the origin the request came to.
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import { fail } from './http.mjs';
+/** @import { UploadRow } from './types.js' */
 
 export const LOCAL = 'local:';
 export const UPLOAD_PATH = '/storage-stand-in/upload/';
@@ -79,13 +80,15 @@ function keyOf(address) {
 /**
  * The stored reference behind an address the app sends back after an upload (file_url, thumbnail, …).
  * Only a finished upload of this user with one of the given types is accepted.
+ * @param {import('better-sqlite3').Database} db
+ * @param {unknown} address
  * @param {{ userId: string, types: string[], field: string }} expect
  * @returns {string} the reference to keep in a row
  */
 export function uploadedRef(db, address, { userId, types, field }) {
   if (typeof address !== 'string') fail('invalid_request', { message: `${field} must be text.` });
   const key = keyOf(address);
-  const row = key && db.prepare('SELECT * FROM uploads WHERE key = ?').get(key);
+  const row = key && /** @type {UploadRow | undefined} */ (db.prepare('SELECT * FROM uploads WHERE key = ?').get(key));
   if (!row || row.state !== 'done' || row.user_id !== userId) {
     fail('invalid_file', { message: `${field} is not a file you have uploaded.` });
   }

@@ -39,6 +39,7 @@ export function findUserByEmail(db, email) {
 }
 
 /**
+ * @param {import('better-sqlite3').Database} db
  * @param {{ email: string, passwordHash?: string | null, active?: boolean, username?: string | null, inAppUserId?: string | null }} fields
  * @returns {string} the new user's id
  */

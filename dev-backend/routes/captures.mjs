@@ -1,9 +1,10 @@
 // Photo-scan captures: registration under the phone's model id, statuses, the finished model, review.
 import { randomUUID } from 'node:crypto';
 import { assertOwner, requireUser } from '../auth.mjs';
-import { fail, jsonBody, textField } from '../http.mjs';
+import { fail, jsonBody, routeParams, textField } from '../http.mjs';
 import { uploadedRef } from '../storage.mjs';
 import { getUserModel } from '../user_store.mjs';
+/** @import { CaptureRow } from '../types.js' */
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -74,7 +75,7 @@ export default async function captureRoutes(app) {
 
   function ownCapture(request) {
     const me = requireUser(request);
-    const row = db.prepare('SELECT * FROM captures WHERE id = ?').get(request.params.id);
+    const row = /** @type {CaptureRow | undefined} */ (db.prepare('SELECT * FROM captures WHERE id = ?').get(routeParams(request).id));
     if (!row) fail('not_found', { message: 'This capture does not exist.' });
     assertOwner(me, row.user_id);
     return row;
@@ -99,7 +100,7 @@ export default async function captureRoutes(app) {
     if (!UUID.test(udid)) fail('invalid_request', { message: 'udid must be the device id (a UUID).' });
     // A reopened scan is deleted before it is sent again, so an id in use is a second send: the
     // phone lost the first answer and is told the scan's state; another user's id stays refused.
-    const existing = db.prepare('SELECT * FROM captures WHERE id = ?').get(id);
+    const existing = /** @type {CaptureRow | undefined} */ (db.prepare('SELECT * FROM captures WHERE id = ?').get(id));
     if (existing) {
       if (existing.user_id !== me.id) fail('capture_exists');
       return materialRes(existing);
@@ -139,7 +140,7 @@ export default async function captureRoutes(app) {
       fail('invalid_request', { message: 'processing_object_capture_ids must be a list of texts.' });
     }
     const rows = ids.length
-      ? db.prepare(`SELECT * FROM captures WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`).all(me.id, ...ids)
+      ? /** @type {CaptureRow[]} */ (db.prepare(`SELECT * FROM captures WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`).all(me.id, ...ids))
       : [];
     const withFile = (row) => ({ object_capture_id: row.id, model_3d_id: row.model_id, unused_img_list: JSON.parse(row.unused_img_list) });
     return {
@@ -163,7 +164,7 @@ export default async function captureRoutes(app) {
     if (body.status !== 'success') fail('invalid_request', { message: 'status must be "success".' });
     if (row.status !== 'under_review' && row.status !== 'success') fail('invalid_capture_status');
     db.prepare("UPDATE captures SET status = 'success', updated_at = ? WHERE id = ?").run(new Date().toISOString(), row.id);
-    return materialRes(db.prepare('SELECT * FROM captures WHERE id = ?').get(row.id));
+    return materialRes(/** @type {CaptureRow | undefined} */ (db.prepare('SELECT * FROM captures WHERE id = ?').get(row.id)));
   });
 
   app.delete('/object_captures/:id/', async (request, reply) => {

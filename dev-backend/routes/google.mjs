@@ -2,7 +2,7 @@
 // the redirect_uri (the back-end origin) with state, code, scope, authuser and prompt, as the real one does.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { issueTokens } from '../auth.mjs';
-import { fail } from '../http.mjs';
+import { fail, queryOf } from '../http.mjs';
 import { createUser, findUserByEmail, isEmail } from '../user_store.mjs';
 
 const FLOW_LIFETIME_MS = 10 * 60 * 1000;
@@ -66,7 +66,7 @@ export async function googleApiRoutes(app) {
   const { db } = app;
 
   app.get('/auth/social/o/google-oauth2/', async (request, reply) => {
-    const redirectUri = request.query.redirect_uri;
+    const redirectUri = queryOf(request).redirect_uri;
     if (typeof redirectUri !== 'string' || !redirectUri) fail('invalid_request', { message: 'redirect_uri is required.' });
     const origin = redirectOrigin(request, redirectUri);
     const sessionId = randomUUID();
@@ -85,7 +85,7 @@ export async function googleApiRoutes(app) {
 
   app.post('/auth/social/o/google-oauth2/', async (request) => {
     const sessionId = request.headers['x-session-id'];
-    const { state, code } = request.query;
+    const { state, code } = queryOf(request);
     const flow = typeof sessionId === 'string' && sessionId ? liveFlow(db, 'session_id', sessionId) : null;
     if (!flow || !flow.code || flow.state !== state || flow.code !== code) fail('google_sign_in_failed');
     const userId = db.transaction(() => {
@@ -107,7 +107,7 @@ export async function googlePageRoutes(app) {
 
   app.get('/stand-in/google/consent', async (request, reply) => {
     reply.type('text/html; charset=utf-8');
-    const flow = liveFlow(db, 'state', String(request.query.state ?? ''));
+    const flow = liveFlow(db, 'state', String(queryOf(request).state ?? ''));
     if (!flow) return reply.code(400).send(page('Sign-in expired', '<p>This sign-in has expired. Close this page and try again.</p>'));
     return page(
       'Sign in with Google',
@@ -124,7 +124,7 @@ export async function googlePageRoutes(app) {
   });
 
   app.get('/stand-in/google/approve', async (request, reply) => {
-    const { state, email, name, decision } = request.query;
+    const { state, email, name, decision } = queryOf(request);
     const flow = liveFlow(db, 'state', String(state ?? ''));
     if (!flow) return reply.code(400).type('text/html; charset=utf-8').send(page('Sign-in expired', '<p>This sign-in has expired.</p>'));
     if (decision !== 'allow') return redirectWith(reply, flow.redirect_uri, { error: 'access_denied', state: flow.state });

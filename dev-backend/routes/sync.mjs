@@ -3,8 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { assertOwner, optionalUser, requireUser } from '../auth.mjs';
-import { fail, jsonBody, textField } from '../http.mjs';
+import { fail, jsonBody, routeParams, textField } from '../http.mjs';
 import { requestOrigin, uploadedRef } from '../storage.mjs';
+/** @import { LinkTokenRow, SyncCopyRow, ViewerRow } from '../types.js' */
 
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
@@ -19,7 +20,7 @@ export default async function syncRoutes(app) {
   const { db } = app;
 
   function ownCopy(me, syncId) {
-    const row = db.prepare('SELECT * FROM sync_copies WHERE id = ?').get(syncId);
+    const row = /** @type {SyncCopyRow | undefined} */ (db.prepare('SELECT * FROM sync_copies WHERE id = ?').get(syncId));
     if (!row) fail('not_found', { message: 'This cloud copy does not exist.' });
     assertOwner(me, row.user_id);
     return row;
@@ -83,7 +84,7 @@ export default async function syncRoutes(app) {
   app.post('/model_3ds/handle_dynamic_link_token/', async (request) => {
     optionalUser(request);
     const token = textField(jsonBody(request), 'token');
-    const row = db.prepare('SELECT * FROM link_tokens WHERE token = ?').get(token);
+    const row = /** @type {LinkTokenRow | undefined} */ (db.prepare('SELECT * FROM link_tokens WHERE token = ?').get(token));
     if (!row || (row.expires_at !== null && row.expires_at <= Date.now())) fail('invalid_link');
     return row.link_type === 0
       ? { link_type: 0, model_3d_id: row.model_3d_id, model_3d_post_id: null, model_3d_url: row.model_ref, present_user_id: row.present_user_id }
@@ -102,9 +103,9 @@ export async function viewerPageRoutes(app) {
   app.register(fastifyStatic, { root: threeRoot, prefix: '/viewer/three/', decorateReply: false, allowedPath: (p) => /^\/(build|examples\/jsm)\//.test(p) });
 
   app.get('/viewer/public-viewer/:id/', async (request, reply) => {
-    const row = app.db
-      .prepare('SELECT c.*, v.expired_at FROM viewers v JOIN sync_copies c ON c.id = v.sync_id WHERE v.id = ?')
-      .get(request.params.id);
+    const row = /** @type {(SyncCopyRow & Pick<ViewerRow, 'expired_at'>) | undefined} */ (
+      app.db.prepare('SELECT c.*, v.expired_at FROM viewers v JOIN sync_copies c ON c.id = v.sync_id WHERE v.id = ?').get(routeParams(request).id)
+    );
     if (!row || (row.expired_at && Date.parse(row.expired_at) <= Date.now())) fail('not_found', { message: 'This viewer link does not exist.' });
     const origin = requestOrigin(request);
     const address = (ref) => origin + ref.replace(/^local:/, '');

@@ -1,6 +1,6 @@
 // Profiles, profile edits, account deletion and follows.
 import { assertOwner, optionalUser, requireUser } from '../auth.mjs';
-import { fail, jsonBody, paginate } from '../http.mjs';
+import { fail, jsonBody, paginate, routeParams } from '../http.mjs';
 import { addNotification } from '../notification_store.mjs';
 import { isStorageAddress, mediaRefOf, uploadedRef } from '../storage.mjs';
 import { getUserModel, inAppUserIdProblem, toUserModel, USER_SELECT } from '../user_store.mjs';
@@ -60,7 +60,7 @@ export default async function userRoutes(app) {
 
   /** A page of users from `${USER_SELECT} ${from}` with @viewer, @limit and @offset bound. */
   function userPage(request, viewerId, countSql, from, params) {
-    const count = db.prepare(countSql).pluck().get(params);
+    const count = /** @type {number} */ (db.prepare(countSql).pluck().get(params));
     return paginate(request, settings.page_size, count, (limit, offset) =>
       db
         .prepare(`${USER_SELECT} ${from} LIMIT @limit OFFSET @offset`)
@@ -94,11 +94,11 @@ export default async function userRoutes(app) {
     );
   });
 
-  app.get('/users/:user_id/', async (request) => existingUser(request.params.user_id, optionalUser(request)?.id ?? null));
+  app.get('/users/:user_id/', async (request) => existingUser(routeParams(request).user_id, optionalUser(request)?.id ?? null));
 
   app.patch('/users/:user_id/', async (request) => {
     const me = requireUser(request);
-    assertOwner(me, request.params.user_id);
+    assertOwner(me, routeParams(request).user_id);
     const changes = profileChanges(db, jsonBody(request), me.id);
     const keys = Object.keys(changes);
     if (keys.length) {
@@ -109,7 +109,7 @@ export default async function userRoutes(app) {
 
   app.delete('/users/:user_id/', async (request, reply) => {
     const me = requireUser(request);
-    assertOwner(me, request.params.user_id);
+    assertOwner(me, routeParams(request).user_id);
     db.prepare('DELETE FROM users WHERE id = ?').run(me.id);
     return reply.code(204).send();
   });
@@ -122,7 +122,7 @@ export default async function userRoutes(app) {
   ]) {
     app.get(`/users/:user_id/${path}/`, async (request) => {
       const viewerId = optionalUser(request)?.id ?? null;
-      const params = { user: existingUser(request.params.user_id, viewerId).user_id };
+      const params = { user: existingUser(routeParams(request).user_id, viewerId).user_id };
       const from = `JOIN follows f ON ${join} WHERE u.is_active = 1`;
       return userPage(request, viewerId, `SELECT count(*) FROM users u ${from}`, `${from} ORDER BY f.rowid DESC`, params);
     });
@@ -130,7 +130,7 @@ export default async function userRoutes(app) {
 
   app.post('/users/:user_id/follow/', async (request) => {
     const me = requireUser(request);
-    const target = existingUser(request.params.user_id, me.id);
+    const target = existingUser(routeParams(request).user_id, me.id);
     if (target.user_id === me.id) fail('follow_self');
     const added = db
       .prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)')
@@ -141,7 +141,7 @@ export default async function userRoutes(app) {
 
   app.delete('/users/:user_id/follow/', async (request) => {
     const me = requireUser(request);
-    const target = existingUser(request.params.user_id, me.id);
+    const target = existingUser(routeParams(request).user_id, me.id);
     db.prepare('DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(me.id, target.user_id);
     return { is_following: false };
   });

@@ -2,6 +2,7 @@
 // the app (once) and shows the page the app asked for.
 import { verifyJwt } from '../auth.mjs';
 import { getUserModel } from '../user_store.mjs';
+import { queryOf } from '../http.mjs';
 
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
@@ -18,7 +19,7 @@ const isInnerPath = (text) => typeof text === 'string' && /^[A-Za-z0-9][A-Za-z0-
 /** @param {import('fastify').FastifyInstance} app */
 export default async function webAppRoutes(app) {
   app.get('/webapp/redirect', async (request, reply) => {
-    const { token, redirect_url: target } = request.query;
+    const { token, redirect_url: target } = queryOf(request);
     reply.type('text/html; charset=utf-8');
     if (!isInnerPath(target)) return reply.code(400).send(page('Invalid address', '<p>The page to open is not part of this site.</p>'));
     const result = verifyJwt(app.jwtSecret, token);
@@ -27,7 +28,7 @@ export default async function webAppRoutes(app) {
     const now = Math.floor(Date.now() / 1000);
     for (const [jti, exp] of used) if (exp <= now) used.delete(jti);
     const user = payload?.token_type === 'onetime' && !used.has(payload.jti) ? getUserModel(app.db, payload.user_id) : null;
-    if (!user) {
+    if (!user || !payload) {
       return reply.code(403).send(page('Sign-in link not valid', `<p>Sign in on the web to open ${escapeHtml(target)}.</p>`));
     }
     used.set(payload.jti, payload.exp);

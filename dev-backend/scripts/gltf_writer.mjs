@@ -20,11 +20,13 @@ const pad4 = (n) => (n + 3) & ~3;
 /**
  * @param {{ name: string, mesh: { positions: number[], normals: number[], indices: number[] }, color: string, roughness?: number }[]} parts
  * @param {{ extras?: object, bufferUri?: string }} [opts] bufferUri makes a .gltf with an outside .bin
- * @returns {{ json: object, bin: Buffer }}
+ * @returns {{ json: Record<string, unknown>, bin: Buffer }}
  */
 export function gltfDocument(parts, { extras, bufferUri } = {}) {
+  /** @type {Buffer[]} */
   const chunks = [];
   let length = 0;
+  /** @type {{ [key: string]: unknown, nodes: object[], meshes: object[], materials: object[], accessors: object[], bufferViews: object[], buffers: object[] }} */
   const json = {
     asset: { version: '2.0', generator: 'dev-backend make_media' },
     scene: 0,

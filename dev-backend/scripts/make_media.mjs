@@ -21,6 +21,7 @@ const FFMPEG = process.env.FFMPEG ?? '/usr/bin/ffmpeg';
 const FONT = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc', '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'].find(existsSync);
 const scratch = mkdtempSync(join(tmpdir(), 'make-media-'));
 
+/** @type {Record<string, [string, string]>} */
 const BACKGROUNDS = {
   Food: ['#fff4e0', '#f5d6ab'],
   Toys: ['#e8f4ff', '#c2daf3'],
@@ -66,6 +67,10 @@ function movie(path, parts, background) {
 }
 
 /** A drawtext filter, the text read from a file so any language and punctuation pass unescaped. */
+/**
+ * @param {string} text
+ * @param {{ size: number, y: number | string, x?: number | string, color?: string }} where
+ */
 function caption(text, { size, y, x = '(w-text_w)/2', color = 'white' }) {
   if (!FONT) return null;
   const file = join(scratch, `${createHash('md5').update(text).digest('hex')}.txt`);
@@ -118,6 +123,7 @@ function samples() {
 function eventPictures() {
   const fruits = MODELS.fruits_paradise();
   const images = join(PUBLIC, 'images');
+  /** @type {Record<string, [string, string]>} */
   const titles = { en: ['Fruit Fest 2026', 'Scan a fruit, share it'], ja: ['フルーツフェス 2026', 'フルーツをスキャンしてシェアしよう'] };
   for (const [lang, [title, line]] of Object.entries(titles)) {
     const banner = { width: 720, height: 240 };

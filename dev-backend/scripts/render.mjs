@@ -32,6 +32,7 @@ export function render(parts, { width, height, yaw, pitch = 0.4, background = ['
   const [ox, oy] = [w / 2 + shift[0] * w, h / 2 + shift[1] * h];
 
   // Object space → camera space: turn about y, then tilt so the camera (looking along +z) sees from above.
+  /** @param {number[]} v */
   const toCamera = ([x, y, z]) => {
     const [x1, z1] = [x * cy + z * sy, -x * sy + z * cy];
     return [x1, y * cp + z1 * sp, -y * sp + z1 * cp];

@@ -3,10 +3,14 @@
 
 const TAU = Math.PI * 2;
 
+/** @typedef {{ positions: number[], normals: number[], indices: number[] }} Mesh */
+
+/** @returns {Mesh} */
 function emptyMesh() {
   return { positions: [], normals: [], indices: [] };
 }
 
+/** @param {number[]} v */
 function normalize([x, y, z]) {
   const length = Math.hypot(x, y, z) || 1;
   return [x / length, y / length, z / length];
@@ -32,6 +36,7 @@ function gridIndices(mesh, base, columns, rows, flip = false) {
 export function box(width, height, depth) {
   const mesh = emptyMesh();
   const [x, y, z] = [width / 2, height / 2, depth / 2];
+  /** @type {[number[], number[][]][]} */
   const faces = [
     [[1, 0, 0], [[x, -y, z], [x, -y, -z], [x, y, -z], [x, y, z]]],
     [[-1, 0, 0], [[-x, -y, -z], [-x, -y, z], [-x, y, z], [-x, y, -z]]],
@@ -53,6 +58,7 @@ export function box(width, height, depth) {
 
 /** Catmull-Rom points through the given ones, so a coarse profile turns into a round outline. */
 export function smooth(points, steps = 4) {
+  /** @type {number[][]} */
   const out = [];
   const at = (i) => points[Math.min(Math.max(i, 0), points.length - 1)];
   for (let i = 0; i < points.length - 1; i++) {
@@ -91,6 +97,7 @@ export function lathe(profile, segments = 28) {
 }
 
 export function sphere(radius, segments = 28, rings = 18) {
+  /** @type {number[][]} */
   const profile = [];
   for (let r = 0; r <= rings; r++) {
     const angle = -Math.PI / 2 + (r / rings) * Math.PI;
@@ -138,11 +145,12 @@ export function cylinder(radiusTop, radiusBottom, height, segments = 28) {
 export function tube(path, radius, segments = 48, sides = 14) {
   const mesh = emptyMesh();
   const points = Array.from({ length: segments + 1 }, (_, i) => path(i / segments));
-  let normal = null;
+  /** @type {number[]} */
+  let normal = [];
   for (let i = 0; i <= segments; i++) {
     const tangent = normalize(sub(points[Math.min(i + 1, segments)], points[Math.max(i - 1, 0)]));
     // Parallel transport keeps the ring from twisting along the curve.
-    if (!normal) {
+    if (normal.length === 0) {
       const helper = Math.abs(tangent[1]) < 0.9 ? [0, 1, 0] : [1, 0, 0];
       normal = normalize(cross(cross(tangent, helper), tangent));
     } else {
@@ -190,6 +198,7 @@ export function polyhedron(corners, faces) {
 export function crystal(radius, height) {
   const ring = (y, r) => Array.from({ length: 6 }, (_, i) => [Math.cos((i / 6) * TAU) * r, y, Math.sin((i / 6) * TAU) * r]);
   const corners = [...ring(-height * 0.3, radius), ...ring(height * 0.3, radius), [0, height / 2, 0], [0, -height / 2, 0]];
+  /** @type {number[][]} */
   const faces = [];
   for (let i = 0; i < 6; i++) {
     const j = (i + 1) % 6;
@@ -214,6 +223,7 @@ export function prism(points, thickness) {
 }
 
 /**
+ * @param {Mesh} mesh
  * @param {{ translate?: number[], scale?: number | number[], rotate?: [axis: 'x' | 'y' | 'z', radians: number][] }} how
  */
 export function transform(mesh, { translate = [0, 0, 0], scale = 1, rotate = [] } = {}) {
