@@ -83,7 +83,7 @@ function pyramidGeometry() {
     indices.push(start, start + 1, start + 2);
   }
   const start = positions.length / 3;
-  for (const [i, uv] of [[0, [0, 0]], [3, [0, 1]], [2, [1, 1]], [1, [1, 0]]]) {
+  for (const [i, uv] of /** @type {[number, number[]][]} */ ([[0, [0, 0]], [3, [0, 1]], [2, [1, 1]], [1, [1, 0]]])) {
     positions.push(...base[i]);
     normals.push(0, -1, 0);
     uvs.push(...uv);
