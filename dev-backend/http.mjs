@@ -1,6 +1,6 @@
 // Error replies, body readers and the page envelope shared by every route.
 import { STATUS_CODES } from 'node:http';
-/** @import { FastifyRequest } from 'fastify' */
+/** @import { FastifyReply, FastifyRequest } from 'fastify' */
 /** @import { Query } from './types.js' */
 
 /** code → [status, English title, English message, Japanese title, Japanese message] */
@@ -66,7 +66,11 @@ export function fail(code, opts) {
   throw new HttpError(code, opts);
 }
 
-/** @returns {{ status: number, title: string, message: string, code: string }} */
+/**
+ * @returns {{ status: number, title: string, message: string, code: string }}
+ * @param {HttpError} err
+ * @param {FastifyRequest} request
+ */
 export function errorBody(err, request) {
   const ja = /^ja\b/i.test(request.headers['accept-language'] ?? '');
   const entry = MESSAGES[err.code];
@@ -76,11 +80,19 @@ export function errorBody(err, request) {
   return { status, title, message, code: err.code };
 }
 
-/** Fastify error handler: every failure leaves in the service's error format. */
+/**
+ * Fastify error handler: every failure leaves in the service's error format.
+ * @param {Error & { statusCode?: number }} err
+ * @param {FastifyRequest} request
+ * @param {FastifyReply} reply
+ */
 export function handleError(err, request, reply) {
-  let known = err;
-  if (!(err instanceof HttpError)) {
-    const status = Number.isInteger(err.statusCode) && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  /** @type {HttpError} */
+  let known;
+  if (err instanceof HttpError) {
+    known = err;
+  } else {
+    const status = isInteger(err.statusCode) && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       request.log.error(err);
       known = new HttpError('server_error');
@@ -92,6 +104,10 @@ export function handleError(err, request, reply) {
   reply.code(known.status).type('application/json').send(errorBody(known, request));
 }
 
+/**
+ * @param {FastifyRequest} request
+ * @param {FastifyReply} reply
+ */
 export function handleNotFound(request, reply) {
   handleError(new HttpError('not_found', { message: `No route for ${request.method} ${request.url.split('?')[0]}` }), request, reply);
 }
@@ -107,6 +123,14 @@ export function jsonBody(request) {
   if (typeof body !== 'object' || Array.isArray(body)) fail('invalid_request', { message: 'The body must be a JSON object.' });
   return /** @type {Record<string, unknown>} */ (body);
 }
+
+const HTML_ESCAPES = /** @type {Record<string, string>} */ ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' });
+
+/**
+ * Text made safe inside HTML markup and attribute values.
+ * @param {unknown} text
+ */
+export const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
 /** @param {unknown} v @returns {v is number} */
 export const isInteger = (v) => Number.isInteger(v);
@@ -136,6 +160,13 @@ export const queryOf = (request) => /** @type {Query} */ (request.query);
  * @overload
  * @param {Record<string, unknown>} body
  * @param {string} key
+ * @param {{ optional?: false, nullable: true }} opts
+ * @returns {string | null}
+ */
+/**
+ * @overload
+ * @param {Record<string, unknown>} body
+ * @param {string} key
  * @param {{ optional?: boolean, nullable?: boolean }} opts
  * @returns {string | null | undefined} undefined only when optional and absent
  */
@@ -155,7 +186,10 @@ export function textField(body, key, { optional = false, nullable = false } = {}
   return value;
 }
 
-/** The "page" query value: absent or bare means 1. */
+/**
+ * The "page" query value: absent or bare means 1.
+ * @param {string | string[] | undefined} raw
+ */
 function pageNumber(raw) {
   const value = Array.isArray(raw) ? raw[0] : raw;
   if (value === undefined || value === null || value === '') return 1;
@@ -163,7 +197,11 @@ function pageNumber(raw) {
   return Number(value);
 }
 
-/** The request's own absolute address with page=n, the other query keys kept in order. */
+/**
+ * The request's own absolute address with page=n, the other query keys kept in order.
+ * @param {FastifyRequest} request
+ * @param {number} page
+ */
 export function pageLink(request, page) {
   const at = request.url.indexOf('?');
   const path = at < 0 ? request.url : request.url.slice(0, at);

@@ -175,6 +175,24 @@ export interface LinkTokenRow {
   created_at: string;
 }
 
+/** What a signed token carries (auth.mjs). */
+export interface TokenPayload {
+  token_type: 'access' | 'refresh' | 'onetime';
+  user_id: string;
+  jti: string;
+  iat: number;
+  exp: number;
+  /** The user's token generation when it was made; a password reset moves it on. */
+  gen?: number;
+}
+
+/** A USER_SELECT row (user_store.mjs): public columns and counts. */
+export type UserSelectRow = Pick<UserRow, 'id' | 'in_app_user_id' | 'username' | 'bio' | 'image_url' | 'website'> & {
+  following_count: number;
+  followed_count: number;
+  is_following: number;
+};
+
 /** The query as Fastify reads it: a key given more than once is a list, a bare key "". */
 export type Query = Record<string, string | string[] | undefined>;
 

@@ -1,7 +1,7 @@
 // Community posts, categories, likes, comments, reports and download counts.
 import { randomUUID } from 'node:crypto';
 import { optionalUser, requireUser } from '../auth.mjs';
-import { fail, jsonBody, paginate, queryOf, routeParams, textField } from '../http.mjs';
+import { fail, isInteger, jsonBody, paginate, queryOf, routeParams, textField } from '../http.mjs';
 import { addNotification } from '../notification_store.mjs';
 import { countPosts, existingPostRow, getPost, listPosts, POST_STATUSES, postFilter } from '../post_store.mjs';
 import { CATEGORIES } from '../seed_content.mjs';
@@ -11,7 +11,15 @@ import { toUserModel, USER_SELECT } from '../user_store.mjs';
 
 const COMMENT_MAX = 500;
 
-/** Checks a key of the post body: absent is allowed (the default is used), another type is not. */
+/**
+ * Checks a key of the post body: absent is allowed (the default is used), another type is not.
+ * @template T
+ * @param {Record<string, unknown>} body
+ * @param {string} key
+ * @param {(v: unknown) => v is T} test
+ * @param {string} what how the message names the expected value
+ * @returns {T | undefined}
+ */
 function field(body, key, test, what) {
   const value = body[key];
   if (value === undefined) return undefined;
@@ -19,14 +27,27 @@ function field(body, key, test, what) {
   return value;
 }
 
+/** @param {unknown} v @returns {v is string} */
 const isText = (v) => typeof v === 'string';
+/** @param {unknown} v @returns {v is string | null} */
 const isTextOrNull = (v) => v === null || typeof v === 'string';
+/** @param {unknown} v @returns {v is number | null} */
 const isNumberOrNull = (v) => v === null || (typeof v === 'number' && Number.isFinite(v));
-const isCount = (v) => Number.isInteger(v) && v >= 0;
+/** @param {unknown} v @returns {v is number} */
+const isCount = (v) => isInteger(v) && v >= 0;
+/** @param {unknown} v @returns {v is number} */
+const isPositiveInteger = (v) => isInteger(v) && v > 0;
+/** @param {unknown} v @returns {v is number} */
+const isStatus = (v) => typeof v === 'number' && POST_STATUSES.includes(v);
+/** @param {unknown} v @returns {v is string | null} */
+const isMd5OrNull = (v) => v === null || (isText(v) && /^[0-9a-f]{32}$/.test(v));
+/** @param {unknown} v @returns {v is string[]} */
+const isTextList = (v) => Array.isArray(v) && v.every(isText);
 
 /** @param {import('fastify').FastifyInstance} app */
 export default async function postRoutes(app) {
   const { db, settings } = app;
+  /** @param {import('fastify').FastifyRequest} request */
   const viewerOf = (request) => optionalUser(request)?.id ?? null;
 
   app.get('/model_3ds/posts/categories/', async () =>
@@ -74,17 +95,17 @@ export default async function postRoutes(app) {
     const description = field(body, 'description', isTextOrNull, 'text') ?? null;
     if (name.length > 100) fail('invalid_post', { message: 'name must be at most 100 characters.' });
     if (description && description.length > 1000) fail('invalid_post', { message: 'description must be at most 1000 characters.' });
-    const upload = (key, types) => {
+    const upload = (/** @type {string} */ key, /** @type {string[]} */ types) => {
       const value = field(body, key, isTextOrNull, 'text or null');
       return value ? uploadedRef(db, value, { userId: me.id, types, field: key }) : null;
     };
     const fileRef = upload('file_url', ['model/gltf-binary']);
     const thumbnailRef = upload('thumbnail', ['image/jpeg']);
     const movieRef = upload('movie', ['video/mp4']);
-    const status = field(body, 'status', (v) => POST_STATUSES.includes(v), '0, 100, 200 or 300') ?? 100;
+    const status = field(body, 'status', isStatus, '0, 100, 200 or 300') ?? 100;
     const type = field(body, 'model_3d_type', (v) => v === 0 || v === 1, '0 or 1') ?? 0;
-    const tags = field(body, 'tags', (v) => Array.isArray(v) && v.every(isText), 'a list of texts') ?? [];
-    const movieHash = field(body, 'movie_hash', (v) => v === null || (isText(v) && /^[0-9a-f]{32}$/.test(v)), 'lower-case hex MD5 or null') ?? null;
+    const tags = field(body, 'tags', isTextList, 'a list of texts') ?? [];
+    const movieHash = field(body, 'movie_hash', isMd5OrNull, 'lower-case hex MD5 or null') ?? null;
     // The app sends no category; a tag naming one files the post under it.
     const category = CATEGORIES.find((c) => tags.some((t) => t.toLowerCase() === c.category.toLowerCase()))?.category ?? null;
     const now = new Date().toISOString();
@@ -106,8 +127,8 @@ export default async function postRoutes(app) {
       file_ref: fileRef,
       thumbnail_ref: thumbnailRef,
       movie_ref: movieRef,
-      thumbnail_width: field(body, 'thumbnail_width', (v) => Number.isInteger(v) && v > 0, 'a positive integer') ?? 800,
-      thumbnail_height: field(body, 'thumbnail_height', (v) => Number.isInteger(v) && v > 0, 'a positive integer') ?? 800,
+      thumbnail_width: field(body, 'thumbnail_width', isPositiveInteger, 'a positive integer') ?? 800,
+      thumbnail_height: field(body, 'thumbnail_height', isPositiveInteger, 'a positive integer') ?? 800,
       file_byte: field(body, 'file_byte', isCount, 'a byte count') ?? null,
       movie_hash: movieHash,
       glb_hash: field(body, 'glb_hash', isTextOrNull, 'text or null') ?? null,
@@ -177,12 +198,22 @@ export default async function postRoutes(app) {
   const COMMENT_SELECT = `SELECT c.*, EXISTS (SELECT 1 FROM comments r WHERE r.parent_id = c.id) AS is_replied
     FROM comments c JOIN users u ON u.id = c.user_id AND u.is_active = 1`;
 
-  function toComment(row, viewerId) {
+  /**
+   * @param {unknown} selected a row of COMMENT_SELECT
+   * @param {string | null} viewerId
+   */
+  function toComment(selected, viewerId) {
+    const row = /** @type {CommentRow & { is_replied: number }} */ (selected);
     const [user] = db.prepare(`${USER_SELECT} WHERE u.id = @id`).all({ id: row.user_id, viewer: viewerId }).map(toUserModel);
     return { id: row.id, text: row.text, is_replied: row.is_replied === 1, user, created_at: row.created_at };
   }
 
-  /** A page of comments under one parent (a post's top level, or a comment's replies), newest first. */
+  /**
+   * A page of comments under one parent (a post's top level, or a comment's replies), newest first.
+   * @param {import('fastify').FastifyRequest} request
+   * @param {string} where
+   * @param {Record<string, string>} params
+   */
   function commentPage(request, where, params) {
     const viewerId = viewerOf(request);
     const count = /** @type {number} */ (db.prepare(`SELECT count(*) FROM comments c JOIN users u ON u.id = c.user_id AND u.is_active = 1 WHERE ${where}`).pluck().get(params));

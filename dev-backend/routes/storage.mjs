@@ -21,7 +21,7 @@ export async function uploadUrlRoutes(app) {
       if (contentType !== '' && contentType !== 'application/zip') fail('invalid_request', { message: 'A photo scan is uploaded as application/zip.' });
       type = 'application/zip';
     } else if (purpose === '') {
-      if (!UPLOAD_TYPES[contentType] || contentType === 'application/zip') {
+      if (typeof contentType !== 'string' || !UPLOAD_TYPES[contentType] || contentType === 'application/zip') {
         fail('invalid_request', { message: 'content_type must be model/gltf-binary, image/jpeg or video/mp4.' });
       }
       type = contentType;

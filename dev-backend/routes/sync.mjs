@@ -3,13 +3,16 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { assertOwner, optionalUser, requireUser } from '../auth.mjs';
-import { fail, jsonBody, routeParams, textField } from '../http.mjs';
+import { escapeHtml, fail, isInteger, jsonBody, routeParams, textField } from '../http.mjs';
 import { requestOrigin, uploadedRef } from '../storage.mjs';
 /** @import { LinkTokenRow, SyncCopyRow, ViewerRow } from '../types.js' */
 
-const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
-
+/**
+ * @param {Record<string, unknown>} body
+ * @param {string} key
+ * @param {(v: unknown) => boolean} test
+ * @param {string} what how the message names the expected value
+ */
 function check(body, key, test, what) {
   if (!test(body[key])) fail('invalid_request', { message: `${key} must be ${what}.` });
   return body[key];
@@ -19,6 +22,10 @@ function check(body, key, test, what) {
 export default async function syncRoutes(app) {
   const { db } = app;
 
+  /**
+   * @param {{ id: string }} me
+   * @param {string} syncId
+   */
   function ownCopy(me, syncId) {
     const row = /** @type {SyncCopyRow | undefined} */ (db.prepare('SELECT * FROM sync_copies WHERE id = ?').get(syncId));
     if (!row) fail('not_found', { message: 'This cloud copy does not exist.' });
@@ -36,8 +43,8 @@ export default async function syncRoutes(app) {
       object_ref: uploadedRef(db, body.object_url, { userId: me.id, types: ['model/gltf-binary'], field: 'object_url' }),
       object_type: check(body, 'object_type', (v) => v === 0 || v === 1, '0 or 1'),
       thumbnail_ref: uploadedRef(db, body.thumbnail_url, { userId: me.id, types: ['image/jpeg'], field: 'thumbnail_url' }),
-      thumbnail_width: check(body, 'thumbnail_width', (v) => Number.isInteger(v) && v > 0, 'a positive integer'),
-      thumbnail_height: check(body, 'thumbnail_height', (v) => Number.isInteger(v) && v > 0, 'a positive integer'),
+      thumbnail_width: check(body, 'thumbnail_width', (v) => isInteger(v) && v > 0, 'a positive integer'),
+      thumbnail_height: check(body, 'thumbnail_height', (v) => isInteger(v) && v > 0, 'a positive integer'),
       data_size_on_memory: check(body, 'data_size_on_memory', (v) => typeof v === 'number' && Number.isFinite(v), 'a number'),
       is_highend: check(body, 'is_highend', (v) => typeof v === 'boolean', 'true or false') ? 1 : 0,
     };
@@ -108,7 +115,7 @@ export async function viewerPageRoutes(app) {
     );
     if (!row || (row.expired_at && Date.parse(row.expired_at) <= Date.now())) fail('not_found', { message: 'This viewer link does not exist.' });
     const origin = requestOrigin(request);
-    const address = (ref) => origin + ref.replace(/^local:/, '');
+    const address = (/** @type {string} */ ref) => origin + ref.replace(/^local:/, '');
     const name = escapeHtml(row.name || 'Untitled');
     // The model's address goes into the script as JSON, never as markup.
     const modelUrl = JSON.stringify(address(row.object_ref)).replace(/</g, '\\u003c');

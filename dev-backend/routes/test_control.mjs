@@ -17,6 +17,10 @@ import { createUser, findUserByEmail, getUserModel, inAppUserIdProblem, isEmail 
 export default async function testControlRoutes(app, { initialSettings }) {
   const { db, settings } = app;
 
+  /**
+   * @param {Record<string, unknown>} body
+   * @returns {string}
+   */
   function userIdOf(body) {
     const id = body.user_id ?? findUserByEmail(db, String(body.email ?? '').trim())?.id;
     if (typeof id !== 'string' || !getUserModel(db, id)) fail('user_not_found');
@@ -118,11 +122,12 @@ export default async function testControlRoutes(app, { initialSettings }) {
     const expiresAt = expiresIn === null ? null : Date.now() + expiresIn * 1000;
     const row = { token, expires_at: expiresAt, created_at: new Date().toISOString() };
     if (body.link_type === 0) {
-      const from = body.present_user_id ?? null;
+      const from = textField(body, 'present_user_id', { optional: true, nullable: true }) ?? null;
       if (from !== null && !getUserModel(db, from)) fail('user_not_found');
-      Object.assign(row, { link_type: 0, model_3d_id: body.model_3d_id ?? randomUUID(), model_3d_post_id: null, model_ref: mediaRef('gifts/gift_box.glb'), present_user_id: from });
+      const modelId = textField(body, 'model_3d_id', { optional: true, nullable: true }) ?? randomUUID();
+      Object.assign(row, { link_type: 0, model_3d_id: modelId, model_3d_post_id: null, model_ref: mediaRef('gifts/gift_box.glb'), present_user_id: from });
     } else if (body.link_type === 1) {
-      Object.assign(row, { link_type: 1, model_3d_id: null, model_3d_post_id: existingPostRow(db, body.model_3d_post_id).id, model_ref: null, present_user_id: null });
+      Object.assign(row, { link_type: 1, model_3d_id: null, model_3d_post_id: existingPostRow(db, textField(body, 'model_3d_post_id')).id, model_ref: null, present_user_id: null });
     } else {
       fail('invalid_request', { message: 'link_type must be 0 or 1.' });
     }
@@ -192,7 +197,7 @@ export default async function testControlRoutes(app, { initialSettings }) {
   app.post('/pushes', async (request) => {
     const body = jsonBody(request);
     const code = textField(body, 'code');
-    const data = body.data ?? {};
+    const data = /** @type {Record<string, unknown>} */ (body.data ?? {});
     if (typeof data !== 'object' || data === null || Array.isArray(data)) fail('invalid_request', { message: 'data must be an object.' });
     const action = body.action ?? 'tap';
     if (action !== 'tap' && action !== 'receive') fail('invalid_request', { message: 'action must be "tap" or "receive".' });

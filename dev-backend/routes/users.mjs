@@ -7,7 +7,10 @@ import { getUserModel, inAppUserIdProblem, toUserModel, USER_SELECT } from '../u
 
 const PROFILE_TEXT = { username: 20, bio: 150, image_url: 2048, website: 2048 };
 
-/** A web address (http or https) without a fragment: profile pages open it in a browser. */
+/**
+ * A web address (http or https) without a fragment: profile pages open it in a browser.
+ * @param {string} text
+ */
 function isWebsite(text) {
   try {
     const url = new URL(text);
@@ -17,13 +20,19 @@ function isWebsite(text) {
   }
 }
 
-/** The changed columns of a profile edit; absent keys stay as they are. */
+/**
+ * The changed columns of a profile edit; absent keys stay as they are.
+ * @param {import('better-sqlite3').Database} db
+ * @param {Record<string, unknown>} body
+ * @param {string} userId
+ */
 function profileChanges(db, body, userId) {
+  /** @type {Record<string, string | null>} */
   const changes = {};
   if (body.in_app_user_id !== undefined) {
     const problem = inAppUserIdProblem(db, body.in_app_user_id, userId);
     if (problem) fail(problem);
-    changes.in_app_user_id = body.in_app_user_id;
+    changes.in_app_user_id = /** @type {string} */ (body.in_app_user_id);
   }
   for (const [key, max] of Object.entries(PROFILE_TEXT)) {
     const value = body[key];
@@ -52,13 +61,24 @@ function profileChanges(db, body, userId) {
 export default async function userRoutes(app) {
   const { db, settings } = app;
 
+  /**
+   * @param {string} userId
+   * @param {string | null} viewerId
+   */
   function existingUser(userId, viewerId) {
     const user = getUserModel(db, userId, viewerId);
     if (!user) fail('user_not_found');
     return user;
   }
 
-  /** A page of users from `${USER_SELECT} ${from}` with @viewer, @limit and @offset bound. */
+  /**
+   * A page of users from `${USER_SELECT} ${from}` with @viewer, @limit and @offset bound.
+   * @param {import('fastify').FastifyRequest} request
+   * @param {string | null} viewerId
+   * @param {string} countSql
+   * @param {string} from
+   * @param {Record<string, string | null>} params
+   */
   function userPage(request, viewerId, countSql, from, params) {
     const count = /** @type {number} */ (db.prepare(countSql).pluck().get(params));
     return paginate(request, settings.page_size, count, (limit, offset) =>

@@ -2,18 +2,19 @@
 // the app (once) and shows the page the app asked for.
 import { verifyJwt } from '../auth.mjs';
 import { getUserModel } from '../user_store.mjs';
-import { queryOf } from '../http.mjs';
+import { escapeHtml, queryOf } from '../http.mjs';
 
-const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
-
+/** @param {string} title @param {string} content markup */
 const page = (title, content) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;max-width:24rem;margin:2rem auto;padding:0 1rem}</style>
 </head><body><h1>${escapeHtml(title)}</h1>${content}</body></html>`;
 
-/** A path inside the web application: no scheme, no host, no way out of it. */
+/**
+ * A path inside the web application: no scheme, no host, no way out of it.
+ * @param {unknown} text @returns {text is string}
+ */
 const isInnerPath = (text) => typeof text === 'string' && /^[A-Za-z0-9][A-Za-z0-9/_\-.]*$/.test(text) && !text.includes('..');
 
 /** @param {import('fastify').FastifyInstance} app */
