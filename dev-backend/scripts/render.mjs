@@ -2,8 +2,11 @@
 // movies show the very models the GLB files hold, without a GPU or a browser.
 import { bounds } from './shapes.mjs';
 
+/** @param {number} c */
 const srgbToLinear = (c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+/** @param {number} c */
 const linearToSrgb = (c) => (c <= 0.0031308 ? c * 12.92 : 1.055 * c ** (1 / 2.4) - 0.055);
+/** @param {string} hex */
 const hexRgb = (hex) => [0, 1, 2].map((i) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16) / 255);
 
 const LIGHT = (() => {
