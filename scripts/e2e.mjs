@@ -65,6 +65,7 @@ if (code !== 0) {
 
 const log = fs.createWriteStream(path.join(out, 'e2e-services.log'));
 // Whatever happens (a service that fails to start, an interrupt), no server outlives this run.
+/** @type {import('./lib.mjs').Service[]} */
 const services = [];
 const stopServices = () => Promise.all(services.splice(0).map((s) => s.stop()));
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -64,7 +64,7 @@ export function startService(cmd, args, { ready, env, name, timeoutMs = 30000, l
       child.kill('SIGTERM');
       reject(new Error(`${name ?? cmd} did not start in time:\n${output}`));
     }, timeoutMs);
-    const onData = (chunk) => {
+    const onData = (/** @type {Buffer} */ chunk) => {
       const text = chunk.toString();
       // Colour codes can split an address in two.
       output += text.replace(new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g'), '');
@@ -107,10 +107,14 @@ export function stopChild(child) {
   });
 }
 
-/** The files a build's index.html loads at once: its entry, the chunks that imports statically, and their style sheets. */
+/**
+ * The files a build's index.html loads at once: its entry, the chunks that imports statically, and their style sheets.
+ * @param {Record<string, { file: string, imports?: string[], css?: string[] }>} manifest
+ */
 export function entryFiles(manifest) {
+  /** @type {Set<string>} */
   const seen = new Set();
-  const walk = (key) => {
+  const walk = (/** @type {string} */ key) => {
     if (seen.has(key)) return;
     seen.add(key);
     for (const k of manifest[key].imports ?? []) walk(k);

@@ -9,6 +9,10 @@ const createMatch = /CREATE_MODEL_3D =\s*'([^']+)'/.exec(source);
 if (!createMatch) throw new Error('kavix_database.ts has no CREATE_MODEL_3D statement');
 const createModel3D = createMatch[1];
 
+/**
+ * @param {string} name
+ * @param {(db: Database.Database) => void} build
+ */
 function make(name, build) {
   const path = new URL(name, dir).pathname;
   rmSync(path, { force: true });
