@@ -88,9 +88,10 @@ export function buildApp({
   // The app sends "{}" even on DELETE; an empty JSON body is read as {} rather than refused.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body.trim() === '') return done(null, {});
+    const text = /** @type {string} */ (body);
+    if (text.trim() === '') return done(null, {});
     try {
-      done(null, JSON.parse(body));
+      done(null, JSON.parse(text));
     } catch {
       done(Object.assign(new Error('The body is not valid JSON.'), { statusCode: 400 }), undefined);
     }

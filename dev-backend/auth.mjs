@@ -2,19 +2,28 @@
 import { createHmac, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { fail } from './http.mjs';
+/** @import { FastifyInstance, FastifyRequest } from 'fastify' */
+/** @import { TokenPayload, UserRow } from './types.js' */
 
+/** @type {(password: import('node:crypto').BinaryLike, salt: import('node:crypto').BinaryLike, keylen: number, options: import('node:crypto').ScryptOptions) => Promise<Buffer>} */
 const scryptAsync = promisify(scrypt);
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-/** @returns {Promise<string>} "scrypt$N$r$p$salt$hash" */
+/**
+ * @returns {Promise<string>} "scrypt$N$r$p$salt$hash"
+ * @param {string} password
+ */
 export async function hashPassword(password) {
   const salt = randomBytes(16);
   const hash = await scryptAsync(password, salt, KEY_LENGTH, SCRYPT);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-/** @param {string | null} stored */
+/**
+ * @param {string | null} stored
+ * @param {string} password
+ */
 export async function verifyPassword(password, stored) {
   const parts = stored?.split('$');
   if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -24,19 +33,26 @@ export async function verifyPassword(password, stored) {
   return timingSafeEqual(actual, expected);
 }
 
+/** @param {string | Buffer} buf */
 const b64url = (buf) => Buffer.from(buf).toString('base64url');
 const JWT_HEADER = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-/** HS256 JSON Web Token. */
+/**
+ * HS256 JSON Web Token.
+ * @param {string} secret
+ * @param {object} payload
+ */
 export function signJwt(secret, payload) {
   const body = `${JWT_HEADER}.${b64url(JSON.stringify(payload))}`;
   return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
 }
 
 /**
- * @returns {{ payload: Record<string, any> } | { error: 'token_not_valid' | 'token_expired' }}
  * Expiry is judged only on a genuine signature, so a forged token never reads as "expired".
+ * @param {string} secret
+ * @param {unknown} token
+ * @returns {{ payload: TokenPayload } | { error: 'token_not_valid' | 'token_expired' }}
  */
 export function verifyJwt(secret, token) {
   const parts = typeof token === 'string' ? token.split('.') : [];
@@ -60,24 +76,32 @@ export function verifyJwt(secret, token) {
 /**
  * @param {import('fastify').FastifyInstance} app
  * @param {'access' | 'refresh' | 'onetime'} type
+ * @param {string} userId
  * @param {{ expired?: boolean }} [opts] expired makes one that ran out a minute ago
  */
 export function makeToken(app, type, userId, { expired = false } = {}) {
   const life = app.settings[`${type}_token_lifetime`];
   const iat = expired ? nowSeconds() - life - 60 : nowSeconds();
   // A password reset moves the user's generation on, and every token made before stops working.
-  const gen = app.db.prepare('SELECT token_generation FROM users WHERE id = ?').pluck().get(userId) ?? 0;
+  const gen = /** @type {number | undefined} */ (app.db.prepare('SELECT token_generation FROM users WHERE id = ?').pluck().get(userId)) ?? 0;
   return signJwt(app.jwtSecret, { token_type: type, user_id: userId, jti: randomUUID(), iat, exp: iat + life, gen });
 }
 
-/** The pair returned by every sign-in. */
+/**
+ * The pair returned by every sign-in.
+ * @param {FastifyInstance} app
+ * @param {string} userId
+ */
 export function issueTokens(app, userId) {
   return { refresh: makeToken(app, 'refresh', userId), access: makeToken(app, 'access', userId) };
 }
 
 /**
  * The active user a token of the given type belongs to.
- * @returns {Record<string, any>} the users row
+ * @returns {UserRow} the users row
+ * @param {FastifyInstance} app
+ * @param {string} token
+ * @param {TokenPayload['token_type']} type
  */
 export function userFromToken(app, token, type) {
   const result = verifyJwt(app.jwtSecret, token);
@@ -87,12 +111,13 @@ export function userFromToken(app, token, type) {
     fail('token_not_valid', result.error === 'token_expired' ? { message: 'The token has expired.' } : undefined);
   }
   if (result.payload.token_type !== type) fail('token_not_valid', { message: `Expected a token of type ${type}.` });
-  const user = app.db.prepare('SELECT * FROM users WHERE id = ? AND is_active = 1').get(result.payload.user_id);
+  const user = /** @type {UserRow | undefined} */ (app.db.prepare('SELECT * FROM users WHERE id = ? AND is_active = 1').get(result.payload.user_id));
   if (!user) fail('token_not_valid', { message: 'The account of this token no longer exists.' });
   if ((result.payload.gen ?? 0) !== user.token_generation) fail('token_not_valid', { message: 'The token was revoked.' });
   return user;
 }
 
+/** @param {FastifyRequest} request */
 function bearer(request) {
   const header = request.headers.authorization;
   if (!header) return null;
@@ -112,13 +137,21 @@ export function requireUser(request) {
   return user;
 }
 
-/** Like requireUser, but a request without a token is anonymous (null); a bad token still fails. */
+/**
+ * Like requireUser, but a request without a token is anonymous (null); a bad token still fails.
+ * @param {FastifyRequest} request
+ * @returns {UserRow | null}
+ */
 export function optionalUser(request) {
   const token = bearer(request);
   return token ? userFromToken(request.server, token, 'access') : null;
 }
 
-/** Stops a user from touching another user's private data. */
+/**
+ * Stops a user from touching another user's private data.
+ * @param {{ id: string }} user
+ * @param {string} ownerId
+ */
 export function assertOwner(user, ownerId) {
   if (user.id !== ownerId) fail('permission_denied');
 }

@@ -138,11 +138,11 @@ describe('a capture’s life', () => {
     const { body } = await register();
     await control(body.id, 'complete');
     const intruder = await makeUser(app);
-    for (const [method, path, payload] of [
+    for (const [method, path, payload] of /** @type {[string, string, object?][]} */ ([
       ['GET', `object_captures/${body.id}/model/`],
       ['PATCH', `object_captures/${body.id}/`, { udid, status: 'success' }],
       ['DELETE', `object_captures/${body.id}/`],
-    ]) {
+    ])) {
       const res = await call(app, method, path, { token: intruder.access, body: payload });
       expect(res.body, `${method} ${path}`).toMatchObject({ status: 403, code: 'permission_denied' });
     }

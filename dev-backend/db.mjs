@@ -234,9 +234,12 @@ const MIGRATIONS = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings an open database to SCHEMA_VERSION. */
+/**
+ * Brings an open database to SCHEMA_VERSION.
+ * @param {Database.Database} db
+ */
 export function migrate(db) {
-  const current = db.pragma('user_version', { simple: true });
+  const current = /** @type {number} */ (db.pragma('user_version', { simple: true }));
   if (current > SCHEMA_VERSION) {
     throw new Error(`database schema ${current} is newer than this server knows (${SCHEMA_VERSION})`);
   }
@@ -262,7 +265,10 @@ export function openDb(file) {
   return db;
 }
 
-/** Empties every data table; meta (the signing secret) stays so a reset keeps the server's identity. */
+/**
+ * Empties every data table; meta (the signing secret) stays so a reset keeps the server's identity.
+ * @param {Database.Database} db
+ */
 export function wipeData(db) {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'meta'")
@@ -278,9 +284,13 @@ export function wipeData(db) {
   }
 }
 
-/** The token-signing secret of this database file, made on first use. */
+/**
+ * The token-signing secret of this database file, made on first use.
+ * @param {Database.Database} db
+ * @returns {string}
+ */
 export function storedSecret(db) {
-  const existing = db.prepare("SELECT value FROM meta WHERE key = 'jwt_secret'").pluck().get();
+  const existing = /** @type {string | undefined} */ (db.prepare("SELECT value FROM meta WHERE key = 'jwt_secret'").pluck().get());
   if (existing) return existing;
   const secret = randomBytes(32).toString('hex');
   db.prepare("INSERT INTO meta (key, value) VALUES ('jwt_secret', ?)").run(secret);

@@ -1,7 +1,10 @@
 // Error replies, body readers and the page envelope shared by every route.
 import { STATUS_CODES } from 'node:http';
+/** @import { FastifyReply, FastifyRequest } from 'fastify' */
+/** @import { Query } from './types.js' */
 
 /** code → [status, English title, English message, Japanese title, Japanese message] */
+/** @type {Record<string, [number, string, string, string, string]>} */
 const MESSAGES = {
   invalid_request: [400, 'Invalid request', 'The request could not be read.', '不正なリクエスト', 'リクエストを読み取れませんでした。'],
   not_authenticated: [401, 'Sign-in required', 'Please sign in.', 'サインインが必要です', 'サインインしてください。'],
@@ -54,12 +57,20 @@ export class HttpError extends Error {
   }
 }
 
-/** @returns {never} */
+/**
+ * @param {string} code
+ * @param {{ status?: number, message?: string }} [opts]
+ * @returns {never}
+ */
 export function fail(code, opts) {
   throw new HttpError(code, opts);
 }
 
-/** @returns {{ status: number, title: string, message: string, code: string }} */
+/**
+ * @returns {{ status: number, title: string, message: string, code: string }}
+ * @param {HttpError} err
+ * @param {FastifyRequest} request
+ */
 export function errorBody(err, request) {
   const ja = /^ja\b/i.test(request.headers['accept-language'] ?? '');
   const entry = MESSAGES[err.code];
@@ -69,11 +80,19 @@ export function errorBody(err, request) {
   return { status, title, message, code: err.code };
 }
 
-/** Fastify error handler: every failure leaves in the service's error format. */
+/**
+ * Fastify error handler: every failure leaves in the service's error format.
+ * @param {Error & { statusCode?: number }} err
+ * @param {FastifyRequest} request
+ * @param {FastifyReply} reply
+ */
 export function handleError(err, request, reply) {
-  let known = err;
-  if (!(err instanceof HttpError)) {
-    const status = Number.isInteger(err.statusCode) && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  /** @type {HttpError} */
+  let known;
+  if (err instanceof HttpError) {
+    known = err;
+  } else {
+    const status = isInteger(err.statusCode) && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       request.log.error(err);
       known = new HttpError('server_error');
@@ -85,23 +104,77 @@ export function handleError(err, request, reply) {
   reply.code(known.status).type('application/json').send(errorBody(known, request));
 }
 
+/**
+ * @param {FastifyRequest} request
+ * @param {FastifyReply} reply
+ */
 export function handleNotFound(request, reply) {
   handleError(new HttpError('not_found', { message: `No route for ${request.method} ${request.url.split('?')[0]}` }), request, reply);
 }
 
-/** The request body as an object; a missing body counts as {}. */
+/**
+ * The request body as an object; a missing body counts as {}.
+ * @param {FastifyRequest} request
+ * @returns {Record<string, unknown>}
+ */
 export function jsonBody(request) {
   const body = request.body;
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) fail('invalid_request', { message: 'The body must be a JSON object.' });
-  return body;
+  return /** @type {Record<string, unknown>} */ (body);
 }
 
+const HTML_ESCAPES = /** @type {Record<string, string>} */ ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' });
+
+/**
+ * Text made safe inside HTML markup and attribute values.
+ * @param {unknown} text
+ */
+export const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+
+/** @param {unknown} v @returns {v is number} */
+export const isInteger = (v) => Number.isInteger(v);
+
+/** @param {unknown} v @returns {v is number} */
+export const isFiniteNumber = (v) => Number.isFinite(v);
+
+/**
+ * The route's path parameters (every one a text).
+ * @param {FastifyRequest} request
+ */
+export const routeParams = (request) => /** @type {Record<string, string>} */ (request.params);
+
+/**
+ * The request's query.
+ * @param {FastifyRequest} request
+ */
+export const queryOf = (request) => /** @type {Query} */ (request.query);
+
+/**
+ * @overload
+ * @param {Record<string, unknown>} body
+ * @param {string} key
+ * @returns {string}
+ */
+/**
+ * @overload
+ * @param {Record<string, unknown>} body
+ * @param {string} key
+ * @param {{ optional?: false, nullable: true }} opts
+ * @returns {string | null}
+ */
+/**
+ * @overload
+ * @param {Record<string, unknown>} body
+ * @param {string} key
+ * @param {{ optional?: boolean, nullable?: boolean }} opts
+ * @returns {string | null | undefined} undefined only when optional and absent
+ */
 /**
  * @param {Record<string, unknown>} body
  * @param {string} key
  * @param {{ optional?: boolean, nullable?: boolean }} [opts]
- * @returns {string | null | undefined} undefined only when optional and absent
+ * @returns {string | null | undefined}
  */
 export function textField(body, key, { optional = false, nullable = false } = {}) {
   const value = body[key];
@@ -113,7 +186,10 @@ export function textField(body, key, { optional = false, nullable = false } = {}
   return value;
 }
 
-/** The "page" query value: absent or bare means 1. */
+/**
+ * The "page" query value: absent or bare means 1.
+ * @param {string | string[] | undefined} raw
+ */
 function pageNumber(raw) {
   const value = Array.isArray(raw) ? raw[0] : raw;
   if (value === undefined || value === null || value === '') return 1;
@@ -121,7 +197,11 @@ function pageNumber(raw) {
   return Number(value);
 }
 
-/** The request's own absolute address with page=n, the other query keys kept in order. */
+/**
+ * The request's own absolute address with page=n, the other query keys kept in order.
+ * @param {FastifyRequest} request
+ * @param {number} page
+ */
 export function pageLink(request, page) {
   const at = request.url.indexOf('?');
   const path = at < 0 ? request.url : request.url.slice(0, at);
@@ -150,7 +230,7 @@ export function pageLink(request, page) {
  * @param {(limit: number, offset: number) => T[]} load
  */
 export function paginate(request, pageSize, count, load) {
-  const page = pageNumber(request.query?.page);
+  const page = pageNumber(queryOf(request)?.page);
   const total = Math.ceil(count / pageSize);
   if (page > Math.max(total, 1)) fail('invalid_page');
   return {

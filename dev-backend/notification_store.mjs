@@ -1,5 +1,6 @@
 // Activity notifications. Events on the same post are folded into one row that names every actor.
 import { toUserModel, USER_SELECT } from './user_store.mjs';
+/** @import { UserSelectRow } from './types.js' */
 
 export const NOTIFICATION_TYPES = ['like_on_post', 'comment_on_post', 'reply_on_comment', 'user_followed'];
 
@@ -38,21 +39,32 @@ export function addNotification(db, { userId, type, actorId, postId = null }) {
 // A notification whose every actor has since deleted the account is not shown.
 const VISIBLE = `user_id = ? AND EXISTS (SELECT 1 FROM notification_actors a WHERE a.notification_id = n.id)`;
 
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} userId
+ * @returns {number}
+ */
 export function countNotifications(db, userId) {
-  return db.prepare(`SELECT count(*) FROM notifications n WHERE ${VISIBLE}`).pluck().get(userId);
+  return /** @type {number} */ (db.prepare(`SELECT count(*) FROM notifications n WHERE ${VISIBLE}`).pluck().get(userId));
 }
 
-/** One page, newest first, in the shape the app reads. */
+/**
+ * One page, newest first, in the shape the app reads.
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} userId
+ * @param {number} limit
+ * @param {number} offset
+ */
 export function listNotifications(db, userId, limit, offset) {
-  const rows = db
-    .prepare(`SELECT * FROM notifications n WHERE ${VISIBLE} ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, limit, offset);
+  const rows = /** @type {{ id: number, notification_type: string, model_3d_post_id: string | null, created_at: string, updated_at: string }[]} */ (
+    db.prepare(`SELECT * FROM notifications n WHERE ${VISIBLE} ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset)
+  );
   const actors = db.prepare(
     `${USER_SELECT} JOIN notification_actors a ON a.user_id = u.id
      WHERE a.notification_id = @id ORDER BY a.added_at DESC, a.rowid DESC`,
   );
   return rows.map((row) => {
-    const users = actors.all({ id: row.id, viewer: userId }).map(toUserModel);
+    const users = /** @type {UserSelectRow[]} */ (actors.all({ id: row.id, viewer: userId })).map(toUserModel);
     return {
       notification_type: row.notification_type,
       representative_user: users[0] ?? null,

@@ -1,6 +1,10 @@
 // Community posts as the app reads them (Model3DPost), and the filters of the post list.
 import { fail } from './http.mjs';
 import { getUserModel } from './user_store.mjs';
+/** @import { PostRow } from './types.js' */
+
+/** @typedef {PostRow & { favorite_count: number, comment_count: number, download_count: number, is_favorite: number }} PostSelectRow */
+/** @typedef {{ where: string, params: Record<string, string | number> }} PostFilter */
 
 export const POST_STATUSES = [0, 100, 200, 300];
 
@@ -13,13 +17,20 @@ const POST_SELECT = `
     EXISTS (SELECT 1 FROM favorites f WHERE f.post_id = p.id AND f.user_id = @viewer) AS is_favorite
   FROM posts p JOIN users u ON u.id = p.user_id AND u.is_active = 1`;
 
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {PostSelectRow} row
+ * @param {string | null} viewerId
+ * @param {boolean} [withParents] a part of a composition lists none of its own
+ */
 function toPost(db, row, viewerId, withParents = true) {
   const user = getUserModel(db, row.user_id, viewerId);
+  /** @type {object[]} */
   const parents = withParents
     ? db
         .prepare(`${POST_SELECT} JOIN post_parents pp ON pp.parent_id = p.id WHERE pp.post_id = @id ORDER BY pp.position`)
         .all({ id: row.id, viewer: viewerId })
-        .map((parent) => toPost(db, parent, viewerId, false))
+        .map((parent) => toPost(db, /** @type {PostSelectRow} */ (parent), viewerId, false))
     : [];
   return {
     id: row.id,
@@ -56,22 +67,37 @@ function toPost(db, row, viewerId, withParents = true) {
 }
 
 /** @returns {ReturnType<typeof toPost> | null} null for an unknown post or one whose author is gone */
+/** @param {import('better-sqlite3').Database} db @param {string} postId @param {string | null} [viewerId] */
 export function getPost(db, postId, viewerId = null) {
-  const row = db.prepare(`${POST_SELECT} WHERE p.id = @id`).get({ id: postId, viewer: viewerId });
+  const row = /** @type {PostSelectRow | undefined} */ (db.prepare(`${POST_SELECT} WHERE p.id = @id`).get({ id: postId, viewer: viewerId }));
   return row ? toPost(db, row, viewerId) : null;
 }
 
-/** The post row, failing with 404 when it is not listed. */
+/**
+ * The post row, failing with 404 when it is not listed.
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} postId
+ * @returns {PostRow}
+ */
 export function existingPostRow(db, postId) {
-  const row = db.prepare('SELECT p.* FROM posts p JOIN users u ON u.id = p.user_id AND u.is_active = 1 WHERE p.id = ?').get(postId);
+  const row = /** @type {PostRow | undefined} */ (db.prepare('SELECT p.* FROM posts p JOIN users u ON u.id = p.user_id AND u.is_active = 1 WHERE p.id = ?').get(postId));
   if (!row) fail('not_found', { message: 'This post does not exist.' });
   return row;
 }
 
+/** @param {string | string[] | undefined} v */
 const one = (v) => (Array.isArray(v) ? v[0] : v);
-/** A bare key, an absent key and the text "null" all mean "no filter". */
+/**
+ * A bare key, an absent key and the text "null" all mean "no filter".
+ * @param {string | undefined} v @returns {v is string}
+ */
 const given = (v) => v !== undefined && v !== '' && v !== 'null';
 
+/**
+ * @param {string} raw
+ * @param {string} key
+ * @param {RegExp} [pattern]
+ */
 function number(raw, key, pattern = /^-?\d+(\.\d+)?$/) {
   if (!pattern.test(raw)) fail('invalid_request', { message: `${key} must be a number.` });
   return Number(raw);
@@ -83,6 +109,7 @@ function number(raw, key, pattern = /^-?\d+(\.\d+)?$/) {
  */
 export function postFilter(query) {
   const where = [];
+  /** @type {PostFilter['params']} */
   const params = {};
   const category = one(query.category);
   // "Home" is the whole community; any other category matches the post's category or one of its tags.
@@ -133,14 +160,26 @@ export function postFilter(query) {
   return { where: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
 }
 
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {PostFilter} filter
+ * @returns {number}
+ */
 export function countPosts(db, { where, params }) {
-  return db.prepare(`SELECT count(*) FROM posts p JOIN users u ON u.id = p.user_id AND u.is_active = 1 ${where}`).pluck().get(params);
+  return /** @type {number} */ (db.prepare(`SELECT count(*) FROM posts p JOIN users u ON u.id = p.user_id AND u.is_active = 1 ${where}`).pluck().get(params));
 }
 
-/** One page of posts, newest first. */
+/**
+ * One page of posts, newest first.
+ * @param {import('better-sqlite3').Database} db
+ * @param {PostFilter} filter
+ * @param {string | null} viewerId
+ * @param {number} limit
+ * @param {number} offset
+ */
 export function listPosts(db, { where, params }, viewerId, limit, offset) {
   return db
     .prepare(`${POST_SELECT} ${where} ORDER BY p.created_at DESC, p.id LIMIT @limit OFFSET @offset`)
     .all({ ...params, viewer: viewerId, limit, offset })
-    .map((row) => toPost(db, row, viewerId));
+    .map((row) => toPost(db, /** @type {PostSelectRow} */ (row), viewerId));
 }

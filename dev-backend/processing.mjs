@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { fail } from './http.mjs';
 import { absolutize, mediaRef } from './storage.mjs';
 import { getUserModel } from './user_store.mjs';
+/** @import { CaptureRow } from './types.js' */
 
 export const MSG_PROGRESS = 2;
 export const MSG_COMPLETE = 3;
@@ -14,6 +15,9 @@ const SCAN_THUMBNAIL_REF = mediaRef('captures/scan_result.jpg');
 /**
  * One frame as text. The app refuses estimated_processing_time written as an integer literal,
  * so the listed keys always carry a fraction ("12.0").
+ * @param {number | null} msgType
+ * @param {unknown} body
+ * @param {string[]} [realKeys] keys whose whole numbers are written with a fraction
  */
 export function frameText(msgType, body, realKeys = []) {
   const marked = JSON.stringify({ msg_type: msgType, body }, (key, value) =>
@@ -32,6 +36,11 @@ export class Processing {
     this.timers = new Map();
   }
 
+  /**
+   * @param {string} udid
+   * @param {import('ws').WebSocket} socket
+   * @param {string} origin the address origin the socket was opened on
+   */
   connect(udid, socket, origin) {
     const peers = this.sockets.get(udid) ?? new Set();
     const peer = { socket, origin };
@@ -46,6 +55,10 @@ export class Processing {
   /**
    * Sends to every open socket of the device; addresses in the body are made absolute per socket.
    * @returns {number} how many sockets got the frame
+   * @param {string} udid
+   * @param {number | null} msgType none for a text, which goes as it is
+   * @param {unknown} body a text is sent as it is
+   * @param {string[]} [realKeys]
    */
   send(udid, msgType, body, realKeys) {
     let delivered = 0;
@@ -57,29 +70,38 @@ export class Processing {
     return delivered;
   }
 
+  /**
+   * @param {string} id
+   * @returns {CaptureRow}
+   */
   captureRow(id) {
-    const row = this.app.db.prepare('SELECT * FROM captures WHERE id = ?').get(id);
+    const row = /** @type {CaptureRow | undefined} */ (this.app.db.prepare('SELECT * FROM captures WHERE id = ?').get(id));
     if (!row) fail('not_found', { message: 'This capture does not exist.' });
     return row;
   }
 
+  /** @param {string} id */
   processingRow(id) {
     const row = this.captureRow(id);
     if (row.status !== 'processing') fail('invalid_capture_status', { message: `The capture is ${row.status}, not processing.` });
     return row;
   }
 
-  /** Starts the timed simulation when the settings ask for it. */
+  /**
+   * Starts the timed simulation when the settings ask for it.
+   * @param {string} id
+   */
   start(id) {
     if (this.app.settings.processing_auto) this.schedule(id);
   }
 
+  /** @param {string} id */
   schedule(id) {
     this.cancel(id);
     const timer = setTimeout(() => {
       this.timers.delete(id);
       try {
-        const row = this.app.db.prepare('SELECT status, progress FROM captures WHERE id = ?').get(id);
+        const row = /** @type {Pick<CaptureRow, 'status' | 'progress'> | undefined} */ (this.app.db.prepare('SELECT status, progress FROM captures WHERE id = ?').get(id));
         if (row?.status !== 'processing') return;
         if (row.progress >= 100) {
           this.complete(id);
@@ -95,6 +117,7 @@ export class Processing {
     this.timers.set(id, timer);
   }
 
+  /** @param {string} id */
   cancel(id) {
     clearTimeout(this.timers.get(id));
     this.timers.delete(id);
@@ -103,6 +126,7 @@ export class Processing {
   /**
    * One progress frame; without values the capture moves one step on.
    * @param {{ progress_percentage?: number, estimated_processing_time?: number }} [values]
+   * @param {string} id
    */
   progress(id, values = {}) {
     const row = this.processingRow(id);
@@ -120,7 +144,11 @@ export class Processing {
     return { ...body, delivered: this.send(row.udid, MSG_PROGRESS, body, ['estimated_processing_time']) };
   }
 
-  /** The model is made: the capture waits for the user's review, the device hears of it. */
+  /**
+   * The model is made: the capture waits for the user's review, the device hears of it.
+   * @param {string} id
+   * @param {{ unused_img_list?: string[] }} [values]
+   */
   complete(id, { unused_img_list: unused = [] } = {}) {
     const row = this.processingRow(id);
     this.cancel(id);
@@ -150,6 +178,7 @@ export class Processing {
     return { ...body, delivered: this.send(row.udid, MSG_COMPLETE, body) };
   }
 
+  /** @param {string} id */
   fail(id) {
     const row = this.processingRow(id);
     this.cancel(id);

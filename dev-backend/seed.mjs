@@ -73,7 +73,10 @@ const SEED_DOWNLOADS = {
   dave3d: ['vase', 'apple'],
 };
 
-/** A fixed id per name, so a second run finds the rows of the first. */
+/**
+ * A fixed id per name, so a second run finds the rows of the first.
+ * @param {string} name
+ */
 export function seedId(name) {
   const hex = createHash('sha1').update(`dev-backend seed ${name}`).digest('hex');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${'89ab'[parseInt(hex[16], 16) % 4]}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
@@ -83,10 +86,11 @@ export function seedId(name) {
  * Posts with models, thumbnails and movies (files under media/), likes, comments, downloads and links.
  * Needs the demo accounts; rows that exist already are left alone.
  * @returns {{ posts: number }} how many posts were added
+ * @param {import('better-sqlite3').Database} db
  */
 export function seedCommunity(db, now = Date.now()) {
-  const idOf = db.prepare('SELECT id FROM users WHERE in_app_user_id = ? AND is_active = 1').pluck();
-  const postId = (slug) => seedId(`post ${slug}`);
+  const idOf = /** @type {import('better-sqlite3').Statement<[string], string>} */ (db.prepare('SELECT id FROM users WHERE in_app_user_id = ? AND is_active = 1').pluck());
+  const postId = (/** @type {string} */ slug) => seedId(`post ${slug}`);
   let added = 0;
   db.transaction(() => {
     const insertPost = db.prepare(
@@ -123,12 +127,13 @@ export function seedCommunity(db, now = Date.now()) {
     const exists = db.prepare('SELECT 1 FROM posts WHERE id = ?');
     const addParent = db.prepare('INSERT OR IGNORE INTO post_parents (post_id, parent_id, position) VALUES (?, ?, ?)');
     for (const post of SEED_POSTS.filter((p) => p.parents)) {
-      post.parents.forEach((slug, i) => {
+      (post.parents ?? []).forEach((slug, i) => {
         if (exists.get(postId(post.slug)) && exists.get(postId(slug))) addParent.run(postId(post.slug), postId(slug), i);
       });
     }
 
-    const ownerOf = db.prepare('SELECT user_id FROM posts WHERE id = ?').pluck();
+    const ownerOf = /** @type {import('better-sqlite3').Statement<[string], string>} */ (db.prepare('SELECT user_id FROM posts WHERE id = ?').pluck());
+    /** @param {number} minutes ago */
     const stamp = (minutes) => new Date(now - minutes * 60_000).toISOString();
     let minute = 0;
     for (const [handle, slugs] of Object.entries(SEED_LIKES)) {
@@ -153,7 +158,7 @@ export function seedCommunity(db, now = Date.now()) {
       if (!inserted) return;
       addNotification(db, { userId: owner, type: 'comment_on_post', actorId: userId, postId: postId(slug) });
       if (parentId) {
-        const parentAuthor = db.prepare('SELECT user_id FROM comments WHERE id = ?').pluck().get(parentId);
+        const parentAuthor = /** @type {string} */ (db.prepare('SELECT user_id FROM comments WHERE id = ?').pluck().get(parentId));
         addNotification(db, { userId: parentAuthor, type: 'reply_on_comment', actorId: userId, postId: postId(slug) });
       }
     });
@@ -166,8 +171,10 @@ export function seedCommunity(db, now = Date.now()) {
     }
     const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)');
     for (const [from, to] of COMMUNITY_FOLLOWS) {
-      if (idOf.get(from) && idOf.get(to) && follow.run(idOf.get(from), idOf.get(to), stamp(600)).changes) {
-        addNotification(db, { userId: idOf.get(to), type: 'user_followed', actorId: idOf.get(from) });
+      const followerId = idOf.get(from);
+      const followedId = idOf.get(to);
+      if (followerId && followedId && follow.run(followerId, followedId, stamp(600)).changes) {
+        addNotification(db, { userId: followedId, type: 'user_followed', actorId: followerId });
       }
     }
     const link = db.prepare(
@@ -182,7 +189,10 @@ export function seedCommunity(db, now = Date.now()) {
   return { posts: added };
 }
 
-/** Accounts, then their community. */
+/**
+ * Accounts, then their community.
+ * @param {import('better-sqlite3').Database} db
+ */
 export async function seedAll(db) {
   const accounts = await seedDemoData(db);
   return { accounts, ...seedCommunity(db) };

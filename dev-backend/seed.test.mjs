@@ -70,8 +70,8 @@ describe('server --seed', () => {
         child.stdout.on('data', (d) => resolve(String(d)));
         child.on('exit', (code) => reject(new Error(`exited ${code}`)));
       });
-      const base = /http:\/\/\S+/.exec(line)[0];
-      const list = await (await fetch(`${base}/api/v2/model_3ds/posts/?${postQuery({ category: 'Home' })}`)).json();
+      const base = /http:\/\/\S+/.exec(line)?.[0];
+      const list = /** @type {{ count: number, results: { thumbnail: string }[] }} */ (await (await fetch(`${base}/api/v2/model_3ds/posts/?${postQuery({ category: 'Home' })}`)).json());
       expect(list.count).toBeGreaterThan(10);
       const thumbnail = await fetch(list.results[0].thumbnail);
       expect([thumbnail.status, thumbnail.headers.get('content-type')]).toEqual([200, 'image/jpeg']);

@@ -67,6 +67,7 @@ export const SEED_LIKES = {
   dave3d: ['apple', 'pear', 'coffee_cup', 'blocks'],
 };
 
+/** @type {[handle: string, slug: string, text: string, replyTo?: number][]} */
 export const SEED_COMMENTS = [
   ['bob.builds', 'apple', 'Looks good enough to eat!'],
   ['carol.makes', 'apple', 'How many photos did this take?'],
@@ -78,6 +79,7 @@ export const SEED_COMMENTS = [
 ];
 
 /** Dynamic-link tokens the seed registers, for trying the gift and post links by hand. */
+/** @type {({ token: string, linkType: 0, gift: string, from: string } | { token: string, linkType: 1, post: string })[]} */
 export const SEED_LINKS = [
   { token: 'demo-gift', linkType: 0, gift: 'gift_box', from: 'alice' },
   { token: 'demo-post', linkType: 1, post: 'apple' },

@@ -38,7 +38,7 @@ describe('server CLI', () => {
     const { line, output } = await startServer(['--port', '0', '--test-mode', '--seed', '--db', join(dir, 'cli.sqlite')]);
     const match = /^dev-backend listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(line);
     expect(match).not.toBeNull();
-    const base = `http://127.0.0.1:${match[1]}`;
+    const base = `http://127.0.0.1:${match?.[1]}`;
 
     expect(await (await fetch(`${base}/health`)).json()).toEqual({ status: 'ok' });
     expect((await fetch(`${base}/test-control/settings`)).status).toBe(200);
@@ -68,9 +68,9 @@ describe('seeding a new database', () => {
     const file = join(dir, 'dev.sqlite');
     if (exists) openDb(file).close();
     const { line } = await startServer(['--port', '0', '--seed-if-new', '--db', file]);
-    const base = `http://127.0.0.1:${/:(\d+)$/.exec(line)[1]}`;
+    const base = `http://127.0.0.1:${/:(\d+)$/.exec(line)?.[1]}`;
     expect((await signInDemo(base)).status).toBe(status);
-    const posts = await (await fetch(`${base}/api/v2/model_3ds/posts/?page=1`)).json();
+    const posts = /** @type {{ count: number }} */ (await (await fetch(`${base}/api/v2/model_3ds/posts/?page=1`)).json());
     expect(posts.count > 0).toBe(!exists);
   });
 });

@@ -1,6 +1,8 @@
 // Run-time settings: kept in memory, started from defaults and options, changed only through test control.
-import { fail } from './http.mjs';
+import { fail, isInteger } from './http.mjs';
+/** @import { Settings } from './types.js' */
 
+/** @type {Readonly<Settings>} */
 export const DEFAULT_SETTINGS = Object.freeze({
   /** sent as "android-newest-app-version" on every reply */
   newest_app_version: '1.0.0',
@@ -23,29 +25,32 @@ export const DEFAULT_SETTINGS = Object.freeze({
   processing_steps: 4,
 });
 
+/** @type {Record<keyof Settings, (v: unknown) => boolean>} */
 const RULES = {
   newest_app_version: (v) => typeof v === 'string' && /^\d+(\.\d+)*$/.test(v),
-  access_token_lifetime: (v) => Number.isInteger(v) && v >= 1,
-  refresh_token_lifetime: (v) => Number.isInteger(v) && v >= 1,
-  onetime_token_lifetime: (v) => Number.isInteger(v) && v >= 1,
-  passcode_lifetime: (v) => Number.isInteger(v) && v >= 1,
-  page_size: (v) => Number.isInteger(v) && v >= 1 && v <= 100,
-  upload_url_lifetime: (v) => Number.isInteger(v) && v >= 1,
-  upload_max_bytes: (v) => Number.isInteger(v) && v >= 0,
+  access_token_lifetime: (v) => isInteger(v) && v >= 1,
+  refresh_token_lifetime: (v) => isInteger(v) && v >= 1,
+  onetime_token_lifetime: (v) => isInteger(v) && v >= 1,
+  passcode_lifetime: (v) => isInteger(v) && v >= 1,
+  page_size: (v) => isInteger(v) && v >= 1 && v <= 100,
+  upload_url_lifetime: (v) => isInteger(v) && v >= 1,
+  upload_max_bytes: (v) => isInteger(v) && v >= 0,
   processing_auto: (v) => typeof v === 'boolean',
-  processing_step_ms: (v) => Number.isInteger(v) && v >= 0,
-  processing_steps: (v) => Number.isInteger(v) && v >= 1 && v <= 100,
+  processing_step_ms: (v) => isInteger(v) && v >= 0,
+  processing_steps: (v) => isInteger(v) && v >= 1 && v <= 100,
 };
 
 /**
  * Checks every key before changing any, so a bad request leaves the settings as they were.
- * @param {Record<string, any>} target
+ * @template {object} T
+ * @param {T} target
  * @param {Record<string, unknown>} patch
+ * @returns {T}
  */
 export function updateSettings(target, patch) {
   for (const [key, value] of Object.entries(patch)) {
     if (!(key in RULES)) fail('invalid_request', { message: `Unknown setting ${key}.` });
-    if (!RULES[key](value)) fail('invalid_request', { message: `Bad value for ${key}.` });
+    if (!RULES[/** @type {keyof Settings} */ (key)](value)) fail('invalid_request', { message: `Bad value for ${key}.` });
   }
   Object.assign(target, patch);
   return target;

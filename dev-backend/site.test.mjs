@@ -13,10 +13,12 @@ afterEach(() => env.close());
 const get = (url) => env.app.inject({ method: 'GET', url });
 
 // The addresses the app itself opens under its website origin, in both languages.
-const paths = [
+/** @type {[string, typeof mainScreenEn, typeof accountsEn][]} */
+const table = [
   ['en', mainScreenEn, accountsEn],
   ['ja', mainScreenJa, accountsJa],
-].flatMap(([lang, main, accounts]) =>
+];
+const paths = table.flatMap(([lang, main, accounts]) =>
   [main.sitePathTerms, main.sitePathPrivacy, main.sitePathSupport, main.sitePathLinks, accounts.authTermsPath, accounts.authPrivacyPath].map((path) => [lang, path]),
 );
 

@@ -84,13 +84,13 @@ describe('the presigned PUT', () => {
     expect(file.rawPayload.equals(Buffer.concat(chunks))).toBe(true);
   });
 
-  it.each([
+  it.each(/** @type {[string, (a: string) => string, string, { stream?: boolean }, number, string][]} */ ([
     ['a forged signature', (a) => a.replace(/signature=[^&]+/, 'signature=AAAA'), 'video/mp4', {}, 403, 'invalid_upload_url'],
     ['a moved expiry', (a) => a.replace(/expires=(\d+)/, (_, e) => `expires=${Number(e) + 3600}`), 'video/mp4', {}, 403, 'invalid_upload_url'],
     ['an unknown object', (a) => a.replace(/upload\/[0-9a-f-]{36}/, 'upload/00000000-0000-4000-8000-000000000000'), 'video/mp4', {}, 403, 'invalid_upload_url'],
     ['another type than signed', (a) => a, 'image/jpeg', {}, 403, 'invalid_upload_url'],
     ['no Content-Length', (a) => a, 'video/mp4', { stream: true }, 411, 'length_required'],
-  ])('refuses %s', async (_, change, type, { stream }, status, code) => {
+  ]))('refuses %s', async (_, change, type, { stream }, status, code) => {
     const address = (await ask('content_type=video%2Fmp4&purpose')).body.file_upload_url;
     const body = stream ? Readable.from([Buffer.from('abc')]) : Buffer.from('abc');
     const res = await putFile(app, change(address), type, body);
@@ -121,7 +121,7 @@ describe('the presigned PUT', () => {
     expect(app.db.prepare('SELECT state FROM uploads').pluck().get()).toBe('failed');
     expect((await putFile(app, address, 'video/mp4', Buffer.alloc(1000))).statusCode).toBe(403);
     expect(readdirSync(join(env.dir, 'storage', 'incoming'))).toEqual([]);
-    expect(existsSync(join(env.dir, 'storage', 'files', new URL(address).pathname.split('/').pop()))).toBe(false);
+    expect(existsSync(join(env.dir, 'storage', 'files', new URL(address).pathname.split('/').pop() ?? ''))).toBe(false);
   });
 });
 

@@ -66,13 +66,13 @@ describe('cloud copies', () => {
     expect(viewer.status).toBe(403);
   });
 
-  it.each([
+  it.each(/** @type {[string, Record<string, unknown>, string][]} */ ([
     ['an object that was not uploaded', { object_url: 'http://localhost/storage-stand-in/files/none.glb' }, 'invalid_file'],
     ['a thumbnail uploaded as a model', { thumbnail_url: 'model' }, 'invalid_file'],
     ['an unknown copy', { sync_id: 'missing' }, 'not_found'],
     ['no memory size', { data_size_on_memory: null }, 'invalid_request'],
     ['a creation time that is not one', { local_created_at: 'yesterday' }, 'invalid_request'],
-  ])('refuses %s', async (_, fields, code) => {
+  ]))('refuses %s', async (_, fields, code) => {
     const body = await syncBody();
     if (fields.thumbnail_url === 'model') fields = { thumbnail_url: body.object_url };
     expect((await sync({ ...body, ...fields })).body.code).toBe(code);
@@ -87,7 +87,7 @@ describe('web-viewer links', () => {
     const page = await app.inject({ method: 'GET', url: `/viewer/public-viewer/${published.body.viewer_id}/` });
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toContain('<h1>Blue &lt;vase&gt;</h1>');
-    const model = /href="([^"]+)"/.exec(page.body)[1];
+    const model = /href="([^"]+)"/.exec(page.body)?.[1] ?? '';
     expect((await fetchAddress(app, model)).body).toBe('glb');
 
     // The app asks for a link also after a failed upload, without a copy.
@@ -100,7 +100,7 @@ describe('web-viewer links', () => {
     const { sync_id: id } = (await sync(await syncBody(user, { name: 'Cup' }))).body;
     const { viewer_id: viewerId } = (await call(app, 'POST', 'model_3ds/sync/viewer/', { token: user.access, body: { sync_id: id, expired_at: null } })).body;
     const page = (await app.inject({ method: 'GET', url: `/viewer/public-viewer/${viewerId}/` })).body;
-    const map = JSON.parse(/<script type="importmap">(.*?)<\/script>/s.exec(page)[1]);
+    const map = JSON.parse(/<script type="importmap">(.*?)<\/script>/s.exec(page)?.[1] ?? '');
     const three = new URL(map.imports.three).pathname;
     expect((await app.inject({ method: 'GET', url: three })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: `${new URL(map.imports['three/addons/']).pathname}loaders/GLTFLoader.js` })).statusCode).toBe(200);

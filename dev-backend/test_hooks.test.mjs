@@ -77,6 +77,21 @@ describe('push stand-in', () => {
   });
 });
 
+describe('link tokens', () => {
+  // Ids that are no text went into SQL as they came: an object failed the request with a 500,
+  // a number was stored as a model id.
+  it.each([
+    [{ link_type: 0, present_user_id: { id: 'x' } }, 'present_user_id must be text'],
+    [{ link_type: 0, model_3d_id: 7 }, 'model_3d_id must be text'],
+    [{ link_type: 1, model_3d_post_id: ['p'] }, 'model_3d_post_id must be text'],
+    [{ link_type: 1 }, 'model_3d_post_id is required'],
+  ])('refuses %j', async (body, message) => {
+    const res = await call(app, 'POST', '/test-control/links', { body });
+    expect([res.status, res.body.code]).toEqual([400, 'invalid_request']);
+    expect(res.body.message).toContain(message);
+  });
+});
+
 describe('failing requests', () => {
   it('fails the given request the given number of times, then answers again; reset drops the rest', async () => {
     const user = await makeUser(app);

@@ -23,11 +23,15 @@ export function startApp(options = {}) {
 /**
  * Sends a request the way the app does: JSON body "{}" unless GET, token when given.
  * A path without a leading "/" is under /api/v2/.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {string} method
+ * @param {string} path
+ * @param {{ token?: string, body?: unknown, headers?: Record<string, string> }} [options]
  * @returns {Promise<{ status: number, headers: Record<string, any>, body: any, text: string }>}
  */
 export async function call(app, method, path, { token, body, headers = {} } = {}) {
   const res = await app.inject({
-    method,
+    method: /** @type {import('fastify').HTTPMethods} */ (method),
     url: path.startsWith('/') ? path : `/api/v2/${path}`,
     headers: {
       ...(method === 'GET' ? {} : { 'content-type': 'application/json' }),
@@ -65,6 +69,10 @@ export async function lastCode(app, email) {
 
 /**
  * Uploads bytes the way the app does (address request, then one PUT) and returns the presigned address.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {string} token
+ * @param {string} contentType
+ * @param {Buffer} [bytes]
  * @param {{ purpose?: 'photoscan' }} [opts] a scan archive asks without a type and is sent as application/zip
  */
 export async function upload(app, token, contentType, bytes = Buffer.from('data'), { purpose } = {}) {

@@ -244,7 +244,7 @@ describe('follows', () => {
 });
 
 describe('page addresses', () => {
-  const request = (url) => ({ url, protocol: 'http', host: '127.0.0.1:8787' });
+  const request = (url) => /** @type {import('fastify').FastifyRequest} */ (/** @type {unknown} */ ({ url, protocol: 'http', host: '127.0.0.1:8787' }));
 
   it.each([
     ['/x/?category&page=2&search=a%20b', 'http://127.0.0.1:8787/x/?category&page=3&search=a%20b'],

@@ -33,7 +33,11 @@ const albumTab = '[data-testid="library-sub-tab-album"]';
 const userAlbum = (page, name) => page.locator(`${albumTab} [data-testid="album-cell"][data-album-name="${name}"]`);
 const smartAlbum = (page, kind) => page.locator(`${albumTab} [data-smart-album="${kind}"] [data-testid="smart-album-cell"]`);
 
-/** The "+" sheet of the open album page: filter, pick the models, tick. */
+/**
+ * The "+" sheet of the open album page: filter, pick the models, tick.
+ * @param {import('playwright-core').Page} page
+ * @param {{ filter?: string, pick: string[], offered: string[] }} choice
+ */
 async function addThroughSheet(page, { filter, pick, offered }) {
   await page.locator('[data-testid="album-item-add-button"]').click();
   const sheet = page.locator('[data-testid="album-item-add-screen"]');

@@ -91,7 +91,7 @@ test('the page\'s icon is served', async () => {
     });
     await page.goto(baseUrl);
     await page.locator('[data-testid="onboarding-screen"]').waitFor({ timeout: 15000 });
-    const href = await page.evaluate(() => document.querySelector('link[rel~="icon"]')?.href ?? `${location.origin}/favicon.ico`);
+    const href = await page.evaluate(() => /** @type {HTMLLinkElement | null} */ (document.querySelector('link[rel~="icon"]'))?.href ?? `${location.origin}/favicon.ico`);
     const res = await page.evaluate(async (url) => {
       const r = await fetch(url);
       return { status: r.status, type: r.headers.get('content-type') ?? '', size: (await r.arrayBuffer()).byteLength };

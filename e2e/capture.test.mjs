@@ -63,7 +63,7 @@ test('photo mode: each shutter tap stores one JPEG picture and its preview', asy
     await page.waitForSelector('[data-testid="capture-button"][data-mode="photo"]');
     for (let i = 1; i <= 3; i++) {
       await page.tap('[data-testid="capture-button"]');
-      await page.waitForFunction((n) => Number(document.querySelector('[data-testid="captured-image-icon"]')?.dataset.count ?? 0) >= n, i);
+      await page.waitForFunction((n) => Number(/** @type {HTMLElement | null} */ (document.querySelector('[data-testid="captured-image-icon"]'))?.dataset.count ?? 0) >= n, i);
     }
     assert.equal(await count(page), 3);
     const files = await draftFiles(page);
@@ -86,7 +86,7 @@ test('movie mode takes pictures on the timer until stopped; a failed shot frees 
     await page.evaluate(() => window.__kavixCamera.failNextCaptures(1));
     await page.tap('[data-testid="capture-button"]');
     await page.waitForSelector('[data-testid="capture-button"][data-recording="true"]');
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="captured-image-icon"]')?.dataset.count ?? 0) >= 2, null, { timeout: 10000 });
+    await page.waitForFunction(() => Number(/** @type {HTMLElement | null} */ (document.querySelector('[data-testid="captured-image-icon"]'))?.dataset.count ?? 0) >= 2, null, { timeout: 10000 });
     await page.tap('[data-testid="capture-button"]');
     await page.waitForSelector('[data-testid="capture-button"][data-recording="false"]');
     const stopped = await count(page);
@@ -96,7 +96,7 @@ test('movie mode takes pictures on the timer until stopped; a failed shot frees 
     assert.ok(failedFirst > stopped, 'the failed shot was one of the timer ticks');
 
     await page.tap('[data-testid="reset-button"]');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="captured-image-icon"]')?.dataset.count);
+    await page.waitForFunction(() => !/** @type {HTMLElement | null} */ (document.querySelector('[data-testid="captured-image-icon"]'))?.dataset.count);
     await page.waitForFunction(async () => {
       const root = await navigator.storage.getDirectory();
       const models = await (await root.getDirectoryHandle('DATA')).getDirectoryHandle('3Ddata');

@@ -113,7 +113,7 @@ async function waitFor(page, what, check, timeout = 15000) {
 /** The theater's current page and the post it shows. */
 async function theaterPage(page) {
   return page.evaluate(() => {
-    const strip = document.querySelector('[data-testid="theater-screen"] [data-carousel-strip]');
+    const strip = /** @type {HTMLElement | null} */ (document.querySelector('[data-testid="theater-screen"] [data-carousel-strip]'));
     if (!strip) return null;
     const m = /translate3d\(0px, (-?[\d.]+)%/.exec(strip.style.transform);
     const index = m ? Math.round(-Number(m[1]) / 100) : 0;
@@ -200,7 +200,7 @@ test('at most two card movies play at once', async () => {
   try {
     const playing = () =>
       page.evaluate((sel) => {
-        const videos = [...document.querySelectorAll(`${sel} video`)];
+        const videos = [.../** @type {NodeListOf<HTMLVideoElement>} */ (document.querySelectorAll(`${sel} video`))];
         return videos.filter((v) => !v.paused && !v.ended).length;
       }, homeGrid);
     let most = 0;

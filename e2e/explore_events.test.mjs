@@ -134,7 +134,7 @@ test('the event: banner, entry pop-up once, and its page with a playing animatio
     await page.goto(baseUrl);
     const popup = page.locator('[data-testid="event-popup"]');
     await popup.locator('[data-testid="event-popup-image"]').waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => document.querySelector('[data-testid="event-popup-image"]')?.complete);
+    await page.waitForFunction(() => /** @type {HTMLImageElement | null} */ (document.querySelector('[data-testid="event-popup-image"]'))?.complete);
     const [imageBox, buttonBox] = await Promise.all([
       popup.locator('[data-testid="event-popup-image-block"]').boundingBox(),
       popup.locator('[data-testid="event-popup-button"]').boundingBox(),

@@ -57,7 +57,11 @@ export async function launchPersistent(dir) {
 /** The seeded event's entry pop-up counts as seen, so that it covers no other suite's screens. */
 export const entryPopupSeen = { 'CapacitorStorage.openedEntryModalIdsKey': JSON.stringify(['fruit_fest_2026_en', 'fruit_fest_2026_ja']) };
 
-/** `entryPopup`: let the event's entry pop-up show as on a first visit. */
+/**
+ * `entryPopup`: let the event's entry pop-up show as on a first visit.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ storage?: Record<string, string>, entryPopup?: boolean }} [options] storage: local storage entries set before the first page
+ */
 export async function newPhonePage(browser, { storage, entryPopup = false } = {}) {
   const context = await browser.newContext({ ...phone, permissions: ['camera'] });
   const entries = { ...(entryPopup ? {} : entryPopupSeen), ...storage };
@@ -71,6 +75,11 @@ export async function newPhonePage(browser, { storage, entryPopup = false } = {}
   return { context, page };
 }
 
+/**
+ * A request to the local back end; the body comes back parsed when it is JSON.
+ * @param {string} pathname
+ * @param {{ method?: string, body?: unknown, token?: string }} [options]
+ */
 export async function backend(pathname, { method = 'GET', body, token } = {}) {
   const res = await fetch(new URL(pathname, backendUrl), {
     method,
@@ -94,7 +103,10 @@ export function uniqueEmail(prefix = 'user') {
   return `${prefix}-${randomUUID().slice(0, 8)}@example.test`;
 }
 
-/** An active user made through the back end's test controls, with its tokens. */
+/**
+ * An active user made through the back end's test controls, with its tokens.
+ * @param {{ email?: string, password?: string, username?: string }} [fields]
+ */
 export async function createUser({ email = uniqueEmail(), password = 'Passw0rd!', username } = {}) {
   const res = await backend('/test-control/users', { method: 'POST', body: { email, password, username: username ?? email.split('@')[0] } });
   if (res.status >= 300) throw new Error(`test-control/users failed: ${res.status} ${JSON.stringify(res.body)}`);
@@ -123,7 +135,11 @@ export async function waitForTopRoute(page, name, timeout = 10000) {
   throw new Error(`top route is ${JSON.stringify(last)}, expected ${JSON.stringify(name)}`);
 }
 
-/** A new signed-in user past the onboarding, on a fresh phone page; `prepare` runs on the context first. */
+/**
+ * A new signed-in user past the onboarding, on a fresh phone page; `prepare` runs on the context first.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ prepare?: (context: import('playwright-core').BrowserContext) => Promise<void>, entryPopup?: boolean }} [options]
+ */
 export async function signedInPage(browser, { prepare, entryPopup = false } = {}) {
   const user = await createUser();
   const { context, page } = await newPhonePage(browser, {

@@ -114,7 +114,7 @@ test('offline, the app\'s own pictures still show, and an avatar that cannot be 
     const pictures = await page.evaluate(async () => {
       const paths = [...new Set([...document.querySelectorAll('[data-testid="setting-screen"] [data-asset]')].map((el) => el.getAttribute('data-asset')))];
       const shown = await Promise.all(paths.map(async (p) => ({ path: p, ok: await fetch(`/${p}`).then((r) => r.ok, () => false) })));
-      const images = [...document.querySelectorAll('[data-testid="setting-screen"] img[data-asset]')].map((img) => ({ path: img.getAttribute('data-asset'), ok: img.complete && img.naturalWidth > 0 }));
+      const images = [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('[data-testid="setting-screen"] img[data-asset]'))].map((img) => ({ path: img.getAttribute('data-asset'), ok: img.complete && img.naturalWidth > 0 }));
       return [...shown, ...images];
     });
     assert.ok(pictures.length >= 3, JSON.stringify(pictures));

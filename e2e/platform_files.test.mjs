@@ -17,7 +17,7 @@ function freePort() {
     const srv = net.createServer();
     srv.on('error', fail);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {net.AddressInfo} */ (srv.address());
       srv.close(() => ok(port));
     });
   });
@@ -60,7 +60,7 @@ async function startVite() {
       return { child, base: `http://127.0.0.1:${port}` };
     } catch (e) {
       await stopVite(child);
-      if (attempt >= 3) throw new Error(`${e.message}\n${serverLog}`);
+      if (attempt >= 3) throw new Error(`${/** @type {Error} */ (e).message}\n${serverLog}`);
     }
   }
 }

@@ -59,7 +59,7 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
     await page.locator('[data-testid="post-preparing"]').waitFor({ state: 'detached', timeout: 15000 });
     // The model's own thumbnail is the post's.
     await page.waitForFunction(() => {
-      const shown = document.querySelector('[data-testid="post-thumbnail"] [data-local-image]');
+      const shown = /** @type {HTMLElement | null} */ (document.querySelector('[data-testid="post-thumbnail"] [data-local-image]'));
       return shown !== null && shown.dataset.state !== 'empty' && /\.jpg$/.test(shown.dataset.localImage);
     }, null, { timeout: 15000 });
     const title = `Apple ${Date.now()}`;
@@ -140,7 +140,7 @@ test('a composition is posted with a frame of its movie chosen as the thumbnail'
       c.width = 16;
       c.height = 16;
       const g = c.getContext('2d');
-      g.drawImage(el, 0, 0, 16, 16);
+      g.drawImage(/** @type {HTMLCanvasElement | HTMLImageElement} */ (el), 0, 0, 16, 16);
       return [...g.getImageData(0, 0, 16, 16).data].filter((_, i) => i % 4 !== 3);
     });
     await thumbnail.locator('canvas, img').waitFor({ timeout: 15000 });
@@ -150,13 +150,13 @@ test('a composition is posted with a frame of its movie chosen as the thumbnail'
     const chooser = page.locator('[data-testid="select-thumbnail-screen"]');
     await chooser.waitFor();
     const slider = chooser.locator('[data-testid="thumbnail-slider"]');
-    await page.waitForFunction(() => document.querySelector('[data-testid="thumbnail-slider"]')?.disabled === false, null, { timeout: 15000 });
+    await page.waitForFunction(() => /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="thumbnail-slider"]'))?.disabled === false, null, { timeout: 15000 });
     await slider.fill('0.8');
     await page.waitForTimeout(500);
     if (shots) await page.screenshot({ path: `${shots}/thumbnail_choice_${lang}.png` });
     await chooser.locator('[data-testid="thumbnail-save"]').click();
     await chooser.waitFor({ state: 'detached', timeout: 15000 });
-    await page.waitForFunction(() => document.querySelector('[data-testid="post-thumbnail"]')?.dataset.version === '1');
+    await page.waitForFunction(() => /** @type {HTMLElement | null} */ (document.querySelector('[data-testid="post-thumbnail"]'))?.dataset.version === '1');
     let shownAfter = shownBefore;
     for (let i = 0; i < 50 && distance(shownAfter, shownBefore) < 3; i++) {
       await page.waitForTimeout(200);

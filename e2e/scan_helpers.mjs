@@ -30,7 +30,7 @@ export async function openCameraSignedIn(browser) {
 export async function takePictures(page, n) {
   for (let i = 1; i <= n; i++) {
     await page.tap('[data-testid="capture-button"]');
-    await page.waitForFunction((k) => Number(document.querySelector('[data-testid="captured-image-icon"]')?.dataset.count ?? 0) >= k, i, { timeout: 10000 });
+    await page.waitForFunction((k) => Number(/** @type {HTMLElement | null} */ (document.querySelector('[data-testid="captured-image-icon"]'))?.dataset.count ?? 0) >= k, i, { timeout: 10000 });
   }
 }
 

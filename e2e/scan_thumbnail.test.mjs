@@ -51,7 +51,7 @@ test('an accepted scan shows its own thumbnail in the library', async () => {
     // The picture is decoded and drawn in the card.
     await page.waitForFunction((id) => {
       const pic = document.querySelector(`[data-testid="library-card"][data-model-id="${id}"] [data-local-image]`);
-      return pic !== null && pic.getAttribute('data-state') !== 'empty' && (pic.tagName === 'CANVAS' ? pic.width > 0 : pic.naturalWidth > 0);
+      return pic !== null && pic.getAttribute('data-state') !== 'empty' && (pic instanceof HTMLCanvasElement ? pic.width > 0 : /** @type {HTMLImageElement} */ (pic).naturalWidth > 0);
     }, draftId, { timeout: 10000 });
   } finally {
     await context.close();

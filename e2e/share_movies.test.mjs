@@ -93,10 +93,10 @@ function whitePixels(rgb, width, x0, y0, x1, y1) {
   return count;
 }
 
-for (const [what, coded, rotate] of [
+for (const [what, coded, rotate] of /** @type {[string, number[], number][]} */ ([
   ['a movie 600 wide and 800 high', [600, 800], 0],
   ['a phone movie stored 800 by 600 and shown turned upright', [800, 600], 90],
-]) {
+])) {
   test(`${what}: the marked movie carries the logo n×n at the left, 20 pixels above the middle, and the id below it`, async () => {
     // Shown 600 wide and 800 high: a logo of 100, at (2, 330), the text at (20, 440).
     const source = await putInApp(sourceMovie(`portrait_${rotate}.mp4`, coded[0], coded[1], 1, rotate));

@@ -35,7 +35,7 @@ async function box(page, selector) {
 /** Waits until the sheet has slid fully in (its surface has no transform left). */
 async function sheetOpen(page) {
   await page.waitForFunction(() => {
-    const s = document.querySelector('[data-sheet-surface]');
+    const s = /** @type {HTMLElement | null} */ (document.querySelector('[data-sheet-surface]'));
     return s && (s.style.transform === 'none' || s.style.transform === '');
   });
 }

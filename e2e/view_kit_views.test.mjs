@@ -235,8 +235,9 @@ test('a wide local picture becomes a grid thumbnail that covers its cell without
     await drawn.waitFor({ timeout: 10000 });
     const info = await drawn.evaluate((el) => ({
       tag: el.tagName,
-      width: el.width ?? el.naturalWidth,
-      height: el.height ?? el.naturalHeight,
+      // A canvas holds its decoded size; a picture's own size is its natural one.
+      width: el instanceof HTMLCanvasElement ? el.width : /** @type {HTMLImageElement} */ (el).naturalWidth,
+      height: el instanceof HTMLCanvasElement ? el.height : /** @type {HTMLImageElement} */ (el).naturalHeight,
       fit: getComputedStyle(el).objectFit,
       box: [el.getBoundingClientRect().width, el.getBoundingClientRect().height],
     }));

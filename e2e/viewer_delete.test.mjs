@@ -29,7 +29,7 @@ test('Info, Delete, Delete in the viewer deletes the model and closes the viewer
 
     await page.locator('[data-testid="unity-viewer"]').waitFor({ state: 'detached', timeout: 10000 });
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForFunction((id) => ![...document.querySelectorAll('[data-testid="library-grid-item"]')].some((el) => el.dataset.modelId === id), samples.apple);
+    await page.waitForFunction((id) => ![.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-testid="library-grid-item"]'))].some((el) => el.dataset.modelId === id), samples.apple);
     assert.equal((await listedModels(page)).length, 3);
     assert.equal(await topRouteName(page), 'currentRoute');
     // The main screen is live again: another model opens, and back closes it.

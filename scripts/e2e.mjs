@@ -13,6 +13,31 @@ fs.mkdirSync(out, { recursive: true });
 const locales = (process.env.E2E_LOCALES ?? 'en,ja').split(',').filter(Boolean);
 const files = process.argv.slice(2);
 
+// Files that show and check no text or layout that changes with the language (files, storage,
+// the engine, the push relay, the build itself): they run in the first language only.
+const languageIndependent = new Set([
+  'e2e/capture.test.mjs',
+  'e2e/entry_size.test.mjs',
+  'e2e/platform_files.test.mjs',
+  'e2e/push_relay.test.mjs',
+  'e2e/scan_thumbnail.test.mjs',
+  'e2e/sqlite_persistence.test.mjs',
+]);
+
+/**
+ * The test files of one language's run: every file for the first language, the others without
+ * the language-independent ones.
+ * @param {number} index the language's place in `locales`
+ * @returns {string[]}
+ */
+function filesFor(index) {
+  if (index === 0) return files.length ? files : ['e2e/'];
+  const all = files.length
+    ? files
+    : fs.readdirSync(path.join(root, 'e2e')).filter((f) => f.endsWith('.test.mjs')).map((f) => `e2e/${f}`);
+  return all.filter((f) => !languageIndependent.has(path.relative(root, path.resolve(root, f)).split(path.sep).join('/')));
+}
+
 const backendPort = await freePort();
 const previewPort = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}`;
@@ -40,6 +65,7 @@ if (code !== 0) {
 
 const log = fs.createWriteStream(path.join(out, 'e2e-services.log'));
 // Whatever happens (a service that fails to start, an interrupt), no server outlives this run.
+/** @type {import('./lib.mjs').Service[]} */
 const services = [];
 const stopServices = () => Promise.all(services.splice(0).map((s) => s.stop()));
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -68,7 +94,12 @@ try {
     ),
   );
   const chromium = chromiumPath();
-  for (const locale of locales) {
+  for (const [index, locale] of locales.entries()) {
+    const runFiles = filesFor(index);
+    if (runFiles.length === 0) {
+      console.log(`\n=== browser tests (${locale}): only language-independent files, run in ${locales[0]} ===`);
+      continue;
+    }
     console.log(`\n=== browser tests (${locale}) ===`);
     const tap = path.join(out, `e2e-${locale}.tap`);
     code = await run(
@@ -80,7 +111,7 @@ try {
         '--test-reporter-destination=stdout',
         '--test-reporter=tap',
         `--test-reporter-destination=${tap}`,
-        ...(files.length ? files : ['e2e/']),
+        ...runFiles,
       ],
       {
         cwd: root,

@@ -2,13 +2,14 @@
 import { spawn, execFileSync } from 'node:child_process';
 import net from 'node:net';
 
+/** @returns {Promise<number>} */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.unref();
     srv.on('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {net.AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
@@ -26,7 +27,13 @@ export function chromiumPath() {
   throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 }
 
-/** Runs a command, streaming its output; resolves with the exit code. */
+/**
+ * Runs a command, streaming its output; resolves with the exit code.
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [opts]
+ * @returns {Promise<number>}
+ */
 export function run(cmd, args, opts = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: 'inherit', ...opts });
@@ -35,8 +42,21 @@ export function run(cmd, args, opts = {}) {
   });
 }
 
-/** Starts a long-running process and waits until its output matches `ready`. */
-export function startService(cmd, args, { ready, env, name, timeoutMs = 30000, log } = {}) {
+/**
+ * @typedef {object} Service
+ * @property {import('node:child_process').ChildProcessWithoutNullStreams | import('node:child_process').ChildProcessByStdio<null, import('node:stream').Readable, import('node:stream').Readable>} child
+ * @property {RegExpMatchArray} match what `ready` matched
+ * @property {() => Promise<void>} stop
+ */
+
+/**
+ * Starts a long-running process and waits until its output matches `ready`.
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {{ ready: RegExp, env?: NodeJS.ProcessEnv, name?: string, timeoutMs?: number, log?: import('node:stream').Writable }} options
+ * @returns {Promise<Service>}
+ */
+export function startService(cmd, args, { ready, env, name, timeoutMs = 30000, log }) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: false });
     let output = '';
@@ -44,7 +64,7 @@ export function startService(cmd, args, { ready, env, name, timeoutMs = 30000, l
       child.kill('SIGTERM');
       reject(new Error(`${name ?? cmd} did not start in time:\n${output}`));
     }, timeoutMs);
-    const onData = (chunk) => {
+    const onData = (/** @type {Buffer} */ chunk) => {
       const text = chunk.toString();
       // Colour codes can split an address in two.
       output += text.replace(new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g'), '');
@@ -73,6 +93,10 @@ export function startService(cmd, args, { ready, env, name, timeoutMs = 30000, l
   });
 }
 
+/**
+ * @param {import('node:child_process').ChildProcess} child
+ * @returns {Promise<void>}
+ */
 export function stopChild(child) {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -83,10 +107,14 @@ export function stopChild(child) {
   });
 }
 
-/** The files a build's index.html loads at once: its entry, the chunks that imports statically, and their style sheets. */
+/**
+ * The files a build's index.html loads at once: its entry, the chunks that imports statically, and their style sheets.
+ * @param {Record<string, { file: string, imports?: string[], css?: string[] }>} manifest
+ */
 export function entryFiles(manifest) {
+  /** @type {Set<string>} */
   const seen = new Set();
-  const walk = (key) => {
+  const walk = (/** @type {string} */ key) => {
     if (seen.has(key)) return;
     seen.add(key);
     for (const k of manifest[key].imports ?? []) walk(k);

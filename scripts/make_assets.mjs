@@ -9,6 +9,10 @@ const root = path.resolve(import.meta.dirname, '..');
 const srcDir = path.join(root, 'assets-src');
 const outDir = path.join(root, 'public/assets');
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* svgs(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);

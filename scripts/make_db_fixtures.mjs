@@ -5,8 +5,14 @@ import Database from 'better-sqlite3';
 
 const dir = new URL('../src/test/fixtures/db/', import.meta.url);
 const source = readFileSync(new URL('../src/local_db/kavix_database.ts', import.meta.url), 'utf8');
-const createModel3D = /CREATE_MODEL_3D =\s*'([^']+)'/.exec(source)[1];
+const createMatch = /CREATE_MODEL_3D =\s*'([^']+)'/.exec(source);
+if (!createMatch) throw new Error('kavix_database.ts has no CREATE_MODEL_3D statement');
+const createModel3D = createMatch[1];
 
+/**
+ * @param {string} name
+ * @param {(db: Database.Database) => void} build
+ */
 function make(name, build) {
   const path = new URL(name, dir).pathname;
   rmSync(path, { force: true });

@@ -11,12 +11,19 @@ const outDir = path.resolve(import.meta.dirname, '../src/test/fixtures/gltf');
 
 // Numbers whose text matters (e.g. "1.0") are written as raw JSON text.
 class Raw {
+  /** @param {string} text */
   constructor(text) {
     this.text = text;
   }
 }
+/** @param {string} text */
 const raw = (text) => new Raw(text);
 
+/**
+ * @param {unknown} value
+ * @param {string} [indent]
+ * @returns {string}
+ */
 function toJson(value, indent = '') {
   const next = indent + '  ';
   if (value instanceof Raw) return value.text;
@@ -83,7 +90,7 @@ function pyramidGeometry() {
     indices.push(start, start + 1, start + 2);
   }
   const start = positions.length / 3;
-  for (const [i, uv] of [[0, [0, 0]], [3, [0, 1]], [2, [1, 1]], [1, [1, 0]]]) {
+  for (const [i, uv] of /** @type {[number, number[]][]} */ ([[0, [0, 0]], [3, [0, 1]], [2, [1, 1]], [1, [1, 0]]])) {
     positions.push(...base[i]);
     normals.push(0, -1, 0);
     uvs.push(...uv);
@@ -93,12 +100,16 @@ function pyramidGeometry() {
 }
 
 // Packs geometries into one buffer and returns the glTF pieces that describe it.
+/** @param {{ positions: number[], normals: number[], uvs: number[], indices: number[] }[]} geometries */
 function packMeshes(geometries) {
+  /** @type {Uint8Array[]} */
   const chunks = [];
   let length = 0;
+  /** @type {object[]} */
   const bufferViews = [];
+  /** @type {object[]} */
   const accessors = [];
-  const add = (typed, target) => {
+  const add = (/** @type {Float32Array | Uint16Array} */ typed, /** @type {number} */ target) => {
     const bytes = new Uint8Array(typed.buffer, typed.byteOffset, typed.byteLength);
     bufferViews.push({ buffer: 0, byteOffset: length, byteLength: bytes.length, target });
     chunks.push(bytes);
@@ -133,11 +144,16 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
+/** @param {Buffer} bytes */
 function crc32(bytes) {
   let c = 0xffffffff;
   for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function pngChunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -165,10 +181,19 @@ function checkerPng(size = 8) {
   ]);
 }
 
+/**
+ * @param {string} id
+ * @param {string} name
+ */
 function attributesOf(id, name) {
   return { attributes: [{ id, name, data_size_on_memory: '12.5', glb_hash: `hash-of-${id}` }] };
 }
 
+/**
+ * @param {string} name
+ * @param {object} gltf
+ * @param {Buffer} bin
+ */
 function write(name, gltf, bin) {
   fs.writeFileSync(path.join(outDir, `${name}.gltf`), toJson(gltf) + '\n');
   fs.writeFileSync(path.join(outDir, `${name}.bin`), bin);

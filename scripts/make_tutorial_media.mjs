@@ -33,12 +33,17 @@ const C = {
   green: '#2EBD85',
 };
 
+/** @param {number} v */
 const clamp = (v, lo = 0, hi = 1) => Math.min(hi, Math.max(lo, v));
+/** @param {number} v */
 const ease = (v) => {
   const x = clamp(v);
   return x * x * (3 - 2 * x);
 };
-/** 0 → 1 over [a, b] of the loop, eased. */
+/**
+ * 0 → 1 over [a, b] of the loop, eased.
+ * @param {number} t @param {number} a @param {number} b
+ */
 const span = (t, a, b) => ease((t - a) / (b - a));
 
 const DEFS = `
@@ -55,6 +60,10 @@ const DEFS = `
     <stop offset="0" stop-color="${C.sky}" stop-opacity="0.45"/><stop offset="0.5" stop-color="#FFFFFF" stop-opacity="0.25"/><stop offset="1" stop-color="${C.violet}" stop-opacity="0.4"/>
   </linearGradient>`;
 
+/**
+ * @param {string} body markup
+ * @param {{ defs?: string }} [extra]
+ */
 function frame(body, { defs = '' } = {}) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 480 480">
   <defs>${DEFS}${defs}</defs>
@@ -64,7 +73,11 @@ function frame(body, { defs = '' } = {}) {
 </svg>`;
 }
 
-/** A mug standing with its base centre at (x, y); the matte object every page scans. */
+/**
+ * A mug standing with its base centre at (x, y); the matte object every page scans.
+ * @param {number} x
+ * @param {number} y
+ */
 function mug(x, y, s = 1) {
   return `<g transform="translate(${x} ${y}) scale(${s})">
     <ellipse cx="0" cy="4" rx="70" ry="13" fill="${C.light}"/>
@@ -76,7 +89,12 @@ function mug(x, y, s = 1) {
   </g>`;
 }
 
-/** A drinking glass; `glint` (0..1) sweeps a reflection across it. */
+/**
+ * A drinking glass; `glint` (0..1) sweeps a reflection across it.
+ * @param {number} x
+ * @param {number} y
+ * @param {number} glint
+ */
 function glass(x, y, glint, s = 1) {
   const gx = -40 + 80 * glint;
   return `<g transform="translate(${x} ${y}) scale(${s})">
@@ -91,6 +109,11 @@ function glass(x, y, glint, s = 1) {
   </g>`;
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {boolean} good
+ */
 function badge(x, y, good, scale = 1) {
   const mark = good
     ? '<path d="M-11 1 L-3 9 L12 -8" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>'
@@ -98,7 +121,12 @@ function badge(x, y, good, scale = 1) {
   return `<g transform="translate(${x} ${y}) scale(${scale})"><circle r="24" fill="${good ? C.green : C.red}"/>${mark}</g>`;
 }
 
-/** A phone seen from behind, centred at (x, y), lens towards the viewer's side it faces. */
+/**
+ * A phone seen from behind, centred at (x, y), lens towards the viewer's side it faces.
+ * @param {number} x
+ * @param {number} y
+ * @param {{ s?: number, angle?: number }} [pose]
+ */
 function phone(x, y, { s = 1, angle = 0 } = {}) {
   return `<g transform="translate(${x} ${y}) rotate(${angle}) scale(${s})">
     <rect x="-34" y="-62" width="68" height="124" rx="13" fill="${C.navy}"/>
@@ -108,8 +136,9 @@ function phone(x, y, { s = 1, angle = 0 } = {}) {
 }
 
 // 1: a matte object that stays still is good; a shiny, see-through one is not.
+/** @param {number} t 0..1 through the loop */
 function page1(t) {
-  const pulse = (phase) => 1 + 0.08 * Math.sin(2 * Math.PI * (t + phase));
+  const pulse = (/** @type {number} */ phase) => 1 + 0.08 * Math.sin(2 * Math.PI * (t + phase));
   return frame(`
     ${mug(140, 300)}
     ${glass(350, 300, (t * 1.5) % 1)}
@@ -119,11 +148,17 @@ function page1(t) {
   `);
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {string} text
+ */
 function label(x, y, text) {
   return `<text x="${x}" y="${y}" font-family="Liberation Sans, Arial, sans-serif" font-size="24" font-weight="700" fill="${C.slate}" text-anchor="middle">${text}</text>`;
 }
 
 // 2: the light swings from too dark through good to too bright and back.
+/** @param {number} t */
 function page2(t) {
   const level = Math.sin(2 * Math.PI * t); // -1 too dark, 0 good, 1 too bright
   const dark = clamp(-level) * 0.62;
@@ -152,6 +187,7 @@ function page2(t) {
 // 3: focus before each shot, then move so that each photo overlaps the last by half.
 const SHOT_W = 176;
 const SHOT_H = 232;
+/** @param {number} t */
 function page3(t) {
   const steps = [152, 240, 328]; // half a photo apart
   const step = Math.min(2, Math.floor(t * 3));
@@ -190,6 +226,7 @@ function page3(t) {
 }
 
 // 4: the object stays put while the phone circles it, a photo every few steps.
+/** @param {number} t */
 function page4(t) {
   const cx = 240;
   const cy = 300;
@@ -217,6 +254,7 @@ function page4(t) {
   `);
 }
 
+/** @type {Record<string, { draw: (t: number) => string, seconds: number, still?: string }>} */
 const PAGES = {
   1: { draw: page1, seconds: 3 },
   2: { draw: page2, seconds: 3, still: 'tutorial_2.jpg' },
@@ -224,6 +262,10 @@ const PAGES = {
   4: { draw: page4, seconds: 4, still: 'tutorial_4.jpg' },
 };
 
+/**
+ * @param {string[]} args
+ * @param {Buffer} [input]
+ */
 function ffmpeg(args, input) {
   const result = spawnSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-y', ...args], { input, maxBuffer: 1 << 28 });
   if (result.status !== 0) throw new Error(`ffmpeg ${args.join(' ')} failed: ${result.stderr}`);
@@ -237,7 +279,7 @@ fs.mkdirSync(stillsDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
-  const shot = async (svg) => {
+  const shot = async (/** @type {string} */ svg) => {
     await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
     return page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: SIZE, height: SIZE } });
   };

@@ -32,8 +32,10 @@ if (process.env.BACKEND_PORT) {
   for (const [k, v] of Object.entries(defaults)) appEnv[k] ??= v;
 }
 
+/** @type {import('./lib.mjs').Service[]} */
 const running = [];
 let stopping = false;
+/** @param {number} code */
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
@@ -43,6 +45,10 @@ async function stopAll(code) {
 }
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stopAll(0));
 
+/**
+ * @param {import('./lib.mjs').Service} service
+ * @param {string} name
+ */
 function keep(service, name) {
   running.push(service);
   service.child.once('exit', (code) => {

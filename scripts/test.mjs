@@ -7,10 +7,11 @@ import { run } from './lib.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, '.ci/out');
 fs.mkdirSync(out, { recursive: true });
-const bin = (name) => path.join(root, 'node_modules/.bin', name);
+const bin = (/** @type {string} */ name) => path.join(root, 'node_modules/.bin', name);
 
 let passed = 0;
 let failed = 0;
+/** @param {string} title @param {string} cmd @param {string[]} args */
 const step = async (title, cmd, args) => {
   console.log(`\n=== ${title} ===`);
   const code = await run(cmd, args, { cwd: root });
@@ -25,6 +26,7 @@ const vitestJson = path.join(out, 'vitest.json');
 fs.rmSync(vitestJson, { force: true });
 const unitOk = await step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${vitestJson}`]);
 try {
+  /** @type {{ numFailedTests: number, numPassedTests: number, testResults: { status: string, assertionResults: { status: string }[] }[] }} */
   const v = JSON.parse(fs.readFileSync(vitestJson, 'utf8'));
   // A file that fails to load has no failed test of its own; count it once. (The suite count
   // would also count every describe block and file around a failed test.)

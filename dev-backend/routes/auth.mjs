@@ -4,19 +4,29 @@ import { hashPassword, issueTokens, makeToken, userFromToken, verifyPassword } f
 import { fail, jsonBody, textField } from '../http.mjs';
 import { sendPasscodeMail } from '../mail.mjs';
 import { createUser, findUserByEmail, isEmail } from '../user_store.mjs';
+/** @import { PasscodeRow } from '../types.js' */
 
+/** @param {Record<string, unknown>} body */
 function emailField(body) {
   const email = textField(body, 'email').trim();
   if (!isEmail(email)) fail('invalid_email');
   return email;
 }
 
+/**
+ * @param {string} password
+ * @param {unknown} repeated
+ */
 function checkNewPassword(password, repeated) {
   if (password.length < 8 || !/[0-9]/.test(password) || !/[A-Za-z]/.test(password)) fail('invalid_password');
   if (password !== repeated) fail('password_mismatch');
 }
 
-/** @param {'activation' | 'password_reset'} purpose */
+/**
+ * @param {'activation' | 'password_reset'} purpose
+ * @param {import('fastify').FastifyInstance} app
+ * @param {string} email
+ */
 function sendPasscode(app, email, purpose) {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const expiresAt = Date.now() + app.settings.passcode_lifetime * 1000;
@@ -32,8 +42,16 @@ function sendPasscode(app, email, purpose) {
 /** Wrong guesses a code takes before it stops working: six digits must not be guessed in turn. */
 export const MAX_PASSCODE_ATTEMPTS = 5;
 
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} email
+ * @param {'activation' | 'password_reset'} purpose
+ * @param {unknown} passcode
+ */
 function checkPasscode(db, email, purpose, passcode) {
-  const row = db.prepare('SELECT code, expires_at, attempts FROM passcodes WHERE email = ? AND purpose = ?').get(email, purpose);
+  const row = /** @type {Pick<PasscodeRow, 'code' | 'expires_at' | 'attempts'> | undefined} */ (
+    db.prepare('SELECT code, expires_at, attempts FROM passcodes WHERE email = ? AND purpose = ?').get(email, purpose)
+  );
   if (!row) fail('invalid_passcode');
   if (row.attempts >= MAX_PASSCODE_ATTEMPTS) fail('passcode_attempts_exceeded');
   if (row.code !== passcode) {
@@ -43,6 +61,11 @@ function checkPasscode(db, email, purpose, passcode) {
   if (row.expires_at <= Date.now()) fail('passcode_expired');
 }
 
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} email
+ * @param {'activation' | 'password_reset'} purpose
+ */
 function dropPasscode(db, email, purpose) {
   db.prepare('DELETE FROM passcodes WHERE email = ? AND purpose = ?').run(email, purpose);
 }

@@ -1,25 +1,38 @@
 // Photo-scan captures: registration under the phone's model id, statuses, the finished model, review.
 import { randomUUID } from 'node:crypto';
 import { assertOwner, requireUser } from '../auth.mjs';
-import { fail, jsonBody, textField } from '../http.mjs';
+import { fail, isInteger, jsonBody, routeParams, textField } from '../http.mjs';
 import { uploadedRef } from '../storage.mjs';
 import { getUserModel } from '../user_store.mjs';
+/** @import { CaptureRow } from '../types.js' */
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/**
+ * @param {Record<string, unknown>} body
+ * @param {string} key
+ * @param {(v: unknown) => boolean} test
+ * @param {string} what how the message names the expected value
+ */
 function check(body, key, test, what) {
   if (!test(body[key])) fail('invalid_request', { message: `${key} must be ${what}.` });
   return body[key];
 }
 
+/** @param {unknown} v */
 const isBool = (v) => typeof v === 'boolean';
+/** @param {unknown} v */
 const isNumberOrNull = (v) => v === null || v === undefined || (typeof v === 'number' && Number.isFinite(v));
 
 /** @param {import('fastify').FastifyInstance} app */
 export default async function captureRoutes(app) {
   const { db, processing } = app;
 
-  /** The scan record, shaped like a post because the app reads it with the post reader. */
+  /**
+   * The scan record, shaped like a post because the app reads it with the post reader.
+   * @param {CaptureRow} row
+   * @param {ReturnType<typeof getUserModel>} user
+   */
   function scanRecord(row, user) {
     const finished = row.status === 'under_review' || row.status === 'success';
     return {
@@ -55,6 +68,7 @@ export default async function captureRoutes(app) {
     };
   }
 
+  /** @param {CaptureRow} row */
   function materialRes(row) {
     const user = getUserModel(db, row.user_id, row.user_id);
     return {
@@ -72,9 +86,10 @@ export default async function captureRoutes(app) {
     };
   }
 
+  /** @param {import('fastify').FastifyRequest} request */
   function ownCapture(request) {
     const me = requireUser(request);
-    const row = db.prepare('SELECT * FROM captures WHERE id = ?').get(request.params.id);
+    const row = /** @type {CaptureRow | undefined} */ (db.prepare('SELECT * FROM captures WHERE id = ?').get(routeParams(request).id));
     if (!row) fail('not_found', { message: 'This capture does not exist.' });
     assertOwner(me, row.user_id);
     return row;
@@ -86,8 +101,8 @@ export default async function captureRoutes(app) {
     const id = textField(body, 'id');
     if (!UUID.test(id)) fail('invalid_request', { message: 'id must be a UUID.' });
     const fileRef = uploadedRef(db, body.file_url, { userId: me.id, types: ['application/zip'], field: 'file_url' });
-    check(body, 'file_byte', (v) => Number.isInteger(v) && v >= 0, 'a byte count');
-    check(body, 'img_count', (v) => Number.isInteger(v) && v >= 1, 'a positive integer');
+    check(body, 'file_byte', (v) => isInteger(v) && v >= 0, 'a byte count');
+    check(body, 'img_count', (v) => isInteger(v) && v >= 1, 'a positive integer');
     check(body, 'latitude', isNumberOrNull, 'a number or null');
     check(body, 'longitude', isNumberOrNull, 'a number or null');
     check(body, 'is_object_masking_enabled', isBool, 'true or false');
@@ -99,7 +114,7 @@ export default async function captureRoutes(app) {
     if (!UUID.test(udid)) fail('invalid_request', { message: 'udid must be the device id (a UUID).' });
     // A reopened scan is deleted before it is sent again, so an id in use is a second send: the
     // phone lost the first answer and is told the scan's state; another user's id stays refused.
-    const existing = db.prepare('SELECT * FROM captures WHERE id = ?').get(id);
+    const existing = /** @type {CaptureRow | undefined} */ (db.prepare('SELECT * FROM captures WHERE id = ?').get(id));
     if (existing) {
       if (existing.user_id !== me.id) fail('capture_exists');
       return materialRes(existing);
@@ -128,7 +143,7 @@ export default async function captureRoutes(app) {
     );
     processing.start(id);
     reply.code(201);
-    return materialRes(db.prepare('SELECT * FROM captures WHERE id = ?').get(id));
+    return materialRes(/** @type {CaptureRow} */ (db.prepare('SELECT * FROM captures WHERE id = ?').get(id)));
   });
 
   // Scans the phone still holds as processing; ids of other users or unknown ones are left out.
@@ -139,9 +154,9 @@ export default async function captureRoutes(app) {
       fail('invalid_request', { message: 'processing_object_capture_ids must be a list of texts.' });
     }
     const rows = ids.length
-      ? db.prepare(`SELECT * FROM captures WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`).all(me.id, ...ids)
+      ? /** @type {CaptureRow[]} */ (db.prepare(`SELECT * FROM captures WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`).all(me.id, ...ids))
       : [];
-    const withFile = (row) => ({ object_capture_id: row.id, model_3d_id: row.model_id, unused_img_list: JSON.parse(row.unused_img_list) });
+    const withFile = (/** @type {CaptureRow} */ row) => ({ object_capture_id: row.id, model_3d_id: row.model_id, unused_img_list: JSON.parse(row.unused_img_list) });
     return {
       success_ids: rows.filter((r) => r.status === 'success').map(withFile),
       failed_ids: rows.filter((r) => r.status === 'failed').map((r) => ({ object_capture_id: r.id })),
@@ -163,7 +178,7 @@ export default async function captureRoutes(app) {
     if (body.status !== 'success') fail('invalid_request', { message: 'status must be "success".' });
     if (row.status !== 'under_review' && row.status !== 'success') fail('invalid_capture_status');
     db.prepare("UPDATE captures SET status = 'success', updated_at = ? WHERE id = ?").run(new Date().toISOString(), row.id);
-    return materialRes(db.prepare('SELECT * FROM captures WHERE id = ?').get(row.id));
+    return materialRes(/** @type {CaptureRow} */ (db.prepare('SELECT * FROM captures WHERE id = ?').get(row.id)));
   });
 
   app.delete('/object_captures/:id/', async (request, reply) => {

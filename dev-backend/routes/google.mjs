@@ -2,15 +2,13 @@
 // the redirect_uri (the back-end origin) with state, code, scope, authuser and prompt, as the real one does.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { issueTokens } from '../auth.mjs';
-import { fail } from '../http.mjs';
+import { escapeHtml, fail, queryOf } from '../http.mjs';
 import { createUser, findUserByEmail, isEmail } from '../user_store.mjs';
+/** @import { GoogleFlowRow } from '../types.js' */
 
 const FLOW_LIFETIME_MS = 10 * 60 * 1000;
 const SCOPE = 'email profile openid';
 const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
-
-const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
 // In the web build the app shows these pages in a frame, which cannot read the frame's address:
 // the landing page tells the app where it is, and only an app origin the CORS rules allow hears it.
@@ -21,6 +19,7 @@ const reportNavigation = `<script>(function () {
   window.parent.postMessage({ type: 'kavix-auth-navigation', url: location.href }, origin);
 })();</script>`;
 
+/** @param {string} title @param {string} content markup */
 const page = (title, content) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -30,13 +29,18 @@ const page = (title, content) => `<!doctype html>
 /**
  * The app ends the flow at the first page whose scheme and host equal the back-end origin, so the
  * consent page must live on another host name of this same server: 127.0.0.1 and localhost swap.
+ * @param {import('fastify').FastifyRequest} request
  */
 function consentOrigin(request) {
   const host = request.hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
   return `${request.protocol}://${host}${request.port ? `:${request.port}` : ''}`;
 }
 
-/** Only an origin on this machine may receive codes, so the stand-in is no open redirector. */
+/**
+ * Only an origin on this machine may receive codes, so the stand-in is no open redirector.
+ * @param {import('fastify').FastifyRequest} request
+ * @param {string} redirectUri
+ */
 function redirectOrigin(request, redirectUri) {
   let url;
   try {
@@ -49,6 +53,11 @@ function redirectOrigin(request, redirectUri) {
   return url.origin;
 }
 
+/**
+ * @param {import('fastify').FastifyReply} reply
+ * @param {string} origin
+ * @param {Record<string, string>} params
+ */
 function redirectWith(reply, origin, params) {
   const query = Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
@@ -56,8 +65,13 @@ function redirectWith(reply, origin, params) {
   return reply.redirect(`${origin}/?${query}`, 302);
 }
 
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {'session_id' | 'state'} column
+ * @param {string} value
+ */
 function liveFlow(db, column, value) {
-  const flow = db.prepare(`SELECT * FROM google_flows WHERE ${column} = ?`).get(value);
+  const flow = /** @type {GoogleFlowRow | undefined} */ (db.prepare(`SELECT * FROM google_flows WHERE ${column} = ?`).get(value));
   return flow && flow.expires_at > Date.now() ? flow : null;
 }
 
@@ -66,7 +80,7 @@ export async function googleApiRoutes(app) {
   const { db } = app;
 
   app.get('/auth/social/o/google-oauth2/', async (request, reply) => {
-    const redirectUri = request.query.redirect_uri;
+    const redirectUri = queryOf(request).redirect_uri;
     if (typeof redirectUri !== 'string' || !redirectUri) fail('invalid_request', { message: 'redirect_uri is required.' });
     const origin = redirectOrigin(request, redirectUri);
     const sessionId = randomUUID();
@@ -85,29 +99,33 @@ export async function googleApiRoutes(app) {
 
   app.post('/auth/social/o/google-oauth2/', async (request) => {
     const sessionId = request.headers['x-session-id'];
-    const { state, code } = request.query;
+    const { state, code } = queryOf(request);
     const flow = typeof sessionId === 'string' && sessionId ? liveFlow(db, 'session_id', sessionId) : null;
-    if (!flow || !flow.code || flow.state !== state || flow.code !== code) fail('google_sign_in_failed');
+    if (!flow || !flow.code || !flow.email || flow.state !== state || flow.code !== code) fail('google_sign_in_failed');
+    const email = flow.email;
     const userId = db.transaction(() => {
       db.prepare('DELETE FROM google_flows WHERE session_id = ?').run(flow.session_id);
-      const user = findUserByEmail(db, flow.email);
-      if (!user) return createUser(db, { email: flow.email, active: true, username: flow.username });
+      const user = findUserByEmail(db, email);
+      if (!user) return createUser(db, { email, active: true, username: flow.username });
       // Google has vouched for the address, which is what activation would prove.
       db.prepare('UPDATE users SET is_active = 1 WHERE id = ?').run(user.id);
-      db.prepare("DELETE FROM passcodes WHERE email = ? AND purpose = 'activation'").run(flow.email);
+      db.prepare("DELETE FROM passcodes WHERE email = ? AND purpose = 'activation'").run(email);
       return user.id;
     })();
     return issueTokens(app, userId);
   });
 }
 
-/** The identity provider's pages and the landing page at the back-end origin. */
+/**
+ * The identity provider's pages and the landing page at the back-end origin.
+ * @param {import('fastify').FastifyInstance} app
+ */
 export async function googlePageRoutes(app) {
   const { db } = app;
 
   app.get('/stand-in/google/consent', async (request, reply) => {
     reply.type('text/html; charset=utf-8');
-    const flow = liveFlow(db, 'state', String(request.query.state ?? ''));
+    const flow = liveFlow(db, 'state', String(queryOf(request).state ?? ''));
     if (!flow) return reply.code(400).send(page('Sign-in expired', '<p>This sign-in has expired. Close this page and try again.</p>'));
     return page(
       'Sign in with Google',
@@ -124,7 +142,7 @@ export async function googlePageRoutes(app) {
   });
 
   app.get('/stand-in/google/approve', async (request, reply) => {
-    const { state, email, name, decision } = request.query;
+    const { state, email, name, decision } = queryOf(request);
     const flow = liveFlow(db, 'state', String(state ?? ''));
     if (!flow) return reply.code(400).type('text/html; charset=utf-8').send(page('Sign-in expired', '<p>This sign-in has expired.</p>'));
     if (decision !== 'allow') return redirectWith(reply, flow.redirect_uri, { error: 'access_denied', state: flow.state });

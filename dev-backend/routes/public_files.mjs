@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { fail } from '../http.mjs';
+import { fail, routeParams } from '../http.mjs';
 import { requestOrigin } from '../storage.mjs';
 
 /** The origin the committed documents name; replies carry the origin the request came to instead. */
@@ -20,7 +20,7 @@ export default async function publicFileRoutes(app, { publicDir, mediaDir, files
   app.register(fastifyStatic, { root: filesDir, prefix: '/storage-stand-in/files/', decorateReply: false });
 
   app.get('/public/*', async (request, reply) => {
-    const path = request.params['*'];
+    const path = routeParams(request)['*'];
     const override = app.publicOverrides.get(path);
     if (override) {
       reply.code(override.status).type('application/json; charset=utf-8');

@@ -1,9 +1,10 @@
 // The product website's few pages the app links to (terms, privacy, support, social links), in
 // English and Japanese, as small pages of this stand-in: the app's links land on a real page.
+import { escapeHtml } from '../http.mjs';
 
-const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+/** @typedef {{ lang: string, prefix: string, pages: Record<string, { title: string, text: string[], list?: string[] }>, others: string }} Site */
 
+/** @type {Site} */
 const en = {
   lang: 'en',
   prefix: '',
@@ -37,6 +38,7 @@ const en = {
   others: 'Other pages',
 };
 
+/** @type {Site} */
 const ja = {
   lang: 'ja',
   prefix: '/ja',
@@ -70,6 +72,10 @@ const ja = {
   others: 'その他のページ',
 };
 
+/**
+ * @param {Site} site
+ * @param {string} slug
+ */
 function render(site, slug) {
   const page = site.pages[slug];
   const paragraphs = page.text.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
@@ -91,6 +97,7 @@ ${list}
 </body></html>`;
 }
 
+/** @param {import('fastify').FastifyInstance} app */
 export default async function siteRoutes(app) {
   for (const site of [en, ja]) {
     for (const slug of Object.keys(site.pages)) {

@@ -4,6 +4,7 @@ import { requestOrigin } from '../storage.mjs';
 
 const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
+/** @param {import('fastify').FastifyRequest} request */
 const protocolsOf = (request) =>
   String(request.headers['sec-websocket-protocol'] ?? '')
     .split(',')

@@ -4,23 +4,24 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { requireUser } from '../auth.mjs';
-import { fail, HttpError } from '../http.mjs';
+import { fail, HttpError, queryOf, routeParams } from '../http.mjs';
 import { glbProblem } from '../model_limits.mjs';
 import { issueUploadUrl, signatureMatches, UPLOAD_PATH, UPLOAD_TYPES } from '../storage.mjs';
+/** @import { UploadRow } from '../types.js' */
 
 /** @param {import('fastify').FastifyInstance} app */
 export async function uploadUrlRoutes(app) {
   // A scan archive is asked for without a type (purpose "photoscan"); everything else names its MIME type.
   app.get('/storage/temporary/file_uploads/url/', async (request) => {
     const me = requireUser(request);
-    const contentType = request.query.content_type ?? '';
-    const purpose = request.query.purpose ?? '';
+    const contentType = queryOf(request).content_type ?? '';
+    const purpose = queryOf(request).purpose ?? '';
     let type;
     if (purpose === 'photoscan') {
       if (contentType !== '' && contentType !== 'application/zip') fail('invalid_request', { message: 'A photo scan is uploaded as application/zip.' });
       type = 'application/zip';
     } else if (purpose === '') {
-      if (!UPLOAD_TYPES[contentType] || contentType === 'application/zip') {
+      if (typeof contentType !== 'string' || !UPLOAD_TYPES[contentType] || contentType === 'application/zip') {
         fail('invalid_request', { message: 'content_type must be model/gltf-binary, image/jpeg or video/mp4.' });
       }
       type = contentType;
@@ -43,9 +44,9 @@ export async function uploadTargetRoutes(app, { filesDir, incomingDir }) {
   app.addContentTypeParser('*', (request, payload, done) => done(null, payload));
 
   app.put(`${UPLOAD_PATH}:key`, async (request, reply) => {
-    const { key } = request.params;
-    const row = db.prepare('SELECT * FROM uploads WHERE key = ?').get(key);
-    if (!row || !signatureMatches(app.jwtSecret, row, request.query)) fail('invalid_upload_url', { message: 'The signature does not match.' });
+    const { key } = routeParams(request);
+    const row = /** @type {UploadRow | undefined} */ (db.prepare('SELECT * FROM uploads WHERE key = ?').get(key));
+    if (!row || !signatureMatches(app.jwtSecret, row, queryOf(request))) fail('invalid_upload_url', { message: 'The signature does not match.' });
     if (row.expires_at * 1000 <= Date.now()) fail('invalid_upload_url', { message: 'The upload address has expired.' });
     if (row.state !== 'issued') fail('invalid_upload_url', { message: 'This upload address has already been used.' });
     const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -67,7 +68,7 @@ export async function uploadTargetRoutes(app, { filesDir, incomingDir }) {
           callback(null, chunk);
         },
       });
-      await pipeline(request.body ?? request.raw, counter, createWriteStream(partial));
+      await pipeline(/** @type {import('node:stream').Readable | undefined} */ (request.body) ?? request.raw, counter, createWriteStream(partial));
       if (received !== length) throw new HttpError('invalid_request', { message: `Received ${received} of ${length} bytes.` });
       const problem = row.content_type === 'model/gltf-binary' ? glbProblem(readFileSync(partial)) : null;
       if (problem) throw new HttpError('invalid_model', { message: `The model cannot be stored: ${problem}.` });

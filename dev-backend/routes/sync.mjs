@@ -3,12 +3,16 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { assertOwner, optionalUser, requireUser } from '../auth.mjs';
-import { fail, jsonBody, textField } from '../http.mjs';
+import { escapeHtml, fail, isInteger, jsonBody, routeParams, textField } from '../http.mjs';
 import { requestOrigin, uploadedRef } from '../storage.mjs';
+/** @import { LinkTokenRow, SyncCopyRow, ViewerRow } from '../types.js' */
 
-const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
-
+/**
+ * @param {Record<string, unknown>} body
+ * @param {string} key
+ * @param {(v: unknown) => boolean} test
+ * @param {string} what how the message names the expected value
+ */
 function check(body, key, test, what) {
   if (!test(body[key])) fail('invalid_request', { message: `${key} must be ${what}.` });
   return body[key];
@@ -18,8 +22,12 @@ function check(body, key, test, what) {
 export default async function syncRoutes(app) {
   const { db } = app;
 
+  /**
+   * @param {{ id: string }} me
+   * @param {string} syncId
+   */
   function ownCopy(me, syncId) {
-    const row = db.prepare('SELECT * FROM sync_copies WHERE id = ?').get(syncId);
+    const row = /** @type {SyncCopyRow | undefined} */ (db.prepare('SELECT * FROM sync_copies WHERE id = ?').get(syncId));
     if (!row) fail('not_found', { message: 'This cloud copy does not exist.' });
     assertOwner(me, row.user_id);
     return row;
@@ -35,8 +43,8 @@ export default async function syncRoutes(app) {
       object_ref: uploadedRef(db, body.object_url, { userId: me.id, types: ['model/gltf-binary'], field: 'object_url' }),
       object_type: check(body, 'object_type', (v) => v === 0 || v === 1, '0 or 1'),
       thumbnail_ref: uploadedRef(db, body.thumbnail_url, { userId: me.id, types: ['image/jpeg'], field: 'thumbnail_url' }),
-      thumbnail_width: check(body, 'thumbnail_width', (v) => Number.isInteger(v) && v > 0, 'a positive integer'),
-      thumbnail_height: check(body, 'thumbnail_height', (v) => Number.isInteger(v) && v > 0, 'a positive integer'),
+      thumbnail_width: check(body, 'thumbnail_width', (v) => isInteger(v) && v > 0, 'a positive integer'),
+      thumbnail_height: check(body, 'thumbnail_height', (v) => isInteger(v) && v > 0, 'a positive integer'),
       data_size_on_memory: check(body, 'data_size_on_memory', (v) => typeof v === 'number' && Number.isFinite(v), 'a number'),
       is_highend: check(body, 'is_highend', (v) => typeof v === 'boolean', 'true or false') ? 1 : 0,
     };
@@ -83,7 +91,7 @@ export default async function syncRoutes(app) {
   app.post('/model_3ds/handle_dynamic_link_token/', async (request) => {
     optionalUser(request);
     const token = textField(jsonBody(request), 'token');
-    const row = db.prepare('SELECT * FROM link_tokens WHERE token = ?').get(token);
+    const row = /** @type {LinkTokenRow | undefined} */ (db.prepare('SELECT * FROM link_tokens WHERE token = ?').get(token));
     if (!row || (row.expires_at !== null && row.expires_at <= Date.now())) fail('invalid_link');
     return row.link_type === 0
       ? { link_type: 0, model_3d_id: row.model_3d_id, model_3d_post_id: null, model_3d_url: row.model_ref, present_user_id: row.present_user_id }
@@ -102,12 +110,12 @@ export async function viewerPageRoutes(app) {
   app.register(fastifyStatic, { root: threeRoot, prefix: '/viewer/three/', decorateReply: false, allowedPath: (p) => /^\/(build|examples\/jsm)\//.test(p) });
 
   app.get('/viewer/public-viewer/:id/', async (request, reply) => {
-    const row = app.db
-      .prepare('SELECT c.*, v.expired_at FROM viewers v JOIN sync_copies c ON c.id = v.sync_id WHERE v.id = ?')
-      .get(request.params.id);
+    const row = /** @type {(SyncCopyRow & Pick<ViewerRow, 'expired_at'>) | undefined} */ (
+      app.db.prepare('SELECT c.*, v.expired_at FROM viewers v JOIN sync_copies c ON c.id = v.sync_id WHERE v.id = ?').get(routeParams(request).id)
+    );
     if (!row || (row.expired_at && Date.parse(row.expired_at) <= Date.now())) fail('not_found', { message: 'This viewer link does not exist.' });
     const origin = requestOrigin(request);
-    const address = (ref) => origin + ref.replace(/^local:/, '');
+    const address = (/** @type {string} */ ref) => origin + ref.replace(/^local:/, '');
     const name = escapeHtml(row.name || 'Untitled');
     // The model's address goes into the script as JSON, never as markup.
     const modelUrl = JSON.stringify(address(row.object_ref)).replace(/</g, '\\u003c');

@@ -2,7 +2,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { hashPassword, issueTokens, makeToken } from '../auth.mjs';
 import { wipeData } from '../db.mjs';
-import { fail, jsonBody, textField } from '../http.mjs';
+import { fail, isFiniteNumber, isInteger, jsonBody, queryOf, routeParams, textField } from '../http.mjs';
 import { addNotification, NOTIFICATION_TYPES } from '../notification_store.mjs';
 import { existingPostRow } from '../post_store.mjs';
 import { seedAll } from '../seed.mjs';
@@ -17,6 +17,10 @@ import { createUser, findUserByEmail, getUserModel, inAppUserIdProblem, isEmail 
 export default async function testControlRoutes(app, { initialSettings }) {
   const { db, settings } = app;
 
+  /**
+   * @param {Record<string, unknown>} body
+   * @returns {string}
+   */
   function userIdOf(body) {
     const id = body.user_id ?? findUserByEmail(db, String(body.email ?? '').trim())?.id;
     if (typeof id !== 'string' || !getUserModel(db, id)) fail('user_not_found');
@@ -36,7 +40,8 @@ export default async function testControlRoutes(app, { initialSettings }) {
   app.post('/seed', async () => seedAll(db));
 
   app.get('/mails', async (request) => {
-    const email = typeof request.query.email === 'string' ? request.query.email.trim() : null;
+    const asked = queryOf(request).email;
+    const email = typeof asked === 'string' ? asked.trim() : null;
     const rows = db
       .prepare('SELECT email, purpose, subject, body, code, created_at FROM mails WHERE @email IS NULL OR email = @email ORDER BY id')
       .all({ email });
@@ -90,14 +95,14 @@ export default async function testControlRoutes(app, { initialSettings }) {
     for (const key of ['progress_percentage', 'estimated_processing_time']) {
       if (body[key] !== undefined && (typeof body[key] !== 'number' || !Number.isFinite(body[key]))) fail('invalid_request', { message: `${key} must be a number.` });
     }
-    return app.processing.progress(request.params.id, body);
+    return app.processing.progress(routeParams(request).id, body);
   });
   app.post('/captures/:id/complete', async (request) => {
     const unused = jsonBody(request).unused_img_list ?? [];
     if (!Array.isArray(unused) || !unused.every((n) => typeof n === 'string')) fail('invalid_request', { message: 'unused_img_list must be a list of texts.' });
-    return app.processing.complete(request.params.id, { unused_img_list: unused });
+    return app.processing.complete(routeParams(request).id, { unused_img_list: unused });
   });
-  app.post('/captures/:id/fail', async (request) => app.processing.fail(request.params.id));
+  app.post('/captures/:id/fail', async (request) => app.processing.fail(routeParams(request).id));
 
   // Any frame (a JSON value, or text sent as it is) to the sockets of one device.
   app.post('/socket/frames', async (request) => {
@@ -113,15 +118,16 @@ export default async function testControlRoutes(app, { initialSettings }) {
     const body = jsonBody(request);
     const token = textField(body, 'token', { optional: true }) ?? randomBytes(12).toString('base64url');
     const expiresIn = body.expires_in ?? null;
-    if (expiresIn !== null && !Number.isFinite(expiresIn)) fail('invalid_request', { message: 'expires_in must be seconds or null.' });
+    if (expiresIn !== null && !isFiniteNumber(expiresIn)) fail('invalid_request', { message: 'expires_in must be seconds or null.' });
     const expiresAt = expiresIn === null ? null : Date.now() + expiresIn * 1000;
     const row = { token, expires_at: expiresAt, created_at: new Date().toISOString() };
     if (body.link_type === 0) {
-      const from = body.present_user_id ?? null;
+      const from = textField(body, 'present_user_id', { optional: true, nullable: true }) ?? null;
       if (from !== null && !getUserModel(db, from)) fail('user_not_found');
-      Object.assign(row, { link_type: 0, model_3d_id: body.model_3d_id ?? randomUUID(), model_3d_post_id: null, model_ref: mediaRef('gifts/gift_box.glb'), present_user_id: from });
+      const modelId = textField(body, 'model_3d_id', { optional: true, nullable: true }) ?? randomUUID();
+      Object.assign(row, { link_type: 0, model_3d_id: modelId, model_3d_post_id: null, model_ref: mediaRef('gifts/gift_box.glb'), present_user_id: from });
     } else if (body.link_type === 1) {
-      Object.assign(row, { link_type: 1, model_3d_id: null, model_3d_post_id: existingPostRow(db, body.model_3d_post_id).id, model_ref: null, present_user_id: null });
+      Object.assign(row, { link_type: 1, model_3d_id: null, model_3d_post_id: existingPostRow(db, textField(body, 'model_3d_post_id')).id, model_ref: null, present_user_id: null });
     } else {
       fail('invalid_request', { message: 'link_type must be 0 or 1.' });
     }
@@ -135,7 +141,7 @@ export default async function testControlRoutes(app, { initialSettings }) {
 
   // A cloud copy removed on the server side, as the clean-up at library start then reports.
   app.delete('/sync-copies/:id', async (request, reply) => {
-    if (db.prepare('DELETE FROM sync_copies WHERE id = ?').run(request.params.id).changes === 0) fail('not_found');
+    if (db.prepare('DELETE FROM sync_copies WHERE id = ?').run(routeParams(request).id).changes === 0) fail('not_found');
     return reply.code(204).send();
   });
 
@@ -144,7 +150,7 @@ export default async function testControlRoutes(app, { initialSettings }) {
     const body = jsonBody(request);
     const path = textField(body, 'path').replace(/^\/?(public\/)?/, '');
     const status = body.status ?? 200;
-    if (!Number.isInteger(status) || status < 200 || status > 599) fail('invalid_request', { message: 'status must be an HTTP status.' });
+    if (!isInteger(status) || status < 200 || status > 599) fail('invalid_request', { message: 'status must be an HTTP status.' });
     if (body.document === undefined) fail('invalid_request', { message: 'document is required (null restores the file).' });
     if (body.document === null) app.publicOverrides.delete(path);
     else app.publicOverrides.set(path, { status, document: body.document });
@@ -153,8 +159,8 @@ export default async function testControlRoutes(app, { initialSettings }) {
 
   // What a user's push settings on the back end are (null: never told).
   app.get('/notification-settings', async (request) => {
-    const id = userIdOf({ user_id: request.query.user_id, email: request.query.email });
-    const stored = db.prepare('SELECT notification_list FROM users WHERE id = ?').pluck().get(id);
+    const id = userIdOf({ user_id: queryOf(request).user_id, email: queryOf(request).email });
+    const stored = /** @type {string | null} */ (db.prepare('SELECT notification_list FROM users WHERE id = ?').pluck().get(id));
     return { notification_list: stored === null ? null : JSON.parse(stored) };
   });
 
@@ -165,18 +171,19 @@ export default async function testControlRoutes(app, { initialSettings }) {
     const path = textField(body, 'path').replace(/^\/?(api\/v2\/)?/, '');
     const status = body.status ?? 500;
     const times = body.times ?? 1;
-    if (!Number.isInteger(status) || status < 300 || status > 599) fail('invalid_request', { message: 'status must be 300 to 599.' });
-    if (!Number.isInteger(times) || times < 1) fail('invalid_request', { message: 'times must be a positive integer.' });
+    if (!isInteger(status) || status < 300 || status > 599) fail('invalid_request', { message: 'status must be 300 to 599.' });
+    if (!isInteger(times) || times < 1) fail('invalid_request', { message: 'times must be a positive integer.' });
     app.failures.push({ method, path, status, times });
     return reply.code(204).send();
   });
 
   // The push service: the web build's push client of a browser-test build listens here.
   app.get('/pushes/stream', async (request, reply) => {
-    const udid = typeof request.query.udid === 'string' && request.query.udid !== '' ? request.query.udid : null;
+    const asked = queryOf(request).udid;
+    const udid = typeof asked === 'string' && asked !== '' ? asked : null;
     reply.hijack();
     reply.raw.writeHead(200, {
-      ...reply.getHeaders(),
+      .../** @type {import('node:http').OutgoingHttpHeaders} */ (reply.getHeaders()),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',
@@ -190,7 +197,7 @@ export default async function testControlRoutes(app, { initialSettings }) {
   app.post('/pushes', async (request) => {
     const body = jsonBody(request);
     const code = textField(body, 'code');
-    const data = body.data ?? {};
+    const data = /** @type {Record<string, unknown>} */ (body.data ?? {});
     if (typeof data !== 'object' || data === null || Array.isArray(data)) fail('invalid_request', { message: 'data must be an object.' });
     const action = body.action ?? 'tap';
     if (action !== 'tap' && action !== 'receive') fail('invalid_request', { message: 'action must be "tap" or "receive".' });

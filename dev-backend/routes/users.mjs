@@ -1,13 +1,16 @@
 // Profiles, profile edits, account deletion and follows.
 import { assertOwner, optionalUser, requireUser } from '../auth.mjs';
-import { fail, jsonBody, paginate } from '../http.mjs';
+import { fail, jsonBody, paginate, routeParams } from '../http.mjs';
 import { addNotification } from '../notification_store.mjs';
 import { isStorageAddress, mediaRefOf, uploadedRef } from '../storage.mjs';
 import { getUserModel, inAppUserIdProblem, toUserModel, USER_SELECT } from '../user_store.mjs';
 
 const PROFILE_TEXT = { username: 20, bio: 150, image_url: 2048, website: 2048 };
 
-/** A web address (http or https) without a fragment: profile pages open it in a browser. */
+/**
+ * A web address (http or https) without a fragment: profile pages open it in a browser.
+ * @param {string} text
+ */
 function isWebsite(text) {
   try {
     const url = new URL(text);
@@ -17,13 +20,19 @@ function isWebsite(text) {
   }
 }
 
-/** The changed columns of a profile edit; absent keys stay as they are. */
+/**
+ * The changed columns of a profile edit; absent keys stay as they are.
+ * @param {import('better-sqlite3').Database} db
+ * @param {Record<string, unknown>} body
+ * @param {string} userId
+ */
 function profileChanges(db, body, userId) {
+  /** @type {Record<string, string | null>} */
   const changes = {};
   if (body.in_app_user_id !== undefined) {
     const problem = inAppUserIdProblem(db, body.in_app_user_id, userId);
     if (problem) fail(problem);
-    changes.in_app_user_id = body.in_app_user_id;
+    changes.in_app_user_id = /** @type {string} */ (body.in_app_user_id);
   }
   for (const [key, max] of Object.entries(PROFILE_TEXT)) {
     const value = body[key];
@@ -52,15 +61,26 @@ function profileChanges(db, body, userId) {
 export default async function userRoutes(app) {
   const { db, settings } = app;
 
+  /**
+   * @param {string} userId
+   * @param {string | null} viewerId
+   */
   function existingUser(userId, viewerId) {
     const user = getUserModel(db, userId, viewerId);
     if (!user) fail('user_not_found');
     return user;
   }
 
-  /** A page of users from `${USER_SELECT} ${from}` with @viewer, @limit and @offset bound. */
+  /**
+   * A page of users from `${USER_SELECT} ${from}` with @viewer, @limit and @offset bound.
+   * @param {import('fastify').FastifyRequest} request
+   * @param {string | null} viewerId
+   * @param {string} countSql
+   * @param {string} from
+   * @param {Record<string, string | null>} params
+   */
   function userPage(request, viewerId, countSql, from, params) {
-    const count = db.prepare(countSql).pluck().get(params);
+    const count = /** @type {number} */ (db.prepare(countSql).pluck().get(params));
     return paginate(request, settings.page_size, count, (limit, offset) =>
       db
         .prepare(`${USER_SELECT} ${from} LIMIT @limit OFFSET @offset`)
@@ -94,11 +114,11 @@ export default async function userRoutes(app) {
     );
   });
 
-  app.get('/users/:user_id/', async (request) => existingUser(request.params.user_id, optionalUser(request)?.id ?? null));
+  app.get('/users/:user_id/', async (request) => existingUser(routeParams(request).user_id, optionalUser(request)?.id ?? null));
 
   app.patch('/users/:user_id/', async (request) => {
     const me = requireUser(request);
-    assertOwner(me, request.params.user_id);
+    assertOwner(me, routeParams(request).user_id);
     const changes = profileChanges(db, jsonBody(request), me.id);
     const keys = Object.keys(changes);
     if (keys.length) {
@@ -109,7 +129,7 @@ export default async function userRoutes(app) {
 
   app.delete('/users/:user_id/', async (request, reply) => {
     const me = requireUser(request);
-    assertOwner(me, request.params.user_id);
+    assertOwner(me, routeParams(request).user_id);
     db.prepare('DELETE FROM users WHERE id = ?').run(me.id);
     return reply.code(204).send();
   });
@@ -122,7 +142,7 @@ export default async function userRoutes(app) {
   ]) {
     app.get(`/users/:user_id/${path}/`, async (request) => {
       const viewerId = optionalUser(request)?.id ?? null;
-      const params = { user: existingUser(request.params.user_id, viewerId).user_id };
+      const params = { user: existingUser(routeParams(request).user_id, viewerId).user_id };
       const from = `JOIN follows f ON ${join} WHERE u.is_active = 1`;
       return userPage(request, viewerId, `SELECT count(*) FROM users u ${from}`, `${from} ORDER BY f.rowid DESC`, params);
     });
@@ -130,7 +150,7 @@ export default async function userRoutes(app) {
 
   app.post('/users/:user_id/follow/', async (request) => {
     const me = requireUser(request);
-    const target = existingUser(request.params.user_id, me.id);
+    const target = existingUser(routeParams(request).user_id, me.id);
     if (target.user_id === me.id) fail('follow_self');
     const added = db
       .prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)')
@@ -141,7 +161,7 @@ export default async function userRoutes(app) {
 
   app.delete('/users/:user_id/follow/', async (request) => {
     const me = requireUser(request);
-    const target = existingUser(request.params.user_id, me.id);
+    const target = existingUser(routeParams(request).user_id, me.id);
     db.prepare('DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(me.id, target.user_id);
     return { is_following: false };
   });

@@ -6,25 +6,31 @@ const UNSIGNED_INT = 5125;
 const ARRAY_BUFFER = 34962;
 const ELEMENT_ARRAY_BUFFER = 34963;
 
-/** "#rrggbb" (sRGB) → linear RGBA, as glTF's baseColorFactor wants. */
+/**
+ * "#rrggbb" (sRGB) → linear RGBA, as glTF's baseColorFactor wants.
+ * @param {string} hex
+ */
 export function linearColor(hex) {
-  const channel = (i) => {
+  const channel = (/** @type {number} */ i) => {
     const c = parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16) / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   return [channel(0), channel(1), channel(2), 1].map((v) => Math.round(v * 1e4) / 1e4);
 }
 
+/** @param {number} n */
 const pad4 = (n) => (n + 3) & ~3;
 
 /**
  * @param {{ name: string, mesh: { positions: number[], normals: number[], indices: number[] }, color: string, roughness?: number }[]} parts
  * @param {{ extras?: object, bufferUri?: string }} [opts] bufferUri makes a .gltf with an outside .bin
- * @returns {{ json: object, bin: Buffer }}
+ * @returns {{ json: Record<string, unknown>, bin: Buffer }}
  */
 export function gltfDocument(parts, { extras, bufferUri } = {}) {
+  /** @type {Buffer[]} */
   const chunks = [];
   let length = 0;
+  /** @type {{ [key: string]: unknown, nodes: object[], meshes: object[], materials: object[], accessors: object[], bufferViews: object[], buffers: object[] }} */
   const json = {
     asset: { version: '2.0', generator: 'dev-backend make_media' },
     scene: 0,
@@ -38,6 +44,10 @@ export function gltfDocument(parts, { extras, bufferUri } = {}) {
   };
   if (extras) json.extras = extras;
 
+  /**
+   * @param {Float32Array | Uint16Array | Uint32Array} data
+   * @param {number} target
+   */
   function view(data, target) {
     const offset = length;
     const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
@@ -47,6 +57,13 @@ export function gltfDocument(parts, { extras, bufferUri } = {}) {
     return json.bufferViews.length - 1;
   }
 
+  /**
+   * @param {Float32Array | Uint16Array | Uint32Array} data
+   * @param {'VEC3' | 'SCALAR'} type
+   * @param {number} componentType
+   * @param {number} target
+   * @param {{ min: number[], max: number[] }} [minMax]
+   */
   function accessor(data, type, componentType, target, minMax) {
     json.accessors.push({
       bufferView: view(data, target),
@@ -87,7 +104,11 @@ export function gltfDocument(parts, { extras, bufferUri } = {}) {
   return { json, bin: Buffer.concat(chunks) };
 }
 
-/** The binary container: header, JSON chunk (space padded), BIN chunk (zero padded). */
+/**
+ * The binary container: header, JSON chunk (space padded), BIN chunk (zero padded).
+ * @param {Parameters<typeof gltfDocument>[0]} parts
+ * @param {Parameters<typeof gltfDocument>[1]} [opts]
+ */
 export function writeGlb(parts, opts) {
   const { json, bin } = gltfDocument(parts, opts);
   const text = Buffer.from(JSON.stringify(json));
@@ -97,6 +118,7 @@ export function writeGlb(parts, opts) {
   header.writeUInt32LE(0x46546c67, 0); // "glTF"
   header.writeUInt32LE(2, 4);
   header.writeUInt32LE(12 + 8 + jsonChunk.length + 8 + binChunk.length, 8);
+  /** @param {number} size @param {number} type */
   const chunkHeader = (size, type) => {
     const b = Buffer.alloc(8);
     b.writeUInt32LE(size, 0);

@@ -21,6 +21,7 @@ const FFMPEG = process.env.FFMPEG ?? '/usr/bin/ffmpeg';
 const FONT = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc', '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'].find(existsSync);
 const scratch = mkdtempSync(join(tmpdir(), 'make-media-'));
 
+/** @type {Record<string, [string, string]>} */
 const BACKGROUNDS = {
   Food: ['#fff4e0', '#f5d6ab'],
   Toys: ['#e8f4ff', '#c2daf3'],
@@ -31,30 +32,55 @@ const BACKGROUNDS = {
 };
 const FRAMES = 45; // 3 s at 15 fps: one full turn, so the movie loops without a jump
 
+/**
+ * @param {string} path
+ * @param {string | Buffer} data
+ */
 function write(path, data) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, data);
 }
 
+/**
+ * @param {string[]} args
+ * @param {Buffer} [input]
+ */
 function ffmpeg(args, input) {
   const result = spawnSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-y', ...args], { input, maxBuffer: 1 << 28 });
   if (result.status !== 0) throw new Error(`ffmpeg ${args.join(' ')} failed: ${result.stderr}`);
 }
 
+/** @param {{ width: number, height: number }} size */
 const raw = ({ width, height }, alpha = false) => ['-f', 'rawvideo', '-pix_fmt', alpha ? 'rgba' : 'rgb24', '-s', `${width}x${height}`];
 // No encoder tags, so a run without changes writes the same bytes.
 const EXACT = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags', '+bitexact'];
 
+/**
+ * @param {string} path
+ * @param {{ width: number, height: number }} size
+ * @param {Buffer} pixels
+ * @param {string} [filter]
+ */
 function jpeg(path, size, pixels, filter) {
   mkdirSync(dirname(path), { recursive: true });
   ffmpeg([...raw(size), '-i', '-', ...(filter ? ['-vf', filter] : []), '-frames:v', '1', '-q:v', '5', ...EXACT, path], pixels);
 }
 
+/**
+ * @param {string} path
+ * @param {{ width: number, height: number }} size
+ * @param {Buffer} pixels
+ */
 function png(path, size, pixels) {
   mkdirSync(dirname(path), { recursive: true });
   ffmpeg([...raw(size, true), '-i', '-', '-frames:v', '1', ...EXACT, path], pixels);
 }
 
+/**
+ * @param {string} path
+ * @param {Parameters<typeof render>[0]} parts
+ * @param {[string, string]} background
+ */
 function movie(path, parts, background) {
   const frames = Array.from({ length: FRAMES }, (_, i) => render(parts, { ...MOVIE_SIZE, yaw: 0.6 + (i / FRAMES) * Math.PI * 2, background }));
   mkdirSync(dirname(path), { recursive: true });
@@ -65,7 +91,11 @@ function movie(path, parts, background) {
   );
 }
 
-/** A drawtext filter, the text read from a file so any language and punctuation pass unescaped. */
+/**
+ * A drawtext filter, the text read from a file so any language and punctuation pass unescaped.
+ * @param {string} text
+ * @param {{ size: number, y: number | string, x?: number | string, color?: string }} where
+ */
 function caption(text, { size, y, x = '(w-text_w)/2', color = 'white' }) {
   if (!FONT) return null;
   const file = join(scratch, `${createHash('md5').update(text).digest('hex')}.txt`);
@@ -118,6 +148,7 @@ function samples() {
 function eventPictures() {
   const fruits = MODELS.fruits_paradise();
   const images = join(PUBLIC, 'images');
+  /** @type {Record<string, [string, string]>} */
   const titles = { en: ['Fruit Fest 2026', 'Scan a fruit, share it'], ja: ['フルーツフェス 2026', 'フルーツをスキャンしてシェアしよう'] };
   for (const [lang, [title, line]] of Object.entries(titles)) {
     const banner = { width: 720, height: 240 };
@@ -137,9 +168,9 @@ function eventPictures() {
 /** A four-pointed star that grows, turns and fades: a two-second looping vector animation. */
 function sparkle() {
   const ease = { i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } };
-  const keys = (values, dims = 1) =>
+  const keys = (/** @type {[number, number][]} */ values, dims = 1) =>
     values.map(([t, v], i) => ({ t, s: dims === 1 ? [v] : [v, v, 100], ...(i < values.length - 1 ? ease : {}) }));
-  const still = (k) => ({ a: 0, k });
+  const still = (/** @type {number | number[]} */ k) => ({ a: 0, k });
   return {
     v: '5.7.4', fr: 30, ip: 0, op: 60, w: 120, h: 120, nm: 'sparkle', ddd: 0, assets: [],
     layers: [{
@@ -163,6 +194,10 @@ function sparkle() {
   };
 }
 
+/**
+ * @param {string} dir
+ * @returns {number}
+ */
 function total(dir) {
   return readdirSync(dir, { withFileTypes: true }).reduce(
     (sum, e) => sum + (e.isDirectory() ? total(join(dir, e.name)) : statSync(join(dir, e.name)).size),

@@ -6,13 +6,14 @@ import { fileURLToPath } from 'node:url';
 import validator from 'gltf-validator';
 import { describe, expect, it } from 'vitest';
 import { MOVIE_SIZE, SAMPLES, SEED_POSTS, THUMBNAIL_SIZE } from '../seed_content.mjs';
-import { watermarkLogoSize } from '../../src/models/share/sns_type';
+import { watermarkLogoSize } from '../../src/models/share/sns_type.ts';
 import { writeGlb } from './gltf_writer.mjs';
 import { box } from './shapes.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MEDIA = join(ROOT, 'media');
 
+/** @param {string} dir @returns {string[]} */
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
 }
@@ -45,7 +46,7 @@ describe('the GLB writer', () => {
 });
 
 describe('the committed media', () => {
-  it.each(files(MEDIA).filter((f) => f.endsWith('.glb')).map((f) => [f.slice(MEDIA.length + 1), f]))('%s is a valid model', async (_, file) => {
+  it.each(files(MEDIA).filter((f) => f.endsWith('.glb')).map((f) => /** @type {[string, string]} */ ([f.slice(MEDIA.length + 1), f])))('%s is a valid model', async (_, file) => {
     const result = await report(readFileSync(file));
     expect(result.errors, result.messages.join('\n')).toBe(0);
   });

@@ -2,7 +2,9 @@
 import { box, crystal, cylinder, lathe, merge, prism, smooth, sphere, torus, transform, tube } from './shapes.mjs';
 
 const T = Math.PI * 2;
+/** @param {string} name @param {string} color @param {import('./shapes.mjs').Mesh[]} meshes */
 const part = (name, color, ...meshes) => ({ name, color, mesh: merge(meshes) });
+/** @param {import('./shapes.mjs').Mesh} mesh @param {number[]} translate @param {Omit<Parameters<typeof transform>[1], 'translate'>} [extra] */
 const at = (mesh, translate, extra = {}) => transform(mesh, { translate, ...extra });
 
 function apple() {
@@ -25,7 +27,7 @@ function pear() {
 }
 
 function banana() {
-  const path = (t) => {
+  const path = (/** @type {number} */ t) => {
     const a = -0.95 + t * 1.9;
     return [Math.sin(a) * 0.11, 0.115 - Math.cos(a) * 0.11 + 0.015, 0];
   };
@@ -35,7 +37,7 @@ function banana() {
 }
 
 function watermelon() {
-  const half = (r, steps = 16) => Array.from({ length: steps + 1 }, (_, i) => [Math.cos((i / steps) * Math.PI) * r, Math.sin((i / steps) * Math.PI) * r]);
+  const half = (/** @type {number} */ r, steps = 16) => Array.from({ length: steps + 1 }, (_, i) => [Math.cos((i / steps) * Math.PI) * r, Math.sin((i / steps) * Math.PI) * r]);
   const flesh = prism(half(0.09), 0.03);
   const rind = at(prism(half(0.1), 0.026), [0, 0, 0]);
   const seeds = [[-0.04, 0.03], [0, 0.05], [0.04, 0.03], [-0.02, 0.065], [0.022, 0.063]].flatMap(([x, y]) =>
@@ -139,7 +141,7 @@ function vase() {
 }
 
 function knot() {
-  const path = (t) => {
+  const path = (/** @type {number} */ t) => {
     const phi = t * T;
     const r = Math.cos(3 * phi) + 2.2;
     return [r * Math.cos(2 * phi) * 0.022, 0.042 - Math.sin(3 * phi) * 0.022, r * Math.sin(2 * phi) * 0.022];
@@ -187,7 +189,11 @@ function picnicBlanket() {
   return [part('blanket', '#d84a4a', at(box(0.3, 0.004, 0.25), [0, 0.002, 0])), part('stripes', '#ffffff', ...stripes)];
 }
 
-/** Moves every part of a model; used to arrange compositions. */
+/**
+ * Moves every part of a model; used to arrange compositions.
+ * @param {ReturnType<typeof part>[]} parts
+ * @param {number[]} translate
+ */
 function place(parts, translate, yaw = 0) {
   return parts.map((p) => ({ ...p, mesh: transform(p.mesh, { rotate: [['y', yaw]], translate }) }));
 }
@@ -227,6 +233,7 @@ function fruitsParadise() {
 }
 
 /** slug → parts; the posts of seed_content.mjs plus the gift, the scan result and the samples. */
+/** @type {Record<string, () => ReturnType<typeof part>[]>} */
 export const MODELS = {
   apple,
   orange,

@@ -2,8 +2,11 @@
 // movies show the very models the GLB files hold, without a GPU or a browser.
 import { bounds } from './shapes.mjs';
 
+/** @param {number} c */
 const srgbToLinear = (c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+/** @param {number} c */
 const linearToSrgb = (c) => (c <= 0.0031308 ? c * 12.92 : 1.055 * c ** (1 / 2.4) - 0.055);
+/** @param {string} hex */
 const hexRgb = (hex) => [0, 1, 2].map((i) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16) / 255);
 
 const LIGHT = (() => {
@@ -32,6 +35,7 @@ export function render(parts, { width, height, yaw, pitch = 0.4, background = ['
   const [ox, oy] = [w / 2 + shift[0] * w, h / 2 + shift[1] * h];
 
   // Object space → camera space: turn about y, then tilt so the camera (looking along +z) sees from above.
+  /** @param {number[]} v */
   const toCamera = ([x, y, z]) => {
     const [x1, z1] = [x * cy + z * sy, -x * sy + z * cy];
     return [x1, y * cp + z1 * sp, -y * sp + z1 * cp];

@@ -3,19 +3,32 @@
 
 const TAU = Math.PI * 2;
 
+/** @typedef {{ positions: number[], normals: number[], indices: number[] }} Mesh */
+
+/** @returns {Mesh} */
 function emptyMesh() {
   return { positions: [], normals: [], indices: [] };
 }
 
+/** @param {number[]} v */
 function normalize([x, y, z]) {
   const length = Math.hypot(x, y, z) || 1;
   return [x / length, y / length, z / length];
 }
 
+/** @param {number[]} a @param {number[]} b */
 const cross = (a, b) => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+/** @param {number[]} a @param {number[]} b */
 const sub = (a, b) => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
 
-/** Quads of a (columns+1) × (rows+1) vertex grid, wound so the normals face outwards. */
+/**
+ * Quads of a (columns+1) × (rows+1) vertex grid, wound so the normals face outwards.
+ * @param {Mesh} mesh
+ * @param {number} base first vertex
+ * @param {number} columns
+ * @param {number} rows
+ * @param {boolean} [flip]
+ */
 function gridIndices(mesh, base, columns, rows, flip = false) {
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < columns; c++) {
@@ -29,9 +42,15 @@ function gridIndices(mesh, base, columns, rows, flip = false) {
   }
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {number} depth
+ */
 export function box(width, height, depth) {
   const mesh = emptyMesh();
   const [x, y, z] = [width / 2, height / 2, depth / 2];
+  /** @type {[number[], number[][]][]} */
   const faces = [
     [[1, 0, 0], [[x, -y, z], [x, -y, -z], [x, y, -z], [x, y, z]]],
     [[-1, 0, 0], [[-x, -y, -z], [-x, -y, z], [-x, y, z], [-x, y, -z]]],
@@ -51,10 +70,14 @@ export function box(width, height, depth) {
   return mesh;
 }
 
-/** Catmull-Rom points through the given ones, so a coarse profile turns into a round outline. */
+/**
+ * Catmull-Rom points through the given ones, so a coarse profile turns into a round outline.
+ * @param {number[][]} points
+ */
 export function smooth(points, steps = 4) {
+  /** @type {number[][]} */
   const out = [];
-  const at = (i) => points[Math.min(Math.max(i, 0), points.length - 1)];
+  const at = (/** @type {number} */ i) => points[Math.min(Math.max(i, 0), points.length - 1)];
   for (let i = 0; i < points.length - 1; i++) {
     const [p0, p1, p2, p3] = [at(i - 1), at(i), at(i + 1), at(i + 2)];
     for (let s = 0; s < steps; s++) {
@@ -63,11 +86,14 @@ export function smooth(points, steps = 4) {
       out.push(p1.map((_, k) => 0.5 * (2 * p1[k] + (p2[k] - p0[k]) * t + (2 * p0[k] - 5 * p1[k] + 4 * p2[k] - p3[k]) * t2 + (3 * p1[k] - p0[k] - 3 * p2[k] + p3[k]) * t3)));
     }
   }
-  out.push(points.at(-1));
+  out.push(points[points.length - 1]);
   return out;
 }
 
-/** A surface of revolution around y of the profile [[radius, y], ...], listed from bottom to top. */
+/**
+ * A surface of revolution around y of the profile [[radius, y], ...], listed from bottom to top.
+ * @param {number[][]} profile
+ */
 export function lathe(profile, segments = 28) {
   const mesh = emptyMesh();
   const slopes = profile.map((_, i) => {
@@ -90,7 +116,9 @@ export function lathe(profile, segments = 28) {
   return mesh;
 }
 
+/** @param {number} radius */
 export function sphere(radius, segments = 28, rings = 18) {
+  /** @type {number[][]} */
   const profile = [];
   for (let r = 0; r <= rings; r++) {
     const angle = -Math.PI / 2 + (r / rings) * Math.PI;
@@ -105,6 +133,12 @@ export function sphere(radius, segments = 28, rings = 18) {
   return mesh;
 }
 
+/**
+ * @param {number} radius
+ * @param {number} y
+ * @param {boolean} up
+ * @param {number} segments
+ */
 function disc(radius, y, up, segments) {
   const mesh = emptyMesh();
   mesh.positions.push(0, y, 0);
@@ -121,7 +155,12 @@ function disc(radius, y, up, segments) {
   return mesh;
 }
 
-/** Centred on y = 0; radiusTop 0 makes a cone. */
+/**
+ * Centred on y = 0; radiusTop 0 makes a cone.
+ * @param {number} radiusTop
+ * @param {number} radiusBottom
+ * @param {number} height
+ */
 export function cylinder(radiusTop, radiusBottom, height, segments = 28) {
   const h = height / 2;
   const side = lathe([
@@ -134,15 +173,20 @@ export function cylinder(radiusTop, radiusBottom, height, segments = 28) {
   return merge(parts);
 }
 
-/** A tube of radius(t) along path(t) for t in [0, 1]; the ends are left open unless the radius is 0 there. */
+/**
+ * A tube of radius(t) along path(t) for t in [0, 1]; the ends are left open unless the radius is 0 there.
+ * @param {(t: number) => number[]} path
+ * @param {(t: number) => number} radius
+ */
 export function tube(path, radius, segments = 48, sides = 14) {
   const mesh = emptyMesh();
   const points = Array.from({ length: segments + 1 }, (_, i) => path(i / segments));
-  let normal = null;
+  /** @type {number[]} */
+  let normal = [];
   for (let i = 0; i <= segments; i++) {
     const tangent = normalize(sub(points[Math.min(i + 1, segments)], points[Math.max(i - 1, 0)]));
     // Parallel transport keeps the ring from twisting along the curve.
-    if (!normal) {
+    if (normal.length === 0) {
       const helper = Math.abs(tangent[1]) < 0.9 ? [0, 1, 0] : [1, 0, 0];
       normal = normalize(cross(cross(tangent, helper), tangent));
     } else {
@@ -161,6 +205,10 @@ export function tube(path, radius, segments = 48, sides = 14) {
   return mesh;
 }
 
+/**
+ * @param {number} majorRadius
+ * @param {number} minorRadius
+ */
 export function torus(majorRadius, minorRadius, segments = 40, sides = 16) {
   return tube(
     (t) => [Math.cos(t * TAU) * majorRadius, 0, Math.sin(t * TAU) * majorRadius],
@@ -170,7 +218,11 @@ export function torus(majorRadius, minorRadius, segments = 40, sides = 16) {
   );
 }
 
-/** Flat-shaded solid from corner points and faces (each face a list of corner indices, counter-clockwise). */
+/**
+ * Flat-shaded solid from corner points and faces (each face a list of corner indices, counter-clockwise).
+ * @param {number[][]} corners
+ * @param {number[][]} faces corner indices
+ */
 export function polyhedron(corners, faces) {
   const mesh = emptyMesh();
   for (const face of faces) {
@@ -186,10 +238,15 @@ export function polyhedron(corners, faces) {
   return mesh;
 }
 
-/** A pointed crystal: a six-sided prism with pyramid ends. */
+/**
+ * A pointed crystal: a six-sided prism with pyramid ends.
+ * @param {number} radius
+ * @param {number} height
+ */
 export function crystal(radius, height) {
-  const ring = (y, r) => Array.from({ length: 6 }, (_, i) => [Math.cos((i / 6) * TAU) * r, y, Math.sin((i / 6) * TAU) * r]);
+  const ring = (/** @type {number} */ y, /** @type {number} */ r) => Array.from({ length: 6 }, (_, i) => [Math.cos((i / 6) * TAU) * r, y, Math.sin((i / 6) * TAU) * r]);
   const corners = [...ring(-height * 0.3, radius), ...ring(height * 0.3, radius), [0, height / 2, 0], [0, -height / 2, 0]];
+  /** @type {number[][]} */
   const faces = [];
   for (let i = 0; i < 6; i++) {
     const j = (i + 1) % 6;
@@ -200,7 +257,11 @@ export function crystal(radius, height) {
   return polyhedron(corners, faces);
 }
 
-/** A convex polygon in the x-y plane (counter-clockwise), extruded to the given thickness in z. */
+/**
+ * A convex polygon in the x-y plane (counter-clockwise), extruded to the given thickness in z.
+ * @param {number[][]} points
+ * @param {number} thickness
+ */
 export function prism(points, thickness) {
   const t = thickness / 2;
   const n = points.length;
@@ -214,11 +275,12 @@ export function prism(points, thickness) {
 }
 
 /**
+ * @param {Mesh} mesh
  * @param {{ translate?: number[], scale?: number | number[], rotate?: [axis: 'x' | 'y' | 'z', radians: number][] }} how
  */
 export function transform(mesh, { translate = [0, 0, 0], scale = 1, rotate = [] } = {}) {
   const s = Array.isArray(scale) ? scale : [scale, scale, scale];
-  const spin = (v) => {
+  const spin = (/** @type {number[]} */ v) => {
     let [x, y, z] = v;
     for (const [axis, angle] of rotate) {
       const [c, n] = [Math.cos(angle), Math.sin(angle)];
@@ -239,6 +301,7 @@ export function transform(mesh, { translate = [0, 0, 0], scale = 1, rotate = [] 
   return out;
 }
 
+/** @param {Mesh[]} meshes */
 export function merge(meshes) {
   const out = emptyMesh();
   for (const mesh of meshes) {
@@ -250,6 +313,7 @@ export function merge(meshes) {
   return out;
 }
 
+/** @param {Mesh[]} meshes */
 export function bounds(meshes) {
   const min = [Infinity, Infinity, Infinity];
   const max = [-Infinity, -Infinity, -Infinity];

@@ -13,6 +13,11 @@ const media = path.resolve(import.meta.dirname, '../../dev-backend/media/posts')
 const homeQuery =
   'model_3ds/posts/?page=1&category=Home&search&user_id&model_3d_type=null&include_item_in_scene=false&favorite_user_id&data_size_on_memory_lt=null&status';
 
+/**
+ * @param {string} backendUrl
+ * @param {string} pathname
+ * @param {{ method?: string, body?: unknown, token?: string }} [options]
+ */
 async function call(backendUrl, pathname, { method = 'GET', body, token } = {}) {
   const res = await fetch(new URL(pathname, backendUrl), {
     method,

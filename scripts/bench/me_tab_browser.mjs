@@ -48,8 +48,9 @@ function within(ms, what, promise) {
 // `__bench.arm()`, of the first animation frame after it in which the grid lists the models,
 // and of the first in which a grid card is on screen.
 function watchFirstGrid() {
+  /** @type {FirstGridBench} */
   const bench = { armed: false, tapAt: null, listedAt: null, firstCardAt: null, cardsAtFirst: 0, expected: 0, allListedAt: null };
-  window.__bench = bench;
+  window.__bench = /** @type {Window['__bench']} */ (bench);
   bench.arm = (expected) => {
     bench.armed = true;
     bench.expected = expected;
@@ -91,25 +92,26 @@ function watchFirstGrid() {
 // frame, recording every frame's length and the grid cards in the document at each frame.
 function scrollToEnd({ speed, timeoutMs, count }) {
   return new Promise((resolve) => {
-    const scroller = document.querySelector('[data-main-tab="library"] [data-testid="me-scroller"]');
-    const grid = scroller.querySelector('[data-testid="library-grid"]');
+    const scroller = /** @type {HTMLElement} */ (document.querySelector('[data-main-tab="library"] [data-testid="me-scroller"]'));
+    const grid = /** @type {HTMLElement} */ (scroller.querySelector('[data-testid="library-grid"]'));
     const frames = [];
     let maxCards = 0;
     let maxCardsInDocument = 0;
     let last = null;
+    /** @type {number | null} */
     let start = null;
     let settled = 0;
     const tick = (now) => {
       if (last !== null) frames.push(now - last);
       last = now;
-      start ??= now;
+      const startedAt = (start ??= now);
       maxCards = Math.max(maxCards, grid.querySelectorAll('[data-testid="library-grid-item"]').length);
       maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll('[data-testid="library-grid-item"]').length);
       const end = scroller.scrollHeight - scroller.clientHeight;
       const atEnd = scroller.scrollTop >= end - 1;
       // A few frames at the end, for the last cells to be built and painted.
       if (atEnd) settled++;
-      const timedOut = now - start > timeoutMs;
+      const timedOut = now - startedAt > timeoutMs;
       if (settled > 30 || timedOut) {
         const indices = [...grid.querySelectorAll('[data-testid="library-grid-item"]')].map((el) => Number(el.getAttribute('data-index')));
         resolve({
@@ -117,13 +119,13 @@ function scrollToEnd({ speed, timeoutMs, count }) {
           maxCards,
           maxCardsInDocument,
           distance: scroller.scrollTop,
-          seconds: (now - start) / 1000,
+          seconds: (now - startedAt) / 1000,
           reachedLast: indices.includes(count - 1),
           timedOut,
         });
         return;
       }
-      if (!atEnd) scroller.scrollTop = Math.min(end, (speed * (now - start)) / 1000);
+      if (!atEnd) scroller.scrollTop = Math.min(end, (speed * (now - startedAt)) / 1000);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -216,7 +218,8 @@ export async function benchMeTabBrowser({
       });
     const first = await page.evaluate(() => {
       const b = window.__bench;
-      return { tapAt: b.tapAt, listedAt: b.listedAt, firstCardAt: b.firstCardAt, cards: b.cardsAtFirst, allListedAt: b.allListedAt };
+      // The wait above saw the tap and the listing.
+      return { tapAt: b.tapAt ?? NaN, listedAt: b.listedAt ?? NaN, firstCardAt: b.firstCardAt, cards: b.cardsAtFirst, allListedAt: b.allListedAt };
     });
     const listed = await page
       .locator('[data-main-tab="library"] [data-testid="library-grid"]')

@@ -30,6 +30,7 @@ export function entryChunkSizes(dist) {
   return entryFiles(manifest).map((file) => ({ file, gzip: gzipSize(fs.readFileSync(path.join(dist, file))) }));
 }
 
+/** @param {{ browser: import('playwright-core').Browser, baseUrl: string, user?: { access: string, refresh: string }, selector: string }} options */
 async function firstScreen({ browser, baseUrl, user, selector }) {
   const context = await browser.newContext(phone);
   try {
@@ -53,7 +54,7 @@ async function firstScreen({ browser, baseUrl, user, selector }) {
     const ms = Date.now() - start;
     // What the page itself loaded by then (scripts, imports, style sheets); a worker's own script
     // starts no sooner than its page asks for it and is listed apart.
-    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, by: e.initiatorType })));
+    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, by: /** @type {PerformanceResourceTiming} */ (e).initiatorType })));
     const origin = new URL(baseUrl).origin;
     const ours = entries.filter((e) => e.name.startsWith(origin) && /\.(js|css)$/.test(new URL(e.name).pathname));
     return {

@@ -1,0 +1,19 @@
+// What the benchmarks' page-side functions leave on the window of the page they run in.
+
+/** The Me tab's first-grid times (watchFirstGrid in me_tab_browser.mjs), as performance.now() values. */
+interface FirstGridBench {
+  armed: boolean;
+  tapAt: number | null;
+  listedAt: number | null;
+  firstCardAt: number | null;
+  cardsAtFirst: number;
+  expected: number;
+  allListedAt: number | null;
+  arm?: (expected: number) => void;
+}
+
+interface Window {
+  __bench: FirstGridBench & { arm: (expected: number) => void };
+  /** The library seeder of the probe page e2e/pages/bench_me_library.html. */
+  benchLibrary: { seed(options: { count: number; pictures: string[] }): Promise<{ rows: number; rowsMs: number; totalMs: number }> };
+}
