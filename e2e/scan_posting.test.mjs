@@ -73,7 +73,7 @@ test('an accepted scan is posted with title and tags, opens in the theater and s
     // The thumbnail the viewer drew for the scan is the post's.
     await page.waitForFunction(
       (file) => {
-        const shown = document.querySelector('[data-testid="post-thumbnail"] [data-local-image]');
+        const shown = /** @type {HTMLElement | null} */ (document.querySelector('[data-testid="post-thumbnail"] [data-local-image]'));
         return shown !== null && shown.dataset.state !== 'empty' && shown.dataset.localImage.endsWith(file);
       },
       `/${id}.jpg`,
