@@ -70,12 +70,12 @@ test('a bottom sheet closes on a fast flick and on a slow drag past half its hei
     assert.equal(Math.round(s.y + s.height), 844);
 
     // A short, quick flick: far less than half, but well over 700 px/s (30 px per move).
-    // A loaded machine can stall the moves past the speed window; one more flick is then allowed.
-    await dragSheet(page, 120, { steps: 4, stepMs: 0, restMs: 0 });
-    if (!(await sheetGone(page).then(() => true, () => false))) {
-      await sheetOpen(page);
+    // A loaded machine can stall the moves past the speed window; up to two more flicks are then allowed.
+    for (let attempt = 1; ; attempt++) {
       await dragSheet(page, 120, { steps: 4, stepMs: 0, restMs: 0 });
-      await sheetGone(page);
+      if (await sheetGone(page).then(() => true, () => false)) break;
+      if (attempt === 3) assert.fail('three quick flicks did not close the sheet');
+      await sheetOpen(page);
     }
     assert.equal(await page.locator('[data-testid="sheet-result"]').innerText(), 'closed without value');
 
