@@ -12,6 +12,7 @@ import { installExploreSeams } from './screens/explore/install_explore_seams';
 import { settingSeams } from './screens/setting/setting_seams';
 import { installNativeChannelStandIns } from './platform/native_channels_standins';
 import { installShareSeams } from './screens/share/install_share_seams';
+import { isViewerOpen, viewerBridge } from './unity/viewer_bridge_access';
 
 export function installFeatureSeams(): void {
   installNativeChannelStandIns();
@@ -26,13 +27,9 @@ export function installFeatureSeams(): void {
   installLidarSeams();
   installShareSeams();
 
-  // The viewer's bridge and commands are not first-screen code. No viewer opens before they have
-  // loaded, and this is the first to ask for them, so until then none is open.
-  void import('./unity/unity_bridge').then(
-    ({ UnityBridge }) => (universalLinkSeams.isViewerOpen = () => UnityBridge.instance.isViewerOpen),
-    (e: unknown) => console.debug(`viewer bridge: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  // The viewer's bridge and commands are not first-screen code; until they have loaded no viewer is open.
+  universalLinkSeams.isViewerOpen = isViewerOpen;
   settingSeams.launchClearCacheScene = (context, onDone) =>
-    void import('./unity/unity_bridge').then(({ UnityBridge }) => UnityBridge.launcher.launchClearCacheScene(context, onDone));
+    void viewerBridge().then((UnityBridge) => UnityBridge.launcher.launchClearCacheScene(context, onDone));
   universalLinkSeams.navigator = (ref) => ref.read(navigatorStoreProvider);
 }

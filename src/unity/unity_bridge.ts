@@ -25,6 +25,7 @@ import {
 import type { UnityLauncher } from './unity_launcher';
 import { UnityLauncherDisposable } from './unity_launcher_disposable';
 import { builtInCommandNames } from './unity_command_names';
+import { bridgeLoaded, MissingViewerError } from './viewer_bridge_access';
 
 /** (command name, param, the viewer screen's store access, the viewer screen's context). */
 export type UnityCommandHandler = (name: string, param: string, ref: Ref, context: BuildContext) => Promise<void>;
@@ -47,12 +48,7 @@ function builtInCommand(name: string): UnityCommandHandler {
   };
 }
 
-export class MissingViewerError extends Error {
-  constructor(message: string) {
-    super(`no viewer is open to receive ${message}`);
-    this.name = 'MissingViewerError';
-  }
-}
+export { MissingViewerError };
 
 export class UnityBridge {
   static #instance: UnityBridge | null = null;
@@ -237,3 +233,5 @@ export class UnityBridge {
     this.#post('OnReviewFeedbackHeightChange', decimalText(fraction));
   }
 }
+
+bridgeLoaded(UnityBridge);
