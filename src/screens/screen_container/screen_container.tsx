@@ -12,7 +12,18 @@ import {
   screenContainerStoreProvider,
   settingStoreProvider,
 } from '../../stores/store_locator';
-import { Navigator, Offstage, PageBuilderRoute, PopScope, useBuildContext, useContainer, useRead, useWatch, useWatchSelect } from '../../toolkit';
+import {
+  Navigator,
+  Offstage,
+  PageBuilderRoute,
+  PopScope,
+  preloadLazyViews,
+  useBuildContext,
+  useContainer,
+  useRead,
+  useWatch,
+  useWatchSelect,
+} from '../../toolkit';
 import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
 import { FooterNavigation } from './footer_navigation';
@@ -92,7 +103,7 @@ function TabItem({ type, current }: { type: FooterNavType; current: FooterNavTyp
 function MainScaffold() {
   const state = useWatch(navigatorStoreProvider);
   const overlayShown = state.startPageIndexOnBoarding <= 2;
-  const built = useTabsBuiltAfterFirstFrame(state.footerNavType);
+  const built = useTabsBuiltAfterFirstFrame(state.footerNavType, preloadLazyViews);
   return (
     <div data-testid="main-scaffold" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: css(AppColors.white) }}>
       {/* The body extends behind the footer. */}

@@ -250,24 +250,50 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/**
+ * Runs `prepare` once the page is idle and online, then `run`; a failed `prepare` (the
+ * connection went meanwhile) is tried again when the connection returns.
+ */
+function whenIdleAndOnline(prepare: () => Promise<void>, run: () => void): () => void {
+  let stopped = false;
+  let cancelIdle: (() => void) | undefined;
+  const attempt = () => {
+    cancelIdle = whenIdle(() => {
+      if (stopped) return;
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) return void window.addEventListener('online', attempt, { once: true });
+      prepare().then(
+        () => !stopped && run(),
+        () => !stopped && window.addEventListener('online', attempt, { once: true }),
+      );
+    });
+  };
+  attempt();
+  return () => {
+    stopped = true;
+    cancelIdle?.();
+    if (typeof window !== 'undefined') window.removeEventListener('online', attempt);
+  };
+}
+
 const footerTabs: readonly FooterNavType[] = ['library', 'social'];
 
 /**
  * The tabs built so far: the current one at once, the others once the main screen's first
- * frame is on screen and the page is idle, so that it does not wait for pages it does not
- * show. A built tab stays built.
+ * frame is on screen, the page is idle and `prepare` (loading their code) has ended, so that
+ * the main screen does not wait for pages it does not show, and a hidden tab never waits for
+ * code that the connection lost meanwhile cannot bring. A built tab stays built.
  */
-export function useTabsBuiltAfterFirstFrame(current: FooterNavType): ReadonlySet<FooterNavType> {
+export function useTabsBuiltAfterFirstFrame(current: FooterNavType, prepare: () => Promise<void>): ReadonlySet<FooterNavType> {
   const [all, setAll] = useState(false);
   useEffect(() => {
     let later: (() => void) | undefined;
     // The frame callback runs before that frame is drawn; the rest waits for idle time after it.
-    const cancel = addPostFrameCallback(() => (later = whenIdle(() => setAll(true))));
+    const cancel = addPostFrameCallback(() => (later = whenIdleAndOnline(prepare, () => setAll(true))));
     return () => {
       cancel();
       later?.();
     };
-  }, []);
+  }, [prepare]);
   const [seen, setSeen] = useState<ReadonlySet<FooterNavType>>(() => new Set([current]));
   if (!all && !seen.has(current)) setSeen(new Set([...seen, current]));
   return all ? allTabs : seen;
