@@ -11,6 +11,7 @@ import { platform } from './platform';
 import { CapacitorFileTransferPlugin } from './platform/capacitor_file_transfer';
 import { registerNativeTransferPlugin } from './platform/transfer';
 import { keepAppAssetsOnDevice } from './platform/app_assets';
+import { warmUpWebPlugins } from './platform/web_plugin_warm_up';
 import { loadAppLocalizations, resolveLanguage } from './l10n/app_localizations';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
@@ -20,6 +21,7 @@ import { installFeatureSeams } from './feature_wiring';
 const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/maintenance_screen').then((m) => m.MaintenanceScreen));
 
 async function main(): Promise<void> {
+  warmUpWebPlugins();
   // Uploads and downloads stream from and to disk natively instead of through the WebView.
   if (Capacitor.isNativePlatform()) registerNativeTransferPlugin(new CapacitorFileTransferPlugin());
   keepAppAssetsOnDevice();
