@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { accountsEn, accountsJa } from '../src/l10n/texts/accounts.ts';
-import { mainScreenEn, mainScreenJa } from '../src/l10n/texts/main_screen.ts';
+import { accountsEn } from '../src/l10n/texts/en/accounts.ts';
+import { accountsJa } from '../src/l10n/texts/ja/accounts.ts';
+import { mainScreenEn } from '../src/l10n/texts/en/main_screen.ts';
+import { mainScreenJa } from '../src/l10n/texts/ja/main_screen.ts';
 import { startApp } from './test_support.mjs';
 
 let env;

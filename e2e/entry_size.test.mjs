@@ -22,8 +22,11 @@ before(() => {
   assert.equal(built.status, 0, `the build failed: ${built.stderr}`);
 });
 after(() => fs.rmSync(dist, { recursive: true, force: true }));
-/** Gzipped KiB the first screen may wait for (entry, its static imports and their style sheets). */
-const entryLimitKiB = 230;
+/**
+ * Gzipped KiB the first screen may wait for (entry, its static imports and their style sheets):
+ * today's size with a little room, so that it cannot grow back; the aim is 170.
+ */
+const entryLimitKiB = 218;
 
 test('the first screen waits for no more code than the entry allows', () => {
   const file = path.join(dist, '.vite/manifest.json');
@@ -33,8 +36,14 @@ test('the first screen waits for no more code than the entry allows', () => {
   const sizes = entryFiles(manifest).map((f) => ({ f, kib: zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length / 1024 }));
   const total = sizes.reduce((n, s) => n + s.kib, 0);
   assert.ok(total <= entryLimitKiB, `${total.toFixed(1)} KiB gzipped over ${entryLimitKiB} KiB: ${sizes.map((s) => `${s.f} ${s.kib.toFixed(1)}`).join(', ')}`);
-  // Screens that are not the first, and the zip writer, load on their own.
-  for (const lazy of ['src/screens/me/me_screen.tsx', 'src/utils/file_helper.ts', 'src/services/library/ver2_export.ts']) {
+  // Screens that are not the first, the zip writer and each language's texts load on their own.
+  for (const lazy of [
+    'src/screens/me/me_screen.tsx',
+    'src/utils/file_helper.ts',
+    'src/services/library/ver2_export.ts',
+    'src/l10n/table_en.ts',
+    'src/l10n/table_ja.ts',
+  ]) {
     assert.ok(manifest[lazy]?.isDynamicEntry, `${lazy} is no chunk of its own`);
     assert.ok(!sizes.some((s) => s.f === manifest[lazy].file), `${lazy} is in the first load`);
   }

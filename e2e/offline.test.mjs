@@ -123,3 +123,33 @@ test('offline, the app\'s own pictures still show, and an avatar that cannot be 
     await context.close();
   }
 });
+
+test('a page whose code was loaded in an earlier run opens offline', async () => {
+  const { context, page } = await signedInPage(browser);
+  try {
+    await page.goto(baseUrl);
+    await page.locator('[data-testid="screen-container"]').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15000 });
+    // A run under the worker: its code, the settings page's among it (loaded when the app is idle), is kept.
+    await page.reload();
+    await page.locator('[data-testid="screen-container"]').waitFor();
+    const kept = () => page.evaluate(async () => (await (await caches.open('kavix-app-code')).keys()).map((r) => new URL(r.url).pathname));
+    for (let i = 0; i < 80 && !(await kept()).some((p) => /\/(me|setting)_screen-[^/]+\.js$/.test(p)); i++) await page.waitForTimeout(250);
+    for (let i = 0; i < 80 && !(await kept()).some((p) => /\/setting_screen-[^/]+\.js$/.test(p)); i++) await page.waitForTimeout(250);
+    const code = await kept();
+    assert.ok(code.some((p) => /\/me_screen-[^/]+\.js$/.test(p)) && code.some((p) => /\/setting_screen-[^/]+\.js$/.test(p)), code.join(' '));
+    await page.close();
+
+    // The next run loses the connection before it has fetched any page's code.
+    const next = await context.newPage();
+    await next.goto(baseUrl);
+    await next.locator('[data-testid="screen-container"]').waitFor();
+    await context.setOffline(true);
+    await footerTab(next, t.me).click();
+    await next.locator('[data-testid="config-button"]').click();
+    await next.locator('[data-testid="setting-screen"]').waitFor({ timeout: 10000 });
+  } finally {
+    await context.setOffline(false);
+    await context.close();
+  }
+});

@@ -1,9 +1,31 @@
 // Keeps the app's own pictures on the device in the web build: they are cached when this worker
 // installs and then always answered from the cache, so icons and logos show offline too.
+// The build's code chunks are kept as they are first fetched: their names change with their
+// content, so a kept one is never stale, and a page whose code was once loaded opens offline.
 const version = new URL(self.location.href).searchParams.get('v') ?? '0';
 const cacheName = `kavix-app-assets-${version}`;
+const codeCacheName = 'kavix-app-code';
+// About three builds' chunks; the oldest go first.
+const codeCacheLimit = 500;
 const scope = self.registration.scope;
 const imagesPath = new URL('assets/images/', scope).pathname;
+const codePath = new URL('assets/', scope).pathname;
+// A chunk the build named after its content: name-<8 characters of hash>.js, .css or .wasm.
+const isCodeChunk = (pathname) =>
+  pathname.startsWith(codePath) && /^[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|wasm)$/.test(pathname.slice(codePath.length));
+
+async function keepCode(request) {
+  const cache = await caches.open(codeCacheName);
+  const hit = await cache.match(request.url, { ignoreSearch: true });
+  if (hit) return hit;
+  const res = await fetch(request);
+  if (res.ok && res.type === 'basic') {
+    await cache.put(request.url, res.clone());
+    const keys = await cache.keys();
+    for (const old of keys.slice(0, Math.max(0, keys.length - codeCacheLimit))) await cache.delete(old);
+  }
+  return res;
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -28,7 +50,9 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
-  if (event.request.method !== 'GET' || url.origin !== self.location.origin || !url.pathname.startsWith(imagesPath)) return;
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (isCodeChunk(url.pathname)) return event.respondWith(keepCode(event.request));
+  if (!url.pathname.startsWith(imagesPath)) return;
   event.respondWith(
     (async () => {
       const cache = await caches.open(cacheName);

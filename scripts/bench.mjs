@@ -3,6 +3,7 @@
 //   npm run bench -- startup only the start-up benchmark (names: startup, modules, community, me-tab)
 //   --runs=N           runs of each chromium scroll benchmark (3)
 //   --item=TEXT        of the module benchmarks only those whose name holds TEXT
+//   --files            the start-up benchmark lists each file the first screens loaded
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -14,6 +15,8 @@ const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const item = process.argv.find((a) => a.startsWith('--item='))?.slice(7);
 /** Runs of the chromium scroll benchmarks (each prints its own line): --runs=N. */
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
+/** The start-up benchmark lists the files it counted: --files. */
+const listFiles = process.argv.includes('--files');
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -70,7 +73,8 @@ async function startup() {
   const served = await servedBuild('startup');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
   try {
-    const r = await benchStartup({ ...served, browser, runs: 5 });
+    const r = await benchStartup({ ...served, browser, runs: process.argv.some((a) => a.startsWith('--runs=')) ? runs : 5 });
+    if (listFiles) for (const f of r.byFile) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(6)} KiB  ${f.file}`);
     console.log(`JS + CSS loaded before the first screen: ${r.gzipKiB.toFixed(1)} KiB gzipped (${r.rawKiB.toFixed(1)} KiB raw, ${r.files} files); largest entry chunk ${r.largestEntryKiB.toFixed(1)} KiB gzipped; worker scripts started by then ${r.workerKiB.toFixed(1)} KiB gzipped (${r.workerFiles} files)`);
     console.log(`first screen, new user (4x CPU throttling): ${spread(r.newUser)}`);
     console.log(`first screen, returning user, main screen (4x CPU throttling): ${spread(r.returning)}`);

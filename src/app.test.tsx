@@ -4,6 +4,7 @@ import { Container, ContainerScope, ModalRoute, PageRoute, type NavigatorState }
 import { resetPlatform, setPlatformForTests } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
 import { App } from './app';
+import { onBoardingPictures } from './screens/onboarding/on_boarding_screen';
 import { materialWidgetKey } from './constants/global_keys';
 import { authStoreProvider, screenContainerStoreProvider } from './stores/store_locator';
 
@@ -12,7 +13,11 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatformForTests(fake);
 });
-afterEach(() => resetPlatform());
+afterEach(() => {
+  resetPlatform();
+  for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
+});
+const preloadedImages = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
 
 function mountApp(container = new Container()) {
   render(
@@ -32,12 +37,14 @@ describe('start-up', () => {
     await screen.findByTestId('onboarding-screen');
     expect(rootNav().routes.map((r) => r.settings.name)).toEqual(['currentRoute']);
     expect(fake.splash.visible).toBe(false);
+    expect(preloadedImages()).toEqual(onBoardingPictures);
   });
 
   it('goes to the main screen when an access token is stored, and back cannot reach the splash', async () => {
     await fake.secureStore.write('access_token', 'token');
     mountApp();
     await screen.findByTestId('screen-container');
+    expect(preloadedImages(), 'the onboarding pictures are not fetched for a signed-in start').toEqual([]);
     expect(rootNav().routes).toHaveLength(1);
     expect(rootNav().canPop()).toBe(false);
   });

@@ -11,7 +11,8 @@ import { platform } from './platform';
 import { CapacitorFileTransferPlugin } from './platform/capacitor_file_transfer';
 import { registerNativeTransferPlugin } from './platform/transfer';
 import { keepAppAssetsOnDevice } from './platform/app_assets';
-import { resolveLanguage } from './l10n/app_localizations';
+import { warmUpWebPlugins } from './platform/web_plugin_warm_up';
+import { loadAppLocalizations, resolveLanguage } from './l10n/app_localizations';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
 import { installDevicePlugins } from './feature_wiring';
@@ -20,15 +21,23 @@ import { installDevicePlugins } from './feature_wiring';
 const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/maintenance_screen').then((m) => m.MaintenanceScreen));
 
 async function main(): Promise<void> {
+  warmUpWebPlugins();
   // Uploads and downloads stream from and to disk natively instead of through the WebView.
   if (Capacitor.isNativePlatform()) registerNativeTransferPlugin(new CapacitorFileTransferPlugin());
   keepAppAssetsOnDevice();
   await CloudCore.initializeApp(AppConfig.firebase);
-  const initialLink = await DynamicLinks.getInitialLink();
+  // Independent of each other: each plugin's first call may load its web code.
+  const [initialLink, language] = await Promise.all([
+    DynamicLinks.getInitialLink(),
+    platform.device.preferredLanguages().then(async (preferred) => {
+      const language = resolveLanguage(preferred);
+      // Only the shown language's texts load, before the first build.
+      await loadAppLocalizations(language);
+      return language;
+    }),
+    platform.splash.keep(),
+  ]);
   void PushClient.initialize(AppConfig.pushAppId);
-  await platform.splash.keep();
-
-  const language = resolveLanguage(await platform.device.preferredLanguages());
   document.documentElement.lang = language;
   installBackHandling();
   installDevicePlugins();

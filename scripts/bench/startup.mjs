@@ -95,7 +95,9 @@ export async function benchStartup({ baseUrl, backendUrl, browser, dist, runs = 
   };
   const { gzip, raw } = sizes(fetched);
   const entries = entryChunkSizes(dist);
+  const byFile = [...fetched].map((p) => ({ file: p, gzip: sizes([p]).gzip })).sort((a, b) => b.gzip - a.gzip);
   return {
+    byFile,
     newUser: newUsers,
     returning,
     files: fetched.size,

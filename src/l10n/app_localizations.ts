@@ -1,26 +1,27 @@
 // The table of every user-visible text. Every text file types both languages with
-// one interface, so an entry missing in one of them fails the type check.
-import { accountsEn, accountsJa, type AccountsTexts } from './texts/accounts';
-import { captureEn, captureJa, type CaptureTexts } from './texts/capture';
-import { captureConfirmEn, captureConfirmJa, type CaptureConfirmTexts } from './texts/capture_confirm';
-import { communityEn, communityJa, type CommunityTexts } from './texts/community';
-import { frameEn, frameJa, type FrameTexts } from './texts/frame';
-import { libraryEn, libraryJa, type LibraryTexts } from './texts/library';
-import { mainScreenEn, mainScreenJa, type MainScreenTexts } from './texts/main_screen';
-import { onboardingEn, onboardingJa, type OnboardingTexts } from './texts/onboarding';
-import { viewKitEn, viewKitJa, type ViewKitTexts } from './texts/view_kit';
-import { libraryOpsEn, libraryOpsJa, type LibraryOpsTexts } from './texts/library_ops';
-import { albumsEn, albumsJa, type AlbumsTexts } from './texts/albums';
-import { meTabEn, meTabJa, type MeTabTexts } from './texts/me_tab';
-import { modelInfoEn, modelInfoJa, type ModelInfoTexts } from './texts/model_info';
-import { viewerEn, viewerJa, type ViewerTexts } from './texts/viewer';
-import { lidarEn, lidarJa, type LidarTexts } from './texts/lidar';
-import { viewKitExtraEn, viewKitExtraJa, type ViewKitExtraTexts } from './texts/view_kit_extra';
-import { communityActionsEn, communityActionsJa, type CommunityActionsTexts } from './texts/community_actions';
-import { communityStoreEn, communityStoreJa, type CommunityStoreTexts } from './texts/community_store';
-import { exploreEn, exploreJa, type ExploreTexts } from './texts/explore';
-import { profilesEn, profilesJa, type ProfilesTexts } from './texts/profiles';
-import { shareEn, shareJa, type ShareTexts } from './texts/share';
+// one interface, so an entry missing in one of them fails the type check; each language's
+// texts load apart (table_en.ts, table_ja.ts).
+import type { AccountsTexts } from './texts/accounts';
+import type { CaptureTexts } from './texts/capture';
+import type { CaptureConfirmTexts } from './texts/capture_confirm';
+import type { CommunityTexts } from './texts/community';
+import type { FrameTexts } from './texts/frame';
+import type { LibraryTexts } from './texts/library';
+import type { MainScreenTexts } from './texts/main_screen';
+import type { OnboardingTexts } from './texts/onboarding';
+import type { ViewKitTexts } from './texts/view_kit';
+import type { LibraryOpsTexts } from './texts/library_ops';
+import type { AlbumsTexts } from './texts/albums';
+import type { MeTabTexts } from './texts/me_tab';
+import type { ModelInfoTexts } from './texts/model_info';
+import type { ViewerTexts } from './texts/viewer';
+import type { LidarTexts } from './texts/lidar';
+import type { ViewKitExtraTexts } from './texts/view_kit_extra';
+import type { CommunityActionsTexts } from './texts/community_actions';
+import type { CommunityStoreTexts } from './texts/community_store';
+import type { ExploreTexts } from './texts/explore';
+import type { ProfilesTexts } from './texts/profiles';
+import type { ShareTexts } from './texts/share';
 
 export type SupportedLanguage = 'en' | 'ja';
 
@@ -49,12 +50,34 @@ export type AppLocalizations = { readonly localeName: SupportedLanguage } & Onbo
   ProfilesTexts &
   ShareTexts;
 
+const loaded: Partial<Record<SupportedLanguage, AppLocalizations>> = {};
+
+/** Loads the texts of a supported locale's language; the app waits for its own before its first build. */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const language = supportedLanguageOf(locale);
+  const table = loaded[language] ?? (language === 'ja' ? (await import('./table_ja')).appLocalizationsJa : (await import('./table_en')).appLocalizationsEn);
+  loaded[language] = table;
+  return table;
+}
+
+/** The texts of a supported locale's language if they have loaded, else null. */
+export function loadedAppLocalizations(locale: string): AppLocalizations | null {
+  return loaded[supportedLanguageOf(locale)] ?? null;
+}
+
+function loadedTable(language: SupportedLanguage): AppLocalizations {
+  const table = loaded[language];
+  if (!table) throw new Error(`The texts of "${language}" are not loaded: await loadAppLocalizations("${language}") first`);
+  return table;
+}
+
+/** The English texts, for views outside every scope; the shown language's until English has loaded. */
 export function AppLocalizationsEn(): AppLocalizations {
-  return { localeName: 'en', ...onboardingEn, ...frameEn, ...viewKitEn, ...viewKitExtraEn, ...accountsEn, ...mainScreenEn, ...libraryEn, ...captureEn, ...captureConfirmEn, ...communityEn, ...libraryOpsEn, ...albumsEn, ...meTabEn, ...modelInfoEn, ...viewerEn, ...lidarEn, ...communityActionsEn, ...communityStoreEn, ...exploreEn, ...profilesEn, ...shareEn };
+  return loaded.en ?? loaded.ja ?? loadedTable('en');
 }
 
 export function AppLocalizationsJa(): AppLocalizations {
-  return { localeName: 'ja', ...onboardingJa, ...frameJa, ...viewKitJa, ...viewKitExtraJa, ...accountsJa, ...mainScreenJa, ...libraryJa, ...captureJa, ...captureConfirmJa, ...communityJa, ...libraryOpsJa, ...albumsJa, ...meTabJa, ...modelInfoJa, ...viewerJa, ...lidarJa, ...communityActionsJa, ...communityStoreJa, ...exploreJa, ...profilesJa, ...shareJa };
+  return loadedTable('ja');
 }
 
 // Deprecated ISO 639 codes that some platforms still report.
@@ -69,18 +92,19 @@ export function isSupportedLocale(locale: string): boolean {
   return (supportedLocales as readonly string[]).includes(languageOf(locale));
 }
 
-export function lookupAppLocalizations(locale: string): AppLocalizations {
-  switch (languageOf(locale)) {
-    case 'en':
-      return AppLocalizationsEn();
-    case 'ja':
-      return AppLocalizationsJa();
-  }
+function supportedLanguageOf(locale: string): SupportedLanguage {
+  const language = languageOf(locale);
+  if ((supportedLocales as readonly string[]).includes(language)) return language as SupportedLanguage;
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
       'This is likely an issue with the localizations generation tool. Please file an issue ' +
       'on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
   );
+}
+
+/** The texts of a supported locale's language, once loaded. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  return loadedTable(supportedLanguageOf(locale));
 }
 
 /** The first of the device's preferred languages that the app supports, else English. */

@@ -1,13 +1,24 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createInherited, type BuildContext } from '../toolkit';
-import { lookupAppLocalizations, type AppLocalizations as Table } from './app_localizations';
+import { loadAppLocalizations, loadedAppLocalizations, type AppLocalizations as Table } from './app_localizations';
 
 const scope = createInherited<Table>('AppLocalizations');
 
 export function AppLocalizationsScope({ language, children }: { language: string; children: ReactNode }) {
-  // The table never changes while the app runs, so one lookup per language is enough.
-  const table = useMemo(() => lookupAppLocalizations(language), [language]);
-  return <scope.Provide value={table}>{children}</scope.Provide>;
+  // The app loads its language's texts before its first build; another language's load when
+  // it is asked for, and the texts shown until then stay.
+  const ready = loadedAppLocalizations(language);
+  const [shown, setShown] = useState<Table | null>(ready);
+  useEffect(() => {
+    if (ready) return;
+    let current = true;
+    void loadAppLocalizations(language).then((t) => current && setShown(t));
+    return () => {
+      current = false;
+    };
+  }, [language, ready]);
+  const table = ready ?? shown;
+  return table ? <scope.Provide value={table}>{children}</scope.Provide> : null;
 }
 
 /** The table of the nearest scope above a context, or undefined. */

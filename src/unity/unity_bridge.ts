@@ -23,6 +23,7 @@ import {
   type UnityLaunchModelViewerModel,
 } from '../models/unity/unity_models';
 import { builtInCommandNames } from './unity_command_names';
+import { bridgeLoaded, MissingViewerError } from './viewer_bridge_access';
 
 /** (command name, param, the viewer screen's store access, the viewer screen's context). */
 export type UnityCommandHandler = (name: string, param: string, ref: Ref, context: BuildContext) => Promise<void>;
@@ -45,12 +46,7 @@ function builtInCommand(name: string): UnityCommandHandler {
   };
 }
 
-export class MissingViewerError extends Error {
-  constructor(message: string) {
-    super(`no viewer is open to receive ${message}`);
-    this.name = 'MissingViewerError';
-  }
-}
+export { MissingViewerError };
 
 export class UnityBridge {
   static #instance: UnityBridge | null = null;
@@ -234,3 +230,5 @@ export class UnityBridge {
     this.#post('OnReviewFeedbackHeightChange', decimalText(fraction));
   }
 }
+
+bridgeLoaded(UnityBridge);

@@ -8,24 +8,3 @@ export interface CaptureTexts {
   readonly capturePleaseFocus: string;
   readonly captureSlowDown: string;
 }
-
-export const captureEn: CaptureTexts = {
-  capturePhotoScan: 'Photo Scan',
-  captureLidarScan: 'LiDAR Scan',
-  captureReset: 'Reset',
-  captureDone: 'Done',
-  captureSpeed: 'Speed',
-  capturePleaseFocus: 'Please focus',
-  captureSlowDown: 'Slow down',
-};
-
-// The camera's alerts and the speed label read the same in both languages.
-export const captureJa: CaptureTexts = {
-  capturePhotoScan: 'Photoスキャン',
-  captureLidarScan: 'LiDARスキャン',
-  captureReset: 'リセット',
-  captureDone: '完了',
-  captureSpeed: 'Speed',
-  capturePleaseFocus: 'Please focus',
-  captureSlowDown: 'Slow down',
-};

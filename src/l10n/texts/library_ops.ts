@@ -5,13 +5,3 @@ export interface LibraryOpsTexts {
   /** Shown when `handleDuplicateModel3Ds` answers false. */
   readonly libraryDuplicateFailed: string;
 }
-
-export const libraryOpsEn: LibraryOpsTexts = {
-  libraryDeleteFailed: 'Some 3D models could not be deleted.',
-  libraryDuplicateFailed: 'Some 3D models could not be duplicated.',
-};
-
-export const libraryOpsJa: LibraryOpsTexts = {
-  libraryDeleteFailed: '一部の3Dモデルを削除できませんでした',
-  libraryDuplicateFailed: '一部の3Dモデルを複製できませんでした',
-};

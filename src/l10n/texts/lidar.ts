@@ -5,13 +5,3 @@ export interface LidarTexts {
   /** A scan ended without a model the library could keep. */
   readonly lidarScanNotSaved: string;
 }
-
-export const lidarEn: LidarTexts = {
-  lidarRange: 'Range',
-  lidarScanNotSaved: 'The scan could not be saved. Please try again.',
-};
-
-export const lidarJa: LidarTexts = {
-  lidarRange: '範囲',
-  lidarScanNotSaved: 'スキャンを保存できませんでした。もう一度お試しください。',
-};

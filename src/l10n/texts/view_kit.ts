@@ -18,25 +18,3 @@ export interface ViewKitTexts {
   /** Long-press hint of a pop-up menu button. */
   readonly showMenuTooltip: string;
 }
-
-export const viewKitEn: ViewKitTexts = {
-  dialogCancel: 'Cancel',
-  dialogConfirmationTitle: 'Confirmation',
-  multiSelectSelected: 'Selected',
-  alertDialogLabel: 'Alert',
-  dialogLabel: 'Dialog',
-  modalBarrierDismissLabel: 'Dismiss',
-  popupMenuLabel: 'Popup menu',
-  showMenuTooltip: 'Show menu',
-};
-
-export const viewKitJa: ViewKitTexts = {
-  dialogCancel: 'キャンセル',
-  dialogConfirmationTitle: '確認',
-  multiSelectSelected: '選択中',
-  alertDialogLabel: '通知',
-  dialogLabel: 'ダイアログ',
-  modalBarrierDismissLabel: '閉じる',
-  popupMenuLabel: 'ポップアップ メニュー',
-  showMenuTooltip: 'メニューを表示',
-};

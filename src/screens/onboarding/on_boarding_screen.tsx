@@ -6,6 +6,22 @@ import { Navigator, useBuildContext, useFirstBuild, type BuildContext } from '..
 import { KavixBGBlob } from '../../widgets/display/cards';
 import { SocialAuthScreen } from '../auth/auth_screen';
 
+/** The onboarding page's pictures, by far the largest part of what it shows. */
+export const onBoardingPictures: readonly string[] = ['assets/images/logos/logo.png', 'assets/images/scan_blob.png', 'assets/images/compose_blob.png'];
+
+/** Starts fetching the onboarding page's pictures: only a signed-out start shows the page. */
+export function preloadOnBoardingPictures(): void {
+  if (typeof document === 'undefined') return;
+  for (const href of onBoardingPictures) {
+    if (document.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
+    const link = document.createElement('link');
+    link.setAttribute('rel', 'preload');
+    link.setAttribute('as', 'image');
+    link.setAttribute('href', href);
+    document.head.appendChild(link);
+  }
+}
+
 /** The main screen becomes the only route: system back cannot return to the onboarding. */
 function replaceAllByMainScreen(context: BuildContext): void {
   const nav = Navigator.maybeOf(context);

@@ -5,20 +5,9 @@ import { libraryStoreProvider, navigatorStoreProvider, socialStoreProvider } fro
 import type { Ref } from '../../toolkit';
 import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import { theaterPageOf } from '../social/theater_page';
-
-// The viewer's bridge is not first-screen code. No viewer opens before it has loaded, so until
-// then none is open.
-let viewerOpen: () => boolean = () => false;
-let bridgeLoad: Promise<void> | null = null;
-function loadBridge(): void {
-  bridgeLoad ??= import('../../unity/unity_bridge').then(
-    ({ UnityBridge }) => void (viewerOpen = () => UnityBridge.instance.isViewerOpen),
-    (e: unknown) => console.debug(`viewer bridge: ${e instanceof Error ? e.message : String(e)}`),
-  );
-}
+import { isViewerOpen } from '../../unity/viewer_bridge_access';
 
 export function linkHost(ref: Ref): LinkHost {
-  loadBridge();
   const navigator = ref.read(navigatorStoreProvider);
   return {
     navigator: {
@@ -35,7 +24,8 @@ export function linkHost(ref: Ref): LinkHost {
       if (!store.state.sharedModel3DPost.results.some((p) => p.id === postId)) return null;
       return store.pageSource((s) => s.sharedModel3DPost);
     },
-    isViewerOpen: () => viewerOpen(),
+    // The bridge is not first-screen code; until it has loaded no viewer is open.
+    isViewerOpen,
     showConfirmDialog: ({ title, message, buttonText }) => DialogHelper.showConfirmDialog(buttonText, message, () => {}, title),
   };
 }

@@ -22,7 +22,7 @@ import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { SocialStore, type SocialStoreState } from '../../stores/social/social_store';
 import { dispatchBack, overrideWithValue, PageRoute, type Ref } from '../../toolkit';
 import { alice, bob, mainScreenAuthService, mountMainScreen, settle, stores } from './main_screen_test_support';
-import { debugLine } from './screen_container';
+import { debugLine } from './screen_container_hooks';
 import { LibraryStore } from '../../stores/library/library_store';
 import { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
 import { ShareStore } from '../../stores/share/share_store';

@@ -5,7 +5,7 @@ import type { TheaterOption } from '../../models/social/theater_option';
 import { ServiceProvider } from '../../services/service_provider';
 import { navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
 import { ModalRoute, Navigator, type BuildContext, type Ref } from '../../toolkit';
-import { UnityBridge } from '../../unity/unity_bridge';
+import { isViewerOpen } from '../../unity/viewer_bridge_access';
 import { AccountUserScreen } from '../account/account_pages';
 import { theaterPageOf } from './theater_page';
 
@@ -21,7 +21,7 @@ export async function handleNotificationOnTap(context: BuildContext, ref: Ref, d
   if (codeText === null || codeText === '') return;
   const code = getNotificationCode(codeText);
   if (code === null || data === null) return;
-  if (UnityBridge.instance.isViewerOpen) return;
+  if (isViewerOpen()) return;
   Navigator.maybeOf(context, { rootNavigator: true })?.popUntil(ModalRoute.isFirst);
   switch (code) {
     case 'handlePhotoCompletion':

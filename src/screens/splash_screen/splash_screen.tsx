@@ -4,6 +4,7 @@ import { authStoreProvider } from '../../stores/store_locator';
 import { platform } from '../../platform';
 import { EmptyWhiteScreen } from '../empty_white_screen';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
+import { preloadOnBoardingPictures } from '../onboarding/on_boarding_screen';
 
 export function SplashScreen() {
   const authStore = useRead(authStoreProvider);
@@ -18,6 +19,8 @@ export function SplashScreen() {
   useEffect(() => {
     console.debug(`splash screen ${isLoggedIn}`);
     if (isLoggedIn === null) return;
+    // The onboarding page follows: its pictures load while this frame is drawn.
+    if (!isLoggedIn) preloadOnBoardingPictures();
     // Replace after the frame is drawn, so the launch screen gives way directly to the next page.
     const frame = requestAnimationFrame(() => {
       void Navigator.of(context).pushReplacementNamed(isLoggedIn ? '/screenContainer' : '/onBoarding');

@@ -13,7 +13,7 @@ import type { ILibraryService } from '../../services/library/library_service';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import { safeFileName, urlFileName } from '../../utils/safe_file_name';
 import { Store } from '../../toolkit';
-import { UnityBridge } from '../../unity/unity_bridge';
+import { loadedViewerBridge, MissingViewerError } from '../../unity/viewer_bridge_access';
 import { PathHelper } from '../../utils/path_helper';
 
 export type ExploreDisplayMode = 'column2';
@@ -24,6 +24,13 @@ export const exploreSizeLimit = 120;
 export const selectAnnounceDelayMs = 200;
 
 /** What the selection tells the viewer; the bridge skips both while no viewer is open. */
+/** The open viewer; its bridge has loaded whenever one is open. */
+function openViewer(): ViewerSelectionMessages {
+  const bridge = loadedViewerBridge();
+  if (!bridge) throw new MissingViewerError('a selection');
+  return bridge.instance;
+}
+
 export interface ViewerSelectionMessages {
   selectObjInMultiSelect(info: ObjInfoInMultiScene): void;
   unselectObjInMultiSelect(info: ObjInfoInMultiScene): void;
@@ -176,7 +183,7 @@ export class ExploreStore extends Store<ExploreStoreState> {
     model3DService: IModel3DService,
     libraryService: ILibraryService,
     exploreService: IExploreService,
-    viewer: () => ViewerSelectionMessages = () => UnityBridge.instance,
+    viewer: () => ViewerSelectionMessages = openViewer,
   ) {
     super(new ExploreStoreState());
     this.#models = model3DService;

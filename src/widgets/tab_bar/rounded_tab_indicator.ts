@@ -60,6 +60,18 @@ export interface MeasuredTextStyle {
   letterSpacing?: number;
 }
 
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+let inheritedFont: string | undefined;
+
+/**
+ * A canvas measures text without laying out the page: a span added to the page for each
+ * measure made the browser lay out the whole page again, on every tab bar's build.
+ */
+function measuringContext(): OffscreenCanvasRenderingContext2D | null {
+  if (measuring === undefined) measuring = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  return measuring;
+}
+
 /** The size of `text` on one line, without a width limit, in `style`, scaled by the text size setting. */
 export function calculateTextSize(
   ctx: BuildContext | null,
@@ -69,25 +81,15 @@ export function calculateTextSize(
   void ctx;
   const scale = textScaleFactor();
   const fontSize = (style.fontSize ?? 14) * scale;
-  if (typeof document !== 'undefined' && document.body) {
-    const span = document.createElement('span');
-    span.textContent = text;
-    Object.assign(span.style, {
-      position: 'absolute',
-      visibility: 'hidden',
-      whiteSpace: 'pre',
-      left: '-10000px',
-      top: '0',
-      fontSize: `${fontSize}px`,
-      fontWeight: String(style.fontWeight ?? 'normal'),
-      fontFamily: style.fontFamily ?? '',
-      letterSpacing: style.letterSpacing !== undefined ? `${style.letterSpacing * scale}px` : '',
-      lineHeight: 'normal',
-    });
-    document.body.appendChild(span);
-    const r = span.getBoundingClientRect();
-    span.remove();
-    if (r.width > 0 || text === '') return { width: Math.max(0, r.width), height: r.height };
+  const canvas = typeof document !== 'undefined' && document.body ? measuringContext() : null;
+  if (canvas) {
+    // Without a family of its own the text has the page's, as a span on the page would.
+    const family = style.fontFamily || (inheritedFont ??= getComputedStyle(document.body).fontFamily);
+    canvas.font = `${String(style.fontWeight ?? 'normal')} ${fontSize}px ${family}`;
+    canvas.letterSpacing = style.letterSpacing !== undefined ? `${style.letterSpacing * scale}px` : '0px';
+    const m = canvas.measureText(text);
+    const width = Math.max(0, m.width);
+    if (width > 0 || text === '') return { width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent };
   }
   // No layout (tests, workers): an estimate with the same scaling.
   return { width: text.length * fontSize * 0.6, height: fontSize * 1.2 };

@@ -1,0 +1,12 @@
+import type { ViewKitTexts } from '../view_kit';
+
+export const viewKitEn: ViewKitTexts = {
+  dialogCancel: 'Cancel',
+  dialogConfirmationTitle: 'Confirmation',
+  multiSelectSelected: 'Selected',
+  alertDialogLabel: 'Alert',
+  dialogLabel: 'Dialog',
+  modalBarrierDismissLabel: 'Dismiss',
+  popupMenuLabel: 'Popup menu',
+  showMenuTooltip: 'Show menu',
+};

@@ -1,0 +1,30 @@
+import type { ViewerTexts } from '../viewer';
+
+export const viewerEn: ViewerTexts = {
+  appNotInstalled: 'App not installed',
+  unusedPhotosTitle: 'Unused Photos',
+  unusedPhotosReasons:
+    'Why unused? Here are possible reasons:\n・Poor quality\n・Blur or motion blur\n・Insufficient lighting\n・Inconsistent perspective\n・Redundancy',
+  unusedPhotosExplanation: 'These were unused during the scanning process \n& affects the level of detail in your 3D model',
+  reviewConfirmFailed: 'The scan could not be confirmed. Please try again.',
+  watermarkFailed: 'The movie could not be prepared for sharing.',
+  engineBack: 'Back',
+  engineInfo: 'Info',
+  engineShare: 'Share',
+  engineAddPhotos: 'Add photos',
+  engineAccept: 'Accept',
+  enginePost: 'Post',
+  engineVideo: 'Video',
+  engineDownload: 'Download',
+  engineSaved: 'Saved',
+  engineAdd: 'Add',
+  engineLoading: 'Loading…',
+  engineBadScene: 'This scene cannot be opened.',
+  engineUnavailable: '3D view unavailable',
+  engineLoadFailed: (failed, total) => (failed === total ? 'Could not load model' : `${failed} of ${total} models could not load`),
+  engineModelRefused: 'This model is too large or damaged to show',
+  engineVideoProgress: (percent) => `Video ${percent}%`,
+  engineLidarScanning: (points) => `Scanning… ${points} points`,
+  engineLidarProcessing: 'Processing…',
+  engineLidarFailed: 'Scan failed',
+};

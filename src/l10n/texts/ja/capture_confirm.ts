@@ -1,0 +1,30 @@
+import type { CaptureConfirmTexts } from '../capture_confirm';
+
+export const captureConfirmJa: CaptureConfirmTexts = {
+  confirmScanDraft: 'スキャンドラフト',
+  confirmAddMorePhoto: '写真を追加する',
+  confirmGenerate3DModel: '3Dモデルを生成する',
+  confirmEmptyTitle: 'スキャンドラフトは空です',
+  confirmEmptyMessage: '3Dモデルを生成するために写真を追加してください',
+  confirmNeedMorePhotos: '3D生成するにはあと{n}枚の撮影が必要です',
+  confirmOverLimit: '写真の枚数が200枚の上限を超えているので、\n写真を削除してください',
+  confirmArchiveTooLarge: (size, limit) =>
+    `このスキャンは大きすぎるため、この端末から送信できません（${size} MB、上限 ${limit} MB）。写真の枚数を減らして送信してください。`,
+  confirmAdvancedSettings: '詳細設定',
+  confirmEraseFloor: '床を取り除く',
+  confirmHighResTexture: '高解像度のテクスチャで生成',
+  confirmTipsBody: '・明るく鮮明な写真を撮影しましょう\n・ボケのない写真を取りましょう\n・反射を抑えましょう\n',
+  confirmDeletePhotoTitle: '写真を削除しますか?',
+  confirmDeletePhotoMessage: '削除した写真は復元できません',
+  confirmCancel: 'キャンセル',
+  confirmDelete: '削除',
+  confirmUnusedPhotos: '処理されなかった写真',
+  confirmUnusedWhy: '次の理由で処理されない場合があります\n・画質が悪い\n・ボヤけがある\n・十分な光が当たっていない\n・対象物との距離が一定でない\n・重複した画像が存在する',
+  confirmDeleteAllUnused: '全て削除する',
+  confirmDeleteAllUnusedTitle: '処理されなかった写真を全て削除しますか?',
+  confirmDeleteAllUnusedMessage: '削除された写真は復元できません',
+  confirmSavedToLibrary: 'Saved to library!',
+  confirmOk: 'OK',
+  confirmDeleted: 'Deleted!',
+  confirmTipsTitle: 'Tips for a good scan',
+};

@@ -1,0 +1,30 @@
+import type { ViewerTexts } from '../viewer';
+
+export const viewerJa: ViewerTexts = {
+  appNotInstalled: 'シェア先のアプリがインストールされていません。',
+  unusedPhotosTitle: '処理されなかった写真',
+  unusedPhotosReasons:
+    '次の理由で処理されない場合があります\n・画質が悪い\n・ボヤけがある\n・十分な光が当たっていない\n・対象物との距離が一定でない\n・重複した画像が存在する',
+  unusedPhotosExplanation: '3Dモデルの生成処理に使用されなかった写真です\n3Dモデルの詳細なレベルに影響します。',
+  reviewConfirmFailed: 'スキャンを確定できませんでした。もう一度お試しください。',
+  watermarkFailed: 'シェア用の動画を作成できませんでした。',
+  engineBack: '戻る',
+  engineInfo: '情報',
+  engineShare: 'シェア',
+  engineAddPhotos: '写真を追加',
+  engineAccept: '確定する',
+  enginePost: '投稿',
+  engineVideo: '動画',
+  engineDownload: 'ダウンロード',
+  engineSaved: '保存済み',
+  engineAdd: '追加',
+  engineLoading: '読み込み中…',
+  engineBadScene: 'このシーンは開けません。',
+  engineUnavailable: '3D表示を利用できません',
+  engineLoadFailed: (failed, total) => (failed === total ? '3Dモデルを読み込めませんでした' : `${total}個中${failed}個の3Dモデルを読み込めませんでした`),
+  engineModelRefused: 'このモデルは大きすぎるか壊れているため表示できません',
+  engineVideoProgress: (percent) => `動画 ${percent}%`,
+  engineLidarScanning: (points) => `スキャン中… ${points}点`,
+  engineLidarProcessing: '処理中…',
+  engineLidarFailed: 'スキャンに失敗しました',
+};
