@@ -257,6 +257,32 @@ describe('Data3DModel.retrieveData3DWithMeta', () => {
     }
   });
 
+  it('builds many records as one at a time would, in their order', async () => {
+    await files.writeBytes(`${folder('m1')}/m1.jpg`, jpeg(300, 200));
+    await files.writeBytes(`${folder('m1')}/Captures/Previews/p.HEIC`, new Uint8Array([1]));
+    await files.writeBytes(`${folder('s')}/s.jpg`, jpeg(640, 360));
+    await files.writeBytes(`${folder('s')}/s_share.mp4`, new Uint8Array([1]));
+    await files.writeBytes(`${folder('c')}/Captures/raw.bin`, new Uint8Array([1]));
+    const rows = [
+      modelEntity({ id: 'm1', status: 'processing' }),
+      modelEntity({ id: 's', model_3d_type: 1 }),
+      modelEntity({ id: 'c' }),
+      modelEntity({ id: 'missing' }),
+      modelEntity({ id: '..' }),
+      ...Array.from({ length: 70 }, (_, i) => modelEntity({ id: `n${i}` })),
+    ];
+    const listed = rows.map((row, i) => ({ row, tags: i === 0 ? tags : [] }));
+    const one = await Promise.all(listed.map(({ row, tags: t }) => Data3DModel.retrieveData3DWithMeta(row, t, files)));
+    const all = await Data3DModel.retrieveAll(listed, files);
+    expect(all).toEqual(one);
+    expect(all.map((m) => m.model3D.id)).toEqual(rows.map((r) => r.id));
+    expect(all.slice(0, 3).map((m) => [m.thumbnailPath, m.previewPath, m.moviePath, m.thumbnailWidth])).toEqual([
+      ['/docs/3Ddata/m1/m1.jpg', '/docs/3Ddata/m1/Captures/Previews/p.HEIC', null, 800],
+      ['/docs/3Ddata/s/s.jpg', null, '/docs/3Ddata/s/s_share.mp4', 640],
+      [null, null, null, 800],
+    ]);
+  });
+
   it('reads the folder of the platform documents directory by default', async () => {
     const { setPlatformForTests, resetPlatform } = await import('../../platform');
     setPlatformForTests({ files });

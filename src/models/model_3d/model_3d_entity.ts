@@ -1,7 +1,7 @@
 // One row of model_3d. Values are never changed in place: copyWith gives a new record.
 
 import type { SqlValue } from '../../local_db/sql_types';
-import { integerOr, numberOrNull, requiredText, textOrNull, type Row } from './row_values';
+import { integerOr, numberOrNull, requiredValue, textOrNull, type Row } from './row_values';
 
 /** The columns of model_3d in the order toMap writes them. */
 export const MODEL_3D_COLUMNS = [
@@ -114,8 +114,12 @@ function parseAddressDisplay(v: string): Record<string, string> {
   }
 }
 
-function splitNames(v: unknown): string[] {
-  return typeof v === 'string' ? v.split(',').filter((s) => s !== '') : [];
+const NO_NAMES: readonly string[] = Object.freeze([]);
+
+/** Frozen, so that the record keeps the list rather than a copy of it. */
+function splitNames(v: unknown): readonly string[] {
+  if (typeof v !== 'string' || v === '') return NO_NAMES;
+  return Object.freeze(v.split(',').filter((s) => s !== ''));
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -221,33 +225,37 @@ export class Model3DEntity implements Model3DEntityFields {
    * missing or mistyped values, which this version never writes, read as empty texts, 0 or none.
    */
   static fromMap(row: Row): Model3DEntity {
-    const address = readAddressDisplay(row.address_display);
+    return Model3DEntity.fromValues(MODEL_3D_COLUMNS.map((c) => row[c]));
+  }
+
+  /** As fromMap, from the values in the order of MODEL_3D_COLUMNS. */
+  static fromValues(v: readonly unknown[]): Model3DEntity {
     return new Model3DEntity({
-      id: requiredText(row, 'id'),
-      is_textured: row.is_textured === 'true',
-      displayed_name: textOrNull(row.displayed_name),
-      object_path: textOrNull(row.object_path) ?? '',
-      location: textOrNull(row.location) ?? '',
-      created_at: textOrNull(row.created_at) ?? '',
-      updated_at: textOrNull(row.updated_at) ?? '',
-      duplicated_at: textOrNull(row.duplicated_at),
-      status: textOrNull(row.status) ?? '',
-      app_version: textOrNull(row.app_version) ?? '',
-      model_3d_type: integerOr(row.model_3d_type, 0),
-      address_display: address,
-      present_status: textOrNull(row.present_status),
-      present_error_type: textOrNull(row.present_error_type),
-      parent_model_3d_id: textOrNull(row.parent_model_3d_id),
-      social_download_status: textOrNull(row.social_download_status),
-      origin_model_3d_post_id: textOrNull(row.origin_model_3d_post_id),
-      scan_record_id: textOrNull(row.scan_record_id),
-      is_seen: row.is_seen === 'true',
-      data_size_on_memory: numberOrNull(row.data_size_on_memory),
-      un_used_images: splitNames(row.un_used_images),
-      sync_id: textOrNull(row.sync_id),
-      sync_updated_at: textOrNull(row.sync_updated_at),
-      is_latest_change_synced: integerOr(row.is_latest_change_synced, 0) === 1,
-      is_highend: integerOr(row.is_highend, 0) === 1,
+      id: requiredValue(v[0], 'id'),
+      is_textured: v[1] === 'true',
+      displayed_name: textOrNull(v[2]),
+      object_path: textOrNull(v[3]) ?? '',
+      location: textOrNull(v[4]) ?? '',
+      created_at: textOrNull(v[5]) ?? '',
+      updated_at: textOrNull(v[6]) ?? '',
+      duplicated_at: textOrNull(v[7]),
+      status: textOrNull(v[8]) ?? '',
+      app_version: textOrNull(v[9]) ?? '',
+      model_3d_type: integerOr(v[10], 0),
+      address_display: readAddressDisplay(v[11]),
+      present_status: textOrNull(v[12]),
+      present_error_type: textOrNull(v[13]),
+      parent_model_3d_id: textOrNull(v[14]),
+      social_download_status: textOrNull(v[15]),
+      origin_model_3d_post_id: textOrNull(v[16]),
+      scan_record_id: textOrNull(v[17]),
+      is_seen: v[18] === 'true',
+      data_size_on_memory: numberOrNull(v[19]),
+      un_used_images: splitNames(v[20]),
+      sync_id: textOrNull(v[21]),
+      sync_updated_at: textOrNull(v[22]),
+      is_latest_change_synced: integerOr(v[23], 0) === 1,
+      is_highend: integerOr(v[24], 0) === 1,
     });
   }
 

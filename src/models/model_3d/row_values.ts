@@ -11,7 +11,11 @@ export function textOrNull(v: unknown): string | null {
 }
 
 export function requiredText(row: Row, column: string): string {
-  const v = row[column];
+  return requiredValue(row[column], column);
+}
+
+/** The text value of `column`; anything else throws RowReadError. */
+export function requiredValue(v: unknown, column: string): string {
   if (typeof v !== 'string') throw new RowReadError(`${column} is not a text`);
   return v;
 }

@@ -1,7 +1,10 @@
 // One row of tags_model_3d: a plain text label of one model.
 
 import type { SqlValue } from '../../local_db/sql_types';
-import { requiredText, type Row } from './row_values';
+import { requiredValue, type Row } from './row_values';
+
+/** The columns of tags_model_3d in the order toMap writes them. */
+export const TAG_MODEL_3D_COLUMNS = ['id', 'model_3d_id', 'tag_name', 'created_at'] as const;
 
 export interface TagModel3DEntityFields {
   readonly id: string;
@@ -26,11 +29,16 @@ export class TagModel3DEntity implements TagModel3DEntityFields {
 
   /** Every value is required; a missing or mistyped one throws RowReadError. */
   static fromMap(row: Row): TagModel3DEntity {
+    return TagModel3DEntity.fromValues([row.id, row.model_3d_id, row.tag_name, row.created_at]);
+  }
+
+  /** As fromMap, from the values in the order of TAG_MODEL_3D_COLUMNS. */
+  static fromValues(v: readonly unknown[]): TagModel3DEntity {
     return new TagModel3DEntity({
-      id: requiredText(row, 'id'),
-      model_3d_id: requiredText(row, 'model_3d_id'),
-      tag_name: requiredText(row, 'tag_name'),
-      created_at: requiredText(row, 'created_at'),
+      id: requiredValue(v[0], 'id'),
+      model_3d_id: requiredValue(v[1], 'model_3d_id'),
+      tag_name: requiredValue(v[2], 'tag_name'),
+      created_at: requiredValue(v[3], 'created_at'),
     });
   }
 
