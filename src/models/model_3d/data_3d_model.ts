@@ -94,22 +94,22 @@ async function readImageSizeOfFile(files: FileSystem, path: string): Promise<Ima
 }
 
 export class Data3DModel implements Data3DModelFields {
-  readonly model3D: Model3DEntity;
-  readonly tags: readonly TagModel3DEntity[];
-  readonly thumbnailPath: string | null;
-  readonly previewPath: string | null;
-  readonly moviePath: string | null;
-  readonly presentDownloadProgress: number | null;
-  readonly objCapProcessingStatus: ObjCapProcessingStatus | null;
-  readonly uploadFraction: number;
-  readonly processingFraction: number;
-  readonly sampleDownloadProgress: number;
-  readonly estimatedProcessingTime: number | null;
-  readonly syncProgress: number;
-  readonly isSyncFailed: boolean;
-  readonly isWaitingToSync: boolean;
-  readonly thumbnailWidth: number;
-  readonly thumbnailHeight: number;
+  declare readonly model3D: Model3DEntity;
+  declare readonly tags: readonly TagModel3DEntity[];
+  declare readonly thumbnailPath: string | null;
+  declare readonly previewPath: string | null;
+  declare readonly moviePath: string | null;
+  declare readonly presentDownloadProgress: number | null;
+  declare readonly objCapProcessingStatus: ObjCapProcessingStatus | null;
+  declare readonly uploadFraction: number;
+  declare readonly processingFraction: number;
+  declare readonly sampleDownloadProgress: number;
+  declare readonly estimatedProcessingTime: number | null;
+  declare readonly syncProgress: number;
+  declare readonly isSyncFailed: boolean;
+  declare readonly isWaitingToSync: boolean;
+  declare readonly thumbnailWidth: number;
+  declare readonly thumbnailHeight: number;
 
   /** Fields not given start empty: no paths, no status, progress 0, flags false, 800 x 800. */
   constructor(f: Data3DModelInit) {

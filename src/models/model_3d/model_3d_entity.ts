@@ -131,31 +131,31 @@ function parseCoordinate(text: string | undefined): number {
 }
 
 export class Model3DEntity implements Model3DEntityFields {
-  readonly id: string;
-  readonly is_textured: boolean;
-  readonly displayed_name: string | null;
-  readonly object_path: string;
-  readonly location: string;
-  readonly created_at: string;
-  readonly updated_at: string;
-  readonly duplicated_at: string | null;
-  readonly status: string;
-  readonly app_version: string;
-  readonly model_3d_type: number;
-  readonly address_display: Readonly<Record<string, string>>;
-  readonly present_status: string | null;
-  readonly present_error_type: string | null;
-  readonly parent_model_3d_id: string | null;
-  readonly social_download_status: string | null;
-  readonly origin_model_3d_post_id: string | null;
-  readonly scan_record_id: string | null;
-  readonly is_seen: boolean;
-  readonly data_size_on_memory: number | null;
-  readonly un_used_images: readonly string[];
-  readonly sync_id: string | null;
-  readonly sync_updated_at: string | null;
-  readonly is_latest_change_synced: boolean;
-  readonly is_highend: boolean;
+  declare readonly id: string;
+  declare readonly is_textured: boolean;
+  declare readonly displayed_name: string | null;
+  declare readonly object_path: string;
+  declare readonly location: string;
+  declare readonly created_at: string;
+  declare readonly updated_at: string;
+  declare readonly duplicated_at: string | null;
+  declare readonly status: string;
+  declare readonly app_version: string;
+  declare readonly model_3d_type: number;
+  declare readonly address_display: Readonly<Record<string, string>>;
+  declare readonly present_status: string | null;
+  declare readonly present_error_type: string | null;
+  declare readonly parent_model_3d_id: string | null;
+  declare readonly social_download_status: string | null;
+  declare readonly origin_model_3d_post_id: string | null;
+  declare readonly scan_record_id: string | null;
+  declare readonly is_seen: boolean;
+  declare readonly data_size_on_memory: number | null;
+  declare readonly un_used_images: readonly string[];
+  declare readonly sync_id: string | null;
+  declare readonly sync_updated_at: string | null;
+  declare readonly is_latest_change_synced: boolean;
+  declare readonly is_highend: boolean;
 
   constructor(f: Model3DEntityFields) {
     this.id = f.id;

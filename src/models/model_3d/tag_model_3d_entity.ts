@@ -15,10 +15,10 @@ export interface TagModel3DEntityFields {
 }
 
 export class TagModel3DEntity implements TagModel3DEntityFields {
-  readonly id: string;
-  readonly model_3d_id: string;
-  readonly tag_name: string;
-  readonly created_at: string;
+  declare readonly id: string;
+  declare readonly model_3d_id: string;
+  declare readonly tag_name: string;
+  declare readonly created_at: string;
 
   constructor(f: TagModel3DEntityFields) {
     this.id = f.id;
