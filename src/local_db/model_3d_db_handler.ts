@@ -38,27 +38,37 @@ export interface Model3DWithTags {
 }
 
 /**
- * The whole list as two JSON texts SQLite builds in one statement: the rows as arrays of their
- * values in column order, and the tags of those rows in stored order. Two texts parse far faster
- * than a row object (or a text) per row, and the values cross to the page as two strings.
- * Each array is built from an ordered subquery: SQLite keeps a subquery's ORDER BY when the query
- * around it aggregates (it never flattens such a subquery), and feeding rows in order costs half
- * of what sorting the built texts with an ORDER BY inside the aggregate costs.
+ * The whole list as JSON texts SQLite builds in one statement: the rows as arrays of their values
+ * in column order followed by their rowid, in no particular order; the rowids in list order; and
+ * the tags of those rows in stored order. A few texts parse far faster than a row object (or a
+ * text) per row, and cross to the page as strings. Sorting only the rowids costs a fraction of
+ * sorting whole rows. The ordered subqueries are kept as they are: SQLite keeps a subquery's ORDER
+ * BY when the query around it aggregates, and never flattens such a subquery.
  */
 function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
   const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
   const columns = MODEL_3D_COLUMNS.map(identifier).join(', ');
-  const rowsOf = (source: string) => `SELECT json_group_array(json_array(${columns})) FROM (SELECT * FROM ${source}${order})`;
-  const tagsOf = (where: string) => `SELECT json_group_array(json_array(${TAG_MODEL_3D_COLUMNS.join(', ')})) FROM (SELECT * FROM tags_model_3d${where} ORDER BY rowid)`;
-  if (opts.limit === undefined) return `SELECT (${rowsOf(TABLE)}) AS rows, (${tagsOf('')}) AS tags`;
+  const tagsOf = (where: string) =>
+    `SELECT json_group_array(json_array(${TAG_MODEL_3D_COLUMNS.join(', ')})) FROM (SELECT * FROM tags_model_3d${where} ORDER BY rowid)`;
+  if (opts.limit === undefined) {
+    return (
+      `SELECT (SELECT json_group_array(json_array(${columns}, rowid)) FROM ${TABLE}) AS rows, ` +
+      `(SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${TABLE}${order})) AS ordered, (${tagsOf('')}) AS tags`
+    );
+  }
   // The first rows are picked once, before their texts are built, so that the tags read are theirs.
   return (
-    `WITH page AS MATERIALIZED (SELECT * FROM ${TABLE}${order} LIMIT ?) ` +
-    `SELECT (${rowsOf('page')}) AS rows, (${tagsOf(' WHERE model_3d_id IN (SELECT id FROM page)')}) AS tags`
+    `WITH page AS MATERIALIZED (SELECT rowid AS ${ROWID}, * FROM ${TABLE}${order} LIMIT ?) ` +
+    `SELECT (SELECT json_group_array(json_array(${columns}, ${ROWID})) FROM page) AS rows, ` +
+    `(SELECT json_group_array(${ROWID}) FROM (SELECT ${ROWID} FROM page${order})) AS ordered, ` +
+    `(${tagsOf(' WHERE model_3d_id IN (SELECT id FROM page)')}) AS tags`
   );
 }
 
-function readWithTags(rowsText: string, tagsText: string): Model3DWithTags[] {
+/** The rowid's name in the first page; no column is named so. */
+const ROWID = 'library_rowid';
+
+function readWithTags(rowsText: string, orderedText: string, tagsText: string): Model3DWithTags[] {
   // Each model's tag values by its id, in stored order; read only for the models listed.
   const tagValues = new Map<unknown, SqlValue[][]>();
   for (const values of JSON.parse(tagsText) as SqlValue[][]) {
@@ -66,8 +76,12 @@ function readWithTags(rowsText: string, tagsText: string): Model3DWithTags[] {
     if (list) list.push(values);
     else tagValues.set(values[1], [values]);
   }
+  const byRowid = new Map<unknown, SqlValue[]>();
+  for (const values of JSON.parse(rowsText) as SqlValue[][]) byRowid.set(values[MODEL_3D_COLUMNS.length], values);
   const out: Model3DWithTags[] = [];
-  for (const values of JSON.parse(rowsText) as SqlValue[][]) {
+  for (const rowid of JSON.parse(orderedText) as unknown[]) {
+    const values = byRowid.get(rowid);
+    if (values === undefined) continue;
     let row: Model3DEntity;
     try {
       row = Model3DEntity.fromValues(values);
@@ -135,8 +149,8 @@ export class Model3DDBHandler {
       return null;
     });
     const [answer] = texts ?? [];
-    if (typeof answer?.rows !== 'string' || typeof answer.tags !== 'string') return null;
-    return readWithTags(answer.rows, answer.tags);
+    if (typeof answer?.rows !== 'string' || typeof answer.ordered !== 'string' || typeof answer.tags !== 'string') return null;
+    return readWithTags(answer.rows, answer.ordered, answer.tags);
   }
 
   /** Resolves at once unless `syncCommit` is set without a batch; then it waits and reports a failure. */
