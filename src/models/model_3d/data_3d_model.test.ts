@@ -172,6 +172,17 @@ function jpeg(width: number, height: number, orientation?: number): Uint8Array {
   return new Uint8Array(parts);
 }
 
+/** The picture with `count` application segments of `size` bytes right after its start marker. */
+function withLeadingSegments(picture: Uint8Array, count: number, size: number): Uint8Array {
+  const segment = new Uint8Array(size + 4);
+  segment.set([0xff, 0xe2, (size + 2) >> 8, (size + 2) & 0xff]);
+  const out = new Uint8Array(picture.length + count * segment.length);
+  out.set(picture.subarray(0, 2));
+  for (let i = 0; i < count; i++) out.set(segment, 2 + i * segment.length);
+  out.set(picture.subarray(2), 2 + count * segment.length);
+  return out;
+}
+
 function png(width: number, height: number): Uint8Array {
   const b = new Uint8Array(33);
   b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
@@ -240,6 +251,7 @@ describe('Data3DModel.retrieveData3DWithMeta', () => {
     { case: 'its thumbnail', bytes: jpeg(640, 360), size: [640, 360] },
     { case: 'a turned thumbnail', bytes: jpeg(640, 360, 8), size: [360, 640] },
     { case: 'an unreadable thumbnail', bytes: new Uint8Array([1, 2, 3]), size: [800, 800] },
+    { case: 'a thumbnail whose frame lies past the first 64 KB', bytes: withLeadingSegments(jpeg(640, 360), 2, 40_000), size: [640, 360] },
     { case: 'no thumbnail', bytes: null, size: [800, 800] },
   ])('sizes a composition by $case', async ({ bytes, size }) => {
     if (bytes) await files.writeBytes(`${folder('s')}/s.jpg`, bytes);

@@ -62,31 +62,9 @@ const HEADER_BYTES = 64 * 1024;
 /** The size from the file's first bytes, else from the whole file; null when unreadable. */
 async function readImageSizeOfFile(files: FileSystem, path: string): Promise<ImageSize | null> {
   try {
-    const reader = files.openReadStream(path).getReader();
-    const parts: Uint8Array[] = [];
-    let length = 0;
-    let done = false;
-    try {
-      while (length < HEADER_BYTES) {
-        const next = await reader.read();
-        if (next.done) {
-          done = true;
-          break;
-        }
-        parts.push(next.value);
-        length += next.value.length;
-      }
-    } finally {
-      void reader.cancel().catch(() => {});
-    }
-    const head = new Uint8Array(length);
-    let at = 0;
-    for (const p of parts) {
-      head.set(p, at);
-      at += p.length;
-    }
+    const head = await files.readHead(path, HEADER_BYTES);
     const size = readImageSize(head);
-    if (size !== null || done) return size;
+    if (size !== null || head.length < HEADER_BYTES) return size;
     return readImageSize(await files.readBytes(path));
   } catch {
     return null;
