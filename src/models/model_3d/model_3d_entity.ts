@@ -3,7 +3,7 @@
 import type { SqlValue } from '../../local_db/sql_types';
 import { integerOr, numberOrNull, requiredValue, textOrNull, type Row } from './row_values';
 
-/** The columns of model_3d in the order toMap writes them. */
+/** The columns of model_3d in the order toMap writes them; fromValues reads by these positions. */
 export const MODEL_3D_COLUMNS = [
   'id',
   'is_textured',
@@ -228,7 +228,11 @@ export class Model3DEntity implements Model3DEntityFields {
     return Model3DEntity.fromValues(MODEL_3D_COLUMNS.map((c) => row[c]));
   }
 
-  /** As fromMap, from the values in the order of MODEL_3D_COLUMNS. */
+  /**
+   * As fromMap, from the values in the order of MODEL_3D_COLUMNS. Written out field by field: a
+   * library load reads ten thousand rows, and an object literal builds each record many times
+   * faster than assigning fields by name from a table.
+   */
   static fromValues(v: readonly unknown[]): Model3DEntity {
     return new Model3DEntity({
       id: requiredValue(v[0], 'id'),
