@@ -1,7 +1,7 @@
 // One row of model_3d. Values are never changed in place: copyWith gives a new record.
 
 import type { SqlValue } from '../../local_db/sql_types';
-import { integerOr, numberOrNull, requiredValue, textOrNull, type Row } from './row_values';
+import { requiredValue, type Row } from './row_values';
 
 /** The columns of model_3d in the order toMap writes them; fromValues reads by these positions. */
 export const MODEL_3D_COLUMNS = [
@@ -86,6 +86,23 @@ export interface PlaceMark {
 
 /** Place marks for a point, or null when there is no answer. */
 export type ReverseGeocoder = (point: LocationPoint) => Promise<readonly PlaceMark[] | null>;
+
+// The readers of this table's values, next to their one caller: a library load calls them a
+// quarter of a million times.
+function textOrNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+function numberOrNull(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'bigint') return Number(v);
+  return null;
+}
+
+function integerOr(v: unknown, fallback: number): number {
+  const n = numberOrNull(v);
+  return n !== null && Number.isInteger(n) ? n : fallback;
+}
 
 // Most rows of a library hold one of a few address texts (often the empty one): the last
 // few read are kept, frozen, and shared by the rows that hold them.
