@@ -300,6 +300,16 @@ describe('the library read of rows with their tags in one statement', () => {
     expect([...(await tags.getTagsByModel(['copy', 'newest'])).keys()]).toEqual(['copy']);
   });
 
+  it('leaves out the rows and tags the plain reads leave out', async () => {
+    const db = await source.localDB();
+    // A text primary key may be NULL in SQLite; such a row has no id to read.
+    await db.run("INSERT INTO model_3d (id, created_at) VALUES (NULL, '2024.05.01-00.00.00')");
+    await db.run("INSERT INTO tags_model_3d (id, model_3d_id, tag_name, created_at) VALUES ('bad', 'copy', NULL, 'x')");
+    const read = await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY });
+    expect(read).toEqual(await oneByOne());
+    expect(read!.map((r) => [r.row.id, r.tags.map((t) => t.id)])).toEqual([['newest', []], ['copy', ['a']], ['source', []], ['old', ['z', 'm', 'b']]]);
+  });
+
   it('gives null when SQLite cannot build the texts, and the plain reads still answer', async () => {
     const db = await source.localDB();
     await db.run('UPDATE model_3d SET sync_id = ? WHERE id = ?', [new Uint8Array([1, 2]), 'old']);

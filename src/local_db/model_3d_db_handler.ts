@@ -3,7 +3,7 @@
 import { MODEL_3D_COLUMNS, Model3DEntity, type Model3DColumn } from '../models/model_3d/model_3d_entity';
 import { DbBatch } from './db_batch';
 import { identifier, inListChunks, insertStep, issue, placeholders, selectRows, selectSql, updateStep, withDb } from './db_statements';
-import { TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
+import { TAG_MODEL_3D_COLUMNS, TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
 import { LocalDBProvider, type LocalDbSource } from './kavix_database';
 import type { SqlRow, SqlValue } from './sql_types';
 
@@ -37,53 +37,75 @@ export interface Model3DWithTags {
   readonly tags: readonly TagModel3DEntity[];
 }
 
-const TAG_VALUES = ['rowid', 'id', 'model_3d_id', 'tag_name', 'created_at'] as const;
-/** The key of a row's tags in its JSON object; no column is named so. */
-const TAGS_KEY = ' tags';
-
 /**
- * Each model as one JSON object SQLite builds, its tags under TAGS_KEY: one statement for the
- * whole library, and one parse that gives the row objects themselves.
+ * The whole list as JSON texts SQLite builds in one statement: the rows as arrays of their values
+ * in column order followed by their rowid, in no particular order; the rowids in list order; and
+ * the tags of those rows in stored order. A few texts parse far faster than a row object (or a
+ * text) per row, and cross to the page as strings. Sorting only the rowids costs a fraction of
+ * sorting whole rows. The ordered subqueries are kept as they are: SQLite keeps a subquery's ORDER
+ * BY when the query around it aggregates, and never flattens such a subquery.
  */
 function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
-  const columns = MODEL_3D_COLUMNS.map((c) => `'${c}', m.${identifier(c)}`).join(', ');
-  const tags = `json((SELECT json_group_array(json_array(${TAG_VALUES.map((c) => `t.${c}`).join(', ')})) FROM tags_model_3d t WHERE t.model_3d_id = m.id))`;
   const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
-  // The first rows are picked before their texts are built: sorting builds what it sorts.
-  const from = opts.limit === undefined ? `${TABLE} m` : `(SELECT * FROM ${TABLE}${order} LIMIT ?) m`;
-  return `SELECT json_object(${columns}, '${TAGS_KEY}', ${tags}) AS j FROM ${from}${order}`;
+  const columns = MODEL_3D_COLUMNS.map(identifier).join(', ');
+  const tagsOf = (where: string) =>
+    `SELECT json_group_array(json_array(${TAG_MODEL_3D_COLUMNS.join(', ')})) FROM (SELECT * FROM tags_model_3d${where} ORDER BY rowid)`;
+  if (opts.limit === undefined) {
+    return (
+      `SELECT (SELECT json_group_array(json_array(${columns}, rowid)) FROM ${TABLE}) AS rows, ` +
+      `(SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${TABLE}${order})) AS ordered, (${tagsOf('')}) AS tags`
+    );
+  }
+  // The first rows are picked once, before their texts are built, so that the tags read are theirs.
+  return (
+    `WITH page AS MATERIALIZED (SELECT rowid AS ${ROWID}, * FROM ${TABLE}${order} LIMIT ?) ` +
+    `SELECT (SELECT json_group_array(json_array(${columns}, ${ROWID})) FROM page) AS rows, ` +
+    `(SELECT json_group_array(${ROWID}) FROM (SELECT ${ROWID} FROM page${order})) AS ordered, ` +
+    `(${tagsOf(' WHERE model_3d_id IN (SELECT id FROM page)')}) AS tags`
+  );
 }
 
-function readWithTags(texts: readonly SqlRow[]): Model3DWithTags[] {
-  const out: Model3DWithTags[] = [];
-  // One parse of all of them is much quicker than one per row; a text that does not parse (none
-  // should) sends every row through a parse of its own, which skips only that one.
-  let all: SqlRow[] | null = null;
-  try {
-    all = JSON.parse(`[${texts.map((t) => t.j).join(',')}]`) as SqlRow[];
-  } catch {
-    all = null;
+/** The rowid's name in the first page; no column is named so. */
+const ROWID = 'library_rowid';
+
+function readWithTags(rowsText: string, orderedText: string, tagsText: string): Model3DWithTags[] {
+  // Each model's tag values by its id, in stored order; read only for the models listed.
+  const tagValues = new Map<unknown, SqlValue[][]>();
+  for (const values of JSON.parse(tagsText) as SqlValue[][]) {
+    const list = tagValues.get(values[1]);
+    if (list) list.push(values);
+    else tagValues.set(values[1], [values]);
   }
-  for (let r = 0; r < texts.length; r++) {
+  const byRowid = new Map<unknown, SqlValue[]>();
+  for (const values of JSON.parse(rowsText) as SqlValue[][]) byRowid.set(values[MODEL_3D_COLUMNS.length], values);
+  const out: Model3DWithTags[] = [];
+  for (const rowid of JSON.parse(orderedText) as unknown[]) {
+    const values = byRowid.get(rowid);
+    if (values === undefined) continue;
+    let row: Model3DEntity;
     try {
-      const map = all === null ? (JSON.parse(texts[r].j as string) as SqlRow) : all[r];
-      const row = Model3DEntity.fromMap(map);
-      const tagValues = (map[TAGS_KEY] as unknown as SqlValue[][]).sort((a, b) => Number(a[0]) - Number(b[0]));
-      const tags: TagModel3DEntity[] = [];
-      for (const [, id, model_3d_id, tag_name, created_at] of tagValues) {
+      row = Model3DEntity.fromValues(values);
+    } catch (e) {
+      console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
+      continue;
+    }
+    const listed = tagValues.get(row.id);
+    const tags: TagModel3DEntity[] = [];
+    if (listed) {
+      for (const t of listed) {
         try {
-          tags.push(TagModel3DEntity.fromMap({ id, model_3d_id, tag_name, created_at }));
+          tags.push(TagModel3DEntity.fromValues(t));
         } catch (e) {
           console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
-      out.push({ row, tags: Object.freeze(tags) });
-    } catch (e) {
-      console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
     }
+    out.push({ row, tags: tags.length === 0 ? NO_TAGS : Object.freeze(tags) });
   }
   return out;
 }
+
+const NO_TAGS: readonly TagModel3DEntity[] = Object.freeze([]);
 
 export interface CreateModel3DOptions {
   /** The insert joins this batch; its caller commits it. */
@@ -121,11 +143,14 @@ export class Model3DDBHandler {
    */
   async getModel3DListWithTags(opts: { orderBy?: string; limit?: number } = {}): Promise<Model3DWithTags[] | null> {
     const sql = listWithTagsSql(opts);
-    const texts = await withDb(this.#source, (db) => db.all(sql, opts.limit === undefined ? [] : [opts.limit])).catch((e: unknown) => {
+    const args = opts.limit === undefined ? [] : [opts.limit];
+    const texts = await withDb(this.#source, (db) => db.all(sql, args)).catch((e: unknown) => {
       console.debug(`the library's one-statement read failed: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     });
-    return texts === null ? null : readWithTags(texts);
+    const [answer] = texts ?? [];
+    if (typeof answer?.rows !== 'string' || typeof answer.ordered !== 'string' || typeof answer.tags !== 'string') return null;
+    return readWithTags(answer.rows, answer.ordered, answer.tags);
   }
 
   /** Resolves at once unless `syncCommit` is set without a batch; then it waits and reports a failure. */

@@ -1,13 +1,12 @@
 // Reads and writes of table tags_model_3d. A model's tags go with its row (ON DELETE CASCADE).
 
-import { TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
+import { TAG_MODEL_3D_COLUMNS, TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
 import { DbBatch } from './db_batch';
 import { inListChunks, insertStep, issue, placeholders, selectRows, selectSql, updateStep, withDb } from './db_statements';
 import { LocalDBProvider, type LocalDbSource } from './kavix_database';
 import type { SqlRow, SqlValue } from './sql_types';
 
 const TABLE = 'tags_model_3d';
-const TAG_COLUMNS = ['id', 'model_3d_id', 'tag_name', 'created_at'] as const;
 
 function readTags(rows: readonly SqlRow[]): TagModel3DEntity[] {
   const out: TagModel3DEntity[] = [];
@@ -44,13 +43,13 @@ export class TagModel3DDBHandler {
   async getTagsByModel(modelIds?: readonly string[]): Promise<Map<string, TagModel3DEntity[]>> {
     const rows =
       modelIds === undefined
-        ? await withDb(this.#source, (db) => selectRows(db, TABLE, TAG_COLUMNS, { orderBy: 'rowid' }, []))
+        ? await withDb(this.#source, (db) => selectRows(db, TABLE, TAG_MODEL_3D_COLUMNS, { orderBy: 'rowid' }, []))
         : modelIds.length === 0
           ? []
           : await withDb(this.#source, (db) =>
               Promise.all(
                 inListChunks(modelIds).map((chunk) =>
-                  selectRows(db, TABLE, TAG_COLUMNS, { where: `model_3d_id IN (${placeholders(chunk.length)})`, orderBy: 'rowid' }, chunk),
+                  selectRows(db, TABLE, TAG_MODEL_3D_COLUMNS, { where: `model_3d_id IN (${placeholders(chunk.length)})`, orderBy: 'rowid' }, chunk),
                 ),
               ),
             ).then((parts) => parts.flat());

@@ -245,6 +245,14 @@ export class CapacitorFileSystem implements FileSystem {
     return new Blob([await this.readBytes(path)]);
   }
 
+  async readHead(path: string, maxBytes: number): Promise<Uint8Array> {
+    const p = normalizePath(path);
+    // The web layer hands over the whole file anyway; the native one reads a range.
+    if (!this.nativeBridge) return (await this.readBytes(p)).slice(0, Math.max(0, maxBytes));
+    const length = Math.min(await this.fileSize(p), Math.max(0, maxBytes));
+    return length === 0 ? new Uint8Array(0) : (await this.readPiece(p, 0, length)).slice(0, length);
+  }
+
   createWriteStream(path: string): WritableStream<Uint8Array> {
     let p = '';
     let pending: Uint8Array[] = [];

@@ -108,6 +108,10 @@ export class FakeFileSystem implements FileSystem {
     return this.file(path).data.slice();
   }
 
+  async readHead(path: string, maxBytes: number): Promise<Uint8Array> {
+    return this.file(path).data.slice(0, Math.max(0, maxBytes));
+  }
+
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
     const bytes = ArrayBuffer.isView(data) ? data.slice() : new Uint8Array(await data.arrayBuffer());
     await this.put(path, bytes);

@@ -88,6 +88,8 @@ export interface FileSystem {
   /** Anything, with everything in it; a missing path is not an error. The root folders are refused. */
   deleteRecursive(path: string): Promise<void>;
 
+  /** The first `maxBytes` of a file, or all of it when shorter, read without the rest. NOT_FOUND / IS_A_DIRECTORY. */
+  readHead(path: string, maxBytes: number): Promise<Uint8Array>;
   /** Errors (NOT_FOUND, IS_A_DIRECTORY) surface on the first read. */
   openReadStream(path: string): ReadableStream<Uint8Array>;
   readAsBlob(path: string): Promise<Blob>;

@@ -284,6 +284,9 @@ export const fileSystemContract: ContractCase[] = [
       await writeInPieces(fs, `${dir}/s/streamed.bin`, data, [1, 65_536, 7, 100_000, 3]);
       sameBytes(await fs.readBytes(`${dir}/s/streamed.bin`), data, 'written by stream');
       sameBytes(await readAll(fs.openReadStream(`${dir}/s/streamed.bin`)), data, 'read by stream');
+      sameBytes(await fs.readHead(`${dir}/s/streamed.bin`, 70_000), data.slice(0, 70_000), 'head');
+      sameBytes(await fs.readHead(`${dir}/s/streamed.bin`, 300_000), data, 'head of a shorter file');
+      same((await fs.readHead(`${dir}/s/streamed.bin`, 0)).length, 0, 'no head');
 
       await writeInPieces(fs, `${dir}/s/streamed.bin`, data.slice(0, 10), [4]);
       sameBytes(await fs.readBytes(`${dir}/s/streamed.bin`), data.slice(0, 10), 'stream replaces');
@@ -296,6 +299,8 @@ export const fileSystemContract: ContractCase[] = [
       same((await readAll(fs.openReadStream(`${dir}/s/empty.bin`))).length, 0, 'empty read');
 
       await rejects('NOT_FOUND', 'read stream of a missing file', () => readAll(fs.openReadStream(`${dir}/none`)));
+      await rejects('NOT_FOUND', 'head of a missing file', () => fs.readHead(`${dir}/none`, 10));
+      await rejects('IS_A_DIRECTORY', 'head of a folder', () => fs.readHead(`${dir}/s`, 10));
     },
   },
   {

@@ -204,6 +204,12 @@ export class OpfsFileSystem implements FileSystem {
     return this.file(normalizePath(path));
   }
 
+  async readHead(path: string, maxBytes: number): Promise<Uint8Array> {
+    // A File is read lazily: only the slice is read from disk.
+    const file = await this.file(normalizePath(path));
+    return new Uint8Array(await file.slice(0, Math.max(0, maxBytes)).arrayBuffer());
+  }
+
   createWriteStream(path: string): WritableStream<Uint8Array> {
     const p = normalizePath(path);
     let w: FileSystemWritableFileStream | undefined;

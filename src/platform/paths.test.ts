@@ -9,6 +9,9 @@ describe('normalizePath', () => {
     ['/DATA/./a/../b', '/DATA/b'],
     ['/', '/'],
     ['//', '/'],
+    ['/DATA/a/.', '/DATA/a'],
+    ['/DATA/a/..', '/DATA'],
+    ['/DATA/.hidden/..x/.../a.', '/DATA/.hidden/..x/.../a.'],
   ])('%s → %s', (input, expected) => {
     expect(normalizePath(input)).toBe(expected);
   });
@@ -30,6 +33,8 @@ it('joins, splits and relates paths', () => {
   expect(parentPath('/DATA')).toBe('/');
   expect(baseName('/DATA/a/b.glb')).toBe('b.glb');
   expect(baseName('/')).toBe('');
+  expect(baseName('/DATA/a/')).toBe('a');
+  expect(baseName('/DATA/a/..')).toBe('DATA');
   expect(isSameOrInside('/DATA/a', '/DATA')).toBe(true);
   expect(isSameOrInside('/DATA', '/DATA')).toBe(true);
   expect(isSameOrInside('/DATAX/a', '/DATA')).toBe(false);

@@ -1,8 +1,13 @@
 import { FileSystemError } from './file_system';
 
+/** An empty, "." or ".." segment, or a trailing slash: what normalizing changes. */
+const NOT_NORMAL = /\/(?:\.\.?)?(?:\/|$)/;
+
 /** Absolute, "/"-joined, no trailing slash, "." and ".." resolved; "/" is the root. */
 export function normalizePath(path: string): string {
   if (!path.startsWith('/')) throw new FileSystemError('INVALID_PATH', path, 'not absolute');
+  // Most paths handed in are normal already; every file call starts here.
+  if (!NOT_NORMAL.test(path)) return path;
   const out: string[] = [];
   for (const part of path.split('/')) {
     if (part === '' || part === '.') continue;
@@ -31,8 +36,8 @@ export function parentPath(path: string): string {
 }
 
 export function baseName(path: string): string {
-  const segs = pathSegments(path);
-  return segs[segs.length - 1] ?? '';
+  const p = normalizePath(path);
+  return p.slice(p.lastIndexOf('/') + 1);
 }
 
 /** True when `inner` is `outer` or lies somewhere below it. */

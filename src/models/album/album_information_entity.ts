@@ -1,7 +1,8 @@
 // One row of album: an album the user made. Albums exist only on the phone.
 
 import type { SqlValue } from '../../local_db/sql_types';
-import { requiredText, type Row } from '../model_3d/row_values';
+import { RowCodec, requiredTextColumn, rowRecord } from '../base/row_codec';
+import type { Row } from '../model_3d/row_values';
 
 export interface AlbumInformationEntityFields {
   readonly id: string;
@@ -11,34 +12,22 @@ export interface AlbumInformationEntityFields {
   readonly created_at: string;
 }
 
-export class AlbumInformationEntity implements AlbumInformationEntityFields {
-  readonly id: string;
-  readonly album_name: string;
-  readonly created_at: string;
+const ALBUM = new RowCodec<AlbumInformationEntityFields>({
+  id: requiredTextColumn,
+  album_name: requiredTextColumn,
+  created_at: requiredTextColumn,
+});
 
-  constructor(f: AlbumInformationEntityFields) {
-    this.id = f.id;
-    this.album_name = f.album_name;
-    this.created_at = f.created_at;
-  }
-
+export class AlbumInformationEntity extends rowRecord(ALBUM) implements AlbumInformationEntityFields {
   static fromMap(row: Row): AlbumInformationEntity {
-    return new AlbumInformationEntity({
-      id: requiredText(row, 'id'),
-      album_name: requiredText(row, 'album_name'),
-      created_at: requiredText(row, 'created_at'),
-    });
+    return new AlbumInformationEntity(ALBUM.read(row));
   }
 
   toMap(): Record<keyof AlbumInformationEntityFields, SqlValue> {
-    return { id: this.id, album_name: this.album_name, created_at: this.created_at };
+    return ALBUM.write(this);
   }
 
   copyWith(patch: Partial<AlbumInformationEntityFields>): AlbumInformationEntity {
-    return new AlbumInformationEntity({
-      id: patch.id ?? this.id,
-      album_name: patch.album_name ?? this.album_name,
-      created_at: patch.created_at ?? this.created_at,
-    });
+    return new AlbumInformationEntity(ALBUM.patched(this, patch));
   }
 }

@@ -1,7 +1,8 @@
 // One row of album_model_3d: a model's membership in an album (at most once per album).
 
 import type { SqlValue } from '../../local_db/sql_types';
-import { requiredText, type Row } from '../model_3d/row_values';
+import { RowCodec, requiredTextColumn, rowRecord } from '../base/row_codec';
+import type { Row } from '../model_3d/row_values';
 
 export interface AlbumModel3DEntityFields {
   readonly id: string;
@@ -11,29 +12,19 @@ export interface AlbumModel3DEntityFields {
   readonly created_at: string;
 }
 
-export class AlbumModel3DEntity implements AlbumModel3DEntityFields {
-  readonly id: string;
-  readonly album_id: string;
-  readonly model_3d_id: string;
-  readonly created_at: string;
+const MEMBERSHIP = new RowCodec<AlbumModel3DEntityFields>({
+  id: requiredTextColumn,
+  album_id: requiredTextColumn,
+  model_3d_id: requiredTextColumn,
+  created_at: requiredTextColumn,
+});
 
-  constructor(f: AlbumModel3DEntityFields) {
-    this.id = f.id;
-    this.album_id = f.album_id;
-    this.model_3d_id = f.model_3d_id;
-    this.created_at = f.created_at;
-  }
-
+export class AlbumModel3DEntity extends rowRecord(MEMBERSHIP) implements AlbumModel3DEntityFields {
   static fromMap(row: Row): AlbumModel3DEntity {
-    return new AlbumModel3DEntity({
-      id: requiredText(row, 'id'),
-      album_id: requiredText(row, 'album_id'),
-      model_3d_id: requiredText(row, 'model_3d_id'),
-      created_at: requiredText(row, 'created_at'),
-    });
+    return new AlbumModel3DEntity(MEMBERSHIP.read(row));
   }
 
   toMap(): Record<keyof AlbumModel3DEntityFields, SqlValue> {
-    return { id: this.id, album_id: this.album_id, model_3d_id: this.model_3d_id, created_at: this.created_at };
+    return MEMBERSHIP.write(this);
   }
 }

@@ -47,11 +47,15 @@ describe('paged lists', () => {
     expect([absurd.count, absurd.currentPage, absurd.totalPageCount]).toEqual([0, 0, 0]);
   });
 
-  it('copyWith changes the same page in place; no results means an empty list', () => {
-    const p = page('n', 1, 3);
-    const same = p.copyWith({ count: 9, currentPage: 2, next: null, previous: 'p', totalPageCount: 4 });
-    expect(same).toBe(p);
-    expect([p.count, p.currentPage, p.next, p.previous, p.results, p.totalPageCount]).toEqual([9, 2, null, 'p', [], 4]);
+  it('copyWith gives a new page of the same kind and leaves the old one as it was; no results means an empty list', () => {
+    const p = NamePage.fromJson({ results: ['a'], count: 1, current_page: 1, total_page_count: 3, previous: null, next: 'n' });
+    const next = p.copyWith({ count: 9, currentPage: 2, next: 'https://h/x/?page=3', previous: 'p', totalPageCount: 4 });
+    expect(next).not.toBe(p);
+    expect(next).toBeInstanceOf(NamePage);
+    expect([next.count, next.currentPage, next.next, next.previous, next.results, next.totalPageCount]).toEqual([9, 2, 'https://h/x/?page=3', 'p', [], 4]);
+    expect(next.getNextPageNumber()).toBe(3);
+    expect([p.count, p.currentPage, p.next, p.previous, p.results, p.totalPageCount]).toEqual([1, 1, 'n', null, ['a'], 3]);
+    expect(p.copyWith({ count: 2, currentPage: 2, next: null, previous: null, results: ['a', 'b'], totalPageCount: 3 }).results).toEqual(['a', 'b']);
   });
 });
 

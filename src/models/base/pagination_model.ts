@@ -41,16 +41,16 @@ export function nextPageNumber(next: string | null, currentPage: number | null, 
 }
 
 /**
- * One page of a paged list. Concrete pages read their items and keep this object: the paged
- * stores merge a loaded page into it with `copyWith`, which changes it in place.
+ * One page of a paged list. Concrete pages read their items; a loaded page is merged into one
+ * with `copyWith`, which gives a new page of the same kind and leaves this one as it was.
  */
 export abstract class PaginationModel<T> {
-  results: T[];
-  count: number;
-  currentPage: number | null;
-  totalPageCount: number;
-  previous: string | null;
-  next: string | null;
+  readonly results: T[];
+  readonly count: number;
+  readonly currentPage: number | null;
+  readonly totalPageCount: number;
+  readonly previous: string | null;
+  readonly next: string | null;
 
   protected constructor(fields: PaginationFields<T>) {
     this.results = fields.results;
@@ -80,7 +80,10 @@ export abstract class PaginationModel<T> {
     return nextPageNumber(this.next, this.currentPage, this.totalPageCount);
   }
 
-  /** Sets all six fields of this same page (results: empty when not given) and returns it. */
+  /**
+   * A new page of the same kind with all six fields given (results: empty when not given) and
+   * whatever else this page holds.
+   */
   copyWith(fields: {
     count: number;
     currentPage: number | null;
@@ -89,12 +92,14 @@ export abstract class PaginationModel<T> {
     results?: T[] | null;
     totalPageCount: number;
   }): this {
-    this.count = fields.count;
-    this.currentPage = fields.currentPage;
-    this.next = fields.next;
-    this.previous = fields.previous;
-    this.results = fields.results ?? [];
-    this.totalPageCount = fields.totalPageCount;
-    return this;
+    const page = Object.create(Object.getPrototypeOf(this) as object) as this;
+    return Object.assign(page, this, {
+      count: fields.count,
+      currentPage: fields.currentPage,
+      next: fields.next,
+      previous: fields.previous,
+      results: fields.results ?? [],
+      totalPageCount: fields.totalPageCount,
+    });
   }
 }

@@ -172,6 +172,17 @@ function jpeg(width: number, height: number, orientation?: number): Uint8Array {
   return new Uint8Array(parts);
 }
 
+/** The picture with `count` application segments of `size` bytes right after its start marker. */
+function withLeadingSegments(picture: Uint8Array, count: number, size: number): Uint8Array {
+  const segment = new Uint8Array(size + 4);
+  segment.set([0xff, 0xe2, (size + 2) >> 8, (size + 2) & 0xff]);
+  const out = new Uint8Array(picture.length + count * segment.length);
+  out.set(picture.subarray(0, 2));
+  for (let i = 0; i < count; i++) out.set(segment, 2 + i * segment.length);
+  out.set(picture.subarray(2), 2 + count * segment.length);
+  return out;
+}
+
 function png(width: number, height: number): Uint8Array {
   const b = new Uint8Array(33);
   b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
@@ -240,6 +251,7 @@ describe('Data3DModel.retrieveData3DWithMeta', () => {
     { case: 'its thumbnail', bytes: jpeg(640, 360), size: [640, 360] },
     { case: 'a turned thumbnail', bytes: jpeg(640, 360, 8), size: [360, 640] },
     { case: 'an unreadable thumbnail', bytes: new Uint8Array([1, 2, 3]), size: [800, 800] },
+    { case: 'a thumbnail whose frame lies past the first 64 KB', bytes: withLeadingSegments(jpeg(640, 360), 2, 40_000), size: [640, 360] },
     { case: 'no thumbnail', bytes: null, size: [800, 800] },
   ])('sizes a composition by $case', async ({ bytes, size }) => {
     if (bytes) await files.writeBytes(`${folder('s')}/s.jpg`, bytes);
@@ -255,6 +267,32 @@ describe('Data3DModel.retrieveData3DWithMeta', () => {
       const m = await Data3DModel.retrieveData3DWithMeta(modelEntity({ id }), [], files);
       expect([m.thumbnailPath, m.moviePath, m.previewPath]).toEqual([null, null, null]);
     }
+  });
+
+  it('builds many records as one at a time would, in their order', async () => {
+    await files.writeBytes(`${folder('m1')}/m1.jpg`, jpeg(300, 200));
+    await files.writeBytes(`${folder('m1')}/Captures/Previews/p.HEIC`, new Uint8Array([1]));
+    await files.writeBytes(`${folder('s')}/s.jpg`, jpeg(640, 360));
+    await files.writeBytes(`${folder('s')}/s_share.mp4`, new Uint8Array([1]));
+    await files.writeBytes(`${folder('c')}/Captures/raw.bin`, new Uint8Array([1]));
+    const rows = [
+      modelEntity({ id: 'm1', status: 'processing' }),
+      modelEntity({ id: 's', model_3d_type: 1 }),
+      modelEntity({ id: 'c' }),
+      modelEntity({ id: 'missing' }),
+      modelEntity({ id: '..' }),
+      ...Array.from({ length: 70 }, (_, i) => modelEntity({ id: `n${i}` })),
+    ];
+    const listed = rows.map((row, i) => ({ row, tags: i === 0 ? tags : [] }));
+    const one = await Promise.all(listed.map(({ row, tags: t }) => Data3DModel.retrieveData3DWithMeta(row, t, files)));
+    const all = await Data3DModel.retrieveAll(listed, files);
+    expect(all).toEqual(one);
+    expect(all.map((m) => m.model3D.id)).toEqual(rows.map((r) => r.id));
+    expect(all.slice(0, 3).map((m) => [m.thumbnailPath, m.previewPath, m.moviePath, m.thumbnailWidth])).toEqual([
+      ['/docs/3Ddata/m1/m1.jpg', '/docs/3Ddata/m1/Captures/Previews/p.HEIC', null, 800],
+      ['/docs/3Ddata/s/s.jpg', null, '/docs/3Ddata/s/s_share.mp4', 640],
+      [null, null, null, 800],
+    ]);
   });
 
   it('reads the folder of the platform documents directory by default', async () => {

@@ -53,37 +53,18 @@ function extensionOf(name: string): string {
   return dot <= 0 ? '' : name.slice(dot);
 }
 
+/** How many folders are read at once: each record waits on its listing. */
+const RETRIEVE_BATCH = 64;
+
 /** Where a picture's header holds its size; past this the whole file is read. */
 const HEADER_BYTES = 64 * 1024;
 
 /** The size from the file's first bytes, else from the whole file; null when unreadable. */
 async function readImageSizeOfFile(files: FileSystem, path: string): Promise<ImageSize | null> {
   try {
-    const reader = files.openReadStream(path).getReader();
-    const parts: Uint8Array[] = [];
-    let length = 0;
-    let done = false;
-    try {
-      while (length < HEADER_BYTES) {
-        const next = await reader.read();
-        if (next.done) {
-          done = true;
-          break;
-        }
-        parts.push(next.value);
-        length += next.value.length;
-      }
-    } finally {
-      void reader.cancel().catch(() => {});
-    }
-    const head = new Uint8Array(length);
-    let at = 0;
-    for (const p of parts) {
-      head.set(p, at);
-      at += p.length;
-    }
+    const head = await files.readHead(path, HEADER_BYTES);
     const size = readImageSize(head);
-    if (size !== null || done) return size;
+    if (size !== null || head.length < HEADER_BYTES) return size;
     return readImageSize(await files.readBytes(path));
   } catch {
     return null;
@@ -91,22 +72,22 @@ async function readImageSizeOfFile(files: FileSystem, path: string): Promise<Ima
 }
 
 export class Data3DModel implements Data3DModelFields {
-  readonly model3D: Model3DEntity;
-  readonly tags: readonly TagModel3DEntity[];
-  readonly thumbnailPath: string | null;
-  readonly previewPath: string | null;
-  readonly moviePath: string | null;
-  readonly presentDownloadProgress: number | null;
-  readonly objCapProcessingStatus: ObjCapProcessingStatus | null;
-  readonly uploadFraction: number;
-  readonly processingFraction: number;
-  readonly sampleDownloadProgress: number;
-  readonly estimatedProcessingTime: number | null;
-  readonly syncProgress: number;
-  readonly isSyncFailed: boolean;
-  readonly isWaitingToSync: boolean;
-  readonly thumbnailWidth: number;
-  readonly thumbnailHeight: number;
+  declare readonly model3D: Model3DEntity;
+  declare readonly tags: readonly TagModel3DEntity[];
+  declare readonly thumbnailPath: string | null;
+  declare readonly previewPath: string | null;
+  declare readonly moviePath: string | null;
+  declare readonly presentDownloadProgress: number | null;
+  declare readonly objCapProcessingStatus: ObjCapProcessingStatus | null;
+  declare readonly uploadFraction: number;
+  declare readonly processingFraction: number;
+  declare readonly sampleDownloadProgress: number;
+  declare readonly estimatedProcessingTime: number | null;
+  declare readonly syncProgress: number;
+  declare readonly isSyncFailed: boolean;
+  declare readonly isWaitingToSync: boolean;
+  declare readonly thumbnailWidth: number;
+  declare readonly thumbnailHeight: number;
 
   /** Fields not given start empty: no paths, no status, progress 0, flags false, 800 x 800. */
   constructor(f: Data3DModelInit) {
@@ -138,44 +119,77 @@ export class Data3DModel implements Data3DModelFields {
     tags: readonly TagModel3DEntity[],
     files: FileSystem = platform.files,
   ): Promise<Data3DModel> {
-    let previewPath: string | null = null;
-    let thumbnailPath: string | null = null;
-    let moviePath: string | null = null;
-    let thumbnailWidth = DEFAULT_THUMBNAIL_SIZE;
-    let thumbnailHeight = DEFAULT_THUMBNAIL_SIZE;
+    return Data3DModel.#retrieve(row, tags, files, await files.documentsDir());
+  }
 
-    if (isFolderName(row.id)) {
-      // The layout of PathHelper, on the given file system.
-      const folder = `${await files.documentsDir()}/3Ddata/${row.id}`;
-      const previews = `${folder}/Captures/Previews`;
-      // One listing of the folder answers what a check per file would; a missing folder holds nothing.
-      const names = await files.readdir(folder).catch(() => [] as string[]);
+  /** As retrieveData3DWithMeta for each, in the same order; a run of folders is read at once. */
+  static async retrieveAll(
+    listed: readonly { readonly row: Model3DEntity; readonly tags: readonly TagModel3DEntity[] }[],
+    files: FileSystem = platform.files,
+  ): Promise<Data3DModel[]> {
+    const docs = await files.documentsDir();
+    const out: Data3DModel[] = [];
+    for (let i = 0; i < listed.length; i += RETRIEVE_BATCH) {
+      const batch = listed.slice(i, i + RETRIEVE_BATCH);
+      out.push(...(await Promise.all(batch.map(({ row, tags }) => Data3DModel.#retrieve(row, tags, files, docs)))));
+    }
+    return out;
+  }
+
+  static #retrieve(row: Model3DEntity, tags: readonly TagModel3DEntity[], files: FileSystem, docs: string): Promise<Data3DModel> {
+    if (!isFolderName(row.id)) return Promise.resolve(Data3DModel.#of(row, tags, null, null, null, null));
+    // The layout of PathHelper, on the given file system.
+    const folder = `${docs}/3Ddata/${row.id}`;
+    // One listing of the folder answers what a check per file would; a missing folder holds nothing.
+    return files.readdir(folder).then(
+      (names) => Data3DModel.#fromListing(row, tags, files, folder, names),
+      () => Data3DModel.#fromListing(row, tags, files, folder, []),
+    );
+  }
+
+  /** Without a wait unless the folder holds captures or a composition's thumbnail. */
+  static #fromListing(
+    row: Model3DEntity,
+    tags: readonly TagModel3DEntity[],
+    files: FileSystem,
+    folder: string,
+    names: readonly string[],
+  ): Data3DModel | Promise<Data3DModel> {
+    const thumbnailPath = names.includes(`${row.id}.jpg`) ? `${folder}/${row.id}.jpg` : null;
+    const moviePath = names.includes(`${row.id}_share.mp4`) ? `${folder}/${row.id}_share.mp4` : null;
+    const sized = thumbnailPath !== null && row.model_3d_type === Model3DType.scenario;
+    if (!sized && !names.includes('Captures')) return Data3DModel.#of(row, tags, thumbnailPath, null, moviePath, null);
+    return (async () => {
+      let previewPath: string | null = null;
       if (names.includes('Captures')) {
+        const previews = `${folder}/Captures/Previews`;
         const found = (await files.readdir(previews).catch(() => [] as string[])).find((n) => {
           const ext = extensionOf(n);
           return ext === '.jpg' || ext === '.HEIC';
         });
         if (found !== undefined) previewPath = `${previews}/${found}`;
       }
-      if (names.includes(`${row.id}.jpg`)) thumbnailPath = `${folder}/${row.id}.jpg`;
-      if (names.includes(`${row.id}_share.mp4`)) moviePath = `${folder}/${row.id}_share.mp4`;
-      if (thumbnailPath !== null && row.model_3d_type === Model3DType.scenario) {
-        const size = await readImageSizeOfFile(files, thumbnailPath);
-        if (size) {
-          thumbnailWidth = size.width;
-          thumbnailHeight = size.height;
-        }
-      }
-    }
+      const size = sized ? await readImageSizeOfFile(files, thumbnailPath) : null;
+      return Data3DModel.#of(row, tags, thumbnailPath, previewPath, moviePath, size);
+    })();
+  }
 
+  static #of(
+    row: Model3DEntity,
+    tags: readonly TagModel3DEntity[],
+    thumbnailPath: string | null,
+    previewPath: string | null,
+    moviePath: string | null,
+    size: ImageSize | null,
+  ): Data3DModel {
     return new Data3DModel({
       model3D: row,
       tags,
       thumbnailPath,
       previewPath,
       moviePath,
-      thumbnailWidth,
-      thumbnailHeight,
+      thumbnailWidth: size?.width ?? DEFAULT_THUMBNAIL_SIZE,
+      thumbnailHeight: size?.height ?? DEFAULT_THUMBNAIL_SIZE,
       // As setObjCapProcessingStatus() gives it, without a second record.
       objCapProcessingStatus: objCapProcessingStatusOf(row.status),
     });

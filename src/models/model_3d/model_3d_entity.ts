@@ -1,9 +1,9 @@
 // One row of model_3d. Values are never changed in place: copyWith gives a new record.
 
 import type { SqlValue } from '../../local_db/sql_types';
-import { integerOr, numberOrNull, requiredText, textOrNull, type Row } from './row_values';
+import { requiredValue, type Row } from './row_values';
 
-/** The columns of model_3d in the order toMap writes them. */
+/** The columns of model_3d in the order toMap writes them; fromValues reads by these positions. */
 export const MODEL_3D_COLUMNS = [
   'id',
   'is_textured',
@@ -87,6 +87,23 @@ export interface PlaceMark {
 /** Place marks for a point, or null when there is no answer. */
 export type ReverseGeocoder = (point: LocationPoint) => Promise<readonly PlaceMark[] | null>;
 
+// The readers of this table's values, next to their one caller: a library load calls them a
+// quarter of a million times.
+function textOrNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+function numberOrNull(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'bigint') return Number(v);
+  return null;
+}
+
+function integerOr(v: unknown, fallback: number): number {
+  const n = numberOrNull(v);
+  return n !== null && Number.isInteger(n) ? n : fallback;
+}
+
 // Most rows of a library hold one of a few address texts (often the empty one): the last
 // few read are kept, frozen, and shared by the rows that hold them.
 const readAddresses = new Map<string, Readonly<Record<string, string>>>();
@@ -114,8 +131,12 @@ function parseAddressDisplay(v: string): Record<string, string> {
   }
 }
 
-function splitNames(v: unknown): string[] {
-  return typeof v === 'string' ? v.split(',').filter((s) => s !== '') : [];
+const NO_NAMES: readonly string[] = Object.freeze([]);
+
+/** Frozen, so that the record keeps the list rather than a copy of it. */
+function splitNames(v: unknown): readonly string[] {
+  if (typeof v !== 'string' || v === '') return NO_NAMES;
+  return Object.freeze(v.split(',').filter((s) => s !== ''));
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -127,31 +148,31 @@ function parseCoordinate(text: string | undefined): number {
 }
 
 export class Model3DEntity implements Model3DEntityFields {
-  readonly id: string;
-  readonly is_textured: boolean;
-  readonly displayed_name: string | null;
-  readonly object_path: string;
-  readonly location: string;
-  readonly created_at: string;
-  readonly updated_at: string;
-  readonly duplicated_at: string | null;
-  readonly status: string;
-  readonly app_version: string;
-  readonly model_3d_type: number;
-  readonly address_display: Readonly<Record<string, string>>;
-  readonly present_status: string | null;
-  readonly present_error_type: string | null;
-  readonly parent_model_3d_id: string | null;
-  readonly social_download_status: string | null;
-  readonly origin_model_3d_post_id: string | null;
-  readonly scan_record_id: string | null;
-  readonly is_seen: boolean;
-  readonly data_size_on_memory: number | null;
-  readonly un_used_images: readonly string[];
-  readonly sync_id: string | null;
-  readonly sync_updated_at: string | null;
-  readonly is_latest_change_synced: boolean;
-  readonly is_highend: boolean;
+  declare readonly id: string;
+  declare readonly is_textured: boolean;
+  declare readonly displayed_name: string | null;
+  declare readonly object_path: string;
+  declare readonly location: string;
+  declare readonly created_at: string;
+  declare readonly updated_at: string;
+  declare readonly duplicated_at: string | null;
+  declare readonly status: string;
+  declare readonly app_version: string;
+  declare readonly model_3d_type: number;
+  declare readonly address_display: Readonly<Record<string, string>>;
+  declare readonly present_status: string | null;
+  declare readonly present_error_type: string | null;
+  declare readonly parent_model_3d_id: string | null;
+  declare readonly social_download_status: string | null;
+  declare readonly origin_model_3d_post_id: string | null;
+  declare readonly scan_record_id: string | null;
+  declare readonly is_seen: boolean;
+  declare readonly data_size_on_memory: number | null;
+  declare readonly un_used_images: readonly string[];
+  declare readonly sync_id: string | null;
+  declare readonly sync_updated_at: string | null;
+  declare readonly is_latest_change_synced: boolean;
+  declare readonly is_highend: boolean;
 
   constructor(f: Model3DEntityFields) {
     this.id = f.id;
@@ -221,33 +242,41 @@ export class Model3DEntity implements Model3DEntityFields {
    * missing or mistyped values, which this version never writes, read as empty texts, 0 or none.
    */
   static fromMap(row: Row): Model3DEntity {
-    const address = readAddressDisplay(row.address_display);
+    return Model3DEntity.fromValues(MODEL_3D_COLUMNS.map((c) => row[c]));
+  }
+
+  /**
+   * As fromMap, from the values in the order of MODEL_3D_COLUMNS. Written out field by field: a
+   * library load reads ten thousand rows, and an object literal builds each record many times
+   * faster than assigning fields by name from a table.
+   */
+  static fromValues(v: readonly unknown[]): Model3DEntity {
     return new Model3DEntity({
-      id: requiredText(row, 'id'),
-      is_textured: row.is_textured === 'true',
-      displayed_name: textOrNull(row.displayed_name),
-      object_path: textOrNull(row.object_path) ?? '',
-      location: textOrNull(row.location) ?? '',
-      created_at: textOrNull(row.created_at) ?? '',
-      updated_at: textOrNull(row.updated_at) ?? '',
-      duplicated_at: textOrNull(row.duplicated_at),
-      status: textOrNull(row.status) ?? '',
-      app_version: textOrNull(row.app_version) ?? '',
-      model_3d_type: integerOr(row.model_3d_type, 0),
-      address_display: address,
-      present_status: textOrNull(row.present_status),
-      present_error_type: textOrNull(row.present_error_type),
-      parent_model_3d_id: textOrNull(row.parent_model_3d_id),
-      social_download_status: textOrNull(row.social_download_status),
-      origin_model_3d_post_id: textOrNull(row.origin_model_3d_post_id),
-      scan_record_id: textOrNull(row.scan_record_id),
-      is_seen: row.is_seen === 'true',
-      data_size_on_memory: numberOrNull(row.data_size_on_memory),
-      un_used_images: splitNames(row.un_used_images),
-      sync_id: textOrNull(row.sync_id),
-      sync_updated_at: textOrNull(row.sync_updated_at),
-      is_latest_change_synced: integerOr(row.is_latest_change_synced, 0) === 1,
-      is_highend: integerOr(row.is_highend, 0) === 1,
+      id: requiredValue(v[0], 'id'),
+      is_textured: v[1] === 'true',
+      displayed_name: textOrNull(v[2]),
+      object_path: textOrNull(v[3]) ?? '',
+      location: textOrNull(v[4]) ?? '',
+      created_at: textOrNull(v[5]) ?? '',
+      updated_at: textOrNull(v[6]) ?? '',
+      duplicated_at: textOrNull(v[7]),
+      status: textOrNull(v[8]) ?? '',
+      app_version: textOrNull(v[9]) ?? '',
+      model_3d_type: integerOr(v[10], 0),
+      address_display: readAddressDisplay(v[11]),
+      present_status: textOrNull(v[12]),
+      present_error_type: textOrNull(v[13]),
+      parent_model_3d_id: textOrNull(v[14]),
+      social_download_status: textOrNull(v[15]),
+      origin_model_3d_post_id: textOrNull(v[16]),
+      scan_record_id: textOrNull(v[17]),
+      is_seen: v[18] === 'true',
+      data_size_on_memory: numberOrNull(v[19]),
+      un_used_images: splitNames(v[20]),
+      sync_id: textOrNull(v[21]),
+      sync_updated_at: textOrNull(v[22]),
+      is_latest_change_synced: integerOr(v[23], 0) === 1,
+      is_highend: integerOr(v[24], 0) === 1,
     });
   }
 

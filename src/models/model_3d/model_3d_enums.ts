@@ -65,9 +65,11 @@ export const ObjCapStatusText: Readonly<Record<ObjCapStatus, string>> = {
   ver2convertingFromUnderReview: 'ver2convertingFromUnderReview',
 };
 
+const STATUS_BY_TEXT: ReadonlyMap<string | null | undefined, ObjCapStatus> = new Map(OBJ_CAP_STATUSES.map((s) => [ObjCapStatusText[s], s]));
+
 /** The member whose stored text is exactly `text`, or null for any other text. */
 export function objCapStatusFromText(text: string | null | undefined): ObjCapStatus | null {
-  return OBJ_CAP_STATUSES.find((s) => ObjCapStatusText[s] === text) ?? null;
+  return STATUS_BY_TEXT.get(text) ?? null;
 }
 
 /** In-memory progress state of a scan; never stored. */

@@ -88,9 +88,6 @@ function addressStem(address: string): string {
   return dot < 0 ? last : last.slice(0, dot);
 }
 
-/** How many library records are read at once. */
-const LOAD_BATCH = 64;
-
 export class LibraryService implements ILibraryService {
   readonly #storage: IStorageService;
   readonly #models: Model3DDBHandler;
@@ -118,13 +115,7 @@ export class LibraryService implements ILibraryService {
   async getData3DModels(options: { limit?: number } = {}): Promise<Data3DModel[]> {
     // The rows and their tags in one statement: a query per model would be a round trip to the database each.
     const listed = (await this.#models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: options.limit })) ?? (await this.#listThenTags(options.limit));
-    const out: Data3DModel[] = [];
-    // Each record waits on its file checks; a run of them at once keeps a large library's load short.
-    for (let i = 0; i < listed.length; i += LOAD_BATCH) {
-      const batch = listed.slice(i, i + LOAD_BATCH);
-      out.push(...(await Promise.all(batch.map(({ row, tags }) => Data3DModel.retrieveData3DWithMeta(row, tags)))));
-    }
-    return out;
+    return Data3DModel.retrieveAll(listed);
   }
 
   async #listThenTags(limit: number | undefined): Promise<Model3DWithTags[]> {
