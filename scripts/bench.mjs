@@ -3,6 +3,7 @@
 //   npm run bench -- startup only the start-up benchmark (names: startup, modules, community, me-tab)
 //   --runs=N           runs of each chromium scroll benchmark (3)
 //   --item=TEXT        of the module benchmarks only those whose name holds TEXT
+//   --trace=DIR        the Me tab benchmark writes a Chrome trace of each run there
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -14,6 +15,8 @@ const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const item = process.argv.find((a) => a.startsWith('--item='))?.slice(7);
 /** Runs of the chromium scroll benchmarks (each prints its own line): --runs=N. */
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
+/** Where the Me tab benchmark writes its traces: --trace=DIR. */
+const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -119,7 +122,11 @@ async function meTab() {
   // The probe pages come along for the seeding page; they change nothing in the app itself.
   const served = await servedBuild('me', { probes: true });
   try {
-    for (let i = 0; i < runs; i++) console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath() })}`);
+    if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
+    for (let i = 0; i < runs; i++) {
+      const tracePath = traceDir ? path.join(traceDir, `me-tab-${i + 1}.json`) : null;
+      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath })}`);
+    }
   } finally {
     await served.stop();
   }
