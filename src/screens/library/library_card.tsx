@@ -95,7 +95,7 @@ export const LibraryCardModel3D = memo(function LibraryCardModel3D({ model, fixe
   const dot = !empty && model.model3D.social_download_status === SocialDownloadStatus.downloaded;
   const tags = empty ? [] : cardTags(model);
   const card = (
-    <ShadowCard>
+    <ShadowCard flat>
       <div
         data-testid="library-card"
         data-model-id={model.model3D.id}
