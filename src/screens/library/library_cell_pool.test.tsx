@@ -8,6 +8,7 @@ import { FakeFileSystem } from '../../platform/fakes';
 import { LocalFileImage } from '../../widgets/display/local_image';
 import { listedLibrary, mountMeApp, settle, type MeTestApp } from '../me/me_test_app';
 import { CellPool, LibraryGrid } from './library_grid';
+import { cellsInRange, staggeredLayout } from './library_layout';
 
 let app: MeTestApp | null = null;
 afterEach(() => {
@@ -30,6 +31,18 @@ describe('the cell pool', () => {
     let slots: number[] = [];
     for (const keys of steps) slots = pool.assign(keys);
     expect(slots).toEqual(expected);
+  });
+});
+
+describe('the cells of a range', () => {
+  it('are those whose box reaches into it, found without walking the cells above', () => {
+    // Uneven heights, a very tall one among them, in three columns.
+    const heights = Array.from({ length: 3000 }, (_, i) => (i === 1234 ? 5000 : 80 + ((i * 37) % 150)));
+    const layout = staggeredLayout(heights, 3, 10);
+    const everyCell = (from: number, to: number) => layout.cells.flatMap((c, i) => (c.top < to && c.top + c.height > from ? [i] : []));
+    for (const [from, to] of [[-500, 300], [0, 844], [40_000, 41_000], [54_000, 54_500], [layout.cells[1234].top + 4000, layout.cells[1234].top + 4200], [layout.height - 100, layout.height + 900], [layout.height + 10, layout.height + 20]]) {
+      expect(cellsInRange(layout, from, to)).toEqual(everyCell(from, to));
+    }
   });
 });
 
