@@ -4,6 +4,7 @@
 //   --runs=N           runs of each chromium scroll benchmark (3)
 //   --item=TEXT        of the module benchmarks only those whose name holds TEXT
 //   --files            the start-up benchmark lists each file the first screens loaded
+//   --trace=DIR        the Me tab benchmark writes a Chrome trace of each run there
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -17,6 +18,8 @@ const item = process.argv.find((a) => a.startsWith('--item='))?.slice(7);
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
 /** The start-up benchmark lists the files it counted: --files. */
 const listFiles = process.argv.includes('--files');
+/** Where the Me tab benchmark writes its traces: --trace=DIR. */
+const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -123,7 +126,11 @@ async function meTab() {
   // The probe pages come along for the seeding page; they change nothing in the app itself.
   const served = await servedBuild('me', { probes: true });
   try {
-    for (let i = 0; i < runs; i++) console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath() })}`);
+    if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
+    for (let i = 0; i < runs; i++) {
+      const tracePath = traceDir ? path.join(traceDir, `me-tab-${i + 1}.json`) : null;
+      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath })}`);
+    }
   } finally {
     await served.stop();
   }

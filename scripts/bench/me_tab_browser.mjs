@@ -132,6 +132,26 @@ function scrollToEnd({ speed, timeoutMs, count }) {
   });
 }
 
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
+
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: traceCategories } });
+}
+
+async function stopTrace(cdp, file) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const out = fs.createWriteStream(file);
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    out.write(base64Encoded ? Buffer.from(data, 'base64') : data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  await new Promise((resolve) => out.end(resolve));
+}
+
 /**
  * Seeds the library, opens the Me tab and scrolls it to the end; resolves with the line to print.
  * Launches its own chromium on a profile of its own (the database and files live on disk, as
@@ -148,6 +168,8 @@ export async function benchMeTabBrowser({
   thumbnails = true,
   // Loading a library this size is slow under throttling; the whole run may take minutes.
   timeoutMs = 1_200_000,
+  /** A file to write a Chrome trace of the tap and the scroll to (open it in the Performance panel). */
+  tracePath = null,
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
@@ -172,6 +194,8 @@ export async function benchMeTabBrowser({
       localStorage.setItem('CapacitorStorage.register-default-download-task-version', '1.0.0');
       localStorage.setItem('CapacitorStorage.batchDataSizeOnMemoryApplied', 'true');
       localStorage.setItem('CapacitorStorage.show-guide-message-long-tap-to-select', 'true');
+      // The back end's event pop-up seen: it would cover the footer.
+      localStorage.setItem('CapacitorStorage.openedEntryModalIdsKey', JSON.stringify(['fruit_fest_2026_en', 'fruit_fest_2026_ja']));
     }, user);
     const jpegs = thumbnails
       ? fs
@@ -198,6 +222,7 @@ export async function benchMeTabBrowser({
     await page.goto(baseUrl);
     const meTab = page.locator('[data-testid="footer-navigation"]').getByText('Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
+    if (tracePath) await startTrace(cdp);
     await page.evaluate((n) => window.__bench.arm(n), models);
     await meTab.click();
     // The grid may list the models yet show no card until it is scrolled: that is reported, and
@@ -229,6 +254,7 @@ export async function benchMeTabBrowser({
     // A moment for the work that follows the first grid, then the scroll.
     await page.waitForTimeout(1000);
     const scroll = await within(left(), 'the scroll', page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models }));
+    if (tracePath) await stopTrace(cdp, tracePath);
     if (scroll.timedOut) throw new Error(`the scroll did not reach the end in time (${scroll.distance} px)`);
     if (!scroll.reachedLast) throw new Error('the scroll ended without the last model built');
 

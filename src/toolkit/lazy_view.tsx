@@ -86,22 +86,37 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
     // Offline the code cannot be fetched, and a browser may keep a failed module fetch for the
     // rest of the run: wait for the connection, and try again when a load failed.
     const whenOnline = () => {
-      if (!stopped) run();
+      if (!stopped) void run();
     };
-    const run = () => {
+    const nextIdle = () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => resolve(), { timeout: 3000 });
+        else setTimeout(resolve, 0);
+      });
+    // Each load starts in an idle moment of its own: starting them all in one go holds the page
+    // for most of a second on a slow phone, just when the user may tap into a screen.
+    const run = async () => {
       if (typeof navigator !== 'undefined' && navigator.onLine === false) {
         window.addEventListener('online', whenOnline, { once: true });
         return;
       }
-      void preloadLazyViews().catch((e: unknown) => {
-        console.debug(`preloading screens: ${e instanceof Error ? e.message : String(e)}`);
-        if (typeof window !== 'undefined') window.addEventListener('online', whenOnline, { once: true });
-      });
+      let failed: unknown = null;
+      const loads: Promise<void>[] = [];
+      for (const preload of [...registered]) {
+        await nextIdle();
+        if (stopped) return;
+        loads.push(
+          preload().catch((e: unknown) => {
+            failed ??= e;
+          }),
+        );
+      }
+      await Promise.all(loads);
+      if (failed === null) return;
+      console.debug(`preloading screens: ${failed instanceof Error ? failed.message : String(failed)}`);
+      if (typeof window !== 'undefined') window.addEventListener('online', whenOnline, { once: true });
     };
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 3000 });
-      else run();
-    }, afterMs);
+    const timer = setTimeout(() => void run(), afterMs);
     return () => {
       stopped = true;
       clearTimeout(timer);

@@ -95,7 +95,7 @@ export const LibraryCardModel3D = memo(function LibraryCardModel3D({ model, fixe
   const dot = !empty && model.model3D.social_download_status === SocialDownloadStatus.downloaded;
   const tags = empty ? [] : cardTags(model);
   const card = (
-    <ShadowCard>
+    <ShadowCard flat>
       <div
         data-testid="library-card"
         data-model-id={model.model3D.id}
@@ -158,7 +158,8 @@ export function LibraryCardWrapper({ model, card, isPhone }: LibraryCardWrapperP
     <div data-testid="library-card-wrapper" data-centre-icon={icon?.kind ?? 'none'} style={{ position: 'relative' }}>
       {card}
       {icon !== null && (
-        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        // A grid cell shows another model when it scrolls by: the icon's animations start anew for it.
+        <div key={model.model3D.id} style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           <CentreIconView icon={icon} unit={isPhone ? 23 : 32} />
         </div>
       )}

@@ -8,7 +8,7 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { deviceStoreProvider, libraryStoreProvider } from '../../stores/store_locator';
 import { useWatchSelect } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
-import { builtRange, nextBuiltRange, type BuiltRange } from '../social/community_grid';
+import type { BuiltRange } from '../social/community_grid';
 import { LibraryCardModel3D } from './library_card';
 import { cardRatio, cellsInRange, staggeredLayout, type StaggeredLayout } from './library_layout';
 import { LibraryLongTapMultiSelector } from './library_long_tap_multi_selector';
@@ -29,6 +29,8 @@ const checkBottomInGrid = 10;
 export const singleRowCardRatio = 5 / 3;
 const rowPadding = 8;
 const hairline = 0.5;
+/** Not paint: the cards' shadows reach a little past the cell. */
+const cellContainment = 'layout size style';
 
 /** Multi-select mode and the ids of the selected models, one set for all cells. */
 export function useLibrarySelection(): { isSelectMode: boolean; selectedIds: ReadonlySet<string> } {
@@ -44,15 +46,34 @@ function useHost(given: LibraryScrollHost | undefined): { host: LibraryScrollHos
   return { host: given ?? ownHost, own: given === undefined };
 }
 
+/** Built beyond each edge of the viewport, in screens: pictures start loading before they show. */
+const builtMargin = 0.25;
+/** The built range moves in steps of this many screens, so that a slow scroll rebuilds nothing most frames. */
+const builtStep = 1 / 8;
+
+/**
+ * The part of a list `gridTop` below the top of its scrolled content to build when the viewport
+ * is `viewportHeight` high and scrolled to `scrollTop`: the viewport and a little on each side,
+ * following every step of the scroll so that each frame builds only the few cells coming in.
+ */
+export function libraryBuiltRange(scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+  const screen = Math.max(1, viewportHeight);
+  const step = screen * builtStep;
+  const top = Math.floor((scrollTop - gridTop) / step) * step;
+  return { from: top - builtMargin * screen, to: top + (1 + builtMargin) * screen + step };
+}
+
 /** The part of the list to build, following the host's scrolling (at most once a frame). */
 export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>): BuiltRange {
-  const [range, setRange] = useState<BuiltRange>(() => builtRange(0, host.viewportHeight, 0));
+  const [range, setRange] = useState<BuiltRange>(() => libraryBuiltRange(0, host.viewportHeight, 0));
   useLayoutEffect(() => {
     let frame: (() => void) | null = null;
     const update = () => {
       frame = null;
-      const top = box.current ? host.offsetOf(box.current) : 0;
-      setRange((r) => nextBuiltRange(r, host.pixels, host.viewportHeight, top));
+      // The list's place is measured once, not on every scroll: it moves only when something resizes.
+      const top = box.current ? host.placeOf(box.current) : 0;
+      const next = libraryBuiltRange(host.pixels, host.viewportHeight, top);
+      setRange((r) => (r.from === next.from && r.to === next.to ? r : next));
     };
     update();
     const off = host.subscribe(() => {
@@ -64,6 +85,48 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
     };
   }, [host, box]);
   return range;
+}
+
+/**
+ * A slot for each built cell, its key in the rendered list: a cell that stays built keeps its
+ * slot, one coming in takes the slot of one that left, so that scrolling hands the elements of
+ * the cells leaving to those coming in instead of tearing them down and building new ones.
+ * What a cell shows depends on its model only: the parts of a card that keep state reset when
+ * their model changes.
+ */
+export class CellPool {
+  #slotOf = new Map<string, number>();
+
+  /** The slots of the cells with `keys`, in the same order. */
+  assign(keys: readonly string[]): number[] {
+    const next = new Map<string, number>();
+    const taken = new Set<number>();
+    for (const key of keys) {
+      const slot = this.#slotOf.get(key);
+      if (slot !== undefined && !taken.has(slot)) {
+        next.set(key, slot);
+        taken.add(slot);
+      }
+    }
+    let free = 0;
+    const slots = keys.map((key) => {
+      const kept = next.get(key);
+      if (kept !== undefined) return kept;
+      while (taken.has(free)) free++;
+      taken.add(free);
+      next.set(key, free);
+      return free;
+    });
+    this.#slotOf = next;
+    return slots;
+  }
+}
+
+/** The built cells' indices with their slots, in list order (the document's order is the list's). */
+function usePooledCells(shown: readonly number[], keys: readonly string[]): Array<{ index: number; slot: number }> {
+  const [pool] = useState(() => new CellPool());
+  const slots = pool.assign(shown.map((i) => keys[i]));
+  return shown.map((index, n) => ({ index, slot: slots[n] }));
 }
 
 /** The laid-out width of `box`, following resizes; the window's less the margins before layout. */
@@ -151,14 +214,15 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   );
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
+  const cells = usePooledCells(shown, keys);
   return (
     <VirtualBox testId="library-grid" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length}>
-      {shown.map((i) => {
+      {cells.map(({ index: i, slot }) => {
         const m = models[i];
         const at = layout.cells[i];
         return (
           <LibraryGridItem
-            key={keys[i]}
+            key={slot}
             model={m}
             index={i}
             place={{ position: 'absolute', left: at.column * (columnWidth + gridGap), top: at.top, width: columnWidth, height: at.height }}
@@ -184,7 +248,8 @@ export interface LibraryGridItemProps {
 export const LibraryGridItem = memo(
   function LibraryGridItem({ model, index, place, isPhone, isSelectMode, isSelected }: LibraryGridItemProps) {
     return (
-      <div data-testid="library-grid-item" data-model-id={model.model3D.id} data-index={index} style={place}>
+      // Contained: a cell's content changing (another model taking its slot) lays out only the cell.
+      <div data-testid="library-grid-item" data-model-id={model.model3D.id} data-index={index} style={{ ...place, contain: cellContainment }}>
         <LibraryLongTapMultiSelector model={model} checkBottom={checkBottomInGrid} isSelectMode={isSelectMode} isSelected={isSelected}>
           <LibraryCardModel3D model={model} isSelected={isSelected} isPhone={isPhone} />
         </LibraryLongTapMultiSelector>
@@ -247,13 +312,14 @@ export function LibrarySingleList({ models, scrollHost, margins = {} }: LibraryS
   const layout = useMemo(() => staggeredLayout(models.map(() => rowHeight), 1, 0), [models, rowHeight]);
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
+  const cells = usePooledCells(shown, keys);
   return (
     <VirtualBox testId="library-single-list" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length}>
-      {shown.map((i) => {
+      {cells.map(({ index: i, slot }) => {
         const m = models[i];
         return (
           <LibrarySingleScrollItem
-            key={keys[i]}
+            key={slot}
             model={m}
             index={i}
             top={layout.cells[i].top}
@@ -283,7 +349,7 @@ export const LibrarySingleScrollItem = memo(function LibrarySingleScrollItem({ m
   const name = model.model3D.displayed_name;
   const untitled = name === null || name === '';
   return (
-    <div data-testid="library-single-item" data-model-id={model.model3D.id} data-index={index} style={{ position: 'absolute', left: 0, right: 0, top, height }}>
+    <div data-testid="library-single-item" data-model-id={model.model3D.id} data-index={index} style={{ position: 'absolute', left: 0, right: 0, top, height, contain: cellContainment }}>
       <div data-divider="" style={{ height: hairline, background: css(AppColors.paleBlue) }} />
       <LibraryLongTapMultiSelector model={model} checkBottom={(height - hairline - 24) / 2} isSelectMode={isSelectMode} isSelected={isSelected}>
         <div style={{ display: 'flex', alignItems: 'center', padding: `${rowPadding}px ${gridGap}px`, gap: gridGap }}>

@@ -67,13 +67,28 @@ export function staggeredLayout(heights: readonly number[], columns: number, gap
   return { cells, height: Math.max(...extent) };
 }
 
+const tallest = new WeakMap<StaggeredLayout, number>();
+
 /** The indices of the cells that reach into [from, to). */
 export function cellsInRange(layout: StaggeredLayout, from: number, to: number): number[] {
   const out: number[] = [];
   const cells = layout.cells;
-  for (let i = 0; i < cells.length; i++) {
+  let highest = tallest.get(layout);
+  if (highest === undefined) {
+    highest = cells.reduce((h, c) => Math.max(h, c.height), 0);
+    tallest.set(layout, highest);
+  }
+  // Tops only grow: no cell before the first whose top is within the tallest cell of `from`
+  // reaches into the range, and none past `to`.
+  let lo = 0;
+  let hi = cells.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (cells[mid].top + highest <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < cells.length; i++) {
     const c = cells[i];
-    // Tops only grow: past `to` nothing later can reach back.
     if (c.top >= to) break;
     if (c.top + c.height > from) out.push(i);
   }

@@ -96,6 +96,7 @@ export function LibraryLongTapMultiSelector({ children, model, checkBottom, tapO
     // As tall as its child: in a grid cell the name follows right below the card.
     <div data-testid="library-selector" data-model-id={model.model3D.id} style={{ position: 'relative' }}>
       <LongTapMultiSelector
+        itemKey={model.model3D.id}
         onTap={onTap}
         onLongPress={onLongPress}
         tapOnly={tapOnly}

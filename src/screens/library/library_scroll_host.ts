@@ -6,6 +6,11 @@ export class LibraryScrollHost implements ScrollableState {
   #element: HTMLElement | null = null;
   readonly #listeners = new Set<() => void>();
   readonly #onScroll = () => this.#notify();
+  /** Places measured by `placeOf`, until something that could move them changes size. */
+  readonly #places = new Map<Element, number>();
+  #resizes: ResizeObserver | null = null;
+  #watched = new WeakSet<Element>();
+  readonly #sizes = new WeakMap<Element, string>();
 
   get element(): HTMLElement | null {
     return this.#element;
@@ -15,6 +20,7 @@ export class LibraryScrollHost implements ScrollableState {
   attach(element: HTMLElement | null): void {
     if (element === this.#element) return;
     this.#element?.removeEventListener('scroll', this.#onScroll);
+    this.#forgetPlaces();
     this.#element = element;
     element?.addEventListener('scroll', this.#onScroll, { passive: true });
     this.#notify();
@@ -57,12 +63,55 @@ export class LibraryScrollHost implements ScrollableState {
     return child.getBoundingClientRect().top - box.top + el.scrollTop;
   }
 
+  /**
+   * `offsetOf`, measured once and kept until `child`, one of its ancestors in the scrolled content
+   * or anything before them changes size: scrolling moves nothing inside the content, so reading
+   * the layout on every frame of a scroll would only force layouts.
+   */
+  placeOf(child: Element): number {
+    const known = this.#places.get(child);
+    if (known !== undefined) return known;
+    const place = this.offsetOf(child);
+    const el = this.#element;
+    // Without a layout or a way to follow resizes, measured each time.
+    if (el === null || typeof ResizeObserver === 'undefined' || !el.contains(child)) return place;
+    this.#resizes ??= new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const size = `${entry.contentRect.width}x${entry.contentRect.height}`;
+        const before = this.#sizes.get(entry.target);
+        this.#sizes.set(entry.target, size);
+        // The first report of a box only tells its size when it began to be watched.
+        if (before !== undefined && before !== size) changed = true;
+      }
+      if (!changed || this.#places.size === 0) return;
+      this.#places.clear();
+      this.#notify();
+    });
+    for (let node: Element | null = child; node && node !== el; node = node.parentElement) {
+      for (let before: Element | null = node; before; before = before.previousElementSibling) {
+        if (this.#watched.has(before)) continue;
+        this.#watched.add(before);
+        this.#resizes.observe(before);
+      }
+    }
+    this.#places.set(child, place);
+    return place;
+  }
+
   jumpTo(pixels: number): void {
     if (this.#element) this.#element.scrollTop = pixels;
   }
 
   scrollToTop(): void {
     this.jumpTo(0);
+  }
+
+  #forgetPlaces(): void {
+    this.#places.clear();
+    this.#resizes?.disconnect();
+    this.#resizes = null;
+    this.#watched = new WeakSet();
   }
 
   #notify(): void {

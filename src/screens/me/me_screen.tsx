@@ -45,6 +45,8 @@ export const longTapGuideShownKey = 'show-guide-message-long-tap-to-select';
 export const accountTabBarHeight = 56;
 const dividerHeight = 1;
 const pinnedHeight = accountTabBarHeight + dividerHeight;
+/** Between the profile header and the pinned bar. */
+const headerGap = 8;
 /** Closer than this to the end of the header's scrolling, the app bar shows the avatar. */
 const nearEndDistance = 250;
 
@@ -93,6 +95,7 @@ export function MeScreen() {
   const [nearEnd, setNearEnd] = useState(false);
   const meHost = useRef<ToastProviderState | null>(null);
   const pinnedBar = useRef<HTMLDivElement | null>(null);
+  const beforePinnedBar = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => () => {
     topTabs.dispose();
     subTabs.dispose();
@@ -114,7 +117,10 @@ export function MeScreen() {
     let frame: (() => void) | null = null;
     const follow = () => {
       frame = null;
-      const headerExtent = pinnedBar.current ? scrollHost.offsetOf(pinnedBar.current) : 0;
+      // Where the pinned bar lies before it sticks, from the gap above it: that one does not move
+      // while scrolling, so its place is measured once, not on every frame.
+      const gap = beforePinnedBar.current;
+      const headerExtent = gap ? scrollHost.placeOf(gap) + headerGap : pinnedBar.current ? scrollHost.offsetOf(pinnedBar.current) : 0;
       setNearEnd(headerExtent - scrollHost.pixels < nearEndDistance);
     };
     follow();
@@ -191,6 +197,7 @@ export function MeScreen() {
         topTab={topTab}
         nearEnd={nearEnd}
         pinnedBar={pinnedBar}
+        beforePinnedBar={beforePinnedBar}
         onScreen={footerTab === 'library'}
       />
     </ToastProvider>
@@ -220,12 +227,13 @@ interface MeScaffoldProps {
   topTab: number;
   nearEnd: boolean;
   pinnedBar: { current: HTMLDivElement | null };
+  beforePinnedBar: { current: HTMLDivElement | null };
   onScreen: boolean;
 }
 
 const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white) };
 
-function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinnedBar, onScreen }: MeScaffoldProps) {
+function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinnedBar, beforePinnedBar, onScreen }: MeScaffoldProps) {
   const ctx = useBuildContext();
   const current = useIsCurrentRoute();
   const [ownPage] = useState(() => ({}));
@@ -246,7 +254,7 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
             <div data-testid="me-profile-header">
               <OwnProfileHeader user={user} />
             </div>
-            <div style={{ height: 8 }} />
+            <div ref={beforePinnedBar} style={{ height: headerGap }} />
             <div ref={pinnedBar} style={{ position: 'sticky', top: 0, zIndex: 2, background: css(AppColors.white) }}>
               <MeTabBar controller={topTabs} />
               <div style={{ height: dividerHeight, background: css(AppColors.paleBlue) }} />

@@ -6,6 +6,8 @@ export interface CheckButtonProps {
   /** ARGB fill of the ticked mark. */
   color: number;
   size?: number;
+  /** Off: a change of `isSelected` shows at once (the mark now stands for another item). */
+  animate?: boolean;
 }
 
 const circle = (d: number, background: string, extra: object = {}) => ({
@@ -18,7 +20,7 @@ const circle = (d: number, background: string, extra: object = {}) => ({
 });
 
 /** The round selection mark of grid items and list rows. */
-export function CheckButton({ isSelected, color, size = 24 }: CheckButtonProps) {
+export function CheckButton({ isSelected, color, size = 24, animate = true }: CheckButtonProps) {
   return (
     <div
       data-testid="check-button"
@@ -36,7 +38,7 @@ export function CheckButton({ isSelected, color, size = 24 }: CheckButtonProps) 
           alignItems: 'center',
           justifyContent: 'center',
           opacity: isSelected ? 1 : 0,
-          transition: 'opacity 200ms linear',
+          transition: animate ? 'opacity 200ms linear' : 'none',
         }}
       >
         <div style={circle(22, '#ffffff')} />

@@ -4,24 +4,33 @@ import { AssetImage } from './asset_image';
 import { SoftShadow } from './soft_shadow';
 
 /** The card of the library, album, explore and share lists. */
-export function ShadowCard({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+export function ShadowCard({ children, style, flat = false }: { children?: ReactNode; style?: CSSProperties; flat?: boolean }) {
+  const card = (
+    <div
+      data-testid="shadow-card"
+      style={{
+        borderRadius: 8,
+        overflow: 'hidden',
+        background: '#ffffff',
+        boxShadow: flat ? flatShadow : `0 1px 1px ${css(AppColors.softShadow)}`,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+  // Flat: the soft shadow drawn as a second box shadow of the rounded box, the same for an opaque
+  // card and far cheaper to paint than a filter on each card of a long list.
+  if (flat) return <div>{card}</div>;
   return (
     <SoftShadow opacity={0.5} sigma={1} offset={{ x: 0.5, y: 1 }} color={AppColors.softShadow}>
-      <div
-        data-testid="shadow-card"
-        style={{
-          borderRadius: 8,
-          overflow: 'hidden',
-          background: '#ffffff',
-          boxShadow: `0 1px 1px ${css(AppColors.softShadow)}`,
-          ...style,
-        }}
-      >
-        {children}
-      </div>
+      {card}
     </SoftShadow>
   );
 }
+
+// A drop shadow's blur is a standard deviation, a box shadow's twice that.
+const flatShadow = `0 1px 1px ${css(AppColors.softShadow)}, 0.5px 1px 2px ${css(AppColors.softShadow, 0.5)}`;
 
 /** Stands in for a missing album cover. */
 export function EmptyCard({ style }: { style?: CSSProperties }) {

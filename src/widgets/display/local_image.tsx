@@ -76,6 +76,34 @@ function flingingPast(): boolean {
   return fastScroll && performance.now() - lastScrollAt < SCROLL_SETTLE_MS;
 }
 
+// One timer for all the cells waiting to read their pictures, not one each: a fast scroll
+// builds and drops cells by the dozen every frame.
+const waiting = new Set<{ due: number; run: () => void }>();
+let wakeUp: ReturnType<typeof setTimeout> | null = null;
+
+/** Runs `run` after `ms` unless the returned cancel comes first. */
+function later(run: () => void, ms: number): () => void {
+  const entry = { due: Date.now() + ms, run };
+  waiting.add(entry);
+  wakeUp ??= setTimeout(runDue, ms);
+  return () => {
+    waiting.delete(entry);
+  };
+}
+
+function runDue(): void {
+  wakeUp = null;
+  const now = Date.now();
+  let next = Infinity;
+  for (const entry of [...waiting]) {
+    if (entry.due <= now) {
+      waiting.delete(entry);
+      entry.run();
+    } else next = Math.min(next, entry.due);
+  }
+  if (next !== Infinity) wakeUp ??= setTimeout(runDue, next - now);
+}
+
 /** Decoded bitmaps by request, least recently used first; evicted ones are closed. */
 const decodedCache = new Map<string, ImageBitmap>();
 let cachedBytes = 0;
@@ -175,11 +203,11 @@ export function LocalFileImage({
     if (decodedCache.has(request)) return;
     let alive = true;
     let revoke: (() => void) | null = null;
-    let timer: ReturnType<typeof setTimeout>;
+    let cancel: () => void;
     const load = () => {
       // Still flying past: asked again once the scroll has slowed or stopped.
       if (flingingPast()) {
-        timer = setTimeout(load, LOAD_DELAY_MS);
+        cancel = later(load, LOAD_DELAY_MS);
         return;
       }
       void (async () => {
@@ -201,19 +229,27 @@ export function LocalFileImage({
       })();
     };
     flingingPast();
-    timer = setTimeout(load, LOAD_DELAY_MS);
+    cancel = later(load, LOAD_DELAY_MS);
     return () => {
       alive = false;
-      clearTimeout(timer);
+      cancel();
       revoke?.();
     };
   }, [path, decodeWidth, decodeHeight, request]);
 
   const bitmap = decoded?.kind === 'bitmap' ? decoded.bitmap : null;
+  // Once drawn, the canvas stays for the next picture of its cell (a grid hands cells on while scrolling).
+  const [keepsCanvas, setKeepsCanvas] = useState(false);
+  if (bitmap !== null && !keepsCanvas) setKeepsCanvas(true);
   useEffect(() => {
-    if (bitmap === null || !canvas.current) return;
-    retain(bitmap);
+    if (!canvas.current) return;
     const c = canvas.current;
+    if (bitmap === null) {
+      c.width = 0;
+      c.height = 0;
+      return;
+    }
+    retain(bitmap);
     c.width = bitmap.width;
     c.height = bitmap.height;
     try {
@@ -226,7 +262,7 @@ export function LocalFileImage({
   }, [bitmap, path]);
 
   const box: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: fit, ...style };
-  if (!decoded) return <div data-local-image={path} data-state="empty" style={box} />;
-  if (decoded.kind === 'url') return <img data-local-image={path} src={decoded.url} alt="" draggable={false} style={box} />;
-  return <canvas data-local-image={path} ref={canvas} style={box} />;
+  if (decoded?.kind === 'url') return <img data-local-image={path} src={decoded.url} alt="" draggable={false} style={box} />;
+  if (!decoded && !keepsCanvas) return <div data-local-image={path} data-state="empty" style={box} />;
+  return <canvas data-local-image={path} data-state={decoded ? undefined : 'empty'} ref={canvas} style={box} />;
 }

@@ -12,6 +12,8 @@ export interface AnimatedLongtapAndTapDetectorProps {
   style?: CSSProperties;
   /** Receives the detector's box, e.g. to place an overlay over it. */
   boxRef?: (el: HTMLDivElement | null) => void;
+  /** The item pressed: when another item takes the detector over, a press in progress ends unreported. */
+  pressKey?: string;
 }
 
 function inScrollable(el: Element | null): boolean {
@@ -35,6 +37,7 @@ export function AnimatedLongtapAndTapDetector({
   haptic,
   style,
   boxRef,
+  pressKey,
 }: AnimatedLongtapAndTapDetectorProps) {
   const [gesture] = useState(() => new LongTapGesture({ onTap, onLongPress, tapOnly, haptic }));
   useLayoutEffect(() => {
@@ -52,6 +55,16 @@ export function AnimatedLongtapAndTapDetector({
     },
     [gesture],
   );
+  const pressedFor = useRef(pressKey);
+  useLayoutEffect(() => {
+    if (pressedFor.current === pressKey) return;
+    pressedFor.current = pressKey;
+    const p = press.current;
+    press.current = null;
+    if (p?.pending != null) clearTimeout(p.pending);
+    p?.off();
+    gesture.reset();
+  }, [pressKey, gesture]);
   const [ref, animated] = useAnimatedStyle([gesture.squeeze], () => {
     const s = squeezeScale(gesture.squeeze.value);
     return { transform: s === 1 ? 'none' : `scale(${s})` };

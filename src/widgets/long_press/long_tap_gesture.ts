@@ -85,6 +85,13 @@ export class LongTapGesture {
     this.#downAt = null;
   }
 
+  /** Back to rest at once: no press, no squeeze, nothing reported. */
+  reset(): void {
+    this.#cancelTimer();
+    this.#downAt = null;
+    this.squeeze.value = 0;
+  }
+
   dispose(): void {
     this.#cancelTimer();
     this.#downAt = null;

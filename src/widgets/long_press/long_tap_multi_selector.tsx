@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
 import { CheckButton } from '../buttons/check_button';
 import { AnimatedLongtapAndTapDetector } from './animated_longtap_and_tap_detector';
@@ -16,6 +16,11 @@ export interface LongTapMultiSelectorProps {
   tapOnly?: boolean;
   /** Off: the item never shows a check mark. */
   showCheck?: boolean;
+  /**
+   * The item it stands for, where a list hands it from one item to another: a press in progress
+   * then ends unreported and the check mark shows the new item's state without fading.
+   */
+  itemKey?: string;
 }
 
 /** A grid item that can be picked in a multi-selection mode, with a check mark at its lower right. */
@@ -29,10 +34,17 @@ export function LongTapMultiSelector({
   checkRight = 10,
   tapOnly = false,
   showCheck = true,
+  itemKey,
 }: LongTapMultiSelectorProps) {
+  // The tick fades when its item is picked or dropped, not when another item takes the place.
+  const [tick, setTick] = useState({ itemKey, isSelected, fades: true });
+  if (tick.itemKey !== itemKey || tick.isSelected !== isSelected) setTick({ itemKey, isSelected, fades: tick.itemKey === itemKey });
+  // Built with the first select mode and kept for its fade-out: most items never show it.
+  const [checkBuilt, setCheckBuilt] = useState(isSelectMode);
+  if (isSelectMode && !checkBuilt) setCheckBuilt(true);
   return (
     <div data-testid="long-tap-multi-selector" style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
-      <AnimatedLongtapAndTapDetector onTap={onTap} onLongPress={onLongPress} tapOnly={tapOnly} style={{ width: '100%' }}>
+      <AnimatedLongtapAndTapDetector onTap={onTap} onLongPress={onLongPress} tapOnly={tapOnly} pressKey={itemKey} style={{ width: '100%' }}>
         {children}
       </AnimatedLongtapAndTapDetector>
       {showCheck && (
@@ -47,7 +59,7 @@ export function LongTapMultiSelector({
             pointerEvents: 'none',
           }}
         >
-          <CheckButton isSelected={isSelected} color={AppColors.accentPurple} size={24} />
+          {checkBuilt && <CheckButton isSelected={isSelected} color={AppColors.accentPurple} size={24} animate={tick.fades} />}
         </div>
       )}
     </div>

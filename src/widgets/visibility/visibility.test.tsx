@@ -163,6 +163,41 @@ describe('CustomVisibilityDetector', () => {
     expect(reports).toEqual({ shown: [1, 0.5], hidden: [1, 0.5] });
   });
 
+  it('a detector without a box (in a hidden tab) is not measured again while its scroller scrolls', async () => {
+    const view = render(
+      <div data-scroller="" style={{ overflow: 'auto' }}>
+        {(['hidden', 'shown'] as const).map((key) => (
+          <CustomVisibilityDetector key={key} visibilityKey={key} onVisibilityChanged={() => {}}>
+            <div>card</div>
+          </CustomVisibilityDetector>
+        ))}
+      </div>,
+    );
+    const scroller = view.container.querySelector('[data-scroller]')!;
+    const [hidden, shown] = (['hidden', 'shown'] as const).map((k) => view.container.querySelector(`[data-visibility-key="${k}"]`)!);
+    place(scroller, 0, 400);
+    place(shown, 0);
+    hidden.getBoundingClientRect = () => ({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect;
+    const batcher = VisibilityDetectorController.instance;
+    const plain = batcher.measure;
+    const measured: string[] = [];
+    batcher.measure = (el, cache) => {
+      measured.push(el.getAttribute('data-visibility-key') ?? '');
+      return plain(el, cache);
+    };
+    try {
+      await tick(500);
+      measured.length = 0;
+      for (let i = 0; i < 3; i++) {
+        scroller.dispatchEvent(new Event('scroll'));
+        await tick(500);
+      }
+      expect(measured).toEqual(['shown', 'shown', 'shown']);
+    } finally {
+      batcher.measure = plain;
+    }
+  });
+
   it('uses one batch for every detector, at most once per 500 ms', async () => {
     const a = mount('card-h', 0);
     const b = mount('card-i', 100);

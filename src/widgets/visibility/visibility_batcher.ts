@@ -84,6 +84,8 @@ export class VisibilityBatcher {
   readonly #lastVisibility = new Map<string, VisibilityInfo>();
   readonly #lastBounds = new Map<string, VisibleRect>();
   readonly #live = new Set<VisibilityTarget>();
+  /** Detectors last measured without a box (in a hidden tab): scrolling cannot show them, a resize can. */
+  readonly #boxless = new Set<VisibilityTarget>();
   #timer: ReturnType<typeof setTimeout> | null = null;
   #io: IntersectionObserver | null = null;
   #ro: ResizeObserver | null = null;
@@ -115,6 +117,7 @@ export class VisibilityBatcher {
   /** The detector left the document: it is reported once as invisible if it was visible. */
   detach(target: VisibilityTarget, el: Element | null): void {
     this.#live.delete(target);
+    this.#boxless.delete(target);
     if (el) {
       this.#byElement.delete(el);
       this.#io?.unobserve(el);
@@ -165,6 +168,8 @@ export class VisibilityBatcher {
         this.#lastBounds.set(target.key, bounds);
         const clip = target.adjustClip ? target.adjustClip(rawClip) : rawClip;
         const size = { width: bounds.right - bounds.left, height: bounds.bottom - bounds.top };
+        if (size.width <= 0 || size.height <= 0) this.#boxless.add(target);
+        else this.#boxless.delete(target);
         let visible: VisibleRect = emptyRect;
         if (rectsOverlap(bounds, clip)) {
           const i = intersectRects(bounds, clip);
@@ -210,6 +215,7 @@ export class VisibilityBatcher {
       const scrolled = e?.target;
       if (typeof Element !== 'undefined' && scrolled instanceof Element) {
         for (const t of this.#live) {
+          if (this.#boxless.has(t)) continue;
           const el = t.element();
           if (el && scrolled.contains(el)) this.scheduleUpdate(t);
         }

@@ -1,0 +1,192 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useLayoutEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { modelEntity } from '../../local_db/kavix_fixtures';
+import { Data3DModel } from '../../models/model_3d/data_3d_model';
+import { resetPlatform, setPlatformForTests } from '../../platform';
+import { FakeFileSystem } from '../../platform/fakes';
+import { LocalFileImage } from '../../widgets/display/local_image';
+import { listedLibrary, mountMeApp, settle, type MeTestApp } from '../me/me_test_app';
+import { CellPool, LibraryGrid } from './library_grid';
+import { cellsInRange, staggeredLayout } from './library_layout';
+
+let app: MeTestApp | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+  cleanup();
+  resetPlatform();
+  vi.unstubAllGlobals();
+});
+
+describe('the cell pool', () => {
+  it.each([
+    ['the first cells take the first slots', [[], ['a', 'b', 'c']], [0, 1, 2]],
+    ['cells that stay keep their slots; those coming in take the ones freed', [['a', 'b', 'c'], ['b', 'c', 'd']], [1, 2, 0]],
+    ['more cells than before: new slots after the freed ones', [['a', 'b'], ['b', 'x', 'y']], [1, 0, 2]],
+    ['a jump past every cell hands all the slots on', [['a', 'b', 'c'], ['p', 'q', 'r']], [0, 1, 2]],
+    ['a cell gone and back is a new one', [['a', 'b'], ['b'], ['a', 'b']], [0, 1]],
+  ])('%s', (_name, steps, expected) => {
+    const pool = new CellPool();
+    let slots: number[] = [];
+    for (const keys of steps) slots = pool.assign(keys);
+    expect(slots).toEqual(expected);
+  });
+});
+
+describe('the cells of a range', () => {
+  it('are those whose box reaches into it, found without walking the cells above', () => {
+    // Uneven heights, a very tall one among them, in three columns.
+    const heights = Array.from({ length: 3000 }, (_, i) => (i === 1234 ? 5000 : 80 + ((i * 37) % 150)));
+    const layout = staggeredLayout(heights, 3, 10);
+    const everyCell = (from: number, to: number) => layout.cells.flatMap((c, i) => (c.top < to && c.top + c.height > from ? [i] : []));
+    for (const [from, to] of [[-500, 300], [0, 844], [40_000, 41_000], [54_000, 54_500], [layout.cells[1234].top + 4000, layout.cells[1234].top + 4200], [layout.height - 100, layout.height + 900], [layout.height + 10, layout.height + 20]]) {
+      expect(cellsInRange(layout, from, to)).toEqual(everyCell(from, to));
+    }
+  });
+});
+
+const pad = (i: number) => String(i).padStart(4, '0');
+const pathOf = (i: number) => `/DATA/3Ddata/m${pad(i)}/m${pad(i)}.jpg`;
+
+function library(count: number): Data3DModel[] {
+  return Array.from({ length: count }, (_, i) =>
+    new Data3DModel({
+      model3D: modelEntity({ id: `m${pad(i)}`, displayed_name: `Model ${i}` }),
+      thumbnailPath: pathOf(i),
+      thumbnailWidth: 800,
+      thumbnailHeight: 800,
+    }).setObjCapProcessingStatus(),
+  );
+}
+
+const cells = () => screen.getAllByTestId('library-grid-item');
+const cellOf = (id: string) => cells().find((c) => c.getAttribute('data-model-id') === id);
+
+/** What a cell shows, each part read from its own element. */
+function shown(cell: HTMLElement) {
+  const card = within(cell).getByTestId('library-card');
+  return {
+    id: cell.getAttribute('data-model-id'),
+    index: Number(cell.getAttribute('data-index')),
+    card: card.getAttribute('data-model-id'),
+    name: within(cell).getByTestId('library-model-name').textContent,
+    picture: card.getAttribute('data-picture'),
+    image: cell.querySelector('[data-local-image]')?.getAttribute('data-local-image'),
+    selected: card.hasAttribute('data-selected') || cell.querySelector('[data-selection-tint]') !== null,
+    ticked: within(cell).queryByTestId('check-button')?.hasAttribute('data-selected') ?? false,
+  };
+}
+
+function expected(models: readonly Data3DModel[], cell: HTMLElement, selected: ReadonlySet<string>) {
+  const i = Number(cell.getAttribute('data-index'));
+  const id = models[i].model3D.id;
+  return { id, index: i, card: id, name: `Model ${i}`, picture: pathOf(i), image: pathOf(i), selected: selected.has(id), ticked: selected.has(id) };
+}
+
+/** Lets a test give the grid another list. */
+const listControl: { set: (models: readonly Data3DModel[]) => void } = { set: () => {} };
+function Grid({ initial }: { initial: readonly Data3DModel[] }) {
+  const [models, set] = useState(initial);
+  useLayoutEffect(() => {
+    listControl.set = set;
+  }, []);
+  return <LibraryGrid models={models} />;
+}
+
+async function scrollTo(top: number) {
+  const scroller = screen.getByTestId('library-grid-scroller');
+  await act(async () => {
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+    await new Promise((r) => setTimeout(r, 40));
+  });
+}
+
+describe('grid cells handed from model to model', () => {
+  it('a cell scrolled on to another model shows only that model: name, picture, selection and check', async () => {
+    const models = library(400);
+    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
+    await settle(1);
+    // Selected ones in select mode, to see that no tick or tint goes along with a cell.
+    act(() => {
+      app!.library.handleToggleMultiSelectMode(true);
+      for (const i of [0, 1, 2, 40, 41]) app!.library.addOrRemoveSelectedData3D(models[i]);
+    });
+    const selected = new Set(app.library.state.selectedModel3Ds.map((m) => m.model3D.id));
+    const first = cells();
+    const firstIds = first.map((c) => c.getAttribute('data-model-id'));
+    for (const top of [300, 700, 1500, 900, 0]) {
+      await scrollTo(top);
+      for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, selected));
+    }
+    await scrollTo(1500);
+    const later = cells();
+    // The elements were handed on, not built anew.
+    const reused = later.filter((c) => first.includes(c));
+    expect(reused.length).toBeGreaterThan(0);
+    for (const cell of reused) expect(firstIds).not.toContain(cell.getAttribute('data-model-id'));
+    // The document lists the cells in the list's order.
+    const indices = later.map((c) => Number(c.getAttribute('data-index')));
+    expect(indices).toEqual([...indices].sort((a, b) => a - b));
+  });
+
+  it('a press on a cell whose model is replaced under the finger selects neither model', async () => {
+    const models = library(60);
+    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
+    await settle(1);
+    const cell = cellOf('m0000')!;
+    const detector = within(cell).getByTestId('longtap-detector');
+    await act(async () => {
+      fireEvent.pointerDown(detector, { pointerId: 3, clientX: 5, clientY: 5 });
+      await new Promise((r) => setTimeout(r, 150));
+    });
+    // The list changes under the press (the model was deleted elsewhere): the element now stands for another model.
+    act(() => listControl.set(models.slice(1)));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 600));
+      fireEvent.pointerUp(detector, { pointerId: 3 });
+    });
+    expect(cell.isConnected).toBe(true);
+    expect(cell.getAttribute('data-model-id')).not.toBe('m0000');
+    expect(app.library.state.isMultiSelectMode).toBe(false);
+    expect(app.library.state.selectedModel3Ds).toEqual([]);
+    expect(app.launcher.launchDesignViewer).not.toHaveBeenCalled();
+  });
+});
+
+describe('pictures of a cell handed on', () => {
+  class FakeBitmap {
+    constructor(readonly name: string, readonly width = 90, readonly height = 60) {}
+    close() {}
+  }
+
+  it('never shows the last model picture, and shows a picture decoded before at once without reading it again', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    for (const p of ['/docs/a.jpg', '/docs/b.jpg']) await files.writeBytes(p, new Uint8Array([1]));
+    const reads = vi.spyOn(files, 'readAsBlob');
+    let made = 0;
+    vi.stubGlobal('createImageBitmap', async () => new FakeBitmap(`bitmap ${++made}`, 90 + made, 60));
+    const image = (path: string) => <LocalFileImage path={path} decodeWidth={384} decodeHeight={512} />;
+    const view = render(image('/docs/a.jpg'));
+    const drawn = () => view.container.querySelector<HTMLCanvasElement>('[data-local-image]')!;
+    await vi.waitFor(() => expect(drawn().tagName).toBe('CANVAS'));
+    expect([drawn().width, drawn().hasAttribute('data-state')]).toEqual([91, false]);
+
+    // Handed to b: the same canvas, emptied until b is read, then b.
+    const canvas = drawn();
+    view.rerender(image('/docs/b.jpg'));
+    expect(drawn()).toBe(canvas);
+    expect([drawn().getAttribute('data-local-image'), drawn().getAttribute('data-state'), drawn().width]).toEqual(['/docs/b.jpg', 'empty', 0]);
+    await vi.waitFor(() => expect(drawn().width).toBe(92));
+
+    // Back to a: drawn in the same render, from the decoded picture kept for it.
+    view.rerender(image('/docs/a.jpg'));
+    await act(async () => {});
+    expect([drawn().getAttribute('data-local-image'), drawn().hasAttribute('data-state'), drawn().width]).toEqual(['/docs/a.jpg', false, 91]);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(reads.mock.calls.map(([p]) => p)).toEqual(['/docs/a.jpg', '/docs/b.jpg']);
+    expect(made).toBe(2);
+  });
+});
