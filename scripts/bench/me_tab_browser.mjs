@@ -169,7 +169,7 @@ export async function benchMeTabBrowser({
   // Loading a library this size is slow under throttling; the whole run may take minutes.
   timeoutMs = 1_200_000,
   /** A file to write a Chrome trace of the tap and the scroll to (open it in the Performance panel). */
-  tracePath = null,
+  tracePath = /** @type {string | null} */ (null),
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
