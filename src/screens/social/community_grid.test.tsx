@@ -8,8 +8,8 @@ import type { AccountStore } from '../../stores/account/account_store';
 import type { NotificationStore } from '../../stores/notification/notification_store';
 import { UserModel } from '../../models/user/user_model';
 import { overrideWithValue, useWatchSelect } from '../../toolkit';
-import { builtRange, cardAspect, CommunityGrid, masonryLayout, type CommunityGridProps } from './community_grid';
-import { scrollRestMs } from './community_grid_hooks';
+import { CommunityGrid, type CommunityGridProps } from './community_grid';
+import { builtRange, cardAspect, masonryLayout, scrollRestMs } from './community_grid_hooks';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 
 let app: SocialTestApp | null = null;
