@@ -1,5 +1,5 @@
 // The community grid's logic: its width, the cells it builds, which movies play, the theater.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/social/theater_option';
@@ -137,11 +137,14 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
     if (!el) return;
     let frame: (() => void) | null = null;
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
+    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, el.clientHeight || window.innerHeight, cellsBox.current?.offsetTop ?? 0);
+    // Building the cells that come into range may take longer than a frame: it gives way to
+    // frames and input, and the range reads the position when it is worked out.
     const update = () => {
       frame = null;
-      setRange((r) => nextBuiltRange(r, el.scrollTop, el.clientHeight || window.innerHeight, cellsBox.current?.offsetTop ?? 0));
+      startTransition(() => setRange(next));
     };
-    update();
+    setRange(next);
     const onScroll = () => {
       frame ??= addPostFrameCallback(update);
     };
