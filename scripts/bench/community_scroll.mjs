@@ -10,6 +10,7 @@ const postCount = 1000;
 /** One frame period at 60 Hz, and a little timer jitter. */
 const frameBudgetMs = 17;
 const media = path.resolve(import.meta.dirname, '../../dev-backend/media/posts');
+const banners = path.resolve(import.meta.dirname, '../../dev-backend/public/json');
 const homeQuery =
   'model_3ds/posts/?page=1&category=Home&search&user_id&model_3d_type=null&include_item_in_scene=false&favorite_user_id&data_size_on_memory_lt=null&status';
 
@@ -70,6 +71,19 @@ async function fillFeed(backendUrl) {
 }
 
 /**
+ * The event's entry pop-up shows once per installation and covers the feed until closed; the
+ * reader measured here has closed it before, as on every visit after the first.
+ */
+function seenEntryPopups() {
+  const ids = fs
+    .readdirSync(banners)
+    .filter((f) => /^banner_info.*\.json$/.test(f))
+    .map((f) => JSON.parse(fs.readFileSync(path.join(banners, f), 'utf8')).id)
+    .filter((id) => typeof id === 'string');
+  return JSON.stringify([...new Set(ids)]);
+}
+
+/**
  * Scrolls the Home feed to its end; resolves with the line to print. `backendUrl` defaults to
  * BENCH_BACKEND_URL, else E2E_BACKEND_URL, else the development back end.
  */
@@ -84,13 +98,17 @@ export async function benchCommunityScroll({
   const user = await newUser(backendUrl);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
-    await context.addInitScript((tokens) => {
-      if (sessionStorage.getItem('__bench_seeded')) return;
-      localStorage.setItem('capacitor-storage_access_token', tokens.access);
-      localStorage.setItem('capacitor-storage_refresh_token', tokens.refresh);
-      localStorage.setItem('CapacitorStorage.start-page-Index-on-boarding', '3');
-      sessionStorage.setItem('__bench_seeded', '1');
-    }, user);
+    await context.addInitScript(
+      ({ tokens, seen }) => {
+        if (sessionStorage.getItem('__bench_seeded')) return;
+        localStorage.setItem('capacitor-storage_access_token', tokens.access);
+        localStorage.setItem('capacitor-storage_refresh_token', tokens.refresh);
+        localStorage.setItem('CapacitorStorage.start-page-Index-on-boarding', '3');
+        localStorage.setItem('CapacitorStorage.openedEntryModalIdsKey', seen);
+        sessionStorage.setItem('__bench_seeded', '1');
+      },
+      { tokens: user, seen: seenEntryPopups() },
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
@@ -130,6 +148,9 @@ export async function benchCommunityScroll({
       return w.__frames.slice(1);
     });
     const loaded = await cells();
+    // Frames of a feed that stopped paging (something covering it, a failed page) are not the
+    // figure asked for.
+    if (loaded < postCount) throw new Error(`community scroll: the feed stopped at ${loaded} of ${postCount} posts`);
     // At 60 Hz even an idle page's frames are 16.7 ms apart: a frame is over 16 ms when it took
     // longer than that period (0.3 ms allowed for timer jitter), i.e. it missed the next vsync.
     const slow = frames.filter((f) => f > frameBudgetMs).length;

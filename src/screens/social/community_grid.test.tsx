@@ -8,7 +8,8 @@ import type { AccountStore } from '../../stores/account/account_store';
 import type { NotificationStore } from '../../stores/notification/notification_store';
 import { UserModel } from '../../models/user/user_model';
 import { overrideWithValue, useWatchSelect } from '../../toolkit';
-import { builtRange, cardAspect, CommunityGrid, masonryLayout, type CommunityGridProps } from './community_grid';
+import { CommunityGrid, type CommunityGridProps } from './community_grid';
+import { builtRange, cardAspect, masonryLayout, scrollRestMs } from './community_grid_hooks';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 
 let app: SocialTestApp | null = null;
@@ -166,6 +167,24 @@ describe('movies', () => {
     expect(playingCards()).toEqual([]);
     await visibleCards({ grid: 1 });
     expect(playingCards()).toEqual([0, 2]);
+  });
+
+  it('while the grid scrolls keeps a playing movie but starts a new one only once the grid rests', async () => {
+    app = await mountSocialApp(<HomeGrid />);
+    await withHome(['a', 'b', 'c', 'd', 'e']);
+    await visibleCards({ grid: 1, 'cell:0': 0.7, 'cell:1': 0.7 });
+    expect(playingCards()).toEqual([0, 1]);
+    const scroller = screen.getByTestId('community-grid');
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    // Card 0 scrolled away, 1 stays and 2 came: 2 waits for the grid to rest.
+    await visibleCards({ 'cell:0': 0, 'cell:2': 0.7 });
+    expect(playingCards()).toEqual([1]);
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    await act(() => new Promise((r) => setTimeout(r, scrollRestMs / 2)));
+    expect(playingCards()).toEqual([1]);
+    await act(() => new Promise((r) => setTimeout(r, scrollRestMs)));
+    await settle(2);
+    expect(playingCards()).toEqual([1, 2]);
   });
 
   it('shows no movie while another footer tab is current or a viewer exists', async () => {

@@ -1,16 +1,14 @@
 // The one grid of post cards: two masonry columns over a page of posts, at most two movies
 // playing, the next page asked for from the last cell, and a tap opening the theater there.
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { communityFavoriteGridViewScrollKey } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
-import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/social/theater_option';
-import { footerWhite } from '../../stores/navigator/navigator_store';
+import type { PostsSource, TheaterOpenAt } from '../../models/social/theater_option';
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
-import { lazyView, useAttachKey, useBuildContext, useContainer, useRead, useWatchSelect, type Animation } from '../../toolkit';
-import { addPostFrameCallback } from '../../widgets/display/frame';
+import { lazyView, useAttachKey, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type Animation, type BuildContext } from '../../toolkit';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
 import { KavixHero } from '../../widgets/hero';
 import { LongTapOverlayMenus } from '../../widgets/long_press/long_tap_overlay_menus';
@@ -22,13 +20,30 @@ import { ScrollnationIndicator } from '../../widgets/progress/scrollnation_indic
 import { CustomVisibilityDetector } from '../../widgets/visibility/custom_visibility_detector';
 import type { VisibleRect } from '../../widgets/visibility/visibility_info';
 import { ElementScrollController } from './grid_scroll_controller';
-import { isPlayingIndex, nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
+import { isPlayingIndex } from './playing_slots';
 import { communityCardMenuRows } from './card_menu_rows';
-import { theaterPageOf } from './theater_page';
+import {
+  cardAspect,
+  cellStyle,
+  horizontalPadding,
+  nameHeight,
+  nameLineHeight,
+  useBuiltRange,
+  useGridLayout,
+  usePlayingCards,
+  useScrollerWidth,
+  useScrollResting,
+  useTheaterOpener,
+  type GridCellSpec,
+  type TheaterOpening,
+} from './community_grid_hooks';
+
+export { builtRange, cardAspect, masonryLayout, nextBuiltRange, type BuiltRange, type GridCellLayout } from './community_grid_hooks';
 
 // The theater's card (with its menus and comment sheet) comes with the theater; the grid only
 // needs it for the flight into the theater, which preloads it.
 const TheaterCard = lazyView(() => import('./theater_card').then((m) => m.TheaterCard));
+const preloadTheaterCard = () => TheaterCard.preload();
 
 /** What a card publishes under its post's item key: its box, for the theater to align the grid. */
 export interface CardKeyState {
@@ -67,101 +82,16 @@ export interface CommunityGridProps {
   header?: ReactNode;
 }
 
-/** Width ÷ height of a card: 16:9 is shown 4:3 and 9:16 is shown 3:4. */
-export function cardAspect(width: number, height: number): number {
-  const r = width / height;
-  if (r === 16 / 9) return 4 / 3;
-  if (r === 9 / 16) return 3 / 4;
-  return r;
+/** Whether the grid's cards show their movies (or an empty box): not under another footer tab or a viewer. */
+function useMoviesShown(openAt: TheaterOpenAt): boolean {
+  const unityViewer = useWatchSelect(screenContainerStoreProvider, (s) => s.unityViewerCreated);
+  const allowedWithViewer = useWatchSelect(socialStoreProvider, (s) => s.visibleMovieListIfUnityViewerCreated);
+  const footerTab = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType);
+  return unityViewer ? allowedWithViewer : openAt === 'communityList' || openAt === 'communityFavorite' ? footerTab === 'social' : true;
 }
 
-const horizontalPadding = 8;
-const columnGap = 8;
-const nameLineHeight = 16;
-const nameHeight = 4 + nameLineHeight;
-const footerCellHeight = 56;
-
-export interface GridCellLayout {
-  readonly column: 0 | 1;
-  readonly top: number;
-  readonly height: number;
-}
-
-/**
- * Places cells of known heights in two columns, each in the shorter one so far (the left one
- * on a tie); gives each cell's column and top, and the height of the taller column.
- */
-export function masonryLayout(heights: readonly number[]): { cells: GridCellLayout[]; height: number } {
-  const extent = [0, 0];
-  const cells = heights.map((height) => {
-    const column: 0 | 1 = extent[1] < extent[0] ? 1 : 0;
-    const top = extent[column];
-    extent[column] += height;
-    return { column, top, height };
-  });
-  return { cells, height: Math.max(extent[0], extent[1]) };
-}
-
-/** The part of the grid, in its own coordinates, whose cells are built: the viewport and a screen on each side. */
-export interface BuiltRange {
-  readonly from: number;
-  readonly to: number;
-}
-
-export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
-  const screen = Math.max(1, viewportHeight);
-  return { from: scrollTop - gridTop - screen, to: scrollTop - gridTop + 2 * screen };
-}
-
-/** The built range to keep while scrolling: the old one until the viewport comes within half a screen of its edge. */
-export function nextBuiltRange(current: BuiltRange, scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
-  const screen = Math.max(1, viewportHeight);
-  const top = scrollTop - gridTop;
-  if (current.from <= top - screen / 2 && current.to >= top + 1.5 * screen) return current;
-  return builtRange(scrollTop, viewportHeight, gridTop);
-}
-
-
-/** The page the grid was given last, for a theater opened from it. */
-class FollowedPage implements PostsSource {
-  #page: Model3DListModel;
-  readonly #listeners = new Set<() => void>();
-  constructor(page: Model3DListModel) {
-    this.#page = page;
-  }
-  get value(): Model3DListModel {
-    return this.#page;
-  }
-  set(page: Model3DListModel): void {
-    if (page === this.#page) return;
-    this.#page = page;
-    for (const fn of [...this.#listeners]) fn();
-  }
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
-}
-
-const footerTurnsWhite: ReadonlySet<TheaterOpenAt> = new Set(['communityList', 'communityFavorite', 'accountPost', 'accountShare']);
-
-export function CommunityGrid(props: CommunityGridProps) {
-  const { posts, openAt, isLoading, emptyView, header } = props;
-  const gridKey = `community-grid-${useId()}`;
-  const [ownController] = useState(() => new ElementScrollController());
-  const controller = props.scrollController ?? ownController;
-  const [followed] = useState(() => new FollowedPage(posts));
-  useLayoutEffect(() => followed.set(posts), [followed, posts]);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-
-  const ctx = useBuildContext();
-  useAttachKey(openAt === 'communityFavorite' ? communityFavoriteGridViewScrollKey : null, controller, ctx);
-  // The scrolling element comes and goes with the empty view of the liked posts.
+/** The grid's scrolling element, attached to its scroll controller; it comes and goes with the empty view of the liked posts. */
+function useGridScroller(controller: ElementScrollController): [HTMLDivElement | null, (el: HTMLDivElement | null) => void] {
   const [scroller, setScrollerElement] = useState<HTMLDivElement | null>(null);
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
@@ -170,127 +100,43 @@ export function CommunityGrid(props: CommunityGridProps) {
     },
     [controller],
   );
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  useLayoutEffect(() => {
-    const el = scroller;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [scroller]);
+  return [scroller, setScroller];
+}
 
+export function CommunityGrid(props: CommunityGridProps) {
+  const { posts, openAt, isLoading, emptyView, header } = props;
+  const gridKey = `community-grid-${useId()}`;
+  const [ownController] = useState(() => new ElementScrollController());
+  const controller = props.scrollController ?? ownController;
+  const latest = useRef<TheaterOpening>(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const mounted = useMounted();
+
+  const ctx = useBuildContext();
+  useAttachKey(openAt === 'communityFavorite' ? communityFavoriteGridViewScrollKey : null, controller, ctx);
+  const [scroller, setScroller] = useGridScroller(controller);
+  const width = useScrollerWidth(scroller);
   // Like a lazily built grid, only the cells near the viewport exist.
   const cellsBox = useRef<HTMLDivElement | null>(null);
-  const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
-  useLayoutEffect(() => {
-    const el = scroller;
-    if (!el) return;
-    let frame: (() => void) | null = null;
-    const update = () => {
-      frame = null;
-      setRange((r) => nextBuiltRange(r, el.scrollTop, el.clientHeight || window.innerHeight, cellsBox.current?.offsetTop ?? 0));
-    };
-    update();
-    const onScroll = () => {
-      frame ??= addPostFrameCallback(update);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      frame?.();
-    };
-  }, [scroller]);
-
-  const [visible, setVisible] = useState<readonly number[]>([]);
-  const [slots, setSlots] = useState<PlayingSlots>({ first: null, second: null });
-  const slotsRef = useRef(slots);
-  const previousVisible = useRef<readonly number[] | null>(null);
+  const range = useBuiltRange(scroller, cellsBox);
+  const resting = useScrollResting(scroller);
+  const { slots, onCardVisibility } = usePlayingCards(resting, mounted);
   const [fullyVisible, setFullyVisible] = useState(true);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Several reports within one frame make one decision.
-  useEffect(
-    () =>
-      addPostFrameCallback(() => {
-        const next = nextPlayingSlots(previousVisible.current, visible, slotsRef.current);
-        previousVisible.current = visible;
-        if (next.first === slotsRef.current.first && next.second === slotsRef.current.second) return;
-        slotsRef.current = next;
-        setSlots(next);
-      }),
-    [visible],
-  );
-
-  const onCardVisibility = useCallback((index: number, fraction: number) => {
-    if (!mounted.current) return;
-    setVisible((v) => {
-      const next = updateVisibleSet(v, index, fraction, slotsRef.current);
-      return next.length === v.length && next.every((x, i) => x === v[i]) ? v : next;
-    });
-  }, []);
-
-  const navigatorStore = useRead(navigatorStoreProvider);
-  const socialStore = useRead(socialStoreProvider);
-  const openTheater = useCallback(
-    (index: number, cellContext: ReturnType<typeof useBuildContext>) => {
-      const p = latest.current;
-      // Loads with the theater's own code, so the flight's card is there when the flight starts.
-      void TheaterCard.preload();
-      socialStore.setTheaterIndex(index);
-      const option: TheaterOption = {
-        index,
-        gridScrollController: controller,
-        openAt: p.openAt,
-        gridTopOffset: p.gridTopOffset,
-        canOpenProfile: p.canOpenProfile,
-        onLoadMore: () => latest.current.onLoadMore(),
-        posts: p.postsSource ?? followed,
-      };
-      void navigatorStore.handleTransTheater(cellContext, theaterPageOf(option), () => {
-        if (footerTurnsWhite.has(p.openAt)) navigatorStore.changeFooterColor(footerWhite);
-      });
-    },
-    [controller, followed, navigatorStore, socialStore],
-  );
+  const moviesShown = useMoviesShown(openAt);
+  const openTheater = useTheaterOpener(latest, posts, controller, preloadTheaterCard);
+  const layout = useGridLayout(posts, width, props.firstRowTop);
 
   if (posts.results.length === 0 && !isLoading && openAt === 'communityFavorite') return <CommunityGridEmptyScreen openAt={openAt} />;
 
-  const columnWidth = Math.max(0, (width - 2 * horizontalPadding - columnGap) / 2);
+  const { columnWidth } = layout;
   const count = posts.results.length;
   const hasMore = posts.next !== null;
-  const occurrences = new Map<string, number>();
-  const cells = posts.results.map((post, i) => {
-    const seen = occurrences.get(post.heroTag) ?? 0;
-    occurrences.set(post.heroTag, seen + 1);
-    const key = seen === 0 ? post.heroTag : `${post.heroTag}#${seen}`;
-    const footer = i === count - 1 && hasMore;
-    const top = i < 2 ? props.firstRowTop : 8;
-    const height = footer ? footerCellHeight : top + columnWidth / cardAspect(post.thumbnailWidth, post.thumbnailHeight) + nameHeight + 10;
-    return { post, i, key, footer, top, height };
-  });
-  const layout = masonryLayout(cells.map((c) => c.height));
-  const place = (i: number): CSSProperties => {
-    const at = layout.cells[i];
-    return { position: 'absolute', left: at.column === 0 ? 0 : columnWidth + columnGap, top: at.top, width: columnWidth, height: at.height };
-  };
-  const built = cells.filter((c) => {
-    const at = layout.cells[c.i];
-    return at.top < range.to && at.top + at.height > range.from;
-  });
-  const renderCell = (c: (typeof cells)[number]) =>
+  const built = layout.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > range.from);
+  const renderCell = (c: GridCellSpec) =>
     c.footer ? (
-      <div key={`${c.key}-more`} data-testid="grid-load-more" style={place(c.i)}>
+      <div key={`${c.key}-more`} data-testid="grid-load-more" style={cellStyle(c.place, columnWidth)}>
         <ScrollnationIndicator onLoadMore={() => latest.current.onLoadMore()} onLoadError={(e) => console.debug('grid: loading more failed', e)} />
       </div>
     ) : (
@@ -300,11 +146,12 @@ export function CommunityGrid(props: CommunityGridProps) {
         post={c.post}
         index={c.i}
         top={c.top}
-        left={place(c.i).left as number}
-        y={layout.cells[c.i].top}
-        height={layout.cells[c.i].height}
+        left={c.place.left}
+        y={c.place.top}
+        height={c.place.height}
         columnWidth={columnWidth}
         isPlaying={isPlayingIndex(c.i, slots, fullyVisible)}
+        moviesShown={moviesShown}
         openAt={openAt}
         enableActions={props.enableCardActions}
         textColor={props.textColor}
@@ -363,12 +210,13 @@ interface GridCellProps {
   height: number;
   columnWidth: number;
   isPlaying: boolean;
+  moviesShown: boolean;
   openAt: TheaterOpenAt;
   enableActions: boolean;
   textColor: number;
   clipRectAdjuster?: (rect: VisibleRect) => VisibleRect;
   onVisibility: (index: number, fraction: number) => void;
-  onTap: (index: number, context: ReturnType<typeof useBuildContext>) => void;
+  onTap: (index: number, context: BuildContext) => void;
 }
 
 // A report that changes one card's playing state rebuilds that card only.
@@ -390,7 +238,8 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
       visibilityKey={p.visibilityKey}
       clipRectAdjuster={p.clipRectAdjuster ? (r) => latest.current.clipRectAdjuster?.(r) ?? r : undefined}
       onVisibilityChanged={(info) => latest.current.onVisibility(latest.current.index, info.visibleFraction)}
-      style={{ position: 'absolute', left: p.left, top: p.y, width: p.columnWidth, height: p.height }}
+      // A cell of fixed size: what changes inside it lays out and paints nothing around it.
+      style={{ position: 'absolute', left: p.left, top: p.y, width: p.columnWidth, height: p.height, contain: 'strict' }}
     >
       <div
         ref={box}
@@ -402,6 +251,7 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
         <CommunityGridCard
           post={p.post}
           isPlaying={p.isPlaying}
+          moviesShown={p.moviesShown}
           openAt={p.openAt}
           enableActions={p.enableActions}
           width={p.post.thumbnailWidth}
@@ -419,6 +269,8 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
 export interface CommunityGridCardProps {
   post: Model3DPost;
   isPlaying: boolean;
+  /** False while another footer tab is current or a viewer lies over the grid: the card shows an empty box. */
+  moviesShown: boolean;
   openAt: TheaterOpenAt;
   enableActions: boolean;
   /** The thumbnail's size. */
@@ -431,7 +283,7 @@ export interface CommunityGridCardProps {
   textColor: number;
 }
 
-export function CommunityGridCard({ post, isPlaying, openAt, enableActions, width, height, displayWidth, index, onTap, textColor }: CommunityGridCardProps) {
+export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enableActions, width, height, displayWidth, index, onTap, textColor }: CommunityGridCardProps) {
   const ctx = useBuildContext();
   const ref = useContainer();
   const t = useLocalizations();
@@ -451,7 +303,7 @@ export function CommunityGridCard({ post, isPlaying, openAt, enableActions, widt
   const done = () => socialStore.removeDownloadCompletedId(post.id);
   const media = (
     <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      <CommunityMoviePlayer post={post} width={width} height={height} displayWidth={displayWidth} isPlaying={isPlaying} openAt={openAt} overlay={overlay} />
+      <CommunityMoviePlayer post={post} width={width} height={height} displayWidth={displayWidth} isPlaying={isPlaying} shown={moviesShown} overlay={overlay} />
       {enableActions && (movieDownload !== null || completed) && (
         <div style={{ position: 'absolute' }}>
           <ProgressAndCompleteIndicator size={60} progress={movieDownload?.progress ?? null} isCompleted={completed} onComplete={done} />
@@ -510,16 +362,12 @@ export interface CommunityMoviePlayerProps {
   height: number;
   displayWidth: number;
   isPlaying: boolean;
-  openAt: TheaterOpenAt;
+  shown: boolean;
   overlay: ReactNode;
 }
 
-export function CommunityMoviePlayer({ post, width, height, displayWidth, isPlaying, openAt, overlay }: CommunityMoviePlayerProps) {
+export function CommunityMoviePlayer({ post, width, height, displayWidth, isPlaying, shown, overlay }: CommunityMoviePlayerProps) {
   const aspect = cardAspect(width, height);
-  const unityViewer = useWatchSelect(screenContainerStoreProvider, (s) => s.unityViewerCreated);
-  const allowedWithViewer = useWatchSelect(socialStoreProvider, (s) => s.visibleMovieListIfUnityViewerCreated);
-  const footerTab = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType);
-  const shown = unityViewer ? allowedWithViewer : openAt === 'communityList' || openAt === 'communityFavorite' ? footerTab === 'social' : true;
   const boxHeight = displayWidth / aspect;
   return (
     // The soft shadow of a rounded box: a box shadow paints it far cheaper than a filter.

@@ -25,7 +25,7 @@ export interface AutoMoviePlayerProps {
 
 function Picture({ source, type, width, height }: { source?: string | null; type: MovieSourceType; width: number; height: number }) {
   const box: CSSProperties = { position: 'absolute', left: 0, top: 0, width, height, objectFit: 'cover', display: 'block' };
-  if (type === 'asset') return source ? <img data-movie-picture="asset" src={assetUrl(source)} alt="" draggable={false} style={box} /> : null;
+  if (type === 'asset') return source ? <img data-movie-picture="asset" src={assetUrl(source)} alt="" draggable={false} decoding="async" style={box} /> : null;
   if (type === 'file') {
     if (!source) return null;
     return (
@@ -35,7 +35,7 @@ function Picture({ source, type, width, height }: { source?: string | null; type
     );
   }
   // A network picture without an address draws nothing until the movie plays.
-  return source ? <img data-movie-picture="network" src={source} alt="" draggable={false} style={box} /> : <div data-movie-picture="none" style={box} />;
+  return source ? <img data-movie-picture="network" src={source} alt="" draggable={false} decoding="async" style={box} /> : <div data-movie-picture="none" style={box} />;
 }
 
 function Surface({ player, style }: { player: MoviePlayer; style: CSSProperties }) {

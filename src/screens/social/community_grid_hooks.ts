@@ -1,0 +1,323 @@
+// The community grid's logic: its width, the cells it builds, which movies play, the theater.
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
+import type { Model3DPost } from '../../models/model_3d/model_3d_post';
+import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/social/theater_option';
+import { footerWhite } from '../../stores/navigator/navigator_store';
+import { navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { useRead, type BuildContext } from '../../toolkit';
+import { addPostFrameCallback } from '../../widgets/display/frame';
+import type { ElementScrollController } from './grid_scroll_controller';
+import { nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
+import { theaterPageOf } from './theater_page';
+
+export const horizontalPadding = 8;
+export const columnGap = 8;
+export const nameLineHeight = 16;
+export const nameHeight = 4 + nameLineHeight;
+const footerCellHeight = 56;
+
+/** Width ÷ height of a card: 16:9 is shown 4:3 and 9:16 is shown 3:4. */
+export function cardAspect(width: number, height: number): number {
+  const r = width / height;
+  if (r === 16 / 9) return 4 / 3;
+  if (r === 9 / 16) return 3 / 4;
+  return r;
+}
+
+export interface GridCellLayout {
+  readonly column: 0 | 1;
+  readonly top: number;
+  readonly height: number;
+}
+
+/**
+ * Places cells of known heights in two columns, each in the shorter one so far (the left one
+ * on a tie); gives each cell's column and top, and the height of the taller column.
+ */
+export function masonryLayout(heights: readonly number[]): { cells: GridCellLayout[]; height: number } {
+  const extent = [0, 0];
+  const cells = heights.map((height) => {
+    const column: 0 | 1 = extent[1] < extent[0] ? 1 : 0;
+    const top = extent[column];
+    extent[column] += height;
+    return { column, top, height };
+  });
+  return { cells, height: Math.max(extent[0], extent[1]) };
+}
+
+/** The part of the grid, in its own coordinates, whose cells are built: the viewport and a screen on each side. */
+export interface BuiltRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+  const screen = Math.max(1, viewportHeight);
+  return { from: scrollTop - gridTop - screen, to: scrollTop - gridTop + 2 * screen };
+}
+
+/** The built range to keep while scrolling: the old one until the viewport comes within half a screen of its edge. */
+export function nextBuiltRange(current: BuiltRange, scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+  const screen = Math.max(1, viewportHeight);
+  const top = scrollTop - gridTop;
+  if (current.from <= top - screen / 2 && current.to >= top + 1.5 * screen) return current;
+  return builtRange(scrollTop, viewportHeight, gridTop);
+}
+
+/** One post's cell: its key, whether it is the load-more footer, its gap above and its place. */
+export interface GridCellSpec {
+  readonly post: Model3DPost;
+  readonly i: number;
+  readonly key: string;
+  readonly footer: boolean;
+  readonly top: number;
+  readonly place: GridCellLayout & { readonly left: number };
+}
+
+export interface GridLayout {
+  readonly cells: readonly GridCellSpec[];
+  readonly height: number;
+  readonly columnWidth: number;
+}
+
+/** Where every cell goes; worked out again only when the page, the width or the first gap changes, not while scrolling. */
+export function gridLayout(posts: Model3DListModel, width: number, firstRowTop: number): GridLayout {
+  const columnWidth = Math.max(0, (width - 2 * horizontalPadding - columnGap) / 2);
+  const count = posts.results.length;
+  const hasMore = posts.next !== null;
+  const occurrences = new Map<string, number>();
+  const specs = posts.results.map((post, i) => {
+    const seen = occurrences.get(post.heroTag) ?? 0;
+    occurrences.set(post.heroTag, seen + 1);
+    const key = seen === 0 ? post.heroTag : `${post.heroTag}#${seen}`;
+    const footer = i === count - 1 && hasMore;
+    const top = i < 2 ? firstRowTop : 8;
+    const height = footer ? footerCellHeight : top + columnWidth / cardAspect(post.thumbnailWidth, post.thumbnailHeight) + nameHeight + 10;
+    return { post, i, key, footer, top, height };
+  });
+  const layout = masonryLayout(specs.map((c) => c.height));
+  const cells = specs.map((c) => {
+    const at = layout.cells[c.i];
+    return { post: c.post, i: c.i, key: c.key, footer: c.footer, top: c.top, place: { ...at, left: at.column === 0 ? 0 : columnWidth + columnGap } };
+  });
+  return { cells, height: layout.height, columnWidth };
+}
+
+export function useGridLayout(posts: Model3DListModel, width: number, firstRowTop: number): GridLayout {
+  return useMemo(() => gridLayout(posts, width, firstRowTop), [posts, width, firstRowTop]);
+}
+
+export function cellStyle(place: GridCellSpec['place'], columnWidth: number): CSSProperties {
+  return { position: 'absolute', left: place.left, top: place.top, width: columnWidth, height: place.height };
+}
+
+/** The scrolling element's width, followed through resizes. */
+export function useScrollerWidth(scroller: HTMLElement | null): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useLayoutEffect(() => {
+    const el = scroller;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [scroller]);
+  return width;
+}
+
+/** The range of cells to build, moved along once per frame at most while `scroller` scrolls. */
+export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>): BuiltRange {
+  const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
+  useLayoutEffect(() => {
+    const el = scroller;
+    if (!el) return;
+    let frame: (() => void) | null = null;
+    // The cells' offset changes only with what lies above them; read once per frame, not per event.
+    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, el.clientHeight || window.innerHeight, cellsBox.current?.offsetTop ?? 0);
+    // Building the cells that come into range may take longer than a frame: it gives way to
+    // frames and input, and the range reads the position when it is worked out.
+    const update = () => {
+      frame = null;
+      startTransition(() => setRange(next));
+    };
+    // The first range is measured before the first paint, so the grid never draws an empty frame.
+    // eslint-disable-next-line react/set-state-in-effect
+    setRange(next);
+    const onScroll = () => {
+      frame ??= addPostFrameCallback(update);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      frame?.();
+    };
+  }, [scroller, cellsBox]);
+  return range;
+}
+
+/** How long the grid must stay still before a movie that was not playing starts. */
+export const scrollRestMs = 250;
+
+/** False from a scroll of `scroller` until it has stood still for `restMs`. */
+export function useScrollResting(scroller: HTMLElement | null, restMs = scrollRestMs): boolean {
+  const [resting, setResting] = useState(true);
+  useEffect(() => {
+    const el = scroller;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let moving = false;
+    const onScroll = () => {
+      if (!moving) {
+        moving = true;
+        setResting(false);
+      }
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        moving = false;
+        setResting(true);
+      }, restMs);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [scroller, restMs]);
+  return resting;
+}
+
+/** The slots of `next` that were already playing in `shown`; the others wait. */
+export function keepPlaying(shown: PlayingSlots, next: PlayingSlots): PlayingSlots {
+  const was = (i: number | null) => i !== null && (i === shown.first || i === shown.second);
+  return { first: was(next.first) ? next.first : null, second: was(next.second) ? next.second : null };
+}
+
+const sameSlots = (a: PlayingSlots, b: PlayingSlots) => a.first === b.first && a.second === b.second;
+
+export interface PlayingCards {
+  /** The movies that play: the chosen slots, of which only those already playing while the grid scrolls. */
+  readonly slots: PlayingSlots;
+  /** Where each card reports its visible share. */
+  readonly onCardVisibility: (index: number, fraction: number) => void;
+}
+
+/**
+ * Which two cards play, from the cards' visibility reports. While the grid scrolls a movie
+ * that plays goes on as long as its card keeps its slot, and a new one starts only when the grid
+ * has come to rest: opening and dropping movies of cards that only pass by would cost frames.
+ */
+export function usePlayingCards(resting: boolean, mounted: { readonly current: boolean }): PlayingCards {
+  const [visible, setVisible] = useState<readonly number[]>([]);
+  const [shown, setShown] = useState<PlayingSlots>({ first: null, second: null });
+  const slotsRef = useRef<PlayingSlots>({ first: null, second: null });
+  const shownRef = useRef(shown);
+  const previousVisible = useRef<readonly number[] | null>(null);
+  const decidedFor = useRef<readonly number[] | null>(null);
+
+  // Several reports within one frame make one decision.
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        if (decidedFor.current !== visible) {
+          const next = nextPlayingSlots(previousVisible.current, visible, slotsRef.current);
+          previousVisible.current = visible;
+          decidedFor.current = visible;
+          if (!sameSlots(next, slotsRef.current)) slotsRef.current = next;
+        }
+        const show = resting ? slotsRef.current : keepPlaying(shownRef.current, slotsRef.current);
+        if (sameSlots(show, shownRef.current)) return;
+        shownRef.current = show;
+        setShown(show);
+      }),
+    [visible, resting],
+  );
+
+  const onCardVisibility = useCallback(
+    (index: number, fraction: number) => {
+      if (!mounted.current) return;
+      setVisible((v) => {
+        const next = updateVisibleSet(v, index, fraction, slotsRef.current);
+        return next.length === v.length && next.every((x, i) => x === v[i]) ? v : next;
+      });
+    },
+    [mounted],
+  );
+  return { slots: shown, onCardVisibility };
+}
+
+/** The page the grid was given last, for a theater opened from it. */
+export class FollowedPage implements PostsSource {
+  #page: Model3DListModel;
+  readonly #listeners = new Set<() => void>();
+  constructor(page: Model3DListModel) {
+    this.#page = page;
+  }
+  get value(): Model3DListModel {
+    return this.#page;
+  }
+  set(page: Model3DListModel): void {
+    if (page === this.#page) return;
+    this.#page = page;
+    for (const fn of [...this.#listeners]) fn();
+  }
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+}
+
+const footerTurnsWhite: ReadonlySet<TheaterOpenAt> = new Set(['communityList', 'communityFavorite', 'accountPost', 'accountShare']);
+
+/** What the theater needs of the grid's props when it opens; read at the tap, not at the build. */
+export interface TheaterOpening {
+  readonly openAt: TheaterOpenAt;
+  readonly gridTopOffset: number;
+  readonly canOpenProfile: boolean;
+  readonly postsSource?: PostsSource;
+  readonly onLoadMore: () => Promise<void>;
+}
+
+/**
+ * Opens the theater at a tapped card over the grid's page: the given live source, or the page
+ * the grid was given last.
+ */
+export function useTheaterOpener(
+  latest: RefObject<TheaterOpening>,
+  posts: Model3DListModel,
+  controller: ElementScrollController,
+  preload: () => unknown,
+): (index: number, cellContext: BuildContext) => void {
+  const [followed] = useState(() => new FollowedPage(posts));
+  useLayoutEffect(() => followed.set(posts), [followed, posts]);
+  const navigatorStore = useRead(navigatorStoreProvider);
+  const socialStore = useRead(socialStoreProvider);
+  return useCallback(
+    (index: number, cellContext: BuildContext) => {
+      const p = latest.current;
+      // Loads with the theater's own code, so the flight's card is there when the flight starts.
+      void preload();
+      socialStore.setTheaterIndex(index);
+      const option: TheaterOption = {
+        index,
+        gridScrollController: controller,
+        openAt: p.openAt,
+        gridTopOffset: p.gridTopOffset,
+        canOpenProfile: p.canOpenProfile,
+        onLoadMore: () => latest.current.onLoadMore(),
+        posts: p.postsSource ?? followed,
+      };
+      void navigatorStore.handleTransTheater(cellContext, theaterPageOf(option), () => {
+        if (footerTurnsWhite.has(p.openAt)) navigatorStore.changeFooterColor(footerWhite);
+      });
+    },
+    [latest, controller, followed, navigatorStore, socialStore, preload],
+  );
+}
