@@ -3,10 +3,13 @@ import { AppColors, css } from '../../constants/colors';
 import { AssetImage } from './asset_image';
 import { SoftShadow } from './soft_shadow';
 
-/** The card of the library, album, explore and share lists. */
-export function ShadowCard({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+/**
+ * The card of the library, album, explore and share lists. `frameStyle` places the shadow's box,
+ * which holds the card: its filter makes it the box that a positioned card is laid out in.
+ */
+export function ShadowCard({ children, style, frameStyle }: { children?: ReactNode; style?: CSSProperties; frameStyle?: CSSProperties }) {
   return (
-    <SoftShadow opacity={0.5} sigma={1} offset={{ x: 0.5, y: 1 }} color={AppColors.softShadow}>
+    <SoftShadow opacity={0.5} sigma={1} offset={{ x: 0.5, y: 1 }} color={AppColors.softShadow} style={frameStyle}>
       <div
         data-testid="shadow-card"
         style={{
