@@ -210,6 +210,25 @@ test('with the watermark switch on, the posted composition\'s Save on the social
     }
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), sns.locator('[data-testid="sns-save"]').click()]);
     assert.equal(download.suggestedFilename(), `${samples.fruits}_mark.mp4`);
+    // Its toast is drawn over the sheet, not hidden under it.
+    const savedText = isJa ? '動画を保存しました' : 'Video saved';
+    await page.locator('[data-toast-slot="toast"]', { hasText: savedText }).waitFor();
+    const toastOnTop = await page.evaluate((text) => {
+      const slot = [...document.querySelectorAll('[data-toast-slot="toast"]')].find((s) => s.textContent?.includes(text));
+      const line = slot && [...slot.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent === text);
+      if (!line) return false;
+      // Toasts let touches through, which hides them from hit tests while they are probed.
+      const style = document.createElement('style');
+      style.textContent = '[data-toast-slot], [data-toast-slot] * { pointer-events: auto !important; }';
+      document.head.append(style);
+      try {
+        const r = line.getBoundingClientRect();
+        return slot.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      } finally {
+        style.remove();
+      }
+    }, savedText);
+    assert.ok(toastOnTop, 'the toast is drawn above the sheet');
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-sns-e2e-')), 'saved.mp4');
     await download.saveAs(file);
     const codec = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim();

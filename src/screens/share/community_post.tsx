@@ -271,7 +271,18 @@ function CommunityPostPostScreen({ model, posted, failed, onRetry }: { model: Da
           testId="post-share-social"
           icon="assets/images/icon_launch.png"
           label={t.shareSaveOrShareOnSocial}
-          onTap={() => void openModal(ctx, <ToastProvider><ShareSNSShareModal title={t.shareSaveOrSharePost} model={model} /></ToastProvider>, { height: 300 })}
+          onTap={() =>
+            void openModal(
+              ctx,
+              // The sheet's layer holds its toast host, so that the toasts of its Save stand above it.
+              <div style={{ position: 'relative', zIndex: 10, height: '100%' }}>
+                <ToastProvider>
+                  <ShareSNSShareModal title={t.shareSaveOrSharePost} model={model} />
+                </ToastProvider>
+              </div>,
+              { height: 300 },
+            )
+          }
         />
         {isComposition(model) && UnityBridge.instance.objectOpenAt !== ObjectOpenAt.share && (
           <ResultButton
