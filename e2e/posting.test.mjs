@@ -12,6 +12,7 @@ import { unzipSync } from 'fflate';
 import validator from 'gltf-validator';
 import { backend, createUser, isJa, launch } from './harness.mjs';
 import { closeViewer, meTabWithSamples, openInViewer } from './library_helpers.mjs';
+import { toastOnTop } from './layout_helpers.mjs';
 import { addTags, feedListsPost, keepConsole, postTexts, postTitled, shareSheetOf, sheetRowTitles } from './posting_helpers.mjs';
 
 const shots = process.env.E2E_SHOTS ?? null;
@@ -213,22 +214,7 @@ test('with the watermark switch on, the posted composition\'s Save on the social
     // Its toast is drawn over the sheet, not hidden under it.
     const savedText = isJa ? '動画を保存しました' : 'Video saved';
     await page.locator('[data-toast-slot="toast"]', { hasText: savedText }).waitFor();
-    const toastOnTop = await page.evaluate((text) => {
-      const slot = [...document.querySelectorAll('[data-toast-slot="toast"]')].find((s) => s.textContent?.includes(text));
-      const line = slot && [...slot.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent === text);
-      if (!line) return false;
-      // Toasts let touches through, which hides them from hit tests while they are probed.
-      const style = document.createElement('style');
-      style.textContent = '[data-toast-slot], [data-toast-slot] * { pointer-events: auto !important; }';
-      document.head.append(style);
-      try {
-        const r = line.getBoundingClientRect();
-        return slot.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-      } finally {
-        style.remove();
-      }
-    }, savedText);
-    assert.ok(toastOnTop, 'the toast is drawn above the sheet');
+    assert.ok(await toastOnTop(page, '[data-toast-slot="toast"]', savedText), 'the toast is drawn above the sheet');
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-sns-e2e-')), 'saved.mp4');
     await download.saveAs(file);
     const codec = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim();
@@ -255,6 +241,7 @@ test('a web-viewer link whose upload fails shares nothing and says so, and once 
     await page.route('**/storage-stand-in/upload/**', refuse);
     await sheet.getByText(t.webViewer, { exact: true }).click();
     await waitForAlert(page, t.syncFailed);
+    assert.ok(await toastOnTop(page, '[data-alert-toast]', t.syncFailed), 'the alert is drawn above the sheet');
     assert.deepEqual(await page.evaluate(() => window.__sharedTexts), []);
 
     // Then the link is shared, and opens the back end's public page with the model drawn.

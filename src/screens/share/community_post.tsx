@@ -27,8 +27,8 @@ import { TagsListEditor } from '../edit_model_3d_info/tags_list_editor';
 import { openSignInSheet } from '../social/sign_in_gate';
 import { useScreenSize } from '../social/use_screen_size';
 import { SelectThumbnailScreen } from './select_thumbnail_screen';
+import { SheetWithToasts } from './sheet_toast_host';
 import { ShareSNSShareModal } from './share_sns_share_modal';
-import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { theaterPageOf } from '../social/theater_page';
 
 export const titleMaxLength = 128;
@@ -274,12 +274,9 @@ function CommunityPostPostScreen({ model, posted, failed, onRetry }: { model: Da
           onTap={() =>
             void openModal(
               ctx,
-              // The sheet's layer holds its toast host, so that the toasts of its Save stand above it.
-              <div style={{ position: 'relative', zIndex: 10, height: '100%' }}>
-                <ToastProvider>
-                  <ShareSNSShareModal title={t.shareSaveOrSharePost} model={model} />
-                </ToastProvider>
-              </div>,
+              <SheetWithToasts>
+                <ShareSNSShareModal title={t.shareSaveOrSharePost} model={model} />
+              </SheetWithToasts>,
               { height: 300 },
             )
           }
