@@ -84,3 +84,27 @@ export async function paintedWithin(page, points, selector) {
     [points, selector],
   );
 }
+
+/**
+ * Whether the toast line `text` inside the slots matching `selector` is drawn on top at its
+ * middle. Toasts let touches through, which hides them from hit tests while they are probed.
+ */
+export async function toastOnTop(page, selector, text) {
+  return page.evaluate(
+    ([sel, line]) => {
+      const slot = [...document.querySelectorAll(sel)].find((s) => s.textContent?.includes(line));
+      const el = slot && [...slot.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent?.includes(line));
+      if (!el) return false;
+      const style = document.createElement('style');
+      style.textContent = `${sel}, ${sel} * { pointer-events: auto !important; }`;
+      document.head.append(style);
+      try {
+        const r = el.getBoundingClientRect();
+        return slot.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      } finally {
+        style.remove();
+      }
+    },
+    [selector, text],
+  );
+}

@@ -12,6 +12,7 @@ import { unzipSync } from 'fflate';
 import validator from 'gltf-validator';
 import { backend, createUser, isJa, launch } from './harness.mjs';
 import { closeViewer, meTabWithSamples, openInViewer } from './library_helpers.mjs';
+import { toastOnTop } from './layout_helpers.mjs';
 import { addTags, feedListsPost, keepConsole, postTexts, postTitled, shareSheetOf, sheetRowTitles } from './posting_helpers.mjs';
 
 const shots = process.env.E2E_SHOTS ?? null;
@@ -210,6 +211,10 @@ test('with the watermark switch on, the posted composition\'s Save on the social
     }
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60000 }), sns.locator('[data-testid="sns-save"]').click()]);
     assert.equal(download.suggestedFilename(), `${samples.fruits}_mark.mp4`);
+    // Its toast is drawn over the sheet, not hidden under it.
+    const savedText = isJa ? '動画を保存しました' : 'Video saved';
+    await page.locator('[data-toast-slot="toast"]', { hasText: savedText }).waitFor();
+    assert.ok(await toastOnTop(page, '[data-toast-slot="toast"]', savedText), 'the toast is drawn above the sheet');
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-sns-e2e-')), 'saved.mp4');
     await download.saveAs(file);
     const codec = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim();
@@ -236,6 +241,7 @@ test('a web-viewer link whose upload fails shares nothing and says so, and once 
     await page.route('**/storage-stand-in/upload/**', refuse);
     await sheet.getByText(t.webViewer, { exact: true }).click();
     await waitForAlert(page, t.syncFailed);
+    assert.ok(await toastOnTop(page, '[data-alert-toast]', t.syncFailed), 'the alert is drawn above the sheet');
     assert.deepEqual(await page.evaluate(() => window.__sharedTexts), []);
 
     // Then the link is shared, and opens the back end's public page with the model drawn.

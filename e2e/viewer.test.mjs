@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { backend, baseUrl, isJa, launch, signedInPage } from './harness.mjs';
 import { generateButton, readyDraft } from './scan_helpers.mjs';
+import { box } from './layout_helpers.mjs';
 
 let browser;
 before(async () => {
@@ -119,6 +120,12 @@ test('Compose with two library models opens the composer on an empty scene that 
     const items = screen.locator('[data-testid="library-select-item"]');
     const picked = await items.evaluateAll((cells) => cells.slice(0, 2).map((cell) => cell.dataset.modelId));
     const cell = (id) => screen.locator(`[data-testid="library-select-item"][data-model-id="${id}"]`);
+    // Each model shows its card and picture, not just its name.
+    for (const id of picked) {
+      const outer = await box(cell(id));
+      const card = await box(cell(id).locator('[data-testid="shadow-card"]'));
+      assert.ok(card.height > outer.width * 0.8 && card.width > outer.width * 0.8, `the card of ${id} is drawn: ${JSON.stringify(card)}`);
+    }
     for (const id of picked) await cell(id).click();
     const footer = page.locator('[data-testid="multi-select-footer"][data-visible]');
     await footer.waitFor();

@@ -7,7 +7,7 @@ import { AnalyticsService } from '../services/analytics/analytics_service';
 import { libraryStoreProvider, screenContainerStoreProvider, shareStoreProvider, socialStoreProvider } from '../stores/store_locator';
 import { CommunityPost } from '../screens/share/share_pages';
 import { shareExportSheet } from '../screens/share/share_export_sheet';
-import { ToastProvider } from '../widgets/toast/toast_provider';
+import { SheetWithToasts } from '../screens/share/sheet_toast_host';
 import { screenContainerWidgetKey } from '../constants/global_keys';
 import { AppColors } from '../constants/colors';
 import { BaseAlertButton, BaseAlertDialog, BaseAlertTextForm } from '../widgets/dialog/base_alert_dialog';
@@ -247,7 +247,7 @@ function openShareExportSheet(model: Data3DModel): Promise<unknown> | null {
     bridge().prepareForShare('community');
     Navigator.of(main, { rootNavigator: true }).pop();
   });
-  return openModal(main, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height });
+  return openModal(main, <SheetWithToasts>{sheet.page}</SheetWithToasts>, { enableDrag: false, height: sheet.height });
 }
 
 async function showModelInfo(ref: Ref, id: string): Promise<void> {

@@ -17,6 +17,7 @@ import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type
 import { UnityBridge } from '../../unity/unity_bridge';
 import { viewerLauncher } from '../../unity/viewer_launcher';
 import { shareExportSheet } from '../share/share_export_sheet';
+import { SheetWithToasts } from '../share/sheet_toast_host';
 import { CommunityPost } from '../share/share_pages';
 import { openFullScreenModal, openModal, openWithTransition } from '../../widgets/modal/context_extension';
 import { DialogHelper } from '../../widgets/dialog/dialog_helper';
@@ -146,7 +147,7 @@ function shareSelection(context: BuildContext, ref: Ref, models: readonly Data3D
   const onPost = Data3DModelListExtension.postAble(copy) ? () => void postSelected(context, ref, copy[0]).catch(logged('posting')) : null;
   const sheet = shareExportSheet(copy, onPost);
   library.setMultiSelectMode();
-  void openModal(materialWidgetKey.currentContext ?? context, <ToastProvider>{sheet.page}</ToastProvider>, { enableDrag: false, height: sheet.height }).catch(logged('the share sheet'));
+  void openModal(materialWidgetKey.currentContext ?? context, <SheetWithToasts>{sheet.page}</SheetWithToasts>, { enableDrag: false, height: sheet.height }).catch(logged('the share sheet'));
 }
 
 export function LibraryMultiSelectMenuBar() {

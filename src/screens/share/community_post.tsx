@@ -27,8 +27,8 @@ import { TagsListEditor } from '../edit_model_3d_info/tags_list_editor';
 import { openSignInSheet } from '../social/sign_in_gate';
 import { useScreenSize } from '../social/use_screen_size';
 import { SelectThumbnailScreen } from './select_thumbnail_screen';
+import { SheetWithToasts } from './sheet_toast_host';
 import { ShareSNSShareModal } from './share_sns_share_modal';
-import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { theaterPageOf } from '../social/theater_page';
 
 export const titleMaxLength = 128;
@@ -271,7 +271,15 @@ function CommunityPostPostScreen({ model, posted, failed, onRetry }: { model: Da
           testId="post-share-social"
           icon="assets/images/icon_launch.png"
           label={t.shareSaveOrShareOnSocial}
-          onTap={() => void openModal(ctx, <ToastProvider><ShareSNSShareModal title={t.shareSaveOrSharePost} model={model} /></ToastProvider>, { height: 300 })}
+          onTap={() =>
+            void openModal(
+              ctx,
+              <SheetWithToasts>
+                <ShareSNSShareModal title={t.shareSaveOrSharePost} model={model} />
+              </SheetWithToasts>,
+              { height: 300 },
+            )
+          }
         />
         {isComposition(model) && UnityBridge.instance.objectOpenAt !== ObjectOpenAt.share && (
           <ResultButton

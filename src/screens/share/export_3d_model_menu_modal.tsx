@@ -129,7 +129,7 @@ export function Export3DModelMenuModal({ models, assimp }: { models: readonly Da
     colorStyle: ColorStyle.black,
   }));
   return (
-    <div data-testid="export-as-sheet" data-loading={isLoading} style={{ position: 'relative', zIndex: 10, background: '#fff', display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: isLoading ? 'none' : 'auto' }}>
+    <div data-testid="export-as-sheet" data-loading={isLoading} style={{ position: 'relative', background: '#fff', display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: isLoading ? 'none' : 'auto' }}>
       <MenuModal title={t.shareExportAs} titleIcon="" options={options} />
     </div>
   );

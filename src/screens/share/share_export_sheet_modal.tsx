@@ -18,6 +18,7 @@ import { TapGuard } from '../../utils/future_helper';
 import { AuthScreen } from '../auth/auth_screen';
 import { Export3DModelMenuModal } from './export_3d_model_menu_modal';
 import { possiblePublishLink } from './share_export_sheet';
+import { SheetWithToasts } from './sheet_toast_host';
 
 export { openShareExportSheet, possiblePublishLink, shareExportSheet, shareExportSheetHeight } from './share_export_sheet';
 
@@ -99,14 +100,14 @@ export function ShareExportSheetModal({ models, onPost }: ShareExportSheetModalP
     options.push({ onTap: () => void shareLink().catch((e: unknown) => console.debug(`web viewer link: ${String(e)}`)), title: t.shareWebViewer, colorStyle: ColorStyle.black, icon: 'assets/images/icon_launch.png' });
   }
   options.push({
-    onTap: () => void openModal(ctx, <ToastProvider><Export3DModelMenuModal models={models} /></ToastProvider>, { height: 640, enableDrag: false }),
+    onTap: () => void openModal(ctx, <SheetWithToasts><Export3DModelMenuModal models={models} /></SheetWithToasts>, { height: 640, enableDrag: false }),
     title: exportRowTitle(models, t),
     colorStyle: ColorStyle.black,
     icon: 'assets/images/export_128.png',
   });
 
   return (
-    <div data-testid="share-export-sheet" style={{ position: 'relative', zIndex: 10, background: '#fff', display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: busy ? 'none' : 'auto' }}>
+    <div data-testid="share-export-sheet" style={{ position: 'relative', background: '#fff', display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: busy ? 'none' : 'auto' }}>
       <MenuModal title={t.shareExportTitle} titleIcon="" options={options} />
     </div>
   );

@@ -125,7 +125,7 @@ export function ShareSNSShareModal({ title, model }: { title: string; model: Dat
 
   const targets: readonly SNSType[] = composition ? [SNSType.insta, SNSType.tiktok, SNSType.twitter] : [SNSType.twitter];
   return (
-    <div data-testid="sns-share-sheet" style={{ position: 'relative', zIndex: 10, background: '#fff', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="sns-share-sheet" style={{ position: 'relative', background: '#fff', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56 }}>
         <span style={{ fontSize: 17, fontWeight: 600, color: css(AppColors.inkNavy) }}>{title}</span>
         <div style={{ position: 'absolute', right: 8, top: 8 }}>

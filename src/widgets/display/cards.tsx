@@ -3,8 +3,11 @@ import { AppColors, css } from '../../constants/colors';
 import { AssetImage } from './asset_image';
 import { SoftShadow } from './soft_shadow';
 
-/** The card of the library, album, explore and share lists. */
-export function ShadowCard({ children, style, flat = false }: { children?: ReactNode; style?: CSSProperties; flat?: boolean }) {
+/**
+ * The card of the library, album, explore and share lists. `frameStyle` places the shadow's box,
+ * which holds the card: its filter makes it the box that a positioned card is laid out in.
+ */
+export function ShadowCard({ children, style, frameStyle, flat = false }: { children?: ReactNode; style?: CSSProperties; frameStyle?: CSSProperties; flat?: boolean }) {
   const card = (
     <div
       data-testid="shadow-card"
@@ -21,9 +24,9 @@ export function ShadowCard({ children, style, flat = false }: { children?: React
   );
   // Flat: the soft shadow drawn as a second box shadow of the rounded box, the same for an opaque
   // card and far cheaper to paint than a filter on each card of a long list.
-  if (flat) return <div>{card}</div>;
+  if (flat) return <div style={frameStyle}>{card}</div>;
   return (
-    <SoftShadow opacity={0.5} sigma={1} offset={{ x: 0.5, y: 1 }} color={AppColors.softShadow}>
+    <SoftShadow opacity={0.5} sigma={1} offset={{ x: 0.5, y: 1 }} color={AppColors.softShadow} style={frameStyle}>
       {card}
     </SoftShadow>
   );

@@ -45,7 +45,7 @@ export function LibrarySelectItem({ onTap, model, checkColor = AppColors.accentP
       style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', cursor: pickable ? 'pointer' : 'default', userSelect: 'none' }}
     >
       <div style={{ position: 'relative', width: '100%', aspectRatio: '1', flex: 'none' }}>
-        <ShadowCard style={{ position: 'absolute', inset: 4, overflow: 'hidden' }}>
+        <ShadowCard frameStyle={{ position: 'absolute', inset: 4 }} style={{ width: '100%', height: '100%', overflow: 'hidden' }}>
           {picture !== null && <ThumbnailFile path={picture} fit="cover" decodeWidth={384} decodeHeight={512} />}
         </ShadowCard>
         {!pickable && (
