@@ -1,4 +1,5 @@
-// Composition root of the stores: each store is created once, on first use, and kept for the run.
+// The stores the first screens use (splash, onboarding and sign-in, the main screen's shell and
+// first tab): each is created once, on first use, and kept for the run.
 import { storeProvider, type Ref } from '../toolkit';
 import { ServiceProvider } from '../services/service_provider';
 import { AuthStore } from './auth/auth_store';
@@ -6,7 +7,6 @@ import { ForgotPasswordStore } from './auth/forgot_password_store';
 import { SignInStore } from './auth/sign_in_store';
 import { SignUpStore } from './auth/sign_up_store';
 import { DeviceStore } from './device/device_store';
-import { LibraryStore } from './library/library_store';
 import { NavigatorStore, type PhotoTabCapture } from './navigator/navigator_store';
 import { ScreenContainerStore } from './screen_container/screen_container_store';
 import { ObjCapStore } from './obj_cap/obj_cap_store';
@@ -14,11 +14,7 @@ import { DraftFolderService } from './obj_cap/draft_folders';
 import { DBHandlerProvider } from '../local_db/db_handler_provider';
 import { SettingStore } from './settings/setting_store';
 import { SocialStore } from './social/social_store';
-import { AccountStore } from './account/account_store';
 import { NotificationStore } from './notification/notification_store';
-import { ExploreStore } from './explore/explore_store';
-import { SearchHistoryStore } from './explore/search_history_store';
-import { ShareStore } from './share/share_store';
 import { LidarStore, type LidarNavigator } from './lidar/lidar_store';
 
 export const deviceStoreProvider = storeProvider(
@@ -56,18 +52,6 @@ export const objCapStoreProvider = storeProvider(
   (ref) =>
     new ObjCapStore(ref.read(ServiceProvider.objCapProvider), new DraftFolderService(ref.read(DBHandlerProvider.model3DProvider))),
 );
-export const libraryStoreProvider = storeProvider(
-  'libraryStoreProvider',
-  (ref) =>
-    new LibraryStore({
-      libraryService: ref.read(ServiceProvider.libraryProvider),
-      objCapService: ref.read(ServiceProvider.objCapProvider),
-      model3DService: ref.read(ServiceProvider.model3DProvider),
-      deviceService: ref.read(ServiceProvider.deviceProvider),
-      notificationService: ref.read(ServiceProvider.notificationProvider),
-      shareService: ref.read(ServiceProvider.shareProvider),
-    }),
-);
 export const socialStoreProvider = storeProvider(
   'socialStoreProvider',
   (ref) =>
@@ -80,25 +64,9 @@ export const socialStoreProvider = storeProvider(
       ref.read(ServiceProvider.storageProvider),
     ),
 );
-export const accountStoreProvider = storeProvider(
-  'accountStoreProvider',
-  (ref) => new AccountStore(ref.read(ServiceProvider.model3DProvider), ref.read(ServiceProvider.authProvider), ref.read(ServiceProvider.userProvider)),
-);
 // Creating it starts the synchronisation of the notification settings.
 export const notificationStoreProvider = storeProvider(
   'notificationStoreProvider',
   (ref) =>
     new NotificationStore(ref.read(ServiceProvider.notificationProvider), ref.read(ServiceProvider.userProvider), ref.read(ServiceProvider.authProvider)),
-);
-
-export const searchHistoryStoreProvider = storeProvider('searchHistoryStoreProvider', (ref) => new SearchHistoryStore(ref.read(ServiceProvider.exploreProvider)));
-const exploreStoreFactory = (ref: Pick<Ref, 'read'>) =>
-  new ExploreStore(ref.read(ServiceProvider.model3DProvider), ref.read(ServiceProvider.libraryProvider), ref.read(ServiceProvider.exploreProvider));
-/** The creation hub's Edit tab. */
-export const exploreStoreProvider = storeProvider('exploreStoreProvider', exploreStoreFactory);
-/** The creation hub's Compose tab and the composer's import sheet. */
-export const composeExploreStoreProvider = storeProvider('composeExploreStoreProvider', exploreStoreFactory);
-export const shareStoreProvider = storeProvider(
-  'shareStoreProvider',
-  (ref) => new ShareStore(ref.read(ServiceProvider.model3DProvider), ref.read(ServiceProvider.shareProvider), ref.read(ServiceProvider.authProvider)),
 );

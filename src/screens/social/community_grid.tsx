@@ -8,7 +8,7 @@ import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/social/theater_option';
 import { footerWhite } from '../../stores/navigator/navigator_store';
-import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useAttachKey, useBuildContext, useContainer, useRead, useWatchSelect, type Animation } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';

@@ -14,7 +14,7 @@ import {
   deviceStoreProvider,
   navigatorStoreProvider,
   socialStoreProvider,
-} from '../../stores/store_locator';
+} from '../../stores/first_screen_stores';
 import { Navigator, useAttachKey, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
 import { addPostFrameCallback } from '../../widgets/display/frame';
