@@ -167,9 +167,9 @@ test('a page whose code cannot load shows the failure view in place, and the app
     assert.deepEqual(await coveredPoints(failure.getByRole('button'), { cols: 3, rows: 2, inset: 12 }), []);
     await failure.getByRole('button').click();
     await failure.waitFor();
-    // The rest of the app still answers: the community feed is back at a tap.
+    // The rest of the app still answers: the community page is back at a tap.
     await footerTab(page, t.community).click();
-    await page.locator('[data-testid="community-tab-content"]').first().waitFor({ state: 'visible', timeout: 10000 });
+    await page.locator('[data-testid="social-screen"]').waitFor({ state: 'visible', timeout: 10000 });
     assert.equal(await page.locator('[data-testid="footer-navigation"]').count(), 1);
   } finally {
     await context.close();
