@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Navigator,
   PageBuilderRoute,
@@ -36,7 +36,8 @@ const ObjCapStickyProgressList = lazyView(() =>
   { quietFailure: true },
 );
 const CatalogueScreen = lazyView(() => import('./screens/catalogue/catalogue_screen').then((m) => m.CatalogueScreen));
-// The upload banner has nothing to show at start; it comes with the code that follows the first screen.
+// The upload banner has nothing to show at start; it comes after the first screen (as does the
+// capture progress list), so that the library store they watch is not created for them.
 const SyncStickyProgress = lazyView(() => import('./screens/library/sync_sticky_progress').then((m) => m.SyncStickyProgress), {
   quietFailure: true,
 });
@@ -89,13 +90,34 @@ function OverlayStack({ children }: { children: ReactNode }) {
     <div style={{ position: 'absolute', inset: 0, color: css(AppColors.inkNavy) }}>
       {children}
       <div data-slot="capture-progress-list" style={{ position: 'absolute', left: 0, bottom: 'calc(50% - 80px)' }}>
-        <CaptureProgressList />
+        <AfterFirstScreen>
+          <CaptureProgressList />
+        </AfterFirstScreen>
       </div>
       <div data-slot="sync-progress" style={{ position: 'absolute', left: 0, bottom: 120 }}>
-        <SyncStickyProgress />
+        <AfterFirstScreen>
+          <SyncStickyProgress />
+        </AfterFirstScreen>
       </div>
     </div>
   );
+}
+
+/** Mounts its children once the first screen has been up a moment and the page is idle. */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => setShown(true), { timeout: 3000 });
+      else setShown(true);
+    }, 1500);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
+  return shown ? children : null;
 }
 
 function CaptureProgressList() {
