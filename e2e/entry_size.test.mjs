@@ -26,7 +26,7 @@ after(() => fs.rmSync(dist, { recursive: true, force: true }));
  * Gzipped KiB the first screen may wait for (entry, its static imports and their style sheets):
  * today's size with a little room, so that it cannot grow back; the aim is 170.
  */
-const entryLimitKiB = 218;
+const entryLimitKiB = 204;
 
 test('the first screen waits for no more code than the entry allows', () => {
   const file = path.join(dist, '.vite/manifest.json');

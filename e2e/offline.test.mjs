@@ -134,10 +134,10 @@ test('a page whose code was loaded in an earlier run opens offline', async () =>
     await page.reload();
     await page.locator('[data-testid="screen-container"]').waitFor();
     const kept = () => page.evaluate(async () => (await (await caches.open('kavix-app-code')).keys()).map((r) => new URL(r.url).pathname));
-    for (let i = 0; i < 80 && !(await kept()).some((p) => /\/(me|setting)_screen-[^/]+\.js$/.test(p)); i++) await page.waitForTimeout(250);
-    for (let i = 0; i < 80 && !(await kept()).some((p) => /\/setting_screen-[^/]+\.js$/.test(p)); i++) await page.waitForTimeout(250);
+    for (let i = 0; i < 80 && !(await kept()).some((p) => /\/me_screen-[^/]+\.js$/.test(p)); i++) await page.waitForTimeout(250);
     const code = await kept();
-    assert.ok(code.some((p) => /\/me_screen-[^/]+\.js$/.test(p)) && code.some((p) => /\/setting_screen-[^/]+\.js$/.test(p)), code.join(' '));
+    // The Me tab imports the settings page: its code comes in the Me tab's chunk.
+    assert.ok(code.some((p) => /\/me_screen-[^/]+\.js$/.test(p)), code.join(' '));
     await page.close();
 
     // The next run loses the connection before it has fetched any page's code.
@@ -150,6 +150,28 @@ test('a page whose code was loaded in an earlier run opens offline', async () =>
     await next.locator('[data-testid="setting-screen"]').waitFor({ timeout: 10000 });
   } finally {
     await context.setOffline(false);
+    await context.close();
+  }
+});
+
+test('a page whose code cannot load shows the failure view in place, and the app goes on', async () => {
+  const { context, page } = await signedInPage(browser);
+  try {
+    await page.goto(baseUrl);
+    await page.locator('[data-testid="screen-container"]').waitFor();
+    // Offline before the idle preload has fetched the Me tab's code.
+    await context.setOffline(true);
+    await footerTab(page, t.me).click();
+    const failure = page.locator('[data-testid="code-load-failure"]');
+    await failure.waitFor({ timeout: 10000 });
+    assert.deepEqual(await coveredPoints(failure.getByRole('button'), { cols: 3, rows: 2, inset: 12 }), []);
+    await failure.getByRole('button').click();
+    await failure.waitFor();
+    // The rest of the app still answers: the community page is back at a tap.
+    await footerTab(page, t.community).click();
+    await page.locator('[data-testid="social-screen"]').waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(await page.locator('[data-testid="footer-navigation"]').count(), 1);
+  } finally {
     await context.close();
   }
 });

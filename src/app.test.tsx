@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from './platform/fakes';
 import { App } from './app';
 import { onBoardingPictures } from './screens/onboarding/on_boarding_screen';
 import { materialWidgetKey } from './constants/global_keys';
-import { authStoreProvider, screenContainerStoreProvider } from './stores/store_locator';
+import { authStoreProvider, libraryStoreProvider, screenContainerStoreProvider } from './stores/store_locator';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -47,6 +47,14 @@ describe('start-up', () => {
     expect(preloadedImages(), 'the onboarding pictures are not fetched for a signed-in start').toEqual([]);
     expect(rootNav().routes).toHaveLength(1);
     expect(rootNav().canPop()).toBe(false);
+  });
+
+  it('creates no library store for the progress overlays on the first screen; they come after it', async () => {
+    const container = mountApp();
+    await screen.findByTestId('onboarding-screen');
+    await act(async () => void (await new Promise((r) => setTimeout(r, 300))));
+    expect(container.has(libraryStoreProvider)).toBe(false);
+    await waitFor(() => expect(container.has(libraryStoreProvider)).toBe(true), { timeout: 6000 });
   });
 
   it('treats an empty stored token as signed out', async () => {

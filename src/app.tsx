@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Navigator,
   PageBuilderRoute,
   PageRoute,
   lazyView,
+  LazyLoadFailureView,
   PreloadLazyViewsWhenIdle,
   useFirstBuild,
   useRead,
@@ -16,7 +17,7 @@ import { materialWidgetKey } from './constants/global_keys';
 import { CustomRouteSettings } from './constants/route_settings';
 import { AppColors, css } from './constants/colors';
 import { AppLocalizationsScope } from './l10n/localizations_scope';
-import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider, screenContainerStoreProvider } from './stores/store_locator';
+import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider, screenContainerStoreProvider } from './stores/first_screen_stores';
 import { DeviceHelper } from './utils/device_helper';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 import { ScreenContainer } from './screens/screen_container/screen_container';
@@ -26,15 +27,20 @@ import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { ToastProvider } from './widgets/toast/toast_provider';
 import { KavixHeroController } from './widgets/hero/kavix_hero_controller';
+import { CodeLoadFailure } from './widgets/display/code_load_failure';
 
 // The development catalogue shows every screen: its code stays out of the app's first load.
 // The capture progress list and its screen load with the app but outside the first screen's code.
 const ObjCapStickyProgressList = lazyView(() =>
   import('./screens/objcap_confirm_progress/obj_cap_sticky_progress_list').then((m) => m.ObjCapStickyProgressList),
+  { quietFailure: true },
 );
 const CatalogueScreen = lazyView(() => import('./screens/catalogue/catalogue_screen').then((m) => m.CatalogueScreen));
-// The upload banner has nothing to show at start; it comes with the code that follows the first screen.
-const SyncStickyProgress = lazyView(() => import('./screens/library/sync_sticky_progress').then((m) => m.SyncStickyProgress));
+// The upload banner has nothing to show at start; it comes after the first screen (as does the
+// capture progress list), so that the library store they watch is not created for them.
+const SyncStickyProgress = lazyView(() => import('./screens/library/sync_sticky_progress').then((m) => m.SyncStickyProgress), {
+  quietFailure: true,
+});
 
 /** Browsers keep decoded images themselves; the budget stays as the app's stated limit. */
 export const imageCacheMaximumSizeBytes = 0x500000;
@@ -84,13 +90,34 @@ function OverlayStack({ children }: { children: ReactNode }) {
     <div style={{ position: 'absolute', inset: 0, color: css(AppColors.inkNavy) }}>
       {children}
       <div data-slot="capture-progress-list" style={{ position: 'absolute', left: 0, bottom: 'calc(50% - 80px)' }}>
-        <CaptureProgressList />
+        <AfterFirstScreen>
+          <CaptureProgressList />
+        </AfterFirstScreen>
       </div>
       <div data-slot="sync-progress" style={{ position: 'absolute', left: 0, bottom: 120 }}>
-        <SyncStickyProgress />
+        <AfterFirstScreen>
+          <SyncStickyProgress />
+        </AfterFirstScreen>
       </div>
     </div>
   );
+}
+
+/** Mounts its children once the first screen has been up a moment and the page is idle. */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => setShown(true), { timeout: 3000 });
+      else setShown(true);
+    }, 1500);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
+  return shown ? children : null;
 }
 
 function CaptureProgressList() {
@@ -120,16 +147,18 @@ export function App({ initialLink, language, initialRoute = '/' }: AppProps) {
 
   return (
     <AppLocalizationsScope language={language}>
-      <OverlayStack>
-        <ToastProvider>
-          <Navigator
-            navKey={materialWidgetKey}
-            initialRoute={initialRoute}
-            onGenerateRoute={(settings) => generateRoute(settings, initialLink)}
-            observers={observers}
-          />
-        </ToastProvider>
-      </OverlayStack>
+      <LazyLoadFailureView.Provider value={CodeLoadFailure}>
+        <OverlayStack>
+          <ToastProvider>
+            <Navigator
+              navKey={materialWidgetKey}
+              initialRoute={initialRoute}
+              onGenerateRoute={(settings) => generateRoute(settings, initialLink)}
+              observers={observers}
+            />
+          </ToastProvider>
+        </OverlayStack>
+      </LazyLoadFailureView.Provider>
     </AppLocalizationsScope>
   );
 }

@@ -64,5 +64,5 @@ export { BackDispatcher, dispatchBack, installBackHandling, setRootBackFallback 
 export type { BackResult } from './back_dispatcher';
 export { useFirstBuild } from './first_build';
 export { useMounted } from './mounted';
-export { lazyCode, lazyView, preloadLazyViews, PreloadLazyViewsWhenIdle } from './lazy_view';
-export type { LazyView } from './lazy_view';
+export { CodeLoadError, LazyLoadFailureView, lazyCode, lazyView, preloadLazyViews, PreloadLazyViewsWhenIdle } from './lazy_view';
+export type { LazyLoadFailureProps, LazyView, LazyViewOptions } from './lazy_view';

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
-import { expect, it } from 'vitest';
-import { lazyView, preloadLazyViews } from './lazy_view';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LazyLoadFailureView, lazyView, preloadLazyViews, type LazyLoadFailureProps } from './lazy_view';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -38,4 +39,98 @@ it('preloads the lazy views that loaded code declares too', async () => {
   });
   await preloadLazyViews();
   expect(Inner!.loaded()).toBe(Greeting);
+});
+
+describe('code that fails to load', () => {
+  // React reports every error a boundary catches on the console.
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  function Failure({ retry }: LazyLoadFailureProps) {
+    return (
+      <button type="button" onClick={retry}>
+        failed, retry
+      </button>
+    );
+  }
+
+  function failingTimes(times: number) {
+    let calls = 0;
+    const view = lazyView(async () => {
+      calls++;
+      if (calls <= times) throw new TypeError('Failed to fetch dynamically imported module');
+      return Greeting;
+    });
+    return { view, calls: () => calls };
+  }
+
+  function Page({ View }: { View: ReturnType<typeof lazyView<{ name: string }>> }) {
+    return (
+      <LazyLoadFailureView.Provider value={Failure}>
+        <p>page stays</p>
+        <View name="c" />
+      </LazyLoadFailureView.Provider>
+    );
+  }
+
+  it.each([
+    ['the retry button', () => fireEvent.click(screen.getByText('failed, retry'))],
+    ['the connection coming back', () => window.dispatchEvent(new Event('online'))],
+  ])('shows the failure view in place, and loads again on %s', async (_, again) => {
+    const { view, calls } = failingTimes(1);
+    render(<Page View={view} />);
+    expect(await screen.findByText('failed, retry')).toBeTruthy();
+    expect(screen.getByText('page stays')).toBeTruthy();
+    await act(async () => again());
+    expect(await screen.findByText('hello c')).toBeTruthy();
+    expect(calls()).toBe(2);
+  });
+
+  it('stays on the failure view while loading keeps failing, and shows nothing for a quiet view', async () => {
+    const { view, calls } = failingTimes(2);
+    render(<Page View={view} />);
+    fireEvent.click(await screen.findByText('failed, retry'));
+    await waitFor(() => expect(calls()).toBe(2));
+    fireEvent.click(await screen.findByText('failed, retry'));
+    expect(await screen.findByText('hello c')).toBeTruthy();
+    cleanup();
+
+    const Quiet = lazyView(() => Promise.reject(new TypeError('offline')), { quietFailure: true });
+    const quiet = render(
+      <LazyLoadFailureView.Provider value={Failure}>
+        <Quiet />
+      </LazyLoadFailureView.Provider>,
+    );
+    await act(async () => {});
+    expect(quiet.container.textContent).toBe('');
+  });
+
+  it('lets a failure of the loaded view itself go on up', async () => {
+    function Broken(): never {
+      throw new Error('render broke');
+    }
+    const View = lazyView(async () => Broken);
+    const caught: unknown[] = [];
+    class Outer extends Component<{ children: ReactNode }, { error: unknown }> {
+      state = { error: null as unknown };
+      static getDerivedStateFromError(error: unknown) {
+        return { error };
+      }
+      componentDidCatch(error: unknown) {
+        caught.push(error);
+      }
+      render() {
+        return this.state.error ? <p>outer caught</p> : this.props.children;
+      }
+    }
+    render(
+      <LazyLoadFailureView.Provider value={Failure}>
+        <Outer>
+          <View />
+        </Outer>
+      </LazyLoadFailureView.Provider>,
+    );
+    expect(await screen.findByText('outer caught')).toBeTruthy();
+    expect((caught[0] as Error).message).toBe('render broke');
+  });
 });

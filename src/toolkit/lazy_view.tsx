@@ -1,5 +1,5 @@
 // Views whose code loads on first use, so that the first screen does not wait for every screen.
-import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+import { Component, createContext, lazy, Suspense, useEffect, type ComponentType, type ContextType, type ReactElement, type ReactNode } from 'react';
 
 export interface LazyView<P extends object> {
   (props: P): ReactElement;
@@ -11,11 +11,77 @@ export interface LazyView<P extends object> {
 
 const registered = new Set<() => Promise<void>>();
 
+/** Thrown in place of the reason why a lazy view's code did not load. */
+export class CodeLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = 'CodeLoadError';
+  }
+}
+
+export interface LazyLoadFailureProps {
+  /** Loads the code again. */
+  retry(): void;
+}
+
+/** Shown in place of a view whose code failed to load; the app gives a translated one. */
+export const LazyLoadFailureView = createContext<ComponentType<LazyLoadFailureProps>>(() => null);
+
+export interface LazyViewOptions {
+  /** Shows nothing instead of the failure view (views that lie over a page). */
+  readonly quietFailure?: boolean;
+}
+
+interface BoundaryProps {
+  readonly render: () => ReactNode;
+  readonly quiet: boolean;
+}
+
+// Catches only a failed code load, so that it stays in place instead of unmounting the app; a
+// failure of the loaded view itself goes on up.
+class LoadFailureBoundary extends Component<BoundaryProps, { failed: unknown }> {
+  static contextType = LazyLoadFailureView;
+  declare context: ContextType<typeof LazyLoadFailureView>;
+  state: { failed: unknown } = { failed: null };
+  private listening = false;
+
+  static getDerivedStateFromError(failed: unknown) {
+    return { failed };
+  }
+
+  private readonly retry = () => this.setState({ failed: null });
+
+  private listen() {
+    const loadFailed = this.state.failed instanceof CodeLoadError;
+    if (loadFailed && !this.listening && typeof window !== 'undefined') window.addEventListener('online', this.retry);
+    if (!loadFailed && this.listening) window.removeEventListener('online', this.retry);
+    this.listening = loadFailed && typeof window !== 'undefined';
+  }
+
+  componentDidUpdate() {
+    this.listen();
+  }
+
+  componentWillUnmount() {
+    if (this.listening) window.removeEventListener('online', this.retry);
+  }
+
+  render(): ReactNode {
+    const { failed } = this.state;
+    if (failed === null) return this.props.render();
+    if (!(failed instanceof CodeLoadError)) throw failed;
+    if (this.props.quiet) return null;
+    const Failure = this.context;
+    return <Failure retry={this.retry} />;
+  }
+}
+
 /**
  * A component that renders the one `load` gives. Until the code is there it renders nothing;
- * once loaded (or preloaded) it renders in the same pass.
+ * once loaded (or preloaded) it renders in the same pass. Code that fails to load shows the
+ * failure view in its place, which loads again on retry or when the connection returns.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyViewOptions = {}): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = () =>
@@ -26,18 +92,44 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         throw e;
       },
     ));
-  const Lazy = lazy(() => {
-    const ready = loaded;
-    // React reads a thenable that answers at once as loaded: no fallback frame for preloaded code.
-    if (ready) return { then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: ready }) } as unknown as Promise<{ default: ComponentType<P> }>;
-    return start().then((c) => ({ default: c }));
-  });
+  // React keeps a failed lazy component failed: a retry needs a new one.
+  const makeLazy = () => {
+    const made = {
+      failed: false,
+      Lazy: lazy(() => {
+        const ready = loaded;
+        // React reads a thenable that answers at once as loaded: no fallback frame for preloaded code.
+        if (ready) return { then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: ready }) } as unknown as Promise<{ default: ComponentType<P> }>;
+        return start().then(
+          (c) => ({ default: c }),
+          (e: unknown) => {
+            made.failed = true;
+            throw new CodeLoadError(e);
+          },
+        );
+      }),
+    };
+    return made;
+  };
+  let current = makeLazy();
+  const lazyNow = () => {
+    if (current.failed) current = makeLazy();
+    return current.Lazy;
+  };
   const preload = () => start().then(() => undefined);
   registered.add(preload);
   const View = (props: P) => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
+    <LoadFailureBoundary
+      quiet={options.quietFailure === true}
+      render={() => {
+        const Lazy = lazyNow();
+        return (
+          <Suspense fallback={null}>
+            <Lazy {...props} />
+          </Suspense>
+        );
+      }}
+    />
   );
   return Object.assign(View, { preload, loaded: () => loaded });
 }

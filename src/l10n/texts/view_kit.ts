@@ -17,4 +17,8 @@ export interface ViewKitTexts {
   readonly popupMenuLabel: string;
   /** Long-press hint of a pop-up menu button. */
   readonly showMenuTooltip: string;
+  /** In place of a page or view whose code could not load (offline, say). */
+  readonly codeLoadFailed: string;
+  /** Button that loads that code again. */
+  readonly codeLoadRetry: string;
 }

@@ -5,7 +5,7 @@ import { AppConfig } from '../../constants/config';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { localizationsOf, useLocalizations } from '../../l10n/localizations_scope';
 import { showConfirm } from '../../stores/auth/auth_toasts';
-import { authStoreProvider } from '../../stores/store_locator';
+import { authStoreProvider } from '../../stores/first_screen_stores';
 import { ModalRoute, Navigator, useBuildContext, useMaybeRoute, useWatchSelect, type Route } from '../../toolkit';
 import { openWebView } from '../../widgets/modal/context_extension';
 import { AppbarWithClose } from '../../widgets/app_bar/app_bars';

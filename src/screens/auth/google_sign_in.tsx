@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../constants/config';
 import { platform } from '../../platform';
 import { ServiceProvider } from '../../services/service_provider';
-import { authStoreProvider, signInStoreProvider } from '../../stores/store_locator';
+import { authStoreProvider, signInStoreProvider } from '../../stores/first_screen_stores';
 import { useBuildContext, useMaybeRoute, useRead } from '../../toolkit';
 import { defaultBarrierColor } from '../../widgets/modal/context_extension';
 import { showCustomModalBottomSheet } from '../../widgets/bottom_sheet/custom_modal_bottom_sheet';

@@ -2,7 +2,7 @@
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { navigatorStoreProvider, objCapStoreProvider } from '../../stores/store_locator';
+import { navigatorStoreProvider, objCapStoreProvider } from '../../stores/first_screen_stores';
 import {
   FadeTransition,
   lazyView,

@@ -11,7 +11,7 @@ import {
 } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { platform } from '../../platform';
-import { navigatorStoreProvider, notificationStoreProvider } from '../../stores/store_locator';
+import { navigatorStoreProvider, notificationStoreProvider } from '../../stores/first_screen_stores';
 import { Navigator, useBuildContext, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';

@@ -244,9 +244,10 @@ describe('socket messages', () => {
     const { socket } = await mountMainScreen();
     const progress = new ObjCapProcessingMessage(40, 'c0ffee00-0000-4000-8000-000000000001', 'scan-1', 12);
     const complete = new ObjCapCompleteMessage('m-1', null, 'c0ffee00-0000-4000-8000-000000000001', [], null);
-    void socket.handlers!.onProgress(progress);
-    void socket.handlers!.onComplete(complete);
-    void socket.handlers!.onFailed('c0ffee00-0000-4000-8000-000000000002');
+    // The library store's code loads on the first message: the hand-over ends with it.
+    await socket.handlers!.onProgress(progress);
+    await socket.handlers!.onComplete(complete);
+    await socket.handlers!.onFailed('c0ffee00-0000-4000-8000-000000000002');
     expect(features.handleObjCapProgress).toHaveBeenCalledWith(progress, progress.objectCaptureId, 0.4);
     expect(features.onObjCapComplete).toHaveBeenCalledWith(complete);
     expect(features.onObjCapFailed).toHaveBeenCalledWith('c0ffee00-0000-4000-8000-000000000002');

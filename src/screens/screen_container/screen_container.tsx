@@ -11,7 +11,7 @@ import {
   navigatorStoreProvider,
   screenContainerStoreProvider,
   settingStoreProvider,
-} from '../../stores/store_locator';
+} from '../../stores/first_screen_stores';
 import {
   Navigator,
   Offstage,

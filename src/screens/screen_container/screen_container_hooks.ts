@@ -12,14 +12,17 @@ import { VersionService } from '../../services/version/version_service';
 import type { AuthStore } from '../../stores/auth/auth_store';
 import type { DeviceStore } from '../../stores/device/device_store';
 import type { ScreenContainerStore } from '../../stores/screen_container/screen_container_store';
-import { accountStoreProvider, authStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { authStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import type { BuildContext, Ref } from '../../toolkit';
 import { PathHelper } from '../../utils/path_helper';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { linkHost } from './link_host';
 import { handleNotificationOnTap } from '../social/push_tap_routing';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
-import { composeExploreStoreProvider, exploreStoreProvider, libraryStoreProvider, objCapStoreProvider, searchHistoryStoreProvider, shareStoreProvider } from '../../stores/store_locator';
+import { objCapStoreProvider } from '../../stores/first_screen_stores';
+
+// The stores the main screen starts after its first frame load with their own code.
+const laterStores = () => import('../../stores/main_screen_stores');
 
 /** The runtime permissions the main screen asks for when it first starts. */
 export const basePermission: readonly PermissionKind[] = ['notification'];
@@ -66,19 +69,22 @@ export class LifecycleObserver {
 async function startSocket(socket: ISocketService, ref: Ref, screenContainerStore: ScreenContainerStore): Promise<void> {
   // Before the start's token renewal has ended, the renewal's own reaction asks.
   const sync = async () => {
-    if (ref.read(authStoreProvider).state.isTokenRefreshed) await ref.read(libraryStoreProvider).syncScanStatusesBetweenServerAndLocal().catch(logFailure('scan status sync'));
+    if (!ref.read(authStoreProvider).state.isTokenRefreshed) return;
+    const { libraryStoreProvider } = await laterStores();
+    await ref.read(libraryStoreProvider).syncScanStatusesBetweenServerAndLocal().catch(logFailure('scan status sync'));
   };
+  const library = async () => ref.read((await laterStores()).libraryStoreProvider);
   try {
     await socket.initialize();
     socket.onReceiveObjCapMessage(
-      (message) => ref.read(libraryStoreProvider).onObjCapComplete(message),
-      (objectCaptureId) => ref.read(libraryStoreProvider).onObjCapFailed(objectCaptureId),
+      async (message) => (await library()).onObjCapComplete(message),
+      async (objectCaptureId) => (await library()).onObjCapFailed(objectCaptureId),
       (text) => screenContainerStore.setDebugMessage(debugLine(text)),
-      (message) => ref.read(libraryStoreProvider).handleObjCapProgress(message, message.objectCaptureId, message.progressPercentage / 100),
+      async (message) => (await library()).handleObjCapProgress(message, message.objectCaptureId, message.progressPercentage / 100),
       sync,
     );
   } finally {
-    void sync();
+    void sync().catch(logFailure('scan status sync'));
   }
 }
 
@@ -108,8 +114,8 @@ function linkService(ref: Ref): IUniversalLinkService | null {
 function syncMe(ref: Ref, authStore: AuthStore): void {
   void authStore
     .syncMeByServer()
-    .then((user) => {
-      if (user) ref.read(accountStoreProvider).setUser(myPageScreenKey, user);
+    .then(async (user) => {
+      if (user) ref.read((await laterStores()).accountStoreProvider).setUser(myPageScreenKey, user);
     })
     .catch(logFailure('user sync'));
 }
@@ -118,7 +124,9 @@ function syncMe(ref: Ref, authStore: AuthStore): void {
 export function useSyncAfterTokenRenewal(ref: Ref, authStore: AuthStore, isTokenRefreshed: boolean): void {
   useEffect(() => {
     if (!isTokenRefreshed) return;
-    void ref.read(libraryStoreProvider).syncScanStatusesBetweenServerAndLocal().catch(logFailure('scan status sync'));
+    void laterStores()
+      .then(({ libraryStoreProvider }) => ref.read(libraryStoreProvider).syncScanStatusesBetweenServerAndLocal())
+      .catch(logFailure('scan status sync'));
     syncMe(ref, authStore);
   }, [isTokenRefreshed, authStore, ref]);
 }
@@ -128,10 +136,12 @@ export function useSignedInUser(ref: Ref, authStore: AuthStore, meId: string | n
   useEffect(() => {
     if (meId === null) return;
     void AnalyticsService.instance.setUserId(meId);
-    queueMicrotask(() => {
-      const me = authStore.state.me;
-      if (me && me.userId === meId) ref.read(accountStoreProvider).setUser(myPageScreenKey, me);
-    });
+    void laterStores()
+      .then(({ accountStoreProvider }) => {
+        const me = authStore.state.me;
+        if (me && me.userId === meId) ref.read(accountStoreProvider).setUser(myPageScreenKey, me);
+      })
+      .catch(logFailure('user sync'));
   }, [meId, authStore, ref]);
 }
 
@@ -141,9 +151,12 @@ export function useFirstBuildReactions(ref: Ref, context: BuildContext, deviceSt
     console.debug('screen container initialized');
     for (const permission of basePermission) void platform.permissions.request(permission).catch(logFailure('permission request'));
     void ref.read(albumStoreProvider).init().catch(logFailure('album store'));
-    void ref.read(shareStoreProvider).initialize().catch(logFailure('share store'));
+    void laterStores()
+      .then(({ shareStoreProvider }) => ref.read(shareStoreProvider).initialize())
+      .catch(logFailure('share store'));
     const cancelExplore = addPostFrameCallback(() => {
       void (async () => {
+        const { composeExploreStoreProvider, exploreStoreProvider, searchHistoryStoreProvider } = await laterStores();
         await ref.read(searchHistoryStoreProvider).initialize();
         await ref.read(exploreStoreProvider).initialize();
         await ref.read(composeExploreStoreProvider).initialize();
@@ -227,6 +240,8 @@ export function useFilesAndLifecycle(
         void removeUnusedFilesSparingInUse(deviceService, { scratchDir, documentsDir, tempDir }).catch(logFailure('clean-up'));
       cleanUp();
       const resume = async () => {
+        // Loaded since the first build: the share store still starts before the renewal.
+        const { shareStoreProvider } = await laterStores();
         void ref.read(shareStoreProvider).initialize().catch(logFailure('share store'));
         await authStore.tokenRefresh().catch(logFailure('token renewal'));
         // The socket's start asks for the scans' states.
@@ -234,7 +249,7 @@ export function useFilesAndLifecycle(
         void deviceStore.setOrReqCameraPermission(null).catch(logFailure('camera permission'));
       };
       const observer = new LifecycleObserver(
-        () => void resume(),
+        () => void resume().catch(logFailure('resume')),
         cleanUp,
         () => {},
         () => ref.read(objCapStoreProvider).finishAutoCapture(),

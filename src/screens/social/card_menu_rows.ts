@@ -3,7 +3,7 @@
 import { AppColors } from '../../constants/colors';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
-import { socialStoreProvider } from '../../stores/store_locator';
+import { socialStoreProvider } from '../../stores/first_screen_stores';
 import type { BuildContext, Ref } from '../../toolkit';
 import { DialogHelper } from '../../widgets/dialog/dialog_helper';
 import type { OverlayMenuItemOption } from '../../widgets/long_press/long_tap_overlay_menus';

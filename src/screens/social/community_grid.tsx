@@ -7,7 +7,7 @@ import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt } from '../../models/social/theater_option';
-import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useAttachKey, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type Animation, type BuildContext } from '../../toolkit';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
 import { KavixHero } from '../../widgets/hero';

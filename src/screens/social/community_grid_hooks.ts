@@ -4,7 +4,7 @@ import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/social/theater_option';
 import { footerWhite } from '../../stores/navigator/navigator_store';
-import { navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { navigatorStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { useRead, type BuildContext } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { ElementScrollController } from './grid_scroll_controller';

@@ -1,5 +1,5 @@
 // The running event's banner on the community tab; a tap opens the event page.
-import { socialStoreProvider } from '../../stores/store_locator';
+import { socialStoreProvider } from '../../stores/first_screen_stores';
 import { useBuildContext, useWatchSelect } from '../../toolkit';
 import { openEventScreen } from './event_pages';
 

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { css } from '../../constants/colors';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { authStoreProvider, notificationStoreProvider } from '../../stores/store_locator';
+import { authStoreProvider, notificationStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
 import { openWithTransitionWithoutScaffold } from '../../widgets/modal/context_extension';
 import { openSignInSheet } from './sign_in_gate';

@@ -5,16 +5,13 @@ import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { FollowResponse } from '../../models/user/follow_response';
 import type { UserModel } from '../../models/user/user_model';
 import { platform } from '../../platform';
-import {
-  accountStoreProvider,
-  libraryStoreProvider,
-  navigatorStoreProvider,
-  notificationStoreProvider,
-  socialStoreProvider,
-} from '../../stores/store_locator';
+import { navigatorStoreProvider, notificationStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { ModalRoute, Navigator, type BuildContext, type Ref } from '../../toolkit';
 import { createElement } from 'react';
 import { AccountUserScreen } from '../account/account_pages';
+
+// The profile and library stores load with their own code, after the first screen.
+const laterStores = () => import('../../stores/main_screen_stores');
 
 export function mediumImpact(): void {
   void platform.haptics.impact('medium').catch(() => {});
@@ -24,13 +21,13 @@ export function mediumImpact(): void {
 export async function togglePostLike(ref: Ref, post: Model3DPost): Promise<boolean> {
   const response = await ref.read(socialStoreProvider).favoriteModel3D(post);
   if (!response) return false;
-  ref.read(accountStoreProvider).syncFavoriteStatus(post, response.isFavorite);
+  ref.read((await laterStores()).accountStoreProvider).syncFavoriteStatus(post, response.isFavorite);
   return true;
 }
 
 /** Follow or unfollow; the community and notification copies of the user follow a success. */
 export async function toggleUserFollow(ref: Ref, user: UserModel, { notifications = true }: { notifications?: boolean } = {}): Promise<FollowResponse | null> {
-  const response = await ref.read(accountStoreProvider).toggleFollowUser(user);
+  const response = await ref.read((await laterStores()).accountStoreProvider).toggleFollowUser(user);
   if (!response) return null;
   await ref.read(socialStoreProvider).syncFollowStatus(response, user.userId);
   if (notifications) await ref.read(notificationStoreProvider).syncFollowStatus(response, user.userId);
@@ -44,6 +41,7 @@ export async function toggleUserFollow(ref: Ref, user: UserModel, { notification
 export async function downloadPostIntoLibrary(ref: Ref, post: Model3DPost, onDone: () => void): Promise<void> {
   mediumImpact();
   await ref.read(socialStoreProvider).downloadObject3D(async (newModelId, downloaded) => {
+    const { accountStoreProvider, libraryStoreProvider } = await laterStores();
     const recorded = await ref
       .read(libraryStoreProvider)
       .communityObjectDownloaded(downloaded.dataSizeOnMemory, downloaded.name, newModelId, downloaded.id, downloaded.tags);
@@ -70,7 +68,7 @@ export function openProfileFromSheet(ref: Ref, context: BuildContext, user: User
 
 /** Deletes the own post everywhere; false when the back end kept it. */
 export async function deleteOwnPost(ref: Ref, post: Model3DPost, { notifications = true }: { notifications?: boolean } = {}): Promise<boolean> {
-  const deleted = await ref.read(accountStoreProvider).deleteModel3DPosts([post]);
+  const deleted = await ref.read((await laterStores()).accountStoreProvider).deleteModel3DPosts([post]);
   if (!deleted) return false;
   ref.read(socialStoreProvider).removePostInState(post.id);
   if (notifications) ref.read(notificationStoreProvider).removePostInState(post.id);

@@ -3,7 +3,7 @@
 import { getNotificationCode } from '../../models/notification/push_notification_code';
 import type { TheaterOption } from '../../models/social/theater_option';
 import { ServiceProvider } from '../../services/service_provider';
-import { navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { navigatorStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { ModalRoute, Navigator, type BuildContext, type Ref } from '../../toolkit';
 import { isViewerOpen } from '../../unity/viewer_bridge_access';
 import { AccountUserScreen } from '../account/account_pages';

@@ -6,7 +6,7 @@ import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { homeTab, likedTab } from '../../stores/social/social_store';
-import { socialStoreProvider } from '../../stores/store_locator';
+import { socialStoreProvider } from '../../stores/first_screen_stores';
 import { useBuildContext, useMounted, useRead } from '../../toolkit';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
 import { PullToAction } from '../../widgets/display/pull_to_action';

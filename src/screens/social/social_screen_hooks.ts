@@ -7,7 +7,7 @@ import type { EventModel } from '../../models/social/event_model';
 import type { PostsSource } from '../../models/social/theater_option';
 import { readTextList, writeTextList } from '../../services/social/text_list_preferences';
 import { homeTab, likedTab } from '../../stores/social/social_store';
-import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider, socialStoreProvider } from '../../stores/store_locator';
+import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { Navigator, useAttachKey, useMounted, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { calculateTextSize } from '../../widgets/tab_bar/rounded_tab_indicator';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Navigator, useBuildContext, useFirstBuild, useRead, useWatchSelect } from '../../toolkit';
-import { authStoreProvider } from '../../stores/store_locator';
+import { authStoreProvider } from '../../stores/first_screen_stores';
 import { platform } from '../../platform';
 import { EmptyWhiteScreen } from '../empty_white_screen';
 import { AnalyticsService } from '../../services/analytics/analytics_service';

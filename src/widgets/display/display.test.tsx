@@ -5,6 +5,7 @@ import { AppLocalizationsScope } from '../../l10n/localizations_scope';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { FakeFileSystem } from '../../platform/fakes';
 import { AnimatedVisibility } from './animated_visibility';
+import { CodeLoadFailure } from './code_load_failure';
 import { SeeMoreText } from './lines_detector';
 import { boundedDecodeSize, evictLocalImage } from './local_image';
 import { PostTypeBadge } from './post_type_badge';
@@ -229,5 +230,18 @@ describe('PullToAction', () => {
     fireEvent.touchEnd(box);
     expect(box.getAttribute('data-mode')).toBe('idle');
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('a view whose code did not load', () => {
+  it.each([
+    ['en', 'This page could not load. Check the connection.', 'Try again'],
+    ['ja', 'このページを読み込めませんでした。接続を確認してください。', '再試行'],
+  ])('says so in %s, and its button loads again', async (lang, message, button) => {
+    const retry = vi.fn();
+    withTexts(<CodeLoadFailure retry={retry} />, lang);
+    expect((await screen.findByRole('alert')).textContent).toContain(message);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });

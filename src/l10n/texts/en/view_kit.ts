@@ -9,4 +9,6 @@ export const viewKitEn: ViewKitTexts = {
   modalBarrierDismissLabel: 'Dismiss',
   popupMenuLabel: 'Popup menu',
   showMenuTooltip: 'Show menu',
+  codeLoadFailed: 'This page could not load. Check the connection.',
+  codeLoadRetry: 'Try again',
 };

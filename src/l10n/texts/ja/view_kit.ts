@@ -9,4 +9,6 @@ export const viewKitJa: ViewKitTexts = {
   modalBarrierDismissLabel: '閉じる',
   popupMenuLabel: 'ポップアップ メニュー',
   showMenuTooltip: 'メニューを表示',
+  codeLoadFailed: 'このページを読み込めませんでした。接続を確認してください。',
+  codeLoadRetry: '再試行',
 };
