@@ -7,12 +7,15 @@ import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { deviceStoreProvider, libraryStoreProvider } from '../../stores/store_locator';
 import { useWatchSelect } from '../../toolkit';
+import { CellPool } from '../../widgets/display/cell_pool';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { BuiltRange } from '../social/community_grid';
 import { LibraryCardModel3D } from './library_card';
 import { cardRatio, cellsInRange, staggeredLayout, type StaggeredLayout } from './library_layout';
 import { LibraryLongTapMultiSelector } from './library_long_tap_multi_selector';
 import { LibraryScrollHost } from './library_scroll_host';
+
+export { CellPool };
 
 export interface Margins {
   readonly top?: number;
@@ -85,41 +88,6 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
     };
   }, [host, box]);
   return range;
-}
-
-/**
- * A slot for each built cell, its key in the rendered list: a cell that stays built keeps its
- * slot, one coming in takes the slot of one that left, so that scrolling hands the elements of
- * the cells leaving to those coming in instead of tearing them down and building new ones.
- * What a cell shows depends on its model only: the parts of a card that keep state reset when
- * their model changes.
- */
-export class CellPool {
-  #slotOf = new Map<string, number>();
-
-  /** The slots of the cells with `keys`, in the same order. */
-  assign(keys: readonly string[]): number[] {
-    const next = new Map<string, number>();
-    const taken = new Set<number>();
-    for (const key of keys) {
-      const slot = this.#slotOf.get(key);
-      if (slot !== undefined && !taken.has(slot)) {
-        next.set(key, slot);
-        taken.add(slot);
-      }
-    }
-    let free = 0;
-    const slots = keys.map((key) => {
-      const kept = next.get(key);
-      if (kept !== undefined) return kept;
-      while (taken.has(free)) free++;
-      taken.add(free);
-      next.set(key, free);
-      return free;
-    });
-    this.#slotOf = next;
-    return slots;
-  }
 }
 
 /** The built cells' indices with their slots, in list order (the document's order is the list's). */

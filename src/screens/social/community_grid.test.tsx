@@ -261,3 +261,54 @@ describe('the long-press menu of a card', () => {
     expect(cards()).toEqual(['theirs']);
   });
 });
+
+describe('cells handed from post to post', () => {
+  /** What a cell shows, each part read from its own element. */
+  function shown(cell: HTMLElement) {
+    return {
+      id: cell.getAttribute('data-post-id'),
+      name: within(cell).getByTestId('card-name').textContent,
+      pictures: [...cell.querySelectorAll('img[data-movie-picture]')].map((img) => img.getAttribute('src')),
+      hidden: cell.querySelector('[data-hero-placeholder]') !== null,
+      veiled: within(cell).getByTestId('card-veil').style.opacity === '1',
+    };
+  }
+  const expected = (ids: readonly string[], cell: HTMLElement) => {
+    const id = ids[Number(cell.getAttribute('data-index'))];
+    return { id, name: `Post ${id}`, pictures: [`https://media/${id}.jpg`], hidden: false, veiled: false };
+  };
+
+  async function scrollTo(top: number) {
+    const scroller = screen.getByTestId('community-grid');
+    act(() => {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await settle(2);
+  }
+
+  it('a cell scrolled on to another post shows only that post, in the page order, without building new cells', async () => {
+    const ids = Array.from({ length: 200 }, (_, i) => `p${i}`);
+    app = await mountSocialApp(<HomeGrid />);
+    const load = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
+    await act(() => load);
+    const first = screen.getAllByTestId('grid-cell');
+    const firstIds = first.map((c) => c.getAttribute('data-post-id'));
+    for (const top of [600, 1400, 5000, 2600, 0, 9000]) {
+      await scrollTo(top);
+      const cells = screen.getAllByTestId('grid-cell');
+      for (const cell of cells) expect(shown(cell)).toEqual(expected(ids, cell));
+      const indices = cells.map((c) => Number(c.getAttribute('data-index')));
+      expect(indices).toEqual([...indices].sort((a, b) => a - b));
+    }
+    const later = screen.getAllByTestId('grid-cell');
+    // The elements were handed on, not built anew.
+    const reused = later.filter((c) => first.includes(c));
+    expect(reused.length).toBeGreaterThan(0);
+    for (const cell of reused) expect(firstIds).not.toContain(cell.getAttribute('data-post-id'));
+    // One detector per cell, each under its own key.
+    const keys = later.map((c) => c.parentElement!.getAttribute('data-visibility-key'));
+    expect(new Set(keys).size).toBe(later.length);
+  });
+});

@@ -9,6 +9,7 @@ import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt } from '../../models/social/theater_option';
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useAttachKey, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type Animation, type BuildContext } from '../../toolkit';
+import { CellPool } from '../../widgets/display/cell_pool';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
 import { KavixHero } from '../../widgets/hero';
 import { LongTapOverlayMenus } from '../../widgets/long_press/long_tap_overlay_menus';
@@ -127,6 +128,7 @@ export function CommunityGrid(props: CommunityGridProps) {
   const moviesShown = useMoviesShown(openAt);
   const openTheater = useTheaterOpener(latest, posts, controller, preloadTheaterCard);
   const layout = useGridLayout(posts, width, props.firstRowTop);
+  const [pool] = useState(() => new CellPool());
 
   if (posts.results.length === 0 && !isLoading && openAt === 'communityFavorite') return <CommunityGridEmptyScreen openAt={openAt} />;
 
@@ -134,6 +136,10 @@ export function CommunityGrid(props: CommunityGridProps) {
   const count = posts.results.length;
   const hasMore = posts.next !== null;
   const built = layout.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > range.from);
+  // Scrolling hands the cells that leave to the posts coming in, so nothing is built while it scrolls.
+  const pooled = built.flatMap((c) => (c.footer ? [] : [c.key]));
+  const assigned = pool.assign(pooled);
+  const slotOf = new Map(pooled.map((key, n) => [key, assigned[n]]));
   const renderCell = (c: GridCellSpec) =>
     c.footer ? (
       <div key={`${c.key}-more`} data-testid="grid-load-more" style={cellStyle(c.place, columnWidth)}>
@@ -141,8 +147,8 @@ export function CommunityGrid(props: CommunityGridProps) {
       </div>
     ) : (
       <GridCell
-        key={c.key}
-        visibilityKey={`${gridKey}-${c.key}`}
+        key={slotOf.get(c.key)}
+        visibilityKey={`${gridKey}-cell${slotOf.get(c.key)}`}
         post={c.post}
         index={c.i}
         top={c.top}
@@ -233,11 +239,25 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
   useLayoutEffect(() => {
     latest.current = p;
   });
+  // The detector belongs to the slot: when another post takes it, the one that left is no longer
+  // seen and the one that came is seen as much as the slot was, until the detector measures again.
+  const seen = useRef({ index: p.index, fraction: 0 });
+  useLayoutEffect(() => {
+    const was = seen.current;
+    if (was.index === p.index) return;
+    seen.current = { index: p.index, fraction: was.fraction };
+    if (was.fraction === 0) return;
+    latest.current.onVisibility(was.index, 0);
+    latest.current.onVisibility(p.index, was.fraction);
+  }, [p.index]);
   return (
     <CustomVisibilityDetector
       visibilityKey={p.visibilityKey}
       clipRectAdjuster={p.clipRectAdjuster ? (r) => latest.current.clipRectAdjuster?.(r) ?? r : undefined}
-      onVisibilityChanged={(info) => latest.current.onVisibility(latest.current.index, info.visibleFraction)}
+      onVisibilityChanged={(info) => {
+        seen.current = { index: latest.current.index, fraction: info.visibleFraction };
+        latest.current.onVisibility(latest.current.index, info.visibleFraction);
+      }}
       // A cell of fixed size: what changes inside it lays out and paints nothing around it.
       style={{ position: 'absolute', left: p.left, top: p.y, width: p.columnWidth, height: p.height, contain: 'strict' }}
     >

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKey, Navigator, PageBuilderRoute, PageRoute, type NavigatorState } from '../../toolkit';
 import { KavixHeroGeometry, type HeroRect } from './hero_geometry';
-import { KavixHero, KavixHeroFlightDirection, KavixHeroMode } from './kavix_hero';
+import { KavixHero, KavixHeroFlightDirection, KavixHeroMode, kavixHeroRegistry } from './kavix_hero';
 import { KavixHeroController } from './kavix_hero_controller';
 
 interface Spot extends HeroRect {
@@ -218,5 +218,24 @@ describe('heroes of nested navigators', () => {
     act(() => void root.currentState!.push(page('detail', [{ ...large, tag: 'a' }, { ...large, tag: 'b' }])));
     await step(16);
     expect([...controller.flights.keys()]).toEqual(['b']);
+  });
+});
+
+describe('a hero handed to another tag', () => {
+  it('shows its child again: the place it kept while its view was away is the other tag\'s', () => {
+    const hero = (tag: string) => (
+      <KavixHero tag={tag}>
+        <div data-geo="0,0,100,100">{tag}</div>
+      </KavixHero>
+    );
+    const view = render(hero('a'));
+    const handle = [...kavixHeroRegistry].find((h) => h.tag === 'a')!;
+    act(() => handle.startFlight());
+    act(() => handle.endFlight({ keepPlaceholder: true }));
+    const placeholder = () => view.container.querySelector('[data-kavix-hero]')!.getAttribute('data-hero-placeholder');
+    expect([placeholder(), handle.hasPlaceholder]).toEqual(['empty', true]);
+    view.rerender(hero('b'));
+    expect([placeholder(), handle.hasPlaceholder]).toEqual([null, false]);
+    expect(screen.getByText('b').parentElement!.style.display).toBe('contents');
   });
 });

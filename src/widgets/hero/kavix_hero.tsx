@@ -75,6 +75,8 @@ interface Placeholder {
   width: number;
   height: number;
   includeChild: boolean;
+  /** The tag it was made for. */
+  tag: unknown;
 }
 
 export interface KavixHeroProps {
@@ -100,7 +102,7 @@ export function KavixHero({ tag, children, createRectTween, flightShuttleBuilder
   const ctx = useBuildContext();
   const enabled = HeroModeScope.use() ?? true;
   const el = useRef<HTMLDivElement | null>(null);
-  const [placeholder, setPlaceholderState] = useState<Placeholder | null>(null);
+  const [held, setPlaceholderState] = useState<Placeholder | null>(null);
   const current = useRef<Placeholder | null>(null);
   const setPlaceholder = (p: Placeholder | null) => {
     current.current = p;
@@ -125,7 +127,7 @@ export function KavixHero({ tag, children, createRectTween, flightShuttleBuilder
       mounted: false,
       enabled,
       get hasPlaceholder() {
-        return current.current !== null;
+        return current.current !== null && Object.is(current.current.tag, h.tag);
       },
       element: () => el.current,
       route: () => ModalRoute.of(ctx),
@@ -133,7 +135,7 @@ export function KavixHero({ tag, children, createRectTween, flightShuttleBuilder
       startFlight: ({ shouldIncludedChildInPlaceholder = false } = {}) => {
         const box = el.current;
         const size = box ? KavixHeroGeometry.size(box) : { width: 0, height: 0 };
-        setPlaceholder({ ...size, includeChild: shouldIncludedChildInPlaceholder });
+        setPlaceholder({ ...size, includeChild: shouldIncludedChildInPlaceholder, tag: h.tag });
       },
       endFlight: ({ keepPlaceholder = false } = {}) => {
         if (keepPlaceholder || current.current === null) return;
@@ -157,6 +159,8 @@ export function KavixHero({ tag, children, createRectTween, flightShuttleBuilder
     };
   }, [handle]);
 
+  // A hero handed to another tag (a reused grid cell) shows its child: the place it held was the other tag's.
+  const placeholder = held && Object.is(held.tag, tag) ? held : null;
   if (placeholder && placeholderBuilder) {
     return (
       <div ref={el} data-kavix-hero="" data-hero-placeholder="custom" style={{ ...style, width: placeholder.width, height: placeholder.height }}>

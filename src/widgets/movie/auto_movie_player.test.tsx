@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoMoviePlayer, type AutoMoviePlayerProps } from './auto_movie_player';
 import { MoviePlayers, type MoviePlayer, type MovieSourceType } from './movie_player';
@@ -170,5 +171,28 @@ describe('AutoMoviePlayer', () => {
   it('a network player without a picture draws an empty picture until the movie plays', () => {
     render(<AutoMoviePlayer {...base} framed={false} pictureSource={null} />);
     expect(document.querySelector('[data-movie-picture="none"]')).toBeTruthy();
+  });
+});
+
+describe('a player handed another movie (a reused grid cell)', () => {
+  it.each([
+    ['stopped', false],
+    ['playing', true],
+  ])('shows no frame of the last movie once given the next, %s', async (_name, play) => {
+    const surfaces: Array<string | null> = [];
+    // Reads what is drawn at each commit, before any effect of the player has run.
+    function Drawn(props: AutoMoviePlayerProps) {
+      useLayoutEffect(() => {
+        surfaces.push(document.querySelector('[data-movie-surface]') ? props.movieSource ?? null : null);
+      });
+      return <AutoMoviePlayer {...props} />;
+    }
+    const view = render(<Drawn {...base} play />);
+    await act(async () => FakePlayer.made[0].finishOpening());
+    expect(document.querySelector('[data-movie-surface]')).toBeTruthy();
+    surfaces.length = 0;
+    view.rerender(<Drawn {...base} play={play} movieSource="m2.mp4" pictureSource="q.png" />);
+    expect(surfaces[0]).toBeNull();
+    expect(document.querySelector('[data-movie-picture]')!.getAttribute('src')).toBe('q.png');
   });
 });

@@ -25,7 +25,8 @@ export interface AutoMoviePlayerProps {
 
 function Picture({ source, type, width, height }: { source?: string | null; type: MovieSourceType; width: number; height: number }) {
   const box: CSSProperties = { position: 'absolute', left: 0, top: 0, width, height, objectFit: 'cover', display: 'block' };
-  if (type === 'asset') return source ? <img data-movie-picture="asset" src={assetUrl(source)} alt="" draggable={false} decoding="async" style={box} /> : null;
+  // Keyed by its address: an element given another address would show the last picture until the new one loads.
+  if (type === 'asset') return source ? <img key={source} data-movie-picture="asset" src={assetUrl(source)} alt="" draggable={false} decoding="async" style={box} /> : null;
   if (type === 'file') {
     if (!source) return null;
     return (
@@ -35,7 +36,7 @@ function Picture({ source, type, width, height }: { source?: string | null; type
     );
   }
   // A network picture without an address draws nothing until the movie plays.
-  return source ? <img data-movie-picture="network" src={source} alt="" draggable={false} decoding="async" style={box} /> : <div data-movie-picture="none" style={box} />;
+  return source ? <img key={source} data-movie-picture="network" src={source} alt="" draggable={false} decoding="async" style={box} /> : <div data-movie-picture="none" style={box} />;
 }
 
 function Surface({ player, style }: { player: MoviePlayer; style: CSSProperties }) {
@@ -69,16 +70,18 @@ export function AutoMoviePlayer({
   onEnded,
   aspectRatio,
 }: AutoMoviePlayerProps) {
-  const [view, setView] = useState<{ player: MoviePlayer | null; opened: boolean; playing: boolean }>({
+  const [view, setView] = useState<{ player: MoviePlayer | null; source: string | null | undefined; opened: boolean; playing: boolean }>({
     player: null,
+    source: null,
     opened: false,
     playing: false,
   });
   const player = useRef<MoviePlayer | null>(null);
+  const playerSource = useRef<string | null | undefined>(null);
   // What the build shows follows the current player's state.
   const rebuild = () => {
     const p = player.current;
-    setView({ player: p, opened: !!p && p.isOpened, playing: !!p && p.isPlaying });
+    setView({ player: p, source: playerSource.current, opened: !!p && p.isOpened, playing: !!p && p.isPlaying });
   };
   const offEnd = useRef<(() => void) | null>(null);
   const latest = useRef({ onEnded, looping, sourceType });
@@ -102,6 +105,7 @@ export function AutoMoviePlayer({
       }
       const p = MoviePlayers.create(movieSource, latest.current.sourceType);
       player.current = p;
+      playerSource.current = movieSource;
       rebuild();
       p.open().then(
         () => {
@@ -157,8 +161,9 @@ export function AutoMoviePlayer({
     [],
   );
 
-  const p = view.player;
-  const opened = view.opened;
+  // Another movie's player is not shown over this one's picture while it is let go.
+  const p = view.source === movieSource ? view.player : null;
+  const opened = p !== null && view.opened;
   const stack = (
     <div data-movie-stack="" style={{ position: 'relative', width, height, overflow: 'hidden' }}>
       <Picture source={pictureSource} type={sourceType} width={width} height={height} />
