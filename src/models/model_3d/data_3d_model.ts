@@ -128,10 +128,13 @@ export class Data3DModel implements Data3DModelFields {
     files: FileSystem = platform.files,
   ): Promise<Data3DModel[]> {
     const docs = await files.documentsDir();
-    const out: Data3DModel[] = [];
+    const out = new Array<Data3DModel>(listed.length);
     for (let i = 0; i < listed.length; i += RETRIEVE_BATCH) {
-      const batch = listed.slice(i, i + RETRIEVE_BATCH);
-      out.push(...(await Promise.all(batch.map(({ row, tags }) => Data3DModel.#retrieve(row, tags, files, docs)))));
+      const end = Math.min(listed.length, i + RETRIEVE_BATCH);
+      const waits: Promise<Data3DModel>[] = [];
+      for (let j = i; j < end; j++) waits.push(Data3DModel.#retrieve(listed[j].row, listed[j].tags, files, docs));
+      const read = await Promise.all(waits);
+      for (let j = i; j < end; j++) out[j] = read[j - i];
     }
     return out;
   }
@@ -155,13 +158,26 @@ export class Data3DModel implements Data3DModelFields {
     folder: string,
     names: readonly string[],
   ): Data3DModel | Promise<Data3DModel> {
-    const thumbnailPath = names.includes(`${row.id}.jpg`) ? `${folder}/${row.id}.jpg` : null;
-    const moviePath = names.includes(`${row.id}_share.mp4`) ? `${folder}/${row.id}_share.mp4` : null;
+    // One pass over the names, comparing without building each file name first.
+    const id = row.id;
+    let thumbnail: string | null = null;
+    let movie: string | null = null;
+    let captures = false;
+    for (const name of names) {
+      if (name === 'Captures') captures = true;
+      else if (name.startsWith(id)) {
+        const rest = name.length - id.length;
+        if (rest === 4 && name.endsWith('.jpg')) thumbnail = `${folder}/${name}`;
+        else if (rest === 10 && name.endsWith('_share.mp4')) movie = `${folder}/${name}`;
+      }
+    }
+    const thumbnailPath = thumbnail;
+    const moviePath = movie;
     const sized = thumbnailPath !== null && row.model_3d_type === Model3DType.scenario;
-    if (!sized && !names.includes('Captures')) return Data3DModel.#of(row, tags, thumbnailPath, null, moviePath, null);
+    if (!sized && !captures) return Data3DModel.#of(row, tags, thumbnailPath, null, moviePath, null);
     return (async () => {
       let previewPath: string | null = null;
-      if (names.includes('Captures')) {
+      if (captures) {
         const previews = `${folder}/Captures/Previews`;
         const found = (await files.readdir(previews).catch(() => [] as string[])).find((n) => {
           const ext = extensionOf(n);
