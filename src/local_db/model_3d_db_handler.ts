@@ -40,8 +40,9 @@ export interface Model3DWithTags {
 /**
  * The whole list as JSON texts SQLite builds in one statement: the rows as arrays of their values
  * in column order followed by their rowid, in no particular order; the rowids in list order; and
- * the tags of those rows in stored order. A few texts parse far faster than a row object (or a
- * text) per row, and cross to the page as strings. Sorting only the rowids costs a fraction of
+ * the tags of those rows, each model's together (as its index holds them) and in stored order. A
+ * few texts parse far faster than a row object (or a text) per row, and cross to the page as
+ * strings. Sorting only the rowids costs a fraction of
  * sorting whole rows. The ordered subqueries are kept as they are: SQLite keeps a subquery's ORDER
  * BY when the query around it aggregates, and never flattens such a subquery.
  */
@@ -49,7 +50,7 @@ function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
   const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
   const columns = MODEL_3D_COLUMNS.map(identifier).join(', ');
   const tagsOf = (where: string) =>
-    `SELECT json_group_array(json_array(${TAG_MODEL_3D_COLUMNS.join(', ')})) FROM (SELECT * FROM tags_model_3d${where} ORDER BY rowid)`;
+    `SELECT json_group_array(json_array(${TAG_MODEL_3D_COLUMNS.join(', ')})) FROM (SELECT * FROM tags_model_3d${where} ORDER BY model_3d_id, rowid)`;
   if (opts.limit === undefined) {
     return (
       `SELECT (SELECT json_group_array(json_array(${columns}, rowid)) FROM ${TABLE}) AS rows, ` +
@@ -69,12 +70,12 @@ function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
 const ROWID = 'library_rowid';
 
 function readWithTags(rowsText: string, orderedText: string, tagsText: string): Model3DWithTags[] {
-  // Each model's tag values by its id, in stored order; read only for the models listed.
-  const tagValues = new Map<unknown, SqlValue[][]>();
-  for (const values of JSON.parse(tagsText) as SqlValue[][]) {
-    const list = tagValues.get(values[1]);
-    if (list) list.push(values);
-    else tagValues.set(values[1], [values]);
+  // Where each model's run of tag values starts, by its id; read only for the models listed.
+  const tagValues = JSON.parse(tagsText) as SqlValue[][];
+  const tagStart = new Map<unknown, number>();
+  for (let i = 0; i < tagValues.length; i++) {
+    const model = tagValues[i][1];
+    if (i === 0 || tagValues[i - 1][1] !== model) tagStart.set(model, i);
   }
   const byRowid = new Map<unknown, SqlValue[]>();
   for (const values of JSON.parse(rowsText) as SqlValue[][]) byRowid.set(values[MODEL_3D_COLUMNS.length], values);
@@ -89,18 +90,26 @@ function readWithTags(rowsText: string, orderedText: string, tagsText: string): 
       console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
       continue;
     }
-    const listed = tagValues.get(row.id);
-    const tags: TagModel3DEntity[] = [];
-    if (listed) {
-      for (const t of listed) {
+    const start = tagStart.get(row.id);
+    let tags: readonly TagModel3DEntity[] = NO_TAGS;
+    if (start !== undefined) {
+      let end = start + 1;
+      while (end < tagValues.length && tagValues[end][1] === row.id) end++;
+      // Sized once: a library load builds a list for every model.
+      const read = new Array<TagModel3DEntity>(end - start);
+      let n = 0;
+      for (let i = start; i < end; i++) {
         try {
-          tags.push(TagModel3DEntity.fromValues(t));
+          read[n] = TagModel3DEntity.fromValues(tagValues[i]);
+          n++;
         } catch (e) {
           console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
+      read.length = n;
+      if (n > 0) tags = Object.freeze(read);
     }
-    out.push({ row, tags: tags.length === 0 ? NO_TAGS : Object.freeze(tags) });
+    out.push({ row, tags });
   }
   return out;
 }

@@ -317,6 +317,10 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async needDir(p: string): Promise<FileSystemDirectoryHandle> {
+    // A remembered folder still exists (what this class removes leaves the cache): no walk,
+    // no path splitting, as a library load lists every model's folder.
+    const known = this.dirs.get(p);
+    if (known) return known;
     const h = await this.need(p);
     if (h.kind !== 'directory') throw new FileSystemError('NOT_A_DIRECTORY', p);
     return h.handle;

@@ -54,7 +54,7 @@ function extensionOf(name: string): string {
 }
 
 /** How many folders are read at once: each record waits on its listing. */
-const RETRIEVE_BATCH = 64;
+const RETRIEVE_READERS = 64;
 
 /** Where a picture's header holds its size; past this the whole file is read. */
 const HEADER_BYTES = 64 * 1024;
@@ -122,24 +122,50 @@ export class Data3DModel implements Data3DModelFields {
     return Data3DModel.#retrieve(row, tags, files, await files.documentsDir());
   }
 
-  /** As retrieveData3DWithMeta for each, in the same order; a run of folders is read at once. */
+  /** As retrieveData3DWithMeta for each, in the same order; several folders are read at once. */
   static async retrieveAll(
     listed: readonly { readonly row: Model3DEntity; readonly tags: readonly TagModel3DEntity[] }[],
     files: FileSystem = platform.files,
   ): Promise<Data3DModel[]> {
     const docs = await files.documentsDir();
-    const out: Data3DModel[] = [];
-    for (let i = 0; i < listed.length; i += RETRIEVE_BATCH) {
-      const batch = listed.slice(i, i + RETRIEVE_BATCH);
-      out.push(...(await Promise.all(batch.map(({ row, tags }) => Data3DModel.#retrieve(row, tags, files, docs)))));
-    }
+    const out = new Array<Data3DModel>(listed.length);
+    // A few readers, each taking the next model when its last one is done: no batch waits on
+    // its slowest folder, and no promise per model beyond its listing.
+    let next = 0;
+    const reader = async (): Promise<void> => {
+      while (next < listed.length) {
+        const i = next++;
+        const { row, tags } = listed[i];
+        if (!isFolderName(row.id)) {
+          out[i] = Data3DModel.#of(row, tags, null, null, null, null);
+          continue;
+        }
+        const folder = Data3DModel.#folder(docs, row.id);
+        let names: readonly string[];
+        try {
+          // A missing folder holds nothing.
+          names = await files.readdir(folder);
+        } catch {
+          names = [];
+        }
+        const record = Data3DModel.#fromListing(row, tags, files, folder, names);
+        out[i] = record instanceof Data3DModel ? record : await record;
+      }
+    };
+    const readers: Promise<void>[] = [];
+    for (let r = 0; r < Math.min(RETRIEVE_READERS, listed.length); r++) readers.push(reader());
+    await Promise.all(readers);
     return out;
+  }
+
+  /** The layout of PathHelper, on the given file system. */
+  static #folder(docs: string, id: string): string {
+    return `${docs}/3Ddata/${id}`;
   }
 
   static #retrieve(row: Model3DEntity, tags: readonly TagModel3DEntity[], files: FileSystem, docs: string): Promise<Data3DModel> {
     if (!isFolderName(row.id)) return Promise.resolve(Data3DModel.#of(row, tags, null, null, null, null));
-    // The layout of PathHelper, on the given file system.
-    const folder = `${docs}/3Ddata/${row.id}`;
+    const folder = Data3DModel.#folder(docs, row.id);
     // One listing of the folder answers what a check per file would; a missing folder holds nothing.
     return files.readdir(folder).then(
       (names) => Data3DModel.#fromListing(row, tags, files, folder, names),
@@ -155,13 +181,26 @@ export class Data3DModel implements Data3DModelFields {
     folder: string,
     names: readonly string[],
   ): Data3DModel | Promise<Data3DModel> {
-    const thumbnailPath = names.includes(`${row.id}.jpg`) ? `${folder}/${row.id}.jpg` : null;
-    const moviePath = names.includes(`${row.id}_share.mp4`) ? `${folder}/${row.id}_share.mp4` : null;
+    // One pass over the names, comparing without building each file name first.
+    const id = row.id;
+    let thumbnail: string | null = null;
+    let movie: string | null = null;
+    let captures = false;
+    for (const name of names) {
+      if (name === 'Captures') captures = true;
+      else if (name.startsWith(id)) {
+        const rest = name.length - id.length;
+        if (rest === 4 && name.endsWith('.jpg')) thumbnail = `${folder}/${name}`;
+        else if (rest === 10 && name.endsWith('_share.mp4')) movie = `${folder}/${name}`;
+      }
+    }
+    const thumbnailPath = thumbnail;
+    const moviePath = movie;
     const sized = thumbnailPath !== null && row.model_3d_type === Model3DType.scenario;
-    if (!sized && !names.includes('Captures')) return Data3DModel.#of(row, tags, thumbnailPath, null, moviePath, null);
+    if (!sized && !captures) return Data3DModel.#of(row, tags, thumbnailPath, null, moviePath, null);
     return (async () => {
       let previewPath: string | null = null;
-      if (names.includes('Captures')) {
+      if (captures) {
         const previews = `${folder}/Captures/Previews`;
         const found = (await files.readdir(previews).catch(() => [] as string[])).find((n) => {
           const ext = extensionOf(n);
