@@ -317,6 +317,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async needDir(p: string): Promise<FileSystemDirectoryHandle> {
+    // A folder is asked for as one: the general look-up asks for a file first, a failing
+    // round trip for every folder not yet cached (a library lists one folder per model).
+    try {
+      return await this.dirAt(pathSegments(p), false);
+    } catch (e) {
+      if (domName(e) === 'NotFoundError') throw new FileSystemError('NOT_FOUND', p);
+      if (domName(e) !== 'TypeMismatchError') throw fsError(e, p, {});
+    }
+    // A file at the path or on the way: the general look-up tells which.
     const h = await this.need(p);
     if (h.kind !== 'directory') throw new FileSystemError('NOT_A_DIRECTORY', p);
     return h.handle;

@@ -11,8 +11,8 @@ import {
 } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { platform } from '../../platform';
-import { navigatorStoreProvider, notificationStoreProvider } from '../../stores/store_locator';
-import { Navigator, useBuildContext, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
+import { libraryStoreProvider, navigatorStoreProvider, notificationStoreProvider } from '../../stores/store_locator';
+import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
@@ -73,6 +73,7 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
   const t = useLocalizations();
   const context = useBuildContext();
   const navigatorStore = useRead(navigatorStoreProvider);
+  const container = useContainer();
   const visibleFooter = useWatchSelect(navigatorStoreProvider, (s) => s.visibleFooter);
   const lidarAvailable = useWatchSelect(navigatorStoreProvider, (s) => s.isLidarScanAvailable);
   const footerColor = useWatchSelect(navigatorStoreProvider, (s) => s.footerColor);
@@ -87,6 +88,8 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
     tabsDisabled ? AppColors.hintLight : type === current ? AppColors.accentPurple : AppColors.slateBlue;
   const onTab = (type: FooterNavType) => {
     if (tabsDisabled) return;
+    // The library's first rows are read while the Me tab's page is still being built.
+    if (type === 'library') container.read(libraryStoreProvider).readFirstPageAhead();
     scrollUpIfSameTab(current, notificationListIsVisible, tabIndex[type], theaterOnCommunityKey.currentContext !== null);
     void navigatorStore.handleFooterNavChange(type);
   };

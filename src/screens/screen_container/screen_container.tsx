@@ -17,7 +17,6 @@ import {
   Offstage,
   PageBuilderRoute,
   PopScope,
-  preloadLazyViews,
   useBuildContext,
   useContainer,
   useRead,
@@ -27,7 +26,7 @@ import {
 import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
 import { FooterNavigation } from './footer_navigation';
-import { FooterTabNavigator } from './footer_tab_navigator';
+import { FooterTabNavigator, preloadTabPages } from './footer_tab_navigator';
 import {
   useFilesAndLifecycle,
   useFirstBuildReactions,
@@ -103,7 +102,9 @@ function TabItem({ type, current }: { type: FooterNavType; current: FooterNavTyp
 function MainScaffold() {
   const state = useWatch(navigatorStoreProvider);
   const overlayShown = state.startPageIndexOnBoarding <= 2;
-  const built = useTabsBuiltAfterFirstFrame(state.footerNavType, preloadLazyViews);
+  // The hidden tab is built once its own page's code is in, not after every screen's: built
+  // before the user taps it, its first rows are read meanwhile and the tap only shows it.
+  const built = useTabsBuiltAfterFirstFrame(state.footerNavType, preloadTabPages);
   return (
     <div data-testid="main-scaffold" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: css(AppColors.white) }}>
       {/* The body extends behind the footer. */}

@@ -145,6 +145,11 @@ export class LibraryStore extends Store<LibraryStoreState> {
     });
   }
 
+  /** The Me tab is being opened: its first rows are read now, before its page is built. */
+  readFirstPageAhead(): void {
+    this.#loading.readFirstPageAhead();
+  }
+
   async loadData3DModels(): Promise<void> {
     await this.#loading.load();
   }
