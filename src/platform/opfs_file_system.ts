@@ -15,7 +15,7 @@ type Handle =
   | { kind: 'file'; handle: FileSystemFileHandle; parent: FileSystemDirectoryHandle }
   | { kind: 'directory'; handle: FileSystemDirectoryHandle; parent: FileSystemDirectoryHandle | null };
 
-type Listable = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+type Listable = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle>; keys(): AsyncIterable<string> };
 type Movable = FileSystemFileHandle & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
 function domName(e: unknown): string {
@@ -86,7 +86,8 @@ export class OpfsFileSystem implements FileSystem {
   async readdir(path: string): Promise<string[]> {
     const dir = await this.needDir(normalizePath(path));
     const names: string[] = [];
-    for await (const h of (dir as Listable).values()) names.push(h.name);
+    // Names only: no handle is made per entry.
+    for await (const name of (dir as Listable).keys()) names.push(name);
     return names.sort();
   }
 
