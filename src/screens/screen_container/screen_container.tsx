@@ -1,6 +1,6 @@
 // The main screen: the Community and Me tabs with their own navigators, the welcome overlay,
 // the sliding footer, and the app-wide reactions to sign-in, connectivity and the lifecycle.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { navigatorKeys, screenContainerWidgetKey, type FooterNavType } from '../../constants/global_keys';
 import type { PendingDynamicLinkData } from '../../platform/dynamic_links';
@@ -8,6 +8,7 @@ import { ServiceProvider } from '../../services/service_provider';
 import {
   authStoreProvider,
   deviceStoreProvider,
+  libraryStoreProvider,
   navigatorStoreProvider,
   screenContainerStoreProvider,
   settingStoreProvider,
@@ -23,6 +24,7 @@ import {
   useWatch,
   useWatchSelect,
 } from '../../toolkit';
+import { addPostFrameCallback } from '../../widgets/display/frame';
 import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
 import { FooterNavigation } from './footer_navigation';
@@ -105,6 +107,9 @@ function MainScaffold() {
   // The hidden tab is built once its own page's code is in, not after every screen's: built
   // before the user taps it, its first rows are read meanwhile and the tap only shows it.
   const built = useTabsBuiltAfterFirstFrame(state.footerNavType, preloadTabPages);
+  // The library's database opens after the first frame, not at the first tap on the Me tab.
+  const container = useContainer();
+  useEffect(() => addPostFrameCallback(() => container.read(libraryStoreProvider).warmUp()), [container]);
   return (
     <div data-testid="main-scaffold" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: css(AppColors.white) }}>
       {/* The body extends behind the footer. */}

@@ -42,6 +42,7 @@ export class LibraryLoading {
   /** The first page read ahead of the first load (from the tap on the tab), which takes it. */
   #firstPageAhead: Promise<Data3DModel[]> | null = null;
   #loadedOnce = false;
+  #warmed = false;
 
   constructor(deps: LoadingDeps) {
     this.#library = deps.library;
@@ -81,6 +82,16 @@ export class LibraryLoading {
     // Its failure is the first load's to report.
     ahead.catch(() => {});
     this.#firstPageAhead = ahead;
+  }
+
+  /**
+   * Opens the database and reads the first page once, for nothing but the caches (the worker,
+   * the folder handles): the rows themselves are read again when shown, so none is stale.
+   */
+  warmUp(): void {
+    if (this.#loadedOnce || this.#warmed) return;
+    this.#warmed = true;
+    this.#library.getData3DModels({ limit: FIRST_PAGE }).catch(() => {});
   }
 
   /** False when the table could not be read; the list then stays as it was. */

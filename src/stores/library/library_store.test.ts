@@ -204,6 +204,33 @@ describe('loading', () => {
     expect(calls).toEqual([FIRST_PAGE, undefined]);
   });
 
+  it('warms up once at start without keeping its rows: the load reads the first page anew', async () => {
+    const calls: (number | undefined)[] = [];
+    let name = 'stale';
+    const reading = new LibraryStore({
+      libraryService: {
+        getData3DModels: async (o?: { limit?: number }) => {
+          calls.push(o?.limit);
+          return [new Data3DModel({ model3D: modelEntity({ id: o?.limit === undefined ? 'all' : name }) })];
+        },
+      } as unknown as ILibraryService,
+      objCapService: {} as IObjCapService,
+      model3DService: {} as IModel3DService,
+      deviceService: new DeviceService(),
+      notificationService: {} as INotificationService,
+    });
+    const seen: string[][] = [];
+    reading.subscribe(() => seen.push(reading.state.data3DModels.map((m) => m.model3D.id)));
+    reading.warmUp();
+    reading.warmUp();
+    name = 'fresh';
+    await reading.loadData3DModels();
+    expect(calls).toEqual([FIRST_PAGE, FIRST_PAGE, undefined]);
+    expect(seen).toEqual([[], ['fresh'], ['all']]);
+    reading.warmUp();
+    expect(calls).toHaveLength(3);
+  });
+
   it('still lists the whole library when the page read ahead failed', async () => {
     let fail = true;
     const reading = new LibraryStore({
