@@ -15,7 +15,7 @@ type Handle =
   | { kind: 'file'; handle: FileSystemFileHandle; parent: FileSystemDirectoryHandle }
   | { kind: 'directory'; handle: FileSystemDirectoryHandle; parent: FileSystemDirectoryHandle | null };
 
-type Listable = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+type Listable = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle>; keys(): AsyncIterable<string> };
 type Movable = FileSystemFileHandle & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
 function domName(e: unknown): string {
@@ -86,7 +86,8 @@ export class OpfsFileSystem implements FileSystem {
   async readdir(path: string): Promise<string[]> {
     const dir = await this.needDir(normalizePath(path));
     const names: string[] = [];
-    for await (const h of (dir as Listable).values()) names.push(h.name);
+    // Names only: no handle is made per entry.
+    for await (const name of (dir as Listable).keys()) names.push(name);
     return names.sort();
   }
 
@@ -321,6 +322,15 @@ export class OpfsFileSystem implements FileSystem {
     // no path splitting, as a library load lists every model's folder.
     const known = this.dirs.get(p);
     if (known) return known;
+    // A folder is asked for as one: the general look-up asks for a file first, a failing
+    // round trip for every folder not yet cached (a library lists one folder per model).
+    try {
+      return await this.dirAt(pathSegments(p), false);
+    } catch (e) {
+      if (domName(e) === 'NotFoundError') throw new FileSystemError('NOT_FOUND', p);
+      if (domName(e) !== 'TypeMismatchError') throw fsError(e, p, {});
+    }
+    // A file at the path or on the way: the general look-up tells which.
     const h = await this.need(p);
     if (h.kind !== 'directory') throw new FileSystemError('NOT_A_DIRECTORY', p);
     return h.handle;

@@ -12,7 +12,7 @@ import {
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { platform } from '../../platform';
 import { navigatorStoreProvider, notificationStoreProvider } from '../../stores/first_screen_stores';
-import { Navigator, useBuildContext, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
+import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
@@ -73,6 +73,7 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
   const t = useLocalizations();
   const context = useBuildContext();
   const navigatorStore = useRead(navigatorStoreProvider);
+  const container = useContainer();
   const visibleFooter = useWatchSelect(navigatorStoreProvider, (s) => s.visibleFooter);
   const lidarAvailable = useWatchSelect(navigatorStoreProvider, (s) => s.isLidarScanAvailable);
   const footerColor = useWatchSelect(navigatorStoreProvider, (s) => s.footerColor);
@@ -87,6 +88,11 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
     tabsDisabled ? AppColors.hintLight : type === current ? AppColors.accentPurple : AppColors.slateBlue;
   const onTab = (type: FooterNavType) => {
     if (tabsDisabled) return;
+    // The library's first rows are read while the Me tab's page is still being built.
+    if (type === 'library') void import('../../stores/main_screen_stores').then(
+        (m) => container.read(m.libraryStoreProvider).readFirstPageAhead(),
+        (e: unknown) => console.debug(`library read-ahead: ${String(e)}`),
+      );
     scrollUpIfSameTab(current, notificationListIsVisible, tabIndex[type], theaterOnCommunityKey.currentContext !== null);
     void navigatorStore.handleFooterNavChange(type);
   };

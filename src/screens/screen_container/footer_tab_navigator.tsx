@@ -7,6 +7,11 @@ import { SocialScreen } from '../social/social_screen';
 // The Me tab is not the first screen: its code loads on first use.
 const MeScreen = lazyView(() => import('../me/me_screen').then((m) => m.MeScreen));
 
+/** Loads the code of the tabs' own pages (what a hidden tab needs before it is built). */
+export function preloadTabPages(): Promise<void> {
+  return MeScreen.preload();
+}
+
 /** The page of each tab navigator, by route name. */
 export const footerTabPages: Readonly<Record<FooterNavType, () => ReactNode>> = {
   library: () => <MeScreen />,

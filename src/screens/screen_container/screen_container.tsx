@@ -1,6 +1,6 @@
 // The main screen: the Community and Me tabs with their own navigators, the welcome overlay,
 // the sliding footer, and the app-wide reactions to sign-in, connectivity and the lifecycle.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { navigatorKeys, screenContainerWidgetKey, type FooterNavType } from '../../constants/global_keys';
 import type { PendingDynamicLinkData } from '../../platform/dynamic_links';
@@ -17,17 +17,17 @@ import {
   Offstage,
   PageBuilderRoute,
   PopScope,
-  preloadLazyViews,
   useBuildContext,
   useContainer,
   useRead,
   useWatch,
   useWatchSelect,
 } from '../../toolkit';
+import { addPostFrameCallback } from '../../widgets/display/frame';
 import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
 import { FooterNavigation } from './footer_navigation';
-import { FooterTabNavigator } from './footer_tab_navigator';
+import { FooterTabNavigator, preloadTabPages } from './footer_tab_navigator';
 import {
   useFilesAndLifecycle,
   useFirstBuildReactions,
@@ -103,7 +103,13 @@ function TabItem({ type, current }: { type: FooterNavType; current: FooterNavTyp
 function MainScaffold() {
   const state = useWatch(navigatorStoreProvider);
   const overlayShown = state.startPageIndexOnBoarding <= 2;
-  const built = useTabsBuiltAfterFirstFrame(state.footerNavType, preloadLazyViews);
+  // The hidden tab is built once its own page's code is in, not after every screen's: built
+  // before the user taps it, its first rows are read meanwhile and the tap only shows it.
+  const built = useTabsBuiltAfterFirstFrame(state.footerNavType, preloadTabPages);
+  // The library's database opens after the first frame, not at the first tap on the Me tab.
+  const container = useContainer();
+  // The library store comes with its own code, after the first screen.
+  useEffect(() => addPostFrameCallback(() => void import('../../stores/main_screen_stores').then((m) => container.read(m.libraryStoreProvider).warmUp(), (e: unknown) => console.debug(`library warm-up: ${String(e)}`))), [container]);
   return (
     <div data-testid="main-scaffold" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: css(AppColors.white) }}>
       {/* The body extends behind the footer. */}

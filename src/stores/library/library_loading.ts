@@ -39,6 +39,10 @@ export class LibraryLoading {
   readonly #h: LoadingHost;
   /** Uploads found interrupted at start; shown as errors until the row is written again. */
   readonly #interruptedUploads = new Set<string>();
+  /** The first page read ahead of the first load (from the tap on the tab), which takes it. */
+  #firstPageAhead: Promise<Data3DModel[]> | null = null;
+  #loadedOnce = false;
+  #warmed = false;
 
   constructor(deps: LoadingDeps) {
     this.#library = deps.library;
@@ -68,12 +72,37 @@ export class LibraryLoading {
     this.#interruptedUploads.delete(id);
   }
 
+  /**
+   * Starts reading the first page before the first load asks for it, so that the tab's code
+   * and its first build need not come before the read. Once only, and never after a load.
+   */
+  readFirstPageAhead(): void {
+    if (this.#loadedOnce || this.#firstPageAhead !== null) return;
+    const ahead = this.#library.getData3DModels({ limit: FIRST_PAGE });
+    // Its failure is the first load's to report.
+    ahead.catch(() => {});
+    this.#firstPageAhead = ahead;
+  }
+
+  /**
+   * Opens the database and reads the first page once, for nothing but the caches (the worker,
+   * the folder handles): the rows themselves are read again when shown, so none is stale.
+   */
+  warmUp(): void {
+    if (this.#loadedOnce || this.#warmed) return;
+    this.#warmed = true;
+    this.#library.getData3DModels({ limit: FIRST_PAGE }).catch(() => {});
+  }
+
   /** False when the table could not be read; the list then stays as it was. */
   async load(): Promise<boolean> {
     const before = this.state.data3DModels;
+    const ahead = this.#firstPageAhead;
+    this.#firstPageAhead = null;
+    this.#loadedOnce = true;
     this.update((s) => s.copyWith({ loading: true }));
     // Into an empty list the first screenfuls come first, while the rest is still being read.
-    if (before.length === 0) await this.#showFirstPage();
+    if (before.length === 0) await this.#showFirstPage(ahead);
     let models: Data3DModel[];
     try {
       models = await this.#library.getData3DModels();
@@ -93,9 +122,9 @@ export class LibraryLoading {
   }
 
   /** The first rows of the library, shown (still loading) while the list is empty. */
-  async #showFirstPage(): Promise<void> {
+  async #showFirstPage(ahead: Promise<Data3DModel[]> | null): Promise<void> {
     try {
-      const page = await this.#library.getData3DModels({ limit: FIRST_PAGE });
+      const page = await (ahead ?? this.#library.getData3DModels({ limit: FIRST_PAGE }));
       const shown = page.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
       this.update((s) => (s.data3DModels.length === 0 && s.loading ? s.copyWith({ data3DModels: shown }) : s));
     } catch (e) {

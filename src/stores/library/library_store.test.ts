@@ -173,6 +173,87 @@ describe('loading', () => {
     unsubscribe();
   });
 
+  it('shows the first page read ahead at the tap, once, and reads it anew for a load without one', async () => {
+    const calls: (number | undefined)[] = [];
+    const page = (id: string) => [new Data3DModel({ model3D: modelEntity({ id }) })];
+    let answer = 'ahead';
+    const reading = new LibraryStore({
+      libraryService: {
+        getData3DModels: async (o?: { limit?: number }) => {
+          calls.push(o?.limit);
+          return o?.limit === undefined ? [...page('ahead'), ...page('b')] : page(answer);
+        },
+      } as unknown as ILibraryService,
+      objCapService: {} as IObjCapService,
+      model3DService: {} as IModel3DService,
+      deviceService: new DeviceService(),
+      notificationService: {} as INotificationService,
+    });
+    const seen: string[][] = [];
+    reading.subscribe(() => seen.push(reading.state.data3DModels.map((m) => m.model3D.id)));
+    reading.readFirstPageAhead();
+    reading.readFirstPageAhead();
+    expect(calls).toEqual([FIRST_PAGE]);
+    answer = 'later';
+    await reading.loadData3DModels();
+    // The load took the page read ahead rather than reading one of its own.
+    expect(calls).toEqual([FIRST_PAGE, undefined]);
+    expect(seen).toEqual([[], ['ahead'], ['ahead', 'b']]);
+    // After a load there is nothing to read ahead.
+    reading.readFirstPageAhead();
+    expect(calls).toEqual([FIRST_PAGE, undefined]);
+  });
+
+  it('warms up once at start without keeping its rows: the load reads the first page anew', async () => {
+    const calls: (number | undefined)[] = [];
+    let name = 'stale';
+    const reading = new LibraryStore({
+      libraryService: {
+        getData3DModels: async (o?: { limit?: number }) => {
+          calls.push(o?.limit);
+          return [new Data3DModel({ model3D: modelEntity({ id: o?.limit === undefined ? 'all' : name }) })];
+        },
+      } as unknown as ILibraryService,
+      objCapService: {} as IObjCapService,
+      model3DService: {} as IModel3DService,
+      deviceService: new DeviceService(),
+      notificationService: {} as INotificationService,
+    });
+    const seen: string[][] = [];
+    reading.subscribe(() => seen.push(reading.state.data3DModels.map((m) => m.model3D.id)));
+    reading.warmUp();
+    reading.warmUp();
+    name = 'fresh';
+    await reading.loadData3DModels();
+    expect(calls).toEqual([FIRST_PAGE, FIRST_PAGE, undefined]);
+    expect(seen).toEqual([[], ['fresh'], ['all']]);
+    reading.warmUp();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('still lists the whole library when the page read ahead failed', async () => {
+    let fail = true;
+    const reading = new LibraryStore({
+      libraryService: {
+        getData3DModels: async (o?: { limit?: number }) => {
+          if (o?.limit !== undefined && fail) {
+            fail = false;
+            throw new Error('busy');
+          }
+          return [new Data3DModel({ model3D: modelEntity({ id: o?.limit === undefined ? 'all' : 'page' }) })];
+        },
+      } as unknown as ILibraryService,
+      objCapService: {} as IObjCapService,
+      model3DService: {} as IModel3DService,
+      deviceService: new DeviceService(),
+      notificationService: {} as INotificationService,
+    });
+    reading.readFirstPageAhead();
+    await reading.loadData3DModels();
+    expect(reading.state.data3DModels.map((m) => m.model3D.id)).toEqual(['all']);
+    expect(reading.state.loading).toBe(false);
+  });
+
   it('goes back to the empty list, not to the first page, when the whole list cannot be read', async () => {
     const page = [new Data3DModel({ model3D: modelEntity({ id: 'a' }) })];
     const failing = new LibraryStore({

@@ -145,6 +145,16 @@ export class LibraryStore extends Store<LibraryStoreState> {
     });
   }
 
+  /** At start, before the Me tab is opened: the database is opened and its first rows' folders found. */
+  warmUp(): void {
+    this.#loading.warmUp();
+  }
+
+  /** The Me tab is being opened: its first rows are read now, before its page is built. */
+  readFirstPageAhead(): void {
+    this.#loading.readFirstPageAhead();
+  }
+
   async loadData3DModels(): Promise<void> {
     await this.#loading.load();
   }
