@@ -100,6 +100,8 @@ test('offline, the app\'s own pictures still show, and an avatar that cannot be 
     await page.locator('[data-testid="screen-container"]').waitFor();
     // The asset worker has taken over the page.
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15000 });
+    // The Me tab's code comes after the first screen; a page whose code never loaded is another test's.
+    await page.locator('[data-testid="me-screen"]').waitFor({ state: 'attached', timeout: 20000 });
     await context.setOffline(true);
 
     await footerTab(page, t.me).click();
