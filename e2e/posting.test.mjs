@@ -13,7 +13,7 @@ import validator from 'gltf-validator';
 import { backend, createUser, isJa, launch } from './harness.mjs';
 import { closeViewer, meTabWithSamples, openInViewer } from './library_helpers.mjs';
 import { toastOnTop } from './layout_helpers.mjs';
-import { addTags, feedListsPost, keepConsole, postTexts, postTitled, shareSheetOf, sheetRowTitles } from './posting_helpers.mjs';
+import { addTags, feedListsPost, keepConsole, leavePostedTheater, postTexts, postTitled, shareSheetOf, sheetRowTitles } from './posting_helpers.mjs';
 
 const shots = process.env.E2E_SHOTS ?? null;
 const lang = isJa ? 'ja' : 'en';
@@ -106,14 +106,7 @@ test('a sample posted with title, description, tags and its thumbnail opens in t
     if (shots) await page.screenshot({ path: `${shots}/post_theater_${lang}.png` });
 
     // Back out of the theater and the post page; the Home feed, pulled down, starts with the new post.
-    await page.keyboard.press('Escape');
-    await page.locator('[data-testid="theater-screen"]').waitFor({ state: 'detached' });
-    await page.locator('[data-testid="community-post"] [data-app-bar] [role="button"]').last().click();
-    await page.locator('[data-testid="community-post"]').waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
-    await page.locator('[data-testid="share-export-sheet"]').waitFor({ state: 'detached' });
-    // Back again leaves the library's selection.
-    if (await page.locator('[data-testid="footer-navigation"]').evaluate((el) => el.closest('[inert]') !== null)) await page.keyboard.press('Escape');
+    await leavePostedTheater(page);
     // Other suites post at the same time: the new post is among the newest, not always the first.
     await feedListsPost(page, newest.id);
     await page.locator('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"][data-index="0"]').waitFor();

@@ -80,3 +80,15 @@ export async function feedListsPost(page, postId) {
     { timeout: 15000 },
   );
 }
+
+/** From the theater opened by "View post": back out of it, the post page, the share sheet and the library's selection. */
+export async function leavePostedTheater(page) {
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="theater-screen"]').waitFor({ state: 'detached' });
+  await page.locator('[data-testid="community-post"] [data-app-bar] [role="button"]').last().click();
+  await page.locator('[data-testid="community-post"]').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="share-export-sheet"]').waitFor({ state: 'detached' });
+  // Back again leaves the library's selection.
+  if (await page.locator('[data-testid="footer-navigation"]').evaluate((el) => el.closest('[inert]') !== null)) await page.keyboard.press('Escape');
+}

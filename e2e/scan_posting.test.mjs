@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { backend, isJa, launch } from './harness.mjs';
 import { gridItem, openMeTab, waitForPosted } from './library_helpers.mjs';
 import { generateButton, readyDraft } from './scan_helpers.mjs';
-import { addTags, feedListsPost, keepConsole, postTexts as t, postTitled, shareSheetOf, sheetRowTitles } from './posting_helpers.mjs';
+import { addTags, feedListsPost, keepConsole, leavePostedTheater, postTexts as t, postTitled, shareSheetOf, sheetRowTitles } from './posting_helpers.mjs';
 
 const shots = process.env.E2E_SHOTS ?? null;
 const lang = isJa ? 'ja' : 'en';
@@ -103,13 +103,7 @@ test('an accepted scan is posted with title and tags, opens in the theater and s
     await shot(page, 'theater');
 
     // Out of the theater, the post page, the sheet and the selection, to the feed.
-    await page.keyboard.press('Escape');
-    await page.locator('[data-testid="theater-screen"]').waitFor({ state: 'detached' });
-    await page.locator('[data-testid="community-post"] [data-app-bar] [role="button"]').last().click();
-    await page.locator('[data-testid="community-post"]').waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
-    await page.locator('[data-testid="share-export-sheet"]').waitFor({ state: 'detached' });
-    if (await page.locator('[data-testid="footer-navigation"]').evaluate((el) => el.closest('[inert]') !== null)) await page.keyboard.press('Escape');
+    await leavePostedTheater(page);
     await feedListsPost(page, post.id);
     await shot(page, 'feed');
   });

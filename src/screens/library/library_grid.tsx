@@ -14,6 +14,7 @@ import { LibraryCardModel3D } from './library_card';
 import { cardRatio, cellsInRange, staggeredLayout, type StaggeredLayout } from './library_layout';
 import { LibraryLongTapMultiSelector } from './library_long_tap_multi_selector';
 import { LibraryScrollHost } from './library_scroll_host';
+import { useClientWidth, windowWidth } from '../../widgets/display/client_width';
 
 export { CellPool };
 
@@ -99,20 +100,7 @@ function usePooledCells(shown: readonly number[], keys: readonly string[]): Arra
 
 /** The laid-out width of `box`, following resizes; the window's less the margins before layout. */
 export function useWidth(box: RefObject<HTMLElement | null>, horizontalMargins: number): number {
-  const [width, setWidth] = useState(() => Math.max(0, (typeof window === 'undefined' ? 390 : window.innerWidth) - horizontalMargins));
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [box]);
-  return width;
+  return useClientWidth(box, () => Math.max(0, windowWidth() - horizontalMargins));
 }
 
 /** Keys that stay unique when one model is listed twice. */

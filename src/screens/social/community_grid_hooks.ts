@@ -10,6 +10,7 @@ import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { ElementScrollController } from './grid_scroll_controller';
 import { nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
 import { theaterPageOf } from './theater_page';
+import { useClientWidth, windowWidth } from '../../widgets/display/client_width';
 
 export const horizontalPadding = 8;
 export const columnGap = 8;
@@ -114,20 +115,7 @@ export function cellStyle(place: GridCellSpec['place'], columnWidth: number): CS
 
 /** The scrolling element's width, followed through resizes. */
 export function useScrollerWidth(scroller: HTMLElement | null): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  useLayoutEffect(() => {
-    const el = scroller;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [scroller]);
-  return width;
+  return useClientWidth(scroller, windowWidth);
 }
 
 /** The range of cells to build, moved along once per frame at most while `scroller` scrolls. */
