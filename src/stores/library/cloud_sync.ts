@@ -41,18 +41,6 @@ export class CloudSync {
     this.#h = deps.host;
   }
 
-  private get state(): LibraryStoreState {
-    return this.#h.state;
-  }
-
-  private setState(s: LibraryStoreState): void {
-    this.#h.setState(s);
-  }
-
-  #replace(id: string, fn: (m: Data3DModel) => Data3DModel): void {
-    this.#h.replace(id, fn);
-  }
-
   private loadData3DModels(): Promise<void> {
     return this.#h.loadData3DModels();
   }
@@ -93,15 +81,15 @@ export class CloudSync {
 
   /** Forgets the cloud copies the back end no longer holds. */
   async _bulkRemoveSyncIdForRemoteDeletedSyncData(): Promise<void> {
-    const syncIds = this.state.data3DModels.map((m) => m.model3D.sync_id).filter((v): v is string => v !== null && v !== '');
+    const syncIds = this.#h.state.data3DModels.map((m) => m.model3D.sync_id).filter((v): v is string => v !== null && v !== '');
     const removed = new Set(await this.#library.getRemovedSyncIds(syncIds));
     if (removed.size === 0) return;
-    const s = this.state;
+    const s = this.#h.state;
     const changed = s.data3DModels.filter((m) => m.model3D.sync_id !== null && removed.has(m.model3D.sync_id)).map((m) => m.model3D.id);
     if (changed.length === 0) return;
     this.#library.forgetSyncCopiesLocally(changed);
     const ids = new Set(changed);
-    this.setState(
+    this.#h.setState(
       s.copyWith({
         data3DModels: s.data3DModels.map((m) =>
           ids.has(m.model3D.id)
@@ -126,30 +114,30 @@ export class CloudSync {
   }
 
   async #syncCloudCopy(id: string): Promise<Data3DModel | null> {
-    const model = this.state.modelById(id);
+    const model = this.#h.state.modelById(id);
     if (model === undefined) return null;
-    this.#replace(id, (m) => m.copyWith({ syncProgress: 0, isSyncFailed: false }));
+    this.#h.replace(id, (m) => m.copyWith({ syncProgress: 0, isSyncFailed: false }));
     try {
       // A scan without a thumbnail goes up with its first preview photo as the picture.
       const pictured = model.thumbnailPath !== null || model.previewPath === null ? model : model.copyWith({ thumbnailPath: model.previewPath });
-      const synced = await this.#model3D.syncModel3DData(pictured, (fraction) => this.#replace(id, (m) => m.copyWith({ syncProgress: fraction })));
+      const synced = await this.#model3D.syncModel3DData(pictured, (fraction) => this.#h.replace(id, (m) => m.copyWith({ syncProgress: fraction })));
       const { sync_id, sync_updated_at, is_latest_change_synced } = synced.model3D;
       // Only the cloud-copy columns: a rename stored during the upload stays.
-      this.#replace(id, (m) =>
+      this.#h.replace(id, (m) =>
         m.copyWith({ model3D: m.model3D.copyWith({ sync_id, sync_updated_at, is_latest_change_synced }), syncProgress: 0, isSyncFailed: synced.isSyncFailed }),
       );
     } catch (e) {
       // The service changed nothing; the record must not stay shown as uploading.
       console.debug(`cloud copy of ${id} failed: ${describe(e)}`);
-      this.#replace(id, (m) => m.copyWith({ syncProgress: 0, isSyncFailed: true }));
+      this.#h.replace(id, (m) => m.copyWith({ syncProgress: 0, isSyncFailed: true }));
     }
-    return this.state.modelById(id) ?? null;
+    return this.#h.state.modelById(id) ?? null;
   }
 
   /** Once per installation: the memory size of every glTF model, read from its file. */
   async _batchDataSizeOnMemoryIfNeeded(): Promise<void> {
     if ((await platform.preferences.getBool(BATCH_DATA_SIZE_KEY)) === true) return;
-    for (const m of this.state.data3DModels) {
+    for (const m of this.#h.state.data3DModels) {
       const id = m.model3D.id;
       if (!isSafeFileName(id)) continue;
       try {

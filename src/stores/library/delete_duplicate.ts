@@ -38,14 +38,6 @@ export class DeleteDuplicate {
     this.#h = deps.host;
   }
 
-  private get state(): LibraryStoreState {
-    return this.#h.state;
-  }
-
-  private update(fn: (s: LibraryStoreState) => LibraryStoreState): void {
-    this.#h.update(fn);
-  }
-
   private loadData3DModels(): Promise<void> {
     return this.#h.loadData3DModels();
   }
@@ -56,7 +48,7 @@ export class DeleteDuplicate {
 
   /** False when the model is not listed or its row could not be deleted; the list then keeps it. */
   async handleDeleteData3DModel(id: string): Promise<boolean> {
-    const model = this.state.modelById(id);
+    const model = this.#h.state.modelById(id);
     if (model === undefined) return false;
     let deleted: boolean;
     try {
@@ -67,7 +59,7 @@ export class DeleteDuplicate {
     }
     if (!deleted) return false;
     this.#forgetDeleted([id]);
-    this.update((s) => s.copyWith({ data3DModels: s.data3DModels.filter((m) => m.model3D.id !== id) }));
+    this.#h.update((s) => s.copyWith({ data3DModels: s.data3DModels.filter((m) => m.model3D.id !== id) }));
     return true;
   }
 
@@ -76,7 +68,7 @@ export class DeleteDuplicate {
    * and selected.
    */
   async handleDeleteSelected3DModels(): Promise<boolean> {
-    const s = this.state;
+    const s = this.#h.state;
     const ids = [...new Set(s.selectedModel3Ds.map((m) => m.model3D.id))];
     const selected = new Set(ids);
     const held = [...new Set(s.data3DModels.filter((m) => selected.has(m.model3D.id) && isHeldOnServer(m)).map((m) => m.model3D.id))];
@@ -91,7 +83,7 @@ export class DeleteDuplicate {
     }
     this.#forgetDeleted(deleted);
     const gone = new Set(deleted);
-    this.update((now) =>
+    this.#h.update((now) =>
       now.copyWith({
         data3DModels: now.data3DModels.filter((m) => !gone.has(m.model3D.id)),
         selectedModel3Ds: now.selectedModel3Ds.filter((m) => !gone.has(m.model3D.id)),
@@ -116,13 +108,13 @@ export class DeleteDuplicate {
     ids: readonly string[],
     onDuplicate: (sourceId: string, copy: Data3DModel) => void | Promise<void>,
   ): Promise<boolean> {
-    const sources = ids.map((id) => this.state.modelById(id));
+    const sources = ids.map((id) => this.#h.state.modelById(id));
     if (sources.some((m) => m === undefined || !m.duplicable)) {
       console.debug('duplication refused: a model is not listed or cannot be copied');
       return false;
     }
     const made = await Promise.all(ids.map((id) => this.#duplicateModel3D(id, onDuplicate)));
-    this.update((s) => s.copyWith({ selectedModel3Ds: [] }));
+    this.#h.update((s) => s.copyWith({ selectedModel3Ds: [] }));
     return made.every(Boolean);
   }
 

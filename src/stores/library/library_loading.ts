@@ -51,22 +51,6 @@ export class LibraryLoading {
     this.#h = deps.host;
   }
 
-  private get state(): LibraryStoreState {
-    return this.#h.state;
-  }
-
-  private update(fn: (s: LibraryStoreState) => LibraryStoreState): void {
-    this.#h.update(fn);
-  }
-
-  private setState(s: LibraryStoreState): void {
-    this.#h.setState(s);
-  }
-
-  #replace(id: string, fn: (m: Data3DModel) => Data3DModel): void {
-    this.#h.replace(id, fn);
-  }
-
   /** The row of the model was written again (or is gone): it shows what the row says. */
   forgetInterruptedUpload(id: string): void {
     this.#interruptedUploads.delete(id);
@@ -96,11 +80,11 @@ export class LibraryLoading {
 
   /** False when the table could not be read; the list then stays as it was. */
   async load(): Promise<boolean> {
-    const before = this.state.data3DModels;
+    const before = this.#h.state.data3DModels;
     const ahead = this.#firstPageAhead;
     this.#firstPageAhead = null;
     this.#loadedOnce = true;
-    this.update((s) => s.copyWith({ loading: true }));
+    this.#h.update((s) => s.copyWith({ loading: true }));
     // Into an empty list the first screenfuls come first, while the rest is still being read.
     if (before.length === 0) await this.#showFirstPage(ahead);
     let models: Data3DModel[];
@@ -109,14 +93,14 @@ export class LibraryLoading {
     } catch (e) {
       // The list stays as it was rather than showing an endless spinner.
       console.debug(`loading the library failed: ${describe(e)}`);
-      this.update((s) => s.copyWith({ data3DModels: s.data3DModels.length > 0 && before.length === 0 ? before : s.data3DModels, loading: false }));
+      this.#h.update((s) => s.copyWith({ data3DModels: s.data3DModels.length > 0 && before.length === 0 ? before : s.data3DModels, loading: false }));
       return false;
     }
     // Told once: the list is empty because a damaged database was kept aside and replaced.
     if (takeDatabaseDamageNotice() !== null) this.#showAlert((t) => t.libraryDatabaseReplaced);
     for (const m of models) void this.#updateDisplayAddressIfNotExists(m);
     models = models.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
-    this.update((s) => s.copyWith({ data3DModels: models, loading: false }));
+    this.#h.update((s) => s.copyWith({ data3DModels: models, loading: false }));
     void AnalyticsService.instance.setLibraryModel3DCount(models).catch(() => {});
     return true;
   }
@@ -126,7 +110,7 @@ export class LibraryLoading {
     try {
       const page = await (ahead ?? this.#library.getData3DModels({ limit: FIRST_PAGE }));
       const shown = page.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
-      this.update((s) => (s.data3DModels.length === 0 && s.loading ? s.copyWith({ data3DModels: shown }) : s));
+      this.#h.update((s) => (s.data3DModels.length === 0 && s.loading ? s.copyWith({ data3DModels: shown }) : s));
     } catch (e) {
       console.debug(`the library's first rows: ${describe(e)}`);
     }
@@ -136,10 +120,10 @@ export class LibraryLoading {
     const model = await this.#library.getData3DModel(id);
     if (model === null) return;
     if (model.thumbnailPath) evictLocalImage(model.thumbnailPath);
-    const s = this.state;
+    const s = this.#h.state;
     const listed = s.data3DModels.some((m) => m.model3D.id === id);
     const list = listed ? s.data3DModels.map((m) => (m.model3D.id === id ? model : m)) : [...s.data3DModels, model];
-    this.setState(s.copyWith({ data3DModels: sortModel3Ds(list) }));
+    this.#h.setState(s.copyWith({ data3DModels: sortModel3Ds(list) }));
   }
 
   /**
@@ -147,10 +131,10 @@ export class LibraryLoading {
    * this run (the start's own memory-size reload among them) show these models the same way.
    */
   updateUploadingToUploadError(): void {
-    const s = this.state;
+    const s = this.#h.state;
     if (!s.data3DModels.some((m) => m.model3D.status === ObjCapStatusText.uploading)) return;
     for (const m of s.data3DModels) if (m.model3D.status === ObjCapStatusText.uploading) this.#interruptedUploads.add(m.model3D.id);
-    this.setState(s.copyWith({ data3DModels: s.data3DModels.map((m) => this.#asUploadError(m)) }));
+    this.#h.setState(s.copyWith({ data3DModels: s.data3DModels.map((m) => this.#asUploadError(m)) }));
   }
 
   #asUploadError(m: Data3DModel): Data3DModel {
@@ -167,7 +151,7 @@ export class LibraryLoading {
       if (address === null || address === '') return;
       // Only the address: the row read at load time may be older than the stored one by now.
       this.#library.updateAddressDisplayLocally(row.id, entity.address_display);
-      this.#replace(row.id, (m) => m.copyWith({ model3D: m.model3D.copyWith({ address_display: entity.address_display }) }));
+      this.#h.replace(row.id, (m) => m.copyWith({ model3D: m.model3D.copyWith({ address_display: entity.address_display }) }));
     } catch (e) {
       console.debug(`address of ${row.id}: ${describe(e)}`);
     }

@@ -19,14 +19,6 @@ export class LibraryMedia {
     this.#h = host;
   }
 
-  private get state(): LibraryStoreState {
-    return this.#h.state;
-  }
-
-  #replace(id: string, fn: (m: Data3DModel) => Data3DModel): void {
-    this.#h.replace(id, fn);
-  }
-
   async setThumbnailAndMovie(id: string): Promise<void> {
     const folder = await PathHelper.getLocal3DDirPath(id);
     const existing = async (path: string) => ((await platform.files.exists(path)) ? path : null);
@@ -34,17 +26,17 @@ export class LibraryMedia {
     const moviePath = await existing(`${folder}/${id}_share.mp4`);
     // The viewer may have written a new picture under the same name.
     if (thumbnailPath) evictLocalImage(thumbnailPath);
-    this.#replace(id, (m) => m.copyWith({ thumbnailPath, moviePath }));
+    this.#h.replace(id, (m) => m.copyWith({ thumbnailPath, moviePath }));
   }
 
   /** After a picture of the draft was deleted: the draft shows its next preview when that one was its image. */
   async updateTempThumbnail(fileName: string, modelId: string | null | undefined): Promise<void> {
     if (modelId === null || modelId === undefined) return;
-    const model = this.state.modelById(modelId);
+    const model = this.#h.state.modelById(modelId);
     if (model === undefined || model.previewPath === null) return;
     const shown = baseName(model.previewPath.replace('/Previews', '')).replace('_preview.jpg', '');
     if (fileName.replace('.jpg', '').replace('.HEIC', '') !== shown) return;
     const rebuilt = await Data3DModel.retrieveData3DWithMeta(model.model3D, model.tags);
-    this.#replace(modelId, (m) => rebuilt.copyWith({ objCapProcessingStatus: m.objCapProcessingStatus ?? undefined }));
+    this.#h.replace(modelId, (m) => rebuilt.copyWith({ objCapProcessingStatus: m.objCapProcessingStatus ?? undefined }));
   }
 }

@@ -25,36 +25,28 @@ export class LibrarySelection {
     this.#h = deps.host;
   }
 
-  private get state(): LibraryStoreState {
-    return this.#h.state;
-  }
-
-  private update(fn: (s: LibraryStoreState) => LibraryStoreState): void {
-    this.#h.update(fn);
-  }
-
   handleToggleMultiSelectMode(flip: boolean): void {
     if (!flip) return;
-    this.update((s) => s.copyWith({ isMultiSelectMode: !s.isMultiSelectMode, selectedModel3Ds: [] }));
+    this.#h.update((s) => s.copyWith({ isMultiSelectMode: !s.isMultiSelectMode, selectedModel3Ds: [] }));
   }
 
   setMultiSelectMode(): void {
-    this.update((s) => s.copyWith({ isMultiSelectMode: false, selectedModel3Ds: [] }));
+    this.#h.update((s) => s.copyWith({ isMultiSelectMode: false, selectedModel3Ds: [] }));
   }
 
   /** Only what the current filter shows: an action on the selection never reaches a hidden model. */
   selectAllData3Ds(): void {
-    this.update((s) => s.copyWith({ selectedModel3Ds: s.displayedModels }));
+    this.#h.update((s) => s.copyWith({ selectedModel3Ds: s.displayedModels }));
   }
 
   clearSelectedData3Ds(): void {
-    this.update((s) => s.copyWith({ selectedModel3Ds: [] }));
+    this.#h.update((s) => s.copyWith({ selectedModel3Ds: [] }));
   }
 
   /** Records are new objects after every change, so the selection goes by id. */
   addOrRemoveSelectedData3D(model: Data3DModel): void {
     const id = model.model3D.id;
-    this.update((s) =>
+    this.#h.update((s) =>
       s.copyWith({
         selectedModel3Ds: s.selectedModel3Ds.some((m) => m.model3D.id === id)
           ? s.selectedModel3Ds.filter((m) => m.model3D.id !== id)
@@ -64,17 +56,17 @@ export class LibrarySelection {
   }
 
   isSelected(id: string): boolean {
-    return this.state.selectedModel3Ds.some((m) => m.model3D.id === id);
+    return this.#h.state.selectedModel3Ds.some((m) => m.model3D.id === id);
   }
 
   handleChangeDisplayMode(mode: LibraryDisplayMode): void {
-    this.update((s) => s.copyWith({ displayMode: mode }));
+    this.#h.update((s) => s.copyWith({ displayMode: mode }));
     void AnalyticsService.instance.changeDisplayTypeInLibrary(mode === LibraryDisplayMode.multi).catch(() => {});
   }
 
   /** Selected models that the new filter hides leave the selection. */
   setLibraryDisplayType(type: LibraryDisplayType): void {
-    this.update((s) => {
+    this.#h.update((s) => {
       const next = s.copyWith({ libraryDisplayType: type });
       const shown = new Set(next.displayedModels.map((m) => m.model3D.id));
       return next.copyWith({ selectedModel3Ds: s.selectedModel3Ds.filter((m) => shown.has(m.model3D.id)) });
@@ -82,13 +74,13 @@ export class LibrarySelection {
   }
 
   _selectTab(index: number): void {
-    this.update((s) => s.copyWith({ selectedLibraryTab: index === 1 ? LibraryTab.album : LibraryTab.object }));
+    this.#h.update((s) => s.copyWith({ selectedLibraryTab: index === 1 ? LibraryTab.album : LibraryTab.object }));
   }
 
   updateIsModel3DSeen(type: Model3DType, { updateDB = true, updateStoreState = true }: { updateDB?: boolean; updateStoreState?: boolean } = {}): void {
     if (updateDB) this.#model3D.updateIsModel3DSeen(type);
     if (!updateStoreState) return;
-    this.update((s) =>
+    this.#h.update((s) =>
       s.copyWith({
         data3DModels: s.data3DModels.map((m) =>
           m.model3D.model_3d_type === type && !m.model3D.is_seen ? m.copyWith({ model3D: m.model3D.copyWith({ is_seen: true }) }) : m,

@@ -63,21 +63,13 @@ export class ModelDownloads {
     this.#h = deps.host;
   }
 
-  private get state(): LibraryStoreState {
-    return this.#h.state;
-  }
-
-  #replace(id: string, fn: (m: Data3DModel) => Data3DModel): void {
-    this.#h.replace(id, fn);
-  }
-
   private loadData3DByModel3DId(id: string): Promise<void> {
     return this.#h.loadData3DByModel3DId(id);
   }
 
   /** Every local model opened in the viewer passes here. */
   async handleOpenSampleData(id: string): Promise<void> {
-    const model = this.state.modelById(id);
+    const model = this.#h.state.modelById(id);
     if (model === undefined) return;
     const status = model.model3D.social_download_status;
     if (status !== SocialDownloadStatus.sampleDownloading && status !== SocialDownloadStatus.sampleDownloaded && status !== SocialDownloadStatus.sampleComplete) {
@@ -98,7 +90,7 @@ export class ModelDownloads {
     this.#presents.add(id);
     let started = false;
     try {
-      this.#replace(id, (m) => m.copyWith({ presentDownloadProgress: null }));
+      this.#h.replace(id, (m) => m.copyWith({ presentDownloadProgress: null }));
       void this._update3DDataPresentState(id, PresentStatus.downloading);
       const token = await this.#presentToken(id);
       if (token === null) {
@@ -148,14 +140,14 @@ export class ModelDownloads {
     let ok = false;
     try {
       const res = await this.#library.downloadFile(`${id}.glb`, url, folder, {
-        onProgress: (fraction) => this.#replace(id, (m) => m.copyWith({ presentDownloadProgress: fraction })),
+        onProgress: (fraction) => this.#h.replace(id, (m) => m.copyWith({ presentDownloadProgress: fraction })),
       });
       ok = res.statusCode === 200 && (await isGlbFile(file));
       if (!ok) console.debug(`gift ${id}: answered ${res.statusCode}, or not a GLB`);
     } catch (e) {
       console.debug(`gift ${id} download failed: ${describe(e)}`);
     }
-    if (this.state.modelById(id) === undefined) {
+    if (this.#h.state.modelById(id) === undefined) {
       // Deleted while downloading: the transfer made the folder again.
       await platform.files.deleteRecursive(folder).catch(() => {});
       return;
@@ -174,7 +166,7 @@ export class ModelDownloads {
     const run = this.#presentWrites.then(async () => {
       const row = await this.#model3D.updateModel3DPresentStatusLocally(id, status, err ?? null, parentModel3DId ?? null);
       if (row === null) return;
-      this.#replace(id, (m) =>
+      this.#h.replace(id, (m) =>
         m.copyWith({ model3D: m.model3D.copyWith({ present_status: status, present_error_type: err, parent_model_3d_id: parentModel3DId }) }),
       );
     });
@@ -219,7 +211,7 @@ export class ModelDownloads {
    * downloaded community model complete. `converted` false (the conversion failed) changes nothing.
    */
   async handleConvertGLBToGLTFForDownloadStatus(id: string, converted = true): Promise<void> {
-    const model = this.state.modelById(id);
+    const model = this.#h.state.modelById(id);
     if (model === undefined || !converted) return;
     if (model.model3D.present_status === PresentStatus.downloaded) void this._update3DDataPresentState(id, PresentStatus.received);
     if (model.model3D.social_download_status === SocialDownloadStatus.downloaded) {

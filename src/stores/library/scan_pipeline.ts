@@ -56,24 +56,12 @@ export class ScanPipeline {
     this.#h = deps.host;
   }
 
-  private get state(): LibraryStoreState {
-    return this.#h.state;
-  }
-
-  private update(fn: (s: LibraryStoreState) => LibraryStoreState): void {
-    this.#h.update(fn);
-  }
-
-  #replace(id: string, fn: (m: Data3DModel) => Data3DModel): void {
-    this.#h.replace(id, fn);
-  }
-
   /** Lists a new draft first; false when the draft already had its row. */
   async saveScanInfoLocallyIfNot(modelId: string): Promise<boolean> {
     const row = await this.#objCap.createModel3DIfNot(modelId, DateTimeExtension.getDateTimeString(new Date()), ObjCapStatus.capturing);
     if (row === null) return false;
     const model = await Data3DModel.retrieveData3DWithMeta(row, []);
-    this.update((s) => s.copyWith({ data3DModels: [model, ...s.data3DModels.filter((m) => m.model3D.id !== modelId)] }));
+    this.#h.update((s) => s.copyWith({ data3DModels: [model, ...s.data3DModels.filter((m) => m.model3D.id !== modelId)] }));
     return true;
   }
 
@@ -88,7 +76,7 @@ export class ScanPipeline {
     await this._updateScanInfoStatusLocalDBAndState(id, status);
     if (scanRecordId !== undefined) await this._updateScanRecordId(id, scanRecordId);
     // A completion may have come in while the rows were written; it is not undone here.
-    const now = this.state.modelById(id)?.objCapProcessingStatus;
+    const now = this.#h.state.modelById(id)?.objCapProcessingStatus;
     if (processingStatus === P.processing && (now === P.downloading || now === P.done)) return;
     this._updateObjCapProcessingStatus(id, processingStatus);
   }
@@ -96,22 +84,22 @@ export class ScanPipeline {
   async _updateScanRecordId(id: string, scanRecordId: string): Promise<void> {
     const row = await this.#objCap.updateScanRecordIdLocally(id, scanRecordId);
     if (row === null) return;
-    this.#replace(id, (m) => m.copyWith({ model3D: m.model3D.copyWith({ scan_record_id: scanRecordId }) }));
+    this.#h.replace(id, (m) => m.copyWith({ model3D: m.model3D.copyWith({ scan_record_id: scanRecordId }) }));
   }
 
   updateObjCapUploadFraction(id: string, fraction: number): void {
-    this.#replace(id, (m) => m.copyWith({ uploadFraction: fraction }));
+    this.#h.replace(id, (m) => m.copyWith({ uploadFraction: fraction }));
   }
 
   // ---- processing and the result
 
   /** The caller passes the message's capture id and its percentage / 100. */
   handleObjCapProgress(message: ObjCapProcessingMessage, objectCaptureId: string, fraction: number): void {
-    const model = this.state.data3DModels.find(
+    const model = this.#h.state.data3DModels.find(
       (m) => m.model3D.id === objectCaptureId && m.model3D.scan_record_id === message.scanRecordId,
     );
     if (model === undefined || model.objCapProcessingStatus !== P.processing) return;
-    this.#replace(objectCaptureId, (m) =>
+    this.#h.replace(objectCaptureId, (m) =>
       m.copyWith({
         model3D: m.model3D.copyWith({ status: PROCESSING_TEXT }),
         uploadFraction: 1,
@@ -128,7 +116,7 @@ export class ScanPipeline {
 
   onObjCapFailed(objectCaptureId: string): void {
     if (!this.#awaitsResult(objectCaptureId)) return;
-    this.#replace(objectCaptureId, (m) =>
+    this.#h.replace(objectCaptureId, (m) =>
       m.copyWith({
         model3D: m.model3D.copyWith({ status: ObjCapStatusText.failed }),
         objCapProcessingStatus: P.failed,
@@ -167,7 +155,7 @@ export class ScanPipeline {
 
   /** Listed, still waiting for its result here, and not already being fetched. */
   #awaitsResult(id: string): boolean {
-    const m = this.state.modelById(id);
+    const m = this.#h.state.modelById(id);
     return (
       m !== undefined &&
       MAY_BE_SENT.has(m.model3D.status) &&
@@ -183,11 +171,11 @@ export class ScanPipeline {
   async #startResultDownload(id: string, unused: readonly string[], { storeUnusedFirst }: { storeUnusedFirst: boolean }): Promise<void> {
     if (!this.#awaitsResult(id)) return;
     this.#downloads.add(id);
-    const before = this.state.modelById(id)!.objCapProcessingStatus;
+    const before = this.#h.state.modelById(id)!.objCapProcessingStatus;
     try {
       if (storeUnusedFirst) {
         await this.#objCap.updateModel3DUnUsedImages(id, unused);
-        this.#replace(id, (m) => m.copyWith({ uploadFraction: 1, processingFraction: 1, objCapProcessingStatus: P.downloading }));
+        this.#h.replace(id, (m) => m.copyWith({ uploadFraction: 1, processingFraction: 1, objCapProcessingStatus: P.downloading }));
       }
     } catch (e) {
       this.#downloads.delete(id);
@@ -205,7 +193,7 @@ export class ScanPipeline {
         () => {},
         (fraction) => {
           console.debug(`download of ${id}: ${fraction}`);
-          this.#replace(id, (m) => (m.uploadFraction === 1 && m.processingFraction === 1 ? m : m.copyWith({ uploadFraction: 1, processingFraction: 1 })));
+          this.#h.replace(id, (m) => (m.uploadFraction === 1 && m.processingFraction === 1 ? m : m.copyWith({ uploadFraction: 1, processingFraction: 1 })));
         },
       );
       ok = res.statusCode === 200;
@@ -215,16 +203,16 @@ export class ScanPipeline {
     }
     try {
       // Deleted or reopened meanwhile: the result belongs to nothing listed any more.
-      const still = this.state.modelById(id);
+      const still = this.#h.state.modelById(id);
       if (still === undefined || !MAY_BE_SENT.has(still.model3D.status)) return;
       if (!ok) {
         // Back to waiting: the row still says "processing", so the next synchronisation fetches it again.
-        this.#replace(id, (m) => m.copyWith({ objCapProcessingStatus: before ?? P.processing }));
+        this.#h.replace(id, (m) => m.copyWith({ objCapProcessingStatus: before ?? P.processing }));
         this.#showAlert((t) => t.objCapDownloadFailed);
         return;
       }
       if (!unusedStored) await this.#objCap.updateModel3DUnUsedImages(id, unused);
-      this.#replace(id, (m) =>
+      this.#h.replace(id, (m) =>
         m.copyWith({
           model3D: m.model3D.copyWith({ status: ObjCapStatusText.underReview }),
           uploadFraction: 1,
@@ -245,7 +233,7 @@ export class ScanPipeline {
     const row = await this.#objCap.updateModel3DStatusLocally(id, status);
     if (row === null) return;
     this.#h.forgetInterruptedUpload(id);
-    this.#replace(id, (m) =>
+    this.#h.replace(id, (m) =>
       m.copyWith({
         model3D: m.model3D.copyWith({ status: ObjCapStatusText[status] }),
         ...(status === ObjCapStatus.uploadError ? { uploadFraction: 0 } : {}),
@@ -255,7 +243,7 @@ export class ScanPipeline {
   }
 
   _updateObjCapProcessingStatus(id: string, status: ObjCapProcessingStatus): void {
-    this.#replace(id, (m) =>
+    this.#h.replace(id, (m) =>
       m.copyWith({
         objCapProcessingStatus: status,
         ...(status === P.notUpload ? { processingFraction: 0, uploadFraction: 0 } : {}),
