@@ -311,4 +311,23 @@ describe('cells handed from post to post', () => {
     const keys = later.map((c) => c.parentElement!.getAttribute('data-visibility-key'));
     expect(new Set(keys).size).toBe(later.length);
   });
+
+  it('a press on a cell whose post is replaced under the finger opens no theater', async () => {
+    app = await mountSocialApp(<HomeGrid />);
+    const load = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(['a', 'b', 'c'])));
+    await act(() => load);
+    const open = vi.spyOn(app.container.read(navigatorStoreProvider), 'handleTransTheater');
+    const cell = screen.getAllByTestId('grid-cell').find((c) => c.getAttribute('data-post-id') === 'a')!;
+    const detector = cell.querySelector<HTMLElement>('[data-testid="longtap-detector"]')!;
+    act(() => detector.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 })));
+    // A refresh under the finger: the cell now stands for another post.
+    const refresh = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(['x', 'b', 'c'])));
+    await act(() => refresh);
+    expect(cell.isConnected && cell.getAttribute('data-post-id')).toBe('x');
+    act(() => detector.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 })));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+  });
 });

@@ -347,7 +347,7 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
             <TheaterCard post={post} index={index} openAt={openAt} canOpenProfile={false} animation={animation} isPlayable={false} onDeleted={() => {}} />
           )}
         >
-          <LongTapOverlayMenus preview={media} onTap={onTap} options={rows} tapOnly={rows.length === 0}>
+          <LongTapOverlayMenus preview={media} onTap={onTap} options={rows} tapOnly={rows.length === 0} pressKey={post.id}>
             {media}
           </LongTapOverlayMenus>
         </KavixHero>

@@ -185,16 +185,19 @@ export interface LongTapOverlayMenusProps {
   onTap?: () => void;
   options: readonly OverlayMenuItemOption[];
   tapOnly?: boolean;
+  /** What the item stands for: a press in progress ends, unreported, when a reused item is handed another. */
+  pressKey?: string;
 }
 
 /** An item whose long press opens a context menu over a dimmed screen. */
-export function LongTapOverlayMenus({ children, preview, onTap, options, tapOnly = false }: LongTapOverlayMenusProps) {
+export function LongTapOverlayMenus({ children, preview, onTap, options, tapOnly = false, pressKey }: LongTapOverlayMenusProps) {
   const ctx = useBuildContext();
   const box = useRef<HTMLDivElement | null>(null);
   return (
     <AnimatedLongtapAndTapDetector
       onTap={onTap}
       tapOnly={tapOnly}
+      pressKey={pressKey}
       boxRef={(el) => {
         box.current = el;
       }}
