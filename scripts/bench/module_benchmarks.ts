@@ -12,11 +12,11 @@ export const benchmarks: Record<string, () => Promise<string>> = {
     const r = await benchLibraryLoad({ rows: 10_000 });
     const ms = (v: readonly number[]) => v.map((t) => t.toFixed(0)).join(', ');
     const anchor = r.nativeMs === null ? 'native SQLite not installed' : `native SQLite reads the same rows in ${r.nativeMs.toFixed(0)} ms (${ms(r.nativeRuns)})`;
-    return `${r.rows} model rows with tags into library records: median ${r.ms.toFixed(0)} ms (${ms(r.runs)}); ${anchor}`;
+    return `${r.rows} model rows with tags into library records: median ${r.ms.toFixed(0)} ms (${ms(r.runs)}); ${anchor}; the first load after the upgrade, reading and storing every folder's facts: ${r.firstMs.toFixed(0)} ms`;
   },
   'migration from version 1': async () => {
     const r = await benchMigrateVersion1({ rows: 10_000 });
-    return `${r.rows} rows upgraded to version 10 in ${r.ms.toFixed(0)} ms`;
+    return `${r.rows} rows upgraded to version 11 in ${r.ms.toFixed(0)} ms`;
   },
   'glTF to GLB': async () => {
     const r = await runGlbBenchmark();

@@ -8,7 +8,7 @@ import { LibraryService, type LibraryObjCapService } from '../services/library/l
 import type { IModel3DService } from '../services/model_3d/model_3d_service';
 import type { IStorageService } from '../services/storage/storage_service';
 import { openDatabase } from './connection';
-import { LocalDBProvider, kavixOpenOptions } from './kavix_database';
+import { KAVIX_DB_VERSION, LocalDBProvider, kavixOpenOptions } from './kavix_database';
 import { LIBRARY_ORDER_BY, Model3DDBHandler } from './model_3d_db_handler';
 import type { OpenOptions, SqlDatabase, SqlExecutor } from './sql_types';
 import { TagModel3DDBHandler } from './tag_model_3d_db_handler';
@@ -58,6 +58,8 @@ async function fill(db: SqlExecutor, rows: number, version10: boolean): Promise<
 export interface LibraryLoadResult extends BenchResult {
   /** Median over the runs of the app's load, rows to records. */
   readonly runs: readonly number[];
+  /** The first load, which reads every model's folder and stores what it holds (as after an upgrade). */
+  readonly firstMs: number;
   /** The same rows (models in library order, every tag) read by native SQLite; null without it. */
   readonly nativeMs: number | null;
   readonly nativeRuns: readonly number[];
@@ -131,12 +133,21 @@ export async function benchLibraryLoad(opts: BenchOptions & { runs?: number } = 
       {} as IModel3DService,
       {} as IApiService,
     );
+    const check = (records: readonly { tags: readonly unknown[]; thumbnailPath: string | null }[]) => {
+      if (records.length !== rows || records.some((r) => r.tags.length !== 2 || r.thumbnailPath === null)) throw new Error(`loaded ${records.length} of ${rows} models`);
+    };
+    // The first load after the upgrade reads the folders and stores their facts; a returning user's loads read none.
+    const firstStart = performance.now();
+    check(await service.getData3DModels());
+    const [{ stored }] = await db.all<{ stored: number }>('SELECT count(*) AS stored FROM model_3d WHERE folder_facts IS NOT NULL');
+    const firstMs = performance.now() - firstStart;
+    if (stored !== rows) throw new Error(`the first load stored the folder facts of ${stored} of ${rows} models`);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
       const records = await service.getData3DModels();
       times.push(performance.now() - start);
-      if (records.length !== rows || records.some((r) => r.tags.length !== 2 || r.thumbnailPath === null)) throw new Error(`loaded ${records.length} of ${rows} models`);
+      check(records);
     }
     const native = await nativeCopy(db);
     const nativeRuns: number[] = [];
@@ -154,14 +165,14 @@ export async function benchLibraryLoad(opts: BenchOptions & { runs?: number } = 
         native.close();
       }
     }
-    return { name: 'library load', rows, ms: medianOf(times), runs: times, nativeMs: native ? medianOf(nativeRuns) : null, nativeRuns };
+    return { name: 'library load', rows, ms: medianOf(times), runs: times, firstMs, nativeMs: native ? medianOf(nativeRuns) : null, nativeRuns };
   } finally {
     resetPlatform();
     await db.close();
   }
 }
 
-/** Opens a version-1 database holding the given number of models, which upgrades it to 10. */
+/** Opens a version-1 database holding the given number of models, which upgrades it to the current version. */
 export async function benchMigrateVersion1(opts: BenchOptions = {}): Promise<BenchResult> {
   const rows = opts.rows ?? 10_000;
   const open = opts.open ?? openDatabase;
@@ -187,7 +198,7 @@ export async function benchMigrateVersion1(opts: BenchOptions = {}): Promise<Ben
   const ms = performance.now() - start;
   try {
     const [{ n }] = await db.all<{ n: number }>('SELECT count(*) AS n FROM model_3d WHERE is_seen = ?', ['true']);
-    if (n !== rows || (await db.getUserVersion()) !== 10) throw new Error('upgrade incomplete');
+    if (n !== rows || (await db.getUserVersion()) !== KAVIX_DB_VERSION) throw new Error('upgrade incomplete');
     return { name: 'migrate version 1', rows, ms };
   } finally {
     await db.close();

@@ -36,8 +36,9 @@ const ADDED_IN: [number, string, string][] = [
   [8, 'is_latest_change_synced', 'INTEGER'],
   [9, 'is_highend', 'INTEGER'],
   [10, 'scan_record_id', 'TEXT'],
+  [11, 'folder_facts', 'TEXT'],
 ];
-const ALL_25 = [...BASE_MODEL_COLUMNS.map(([c]) => c), ...ADDED_IN.map(([, c]) => c)];
+const ALL_COLUMNS = [...BASE_MODEL_COLUMNS.map(([c]) => c), ...ADDED_IN.map(([, c]) => c)];
 
 const modelColumnsOf = (version: number): [string, string][] => [
   ...BASE_MODEL_COLUMNS,
@@ -199,7 +200,7 @@ async function openKavix(name: string): Promise<SqlDatabase> {
 const upgradeLogged = () => debug.mock.calls.some((c) => c[0] === 'start to upgrade database schema');
 
 describe('a new database', () => {
-  it('gets the five tables of version 10, with is_seen lacking a default', async () => {
+  it('gets the five tables of version 11, with is_seen lacking a default', async () => {
     const db = await openKavix('new.db');
     expect(await db.getUserVersion()).toBe(KAVIX_DB_VERSION);
     expect(await tableNames(db)).toEqual(['model_3d', 'album', 'album_model_3d', 'tags_model_3d', 'search_history']);
@@ -209,7 +210,7 @@ describe('a new database', () => {
       'duplicated_at', 'status', 'app_version', 'model_3d_type', 'address_display', 'present_status',
       'present_error_type', 'parent_model_3d_id', 'social_download_status', 'origin_model_3d_post_id',
       'scan_record_id', 'is_seen', 'data_size_on_memory', 'un_used_images', 'sync_id', 'sync_updated_at',
-      'is_latest_change_synced', 'is_highend',
+      'is_latest_change_synced', 'is_highend', 'folder_facts',
     ]);
     expect(model.find((c) => c.name === 'is_seen')).toEqual({ name: 'is_seen', type: 'TEXT', dflt_value: null });
     expect(await db.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
@@ -219,14 +220,14 @@ describe('a new database', () => {
 });
 
 describe('upgrading', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('from version %i keeps every row and value and adds the columns of 10', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('from version %i keeps every row and value and adds the columns of 11', async (version) => {
     const name = `v${version}.db`;
     const before = await makeFixture(name, version);
     const db = await openKavix(name);
 
-    expect(await db.getUserVersion()).toBe(10);
+    expect(await db.getUserVersion()).toBe(KAVIX_DB_VERSION);
     expect(await indexNames(db)).toEqual(INDEXES);
-    expect(debug.mock.calls.slice(0, 3).map((c) => c[0])).toEqual(['start to upgrade database schema', `${version}`, '10']);
+    expect(debug.mock.calls.slice(0, 3).map((c) => c[0])).toEqual(['start to upgrade database schema', `${version}`, '11']);
     expect(await tableNames(db)).toEqual(['model_3d', 'album', 'album_model_3d', 'tags_model_3d', 'search_history']);
 
     // The old columns first, then the added ones in the order the steps add them.
@@ -234,7 +235,7 @@ describe('upgrading', () => {
     const added = ADDED_IN.filter(([v]) => v > version).map(([, c]) => c);
     const columns = (await columnsOf(db, 'model_3d')).map((c) => c.name);
     expect(columns).toEqual([...oldColumns, ...added]);
-    expect([...columns].sort()).toEqual([...ALL_25].sort());
+    expect([...columns].sort()).toEqual([...ALL_COLUMNS].sort());
 
     const after = await snapshot(db);
     for (const table of Object.keys(before)) {
@@ -298,10 +299,10 @@ describe('upgrading', () => {
     const name = `pre${version}.db`;
     await makeFixture(name, version, extra, createStatementsOf(version, extraColumns));
     const db = await openKavix(name);
-    expect(await db.getUserVersion()).toBe(10);
+    expect(await db.getUserVersion()).toBe(KAVIX_DB_VERSION);
     const columns = (await columnsOf(db, 'model_3d')).map((c) => String(c.name).toLowerCase());
     expect(new Set(columns).size).toBe(columns.length);
-    expect([...columns].sort()).toEqual([...ALL_25].sort());
+    expect([...columns].sort()).toEqual([...ALL_COLUMNS].sort());
     if (version === 4) {
       expect(await db.all('SELECT search_word, search_count FROM search_history')).toEqual([{ search_word: 'kept', search_count: 2 }]);
     }
@@ -309,30 +310,44 @@ describe('upgrading', () => {
 });
 
 describe('a file of version 10 or later', () => {
-  it('at 10 is opened without any step, its rows as they were', async () => {
-    const name = 'v10.db';
+  it('at 11 is opened without any step, its rows as they were', async () => {
+    const name = 'v11.db';
     const first = await kavixAt(name).localDB();
-    await first.run("INSERT INTO model_3d (id, status, is_seen) VALUES ('m', 'success', 'false')");
+    await first.run("INSERT INTO model_3d (id, status, is_seen, folder_facts) VALUES ('m', 'success', 'false', '[1,null,0,800,800]')");
     await first.close();
     debug.mockClear();
 
     const db = await openKavix(name);
     expect(upgradeLogged()).toBe(false);
-    expect(await db.getUserVersion()).toBe(10);
-    expect(await db.all('SELECT id, status, is_seen FROM model_3d')).toEqual([{ id: 'm', status: 'success', is_seen: 'false' }]);
+    expect(await db.getUserVersion()).toBe(11);
+    expect(await db.all('SELECT id, status, is_seen, folder_facts FROM model_3d')).toEqual([
+      { id: 'm', status: 'success', is_seen: 'false', folder_facts: '[1,null,0,800,800]' },
+    ]);
   });
 
-  it('at 11 runs no step, keeps what the later version added, and is stored as 10', async () => {
-    const name = 'v11.db';
-    const statements = [...createStatementsOf(10, [['future_column', 'TEXT']]), 'CREATE TABLE future_table (x TEXT)'];
-    await makeFixture(name, 11, async (db) => {
+  it('at 10 after a later version ran on it forgets the folder facts, which version 10 never kept up to date', async () => {
+    const name = 'back_to_10.db';
+    const first = await kavixAt(name).localDB();
+    await first.run("INSERT INTO model_3d (id, status, folder_facts) VALUES ('m', 'success', '[1,null,0,800,800]')");
+    await first.setUserVersion(10);
+    await first.close();
+
+    const db = await openKavix(name);
+    expect(await db.getUserVersion()).toBe(11);
+    expect(await db.all('SELECT id, status, folder_facts FROM model_3d')).toEqual([{ id: 'm', status: 'success', folder_facts: null }]);
+  });
+
+  it('at 12 runs no step, keeps what the later version added, and is stored as 11', async () => {
+    const name = 'v12.db';
+    const statements = [...createStatementsOf(11, [['future_column', 'TEXT']]), 'CREATE TABLE future_table (x TEXT)'];
+    await makeFixture(name, 12, async (db) => {
       await db.run("UPDATE model_3d SET future_column = 'later'");
       await db.run("INSERT INTO future_table (x) VALUES ('kept')");
     }, statements);
 
     const db = await openKavix(name);
     expect(upgradeLogged()).toBe(false);
-    expect(await db.getUserVersion()).toBe(10);
+    expect(await db.getUserVersion()).toBe(11);
     expect(await db.all('SELECT x FROM future_table')).toEqual([{ x: 'kept' }]);
     expect(await db.all("SELECT count(*) AS n FROM model_3d WHERE future_column = 'later'")).toEqual([{ n: 3 }]);
     const rows = await new Model3DDBHandler(kavixAt(name)).getModel3DList({ orderBy: 'id' });

@@ -1,4 +1,4 @@
-// The app's one database, "kavix.db" at schema version 10: its create statements, the upgrade
+// The app's one database, "kavix.db" at schema version 11: its create statements, the upgrade
 // steps from every older version, and the process-wide connection every table handler uses.
 
 import { MODEL_3D_COLUMNS } from '../models/model_3d/model_3d_entity';
@@ -8,10 +8,10 @@ import { asideName, DamagedDatabaseError, isDamage, noteDatabaseSetAside } from 
 import type { OpenOptions, SqlDatabase, SqlExecutor, SqlRow } from './sql_types';
 
 export const KAVIX_DB_NAME = 'kavix.db';
-export const KAVIX_DB_VERSION = 10;
+export const KAVIX_DB_VERSION = 11;
 
 export const CREATE_MODEL_3D =
-  'CREATE TABLE model_3d (id TEXT PRIMARY KEY,is_textured TEXT,displayed_name TEXT,object_path TEXT,location TEXT,created_at TEXT,updated_at TEXT,duplicated_at TEXT,status TEXT,app_version TEXT,model_3d_type INTEGER, address_display TEXT,present_status TEXT,present_error_type TEXT,parent_model_3d_id TEXT, social_download_status TEXT, origin_model_3d_post_id TEXT, scan_record_id TEXT, is_seen TEXT ,data_size_on_memory REAL,un_used_images TEXT,sync_id TEXT,sync_updated_at TEXT,is_latest_change_synced INTEGER,is_highend INTEGER)';
+  'CREATE TABLE model_3d (id TEXT PRIMARY KEY,is_textured TEXT,displayed_name TEXT,object_path TEXT,location TEXT,created_at TEXT,updated_at TEXT,duplicated_at TEXT,status TEXT,app_version TEXT,model_3d_type INTEGER, address_display TEXT,present_status TEXT,present_error_type TEXT,parent_model_3d_id TEXT, social_download_status TEXT, origin_model_3d_post_id TEXT, scan_record_id TEXT, is_seen TEXT ,data_size_on_memory REAL,un_used_images TEXT,sync_id TEXT,sync_updated_at TEXT,is_latest_change_synced INTEGER,is_highend INTEGER,folder_facts TEXT)';
 export const CREATE_ALBUM = 'CREATE TABLE album (id TEXT PRIMARY KEY,album_name TEXT,created_at TEXT)';
 export const CREATE_ALBUM_MODEL_3D =
   'CREATE TABLE album_model_3d (id TEXT PRIMARY KEY,album_id TEXT,model_3d_id TEXT,created_at TEXT,UNIQUE(album_id, model_3d_id),FOREIGN KEY (album_id) REFERENCES album (id) ON DELETE CASCADE,FOREIGN KEY (model_3d_id) REFERENCES model_3d (id) ON DELETE CASCADE)';
@@ -68,6 +68,15 @@ export const UPGRADE_STEPS: readonly { readonly below: number; readonly statemen
   },
   { below: 9, statements: [{ unlessColumn: 'is_highend', sql: 'ALTER TABLE model_3d ADD COLUMN is_highend INTEGER;' }] },
   { below: 10, statements: [{ unlessColumn: 'scan_record_id', sql: 'ALTER TABLE model_3d ADD COLUMN scan_record_id TEXT;' }] },
+  {
+    // What each model's folder held, as the library last read it. An older version that ran on
+    // this file in between kept no such facts up to date: they are read again.
+    below: 11,
+    statements: [
+      { unlessColumn: 'folder_facts', sql: 'ALTER TABLE model_3d ADD COLUMN folder_facts TEXT;' },
+      { sql: 'UPDATE model_3d SET folder_facts = NULL WHERE folder_facts IS NOT NULL' },
+    ],
+  },
 ];
 
 /** One row of "PRAGMA table_info(model_3d)"; only the column name is kept. */
@@ -116,7 +125,7 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number, newVersion:
 }
 
 /**
- * The versioned open of "kavix.db". A stored version above 10 runs no step and becomes 10 when
+ * The versioned open of "kavix.db". A stored version above 11 runs no step and becomes 11 when
  * this version can write its model rows; otherwise the file is left exactly as it was.
  */
 export function kavixOpenOptions(): OpenOptions {

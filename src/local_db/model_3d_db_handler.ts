@@ -35,7 +35,16 @@ export interface Model3DWithTags {
   readonly row: Model3DEntity;
   /** In stored order, as the tag handler reads a model's tags. */
   readonly tags: readonly TagModel3DEntity[];
+  /** The stored facts of its folder (decoded JSON), or null when none are stored. */
+  readonly folderFacts?: unknown;
 }
+
+/**
+ * Not a column of the record: the record's whole-row writes must never put back facts read
+ * before the folder changed. Holds JSON; a text that is not is read as none.
+ */
+const FOLDER_FACTS = 'folder_facts';
+const factsValue = `CASE WHEN json_valid(${FOLDER_FACTS}) THEN json(${FOLDER_FACTS}) END`;
 
 /**
  * The whole list as JSON texts SQLite builds in one statement: the rows as arrays of their values
@@ -53,14 +62,14 @@ function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
     `SELECT json_group_array(json_array(${TAG_MODEL_3D_COLUMNS.join(', ')})) FROM (SELECT * FROM tags_model_3d${where} ORDER BY model_3d_id, rowid)`;
   if (opts.limit === undefined) {
     return (
-      `SELECT (SELECT json_group_array(json_array(${columns}, rowid)) FROM ${TABLE}) AS rows, ` +
+      `SELECT (SELECT json_group_array(json_array(${columns}, rowid, ${factsValue})) FROM ${TABLE}) AS rows, ` +
       `(SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${TABLE}${order})) AS ordered, (${tagsOf('')}) AS tags`
     );
   }
   // The first rows are picked once, before their texts are built, so that the tags read are theirs.
   return (
     `WITH page AS MATERIALIZED (SELECT rowid AS ${ROWID}, * FROM ${TABLE}${order} LIMIT ?) ` +
-    `SELECT (SELECT json_group_array(json_array(${columns}, ${ROWID})) FROM page) AS rows, ` +
+    `SELECT (SELECT json_group_array(json_array(${columns}, ${ROWID}, ${factsValue})) FROM page) AS rows, ` +
     `(SELECT json_group_array(${ROWID}) FROM (SELECT ${ROWID} FROM page${order})) AS ordered, ` +
     `(${tagsOf(' WHERE model_3d_id IN (SELECT id FROM page)')}) AS tags`
   );
@@ -109,7 +118,7 @@ function readWithTags(rowsText: string, orderedText: string, tagsText: string): 
       read.length = n;
       if (n > 0) tags = Object.freeze(read);
     }
-    out.push({ row, tags });
+    out.push({ row, tags, folderFacts: values[MODEL_3D_COLUMNS.length + 1] ?? undefined });
   }
   return out;
 }
@@ -200,6 +209,23 @@ export class Model3DDBHandler {
     if (Object.keys(v).length === 0) return;
     const step = updateStep(TABLE, v, 'id = ?', [id]);
     await withDb(this.#source, (db) => db.run(step.sql, step.params));
+  }
+
+  /** Each model's folder facts (JSON text), stored without a wait; a failure is logged. */
+  storeFolderFacts(entries: readonly { readonly id: string; readonly facts: string }[]): void {
+    if (entries.length === 0) return;
+    const steps = entries.map((e) => ({ sql: `UPDATE ${TABLE} SET ${FOLDER_FACTS} = ? WHERE id = ?`, params: [e.facts, e.id] }));
+    issue(this.#source, 'storeFolderFacts', (db) => (steps.length === 1 ? db.run(steps[0].sql, steps[0].params) : db.batch(steps)));
+  }
+
+  /** Forgets the folder facts of these models, or of every model without ids; without a wait. */
+  forgetFolderFacts(ids?: readonly string[]): void {
+    if (ids?.length === 0) return;
+    const steps =
+      ids === undefined
+        ? [{ sql: `UPDATE ${TABLE} SET ${FOLDER_FACTS} = NULL WHERE ${FOLDER_FACTS} IS NOT NULL`, params: [] as SqlValue[] }]
+        : inListChunks(ids).map((chunk) => ({ sql: `UPDATE ${TABLE} SET ${FOLDER_FACTS} = NULL WHERE id IN (${placeholders(chunk.length)})`, params: chunk }));
+    issue(this.#source, 'forgetFolderFacts', (db) => (steps.length === 1 ? db.run(steps[0].sql, steps[0].params) : db.batch(steps)));
   }
 
   /** Its tags and album memberships go with it. */

@@ -1,3 +1,4 @@
+import { noteFileChange } from './file_changes';
 import { FileSystemError } from './file_system';
 import type { FileStat, FileSystem, FileUrl, TreeEntry } from './file_system';
 import { baseName, isSameOrInside, joinPath, normalizePath, parentPath, relativePath } from './paths';
@@ -144,6 +145,7 @@ export class FakeFileSystem implements FileSystem {
       return;
     }
     await this.mkdir(dst, { recursive: true });
+    noteFileChange(dst);
     for (const e of await this.listRecursive(src)) {
       const target = joinPath(dst, e.path);
       const node = this.nodes.get(joinPath(src, e.path))!;
@@ -168,12 +170,14 @@ export class FakeFileSystem implements FileSystem {
     const n = this.node(p);
     this.refuseRoot(p);
     if (n.type === 'directory' && this.children(p).length > 0) throw new FileSystemError('NOT_EMPTY', p);
+    noteFileChange(p);
     this.nodes.delete(p);
   }
 
   async deleteRecursive(path: string): Promise<void> {
     const p = normalizePath(path);
     this.refuseRoot(p);
+    noteFileChange(p);
     for (const k of [...this.nodes.keys()]) if (isSameOrInside(k, p)) this.nodes.delete(k);
   }
 
@@ -218,6 +222,7 @@ export class FakeFileSystem implements FileSystem {
         await this.put(p, out);
       },
       abort: () => {
+        noteFileChange(p);
         this.nodes.delete(p);
       },
     });
@@ -261,6 +266,7 @@ export class FakeFileSystem implements FileSystem {
   private async put(path: string, data: Uint8Array): Promise<void> {
     const p = normalizePath(path);
     if (this.nodes.get(p)?.type === 'directory') throw new FileSystemError('IS_A_DIRECTORY', p);
+    noteFileChange(p);
     this.makeDirs(parentPath(p));
     this.nodes.set(p, { type: 'file', mtime: this.now(), data });
   }

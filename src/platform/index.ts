@@ -13,6 +13,7 @@ import { CapacitorNativeHaptics } from './capacitor_haptics';
 import { CapacitorPushClient, DevicePermissions } from './capacitor_push';
 import { installPushRelay } from './push_relay';
 import { AppConfig } from '../constants/config';
+import { NotingFileSystem } from './noting_file_system';
 import { OpfsFileSystem, hasOpfs } from './opfs_file_system';
 import { CapacitorOrientation } from './orientation';
 import { isGranted, WebPermissions, type Permissions } from './permissions';
@@ -40,6 +41,7 @@ import type {
 
 export * from './types';
 export * from './file_system';
+export { ANY_FILE_CHANGED, noteFileChange, onFileChange, type FileChangeListener } from './file_changes';
 export type { Haptics, ImpactStyle } from './haptics';
 export type { InAppReview } from './in_app_review';
 export type { PermissionKind, PermissionStatus, Permissions } from './permissions';
@@ -93,7 +95,7 @@ const factories: Factories = {
   secureStore: () => new CapacitorSecureStore(),
   // Browsers without the origin private file system fall back to Capacitor's IndexedDB store,
   // which holds whole files in memory: fine for small files only.
-  files: (native) => (native || !hasOpfs() ? new CapacitorFileSystem() : new OpfsFileSystem()),
+  files: (native) => new NotingFileSystem(native || !hasOpfs() ? new CapacitorFileSystem() : new OpfsFileSystem()),
   device: (native) => new CapacitorDeviceInfo(native),
   connectivity: (native) => (native ? new CapacitorConnectivity() : new WebConnectivity()),
   lifecycle: (native) => (native ? new CapacitorAppLifecycle() : new WebAppLifecycle()),

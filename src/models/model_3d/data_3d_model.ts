@@ -59,6 +59,38 @@ const RETRIEVE_READERS = 64;
 /** Where a picture's header holds its size; past this the whole file is read. */
 const HEADER_BYTES = 64 * 1024;
 
+/**
+ * What a model's folder held when it was last read: its record can be built again from these
+ * without reading the folder. Stored as JSON [thumbnail 0/1, preview file name or null, movie 0/1,
+ * thumbnail width, thumbnail height].
+ */
+export interface FolderFacts {
+  readonly thumbnail: boolean;
+  /** The file name in "Captures/Previews". */
+  readonly preview: string | null;
+  readonly movie: boolean;
+  readonly width: number;
+  readonly height: number;
+}
+
+const PREVIEWS = 'Captures/Previews';
+
+export function encodeFolderFacts(f: FolderFacts): string {
+  return JSON.stringify([f.thumbnail ? 1 : 0, f.preview, f.movie ? 1 : 0, f.width, f.height]);
+}
+
+const isFlag = (v: unknown) => v === 0 || v === 1;
+const isSize = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+
+/** The facts of a stored value, or null for none or anything not written by encodeFolderFacts. */
+export function decodeFolderFacts(v: unknown): FolderFacts | null {
+  if (!Array.isArray(v) || v.length !== 5) return null;
+  const [thumbnail, preview, movie, width, height] = v as unknown[];
+  if (!isFlag(thumbnail) || !isFlag(movie) || !isSize(width) || !isSize(height)) return null;
+  if (preview !== null && (typeof preview !== 'string' || !isFolderName(preview))) return null;
+  return { thumbnail: thumbnail === 1, preview, movie: movie === 1, width, height };
+}
+
 /** The size from the file's first bytes, else from the whole file; null when unreadable. */
 async function readImageSizeOfFile(files: FileSystem, path: string): Promise<ImageSize | null> {
   try {
@@ -122,10 +154,15 @@ export class Data3DModel implements Data3DModelFields {
     return Data3DModel.#retrieve(row, tags, files, await files.documentsDir());
   }
 
-  /** As retrieveData3DWithMeta for each, in the same order; several folders are read at once. */
+  /**
+   * As retrieveData3DWithMeta for each, in the same order; several folders are read at once. A
+   * model with stored facts is built from them without its folder; `onRead` gets the facts of
+   * each folder read.
+   */
   static async retrieveAll(
-    listed: readonly { readonly row: Model3DEntity; readonly tags: readonly TagModel3DEntity[] }[],
+    listed: readonly { readonly row: Model3DEntity; readonly tags: readonly TagModel3DEntity[]; readonly folderFacts?: unknown }[],
     files: FileSystem = platform.files,
+    onRead?: (index: number, facts: FolderFacts) => void,
   ): Promise<Data3DModel[]> {
     const docs = await files.documentsDir();
     const out = new Array<Data3DModel>(listed.length);
@@ -135,12 +172,17 @@ export class Data3DModel implements Data3DModelFields {
     const reader = async (): Promise<void> => {
       while (next < listed.length) {
         const i = next++;
-        const { row, tags } = listed[i];
+        const { row, tags, folderFacts } = listed[i];
         if (!isFolderName(row.id)) {
           out[i] = Data3DModel.#of(row, tags, null, null, null, null);
           continue;
         }
         const folder = Data3DModel.#folder(docs, row.id);
+        const facts = folderFacts == null ? null : decodeFolderFacts(folderFacts);
+        if (facts !== null) {
+          out[i] = Data3DModel.#fromFacts(row, tags, folder, facts);
+          continue;
+        }
         let names: readonly string[];
         try {
           // A missing folder holds nothing.
@@ -150,12 +192,46 @@ export class Data3DModel implements Data3DModelFields {
         }
         const record = Data3DModel.#fromListing(row, tags, files, folder, names);
         out[i] = record instanceof Data3DModel ? record : await record;
+        if (onRead) onRead(i, Data3DModel.#factsOf(out[i], folder));
       }
     };
     const readers: Promise<void>[] = [];
     for (let r = 0; r < Math.min(RETRIEVE_READERS, listed.length); r++) readers.push(reader());
     await Promise.all(readers);
     return out;
+  }
+
+  /**
+   * The facts of a record built from its folder; null for a model without a folder of its own.
+   * A copy changed since (a cleared preview, a progress) still gives what the folder held, as
+   * far as its paths tell.
+   */
+  static folderFactsOf(model: Data3DModel, docs: string): FolderFacts | null {
+    return isFolderName(model.model3D.id) ? Data3DModel.#factsOf(model, Data3DModel.#folder(docs, model.model3D.id)) : null;
+  }
+
+  static #factsOf(model: Data3DModel, folder: string): FolderFacts {
+    const previews = `${folder}/${PREVIEWS}/`;
+    const preview = model.previewPath !== null && model.previewPath.startsWith(previews) ? model.previewPath.slice(previews.length) : null;
+    return {
+      thumbnail: model.thumbnailPath !== null,
+      preview,
+      movie: model.moviePath !== null,
+      width: model.thumbnailWidth,
+      height: model.thumbnailHeight,
+    };
+  }
+
+  static #fromFacts(row: Model3DEntity, tags: readonly TagModel3DEntity[], folder: string, f: FolderFacts): Data3DModel {
+    // The paths as a listing gives them: the folder's own name for each.
+    return Data3DModel.#of(
+      row,
+      tags,
+      f.thumbnail ? `${folder}/${row.id}.jpg` : null,
+      f.preview === null ? null : `${folder}/${PREVIEWS}/${f.preview}`,
+      f.movie ? `${folder}/${row.id}_share.mp4` : null,
+      { width: f.width, height: f.height },
+    );
   }
 
   /** The layout of PathHelper, on the given file system. */
@@ -201,7 +277,7 @@ export class Data3DModel implements Data3DModelFields {
     return (async () => {
       let previewPath: string | null = null;
       if (captures) {
-        const previews = `${folder}/Captures/Previews`;
+        const previews = `${folder}/${PREVIEWS}`;
         const found = (await files.readdir(previews).catch(() => [] as string[])).find((n) => {
           const ext = extensionOf(n);
           return ext === '.jpg' || ext === '.HEIC';

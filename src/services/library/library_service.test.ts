@@ -187,3 +187,125 @@ describe('downloadFile', () => {
     await expect.poll(() => done).toBe(true);
   });
 });
+
+describe("what each model's folder holds, kept in its row", () => {
+  // A 600 x 800 JPEG header: a composition's card takes its shape from it.
+  const jpeg600x800 = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x03, 0x20, 0x02, 0x58, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xd9]);
+
+  /** An object with a thumbnail and a movie, a composition with a sized thumbnail, a draft with previews, a model without files. */
+  async function library4() {
+    await addModel('object', '2024.04.01-00.00.00');
+    await fake.files.writeBytes('/DATA/3Ddata/object/object.jpg', new Uint8Array([1]));
+    await fake.files.writeBytes('/DATA/3Ddata/object/object_share.mp4', new Uint8Array([1]));
+    await models.createModel3D(modelEntity({ id: 'scene', created_at: '2024.03.01-00.00.00', model_3d_type: 1 }), { syncCommit: true });
+    await fake.files.writeBytes('/DATA/3Ddata/scene/scene.jpg', jpeg600x800);
+    await models.createModel3D(modelEntity({ id: 'draft', created_at: '2024.02.01-00.00.00', status: 'capturing' }), { syncCommit: true });
+    await fake.files.writeBytes('/DATA/3Ddata/draft/Captures/Previews/p1_preview.jpg', new Uint8Array([1]));
+    await addModel('bare', '2024.01.01-00.00.00', false);
+  }
+
+  const facts = (list: readonly { model3D: { id: string }; thumbnailPath: string | null; previewPath: string | null; moviePath: string | null; thumbnailWidth: number; thumbnailHeight: number }[]) =>
+    list.map((m) => [m.model3D.id, m.thumbnailPath, m.previewPath, m.moviePath, m.thumbnailWidth, m.thumbnailHeight]);
+
+  /** Counts the folder reads of the fake file system from now on. */
+  function countReads() {
+    const reads: string[] = [];
+    for (const method of ['readdir', 'readHead', 'readBytes', 'exists'] as const) {
+      const real = fake.files[method].bind(fake.files) as (...a: never[]) => Promise<unknown>;
+      (fake.files as unknown as Record<string, unknown>)[method] = (path: string, ...rest: never[]) => {
+        reads.push(`${method} ${path}`);
+        return real(path as never, ...rest);
+      };
+    }
+    return reads;
+  }
+
+  it('builds the records of a later load from the stored facts, reading no folder, as the folders give them', async () => {
+    await library4();
+    const first = await library.getData3DModels();
+    expect(facts(first)).toEqual([
+      ['object', '/DATA/3Ddata/object/object.jpg', null, '/DATA/3Ddata/object/object_share.mp4', 800, 800],
+      ['scene', '/DATA/3Ddata/scene/scene.jpg', null, null, 600, 800],
+      ['draft', null, '/DATA/3Ddata/draft/Captures/Previews/p1_preview.jpg', null, 800, 800],
+      ['bare', null, null, null, 800, 800],
+    ]);
+
+    const reads = countReads();
+    const again = await library.getData3DModels();
+    const page = await library.getData3DModels({ limit: 2 });
+    expect(reads).toEqual([]);
+    expect(again).toEqual(first);
+    expect(page).toEqual(first.slice(0, 2));
+  });
+
+  it.each([
+    ['a new thumbnail', () => fake.files.writeBytes('/DATA/3Ddata/bare/bare.jpg', new Uint8Array([1])), 'bare', ['bare', '/DATA/3Ddata/bare/bare.jpg', null, null, 800, 800]],
+    ['a removed movie', () => fake.files.delete('/DATA/3Ddata/object/object_share.mp4'), 'object', ['object', '/DATA/3Ddata/object/object.jpg', null, null, 800, 800]],
+    ['a composition thumbnail of another shape', () => fake.files.writeBytes('/DATA/3Ddata/scene/scene.jpg', new Uint8Array([1])), 'scene', ['scene', '/DATA/3Ddata/scene/scene.jpg', null, null, 800, 800]],
+    ['removed captures', () => fake.files.deleteRecursive('/DATA/3Ddata/draft/Captures'), 'draft', ['draft', null, null, null, 800, 800]],
+    ['a preview copied in', () => fake.files.copy('/DATA/3Ddata/draft/Captures/Previews/p1_preview.jpg', '/DATA/3Ddata/bare/Captures/Previews/p0.jpg'), 'bare', ['bare', null, '/DATA/3Ddata/bare/Captures/Previews/p0.jpg', null, 800, 800]],
+    ['a thumbnail downloaded', () => library.downloadFile('bare.jpg', 'https://files.test/t.jpg', '/DATA/3Ddata/bare'), 'bare', ['bare', '/DATA/3Ddata/bare/bare.jpg', null, null, 800, 800]],
+  ])('sees %s in the next load, and only that folder is read again', async (_case, change, id, expected) => {
+    transfer.downloadReply = (): FakeTransferReply => ({ statusCode: 200, body: new Uint8Array([1]) });
+    await library4();
+    await library.getData3DModels();
+    await change();
+    const reads = countReads();
+    const list = await library.getData3DModels();
+    expect(facts(list).find(([m]) => m === id)).toEqual(expected);
+    expect(new Set(reads.map((r) => r.split('/')[3]))).toEqual(new Set([id]));
+    // And stored again: the load after reads nothing.
+    reads.length = 0;
+    expect(await library.getData3DModels()).toEqual(list);
+    expect(reads).toEqual([]);
+  });
+
+  it('reads every folder again after the whole 3Ddata folder changed', async () => {
+    await library4();
+    await library.getData3DModels();
+    await fake.files.deleteRecursive('/DATA/3Ddata');
+    const list = await library.getData3DModels();
+    expect(facts(list).every(([, ...paths]) => paths.slice(0, 3).every((p) => p === null))).toBe(true);
+  });
+
+  it('does not store what it read of a folder that changed while the load read it', async () => {
+    await library4();
+    await fake.files.writeBytes('/DATA/3Ddata/bare/bare.glb', new Uint8Array([1]));
+    const realReaddir = fake.files.readdir.bind(fake.files);
+    let once = true;
+    fake.files.readdir = async (path: string) => {
+      const names = await realReaddir(path);
+      // The thumbnail arrives right after its folder was listed.
+      if (once && path === '/DATA/3Ddata/bare') {
+        once = false;
+        await fake.files.writeBytes('/DATA/3Ddata/bare/bare.jpg', new Uint8Array([1]));
+      }
+      return names;
+    };
+    expect((await library.getData3DModels()).find((m) => m.model3D.id === 'bare')?.thumbnailPath).toBeNull();
+    expect((await library.getData3DModels()).find((m) => m.model3D.id === 'bare')?.thumbnailPath).toBe('/DATA/3Ddata/bare/bare.jpg');
+  });
+
+  it('stores what a reload of one model read, for the next load', async () => {
+    await library4();
+    await library.getData3DModels();
+    await fake.files.writeBytes('/DATA/3Ddata/bare/bare.jpg', new Uint8Array([1]));
+    expect((await library.getData3DModel('bare'))?.thumbnailPath).toBe('/DATA/3Ddata/bare/bare.jpg');
+    const reads = countReads();
+    expect(facts(await library.getData3DModels())[3]).toEqual(['bare', '/DATA/3Ddata/bare/bare.jpg', null, null, 800, 800]);
+    expect(reads).toEqual([]);
+  });
+
+  it.each(['not json', '[1,"../elsewhere.jpg",0,800,800]', '[2,null,0,800,800]', '[1,null,0,0,800]', '{"thumbnail":true}'])(
+    'reads the folder of a row whose stored facts are %j',
+    async (stored) => {
+      await library4();
+      await library.getData3DModels();
+      await (await db.localDB()).run('UPDATE model_3d SET folder_facts = ? WHERE id = ?', [stored, 'object']);
+      const reads = countReads();
+      const list = await library.getData3DModels();
+      expect(facts(list)[0]).toEqual(['object', '/DATA/3Ddata/object/object.jpg', null, '/DATA/3Ddata/object/object_share.mp4', 800, 800]);
+      expect(reads.some((r) => r === 'readdir /DATA/3Ddata/object')).toBe(true);
+    },
+  );
+});

@@ -1,10 +1,10 @@
 // The library's local side: its models as library records, deletion and duplication of models with
 // their folders, downloads into model folders, and the cloud copies the server has removed.
-import { platform } from '../../platform';
+import { ANY_FILE_CHANGED, onFileChange, platform } from '../../platform';
 import type { TransferResponse } from '../../platform/transfer';
 import type { ApiResponse } from '../../models/base/api_response';
 import type { ErrorResponse } from '../../models/base/error_response';
-import { Data3DModel } from '../../models/model_3d/data_3d_model';
+import { Data3DModel, encodeFolderFacts, type FolderFacts } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntity } from '../../models/model_3d/model_3d_entity';
 import { LIBRARY_ORDER_BY, type Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import type { TagModel3DDBHandler } from '../../local_db/tag_model_3d_db_handler';
@@ -80,6 +80,13 @@ function logError(what: string, e: unknown): void {
   console.debug(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
+/** The model folder a changed path lies in ("" for the whole 3Ddata folder), or null for none. */
+function changedModelFolder(path: string): string | null {
+  if (path === ANY_FILE_CHANGED) return '';
+  const m = /\/3Ddata(?:\/([^/]+))?(?:\/|$)/.exec(path);
+  return m === null ? null : (m[1] ?? '');
+}
+
 /** The stem of an address's last path part: up to its first ".". */
 function addressStem(address: string): string {
   const path = address.split(/[?#]/)[0];
@@ -95,6 +102,10 @@ export class LibraryService implements ILibraryService {
   readonly #objCap: LibraryObjCapService;
   readonly #model3D: IModel3DService;
   readonly #api: IApiService;
+  /** Changes to model folders seen so far, and the count at each folder's last one ("" for all). */
+  #changes = 0;
+  readonly #changedAt = new Map<string, number>();
+  #forgetting: Set<string> | null = null;
 
   constructor(
     storageService: IStorageService,
@@ -110,12 +121,48 @@ export class LibraryService implements ILibraryService {
     this.#objCap = objCapService;
     this.#model3D = model3DService;
     this.#api = apiService;
+    this.#watchFiles();
   }
 
   async getData3DModels(options: { limit?: number } = {}): Promise<Data3DModel[]> {
+    const since = this.#changes;
     // The rows and their tags in one statement: a query per model would be a round trip to the database each.
     const listed = (await this.#models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: options.limit })) ?? (await this.#listThenTags(options.limit));
-    return Data3DModel.retrieveAll(listed);
+    // Models whose folder facts are stored are built without their folders; the others' are read and stored.
+    const read: { id: string; facts: FolderFacts }[] = [];
+    const records = await Data3DModel.retrieveAll(listed, platform.files, (i, facts) => read.push({ id: listed[i].row.id, facts }));
+    this.#storeFacts(read, since);
+    return records;
+  }
+
+  /**
+   * Stores what was read of these folders, unless a folder changed since `since`: then what was
+   * read may be older than the change, and the next read reads it again.
+   */
+  #storeFacts(read: readonly { id: string; facts: FolderFacts }[], since: number): void {
+    if ((this.#changedAt.get('') ?? -1) >= since) return;
+    const fresh = read.filter((r) => (this.#changedAt.get(r.id) ?? -1) < since);
+    this.#models.storeFolderFacts(fresh.map((r) => ({ id: r.id, facts: encodeFolderFacts(r.facts) })));
+  }
+
+  /** Folder facts are kept only while every change the app makes to the folders is seen. */
+  #watchFiles(): void {
+    onFileChange((path) => {
+      const id = changedModelFolder(path);
+      if (id === null) return;
+      this.#changedAt.set(id, this.#changes++);
+      // Forgotten in one statement a little later; it still runs before any read issued after it.
+      if (this.#forgetting === null) {
+        this.#forgetting = new Set();
+        queueMicrotask(() => {
+          const ids = this.#forgetting ?? new Set<string>();
+          this.#forgetting = null;
+          if (ids.has('')) this.#models.forgetFolderFacts();
+          else this.#models.forgetFolderFacts([...ids]);
+        });
+      }
+      this.#forgetting.add(id);
+    });
   }
 
   async #listThenTags(limit: number | undefined): Promise<Model3DWithTags[]> {
@@ -125,10 +172,17 @@ export class LibraryService implements ILibraryService {
   }
 
   async getData3DModel(id: string): Promise<Data3DModel | null> {
+    const since = this.#changes;
     const row = await this.#models.getModel3D(id);
     if (row === null) return null;
     const tags = await this.#tags.getTagsModel3D('model_3d_id = ?', [id]);
-    return Data3DModel.retrieveData3DWithMeta(row, tags);
+    const files = platform.files;
+    const docs = await files.documentsDir();
+    const model = await Data3DModel.retrieveData3DWithMeta(row, tags, files);
+    // A model is read again after its folder changed: what it holds now is stored for the next load.
+    const facts = Data3DModel.folderFactsOf(model, docs);
+    if (facts !== null) this.#storeFacts([{ id, facts }], since);
+    return model;
   }
 
   async delete3DData(deleteOnServer: boolean, id: string): Promise<boolean> {

@@ -1,6 +1,6 @@
 // Files to and from the back end's object storage: a presigned address from the back end, one PUT
 // of the file to it, and streamed downloads into local files.
-import { platform } from '../../platform';
+import { noteFileChange, platform } from '../../platform';
 import { fileTransfer, tooLargeError, TransferError, type FileTransfer, type TransferResponse } from '../../platform/transfer';
 import { FileContentType, mimeTypeOf } from '../../models/storage/file_content_type';
 import { PreservedUploadUrl } from '../../models/storage/preserved_url';
@@ -124,12 +124,14 @@ export class StorageService implements IStorageService {
     options: { cancelToken?: AbortSignal } = {},
   ): Promise<TransferResponse> {
     const target = `${directory}/${safeFileName(fileName, `${uuidV4()}.download`)}`;
+    // The device's transfer writes the file natively, past the file system's own notes.
+    noteFileChange(target);
     return inUseFiles.whileInUse(target, () => this.#transfer().download({
       url,
       filePath: target,
       signal: options.cancelToken,
       onProgress: onProgress ? (received, total) => total !== null && total > 0 && onProgress(clampFraction(received / total)) : undefined,
-    }));
+    })).finally(() => noteFileChange(target));
   }
 
   async #put(
