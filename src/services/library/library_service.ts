@@ -125,6 +125,7 @@ export class LibraryService implements ILibraryService {
   }
 
   async getData3DModels(options: { limit?: number } = {}): Promise<Data3DModel[]> {
+    this.#forgetChanged();
     const since = this.#changes;
     // The rows and their tags in one statement: a query per model would be a round trip to the database each.
     const listed = (await this.#models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: options.limit })) ?? (await this.#listThenTags(options.limit));
@@ -151,18 +152,21 @@ export class LibraryService implements ILibraryService {
       const id = changedModelFolder(path);
       if (id === null) return;
       this.#changedAt.set(id, this.#changes++);
-      // Forgotten in one statement a little later; it still runs before any read issued after it.
+      // Forgotten in one statement a little later, or before the next read, whichever comes first.
       if (this.#forgetting === null) {
         this.#forgetting = new Set();
-        queueMicrotask(() => {
-          const ids = this.#forgetting ?? new Set<string>();
-          this.#forgetting = null;
-          if (ids.has('')) this.#models.forgetFolderFacts();
-          else this.#models.forgetFolderFacts([...ids]);
-        });
+        queueMicrotask(() => this.#forgetChanged());
       }
       this.#forgetting.add(id);
     });
+  }
+
+  #forgetChanged(): void {
+    const ids = this.#forgetting;
+    if (ids === null) return;
+    this.#forgetting = null;
+    if (ids.has('')) this.#models.forgetFolderFacts();
+    else this.#models.forgetFolderFacts([...ids]);
   }
 
   async #listThenTags(limit: number | undefined): Promise<Model3DWithTags[]> {
@@ -172,6 +176,7 @@ export class LibraryService implements ILibraryService {
   }
 
   async getData3DModel(id: string): Promise<Data3DModel | null> {
+    this.#forgetChanged();
     const since = this.#changes;
     const row = await this.#models.getModel3D(id);
     if (row === null) return null;
