@@ -82,13 +82,33 @@ export function encodeFolderFacts(f: FolderFacts): string {
 const isFlag = (v: unknown) => v === 0 || v === 1;
 const isSize = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
 
-/** The facts of a stored value, or null for none or anything not written by encodeFolderFacts. */
-export function decodeFolderFacts(v: unknown): FolderFacts | null {
+/** Most folders hold alike: their facts are read once per text. */
+const readFacts = new Map<string, FolderFacts | null>();
+const FACTS_KEPT = 256;
+
+/** The facts of a stored text, or null for none or anything not written by encodeFolderFacts. */
+export function decodeFolderFacts(text: unknown): FolderFacts | null {
+  if (typeof text !== 'string') return null;
+  const known = readFacts.get(text);
+  if (known !== undefined) return known;
+  const read = parseFolderFacts(text);
+  if (readFacts.size >= FACTS_KEPT) readFacts.clear();
+  readFacts.set(text, read);
+  return read;
+}
+
+function parseFolderFacts(text: string): FolderFacts | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
   if (!Array.isArray(v) || v.length !== 5) return null;
   const [thumbnail, preview, movie, width, height] = v as unknown[];
   if (!isFlag(thumbnail) || !isFlag(movie) || !isSize(width) || !isSize(height)) return null;
   if (preview !== null && (typeof preview !== 'string' || !isFolderName(preview))) return null;
-  return { thumbnail: thumbnail === 1, preview, movie: movie === 1, width, height };
+  return Object.freeze({ thumbnail: thumbnail === 1, preview, movie: movie === 1, width, height });
 }
 
 /** The size from the file's first bytes, else from the whole file; null when unreadable. */
