@@ -221,11 +221,7 @@ export class Data3DModel implements Data3DModelFields {
     return out;
   }
 
-  /**
-   * The facts of a record built from its folder; null for a model without a folder of its own.
-   * A copy changed since (a cleared preview, a progress) still gives what the folder held, as
-   * far as its paths tell.
-   */
+  /** The facts of a record just built from its folder; null for a model without a folder of its own. */
   static folderFactsOf(model: Data3DModel, docs: string): FolderFacts | null {
     return isFolderName(model.model3D.id) ? Data3DModel.#factsOf(model, Data3DModel.#folder(docs, model.model3D.id)) : null;
   }
