@@ -148,17 +148,25 @@ export class LibraryService implements ILibraryService {
 
   /** Folder facts are kept only while every change the app makes to the folders is seen. */
   #watchFiles(): void {
-    onFileChange((path) => {
-      const id = changedModelFolder(path);
-      if (id === null) return;
-      this.#changedAt.set(id, this.#changes++);
-      // Forgotten in one statement a little later, or before the next read, whichever comes first.
-      if (this.#forgetting === null) {
-        this.#forgetting = new Set();
-        queueMicrotask(() => this.#forgetChanged());
-      }
-      this.#forgetting.add(id);
+    // Held weakly: a service let go of (in tests, one per database) stops listening.
+    const self = new WeakRef(this);
+    const stop = onFileChange((path) => {
+      const service = self.deref();
+      if (service === undefined) stop();
+      else service.#noteChange(path);
     });
+  }
+
+  #noteChange(path: string): void {
+    const id = changedModelFolder(path);
+    if (id === null) return;
+    this.#changedAt.set(id, this.#changes++);
+    // Forgotten in one statement a little later, or before the next read, whichever comes first.
+    if (this.#forgetting === null) {
+      this.#forgetting = new Set();
+      queueMicrotask(() => this.#forgetChanged());
+    }
+    this.#forgetting.add(id);
   }
 
   #forgetChanged(): void {
