@@ -80,6 +80,7 @@ const quiet = () => false;
 
 export class AuthService implements IAuthService {
   readonly #origin: string;
+  #refreshing: Promise<boolean> | null = null;
 
   constructor(
     private readonly api: IApiService,
@@ -234,7 +235,15 @@ export class AuthService implements IAuthService {
     return res.data.onetimeAuthToken;
   }
 
-  async tokenRefresh(): Promise<boolean> {
+  tokenRefresh(): Promise<boolean> {
+    // The start's renewal and a resume's may overlap: one renewal, and at most one sign-out.
+    this.#refreshing ??= this.#tokenRefresh().finally(() => {
+      this.#refreshing = null;
+    });
+    return this.#refreshing;
+  }
+
+  async #tokenRefresh(): Promise<boolean> {
     const refresh = await platform.secureStore.read(SecureTokenKeys.refreshToken);
     if (refresh === null) return false;
     let outcome: TokenRenewal;
