@@ -59,6 +59,8 @@ export interface IAuthService {
   saveMeLocally(isCurrent?: () => boolean): Promise<UserModel | null>;
   /** The cached user, else a fetch (then cached). */
   getMeLocally(isCurrent?: () => boolean): Promise<UserModel | null>;
+  /** The cached user alone; null when none is cached or the copy is unreadable. */
+  readCachedMe?(): Promise<UserModel | null>;
   removeMeLocally(): Promise<void>;
   /** The refresh token first, so whoever finds an access token also finds a refresh token. */
   saveTokens(access: string, refresh: string): Promise<void>;
@@ -197,14 +199,18 @@ export class AuthService implements IAuthService {
   }
 
   async getMeLocally(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
+    return (await this.readCachedMe()) ?? this.saveMeLocally(isCurrent);
+  }
+
+  async readCachedMe(): Promise<UserModel | null> {
     const text = await platform.preferences.getString(PreferenceKeys.informationMyself);
-    if (text === null) return this.saveMeLocally(isCurrent);
+    if (text === null) return null;
     try {
       return UserModel.fromJson(JSON.parse(text));
     } catch (e) {
       // A damaged copy is as good as none.
       console.debug(`cached user unreadable: ${String(e)}`);
-      return this.saveMeLocally(isCurrent);
+      return null;
     }
   }
 
