@@ -83,6 +83,9 @@ const quiet = () => false;
 export class AuthService implements IAuthService {
   readonly #origin: string;
   #refreshing: Promise<boolean> | null = null;
+  /** Moves on with every new pair of tokens and every sign-out: a user record fetched before is another's. */
+  #tokens = 0;
+  #pendingMe: { tokens: number; reply: Promise<ApiResponse<UserModel> | null> } | null = null;
 
   constructor(
     private readonly api: IApiService,
@@ -182,24 +185,44 @@ export class AuthService implements IAuthService {
     return this.#tokenPair(res);
   }
 
-  async saveMeLocally(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
-    let res: ApiResponse<UserModel>;
-    try {
-      res = await this.api.request(RequestMethod.get, 'users/me/', { fromJson: UserModel.fromJson });
-    } catch (e) {
-      // Offline: a GET has no offline check, and the sign-in state must still become known.
-      console.debug(`users/me/ not reached: ${String(e)}`);
-      return null;
+  saveMeLocally(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
+    return this.#fetchMe(isCurrent, false);
+  }
+
+  /** Readers without a cached copy share the fetch on its way, if it was made for the same tokens. */
+  async #fetchMe(isCurrent: () => boolean, share: boolean): Promise<UserModel | null> {
+    const shared = this.#pendingMe;
+    let reply: Promise<ApiResponse<UserModel> | null>;
+    if (share && shared !== null && shared.tokens === this.#tokens) reply = shared.reply;
+    else {
+      const tokens = this.#tokens;
+      reply = this.#requestMe();
+      const entry = { tokens, reply };
+      this.#pendingMe = entry;
+      void reply.finally(() => {
+        if (this.#pendingMe === entry) this.#pendingMe = null;
+      });
     }
-    if (!res.isSuccess || res.data === null) return null;
+    const res = await reply;
+    if (res === null || !res.isSuccess || res.data === null) return null;
     // The reply of a sign-in that has ended since must not become the cached user.
     if (!isCurrent()) return null;
     await platform.preferences.setString(PreferenceKeys.informationMyself, JSON.stringify(res.data.toJson()));
     return res.data;
   }
 
+  async #requestMe(): Promise<ApiResponse<UserModel> | null> {
+    try {
+      return await this.api.request(RequestMethod.get, 'users/me/', { fromJson: UserModel.fromJson });
+    } catch (e) {
+      // Offline: a GET has no offline check, and the sign-in state must still become known.
+      console.debug(`users/me/ not reached: ${String(e)}`);
+      return null;
+    }
+  }
+
   async getMeLocally(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
-    return (await this.readCachedMe()) ?? this.saveMeLocally(isCurrent);
+    return (await this.readCachedMe()) ?? this.#fetchMe(isCurrent, true);
   }
 
   async readCachedMe(): Promise<UserModel | null> {
@@ -215,10 +238,12 @@ export class AuthService implements IAuthService {
   }
 
   removeMeLocally(): Promise<void> {
+    this.#tokens++;
     return platform.preferences.remove(PreferenceKeys.informationMyself);
   }
 
   async saveTokens(access: string, refresh: string): Promise<void> {
+    this.#tokens++;
     await platform.secureStore.write(SecureTokenKeys.refreshToken, refresh);
     await platform.secureStore.write(SecureTokenKeys.accessToken, access);
   }

@@ -264,12 +264,12 @@ describe('AuthStore operations', () => {
 
 describe('the user record at start', () => {
   /** The account service over a back end that counts its users/me requests and renews in `renewalMs`. */
-  function countingService(renewalMs = 0) {
+  function countingService(renewalMs = 0, hold: () => Promise<unknown> = () => new Promise((r) => setTimeout(r, 5))) {
     const asked: string[] = [];
     const api: IApiService = {
       request: async <T,>(_method: string, path: string, options: RequestOptions<T> = {}) => {
         asked.push(path);
-        await new Promise((r) => setTimeout(r, 5));
+        await hold();
         return new ApiResponse<T>(200, {}, options.fromJson ? options.fromJson(cachedUser) : null);
       },
       tokenRefresh: async () => true,
@@ -316,6 +316,28 @@ describe('the user record at start', () => {
     expect(asked).toEqual([]);
     expect((await start(store))?.username).toBe('Alice');
     expect(asked).toEqual(['users/me/']);
+  });
+
+  it('readers without a cached copy share the fetch on its way; an explicit fetch and a new sign-in ask anew', async () => {
+    let open = Promise.resolve();
+    const { service, asked } = countingService(0, () => open);
+    const readers = await Promise.all([service.getMeLocally(), service.getMeLocally(), service.getMeLocally()]);
+    expect(readers.map((u) => u?.inAppUserId)).toEqual(['alice', 'alice', 'alice']);
+    expect(asked).toEqual(['users/me/']);
+    await service.removeMeLocally();
+    let release!: () => void;
+    open = new Promise<void>((r) => (release = r));
+    const during = service.getMeLocally();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    // New tokens while that fetch is on its way: the next reader does not take its reply.
+    await service.saveTokens('access-2', 'refresh-2');
+    const next = service.getMeLocally();
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    release();
+    await Promise.all([during, next]);
+    expect(asked).toEqual(['users/me/', 'users/me/', 'users/me/']);
+    await Promise.all([service.saveMeLocally(), service.saveMeLocally()]);
+    expect(asked).toHaveLength(5);
   });
 
   it('a record fetched for a sign-in that has ended stands for nothing', async () => {

@@ -97,8 +97,9 @@ export class AuthStore extends Store<AuthStoreState> {
       if (before !== null && before.signIn === signIn) await before.done;
       const cached = await readCachedMe().catch(() => null);
       if (cached !== null) return cached;
-      // Cached for as long as the sign-in lasts, whichever read of it the reply meets.
-      const record = this.authService.saveMeLocally(() => signIn === this.#signIn).catch(() => null);
+      // Cached for as long as the sign-in lasts, whichever read of it the reply meets; other
+      // readers without a cached copy (the feed, the notifications) share this fetch.
+      const record = this.authService.getMeLocally(() => signIn === this.#signIn).catch(() => null);
       this.#fetched = { signIn, record, taken: false };
       return record;
     })();
