@@ -2,9 +2,9 @@
 //   - new user: from navigation to the first screen (the onboarding) on screen;
 //   - returning user (signed in, past the onboarding): to the main screen's tab bar on screen;
 //   - the JavaScript and CSS the page fetched before its first screen, gzipped from the build.
-// "On screen" is the first animation frame, seen from the page, in which the element is laid out
-// and visible. The driver's own wait polls ever more rarely (up to every 500 ms), so the time it
-// returns is printed beside it as the driver saw it, not as the figure.
+// "On screen" is when the browser first painted the screen's text or pictures (Element Timing,
+// seen from the page). The driver's own wait polls ever more rarely (up to every 500 ms), so the
+// time it returns is printed beside it as the driver saw it, not as the figure.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -34,11 +34,25 @@ export function entryChunkSizes(dist) {
 }
 
 /**
- * In the page, before its own scripts: the time (from navigation start) of the first animation
- * frame in which an element matching `selector` has a size and is visible.
+ * In the page, before its own scripts: the time (from navigation start) at which the browser
+ * first painted text or a picture inside an element matching `selector`. Its elements are marked
+ * for Element Timing as they are added, before they are painted; the first animation frame that
+ * finds the element laid out and visible stands in should no entry come.
  * @param {string} selector
  */
 function watchFirstFrame(selector) {
+  const mark = 'bench-first-screen';
+  new PerformanceObserver((list) => {
+    for (const e of /** @type {Array<PerformanceEntry & { identifier: string, renderTime: number, loadTime: number }>} */ (list.getEntries())) {
+      const at = e.renderTime || e.loadTime;
+      if (e.identifier === mark && (window.__firstScreenPaint === undefined || at < window.__firstScreenPaint)) window.__firstScreenPaint = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    const root = document.querySelector(selector);
+    if (!root) return;
+    for (const el of [root, ...root.querySelectorAll('*')]) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', mark);
+  }).observe(document, { childList: true, subtree: true });
   const check = () => {
     const el = document.querySelector(selector);
     if (el) {
@@ -76,7 +90,8 @@ async function firstScreen({ browser, baseUrl, user, selector }) {
     await page.goto(baseUrl);
     await page.waitForSelector(selector, { state: 'visible', timeout: 60000 });
     const seenMs = Date.now() - start;
-    const shownAt = await page.waitForFunction(() => window.__firstScreenAt, undefined, { timeout: 10000 }).then((h) => h.jsonValue());
+    await page.waitForFunction(() => window.__firstScreenPaint !== undefined, undefined, { timeout: 3000 }).catch(() => {});
+    const shownAt = await page.waitForFunction(() => window.__firstScreenPaint ?? window.__firstScreenAt, undefined, { timeout: 10000 }).then((h) => h.jsonValue());
     const ms = Math.round(shownAt ?? Number.NaN);
     // What the page itself had asked for by that frame (scripts, imports, style sheets); a worker's own script
     // starts no sooner than its page asks for it and is listed apart.
