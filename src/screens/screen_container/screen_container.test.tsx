@@ -88,6 +88,44 @@ function heldRenewal(auth = mainScreenAuthService()) {
   return { auth, release };
 }
 
+describe('the first frame', () => {
+  /** Animation frames held until the test runs them. */
+  function holdFrames() {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(() => {});
+    return async () => {
+      await act(async () => {
+        for (const cb of frames.splice(0)) cb(performance.now());
+      });
+      await settle();
+    };
+  }
+
+  it('is drawn before the app-wide reactions start; they follow it', async () => {
+    const nextFrame = holdFrames();
+    const debug = vi.spyOn(console, 'debug');
+    const { socket } = await mountMainScreen();
+    expect(screen.getByTestId('footer-navigation')).toBeTruthy();
+    expect(debug.mock.calls.map((c) => String(c[0]))).not.toContain('screen container initialized');
+    expect([socket.starts, features.initShareStore.mock.calls.length]).toEqual([0, 0]);
+
+    await nextFrame();
+    expect(debug.mock.calls.map((c) => String(c[0]))).toContain('screen container initialized');
+    expect([socket.starts, features.initShareStore.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a session that ends before that frame still leads to the onboarding', async () => {
+    const nextFrame = holdFrames();
+    const { container } = await mountMainScreen();
+    await act(() => stores(container).auth.logOut());
+    await nextFrame();
+    await nextFrame();
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+    expect(screen.queryByTestId('screen-container')).toBeNull();
+  });
+});
+
 describe('token renewal and the signed-in user', () => {
   it('synchronises scans and the user once the renewal has ended', async () => {
     const { auth, release } = heldRenewal();
