@@ -22,7 +22,7 @@ import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { SocialStore, type SocialStoreState } from '../../stores/social/social_store';
 import { dispatchBack, overrideWithValue, PageRoute, type Ref } from '../../toolkit';
 import { alice, bob, mainScreenAuthService, mountMainScreen, settle, stores } from './main_screen_test_support';
-import { debugLine } from './screen_container_hooks';
+import { debugLine, firstFrameLatestMs } from './screen_container_hooks';
 import { LibraryStore } from '../../stores/library/library_store';
 import { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
 import { ShareStore } from '../../stores/share/share_store';
@@ -113,6 +113,15 @@ describe('the first frame', () => {
     await nextFrame();
     expect(debug.mock.calls.map((c) => String(c[0]))).toContain('screen container initialized');
     expect([socket.starts, features.initShareStore.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('start a moment later all the same on a page out of sight, which draws no frames', async () => {
+    holdFrames();
+    const { socket } = await mountMainScreen();
+    expect(socket.starts).toBe(0);
+    await act(() => new Promise((r) => setTimeout(r, firstFrameLatestMs)));
+    await settle();
+    expect(socket.starts).toBe(1);
   });
 
   it('a session that ends before that frame still leads to the onboarding', async () => {

@@ -297,17 +297,29 @@ function whenIdleAndOnline(prepare: () => Promise<void>, run: () => void): () =>
   };
 }
 
-/** False until the frame after the first build has been drawn (its animation frame and the paint after it). */
+/** A page out of sight draws no frames: its reactions start after this all the same. */
+export const firstFrameLatestMs = 1000;
+
+/**
+ * False until the frame after the first build has been drawn (its animation frame and the paint
+ * after it), or until `firstFrameLatestMs` have passed without one.
+ */
 export function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = addPostFrameCallback(() => {
+      clearTimeout(latest);
       timer = setTimeout(() => setDrawn(true), 0);
     });
+    const latest = setTimeout(() => {
+      cancel();
+      setDrawn(true);
+    }, firstFrameLatestMs);
     return () => {
       cancel();
       clearTimeout(timer);
+      clearTimeout(latest);
     };
   }, []);
   return drawn;
