@@ -13,6 +13,10 @@ interface FirstGridBench {
 }
 
 interface Window {
+  /** performance.now() of the first frame that showed the start-up bench's first screen. */
+  __firstScreenAt?: number;
+  /** When the browser first painted that screen's text or pictures (Element Timing). */
+  __firstScreenPaint?: number;
   __bench: FirstGridBench & { arm: (expected: number) => void };
   /** The library seeder of the probe page e2e/pages/bench_me_library.html. */
   benchLibrary: { seed(options: { count: number; pictures: string[] }): Promise<{ rows: number; rowsMs: number; totalMs: number }> };

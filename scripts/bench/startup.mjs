@@ -2,6 +2,9 @@
 //   - new user: from navigation to the first screen (the onboarding) on screen;
 //   - returning user (signed in, past the onboarding): to the main screen's tab bar on screen;
 //   - the JavaScript and CSS the page fetched before its first screen, gzipped from the build.
+// "On screen" is when the browser first painted the screen's text or pictures (Element Timing,
+// seen from the page). The driver's own wait polls ever more rarely (up to every 500 ms), so the
+// time it returns is printed beside it as the driver saw it, not as the figure.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -30,6 +33,40 @@ export function entryChunkSizes(dist) {
   return entryFiles(manifest).map((file) => ({ file, gzip: gzipSize(fs.readFileSync(path.join(dist, file))) }));
 }
 
+/**
+ * In the page, before its own scripts: the time (from navigation start) at which the browser
+ * first painted text or a picture inside an element matching `selector`. Its elements are marked
+ * for Element Timing as they are added, before they are painted; the first animation frame that
+ * finds the element laid out and visible stands in should no entry come.
+ * @param {string} selector
+ */
+function watchFirstFrame(selector) {
+  const mark = 'bench-first-screen';
+  new PerformanceObserver((list) => {
+    for (const e of /** @type {Array<PerformanceEntry & { identifier: string, renderTime: number, loadTime: number }>} */ (list.getEntries())) {
+      const at = e.renderTime || e.loadTime;
+      if (e.identifier === mark && (window.__firstScreenPaint === undefined || at < window.__firstScreenPaint)) window.__firstScreenPaint = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    const root = document.querySelector(selector);
+    if (!root) return;
+    for (const el of [root, ...root.querySelectorAll('*')]) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', mark);
+  }).observe(document, { childList: true, subtree: true });
+  const check = () => {
+    const el = document.querySelector(selector);
+    if (el) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible') {
+        window.__firstScreenAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** @param {{ browser: import('playwright-core').Browser, baseUrl: string, user?: { access: string, refresh: string }, selector: string }} options */
 async function firstScreen({ browser, baseUrl, user, selector }) {
   const context = await browser.newContext(phone);
@@ -45,20 +82,28 @@ async function firstScreen({ browser, baseUrl, user, selector }) {
         localStorage.setItem('CapacitorStorage.batchDataSizeOnMemoryApplied', 'true');
       }, user);
     }
+    await context.addInitScript(watchFirstFrame, selector);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const start = Date.now();
     await page.goto(baseUrl);
     await page.waitForSelector(selector, { state: 'visible', timeout: 60000 });
-    const ms = Date.now() - start;
-    // What the page itself loaded by then (scripts, imports, style sheets); a worker's own script
+    const seenMs = Date.now() - start;
+    await page.waitForFunction(() => window.__firstScreenPaint !== undefined, undefined, { timeout: 3000 }).catch(() => {});
+    const shownAt = await page.waitForFunction(() => window.__firstScreenPaint ?? window.__firstScreenAt, undefined, { timeout: 10000 }).then((h) => h.jsonValue());
+    const ms = Math.round(shownAt ?? Number.NaN);
+    // What the page itself had asked for by that frame (scripts, imports, style sheets); a worker's own script
     // starts no sooner than its page asks for it and is listed apart.
-    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, by: /** @type {PerformanceResourceTiming} */ (e).initiatorType })));
+    const entries = await page.evaluate(
+      (until) => performance.getEntriesByType('resource').filter((e) => e.startTime <= until).map((e) => ({ name: e.name, by: /** @type {PerformanceResourceTiming} */ (e).initiatorType })),
+      shownAt ?? Number.POSITIVE_INFINITY,
+    );
     const origin = new URL(baseUrl).origin;
     const ours = entries.filter((e) => e.name.startsWith(origin) && /\.(js|css)$/.test(new URL(e.name).pathname));
     return {
       ms,
+      seenMs,
       fetched: new Set(ours.filter((e) => e.by !== 'other').map((e) => new URL(e.name).pathname)),
       workers: new Set(ours.filter((e) => e.by === 'other').map((e) => new URL(e.name).pathname)),
     };
@@ -70,16 +115,20 @@ async function firstScreen({ browser, baseUrl, user, selector }) {
 export async function benchStartup({ baseUrl, backendUrl, browser, dist, runs = 5 }) {
   const newUsers = [];
   const returning = [];
+  const newUsersSeen = [];
+  const returningSeen = [];
   let fetched = new Set();
   let workers = new Set();
   // Taken in turns, so that a busy moment of the machine falls on both.
   for (let i = 0; i < runs; i++) {
     const a = await firstScreen({ browser, baseUrl, selector: '[data-route="currentRoute"]' });
     newUsers.push(a.ms);
+    newUsersSeen.push(a.seenMs);
     fetched = new Set([...fetched, ...a.fetched]);
     workers = new Set([...workers, ...a.workers]);
     const b = await firstScreen({ browser, baseUrl, user: await newUser(backendUrl), selector: '[data-testid="footer-navigation"]' });
     returning.push(b.ms);
+    returningSeen.push(b.seenMs);
     fetched = new Set([...fetched, ...b.fetched]);
     workers = new Set([...workers, ...b.workers]);
   }
@@ -100,6 +149,8 @@ export async function benchStartup({ baseUrl, backendUrl, browser, dist, runs = 
     byFile,
     newUser: newUsers,
     returning,
+    newUserSeen: newUsersSeen,
+    returningSeen,
     files: fetched.size,
     workerKiB: sizes(workers).gzip / 1024,
     workerFiles: workers.size,

@@ -22,7 +22,7 @@ import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { SocialStore, type SocialStoreState } from '../../stores/social/social_store';
 import { dispatchBack, overrideWithValue, PageRoute, type Ref } from '../../toolkit';
 import { alice, bob, mainScreenAuthService, mountMainScreen, settle, stores } from './main_screen_test_support';
-import { debugLine } from './screen_container_hooks';
+import { debugLine, firstFrameLatestMs } from './screen_container_hooks';
 import { LibraryStore } from '../../stores/library/library_store';
 import { ObjCapStore } from '../../stores/obj_cap/obj_cap_store';
 import { ShareStore } from '../../stores/share/share_store';
@@ -87,6 +87,53 @@ function heldRenewal(auth = mainScreenAuthService()) {
   });
   return { auth, release };
 }
+
+describe('the first frame', () => {
+  /** Animation frames held until the test runs them. */
+  function holdFrames() {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(() => {});
+    return async () => {
+      await act(async () => {
+        for (const cb of frames.splice(0)) cb(performance.now());
+      });
+      await settle();
+    };
+  }
+
+  it('is drawn before the app-wide reactions start; they follow it', async () => {
+    const nextFrame = holdFrames();
+    const debug = vi.spyOn(console, 'debug');
+    const { socket } = await mountMainScreen();
+    expect(screen.getByTestId('footer-navigation')).toBeTruthy();
+    expect(debug.mock.calls.map((c) => String(c[0]))).not.toContain('screen container initialized');
+    expect([socket.starts, features.initShareStore.mock.calls.length]).toEqual([0, 0]);
+
+    await nextFrame();
+    expect(debug.mock.calls.map((c) => String(c[0]))).toContain('screen container initialized');
+    expect([socket.starts, features.initShareStore.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('start a moment later all the same on a page out of sight, which draws no frames', async () => {
+    holdFrames();
+    const { socket } = await mountMainScreen();
+    expect(socket.starts).toBe(0);
+    await act(() => new Promise((r) => setTimeout(r, firstFrameLatestMs)));
+    await settle();
+    expect(socket.starts).toBe(1);
+  });
+
+  it('a session that ends before that frame still leads to the onboarding', async () => {
+    const nextFrame = holdFrames();
+    const { container } = await mountMainScreen();
+    await act(() => stores(container).auth.logOut());
+    await nextFrame();
+    await nextFrame();
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+    expect(screen.queryByTestId('screen-container')).toBeNull();
+  });
+});
 
 describe('token renewal and the signed-in user', () => {
   it('synchronises scans and the user once the renewal has ended', async () => {

@@ -22,7 +22,9 @@ import {
   useRead,
   useWatch,
   useWatchSelect,
+  type BuildContext,
 } from '../../toolkit';
+import type { ISocketService } from '../../services/socket/socket_service';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
@@ -35,6 +37,7 @@ import {
   useReconnectReactions,
   useSignedInUser,
   useSyncAfterTokenRenewal,
+  useFirstFrameDrawn,
   useTabsBuiltAfterFirstFrame,
   useUserSyncWhenBackOnline,
 } from './screen_container_hooks';
@@ -48,25 +51,14 @@ export interface ScreenContainerProps {
 export function ScreenContainer({ initialLink }: ScreenContainerProps) {
   const ref = useContainer();
   const context = useBuildContext();
-  const authStore = useRead(authStoreProvider);
   const navigatorStore = useRead(navigatorStoreProvider);
-  const deviceStore = useRead(deviceStoreProvider);
-  const screenContainerStore = useRead(screenContainerStoreProvider);
   const [socket] = useState(() => ref.read(ServiceProvider.socketProvider));
   // The launch link belongs to the first build only.
   const [launchLink] = useState(() => initialLink?.link ?? null);
-  const isTokenRefreshed = useWatchSelect(authStoreProvider, (s) => s.isTokenRefreshed);
-  const meId = useWatchSelect(authStoreProvider, (s) => s.me?.userId ?? null);
-  const connectivity = useWatchSelect(deviceStoreProvider, (s) => s.networkConnectivity);
   const lidarAvailable = useWatchSelect(navigatorStoreProvider, (s) => s.isLidarScanAvailable);
-
-  useSyncAfterTokenRenewal(ref, authStore, isTokenRefreshed);
-  useSignedInUser(ref, authStore, meId);
-  useFirstBuildReactions(ref, context, deviceStore, launchLink);
-  useUserSyncWhenBackOnline(ref, authStore, connectivity);
-  useReconnectReactions(ref, socket, screenContainerStore, connectivity);
-  useLogoutReaction(ref, authStore, socket);
-  useFilesAndLifecycle(ref, authStore, deviceStore, socket, screenContainerStore);
+  // Listening from the first build: a session that ends before the first frame still ends here.
+  useLogoutReaction(ref, useRead(authStoreProvider), socket);
+  const drawn = useFirstFrameDrawn();
 
   const onPopInvoked = useCallback(
     (didPop: boolean) => {
@@ -85,8 +77,31 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
         </PopScope>
       )}
       <DebugMessages />
+      {drawn && <MainScreenReactions context={context} socket={socket} launchLink={launchLink} />}
     </div>
   );
+}
+
+/**
+ * The main screen's app-wide reactions but logout, in their order. They start once its first
+ * frame is on screen: none of them changes that frame, and nobody should wait for them.
+ */
+function MainScreenReactions({ context, socket, launchLink }: { context: BuildContext; socket: ISocketService; launchLink: string | null }) {
+  const ref = useContainer();
+  const authStore = useRead(authStoreProvider);
+  const deviceStore = useRead(deviceStoreProvider);
+  const screenContainerStore = useRead(screenContainerStoreProvider);
+  const isTokenRefreshed = useWatchSelect(authStoreProvider, (s) => s.isTokenRefreshed);
+  const meId = useWatchSelect(authStoreProvider, (s) => s.me?.userId ?? null);
+  const connectivity = useWatchSelect(deviceStoreProvider, (s) => s.networkConnectivity);
+
+  useSyncAfterTokenRenewal(ref, authStore, isTokenRefreshed);
+  useSignedInUser(ref, authStore, meId);
+  useFirstBuildReactions(ref, context, deviceStore, launchLink);
+  useUserSyncWhenBackOnline(ref, authStore, connectivity);
+  useReconnectReactions(ref, socket, screenContainerStore, connectivity);
+  useFilesAndLifecycle(ref, authStore, deviceStore, socket, screenContainerStore);
+  return null;
 }
 
 function TabItem({ type, current }: { type: FooterNavType; current: FooterNavType }) {

@@ -111,9 +111,9 @@ function linkService(ref: Ref): IUniversalLinkService | null {
   }
 }
 
-function syncMe(ref: Ref, authStore: AuthStore): void {
+function syncMe(ref: Ref, authStore: AuthStore, afterStartRenewal = false): void {
   void authStore
-    .syncMeByServer()
+    .syncMeByServer({ afterStartRenewal })
     .then(async (user) => {
       if (user) ref.read((await laterStores()).accountStoreProvider).setUser(myPageScreenKey, user);
     })
@@ -127,7 +127,7 @@ export function useSyncAfterTokenRenewal(ref: Ref, authStore: AuthStore, isToken
     void laterStores()
       .then(({ libraryStoreProvider }) => ref.read(libraryStoreProvider).syncScanStatusesBetweenServerAndLocal())
       .catch(logFailure('scan status sync'));
-    syncMe(ref, authStore);
+    syncMe(ref, authStore, true);
   }, [isTokenRefreshed, authStore, ref]);
 }
 
@@ -295,6 +295,34 @@ function whenIdleAndOnline(prepare: () => Promise<void>, run: () => void): () =>
     cancelIdle?.();
     if (typeof window !== 'undefined') window.removeEventListener('online', attempt);
   };
+}
+
+/** A page out of sight draws no frames: its reactions start after this all the same. */
+export const firstFrameLatestMs = 1000;
+
+/**
+ * False until the frame after the first build has been drawn (its animation frame and the paint
+ * after it), or until `firstFrameLatestMs` have passed without one.
+ */
+export function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = addPostFrameCallback(() => {
+      clearTimeout(latest);
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    const latest = setTimeout(() => {
+      cancel();
+      setDrawn(true);
+    }, firstFrameLatestMs);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+      clearTimeout(latest);
+    };
+  }, []);
+  return drawn;
 }
 
 const footerTabs: readonly FooterNavType[] = ['library', 'social'];

@@ -63,6 +63,11 @@ const tokenExpiredCode = 'token_expired';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
+/** The access token a request went out with, or null for none. */
+interface SentToken {
+  token: string | null;
+}
+
 export interface ApiServiceDeps {
   network?: NetworkService;
   version?: IVersionService;
@@ -77,6 +82,25 @@ export interface ApiServiceDeps {
 
 /** A request that never answers must not hold the app (the start waits for the renewal). */
 export const requestTimeoutMs = 30_000;
+
+/** A token that ends within this time is not worth sending while a renewal is on its way. */
+export const tokenExpiryMarginMs = 30_000;
+
+/**
+ * Whether a JSON Web Token's "exp" falls before `now` plus the margin. A token that cannot be
+ * read is not taken as expiring: the back end decides.
+ */
+export function isTokenExpiring(token: string, now: number = Date.now()): boolean {
+  const payload = token.split('.')[1];
+  if (payload === undefined) return false;
+  try {
+    const text = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const exp: unknown = (JSON.parse(text) as { exp?: unknown }).exp;
+    return typeof exp === 'number' && exp * 1000 < now + tokenExpiryMarginMs;
+  } catch {
+    return false;
+  }
+}
 
 /** Query-encodes like a form: unreserved characters stay, a space becomes "+". */
 export function encodeQueryComponent(text: string): string {
@@ -133,7 +157,10 @@ export class ApiService implements IApiService {
   readonly #onTokenRefreshed: () => void;
   readonly #origin: string;
   readonly #timeoutMs: number;
-  /** The renewal running now: 401s that come in together wait for the same one. */
+  /**
+   * The renewal running now. Every caller that needs one while it runs (a 401, the start's or a
+   * resume's renewal, a request about to send an expiring token) waits for this one.
+   */
   #renewal: Promise<TokenRenewal> | null = null;
 
   constructor(deviceService: IDeviceService, deps: ApiServiceDeps = {}) {
@@ -149,6 +176,7 @@ export class ApiService implements IApiService {
 
   async request<T = unknown>(method: RequestMethod, path: string, options: RequestOptions<T> = {}): Promise<ApiResponse<T>> {
     let replacement: ApiResponse<T> | null = null;
+    const sent: SentToken = { token: null };
     const first = await this.#send(
       method,
       path,
@@ -156,15 +184,28 @@ export class ApiService implements IApiService {
       async (error) => {
         if (error.code === tokenExpiredCode) {
           // One silent renewal and one repeat; a second expiry goes to the caller.
-          if (await this.tokenRefresh()) replacement = await this.#send(method, path, options, options.onError);
+          if (await this.#renewedSince(sent.token)) replacement = await this.#send(method, path, options, options.onError);
           else if (!options.showServerError || options.showServerError(error)) showErrorAlert(error);
           return;
         }
         if (options.onError) void Promise.resolve(options.onError(error)).catch(() => {});
       },
       true,
+      sent,
     );
     return replacement ?? first;
+  }
+
+  /**
+   * Whether a token newer than the one a refused request carried is stored now. A renewal that
+   * ended while the request was under way has already brought it: no second renewal for that.
+   */
+  async #renewedSince(sentToken: string | null): Promise<boolean> {
+    if (this.#renewal === null && sentToken !== null) {
+      const stored = await platform.secureStore.read(SecureTokenKeys.accessToken);
+      if (stored !== null && stored !== '' && stored !== sentToken) return true;
+    }
+    return this.tokenRefresh();
   }
 
   async tokenRefresh(): Promise<boolean> {
@@ -206,10 +247,17 @@ export class ApiService implements IApiService {
     return new URL(`${this.#origin}/api/v2/${path}${query === '' ? '' : `?${query}`}`);
   }
 
-  async #headers(address: URL, options: RequestOptions<unknown>): Promise<Record<string, string>> {
+  async #headers(address: URL, options: RequestOptions<unknown>, sent?: SentToken): Promise<Record<string, string>> {
     const headers: Record<string, string> = { ...(options.customHeaders ?? ApiService.defaultHeaders) };
     if ((options.withToken ?? true) && this.#isBackEnd(address)) {
-      const token = await platform.secureStore.read(SecureTokenKeys.accessToken);
+      let token = await platform.secureStore.read(SecureTokenKeys.accessToken);
+      // A token about to expire would only bring a 401 while the renewal is on its way: wait for it.
+      const renewal = this.#renewal;
+      if (token && renewal !== null && isTokenExpiring(token)) {
+        await renewal.catch(() => 'failed');
+        token = await platform.secureStore.read(SecureTokenKeys.accessToken);
+      }
+      if (sent) sent.token = token;
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     headers['android-client-app-version'] = await platform.device.appVersion();
@@ -230,6 +278,7 @@ export class ApiService implements IApiService {
     options: RequestOptions<T>,
     onError: ((error: ErrorResponse) => void | Promise<void>) | undefined,
     renewsOnExpiry = false,
+    sent?: SentToken,
   ): Promise<ApiResponse<T>> {
     const opts = options as RequestOptions<unknown>;
     if (await this.#isOfflineBlocked(method, opts)) {
@@ -248,7 +297,7 @@ export class ApiService implements IApiService {
     try {
       res = await this.#fetch(address.toString(), {
         method: method.toUpperCase(),
-        headers: await Promise.race([this.#headers(address, opts), timedOut]),
+        headers: await Promise.race([this.#headers(address, opts, sent), timedOut]),
         body: method === RequestMethod.get ? undefined : JSON.stringify(options.payload ?? {}),
         signal: timeout.signal,
       });

@@ -59,6 +59,8 @@ export interface IAuthService {
   saveMeLocally(isCurrent?: () => boolean): Promise<UserModel | null>;
   /** The cached user, else a fetch (then cached). */
   getMeLocally(isCurrent?: () => boolean): Promise<UserModel | null>;
+  /** The cached user alone; null when none is cached or the copy is unreadable. */
+  readCachedMe?(): Promise<UserModel | null>;
   removeMeLocally(): Promise<void>;
   /** The refresh token first, so whoever finds an access token also finds a refresh token. */
   saveTokens(access: string, refresh: string): Promise<void>;
@@ -80,6 +82,10 @@ const quiet = () => false;
 
 export class AuthService implements IAuthService {
   readonly #origin: string;
+  #refreshing: Promise<boolean> | null = null;
+  /** Moves on with every new pair of tokens and every sign-out: a user record fetched before is another's. */
+  #tokens = 0;
+  #pendingMe: { tokens: number; reply: Promise<ApiResponse<UserModel> | null> } | null = null;
 
   constructor(
     private readonly api: IApiService,
@@ -179,39 +185,65 @@ export class AuthService implements IAuthService {
     return this.#tokenPair(res);
   }
 
-  async saveMeLocally(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
-    let res: ApiResponse<UserModel>;
-    try {
-      res = await this.api.request(RequestMethod.get, 'users/me/', { fromJson: UserModel.fromJson });
-    } catch (e) {
-      // Offline: a GET has no offline check, and the sign-in state must still become known.
-      console.debug(`users/me/ not reached: ${String(e)}`);
-      return null;
+  saveMeLocally(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
+    return this.#fetchMe(isCurrent, false);
+  }
+
+  /** Readers without a cached copy share the fetch on its way, if it was made for the same tokens. */
+  async #fetchMe(isCurrent: () => boolean, share: boolean): Promise<UserModel | null> {
+    const shared = this.#pendingMe;
+    let reply: Promise<ApiResponse<UserModel> | null>;
+    if (share && shared !== null && shared.tokens === this.#tokens) reply = shared.reply;
+    else {
+      const tokens = this.#tokens;
+      reply = this.#requestMe();
+      const entry = { tokens, reply };
+      this.#pendingMe = entry;
+      void reply.finally(() => {
+        if (this.#pendingMe === entry) this.#pendingMe = null;
+      });
     }
-    if (!res.isSuccess || res.data === null) return null;
+    const res = await reply;
+    if (res === null || !res.isSuccess || res.data === null) return null;
     // The reply of a sign-in that has ended since must not become the cached user.
     if (!isCurrent()) return null;
     await platform.preferences.setString(PreferenceKeys.informationMyself, JSON.stringify(res.data.toJson()));
     return res.data;
   }
 
+  async #requestMe(): Promise<ApiResponse<UserModel> | null> {
+    try {
+      return await this.api.request(RequestMethod.get, 'users/me/', { fromJson: UserModel.fromJson });
+    } catch (e) {
+      // Offline: a GET has no offline check, and the sign-in state must still become known.
+      console.debug(`users/me/ not reached: ${String(e)}`);
+      return null;
+    }
+  }
+
   async getMeLocally(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
+    return (await this.readCachedMe()) ?? this.#fetchMe(isCurrent, true);
+  }
+
+  async readCachedMe(): Promise<UserModel | null> {
     const text = await platform.preferences.getString(PreferenceKeys.informationMyself);
-    if (text === null) return this.saveMeLocally(isCurrent);
+    if (text === null) return null;
     try {
       return UserModel.fromJson(JSON.parse(text));
     } catch (e) {
       // A damaged copy is as good as none.
       console.debug(`cached user unreadable: ${String(e)}`);
-      return this.saveMeLocally(isCurrent);
+      return null;
     }
   }
 
   removeMeLocally(): Promise<void> {
+    this.#tokens++;
     return platform.preferences.remove(PreferenceKeys.informationMyself);
   }
 
   async saveTokens(access: string, refresh: string): Promise<void> {
+    this.#tokens++;
     await platform.secureStore.write(SecureTokenKeys.refreshToken, refresh);
     await platform.secureStore.write(SecureTokenKeys.accessToken, access);
   }
@@ -234,7 +266,15 @@ export class AuthService implements IAuthService {
     return res.data.onetimeAuthToken;
   }
 
-  async tokenRefresh(): Promise<boolean> {
+  tokenRefresh(): Promise<boolean> {
+    // The start's renewal and a resume's may overlap: one renewal, and at most one sign-out.
+    this.#refreshing ??= this.#tokenRefresh().finally(() => {
+      this.#refreshing = null;
+    });
+    return this.#refreshing;
+  }
+
+  async #tokenRefresh(): Promise<boolean> {
     const refresh = await platform.secureStore.read(SecureTokenKeys.refreshToken);
     if (refresh === null) return false;
     let outcome: TokenRenewal;

@@ -5,7 +5,9 @@ import { FakePreferences, FakeSecureStore } from '../../platform/fakes';
 import { authStoreProvider } from '../store_locator';
 import { ApiResponse } from '../../models/base/api_response';
 import { UserModel } from '../../models/user/user_model';
-import type { IAuthService } from '../../services/auth/auth_service';
+import { AuthService, type IAuthService } from '../../services/auth/auth_service';
+import type { IApiService, RequestOptions } from '../../services/api/api_service';
+import type { IUserService } from '../../services/user/user_service';
 import { AuthStore, keyStoreTimeoutMs, userRecordWaitMs, type AuthStoreState } from './auth_store';
 
 const cachedUser = {
@@ -257,5 +259,97 @@ describe('AuthStore operations', () => {
     expect(await agrees.withdrawal()).toBe(true);
     await vi.waitFor(() => expect(agrees.state.isLoggedIn).toBe(false));
     expect(secure.values.has('access_token')).toBe(false);
+  });
+});
+
+describe('the user record at start', () => {
+  /** The account service over a back end that counts its users/me requests and renews in `renewalMs`. */
+  function countingService(renewalMs = 0, hold: () => Promise<unknown> = () => new Promise((r) => setTimeout(r, 5))) {
+    const asked: string[] = [];
+    const api: IApiService = {
+      request: async <T,>(_method: string, path: string, options: RequestOptions<T> = {}) => {
+        asked.push(path);
+        await hold();
+        return new ApiResponse<T>(200, {}, options.fromJson ? options.fromJson(cachedUser) : null);
+      },
+      tokenRefresh: async () => true,
+      renewToken: async () => {
+        await new Promise((r) => setTimeout(r, renewalMs));
+        return 'renewed';
+      },
+    };
+    return { service: new AuthService(api, {} as IUserService, { apiOrigin: 'https://api.test' }), asked };
+  }
+
+  /** The splash's start and the main screen's sync once the renewal has ended. */
+  async function start(store: AuthStore) {
+    await store.tokenRefresh();
+    await vi.waitFor(() => expect(store.state.me).not.toBeNull());
+    return store.syncMeByServer({ afterStartRenewal: true });
+  }
+
+  it.each([
+    ['ends before the record comes', 0],
+    ['ends after it', 30],
+  ])('without a cached user, one users/me serves the start and the sync after a renewal that %s', async (_when, renewalMs) => {
+    await secure.write('access_token', 'access');
+    await secure.write('refresh_token', 'refresh');
+    const { service, asked } = countingService(renewalMs);
+    const store = new AuthStore(service);
+    expect((await start(store))?.inAppUserId).toBe('alice');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked).toEqual(['users/me/']);
+    expect(JSON.parse(prefs.values.get('information_myself')!).in_app_user_id).toBe('alice');
+    // Later syncs (a profile saved, back online) ask again.
+    await store.syncMeByServer({ afterStartRenewal: true });
+    await store.syncMeByServer();
+    expect(asked).toEqual(['users/me/', 'users/me/', 'users/me/']);
+  });
+
+  it('with a cached user the start asks nothing and the sync after the renewal asks once', async () => {
+    await secure.write('access_token', 'access');
+    await secure.write('refresh_token', 'refresh');
+    await prefs.setString('information_myself', JSON.stringify({ ...cachedUser, username: 'Old name' }));
+    const { service, asked } = countingService();
+    const store = new AuthStore(service);
+    await vi.waitFor(() => expect(store.state.me?.username).toBe('Old name'));
+    expect(asked).toEqual([]);
+    expect((await start(store))?.username).toBe('Alice');
+    expect(asked).toEqual(['users/me/']);
+  });
+
+  it('readers without a cached copy share the fetch on its way; an explicit fetch and a new sign-in ask anew', async () => {
+    let open = Promise.resolve();
+    const { service, asked } = countingService(0, () => open);
+    const readers = await Promise.all([service.getMeLocally(), service.getMeLocally(), service.getMeLocally()]);
+    expect(readers.map((u) => u?.inAppUserId)).toEqual(['alice', 'alice', 'alice']);
+    expect(asked).toEqual(['users/me/']);
+    await service.removeMeLocally();
+    let release!: () => void;
+    open = new Promise<void>((r) => (release = r));
+    const during = service.getMeLocally();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    // New tokens while that fetch is on its way: the next reader does not take its reply.
+    await service.saveTokens('access-2', 'refresh-2');
+    const next = service.getMeLocally();
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    release();
+    await Promise.all([during, next]);
+    expect(asked).toEqual(['users/me/', 'users/me/', 'users/me/']);
+    await Promise.all([service.saveMeLocally(), service.saveMeLocally()]);
+    expect(asked).toHaveLength(5);
+  });
+
+  it('a record fetched for a sign-in that has ended stands for nothing', async () => {
+    await secure.write('access_token', 'access');
+    const { service, asked } = countingService();
+    const store = new AuthStore(service);
+    await vi.waitFor(() => expect(store.state.me).not.toBeNull());
+    await store.logOut();
+    await secure.write('access_token', 'other');
+    await store.setIsLoggedIn();
+    expect(asked).toEqual(['users/me/', 'users/me/']);
+    await store.syncMeByServer({ afterStartRenewal: true });
+    expect(asked).toEqual(['users/me/', 'users/me/']);
   });
 });

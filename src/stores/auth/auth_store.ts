@@ -39,6 +39,14 @@ export class AuthStore extends Store<AuthStoreState> {
   #readTicket = 0;
   /** Bumped by every logout and every sign-in: user records asked for before belong to nobody now. */
   #signIn = 0;
+  /** Whether the latest read found a token: the next read that finds one is not a new sign-in. */
+  #inSignIn = false;
+  /**
+   * The user record this sign-in fetched because none was cached: the first sync after the
+   * start's renewal takes it instead of asking again.
+   */
+  #fetched: { signIn: number; record: Promise<UserModel | null>; taken: boolean } | null = null;
+  #lastRead: { signIn: number; done: Promise<UserModel | null> } | null = null;
 
   constructor(private readonly authService: IAuthService) {
     super({ screenType: 'social', isLoggedIn: null, me: null, isTokenRefreshed: false });
@@ -58,10 +66,12 @@ export class AuthStore extends Store<AuthStoreState> {
     );
     const loggedIn = token !== null && token !== '';
     if (ticket !== this.#readTicket) return loggedIn;
-    if (loggedIn && this.state.isLoggedIn !== true) this.#signIn++;
+    // Reads that overlap before the first has published belong to one sign-in.
+    if (loggedIn && !this.#inSignIn) this.#signIn++;
+    this.#inSignIn = loggedIn;
     const signIn = this.#signIn;
     const current = () => ticket === this.#readTicket && signIn === this.#signIn;
-    const pending = loggedIn ? this.authService.getMeLocally(current).catch(() => null) : Promise.resolve(null);
+    const pending = loggedIn ? this.#readMe(signIn, current) : Promise.resolve(null);
     const early = await within<UserModel | null | undefined>(pending, userRecordWaitMs, undefined);
     if (ticket === this.#readTicket) {
       if (early !== undefined) this.update((s) => ({ ...s, me: early }));
@@ -75,12 +85,44 @@ export class AuthStore extends Store<AuthStoreState> {
     return loggedIn;
   }
 
-  /** Fetches the signed-in user again; null (and nothing published) while not signed in. */
-  async syncMeByServer(): Promise<UserModel | null> {
+  /**
+   * The cached user record, else a fetch. Reads of one sign-in follow each other, so that a read
+   * made while an earlier one's fetch is on its way finds its record in the cache.
+   */
+  #readMe(signIn: number, current: () => boolean): Promise<UserModel | null> {
+    const readCachedMe = this.authService.readCachedMe?.bind(this.authService);
+    if (!readCachedMe) return this.authService.getMeLocally(current).catch(() => null);
+    const before = this.#lastRead;
+    const read = (async () => {
+      if (before !== null && before.signIn === signIn) await before.done;
+      const cached = await readCachedMe().catch(() => null);
+      if (cached !== null) return cached;
+      // Cached for as long as the sign-in lasts, whichever read of it the reply meets; other
+      // readers without a cached copy (the feed, the notifications) share this fetch.
+      const record = this.authService.getMeLocally(() => signIn === this.#signIn).catch(() => null);
+      this.#fetched = { signIn, record, taken: false };
+      return record;
+    })();
+    this.#lastRead = { signIn, done: read };
+    return read;
+  }
+
+  /**
+   * Fetches the signed-in user again; null (and nothing published) while not signed in.
+   * `afterStartRenewal`: the record this sign-in fetched at the start (none was cached), when
+   * there is one, stands for the fetch, once.
+   */
+  async syncMeByServer({ afterStartRenewal = false }: { afterStartRenewal?: boolean } = {}): Promise<UserModel | null> {
     if (this.state.isLoggedIn !== true) return null;
     const signIn = this.#signIn;
     const current = () => signIn === this.#signIn && this.state.isLoggedIn === true;
-    const me = await this.authService.saveMeLocally(current);
+    const fetched = this.#fetched;
+    let early: UserModel | null = null;
+    if (afterStartRenewal && fetched !== null && fetched.signIn === signIn && !fetched.taken) {
+      fetched.taken = true;
+      early = await fetched.record;
+    }
+    const me = early ?? (await this.authService.saveMeLocally(current));
     // The reply belongs to a sign-in that has ended: it publishes nothing.
     if (!current()) return null;
     // Not reached (offline) or refused: the user known so far stays, a later refresh retries.
@@ -101,6 +143,7 @@ export class AuthStore extends Store<AuthStoreState> {
 
   async logOut(): Promise<void> {
     this.#signIn++;
+    this.#inSignIn = false;
     await platform.secureStore.delete(SecureKeys.accessToken);
     await platform.secureStore.delete(SecureKeys.refreshToken);
     await this.authService.removeMeLocally();
