@@ -99,7 +99,7 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
 }
 
 /** Cells given a new model per frame while scrolling: each one costs a rebuild, a restyle and a repaint. */
-const cellsPerFrame = 4;
+const cellsPerFrame = 3;
 
 /**
  * The built cells' indices with their slots, in list order (the document's order is the list's),
