@@ -94,6 +94,7 @@ function scrollToEnd({ speed, timeoutMs, count }) {
   return new Promise((resolve) => {
     const scroller = /** @type {HTMLElement} */ (document.querySelector('[data-main-tab="library"] [data-testid="me-scroller"]'));
     const grid = /** @type {HTMLElement} */ (scroller.querySelector('[data-testid="library-grid"]'));
+    const cardCells = '[data-testid="library-grid-item"], [data-testid="library-grid-spare"]';
     const frames = [];
     let maxCards = 0;
     let maxCardsInDocument = 0;
@@ -105,8 +106,9 @@ function scrollToEnd({ speed, timeoutMs, count }) {
       if (last !== null) frames.push(now - last);
       last = now;
       const startedAt = (start ??= now);
-      maxCards = Math.max(maxCards, grid.querySelectorAll('[data-testid="library-grid-item"]').length);
-      maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll('[data-testid="library-grid-item"]').length);
+      // The spare cells (left outside the built range until reused) are in the document too.
+      maxCards = Math.max(maxCards, grid.querySelectorAll(cardCells).length);
+      maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll(cardCells).length);
       const end = scroller.scrollHeight - scroller.clientHeight;
       const atEnd = scroller.scrollTop >= end - 1;
       // A few frames at the end, for the last cells to be built and painted.

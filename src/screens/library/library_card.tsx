@@ -76,6 +76,8 @@ export function cardTags(model: Data3DModel): string[] {
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+/** The picture fills the card and clips itself (object-fit). */
+const pictureBox: CSSProperties = { ...fill, overflow: 'visible' };
 
 export interface LibraryCardModel3DProps {
   model: Data3DModel;
@@ -102,7 +104,8 @@ export const LibraryCardModel3D = memo(function LibraryCardModel3D({ model, fixe
         data-picture={empty ? 'empty' : picturePath === null ? 'white' : picturePath}
         data-veil={veiled ? '' : undefined}
         data-selected={isSelected && !empty ? '' : undefined}
-        style={{ position: 'relative', width: '100%', aspectRatio: String(ratio), background: css(AppColors.white), overflow: 'hidden' }}
+        // No clip of its own: the card's rounded box clips it, and each clip costs every frame of a scroll.
+        style={{ position: 'relative', width: '100%', aspectRatio: String(ratio), background: css(AppColors.white) }}
       >
         {empty ? (
           <>
@@ -110,7 +113,7 @@ export const LibraryCardModel3D = memo(function LibraryCardModel3D({ model, fixe
             <div style={{ ...fill, background: css(veilColor, 0.6) }} />
           </>
         ) : (
-          picturePath !== null && <ThumbnailFile path={picturePath} fit="cover" decodeWidth={decode.width} decodeHeight={decode.height} style={fill} />
+          picturePath !== null && <ThumbnailFile path={picturePath} fit="cover" decodeWidth={decode.width} decodeHeight={decode.height} style={pictureBox} />
         )}
         {veiled && (
           <div

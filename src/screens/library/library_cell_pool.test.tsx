@@ -5,6 +5,7 @@ import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { FakeFileSystem } from '../../platform/fakes';
+import { addPostFrameCallback } from '../../widgets/display/frame';
 import { LocalFileImage } from '../../widgets/display/local_image';
 import { listedLibrary, mountMeApp, settle, type MeTestApp } from '../me/me_test_app';
 import { CellPool, LibraryGrid } from './library_grid';
@@ -129,6 +130,36 @@ describe('grid cells handed from model to model', () => {
     // The document lists the cells in the list's order.
     const indices = later.map((c) => Number(c.getAttribute('data-index')));
     expect(indices).toEqual([...indices].sort((a, b) => a - b));
+  });
+
+  it('a jump hands the cells on a few per frame, nearest the screen first, keeping the others as hidden spares until it rests', async () => {
+    const models = library(400);
+    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
+    await settle(1);
+    const grid = screen.getByTestId('library-grid');
+    const elements = () => [...grid.children];
+    const first = elements();
+    const spares = () => screen.queryAllByTestId('library-grid-spare');
+    const scroller = screen.getByTestId('library-grid-scroller');
+    act(() => {
+      scroller.scrollTop = 6000;
+      fireEvent.scroll(scroller);
+    });
+    // One frame: the grid follows the scroll with the first few cells.
+    await act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+    // Part of the way: some cells already show the new place, the rest still wait as spares.
+    expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
+    expect(spares().length).toBeGreaterThan(0);
+    for (const spare of spares()) expect(spare.getAttribute('aria-hidden')).toBe('true');
+    // Those handed on first lie on the screen (a window's height from 6000), not in the margins.
+    for (const cell of cells()) {
+      const top = Number.parseFloat(cell.style.top);
+      expect([top + Number.parseFloat(cell.style.height) > 5900, top < 6000 + window.innerHeight]).toEqual([true, true]);
+    }
+    await vi.waitFor(() => expect(cells().length).toBe(Number(grid.getAttribute('data-built'))));
+    for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
+    // The elements were handed on, none torn down.
+    expect(first.every((el) => el.isConnected)).toBe(true);
   });
 
   it('a press on a cell whose model is replaced under the finger selects neither model', async () => {

@@ -1,7 +1,7 @@
 // The two layouts of the library's models: a staggered grid of three columns and a one-column
 // list. Both place every cell from the models' known shapes and build only the cells near the
 // viewport, so a library of ten thousand models scrolls like one of ten.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
@@ -11,6 +11,7 @@ import { CellPool } from '../../widgets/display/cell_pool';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { BuiltRange } from '../social/community_grid';
 import { LibraryCardModel3D } from './library_card';
+import { BudgetedCellSlots, type SlotCell } from './library_cell_slots';
 import { cardRatio, cellsInRange, staggeredLayout, type StaggeredLayout } from './library_layout';
 import { LibraryLongTapMultiSelector } from './library_long_tap_multi_selector';
 import { LibraryScrollHost } from './library_scroll_host';
@@ -51,25 +52,31 @@ function useHost(given: LibraryScrollHost | undefined): { host: LibraryScrollHos
 }
 
 /** Built beyond each edge of the viewport, in screens: pictures start loading before they show. */
-const builtMargin = 0.25;
+const builtMargin = 0.15;
 /** The built range moves in steps of this many screens, so that a slow scroll rebuilds nothing most frames. */
 const builtStep = 1 / 8;
+
+/** The part of a list to build, and the part of it on screen (both in the list's coordinates). */
+export interface LibraryBuiltRange extends BuiltRange {
+  readonly viewFrom: number;
+  readonly viewTo: number;
+}
 
 /**
  * The part of a list `gridTop` below the top of its scrolled content to build when the viewport
  * is `viewportHeight` high and scrolled to `scrollTop`: the viewport and a little on each side,
  * following every step of the scroll so that each frame builds only the few cells coming in.
  */
-export function libraryBuiltRange(scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+export function libraryBuiltRange(scrollTop: number, viewportHeight: number, gridTop: number): LibraryBuiltRange {
   const screen = Math.max(1, viewportHeight);
   const step = screen * builtStep;
   const top = Math.floor((scrollTop - gridTop) / step) * step;
-  return { from: top - builtMargin * screen, to: top + (1 + builtMargin) * screen + step };
+  return { from: top - builtMargin * screen, to: top + (1 + builtMargin) * screen + step, viewFrom: top, viewTo: top + screen + step };
 }
 
 /** The part of the list to build, following the host's scrolling (at most once a frame). */
-export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>): BuiltRange {
-  const [range, setRange] = useState<BuiltRange>(() => libraryBuiltRange(0, host.viewportHeight, 0));
+export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>): LibraryBuiltRange {
+  const [range, setRange] = useState<LibraryBuiltRange>(() => libraryBuiltRange(0, host.viewportHeight, 0));
   useLayoutEffect(() => {
     let frame: (() => void) | null = null;
     const update = () => {
@@ -91,11 +98,27 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
   return range;
 }
 
-/** The built cells' indices with their slots, in list order (the document's order is the list's). */
-function usePooledCells(shown: readonly number[], keys: readonly string[]): Array<{ index: number; slot: number }> {
-  const [pool] = useState(() => new CellPool());
-  const slots = pool.assign(shown.map((i) => keys[i]));
-  return shown.map((index, n) => ({ index, slot: slots[n] }));
+/** Cells given a new model per frame while scrolling: each one costs a rebuild, a restyle and a repaint. */
+const cellsPerFrame = 3;
+
+/**
+ * The built cells' indices with their slots, in list order (the document's order is the list's),
+ * and the spares left over; while cells of the range still wait, another frame takes the next few.
+ */
+function usePooledCells(shown: readonly number[], keys: readonly string[], layout: StaggeredLayout, range: LibraryBuiltRange): SlotCell[] {
+  const [slots] = useState(() => new BudgetedCellSlots());
+  const [, nextFrame] = useReducer((n: number) => n + 1, 0);
+  const distance = (i: number) => {
+    const c = layout.cells[i];
+    return Math.max(0, range.viewFrom - (c.top + c.height), c.top - range.viewTo);
+  };
+  const cells = slots.assign(shown, keys, layout, cellsPerFrame, distance);
+  const pending = slots.pending;
+  useEffect(() => {
+    if (pending === 0) return;
+    return addPostFrameCallback(nextFrame);
+  });
+  return cells;
 }
 
 /** The laid-out width of `box`, following resizes; the window's less the margins before layout. */
@@ -130,7 +153,8 @@ function VirtualBox({ testId, host, ownScroller, margins, layout, box, count, bu
   const attach = useCallback((el: HTMLDivElement | null) => host.attach(el), [host]);
   const content = (
     <div style={{ padding: `${margins.top ?? 0}px ${margins.right ?? 0}px ${margins.bottom ?? 0}px ${margins.left ?? 0}px` }}>
-      <div ref={box} data-testid={testId} data-count={count} data-built={built} style={{ position: 'relative', height: layout.height }}>
+      {/* Contained: cells moving or changing lay out the list alone, not the page around it. */}
+      <div ref={box} data-testid={testId} data-count={count} data-built={built} style={{ position: 'relative', height: layout.height, contain: cellContainment }}>
         {children}
       </div>
     </div>
@@ -170,10 +194,10 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   );
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
-  const cells = usePooledCells(shown, keys);
+  const cells = usePooledCells(shown, keys, layout, range);
   return (
     <VirtualBox testId="library-grid" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length}>
-      {cells.map(({ index: i, slot }) => {
+      {cells.map(({ index: i, slot, spare }) => {
         const m = models[i];
         const at = layout.cells[i];
         return (
@@ -181,10 +205,11 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
             key={slot}
             model={m}
             index={i}
-            place={{ position: 'absolute', left: at.column * (columnWidth + gridGap), top: at.top, width: columnWidth, height: at.height }}
+            place={{ left: at.column * (columnWidth + gridGap), top: at.top, width: columnWidth, height: at.height }}
             isPhone={isPhone}
             isSelectMode={isSelectMode}
             isSelected={selectedIds.has(m.model3D.id)}
+            spare={spare}
           />
         );
       })}
@@ -192,25 +217,41 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   );
 }
 
+/** Where a cell lies in its list, in pixels. */
+export interface CellRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Contained: a cell's content changing (another model taking its slot) lays out only the cell. */
+function cellBox(place: CellRect): CSSProperties {
+  return { position: 'absolute', left: place.left, top: place.top, width: place.width, height: place.height, contain: cellContainment };
+}
+
 export interface LibraryGridItemProps {
   model: Data3DModel;
   index: number;
-  place: CSSProperties;
+  place: CellRect;
   isPhone: boolean;
   isSelectMode: boolean;
   isSelected: boolean;
+  /** Left outside the built range until another model needs the element: not one of the list's cells. */
+  spare?: boolean;
 }
 
 export const LibraryGridItem = memo(
-  function LibraryGridItem({ model, index, place, isPhone, isSelectMode, isSelected }: LibraryGridItemProps) {
+  function LibraryGridItem({ model, index, place, isPhone, isSelectMode, isSelected, spare = false }: LibraryGridItemProps) {
     return (
-      // Contained: a cell's content changing (another model taking its slot) lays out only the cell.
-      <div data-testid="library-grid-item" data-model-id={model.model3D.id} data-index={index} style={{ ...place, contain: cellContainment }}>
-        <LibraryLongTapMultiSelector model={model} checkBottom={checkBottomInGrid} isSelectMode={isSelectMode} isSelected={isSelected}>
-          <LibraryCardModel3D model={model} isSelected={isSelected} isPhone={isPhone} />
-        </LibraryLongTapMultiSelector>
-        <div style={{ height: nameGap }} />
-        <ModelName model={model} size={isPhone ? 12 : 14} lineHeight={isPhone ? 16 : 21} />
+      <div
+        data-testid={spare ? 'library-grid-spare' : 'library-grid-item'}
+        aria-hidden={spare || undefined}
+        data-model-id={model.model3D.id}
+        data-index={index}
+        style={cellBox(place)}
+      >
+        <LibraryGridCellContent model={model} isPhone={isPhone} isSelectMode={isSelectMode} isSelected={isSelected} />
       </div>
     );
   },
@@ -220,11 +261,36 @@ export const LibraryGridItem = memo(
     a.isPhone === b.isPhone &&
     a.isSelectMode === b.isSelectMode &&
     a.isSelected === b.isSelected &&
-    a.place.left === b.place.left &&
-    a.place.top === b.place.top &&
-    a.place.width === b.place.width &&
-    a.place.height === b.place.height,
+    a.spare === b.spare &&
+    samePlace(a.place, b.place),
 );
+
+function samePlace(a: CellRect, b: CellRect): boolean {
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+/** What a grid cell shows: built again only when its model or their selection changes, not when it moves. */
+const LibraryGridCellContent = memo(function LibraryGridCellContent({
+  model,
+  isPhone,
+  isSelectMode,
+  isSelected,
+}: {
+  model: Data3DModel;
+  isPhone: boolean;
+  isSelectMode: boolean;
+  isSelected: boolean;
+}) {
+  return (
+    <>
+      <LibraryLongTapMultiSelector model={model} checkBottom={checkBottomInGrid} isSelectMode={isSelectMode} isSelected={isSelected}>
+        <LibraryCardModel3D model={model} isSelected={isSelected} isPhone={isPhone} />
+      </LibraryLongTapMultiSelector>
+      <div style={{ height: nameGap }} />
+      <ModelName model={model} size={isPhone ? 12 : 14} lineHeight={isPhone ? 16 : 21} />
+    </>
+  );
+});
 
 function ModelName({ model, size, lineHeight }: { model: Data3DModel; size: number; lineHeight: number }) {
   const t = useLocalizations();
@@ -268,10 +334,10 @@ export function LibrarySingleList({ models, scrollHost, margins = {} }: LibraryS
   const layout = useMemo(() => staggeredLayout(models.map(() => rowHeight), 1, 0), [models, rowHeight]);
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
-  const cells = usePooledCells(shown, keys);
+  const cells = usePooledCells(shown, keys, layout, range);
   return (
     <VirtualBox testId="library-single-list" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length}>
-      {cells.map(({ index: i, slot }) => {
+      {cells.map(({ index: i, slot, spare }) => {
         const m = models[i];
         return (
           <LibrarySingleScrollItem
@@ -283,6 +349,7 @@ export function LibrarySingleList({ models, scrollHost, margins = {} }: LibraryS
             isPhone={isPhone}
             isSelectMode={isSelectMode}
             isSelected={selectedIds.has(m.model3D.id)}
+            spare={spare}
           />
         );
       })}
@@ -298,14 +365,43 @@ export interface LibrarySingleScrollItemProps {
   isPhone: boolean;
   isSelectMode: boolean;
   isSelected: boolean;
+  /** As a grid cell's spare. */
+  spare?: boolean;
 }
 
-export const LibrarySingleScrollItem = memo(function LibrarySingleScrollItem({ model, index, top, height, isPhone, isSelectMode, isSelected }: LibrarySingleScrollItemProps) {
+export const LibrarySingleScrollItem = memo(function LibrarySingleScrollItem({ model, index, top, height, isPhone, isSelectMode, isSelected, spare = false }: LibrarySingleScrollItemProps) {
+  return (
+    <div
+      data-testid={spare ? 'library-single-spare' : 'library-single-item'}
+      aria-hidden={spare || undefined}
+      data-model-id={model.model3D.id}
+      data-index={index}
+      style={{ position: 'absolute', left: 0, right: 0, top, height, contain: cellContainment }}
+    >
+      <LibrarySingleRowContent model={model} height={height} isPhone={isPhone} isSelectMode={isSelectMode} isSelected={isSelected} />
+    </div>
+  );
+});
+
+/** What a list row shows, built again only when its model, size or their selection changes. */
+const LibrarySingleRowContent = memo(function LibrarySingleRowContent({
+  model,
+  height,
+  isPhone,
+  isSelectMode,
+  isSelected,
+}: {
+  model: Data3DModel;
+  height: number;
+  isPhone: boolean;
+  isSelectMode: boolean;
+  isSelected: boolean;
+}) {
   const t = useLocalizations();
   const name = model.model3D.displayed_name;
   const untitled = name === null || name === '';
   return (
-    <div data-testid="library-single-item" data-model-id={model.model3D.id} data-index={index} style={{ position: 'absolute', left: 0, right: 0, top, height, contain: cellContainment }}>
+    <>
       <div data-divider="" style={{ height: hairline, background: css(AppColors.paleBlue) }} />
       <LibraryLongTapMultiSelector model={model} checkBottom={(height - hairline - 24) / 2} isSelectMode={isSelectMode} isSelected={isSelected}>
         <div style={{ display: 'flex', alignItems: 'center', padding: `${rowPadding}px ${gridGap}px`, gap: gridGap }}>
@@ -332,6 +428,6 @@ export const LibrarySingleScrollItem = memo(function LibrarySingleScrollItem({ m
           </div>
         </div>
       </LibraryLongTapMultiSelector>
-    </div>
+    </>
   );
 });
