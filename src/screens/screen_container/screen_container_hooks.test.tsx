@@ -48,32 +48,8 @@ describe('the tabs built so far', () => {
       window.dispatchEvent(new Event('online'));
       await vi.advanceTimersByTimeAsync(50);
     });
-    // At the first frame, when idle, and with the connection back.
-    expect(prepare).toHaveBeenCalledTimes(3);
+    expect(prepare).toHaveBeenCalledTimes(2);
     expect([...result.current].sort()).toEqual(['library', 'social']);
-  });
-
-  it('starts loading their code at the first frame, and builds them only once the page is idle', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    vi.stubGlobal('cancelIdleCallback', () => {});
-    const prepare = vi.fn(ready);
-    const { result, unmount } = renderHook(() => useTabsBuiltAfterFirstFrame('social', prepare));
-    try {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(50);
-      });
-      expect(prepare).toHaveBeenCalledTimes(1);
-      expect([...result.current]).toEqual(['social']);
-      await act(async () => {
-        for (const run of idle.splice(0)) run();
-        await vi.advanceTimersByTimeAsync(0);
-      });
-      expect([...result.current].sort()).toEqual(['library', 'social']);
-    } finally {
-      unmount();
-      vi.unstubAllGlobals();
-    }
   });
 
   it('builds a tab that becomes current before then, and keeps the one left', () => {

@@ -301,23 +301,16 @@ const footerTabs: readonly FooterNavType[] = ['library', 'social'];
 
 /**
  * The tabs built so far: the current one at once, the others once the main screen's first
- * frame is on screen, the page is idle and `prepare` (loading their code, started at that
- * first frame; it must hand out a load already started) has ended, so that the main screen
- * does not wait for pages it does not show, and a hidden tab never waits for code that the
- * connection lost meanwhile cannot bring. A built tab stays built.
+ * frame is on screen, the page is idle and `prepare` (loading their code) has ended, so that
+ * the main screen does not wait for pages it does not show, and a hidden tab never waits for
+ * code that the connection lost meanwhile cannot bring. A built tab stays built.
  */
 export function useTabsBuiltAfterFirstFrame(current: FooterNavType, prepare: () => Promise<void>): ReadonlySet<FooterNavType> {
   const [all, setAll] = useState(false);
   useEffect(() => {
     let later: (() => void) | undefined;
-    // The frame callback runs before that frame is drawn; the code starts loading then, so that
-    // a tap soon after the first frame does not wait for it, and the build waits for idle time.
-    const cancel = addPostFrameCallback(() => {
-      // Offline a failed module fetch may stay failed for the page: that load waits as below.
-      // `prepare` hands out the load already started, so the second call does not load again.
-      if (typeof navigator === 'undefined' || navigator.onLine !== false) prepare().catch(() => {});
-      later = whenIdleAndOnline(prepare, () => setAll(true));
-    });
+    // The frame callback runs before that frame is drawn; the rest waits for idle time after it.
+    const cancel = addPostFrameCallback(() => (later = whenIdleAndOnline(prepare, () => setAll(true))));
     return () => {
       cancel();
       later?.();
