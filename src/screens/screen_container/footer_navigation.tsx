@@ -12,6 +12,7 @@ import {
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { platform } from '../../platform';
 import { navigatorStoreProvider, notificationStoreProvider } from '../../stores/first_screen_stores';
+import { readAppFirstPageAhead } from '../../stores/library/first_page';
 import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
@@ -89,10 +90,7 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
   const onTab = (type: FooterNavType) => {
     if (tabsDisabled) return;
     // The library's first rows are read while the Me tab's page is still being built.
-    if (type === 'library') void import('../../stores/main_screen_stores').then(
-        (m) => container.read(m.libraryStoreProvider).readFirstPageAhead(),
-        (e: unknown) => console.debug(`library read-ahead: ${String(e)}`),
-      );
+    if (type === 'library') readAppFirstPageAhead(container);
     scrollUpIfSameTab(current, notificationListIsVisible, tabIndex[type], theaterOnCommunityKey.currentContext !== null);
     void navigatorStore.handleFooterNavChange(type);
   };

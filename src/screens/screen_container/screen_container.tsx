@@ -26,6 +26,7 @@ import {
 } from '../../toolkit';
 import type { ISocketService } from '../../services/socket/socket_service';
 import { addPostFrameCallback } from '../../widgets/display/frame';
+import { readAppFirstPageAhead } from '../../stores/library/first_page';
 import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
 import { FooterNavigation } from './footer_navigation';
@@ -121,10 +122,11 @@ function MainScaffold() {
   // The hidden tab is built once its own page's code is in, not after every screen's: built
   // before the user taps it, its first rows are read meanwhile and the tap only shows it.
   const built = useTabsBuiltAfterFirstFrame(state.footerNavType, preloadTabPages);
-  // The library's database opens after the first frame, not at the first tap on the Me tab.
+  // The library's database opens and its first page is read as soon as the main screen is up,
+  // not at the first tap on the Me tab, and without waiting for the library store's own code:
+  // the worker starts in the time the first frame takes, and the reads are small tasks.
   const container = useContainer();
-  // The library store comes with its own code, after the first screen.
-  useEffect(() => addPostFrameCallback(() => void import('../../stores/main_screen_stores').then((m) => container.read(m.libraryStoreProvider).warmUp(), (e: unknown) => console.debug(`library warm-up: ${String(e)}`))), [container]);
+  useEffect(() => readAppFirstPageAhead(container), [container]);
   return (
     <div data-testid="main-scaffold" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: css(AppColors.white) }}>
       {/* The body extends behind the footer. */}

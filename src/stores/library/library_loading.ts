@@ -10,12 +10,12 @@ import type { ILibraryService } from '../../services/library/library_service';
 import { LocationHelper } from '../../utils/location_helper';
 import { evictLocalImage } from '../../widgets/display/local_image';
 import { describe } from './describe_error';
+import { FIRST_PAGE, readFirstPageAhead, takeFirstPage, type FirstPageSource } from './first_page';
 import { sortModel3Ds, type LibraryStoreState } from './library_state';
 
 const P = ObjCapProcessingStatus;
 
-/** Rows read first into an empty library: a few screens of the densest grid. */
-export const FIRST_PAGE = 60;
+export { FIRST_PAGE } from './first_page';
 
 /** What the loading needs of the library store. */
 export interface LoadingHost {
@@ -30,6 +30,8 @@ export interface LoadingDeps {
   device: Pick<IDeviceService, 'getLanguageCode'>;
   showAlert: (pick: (texts: AppLocalizations) => string) => void;
   host: LoadingHost;
+  /** Where the first page read ahead is held; this loading's own, taken as read, by default. */
+  firstPage?: FirstPageSource;
 }
 
 export class LibraryLoading {
@@ -37,18 +39,16 @@ export class LibraryLoading {
   readonly #device: LoadingDeps['device'];
   readonly #showAlert: LoadingDeps['showAlert'];
   readonly #h: LoadingHost;
+  readonly #firstPage: FirstPageSource;
   /** Uploads found interrupted at start; shown as errors until the row is written again. */
   readonly #interruptedUploads = new Set<string>();
-  /** The first page read ahead of the first load (from the tap on the tab), which takes it. */
-  #firstPageAhead: Promise<Data3DModel[]> | null = null;
-  #loadedOnce = false;
-  #warmed = false;
 
   constructor(deps: LoadingDeps) {
     this.#library = deps.library;
     this.#device = deps.device;
     this.#showAlert = deps.showAlert;
     this.#h = deps.host;
+    this.#firstPage = deps.firstPage ?? { key: this, changes: null };
   }
 
   /** The row of the model was written again (or is gone): it shows what the row says. */
@@ -57,33 +57,19 @@ export class LibraryLoading {
   }
 
   /**
-   * Starts reading the first page before the first load asks for it, so that the tab's code
-   * and its first build need not come before the read. Once only, and never after a load.
+   * Starts reading the first page before the first load asks for it (as the main screen comes
+   * up, at a tap on the tab), which opens the database meanwhile. Once only, never after a load.
    */
   readFirstPageAhead(): void {
-    if (this.#loadedOnce || this.#firstPageAhead !== null) return;
-    const ahead = this.#library.getData3DModels({ limit: FIRST_PAGE });
-    // Its failure is the first load's to report.
-    ahead.catch(() => {});
-    this.#firstPageAhead = ahead;
-  }
-
-  /**
-   * Opens the database and reads the first page once, for nothing but the caches (the worker,
-   * the folder handles): the rows themselves are read again when shown, so none is stale.
-   */
-  warmUp(): void {
-    if (this.#loadedOnce || this.#warmed) return;
-    this.#warmed = true;
-    this.#library.getData3DModels({ limit: FIRST_PAGE }).catch(() => {});
+    readFirstPageAhead(this.#firstPage, this.#library);
   }
 
   /** False when the table could not be read; the list then stays as it was. */
   async load(): Promise<boolean> {
     const before = this.#h.state.data3DModels;
-    const ahead = this.#firstPageAhead;
-    this.#firstPageAhead = null;
-    this.#loadedOnce = true;
+    // Only the first load takes it; its failure is reported below, with the first page's.
+    const ahead = takeFirstPage(this.#firstPage);
+    ahead.catch(() => {});
     this.#h.update((s) => s.copyWith({ loading: true }));
     // Into an empty list the first screenfuls come first, while the rest is still being read.
     if (before.length === 0) await this.#showFirstPage(ahead);
@@ -106,9 +92,9 @@ export class LibraryLoading {
   }
 
   /** The first rows of the library, shown (still loading) while the list is empty. */
-  async #showFirstPage(ahead: Promise<Data3DModel[]> | null): Promise<void> {
+  async #showFirstPage(ahead: Promise<Data3DModel[] | null>): Promise<void> {
     try {
-      const page = await (ahead ?? this.#library.getData3DModels({ limit: FIRST_PAGE }));
+      const page = (await ahead) ?? (await this.#library.getData3DModels({ limit: FIRST_PAGE }));
       const shown = page.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
       this.#h.update((s) => (s.data3DModels.length === 0 && s.loading ? s.copyWith({ data3DModels: shown }) : s));
     } catch (e) {

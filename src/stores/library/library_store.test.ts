@@ -204,31 +204,40 @@ describe('loading', () => {
     expect(calls).toEqual([FIRST_PAGE, undefined]);
   });
 
-  it('warms up once at start without keeping its rows: the load reads the first page anew', async () => {
-    const calls: (number | undefined)[] = [];
-    let name = 'stale';
-    const reading = new LibraryStore({
-      libraryService: {
-        getData3DModels: async (o?: { limit?: number }) => {
-          calls.push(o?.limit);
-          return [new Data3DModel({ model3D: modelEntity({ id: o?.limit === undefined ? 'all' : name }) })];
-        },
-      } as unknown as ILibraryService,
-      objCapService: {} as IObjCapService,
-      model3DService: {} as IModel3DService,
-      deviceService: new DeviceService(),
-      notificationService: {} as INotificationService,
-    });
-    const seen: string[][] = [];
-    reading.subscribe(() => seen.push(reading.state.data3DModels.map((m) => m.model3D.id)));
-    reading.warmUp();
-    reading.warmUp();
-    name = 'fresh';
-    await reading.loadData3DModels();
-    expect(calls).toEqual([FIRST_PAGE, FIRST_PAGE, undefined]);
-    expect(seen).toEqual([[], ['fresh'], ['all']]);
-    reading.warmUp();
-    expect(calls).toHaveLength(3);
+  it('takes the page read ahead only while no row changed since: otherwise the load reads it anew', async () => {
+    const cases = [
+      { changed: false, calls: [FIRST_PAGE, undefined], shown: ['early'] },
+      { changed: true, calls: [FIRST_PAGE, FIRST_PAGE, undefined], shown: ['fresh'] },
+    ];
+    for (const c of cases) {
+      const calls: (number | undefined)[] = [];
+      let name = 'early';
+      let written = 7;
+      const reading = new LibraryStore({
+        libraryService: {
+          getData3DModels: async (o?: { limit?: number }) => {
+            calls.push(o?.limit);
+            return [new Data3DModel({ model3D: modelEntity({ id: o?.limit === undefined ? 'all' : name }) })];
+          },
+        } as unknown as ILibraryService,
+        objCapService: {} as IObjCapService,
+        model3DService: {} as IModel3DService,
+        deviceService: new DeviceService(),
+        notificationService: {} as INotificationService,
+        firstPage: { key: {}, changes: async () => written },
+      });
+      const seen: string[][] = [];
+      reading.subscribe(() => seen.push(reading.state.data3DModels.map((m) => m.model3D.id)));
+      reading.readFirstPageAhead();
+      await new Promise((r) => setTimeout(r, 0));
+      name = 'fresh';
+      if (c.changed) written++;
+      await reading.loadData3DModels();
+      expect(calls).toEqual(c.calls);
+      expect(seen).toEqual([[], c.shown, ['all']]);
+      reading.readFirstPageAhead();
+      expect(calls).toHaveLength(c.calls.length);
+    }
   });
 
   it('still lists the whole library when the page read ahead failed', async () => {

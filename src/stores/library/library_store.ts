@@ -21,6 +21,7 @@ import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
 import { CloudSync } from './cloud_sync';
 import { DeleteDuplicate } from './delete_duplicate';
 import { describe } from './describe_error';
+import type { FirstPageSource } from './first_page';
 import { LibraryLoading } from './library_loading';
 import { LibraryMedia } from './library_media';
 import { LibrarySelection } from './library_selection';
@@ -56,6 +57,8 @@ export interface LibraryStoreDeps {
   shareService?: LibraryShareService;
   /** The texts shown from here; the root view's by default. */
   showAlert?: (pick: (texts: AppLocalizations) => string) => void;
+  /** Where the first page read ahead is held (the app's database); the store's own by default. */
+  firstPage?: FirstPageSource;
 }
 
 function rootAlert(pick: (texts: AppLocalizations) => string): void {
@@ -106,7 +109,7 @@ export class LibraryStore extends Store<LibraryStoreState> {
     };
     this.#samples = new SampleDownloads({ tasks, library, model3D, device, host });
     this.#selection = new LibrarySelection({ model3D, host });
-    this.#loading = new LibraryLoading({ library, device, showAlert, host });
+    this.#loading = new LibraryLoading({ library, device, showAlert, host, firstPage: deps.firstPage });
     this.#media = new LibraryMedia(host);
     this.#deletes = new DeleteDuplicate({ library, tasks, host });
     this.#downloads = new ModelDownloads({ library, model3D, host });
@@ -145,12 +148,7 @@ export class LibraryStore extends Store<LibraryStoreState> {
     });
   }
 
-  /** At start, before the Me tab is opened: the database is opened and its first rows' folders found. */
-  warmUp(): void {
-    this.#loading.warmUp();
-  }
-
-  /** The Me tab is being opened: its first rows are read now, before its page is built. */
+  /** The Me tab is being opened, or may soon be: its first rows are read now, before its page is built. */
   readFirstPageAhead(): void {
     this.#loading.readFirstPageAhead();
   }

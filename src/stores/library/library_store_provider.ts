@@ -1,6 +1,7 @@
 // The library store for the whole run.
 import { storeProvider } from '../../toolkit';
 import { ServiceProvider } from '../../services/service_provider';
+import { appFirstPageSource } from './first_page';
 import { LibraryStore } from './library_store';
 
 export const libraryStoreProvider = /* @__PURE__ */ storeProvider(
@@ -13,5 +14,6 @@ export const libraryStoreProvider = /* @__PURE__ */ storeProvider(
       deviceService: ref.read(ServiceProvider.deviceProvider),
       notificationService: ref.read(ServiceProvider.notificationProvider),
       shareService: ref.read(ServiceProvider.shareProvider),
+      firstPage: appFirstPageSource,
     }),
 );

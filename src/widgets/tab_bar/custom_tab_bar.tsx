@@ -203,7 +203,10 @@ export function CustomTabBar({
     paintRef.current = paint;
   });
 
-  // Measures the tab edges after every layout.
+  // Measures the tab edges once laid out, and again whenever the row or a tab changes size. The
+  // observer reports after the browser's own layout: measuring in every build forced a layout
+  // of the whole page in the middle of each commit, once per tab bar.
+  const padLeft = padding?.left;
   useLayoutEffect(() => {
     const measure = () => {
       const r = row.current;
@@ -217,12 +220,17 @@ export function CustomTabBar({
       }
       paintRef.current();
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !row.current) return;
+    if (typeof ResizeObserver === 'undefined' || !row.current) {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(row.current);
+    for (const el of tabEls.current.slice(0, count)) if (el) ro.observe(el);
     return () => ro.disconnect();
-  });
+    // The rest is read through refs when it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count, isScrollable, padLeft]);
 
   useLayoutEffect(() => {
     current.current = controller.index;
