@@ -25,7 +25,6 @@ import {
   type BuildContext,
 } from '../../toolkit';
 import type { ISocketService } from '../../services/socket/socket_service';
-import { addPostFrameCallback } from '../../widgets/display/frame';
 import { readAppFirstPageAhead } from '../../stores/library/first_page';
 import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
