@@ -23,9 +23,9 @@ import {
   useWatch,
   useWatchSelect,
 } from '../../toolkit';
-import { addPostFrameCallback } from '../../widgets/display/frame';
 import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
+import { afterFirstScreen } from './after_first_screen';
 import { FooterNavigation } from './footer_navigation';
 import { FooterTabNavigator, preloadTabPages } from './footer_tab_navigator';
 import {
@@ -109,7 +109,15 @@ function MainScaffold() {
   // The library's database opens after the first frame, not at the first tap on the Me tab.
   const container = useContainer();
   // The library store comes with its own code, after the first screen.
-  useEffect(() => addPostFrameCallback(() => void import('../../stores/main_screen_stores').then((m) => container.read(m.libraryStoreProvider).warmUp(), (e: unknown) => console.debug(`library warm-up: ${String(e)}`))), [container]);
+  useEffect(() => {
+    let gone = false;
+    void afterFirstScreen()
+      .then(() => (gone ? null : import('../../stores/main_screen_stores')))
+      .then((m) => m && !gone && container.read(m.libraryStoreProvider).warmUp(), (e: unknown) => console.debug(`library warm-up: ${String(e)}`));
+    return () => {
+      gone = true;
+    };
+  }, [container]);
   return (
     <div data-testid="main-scaffold" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: css(AppColors.white) }}>
       {/* The body extends behind the footer. */}

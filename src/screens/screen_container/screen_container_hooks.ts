@@ -16,13 +16,14 @@ import { authStoreProvider, socialStoreProvider } from '../../stores/first_scree
 import type { BuildContext, Ref } from '../../toolkit';
 import { PathHelper } from '../../utils/path_helper';
 import { addPostFrameCallback } from '../../widgets/display/frame';
+import { afterFirstScreen } from './after_first_screen';
 import { linkHost } from './link_host';
 import { handleNotificationOnTap } from '../social/push_tap_routing';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
 import { objCapStoreProvider } from '../../stores/first_screen_stores';
 
-// The stores the main screen starts after its first frame load with their own code.
-const laterStores = () => import('../../stores/main_screen_stores');
+// The stores the main screen starts after its first screen load with their own code, then.
+const laterStores = () => afterFirstScreen().then(() => import('../../stores/main_screen_stores'));
 
 /** The runtime permissions the main screen asks for when it first starts. */
 export const basePermission: readonly PermissionKind[] = ['notification'];
