@@ -17,7 +17,7 @@ import { materialWidgetKey } from './constants/global_keys';
 import { CustomRouteSettings } from './constants/route_settings';
 import { AppColors, css } from './constants/colors';
 import { AppLocalizationsScope } from './l10n/localizations_scope';
-import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider, screenContainerStoreProvider } from './stores/first_screen_stores';
+import { deviceStoreProvider, navigatorStoreProvider, screenContainerStoreProvider } from './stores/first_screen_stores';
 import { DeviceHelper } from './utils/device_helper';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 import { ScreenContainer } from './screens/screen_container/screen_container';
@@ -31,8 +31,15 @@ import { CodeLoadFailure } from './widgets/display/code_load_failure';
 
 // The development catalogue shows every screen: its code stays out of the app's first load.
 // The capture progress list and its screen load with the app but outside the first screen's code.
-const ObjCapStickyProgressList = lazyView(() =>
-  import('./screens/objcap_confirm_progress/obj_cap_sticky_progress_list').then((m) => m.ObjCapStickyProgressList),
+const CaptureProgressList = lazyView(
+  () =>
+    Promise.all([import('./screens/objcap_confirm_progress/obj_cap_sticky_progress_list'), import('./stores/capture_stores')]).then(
+      ([{ ObjCapStickyProgressList }, { objCapStoreProvider }]) =>
+        function CaptureProgressList() {
+          const visible = useWatchSelect(objCapStoreProvider, (s) => s.visibleObjCapProgressOverlay);
+          return <ObjCapStickyProgressList visible={visible} />;
+        },
+    ),
   { quietFailure: true },
 );
 const CatalogueScreen = lazyView(() => import('./screens/catalogue/catalogue_screen').then((m) => m.CatalogueScreen));
@@ -118,11 +125,6 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
     };
   }, []);
   return shown ? children : null;
-}
-
-function CaptureProgressList() {
-  const visible = useWatchSelect(objCapStoreProvider, (s) => s.visibleObjCapProgressOverlay);
-  return <ObjCapStickyProgressList visible={visible} />;
 }
 
 export interface AppProps {

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 
 /** How long after the first frame the background work waits before it looks for idle time. */
-export const firstScreenSettleMs = 400;
+export const firstScreenSettleMs = 1500;
 
 let settled: Promise<void> | null = null;
 

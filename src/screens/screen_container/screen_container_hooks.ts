@@ -12,7 +12,7 @@ import { VersionService } from '../../services/version/version_service';
 import type { AuthStore } from '../../stores/auth/auth_store';
 import type { DeviceStore } from '../../stores/device/device_store';
 import type { ScreenContainerStore } from '../../stores/screen_container/screen_container_store';
-import { authStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
+import { authStoreProvider, captureStoresIfLoaded, socialStoreProvider } from '../../stores/first_screen_stores';
 import type { BuildContext, Ref } from '../../toolkit';
 import { PathHelper } from '../../utils/path_helper';
 import { addPostFrameCallback } from '../../widgets/display/frame';
@@ -20,7 +20,6 @@ import { afterFirstScreen } from './after_first_screen';
 import { linkHost } from './link_host';
 import { handleNotificationOnTap } from '../social/push_tap_routing';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
-import { objCapStoreProvider } from '../../stores/first_screen_stores';
 
 // The stores the main screen starts after its first screen load with their own code, then.
 const laterStores = () => afterFirstScreen().then(() => import('../../stores/main_screen_stores'));
@@ -253,7 +252,11 @@ export function useFilesAndLifecycle(
         () => void resume().catch(logFailure('resume')),
         cleanUp,
         () => {},
-        () => ref.read(objCapStoreProvider).finishAutoCapture(),
+        // No capture has run while the capture stores' code is not in.
+        () => {
+          const capture = captureStoresIfLoaded();
+          if (capture) ref.read(capture.objCapStoreProvider).finishAutoCapture();
+        },
       );
       unsubscribe = platform.lifecycle.onStateChange((state) => observer.didChangeAppLifecycleState(state));
     })().catch(logFailure('folders'));
