@@ -22,15 +22,16 @@ export function afterFirstScreen(): Promise<void> {
   return settled;
 }
 
-/** False until `afterFirstScreen` has resolved. */
-export function useAfterFirstScreen(): boolean {
+/** False until `delayMs` after the first frame drawn with the calling view. */
+export function useAfterFirstFrame(delayMs: number): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
-    let gone = false;
-    void afterFirstScreen().then(() => !gone && setAfter(true));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = addPostFrameCallback(() => (timer = setTimeout(() => setAfter(true), delayMs)));
     return () => {
-      gone = true;
+      cancel();
+      clearTimeout(timer);
     };
-  }, []);
+  }, [delayMs]);
   return after;
 }

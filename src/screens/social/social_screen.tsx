@@ -17,7 +17,7 @@ import { CustomTabBarView } from '../../widgets/tab_bar/custom_tab_bar_view';
 import { RoundedTabIndicator } from '../../widgets/tab_bar/rounded_tab_indicator';
 import type { TabController } from '../../widgets/tab_bar/tab_controller';
 import { VisibilityReporter } from '../../widgets/visibility/visibility_reporter';
-import { useAfterFirstScreen } from '../screen_container/after_first_screen';
+import { useAfterFirstFrame } from '../screen_container/after_first_screen';
 import type { VisibleRect } from '../../widgets/visibility/visibility_info';
 import { EventBanner } from './event_banner';
 import type { ElementScrollController } from './grid_scroll_controller';
@@ -43,6 +43,7 @@ const emptyPage = Model3DListModel.empty();
 // The grid has nothing to show on the first screen (its posts come later): its code, with the
 // cards', movies' and menus', loads after that screen.
 const CommunityGrid = lazyView(() => import('./community_grid').then((m) => m.CommunityGrid));
+const gridCodeDelayMs = 300;
 
 function SocialHeader({ tabController, tabs, topInset }: { tabController: TabController; tabs: readonly string[]; topInset: number }) {
   const t = useLocalizations();
@@ -152,27 +153,29 @@ interface TabContentProps {
 
 function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, tabController, controller, header }: TabContentProps) {
   const { page, source, isLoading, failed, load, refresh, loadMore } = useTabFeed(category, tabs, tabController);
-  const afterFirstScreen = useAfterFirstScreen();
-  const gridShown = afterFirstScreen || page !== null || header !== null || CommunityGrid.loaded() !== null;
+  // Its code comes just after the first frame, before the first posts usually do.
+  const gridShown = useAfterFirstFrame(gridCodeDelayMs) || page !== null || header !== null || CommunityGrid.loaded() !== null;
   return (
     <div data-testid="community-tab-content" data-category={category} style={{ position: 'relative', height: '100%' }}>
       <PullToAction color={AppColors.accentPurple} extraDisplacement={8} onRefresh={refresh}>
-        {gridShown && <CommunityGrid
-          posts={page ?? emptyPage}
-          postsSource={source}
-          scrollController={controller}
-          openAt={category === likedTab ? 'communityFavorite' : 'communityList'}
-          canOpenProfile
-          firstRowTop={16}
-          onLoadMore={loadMore}
-          gridTopOffset={gridTopOffset}
-          clipRectAdjuster={clipRectAdjuster}
-          enableCardActions={false}
-          isLoading={false}
-          padding={{ bottom: 100 }}
-          textColor={AppColors.inkNavy}
-          header={header}
-        />}
+        {gridShown && (
+          <CommunityGrid
+            posts={page ?? emptyPage}
+            postsSource={source}
+            scrollController={controller}
+            openAt={category === likedTab ? 'communityFavorite' : 'communityList'}
+            canOpenProfile
+            firstRowTop={16}
+            onLoadMore={loadMore}
+            gridTopOffset={gridTopOffset}
+            clipRectAdjuster={clipRectAdjuster}
+            enableCardActions={false}
+            isLoading={false}
+            padding={{ bottom: 100 }}
+            textColor={AppColors.inkNavy}
+            header={header}
+          />
+        )}
       </PullToAction>
       {page === null && failed && !isLoading && (
         <div data-testid="tab-reload" style={{ position: 'absolute', top: gridTopOffset + 24, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
