@@ -22,7 +22,7 @@ import type { ILibraryService } from './library/library_service';
 import { UniversalLinkService, type IUniversalLinkService } from './universal_link/universal_link_service';
 import type { IShareService } from './share/share_service';
 import { AnalyticsService, wireOnBoardingStatusReporter } from './analytics/analytics_service';
-import { lazyService } from './lazy_service';
+import { lazyService } from '../utils/lazy_service';
 
 const deviceProvider = provider<IDeviceService>('deviceProvider', () => new DeviceService());
 const apiProvider = provider<IApiService>(

@@ -18,8 +18,6 @@ import { PathHelper } from '../../utils/path_helper';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { afterFirstScreen } from './after_first_screen';
 import { linkHost } from './link_host';
-import { handleNotificationOnTap } from '../social/push_tap_routing';
-import { albumStoreProvider } from '../../stores/album/album_store_provider';
 
 // The stores the main screen starts after its first screen load with their own code, then.
 const laterStores = () => afterFirstScreen().then(() => import('../../stores/main_screen_stores'));
@@ -150,7 +148,10 @@ export function useFirstBuildReactions(ref: Ref, context: BuildContext, deviceSt
   useEffect(() => {
     console.debug('screen container initialized');
     for (const permission of basePermission) void platform.permissions.request(permission).catch(logFailure('permission request'));
-    void ref.read(albumStoreProvider).init().catch(logFailure('album store'));
+    void afterFirstScreen()
+      .then(() => import('../../stores/album/album_store_provider'))
+      .then(({ albumStoreProvider }) => ref.read(albumStoreProvider).init())
+      .catch(logFailure('album store'));
     void laterStores()
       .then(({ shareStoreProvider }) => ref.read(shareStoreProvider).initialize())
       .catch(logFailure('share store'));
@@ -168,7 +169,9 @@ export function useFirstBuildReactions(ref: Ref, context: BuildContext, deviceSt
     void links?.procDynamicLink(context, host, launchLink).catch(logFailure('launch link'));
     const offForeground = platform.push.onForegroundWillDisplay((event) => event.display());
     const offClick = platform.push.onClick((event) => {
-      void handleNotificationOnTap(context, ref, event.notification.additionalData).catch(logFailure('notification tap'));
+      void import('../social/push_tap_routing')
+        .then(({ handleNotificationOnTap }) => handleNotificationOnTap(context, ref, event.notification.additionalData))
+        .catch(logFailure('notification tap'));
     });
     links?.observeUniLinks(context, host);
     return () => {
