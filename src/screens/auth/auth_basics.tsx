@@ -6,7 +6,7 @@ import { AppConfig } from '../../constants/config';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { authStoreProvider } from '../../stores/first_screen_stores';
 import { ModalRoute, useBuildContext, useMaybeRoute, useWatchSelect, type Route } from '../../toolkit';
-import { openWebView } from '../../widgets/modal/context_extension';
+import { openWebView } from '../../widgets/modal/openers';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { closeRoute } from '../../widgets/modal/route_closing';
 

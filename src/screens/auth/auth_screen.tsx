@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { lazyView, useBuildContext, useMaybeRoute } from '../../toolkit';
-import { openWithTransition } from '../../widgets/modal/context_extension';
+import { openWithTransition } from '../../widgets/modal/openers';
 import { applyPopAction, AuthAppBar, AuthCloseButton, AuthFooter, useOnSignedIn, type ScreenPopAction } from './auth_basics';
 import { GoogleSignButton } from './google_sign_in';
 

@@ -14,7 +14,7 @@ import {
   type Animation,
   type BuildContext,
 } from '../../toolkit';
-import { openWithCustomAnimation, openWithTransition } from '../../widgets/modal/context_extension';
+import { openWithCustomAnimation, openWithTransition } from '../../widgets/modal/openers';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
 import { createHubLabel, type CreateHubType } from './create_hub_type';
