@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { LocalAnalyticsSinks, type AnalyticsSinks } from './analytics_sinks';
 import { FrameAuthWebView, PluginAuthWebView, type AuthWebView } from './auth_web_view';
 import { CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
-import { CapacitorFileSystem } from './capacitor_file_system';
 import { installCameraTestHook, WebCameraPlugin, type CameraPlugin } from './camera_plugin';
 import { CapacitorConnectivity, WebConnectivity } from './connectivity';
 import { CapacitorDeviceInfo } from './device_info';
@@ -13,7 +12,8 @@ import { CapacitorNativeHaptics } from './capacitor_haptics';
 import { CapacitorPushClient, DevicePermissions } from './capacitor_push';
 import { installPushRelay } from './push_relay';
 import { AppConfig } from '../constants/config';
-import { OpfsFileSystem, hasOpfs } from './opfs_file_system';
+import { LazyFileSystem } from './lazy_file_system';
+import { hasOpfs } from './opfs_support';
 import { CapacitorOrientation } from './orientation';
 import { isGranted, WebPermissions, type Permissions } from './permissions';
 import { CapacitorPreferences } from './preferences';
@@ -93,7 +93,12 @@ const factories: Factories = {
   secureStore: () => new CapacitorSecureStore(),
   // Browsers without the origin private file system fall back to Capacitor's IndexedDB store,
   // which holds whole files in memory: fine for small files only.
-  files: (native) => (native || !hasOpfs() ? new CapacitorFileSystem() : new OpfsFileSystem()),
+  files: (native) =>
+    new LazyFileSystem(() =>
+      native || !hasOpfs()
+        ? import('./capacitor_file_system').then((m) => new m.CapacitorFileSystem())
+        : import('./opfs_file_system').then((m) => new m.OpfsFileSystem()),
+    ),
   device: (native) => new CapacitorDeviceInfo(native),
   connectivity: (native) => (native ? new CapacitorConnectivity() : new WebConnectivity()),
   lifecycle: (native) => (native ? new CapacitorAppLifecycle() : new WebAppLifecycle()),

@@ -230,42 +230,37 @@ export function useFilesAndLifecycle(
 ): void {
   useEffect(() => {
     let gone = false;
-    let unsubscribe: (() => void) | null = null;
-    void (async () => {
-      const [scratchDir, documentsDir, tempDir] = await Promise.all([
-        PathHelper.getTempDir(),
-        PathHelper.getApplicationDocumentDir(),
-        platform.files.tempDir(),
-      ]);
-      if (gone) return;
-      const deviceService = ref.read(ServiceProvider.deviceProvider);
-      const cleanUp = () =>
-        void removeUnusedFilesSparingInUse(deviceService, { scratchDir, documentsDir, tempDir }).catch(logFailure('clean-up'));
-      cleanUp();
-      const resume = async () => {
-        // Loaded since the first build: the share store still starts before the renewal.
-        const { shareStoreProvider } = await laterStores();
-        void ref.read(shareStoreProvider).initialize().catch(logFailure('share store'));
-        await authStore.tokenRefresh().catch(logFailure('token renewal'));
-        // The socket's start asks for the scans' states.
-        void startSocket(socket, ref, screenContainerStore).catch(logFailure('socket start'));
-        void deviceStore.setOrReqCameraPermission(null).catch(logFailure('camera permission'));
-      };
-      const observer = new LifecycleObserver(
-        () => void resume().catch(logFailure('resume')),
-        cleanUp,
-        () => {},
-        // No capture has run while the capture stores' code is not in.
-        () => {
-          const capture = captureStoresIfLoaded();
-          if (capture) ref.read(capture.objCapStoreProvider).finishAutoCapture();
-        },
-      );
-      unsubscribe = platform.lifecycle.onStateChange((state) => observer.didChangeAppLifecycleState(state));
-    })().catch(logFailure('folders'));
+    const deviceService = ref.read(ServiceProvider.deviceProvider);
+    // The folders (and with them the file system's code) come after the first screen.
+    const dirs = afterFirstScreen().then(() => Promise.all([PathHelper.getTempDir(), PathHelper.getApplicationDocumentDir(), platform.files.tempDir()]));
+    const cleanUp = () =>
+      void dirs
+        .then(([scratchDir, documentsDir, tempDir]) => (gone ? undefined : removeUnusedFilesSparingInUse(deviceService, { scratchDir, documentsDir, tempDir })))
+        .catch(logFailure('clean-up'));
+    cleanUp();
+    const resume = async () => {
+      // Loaded since the first build: the share store still starts before the renewal.
+      const { shareStoreProvider } = await laterStores();
+      void ref.read(shareStoreProvider).initialize().catch(logFailure('share store'));
+      await authStore.tokenRefresh().catch(logFailure('token renewal'));
+      // The socket's start asks for the scans' states.
+      void startSocket(socket, ref, screenContainerStore).catch(logFailure('socket start'));
+      void deviceStore.setOrReqCameraPermission(null).catch(logFailure('camera permission'));
+    };
+    const observer = new LifecycleObserver(
+      () => void resume().catch(logFailure('resume')),
+      cleanUp,
+      () => {},
+      // No capture has run while the capture stores' code is not in.
+      () => {
+        const capture = captureStoresIfLoaded();
+        if (capture) ref.read(capture.objCapStoreProvider).finishAutoCapture();
+      },
+    );
+    const unsubscribe = platform.lifecycle.onStateChange((state) => observer.didChangeAppLifecycleState(state));
     return () => {
       gone = true;
-      unsubscribe?.();
+      unsubscribe();
     };
   }, [ref, authStore, deviceStore, socket, screenContainerStore]);
 }
