@@ -7,7 +7,7 @@ import { CapacitorConnectivity, WebConnectivity } from './connectivity';
 import { CapacitorDeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
 import { VibrationHaptics, type Haptics } from './haptics';
-import { CapacitorInAppReview, RecordedInAppReview, type InAppReview } from './in_app_review';
+import type { InAppReview } from './in_app_review';
 import { CapacitorNativeHaptics } from './capacitor_haptics';
 import { CapacitorPushClient, DevicePermissions } from './capacitor_push';
 import { installPushRelay } from './push_relay';
@@ -22,12 +22,13 @@ import { NoAddressGeocoder, type ReverseGeocoder } from './reverse_geocoding';
 import { CapacitorSecureStore } from './secure_store';
 import { CapacitorSplashScreen, WebSplashScreen } from './splash_screen';
 import { StandardWebSocketConnector, type WebSocketConnector } from './web_socket';
-import { CapacitorShareSheet, WebShareSheet, type ShareSheet } from './share_sheet';
-import { CapacitorGallery, DownloadGallery, type Gallery } from './gallery';
-import { CapacitorAppLauncher, WebAppLauncher, type AppLauncher } from './app_launcher';
-import { CapacitorImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
+import type { ShareSheet } from './share_sheet';
+import type { Gallery } from './gallery';
+import type { AppLauncher } from './app_launcher';
+import type { ImagePicker } from './image_picker';
 import { WebCodecsVideoEditor, type VideoEditor } from './video_editor';
-import { WebVideoThumbnails, type VideoThumbnails } from './video_thumbnail';
+import type { VideoThumbnails } from './video_thumbnail';
+import { lazyService } from '../utils/lazy_service';
 import type {
   AppLifecycle,
   Connectivity,
@@ -88,6 +89,7 @@ export interface PlatformServices {
 
 type Factories = { [K in keyof PlatformServices]: (native: boolean) => PlatformServices[K] };
 
+// The services that only answer later load their code with their first call.
 const factories: Factories = {
   preferences: () => new CapacitorPreferences(),
   secureStore: () => new CapacitorSecureStore(),
@@ -128,14 +130,14 @@ const factories: Factories = {
     installCameraTestHook(camera);
     return camera;
   },
-  inAppReview: (native) => (native ? new CapacitorInAppReview() : new RecordedInAppReview()),
-  shareSheet: (native) => (native ? new CapacitorShareSheet() : new WebShareSheet(() => get('files'))),
-  gallery: (native) => (native ? new CapacitorGallery() : new DownloadGallery(() => get('files'))),
-  launcher: (native) => (native ? new CapacitorAppLauncher() : new WebAppLauncher()),
-  imagePicker: (native) => (native ? new CapacitorImagePicker() : new WebImagePicker()),
+  inAppReview: (native) => lazyService<InAppReview>(() => import('./in_app_review').then((m) => (native ? new m.CapacitorInAppReview() : new m.RecordedInAppReview()))),
+  shareSheet: (native) => lazyService<ShareSheet>(() => import('./share_sheet').then((m) => (native ? new m.CapacitorShareSheet() : new m.WebShareSheet(() => get('files'))))),
+  gallery: (native) => lazyService<Gallery>(() => import('./gallery').then((m) => (native ? new m.CapacitorGallery() : new m.DownloadGallery(() => get('files'))))),
+  launcher: (native) => lazyService<AppLauncher>(() => import('./app_launcher').then((m) => (native ? new m.CapacitorAppLauncher() : new m.WebAppLauncher()))),
+  imagePicker: (native) => lazyService<ImagePicker>(() => import('./image_picker').then((m) => (native ? new m.CapacitorImagePicker() : new m.WebImagePicker()))),
   // The web view's own codecs, on the device as in the browser.
   videoEditor: () => new WebCodecsVideoEditor(() => get('files')),
-  videoThumbnails: () => new WebVideoThumbnails(() => get('files')),
+  videoThumbnails: () => lazyService<VideoThumbnails>(() => import('./video_thumbnail').then((m) => new m.WebVideoThumbnails(() => get('files')))),
 };
 
 let created: Partial<PlatformServices> = {};
