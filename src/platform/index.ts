@@ -24,7 +24,7 @@ import { CapacitorSplashScreen, WebSplashScreen } from './splash_screen';
 import { StandardWebSocketConnector, type WebSocketConnector } from './web_socket';
 import type { ShareSheet } from './share_sheet';
 import type { Gallery } from './gallery';
-import type { AppLauncher } from './app_launcher';
+import { CapacitorAppLauncher, WebAppLauncher, type AppLauncher } from './app_launcher';
 import type { ImagePicker } from './image_picker';
 import { WebCodecsVideoEditor, type VideoEditor } from './video_editor';
 import type { VideoThumbnails } from './video_thumbnail';
@@ -133,7 +133,7 @@ const factories: Factories = {
   inAppReview: (native) => lazyService<InAppReview>(() => import('./in_app_review').then((m) => (native ? new m.CapacitorInAppReview() : new m.RecordedInAppReview()))),
   shareSheet: (native) => lazyService<ShareSheet>(() => import('./share_sheet').then((m) => (native ? new m.CapacitorShareSheet() : new m.WebShareSheet(() => get('files'))))),
   gallery: (native) => lazyService<Gallery>(() => import('./gallery').then((m) => (native ? new m.CapacitorGallery() : new m.DownloadGallery(() => get('files'))))),
-  launcher: (native) => lazyService<AppLauncher>(() => import('./app_launcher').then((m) => (native ? new m.CapacitorAppLauncher() : new m.WebAppLauncher()))),
+  launcher: (native) => (native ? new CapacitorAppLauncher() : new WebAppLauncher()),
   imagePicker: (native) => lazyService<ImagePicker>(() => import('./image_picker').then((m) => (native ? new m.CapacitorImagePicker() : new m.WebImagePicker()))),
   // The web view's own codecs, on the device as in the browser.
   videoEditor: () => new WebCodecsVideoEditor(() => get('files')),
