@@ -26,7 +26,7 @@ import { EmptyWhiteScreen } from './screens/empty_white_screen';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { ToastProvider } from './widgets/toast/toast_provider';
-import { KavixHeroController } from './widgets/hero/kavix_hero_controller';
+import { HeroObserver } from './widgets/hero/hero_observer';
 import { CodeLoadFailure } from './widgets/display/code_load_failure';
 
 // The development catalogue shows every screen: its code stays out of the app's first load.
@@ -140,7 +140,7 @@ export function App({ initialLink, language, initialRoute = '/' }: AppProps) {
   const deviceStore = useRead(deviceStoreProvider);
   DeviceHelper.changeLandscape(screenContainer.isPortraitMode);
 
-  const [observers] = useState(() => [new KavixHeroController()]);
+  const [observers] = useState(() => [new HeroObserver()]);
 
   useFirstBuild(() => {
     void deviceStore.observeNetwork();

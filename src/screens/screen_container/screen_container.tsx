@@ -23,7 +23,7 @@ import {
   useWatch,
   useWatchSelect,
 } from '../../toolkit';
-import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
+import { HeroObserver } from '../../widgets/hero/hero_observer';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
 import { afterFirstScreen } from './after_first_screen';
 import { FooterNavigation } from './footer_navigation';
@@ -90,7 +90,7 @@ export function ScreenContainer({ initialLink }: ScreenContainerProps) {
 }
 
 function TabItem({ type, current }: { type: FooterNavType; current: FooterNavType }) {
-  const [observers] = useState(() => [new KavixHeroController()]);
+  const [observers] = useState(() => [new HeroObserver()]);
   return (
     <Offstage offstage={type !== current}>
       <div data-main-tab={type} style={{ position: 'absolute', inset: 0 }}>
