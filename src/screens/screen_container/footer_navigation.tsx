@@ -16,7 +16,6 @@ import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
-import { openCreateHubMenu } from '../create_hub/create_hub_menus';
 import { ScrollHelper } from './scroll_helper';
 
 export const footerNavigationHeight = 96;
@@ -137,7 +136,8 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
         data-testid="create-hub-button"
         onClick={() => {
           void platform.haptics.impact('medium').catch(() => {});
-          void openCreateHubMenu(context);
+          // The creation menu's code comes with its first opening.
+          void import('../create_hub/create_hub_menus').then((m) => m.openCreateHubMenu(context));
         }}
         style={{
           position: 'absolute',
