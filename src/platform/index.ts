@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { LocalAnalyticsSinks, type AnalyticsSinks } from './analytics_sinks';
 import { FrameAuthWebView, PluginAuthWebView, type AuthWebView } from './auth_web_view';
 import { CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
-import { installCameraTestHook, WebCameraPlugin, type CameraPlugin } from './camera_plugin';
+import type { CameraPlugin } from './camera_plugin';
+import { LazyCameraPlugin } from './lazy_camera_plugin';
 import { CapacitorConnectivity, WebConnectivity } from './connectivity';
 import { CapacitorDeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
@@ -48,7 +49,7 @@ export { isGranted } from './permissions';
 export type { Placemark, ReverseGeocoder } from './reverse_geocoding';
 export type { AnalyticsSinks, AmplitudeClient, FirebaseAnalyticsClient, FirebaseParamValue, PushUserClient } from './analytics_sinks';
 export { joinPath, normalizePath, parentPath, baseName } from './paths';
-export { CameraPlatformError, cameraViewType } from './camera_plugin';
+export { CameraPlatformError, cameraViewType } from './camera_errors';
 export type { CameraPlugin, CameraCallHandler, CameraEventChannel, CameraMethodChannel, CameraViewParams } from './camera_plugin';
 export type { WebSocketChannel, WebSocketConnector, WebSocketListener } from './web_socket';
 export type { AuthWebView, AuthWebViewHandle, AuthWebViewRequest } from './auth_web_view';
@@ -125,11 +126,14 @@ const factories: Factories = {
   },
   authWebView: (native) => (native ? new PluginAuthWebView() : new FrameAuthWebView()),
   // The device's camera plug-in attaches here; the web build films with getUserMedia.
-  camera: () => {
-    const camera = new WebCameraPlugin({ files: () => get('files'), outputDir: async () => `${await get('files').tempDir()}/nexo_camera` });
-    installCameraTestHook(camera);
-    return camera;
-  },
+  camera: () =>
+    new LazyCameraPlugin(() =>
+      import('./camera_plugin').then(({ installCameraTestHook, WebCameraPlugin }) => {
+        const camera = new WebCameraPlugin({ files: () => get('files'), outputDir: async () => `${await get('files').tempDir()}/nexo_camera` });
+        installCameraTestHook(camera);
+        return camera;
+      }),
+    ),
   inAppReview: (native) => lazyService<InAppReview>(() => import('./in_app_review').then((m) => (native ? new m.CapacitorInAppReview() : new m.RecordedInAppReview()))),
   shareSheet: (native) => lazyService<ShareSheet>(() => import('./share_sheet').then((m) => (native ? new m.CapacitorShareSheet() : new m.WebShareSheet(() => get('files'))))),
   gallery: (native) => lazyService<Gallery>(() => import('./gallery').then((m) => (native ? new m.CapacitorGallery() : new m.DownloadGallery(() => get('files'))))),
