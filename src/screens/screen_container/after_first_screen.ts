@@ -1,6 +1,7 @@
 // What the main screen starts at once but does not show (the stores it brings up in the
 // background, the library's warm-up) waits for its first screen to be up and the page to have a
 // quiet moment, so that their code does not load before that screen.
+import { useEffect, useState } from 'react';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 
 /** How long after the first frame the background work waits before it looks for idle time. */
@@ -21,3 +22,16 @@ export function afterFirstScreen(): Promise<void> {
   return settled;
 }
 
+/** False until `delayMs` after the first frame drawn with the calling view. */
+export function useAfterFirstFrame(delayMs: number): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = addPostFrameCallback(() => (timer = setTimeout(() => setAfter(true), delayMs)));
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [delayMs]);
+  return after;
+}

@@ -1,7 +1,7 @@
 // The Community tab: the header with the category tabs, the event banner, one post grid per tab
 // with pull-to-refresh and paging, the reload view after a failed first load, and the event's
 // entry pop-up once per event.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
@@ -17,7 +17,7 @@ import { CustomTabBarView } from '../../widgets/tab_bar/custom_tab_bar_view';
 import { RoundedTabIndicator } from '../../widgets/tab_bar/rounded_tab_indicator';
 import type { TabController } from '../../widgets/tab_bar/tab_controller';
 import { VisibilityReporter } from '../../widgets/visibility/visibility_reporter';
-import { afterFirstScreen } from '../screen_container/after_first_screen';
+import { useAfterFirstFrame } from '../screen_container/after_first_screen';
 import type { VisibleRect } from '../../widgets/visibility/visibility_info';
 import { EventBanner } from './event_banner';
 import type { ElementScrollController } from './grid_scroll_controller';
@@ -41,8 +41,9 @@ export { feedClipRect, footerOverlap, headerBaseHeight, openedEntryModalIdsKey, 
 const emptyPage = Model3DListModel.empty();
 
 // The grid has nothing to show on the first screen (its posts come later): its code, with the
-// cards', movies' and menus', loads with the first posts or shortly after that screen.
+// cards', movies' and menus', loads just after that screen.
 const CommunityGrid = lazyView(() => import('./community_grid').then((m) => m.CommunityGrid));
+const gridAfterFirstFrameMs = 150;
 
 function SocialHeader({ tabController, tabs, topInset }: { tabController: TabController; tabs: readonly string[]; topInset: number }) {
   const t = useLocalizations();
@@ -152,18 +153,9 @@ interface TabContentProps {
 
 function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, tabController, controller, header }: TabContentProps) {
   const { page, source, isLoading, failed, load, refresh, loadMore } = useTabFeed(category, tabs, tabController);
-  // Built once there is something to show in it (or its code is in anyway).
-  const [codeIn, setCodeIn] = useState(() => CommunityGrid.loaded() !== null);
-  const gridShown = codeIn || page !== null || header !== null;
-  useEffect(() => {
-    let gone = false;
-    void afterFirstScreen()
-      .then(() => (gone ? undefined : CommunityGrid.preload()))
-      .then(() => !gone && setCodeIn(true), (e: unknown) => logError('grid code', e));
-    return () => {
-      gone = true;
-    };
-  }, []);
+  // Built just after the first frame, so that it is ready before the first posts usually come,
+  // or at once when there is something to show in it.
+  const gridShown = useAfterFirstFrame(gridAfterFirstFrameMs) || page !== null || header !== null || CommunityGrid.loaded() !== null;
   return (
     <div data-testid="community-tab-content" data-category={category} style={{ position: 'relative', height: '100%' }}>
       <PullToAction color={AppColors.accentPurple} extraDisplacement={8} onRefresh={refresh}>
