@@ -28,6 +28,7 @@ import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { ToastProvider } from './widgets/toast/toast_provider';
 import { HeroObserver } from './widgets/hero/hero_observer';
 import { CodeLoadFailure } from './widgets/display/code_load_failure';
+import { firstContent } from './screens/screen_container/after_first_screen';
 
 // The development catalogue shows every screen: its code stays out of the app's first load.
 // The capture progress list and its screen load with the app but outside the first screen's code.
@@ -110,16 +111,23 @@ function OverlayStack({ children }: { children: ReactNode }) {
   );
 }
 
-/** Mounts its children once the first screen has been up a moment and the page is idle. */
+/** Mounts its children once the first screen and its content have been up a moment and the page is idle. */
 function AfterFirstScreen({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let idle: number | undefined;
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => setShown(true), { timeout: 3000 });
-      else setShown(true);
-    }, 1500);
+    let gone = false;
+    const timer = setTimeout(
+      () =>
+        void firstContent().then(() => {
+          if (gone) return;
+          if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => setShown(true), { timeout: 3000 });
+          else setShown(true);
+        }),
+      1500,
+    );
     return () => {
+      gone = true;
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
     };

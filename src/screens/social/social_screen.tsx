@@ -1,7 +1,7 @@
 // The Community tab: the header with the category tabs, the event banner, one post grid per tab
 // with pull-to-refresh and paging, the reload view after a failed first load, and the event's
 // entry pop-up once per event.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
@@ -17,7 +17,8 @@ import { CustomTabBarView } from '../../widgets/tab_bar/custom_tab_bar_view';
 import { RoundedTabIndicator } from '../../widgets/tab_bar/rounded_tab_indicator';
 import type { TabController } from '../../widgets/tab_bar/tab_controller';
 import { VisibilityReporter } from '../../widgets/visibility/visibility_reporter';
-import { useAfterFirstFrame } from '../screen_container/after_first_screen';
+import { markFirstContentShown, useAfterFirstFrame } from '../screen_container/after_first_screen';
+import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { VisibleRect } from '../../widgets/visibility/visibility_info';
 import { EventBanner } from './event_banner';
 import type { ElementScrollController } from './grid_scroll_controller';
@@ -156,6 +157,11 @@ function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, 
   // Built just after the first frame, so that it is ready before the first posts usually come,
   // or at once when there is something to show in it.
   const gridShown = useAfterFirstFrame(gridAfterFirstFrameMs) || page !== null || header !== null || CommunityGrid.loaded() !== null;
+  // Home's first page (or its failure) is the first screen's content.
+  const settled = category === homeTab && (page !== null || failed);
+  useEffect(() => {
+    if (settled) addPostFrameCallback(markFirstContentShown);
+  }, [settled]);
   return (
     <div data-testid="community-tab-content" data-category={category} style={{ position: 'relative', height: '100%' }}>
       <PullToAction color={AppColors.accentPurple} extraDisplacement={8} onRefresh={refresh}>
