@@ -17,8 +17,7 @@ export const deviceStoreProvider = storeProvider(
   'deviceStoreProvider',
   (ref) => new DeviceStore(ref.read(ServiceProvider.deviceProvider)),
 );
-// The capture stores load with the capture pages' code (or when first asked for here).
-const captureStores = () => import('./capture_stores');
+// The capture stores load with the capture pages' code; until then no capture runs.
 type CaptureStores = Pick<typeof import('./capture_stores'), 'lidarStoreProvider' | 'objCapStoreProvider'>;
 let loadedCaptureStores: CaptureStores | null = null;
 
@@ -32,11 +31,23 @@ export function captureStoresIfLoaded(): CaptureStores | null {
   return loadedCaptureStores;
 }
 
-/** The capture stores as the navigator store's photo/LiDAR tab switch uses them. */
+/**
+ * The capture stores as the navigator store's photo/LiDAR tab switch uses them; before their
+ * code is in there is no camera to stop and no scan to cancel.
+ */
 export const photoTabCapture: PhotoTabCapture = {
-  stopPhotoCamera: async (ref) => ref.read((await captureStores()).objCapStoreProvider).stopCamera(),
-  isLidarCancelable: async (ref) => ref.read((await captureStores()).lidarStoreProvider).isLidarCancelable(),
-  cancelLidarScan: async (ref, then) => ref.read((await captureStores()).lidarStoreProvider).cancelScan(then),
+  stopPhotoCamera: async (ref) => {
+    const capture = captureStoresIfLoaded();
+    if (capture) await ref.read(capture.objCapStoreProvider).stopCamera();
+  },
+  isLidarCancelable: async (ref) => {
+    const capture = captureStoresIfLoaded();
+    return capture !== null && ref.read(capture.lidarStoreProvider).isLidarCancelable();
+  },
+  cancelLidarScan: async (ref, then) => {
+    const capture = captureStoresIfLoaded();
+    if (capture) await ref.read(capture.lidarStoreProvider).cancelScan(then);
+  },
 };
 export const navigatorStoreProvider = storeProvider(
   'navigatorStoreProvider',

@@ -12,11 +12,14 @@ import {
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { platform } from '../../platform';
 import { navigatorStoreProvider, notificationStoreProvider } from '../../stores/first_screen_stores';
-import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
+import { lazyCode, Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
 import { ScrollHelper } from './scroll_helper';
+
+// The creation menu's code comes with its first opening (or the idle preload).
+const createHubMenu = lazyCode(() => import('../create_hub/create_hub_menus'));
 
 export const footerNavigationHeight = 96;
 export const footerBarHeight = 84;
@@ -136,8 +139,7 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
         data-testid="create-hub-button"
         onClick={() => {
           void platform.haptics.impact('medium').catch(() => {});
-          // The creation menu's code comes with its first opening.
-          void import('../create_hub/create_hub_menus').then((m) => m.openCreateHubMenu(context));
+          void createHubMenu.get().then((m) => m.openCreateHubMenu(context));
         }}
         style={{
           position: 'absolute',

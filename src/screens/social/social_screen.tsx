@@ -44,7 +44,7 @@ const emptyPage = Model3DListModel.empty();
 // The grid has nothing to show on the first screen (its posts come later): its code, with the
 // cards', movies' and menus', loads just after that screen.
 const CommunityGrid = lazyView(() => import('./community_grid').then((m) => m.CommunityGrid));
-const gridAfterFirstFrameMs = 150;
+const gridAfterFirstFrameMs = 0;
 
 function SocialHeader({ tabController, tabs, topInset }: { tabController: TabController; tabs: readonly string[]; topInset: number }) {
   const t = useLocalizations();

@@ -1,9 +1,14 @@
 // The page, sheet and browser openers as the first screens call them: the opening code (page
 // frames, sheets, the in-app browser) loads with the first page or sheet opened.
+import { lazyCode } from '../../toolkit';
+
 type Extension = typeof import('./context_extension');
 type Sheets = typeof import('../bottom_sheet/custom_modal_bottom_sheet');
 
-const extension = () => import('./context_extension');
+// Also fetched with the idle preload, so that a page opens offline once the app has been online.
+const extensionCode = lazyCode(() => import('./context_extension'));
+const sheetCode = lazyCode(() => import('../bottom_sheet/custom_modal_bottom_sheet'));
+const extension = () => extensionCode.get();
 
 export function openWithTransition<T = unknown>(...args: Parameters<Extension['openWithTransition']>): Promise<T | undefined> {
   return extension().then((m) => m.openWithTransition<T>(...args));
@@ -26,5 +31,5 @@ export function openWebView(...args: Parameters<Extension['openWebView']>): void
 }
 
 export function showCustomModalBottomSheet<T = unknown>(...args: Parameters<Sheets['showCustomModalBottomSheet']>): Promise<T | undefined> {
-  return import('../bottom_sheet/custom_modal_bottom_sheet').then((m) => m.showCustomModalBottomSheet<T>(...args));
+  return sheetCode.get().then((m) => m.showCustomModalBottomSheet<T>(...args));
 }
