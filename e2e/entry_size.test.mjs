@@ -22,11 +22,8 @@ before(() => {
   assert.equal(built.status, 0, `the build failed: ${built.stderr}`);
 });
 after(() => fs.rmSync(dist, { recursive: true, force: true }));
-/**
- * Gzipped KiB the first screen may wait for (entry, its static imports and their style sheets):
- * today's size with a little room, so that it cannot grow back; the aim is 170.
- */
-const entryLimitKiB = 204;
+/** Gzipped KiB the first screen may wait for (entry, its static imports and their style sheets). */
+const entryLimitKiB = 170;
 
 test('the first screen waits for no more code than the entry allows', () => {
   const file = path.join(dist, '.vite/manifest.json');
@@ -46,5 +43,23 @@ test('the first screen waits for no more code than the entry allows', () => {
   ]) {
     assert.ok(manifest[lazy]?.isDynamicEntry, `${lazy} is no chunk of its own`);
     assert.ok(!sizes.some((s) => s.f === manifest[lazy].file), `${lazy} is in the first load`);
+  }
+  // So does what the first screens show nothing of yet: the feed's grid, the background and
+  // capture stores, the file system, the camera, the page openers, the event document's parser
+  // (some of them chunks that other lazy code shares, named after their module).
+  const chunkOf = (/** @type {string} */ src) =>
+    manifest[src] ?? Object.values(manifest).find((c) => c.file.startsWith(`assets/${path.basename(src).replace(/\.tsx?$/, '')}-`));
+  for (const later of [
+    'src/screens/social/community_grid.tsx',
+    'src/stores/main_screen_stores.ts',
+    'src/stores/capture_stores.ts',
+    'src/platform/opfs_file_system.ts',
+    'src/platform/camera_plugin.ts',
+    'src/widgets/modal/context_extension.tsx',
+    'src/models/social/event_document.ts',
+  ]) {
+    const chunk = chunkOf(later);
+    assert.ok(chunk, `${later} is no chunk of its own`);
+    assert.ok(!sizes.some((s) => s.f === chunk.file), `${later} is in the first load`);
   }
 });

@@ -93,7 +93,8 @@ test('no list in either tab keeps an overscroll effect of its own', async () => 
   const { context, page } = await signedInPage({ onboarded: true });
   try {
     await page.goto(baseUrl);
-    await page.locator('[data-testid="community-grid"]').first().waitFor();
+    // The Community tab's grid, not the hidden Me tab's, which may be built first.
+    await page.locator('[data-testid="community-grid"]:visible').first().waitFor();
     await tab(page, t.me).click();
     await page.locator('[data-testid="me-scroller"]').waitFor();
     const kept = await page.evaluate(() =>

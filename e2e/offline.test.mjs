@@ -159,12 +159,14 @@ test('a page whose code was loaded in an earlier run opens offline', async () =>
 test('a page whose code cannot load shows the failure view in place, and the app goes on', async () => {
   const { context, page } = await signedInPage(browser);
   try {
+    // The Me tab's code never comes, however soon the idle preload asks for it.
+    await context.route(/\/assets\/me_screen-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto(baseUrl);
     await page.locator('[data-testid="screen-container"]').waitFor();
-    // Offline before the idle preload has fetched the Me tab's code.
     await context.setOffline(true);
     await footerTab(page, t.me).click();
-    const failure = page.locator('[data-testid="code-load-failure"]');
+    // The Me tab's own (the Community tab's grid, whose code may not have come either, shows one too).
+    const failure = page.locator('[data-main-tab="library"] [data-testid="code-load-failure"]');
     await failure.waitFor({ timeout: 10000 });
     assert.deepEqual(await coveredPoints(failure.getByRole('button'), { cols: 3, rows: 2, inset: 12 }), []);
     await failure.getByRole('button').click();

@@ -17,7 +17,7 @@ import { materialWidgetKey } from './constants/global_keys';
 import { CustomRouteSettings } from './constants/route_settings';
 import { AppColors, css } from './constants/colors';
 import { AppLocalizationsScope } from './l10n/localizations_scope';
-import { deviceStoreProvider, navigatorStoreProvider, objCapStoreProvider, screenContainerStoreProvider } from './stores/first_screen_stores';
+import { deviceStoreProvider, navigatorStoreProvider, screenContainerStoreProvider } from './stores/first_screen_stores';
 import { DeviceHelper } from './utils/device_helper';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 import { ScreenContainer } from './screens/screen_container/screen_container';
@@ -26,13 +26,21 @@ import { EmptyWhiteScreen } from './screens/empty_white_screen';
 import type { PendingDynamicLinkData } from './platform/dynamic_links';
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { ToastProvider } from './widgets/toast/toast_provider';
-import { KavixHeroController } from './widgets/hero/kavix_hero_controller';
+import { HeroObserver } from './widgets/hero/hero_observer';
 import { CodeLoadFailure } from './widgets/display/code_load_failure';
+import { firstContent } from './screens/screen_container/after_first_screen';
 
 // The development catalogue shows every screen: its code stays out of the app's first load.
 // The capture progress list and its screen load with the app but outside the first screen's code.
-const ObjCapStickyProgressList = lazyView(() =>
-  import('./screens/objcap_confirm_progress/obj_cap_sticky_progress_list').then((m) => m.ObjCapStickyProgressList),
+const CaptureProgressList = lazyView(
+  () =>
+    Promise.all([import('./screens/objcap_confirm_progress/obj_cap_sticky_progress_list'), import('./stores/capture_stores')]).then(
+      ([{ ObjCapStickyProgressList }, { objCapStoreProvider }]) =>
+        function CaptureProgressList() {
+          const visible = useWatchSelect(objCapStoreProvider, (s) => s.visibleObjCapProgressOverlay);
+          return <ObjCapStickyProgressList visible={visible} />;
+        },
+    ),
   { quietFailure: true },
 );
 const CatalogueScreen = lazyView(() => import('./screens/catalogue/catalogue_screen').then((m) => m.CatalogueScreen));
@@ -103,26 +111,28 @@ function OverlayStack({ children }: { children: ReactNode }) {
   );
 }
 
-/** Mounts its children once the first screen has been up a moment and the page is idle. */
+/** Mounts its children once the first screen and its content have been up a moment and the page is idle. */
 function AfterFirstScreen({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let idle: number | undefined;
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => setShown(true), { timeout: 3000 });
-      else setShown(true);
-    }, 1500);
+    let gone = false;
+    const timer = setTimeout(
+      () =>
+        void firstContent().then(() => {
+          if (gone) return;
+          if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => setShown(true), { timeout: 3000 });
+          else setShown(true);
+        }),
+      1500,
+    );
     return () => {
+      gone = true;
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
   return shown ? children : null;
-}
-
-function CaptureProgressList() {
-  const visible = useWatchSelect(objCapStoreProvider, (s) => s.visibleObjCapProgressOverlay);
-  return <ObjCapStickyProgressList visible={visible} />;
 }
 
 export interface AppProps {
@@ -138,7 +148,7 @@ export function App({ initialLink, language, initialRoute = '/' }: AppProps) {
   const deviceStore = useRead(deviceStoreProvider);
   DeviceHelper.changeLandscape(screenContainer.isPortraitMode);
 
-  const [observers] = useState(() => [new KavixHeroController()]);
+  const [observers] = useState(() => [new HeroObserver()]);
 
   useFirstBuild(() => {
     void deviceStore.observeNetwork();

@@ -8,8 +8,6 @@ import { CloudCore } from './platform/cloud_core';
 import { DynamicLinks } from './platform/dynamic_links';
 import { PushClient } from './platform/push';
 import { platform } from './platform';
-import { CapacitorFileTransferPlugin } from './platform/capacitor_file_transfer';
-import { registerNativeTransferPlugin } from './platform/transfer';
 import { keepAppAssetsOnDevice } from './platform/app_assets';
 import { warmUpWebPlugins } from './platform/web_plugin_warm_up';
 import { loadAppLocalizations, resolveLanguage } from './l10n/app_localizations';
@@ -22,8 +20,13 @@ const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/ma
 
 async function main(): Promise<void> {
   warmUpWebPlugins();
-  // Uploads and downloads stream from and to disk natively instead of through the WebView.
-  if (Capacitor.isNativePlatform()) registerNativeTransferPlugin(new CapacitorFileTransferPlugin());
+  // Uploads and downloads stream from and to disk natively instead of through the WebView; on the
+  // device only, so the web build does not load the plugin's code.
+  const nativeTransfer = Capacitor.isNativePlatform()
+    ? Promise.all([import('./platform/capacitor_file_transfer'), import('./platform/transfer')]).then(([plugin, transfer]) =>
+        transfer.registerNativeTransferPlugin(new plugin.CapacitorFileTransferPlugin()),
+      )
+    : null;
   keepAppAssetsOnDevice();
   await CloudCore.initializeApp(AppConfig.firebase);
   // Independent of each other: each plugin's first call may load its web code.
@@ -36,6 +39,7 @@ async function main(): Promise<void> {
       return language;
     }),
     platform.splash.keep(),
+    nativeTransfer,
   ]);
   void PushClient.initialize(AppConfig.pushAppId);
   document.documentElement.lang = language;

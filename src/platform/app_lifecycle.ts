@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import type { AppPlugin } from '@capacitor/app';
-import { openAppDetailsSettings } from './app_settings';
 import { Emitter, unsubscribeFromHandle } from './listeners';
 import type { AppLifecycle, BackButtonEvent, LifecycleState, Unsubscribe } from './types';
 
@@ -33,7 +32,8 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
   constructor(
     private readonly app: AppApi = App,
-    private readonly openSettings: () => Promise<boolean> = () => openAppDetailsSettings(),
+    // The settings plugin's code loads when the page is first asked for.
+    private readonly openSettings: () => Promise<boolean> = () => import('./app_settings').then((m) => m.openAppDetailsSettings()),
   ) {}
 
   onStateChange(listener: (state: LifecycleState) => void): Unsubscribe {

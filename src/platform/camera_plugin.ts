@@ -4,21 +4,11 @@
 import { Emitter } from './listeners';
 import type { FileSystem } from './file_system';
 import type { Unsubscribe } from './types';
+import { CameraPlatformError, cameraViewType } from './camera_errors';
 
 export type CameraMethodChannel = 'nexo_camera_channel' | 'nexo_camera';
 export type CameraEventChannel = 'nexo_camera/focus_state' | 'nexo_camera/acceleration';
-export const cameraViewType = 'custom_camera_plugin';
-
-/** A call the native side could not answer, like a platform exception. */
-export class CameraPlatformError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(`${code}: ${message}`);
-    this.name = 'CameraPlatformError';
-  }
-}
+export { CameraPlatformError, cameraViewType } from './camera_errors';
 
 export type CameraCallHandler = (method: string, args: unknown) => Promise<unknown>;
 

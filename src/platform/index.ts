@@ -2,19 +2,20 @@ import { Capacitor } from '@capacitor/core';
 import { LocalAnalyticsSinks, type AnalyticsSinks } from './analytics_sinks';
 import { FrameAuthWebView, PluginAuthWebView, type AuthWebView } from './auth_web_view';
 import { CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
-import { CapacitorFileSystem } from './capacitor_file_system';
-import { installCameraTestHook, WebCameraPlugin, type CameraPlugin } from './camera_plugin';
+import type { CameraPlugin } from './camera_plugin';
+import { LazyCameraPlugin } from './lazy_camera_plugin';
 import { CapacitorConnectivity, WebConnectivity } from './connectivity';
 import { CapacitorDeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
 import { VibrationHaptics, type Haptics } from './haptics';
-import { CapacitorInAppReview, RecordedInAppReview, type InAppReview } from './in_app_review';
+import type { InAppReview } from './in_app_review';
 import { CapacitorNativeHaptics } from './capacitor_haptics';
 import { CapacitorPushClient, DevicePermissions } from './capacitor_push';
 import { installPushRelay } from './push_relay';
 import { AppConfig } from '../constants/config';
+import { LazyFileSystem } from './lazy_file_system';
 import { NotingFileSystem } from './noting_file_system';
-import { OpfsFileSystem, hasOpfs } from './opfs_file_system';
+import { hasOpfs } from './opfs_support';
 import { CapacitorOrientation } from './orientation';
 import { isGranted, WebPermissions, type Permissions } from './permissions';
 import { CapacitorPreferences } from './preferences';
@@ -23,12 +24,13 @@ import { NoAddressGeocoder, type ReverseGeocoder } from './reverse_geocoding';
 import { CapacitorSecureStore } from './secure_store';
 import { CapacitorSplashScreen, WebSplashScreen } from './splash_screen';
 import { StandardWebSocketConnector, type WebSocketConnector } from './web_socket';
-import { CapacitorShareSheet, WebShareSheet, type ShareSheet } from './share_sheet';
-import { CapacitorGallery, DownloadGallery, type Gallery } from './gallery';
+import type { ShareSheet } from './share_sheet';
+import type { Gallery } from './gallery';
 import { CapacitorAppLauncher, WebAppLauncher, type AppLauncher } from './app_launcher';
-import { CapacitorImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
+import type { ImagePicker } from './image_picker';
 import { WebCodecsVideoEditor, type VideoEditor } from './video_editor';
-import { WebVideoThumbnails, type VideoThumbnails } from './video_thumbnail';
+import type { VideoThumbnails } from './video_thumbnail';
+import { lazyService } from '../utils/lazy_service';
 import type {
   AppLifecycle,
   Connectivity,
@@ -49,7 +51,7 @@ export { isGranted } from './permissions';
 export type { Placemark, ReverseGeocoder } from './reverse_geocoding';
 export type { AnalyticsSinks, AmplitudeClient, FirebaseAnalyticsClient, FirebaseParamValue, PushUserClient } from './analytics_sinks';
 export { joinPath, normalizePath, parentPath, baseName } from './paths';
-export { CameraPlatformError, cameraViewType } from './camera_plugin';
+export { CameraPlatformError, cameraViewType } from './camera_errors';
 export type { CameraPlugin, CameraCallHandler, CameraEventChannel, CameraMethodChannel, CameraViewParams } from './camera_plugin';
 export type { WebSocketChannel, WebSocketConnector, WebSocketListener } from './web_socket';
 export type { AuthWebView, AuthWebViewHandle, AuthWebViewRequest } from './auth_web_view';
@@ -90,12 +92,21 @@ export interface PlatformServices {
 
 type Factories = { [K in keyof PlatformServices]: (native: boolean) => PlatformServices[K] };
 
+// The services that only answer later load their code with their first call.
 const factories: Factories = {
   preferences: () => new CapacitorPreferences(),
   secureStore: () => new CapacitorSecureStore(),
   // Browsers without the origin private file system fall back to Capacitor's IndexedDB store,
   // which holds whole files in memory: fine for small files only.
-  files: (native) => new NotingFileSystem(native || !hasOpfs() ? new CapacitorFileSystem() : new OpfsFileSystem()),
+  // Changes are noted on top of the lazily loaded file system, so the notes need none of its code.
+  files: (native) =>
+    new NotingFileSystem(
+      new LazyFileSystem(() =>
+        native || !hasOpfs()
+          ? import('./capacitor_file_system').then((m) => new m.CapacitorFileSystem())
+          : import('./opfs_file_system').then((m) => new m.OpfsFileSystem()),
+      ),
+    ),
   device: (native) => new CapacitorDeviceInfo(native),
   connectivity: (native) => (native ? new CapacitorConnectivity() : new WebConnectivity()),
   lifecycle: (native) => (native ? new CapacitorAppLifecycle() : new WebAppLifecycle()),
@@ -120,19 +131,22 @@ const factories: Factories = {
   },
   authWebView: (native) => (native ? new PluginAuthWebView() : new FrameAuthWebView()),
   // The device's camera plug-in attaches here; the web build films with getUserMedia.
-  camera: () => {
-    const camera = new WebCameraPlugin({ files: () => get('files'), outputDir: async () => `${await get('files').tempDir()}/nexo_camera` });
-    installCameraTestHook(camera);
-    return camera;
-  },
-  inAppReview: (native) => (native ? new CapacitorInAppReview() : new RecordedInAppReview()),
-  shareSheet: (native) => (native ? new CapacitorShareSheet() : new WebShareSheet(() => get('files'))),
-  gallery: (native) => (native ? new CapacitorGallery() : new DownloadGallery(() => get('files'))),
+  camera: () =>
+    new LazyCameraPlugin(() =>
+      import('./camera_plugin').then(({ installCameraTestHook, WebCameraPlugin }) => {
+        const camera = new WebCameraPlugin({ files: () => get('files'), outputDir: async () => `${await get('files').tempDir()}/nexo_camera` });
+        installCameraTestHook(camera);
+        return camera;
+      }),
+    ),
+  inAppReview: (native) => lazyService<InAppReview>(() => import('./in_app_review').then((m) => (native ? new m.CapacitorInAppReview() : new m.RecordedInAppReview()))),
+  shareSheet: (native) => lazyService<ShareSheet>(() => import('./share_sheet').then((m) => (native ? new m.CapacitorShareSheet() : new m.WebShareSheet(() => get('files'))))),
+  gallery: (native) => lazyService<Gallery>(() => import('./gallery').then((m) => (native ? new m.CapacitorGallery() : new m.DownloadGallery(() => get('files'))))),
   launcher: (native) => (native ? new CapacitorAppLauncher() : new WebAppLauncher()),
-  imagePicker: (native) => (native ? new CapacitorImagePicker() : new WebImagePicker()),
+  imagePicker: (native) => lazyService<ImagePicker>(() => import('./image_picker').then((m) => (native ? new m.CapacitorImagePicker() : new m.WebImagePicker()))),
   // The web view's own codecs, on the device as in the browser.
   videoEditor: () => new WebCodecsVideoEditor(() => get('files')),
-  videoThumbnails: () => new WebVideoThumbnails(() => get('files')),
+  videoThumbnails: () => lazyService<VideoThumbnails>(() => import('./video_thumbnail').then((m) => new m.WebVideoThumbnails(() => get('files')))),
 };
 
 let created: Partial<PlatformServices> = {};

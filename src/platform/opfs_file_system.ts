@@ -405,12 +405,4 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-/** Needs writable file handles on the main thread too (Chromium has them; older Safari does not). */
-export function hasOpfs(): boolean {
-  return (
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function' &&
-    typeof FileSystemFileHandle !== 'undefined' &&
-    'createWritable' in FileSystemFileHandle.prototype
-  );
-}
+export { hasOpfs } from './opfs_support';

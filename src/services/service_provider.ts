@@ -3,10 +3,10 @@ import { provider } from '../toolkit';
 import { CloudCore } from '../platform/cloud_core';
 import { DynamicLinks } from '../platform/dynamic_links';
 import { DBHandlerProvider } from '../local_db/db_handler_provider';
-import { AssimpService, type IAssimpService } from './assimp/assimp_service';
-import { DefaultDownloadTaskService, type IDownloadTaskService } from './download_task/download_task_service';
+import type { IAssimpService } from './assimp/assimp_service';
+import type { IDownloadTaskService } from './download_task/download_task_service';
 import { Model3DService, type IModel3DService } from './model_3d/model_3d_service';
-import { StorageService, type IStorageService } from './storage/storage_service';
+import type { IStorageService } from './storage/storage_service';
 import { ApiService, type IApiService } from './api/api_service';
 import { AuthService, type IAuthService } from './auth/auth_service';
 import { DeviceService, type IDeviceService } from './device/device_service';
@@ -16,12 +16,13 @@ import { NotificationService, type INotificationService } from './notification/n
 import { RemoteMessageService, type IRemoteMessageService } from './remote_message/remote_message_service';
 import { SocketService, type ISocketService } from './socket/socket_service';
 import { SocialService, type ISocialService } from './social/social_service';
-import { ExploreService, type IExploreService } from './explore/explore_service';
-import { ObjCapService, type IObjCapService } from './obj_cap/obj_cap_service';
-import { LibraryService, type ILibraryService } from './library/library_service';
+import type { IExploreService } from './explore/explore_service';
+import type { IObjCapService } from './obj_cap/obj_cap_service';
+import type { ILibraryService } from './library/library_service';
 import { UniversalLinkService, type IUniversalLinkService } from './universal_link/universal_link_service';
-import { ShareService, type IShareService } from './share/share_service';
+import type { IShareService } from './share/share_service';
 import { AnalyticsService, wireOnBoardingStatusReporter } from './analytics/analytics_service';
+import { lazyService } from '../utils/lazy_service';
 
 const deviceProvider = provider<IDeviceService>('deviceProvider', () => new DeviceService());
 const apiProvider = provider<IApiService>(
@@ -30,9 +31,13 @@ const apiProvider = provider<IApiService>(
 );
 const notificationProvider = provider<INotificationService>('notificationProvider', (ref) => new NotificationService(ref.read(apiProvider)));
 const userProvider = provider<IUserService>('userProvider', (ref) => new UserService(ref.read(apiProvider)));
-const storageProvider = provider<IStorageService>('storageProvider', (ref) => new StorageService(ref.read(apiProvider)));
+const storageProvider = provider<IStorageService>('storageProvider', (ref) => {
+  const api = ref.read(apiProvider);
+  return lazyService(() => import('./storage/storage_service').then((m) => new m.StorageService(api)));
+});
 const model3DProvider = provider<IModel3DService>(
   'model3DProvider',
+  // The community's first page comes through it: made at once.
   (ref) =>
     new Model3DService(
       ref.read(apiProvider),
@@ -44,27 +49,31 @@ const model3DProvider = provider<IModel3DService>(
 
 const objCapProvider = provider<IObjCapService>(
   'objCapProvider',
-  (ref): IObjCapService =>
-    new ObjCapService(
+  (ref): IObjCapService => {
+    const deps = [
       ref.read(storageProvider),
       ref.read(deviceProvider),
       ref.read(apiProvider),
       ref.read(DBHandlerProvider.model3DProvider),
       // Read when first used, after ServiceProvider exists.
       ref.read(ServiceProvider.notificationProvider),
-    ),
+    ] as const;
+    return lazyService(() => import('./obj_cap/obj_cap_service').then((m) => new m.ObjCapService(...deps)));
+  },
 );
 const libraryProvider = provider<ILibraryService>(
   'libraryProvider',
-  (ref) =>
-    new LibraryService(
+  (ref) => {
+    const deps = [
       ref.read(storageProvider),
       ref.read(DBHandlerProvider.model3DProvider),
       ref.read(DBHandlerProvider.tagModel3DProvider),
       ref.read(objCapProvider),
       ref.read(model3DProvider),
       ref.read(apiProvider),
-    ),
+    ] as const;
+    return lazyService(() => import('./library/library_service').then((m) => new m.LibraryService(...deps)));
+  },
 );
 
 export const ServiceProvider = {
@@ -87,16 +96,24 @@ export const ServiceProvider = {
   ),
   storageProvider,
   model3DProvider,
-  downloadTaskProvider: provider<IDownloadTaskService>('downloadTaskProvider', () => new DefaultDownloadTaskService()),
-  assimpProvider: provider<IAssimpService>('assimpProvider', () => new AssimpService()),
+  downloadTaskProvider: provider<IDownloadTaskService>('downloadTaskProvider', () =>
+    lazyService(() => import('./download_task/download_task_service').then((m) => new m.DefaultDownloadTaskService())),
+  ),
+  assimpProvider: provider<IAssimpService>('assimpProvider', () => lazyService(() => import('./assimp/assimp_service').then((m) => new m.AssimpService()))),
   objCapProvider,
   libraryProvider,
-  exploreProvider: provider<IExploreService>('exploreProvider', (ref) => new ExploreService(ref.read(DBHandlerProvider.searchHistoryProvider), ref.read(apiProvider))),
+  exploreProvider: provider<IExploreService>('exploreProvider', (ref) => {
+    const deps = [ref.read(DBHandlerProvider.searchHistoryProvider), ref.read(apiProvider)] as const;
+    return lazyService(() => import('./explore/explore_service').then((m) => new m.ExploreService(...deps)));
+  }),
   socialProvider: provider<ISocialService>('socialProvider', (ref) => new SocialService(ref.read(apiProvider))),
   // Kept for the run: it holds the running watermark job, which a later call may cancel.
   shareProvider: provider<IShareService>(
     'shareProvider',
-    (ref) => new ShareService(ref.read(storageProvider), ref.read(deviceProvider)),
+    (ref) => {
+      const deps = [ref.read(storageProvider), ref.read(deviceProvider)] as const;
+      return lazyService(() => import('./share/share_service').then((m) => new m.ShareService(...deps)));
+    },
     'keepAlive',
   ),
 } as const;

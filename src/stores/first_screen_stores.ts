@@ -1,6 +1,6 @@
 // The stores the first screens use (splash, onboarding and sign-in, the main screen's shell and
 // first tab): each is created once, on first use, and kept for the run.
-import { storeProvider, type Ref } from '../toolkit';
+import { storeProvider } from '../toolkit';
 import { ServiceProvider } from '../services/service_provider';
 import { AuthStore } from './auth/auth_store';
 import { ForgotPasswordStore } from './auth/forgot_password_store';
@@ -9,27 +9,45 @@ import { SignUpStore } from './auth/sign_up_store';
 import { DeviceStore } from './device/device_store';
 import { NavigatorStore, type PhotoTabCapture } from './navigator/navigator_store';
 import { ScreenContainerStore } from './screen_container/screen_container_store';
-import { ObjCapStore } from './obj_cap/obj_cap_store';
-import { DraftFolderService } from './obj_cap/draft_folders';
-import { DBHandlerProvider } from '../local_db/db_handler_provider';
 import { SettingStore } from './settings/setting_store';
 import { SocialStore } from './social/social_store';
 import { NotificationStore } from './notification/notification_store';
-import { LidarStore, type LidarNavigator } from './lidar/lidar_store';
 
 export const deviceStoreProvider = storeProvider(
   'deviceStoreProvider',
   (ref) => new DeviceStore(ref.read(ServiceProvider.deviceProvider)),
 );
-/** The navigator store as a LiDAR scan uses it. */
-export const lidarNavigator = (ref: Ref): LidarNavigator => ref.read(navigatorStoreProvider);
-export const lidarStoreProvider = storeProvider('lidarStoreProvider', (ref) => new LidarStore(ref.read(DBHandlerProvider.model3DProvider), lidarNavigator));
+// The capture stores load with the capture pages' code; until then no capture runs.
+type CaptureStores = Pick<typeof import('./capture_stores'), 'lidarStoreProvider' | 'objCapStoreProvider'>;
+let loadedCaptureStores: CaptureStores | null = null;
 
-/** The capture stores as the navigator store's photo/LiDAR tab switch uses them. */
+/** Called by the capture stores' module as it loads. */
+export function captureStoresLoaded(stores: CaptureStores): void {
+  loadedCaptureStores = stores;
+}
+
+/** The capture stores if their code has loaded; until then no capture has run. */
+export function captureStoresIfLoaded(): CaptureStores | null {
+  return loadedCaptureStores;
+}
+
+/**
+ * The capture stores as the navigator store's photo/LiDAR tab switch uses them; before their
+ * code is in there is no camera to stop and no scan to cancel.
+ */
 export const photoTabCapture: PhotoTabCapture = {
-  stopPhotoCamera: (ref) => ref.read(objCapStoreProvider).stopCamera(),
-  isLidarCancelable: (ref) => ref.read(lidarStoreProvider).isLidarCancelable(),
-  cancelLidarScan: (ref, then) => ref.read(lidarStoreProvider).cancelScan(then),
+  stopPhotoCamera: async (ref) => {
+    const capture = captureStoresIfLoaded();
+    if (capture) await ref.read(capture.objCapStoreProvider).stopCamera();
+  },
+  isLidarCancelable: async (ref) => {
+    const capture = captureStoresIfLoaded();
+    return capture !== null && ref.read(capture.lidarStoreProvider).isLidarCancelable();
+  },
+  cancelLidarScan: async (ref, then) => {
+    const capture = captureStoresIfLoaded();
+    if (capture) await ref.read(capture.lidarStoreProvider).cancelScan(then);
+  },
 };
 export const navigatorStoreProvider = storeProvider(
   'navigatorStoreProvider',
@@ -46,11 +64,6 @@ export const signUpStoreProvider = storeProvider('signUpStoreProvider', (ref) =>
 export const forgotPasswordStoreProvider = storeProvider(
   'forgotPasswordStoreProvider',
   (ref) => new ForgotPasswordStore(ref.read(ServiceProvider.authProvider)),
-);
-export const objCapStoreProvider = storeProvider(
-  'objCapStoreProvider',
-  (ref) =>
-    new ObjCapStore(ref.read(ServiceProvider.objCapProvider), new DraftFolderService(ref.read(DBHandlerProvider.model3DProvider))),
 );
 export const socialStoreProvider = storeProvider(
   'socialStoreProvider',

@@ -3,3 +3,4 @@
 // with the screens that use them.
 export * from './first_screen_stores';
 export * from './main_screen_stores';
+export * from './capture_stores';

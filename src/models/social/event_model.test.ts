@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EventModel, getAlignByStr, parseEventDocument, toDouble } from './event_model';
+import { EventModel, getAlignByStr, toDouble } from './event_model';
+import { parseEventDocument } from './event_document';
 
 const minimal = {
   id: 'e1',

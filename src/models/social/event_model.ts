@@ -1,17 +1,12 @@
 // The event document: the one running community event, as a public JSON file per language.
 // Some of its rules depend on how a number is written (300 against 300.0), so the document is
-// parsed with lossless-json, which keeps each number's text; plain JS numbers are accepted too
-// (an integral one then counts as written without a fraction).
+// parsed with lossless-json (event_document.ts), which keeps each number's text; plain JS numbers
+// are accepted too (an integral one then counts as written without a fraction).
 
-import { isLosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
 import { AppColors } from '../../constants/colors';
 import { ColorHelper } from '../../utils/color_helper';
 import { asJsonObject, JsonFormatError, type JsonObject } from '../base/json_format_error';
-
-/** Parses the document's text keeping every number's written form. Throws on malformed JSON. */
-export function parseEventDocument(text: string): unknown {
-  return parse(text);
-}
 
 const absent = (v: unknown) => v === undefined || v === null;
 

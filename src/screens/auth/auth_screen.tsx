@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { lazyView, useBuildContext, useMaybeRoute } from '../../toolkit';
-import { openWithTransition } from '../../widgets/modal/context_extension';
-import { applyPopAction, AuthAppBar, AuthCloseButton, AuthFooter, useOnSignedIn, type ScreenPopAction } from './auth_widgets';
+import { openWithTransition } from '../../widgets/modal/openers';
+import { applyPopAction, AuthAppBar, AuthCloseButton, AuthFooter, useOnSignedIn, type ScreenPopAction } from './auth_basics';
 import { GoogleSignButton } from './google_sign_in';
 
-export type { ScreenPopAction } from './auth_widgets';
+export type { ScreenPopAction } from './auth_basics';
 
 // The e-mail pages open on a tap: their code loads then or when the app is idle.
 const SignInScreen = lazyView(() => import('./sign_in_screen').then((m) => m.SignInScreen));

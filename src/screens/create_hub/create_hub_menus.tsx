@@ -2,7 +2,7 @@
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
-import { navigatorStoreProvider, objCapStoreProvider } from '../../stores/first_screen_stores';
+import { navigatorStoreProvider } from '../../stores/first_screen_stores';
 import {
   FadeTransition,
   lazyView,
@@ -14,7 +14,7 @@ import {
   type Animation,
   type BuildContext,
 } from '../../toolkit';
-import { openWithCustomAnimation, openWithTransition } from '../../widgets/modal/context_extension';
+import { openWithCustomAnimation, openWithTransition } from '../../widgets/modal/openers';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
 import { createHubLabel, type CreateHubType } from './create_hub_type';
@@ -47,7 +47,8 @@ export function CreateHubMenus() {
     const root = Navigator.of(context, { rootNavigator: true });
     root.pop();
     setTimeout(() => void navigatorStore.onFinishOnBoardingSubScreen(finishedOnBoardingIndex), onBoardingFinishDelayMs);
-    ref.read(objCapStoreProvider).setConfirmTranslatedBy('objCap');
+    // Set before the hub's page (which loads the capture stores too) is built.
+    void import('../../stores/capture_stores').then((m) => ref.read(m.objCapStoreProvider).setConfirmTranslatedBy('objCap'));
     void AnalyticsService.instance.openFromPlus(type);
     // The hub closes through its pages, never by system back.
     void openWithTransition(root.context, false, <CreateHubScreen type={type} />);

@@ -1,10 +1,12 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { css, AppColors } from '../../constants/colors';
 import { platform } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { Navigator, useBuildContext, useFirstBuild, type BuildContext } from '../../toolkit';
 import { KavixBGBlob } from '../../widgets/display/cards';
 import { SocialAuthScreen } from '../auth/auth_screen';
+import { markFirstContentShown } from '../screen_container/after_first_screen';
+import { addPostFrameCallback } from '../../widgets/display/frame';
 
 /** The onboarding page's pictures, by far the largest part of what it shows. */
 export const onBoardingPictures: readonly string[] = ['assets/images/logos/logo.png', 'assets/images/scan_blob.png', 'assets/images/compose_blob.png'];
@@ -38,6 +40,8 @@ export function OnBoardingScreen() {
     // The system asks only while the user has not decided; nothing here waits for it.
     void platform.permissions.request('notification').catch(() => {});
   });
+  // Its first frame is the whole first screen.
+  useEffect(() => addPostFrameCallback(markFirstContentShown), []);
 
   const onSignedIn = useCallback(() => {
     void AnalyticsService.instance.setUserInitialProperties();

@@ -13,12 +13,14 @@ import { useLocalizations } from '../../l10n/localizations_scope';
 import { platform } from '../../platform';
 import { navigatorStoreProvider, notificationStoreProvider } from '../../stores/first_screen_stores';
 import { readAppFirstPageAhead } from '../../stores/library/first_page';
-import { Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
+import { lazyCode, Navigator, useBuildContext, useContainer, useRead, useWatchSelect, type GlobalKey } from '../../toolkit';
 import { AssetImage } from '../../widgets/display/asset_image';
 import { SoftShadow } from '../../widgets/display/soft_shadow';
 import { Footer, type FooterItemDelegate } from '../../widgets/footer/footer_template';
-import { openCreateHubMenu } from '../create_hub/create_hub_menus';
 import { ScrollHelper } from './scroll_helper';
+
+// The creation menu's code comes with its first opening (or the idle preload).
+const createHubMenu = lazyCode(() => import('../create_hub/create_hub_menus'));
 
 export const footerNavigationHeight = 96;
 export const footerBarHeight = 84;
@@ -135,7 +137,7 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
         data-testid="create-hub-button"
         onClick={() => {
           void platform.haptics.impact('medium').catch(() => {});
-          void openCreateHubMenu(context);
+          void createHubMenu.get().then((m) => m.openCreateHubMenu(context));
         }}
         style={{
           position: 'absolute',

@@ -19,6 +19,7 @@ import type { IUniversalLinkService } from '../../services/universal_link/univer
 import { authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, overrideWithValue, type NavigatorState, type Override } from '../../toolkit';
 import { storeTokens, stubAuthService } from '../auth/auth_test_support';
+import { afterFirstScreen } from './after_first_screen';
 
 export const alice = new UserModel({ userId: '11111111-1111-4111-8111-111111111111', inAppUserId: 'alice', username: 'Alice' });
 export const bob = new UserModel({ userId: '22222222-2222-4222-8222-222222222222', inAppUserId: 'bob', username: 'Bob' });
@@ -118,6 +119,9 @@ export async function mountMainScreen({
       <App initialLink={initialLink} language={language} initialRoute="/screenContainer" />
     </ContainerScope>,
   );
+  await settle();
+  // What the main screen starts in the background waits for its first screen to settle.
+  await act(() => afterFirstScreen());
   await settle();
   const root = materialWidgetKey.currentState;
   if (!root || !screenContainerWidgetKey.currentState) throw new Error('the main screen did not mount');

@@ -26,8 +26,9 @@ import {
 } from '../../toolkit';
 import type { ISocketService } from '../../services/socket/socket_service';
 import { readAppFirstPageAhead } from '../../stores/library/first_page';
-import { KavixHeroController } from '../../widgets/hero/kavix_hero_controller';
+import { HeroObserver } from '../../widgets/hero/hero_observer';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
+import { afterFirstScreen } from './after_first_screen';
 import { FooterNavigation } from './footer_navigation';
 import { FooterTabNavigator, preloadTabPages } from './footer_tab_navigator';
 import {
@@ -105,7 +106,7 @@ function MainScreenReactions({ context, socket, launchLink }: { context: BuildCo
 }
 
 function TabItem({ type, current }: { type: FooterNavType; current: FooterNavType }) {
-  const [observers] = useState(() => [new KavixHeroController()]);
+  const [observers] = useState(() => [new HeroObserver()]);
   return (
     <Offstage offstage={type !== current}>
       <div data-main-tab={type} style={{ position: 'absolute', inset: 0 }}>

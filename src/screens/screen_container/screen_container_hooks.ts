@@ -12,17 +12,15 @@ import { VersionService } from '../../services/version/version_service';
 import type { AuthStore } from '../../stores/auth/auth_store';
 import type { DeviceStore } from '../../stores/device/device_store';
 import type { ScreenContainerStore } from '../../stores/screen_container/screen_container_store';
-import { authStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
+import { authStoreProvider, captureStoresIfLoaded, socialStoreProvider } from '../../stores/first_screen_stores';
 import type { BuildContext, Ref } from '../../toolkit';
 import { PathHelper } from '../../utils/path_helper';
 import { addPostFrameCallback } from '../../widgets/display/frame';
+import { afterFirstScreen } from './after_first_screen';
 import { linkHost } from './link_host';
-import { handleNotificationOnTap } from '../social/push_tap_routing';
-import { albumStoreProvider } from '../../stores/album/album_store_provider';
-import { objCapStoreProvider } from '../../stores/first_screen_stores';
 
-// The stores the main screen starts after its first frame load with their own code.
-const laterStores = () => import('../../stores/main_screen_stores');
+// The stores the main screen starts after its first screen load with their own code, then.
+const laterStores = () => afterFirstScreen().then(() => import('../../stores/main_screen_stores'));
 
 /** The runtime permissions the main screen asks for when it first starts. */
 export const basePermission: readonly PermissionKind[] = ['notification'];
@@ -150,7 +148,10 @@ export function useFirstBuildReactions(ref: Ref, context: BuildContext, deviceSt
   useEffect(() => {
     console.debug('screen container initialized');
     for (const permission of basePermission) void platform.permissions.request(permission).catch(logFailure('permission request'));
-    void ref.read(albumStoreProvider).init().catch(logFailure('album store'));
+    void afterFirstScreen()
+      .then(() => import('../../stores/album/album_store_provider'))
+      .then(({ albumStoreProvider }) => ref.read(albumStoreProvider).init())
+      .catch(logFailure('album store'));
     void laterStores()
       .then(({ shareStoreProvider }) => ref.read(shareStoreProvider).initialize())
       .catch(logFailure('share store'));
@@ -168,7 +169,9 @@ export function useFirstBuildReactions(ref: Ref, context: BuildContext, deviceSt
     void links?.procDynamicLink(context, host, launchLink).catch(logFailure('launch link'));
     const offForeground = platform.push.onForegroundWillDisplay((event) => event.display());
     const offClick = platform.push.onClick((event) => {
-      void handleNotificationOnTap(context, ref, event.notification.additionalData).catch(logFailure('notification tap'));
+      void import('../social/push_tap_routing')
+        .then(({ handleNotificationOnTap }) => handleNotificationOnTap(context, ref, event.notification.additionalData))
+        .catch(logFailure('notification tap'));
     });
     links?.observeUniLinks(context, host);
     return () => {
@@ -227,38 +230,37 @@ export function useFilesAndLifecycle(
 ): void {
   useEffect(() => {
     let gone = false;
-    let unsubscribe: (() => void) | null = null;
-    void (async () => {
-      const [scratchDir, documentsDir, tempDir] = await Promise.all([
-        PathHelper.getTempDir(),
-        PathHelper.getApplicationDocumentDir(),
-        platform.files.tempDir(),
-      ]);
-      if (gone) return;
-      const deviceService = ref.read(ServiceProvider.deviceProvider);
-      const cleanUp = () =>
-        void removeUnusedFilesSparingInUse(deviceService, { scratchDir, documentsDir, tempDir }).catch(logFailure('clean-up'));
-      cleanUp();
-      const resume = async () => {
-        // Loaded since the first build: the share store still starts before the renewal.
-        const { shareStoreProvider } = await laterStores();
-        void ref.read(shareStoreProvider).initialize().catch(logFailure('share store'));
-        await authStore.tokenRefresh().catch(logFailure('token renewal'));
-        // The socket's start asks for the scans' states.
-        void startSocket(socket, ref, screenContainerStore).catch(logFailure('socket start'));
-        void deviceStore.setOrReqCameraPermission(null).catch(logFailure('camera permission'));
-      };
-      const observer = new LifecycleObserver(
-        () => void resume().catch(logFailure('resume')),
-        cleanUp,
-        () => {},
-        () => ref.read(objCapStoreProvider).finishAutoCapture(),
-      );
-      unsubscribe = platform.lifecycle.onStateChange((state) => observer.didChangeAppLifecycleState(state));
-    })().catch(logFailure('folders'));
+    const deviceService = ref.read(ServiceProvider.deviceProvider);
+    // The folders (and with them the file system's code) come after the first screen.
+    const dirs = afterFirstScreen().then(() => Promise.all([PathHelper.getTempDir(), PathHelper.getApplicationDocumentDir(), platform.files.tempDir()]));
+    const cleanUp = () =>
+      void dirs
+        .then(([scratchDir, documentsDir, tempDir]) => (gone ? undefined : removeUnusedFilesSparingInUse(deviceService, { scratchDir, documentsDir, tempDir })))
+        .catch(logFailure('clean-up'));
+    cleanUp();
+    const resume = async () => {
+      // Loaded since the first build: the share store still starts before the renewal.
+      const { shareStoreProvider } = await laterStores();
+      void ref.read(shareStoreProvider).initialize().catch(logFailure('share store'));
+      await authStore.tokenRefresh().catch(logFailure('token renewal'));
+      // The socket's start asks for the scans' states.
+      void startSocket(socket, ref, screenContainerStore).catch(logFailure('socket start'));
+      void deviceStore.setOrReqCameraPermission(null).catch(logFailure('camera permission'));
+    };
+    const observer = new LifecycleObserver(
+      () => void resume().catch(logFailure('resume')),
+      cleanUp,
+      () => {},
+      // No capture has run while the capture stores' code is not in.
+      () => {
+        const capture = captureStoresIfLoaded();
+        if (capture) ref.read(capture.objCapStoreProvider).finishAutoCapture();
+      },
+    );
+    const unsubscribe = platform.lifecycle.onStateChange((state) => observer.didChangeAppLifecycleState(state));
     return () => {
       gone = true;
-      unsubscribe?.();
+      unsubscribe();
     };
   }, [ref, authStore, deviceStore, socket, screenContainerStore]);
 }

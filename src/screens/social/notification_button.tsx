@@ -5,7 +5,7 @@ import { css } from '../../constants/colors';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { authStoreProvider, notificationStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
-import { openWithTransitionWithoutScaffold } from '../../widgets/modal/context_extension';
+import { openWithTransitionWithoutScaffold } from '../../widgets/modal/openers';
 import { openSignInSheet } from './sign_in_gate';
 
 const NotificationScreen = lazyView(() => import('./notification_screen').then((m) => m.NotificationScreen));

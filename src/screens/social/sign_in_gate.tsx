@@ -1,6 +1,6 @@
 // The sign-in sheet the community's actions open for a signed-out user.
 import type { BuildContext } from '../../toolkit';
-import { openFullScreenModal } from '../../widgets/modal/context_extension';
+import { openFullScreenModal } from '../../widgets/modal/openers';
 import { AuthScreen } from '../auth/auth_screen';
 
 /** Opens the sign-in screen over everything; `onSuccess` runs once the user has signed in. */

@@ -1,13 +1,13 @@
 // The Community tab: the header with the category tabs, the event banner, one post grid per tab
 // with pull-to-refresh and paging, the reload view after a failed first load, and the event's
 // entry pop-up once per event.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { homeTab, likedTab } from '../../stores/social/social_store';
 import { socialStoreProvider } from '../../stores/first_screen_stores';
-import { useBuildContext, useMounted, useRead } from '../../toolkit';
+import { lazyView, useBuildContext, useMounted, useRead } from '../../toolkit';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
 import { PullToAction } from '../../widgets/display/pull_to_action';
 import { safeAreaInsets } from '../../widgets/modal/safe_area';
@@ -17,8 +17,9 @@ import { CustomTabBarView } from '../../widgets/tab_bar/custom_tab_bar_view';
 import { RoundedTabIndicator } from '../../widgets/tab_bar/rounded_tab_indicator';
 import type { TabController } from '../../widgets/tab_bar/tab_controller';
 import { VisibilityReporter } from '../../widgets/visibility/visibility_reporter';
+import { markFirstContentShown, useAfterFirstFrame } from '../screen_container/after_first_screen';
+import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { VisibleRect } from '../../widgets/visibility/visibility_info';
-import { CommunityGrid } from './community_grid';
 import { EventBanner } from './event_banner';
 import type { ElementScrollController } from './grid_scroll_controller';
 import { FailedFaceIcon } from './icons';
@@ -39,6 +40,11 @@ import {
 export { feedClipRect, footerOverlap, headerBaseHeight, openedEntryModalIdsKey, socialTabs, tabBarScrolls } from './social_screen_hooks';
 
 const emptyPage = Model3DListModel.empty();
+
+// The grid has nothing to show on the first screen (its posts come later): its code, with the
+// cards', movies' and menus', loads just after that screen.
+const CommunityGrid = lazyView(() => import('./community_grid').then((m) => m.CommunityGrid));
+const gridAfterFirstFrameMs = 0;
 
 function SocialHeader({ tabController, tabs, topInset }: { tabController: TabController; tabs: readonly string[]; topInset: number }) {
   const t = useLocalizations();
@@ -148,25 +154,35 @@ interface TabContentProps {
 
 function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, tabController, controller, header }: TabContentProps) {
   const { page, source, isLoading, failed, load, refresh, loadMore } = useTabFeed(category, tabs, tabController);
+  // Built just after the first frame, so that it is ready before the first posts usually come,
+  // or at once when there is something to show in it.
+  const gridShown = useAfterFirstFrame(gridAfterFirstFrameMs) || page !== null || header !== null || CommunityGrid.loaded() !== null;
+  // Home's first page (or its failure) is the first screen's content.
+  const settled = category === homeTab && (page !== null || failed);
+  useEffect(() => {
+    if (settled) addPostFrameCallback(markFirstContentShown);
+  }, [settled]);
   return (
     <div data-testid="community-tab-content" data-category={category} style={{ position: 'relative', height: '100%' }}>
       <PullToAction color={AppColors.accentPurple} extraDisplacement={8} onRefresh={refresh}>
-        <CommunityGrid
-          posts={page ?? emptyPage}
-          postsSource={source}
-          scrollController={controller}
-          openAt={category === likedTab ? 'communityFavorite' : 'communityList'}
-          canOpenProfile
-          firstRowTop={16}
-          onLoadMore={loadMore}
-          gridTopOffset={gridTopOffset}
-          clipRectAdjuster={clipRectAdjuster}
-          enableCardActions={false}
-          isLoading={false}
-          padding={{ bottom: 100 }}
-          textColor={AppColors.inkNavy}
-          header={header}
-        />
+        {gridShown && (
+          <CommunityGrid
+            posts={page ?? emptyPage}
+            postsSource={source}
+            scrollController={controller}
+            openAt={category === likedTab ? 'communityFavorite' : 'communityList'}
+            canOpenProfile
+            firstRowTop={16}
+            onLoadMore={loadMore}
+            gridTopOffset={gridTopOffset}
+            clipRectAdjuster={clipRectAdjuster}
+            enableCardActions={false}
+            isLoading={false}
+            padding={{ bottom: 100 }}
+            textColor={AppColors.inkNavy}
+            header={header}
+          />
+        )}
       </PullToAction>
       {page === null && failed && !isLoading && (
         <div data-testid="tab-reload" style={{ position: 'absolute', top: gridTopOffset + 24, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { materialWidgetKey } from '../../constants/global_keys';
 import { DialogHelper } from '../../widgets/dialog/dialog_helper';
-import { openFullScreenModal } from '../../widgets/modal/context_extension';
+import { openFullScreenModal } from '../../widgets/modal/openers';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { uiHooks, type RemotePopupRequest } from '../../utils/ui_hooks';
 

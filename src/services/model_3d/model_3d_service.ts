@@ -19,7 +19,8 @@ import { DateTimeExtension } from '../../utils/date_time_extension';
 import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
 import { RequestMethod, type IApiService, type QueryValue } from '../api/api_service';
-import { GLTFService } from '../gltf';
+import type { IGLTFService } from '../gltf';
+import { lazyService } from '../../utils/lazy_service';
 import { isSafeFileName } from '../../utils/safe_file_name';
 import type { IStorageService } from '../storage/storage_service';
 import {
@@ -120,7 +121,8 @@ export class Model3DService implements IModel3DService {
   readonly #storage: IStorageService;
   readonly #models: Model3DDBHandler;
   readonly #tags: TagModel3DDBHandler;
-  readonly #gltf = new GLTFService();
+  // Only copies of a model read glTF text: its code loads then.
+  readonly #gltf = lazyService<IGLTFService>(() => import('../gltf/gltf_service').then((m) => new m.GLTFService()));
 
   constructor(apiService: IApiService, storageService: IStorageService, model3DDBHandler: Model3DDBHandler, tagModel3DDBHandler: TagModel3DDBHandler) {
     this.#api = apiService;

@@ -3,7 +3,7 @@
 
 import { AppConfig } from '../../constants/config';
 import { ApiResponse } from '../../models/base/api_response';
-import { EventModel, parseEventDocument } from '../../models/social/event_model';
+import { EventModel } from '../../models/social/event_model';
 import {
   CommentList,
   CommentModel,
@@ -59,7 +59,8 @@ export class SocialService implements ISocialService {
     private readonly storageOrigin: string = AppConfig.publicStorageOrigin,
   ) {}
 
-  getEvent(): Promise<ApiResponse<EventModel>> {
+  async getEvent(): Promise<ApiResponse<EventModel>> {
+    const { parseEventDocument } = await import('../../models/social/event_document');
     return this.api.request(RequestMethod.get, eventDocumentAddress(appLanguageCode(), this.storageOrigin), {
       fullPath: true,
       withToken: false,

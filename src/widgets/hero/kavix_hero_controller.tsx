@@ -17,6 +17,7 @@ import {
   type Route,
 } from '../../toolkit';
 import { addPostFrameCallback } from '../display/frame';
+import { heroControllerLoaded } from './hero_observer';
 import { isFiniteRect, KavixHeroGeometry, lerpRect, type HeroRect } from './hero_geometry';
 import {
   KavixHeroFlightDirection,
@@ -525,3 +526,5 @@ export class KavixHeroController extends NavigatorObserver {
     return result;
   }
 }
+
+heroControllerLoaded(KavixHeroController);

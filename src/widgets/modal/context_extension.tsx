@@ -21,8 +21,9 @@ import { showCustomModalBottomSheet, showStandardModalBottomSheet } from '../bot
 import { ModalWrapper } from './modal_wrapper';
 import { ProcessingScreen } from '../progress/processing_screen';
 
-/** Laid over the screen behind a sheet when the caller gives no colour: slateBlue at 0.2. */
-export const defaultBarrierColor: number = 0x33405a87;
+import { defaultBarrierColor } from './barrier_color';
+
+export { defaultBarrierColor };
 
 /** Height for a page opened full screen from the bottom that should fill the screen. */
 export const fullScreenSheetHeight = '100dvh';

@@ -2,7 +2,7 @@
 // what the composer would receive is checked as the texts it would receive.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { materialWidgetKey, screenContainerWidgetKey } from '../../../constants/global_keys';
 import { AppLocalizationsScope } from '../../../l10n/localizations_scope';
 import { modelEntity } from '../../../local_db/kavix_fixtures';
@@ -24,6 +24,7 @@ import { composeExploreStoreProvider, exploreStoreProvider, searchHistoryStorePr
 import type { IExploreService } from '../../../services/explore/explore_service';
 import type { DownloadFileOptions, ILibraryService } from '../../../services/library/library_service';
 import type { TransferResponse } from '../../../platform/transfer';
+import { platform } from '../../../platform';
 import { post as socialPost } from '../../../stores/social/social_test_support';
 import { ToastProvider } from '../../../widgets/toast/toast_provider';
 import { ServiceProvider } from '../../../services/service_provider';
@@ -84,6 +85,10 @@ const launcher: UnityLauncher = {
   launchClearCacheScene: async () => {},
 };
 
+// The file system's code loads on its first call, which fake timers would not wait for.
+beforeAll(async () => {
+  await platform.files.tempDir();
+});
 beforeEach(() => {
   vi.useFakeTimers();
   sent = [];

@@ -1,0 +1,38 @@
+// A service whose code loads on its first call, so that the first screen does not wait for the
+// services it never calls. Only services whose methods all answer with a promise (or nothing)
+// can wait like this: a call made before the code is in runs once it is, in the order made.
+
+/** The services `lazyService` can stand in for: every member a method answering later or not at all. */
+export type CallsOnly<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => infer R ? ([R] extends [Promise<unknown> | void | undefined] ? T[K] : never) : never;
+};
+
+/** Stands in for the service `load` makes; its code loads on the first call. */
+export function lazyService<T extends CallsOnly<T>>(load: () => Promise<T>): T {
+  let service: T | null = null;
+  let loading: Promise<T> | null = null;
+  const ready = () =>
+    (loading ??= load().then(
+      (s) => (service = s),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const forwards = new Map<string, (...args: unknown[]) => unknown>();
+  return new Proxy({} as T, {
+    get(_target, key) {
+      // Not a thenable, and nothing of an object's own protocol.
+      if (typeof key !== 'string' || key === 'then' || key === 'toJSON') return undefined;
+      let forward = forwards.get(key);
+      if (!forward) {
+        forward = (...args: unknown[]) => {
+          const call = (s: T) => (s[key as keyof T] as (...a: unknown[]) => unknown).apply(s, args);
+          return service ? call(service) : ready().then(call);
+        };
+        forwards.set(key, forward);
+      }
+      return forward;
+    },
+  });
+}
