@@ -28,7 +28,6 @@ import type { ISocketService } from '../../services/socket/socket_service';
 import { readAppFirstPageAhead } from '../../stores/library/first_page';
 import { HeroObserver } from '../../widgets/hero/hero_observer';
 import { OnBoardingOverlay } from '../onboarding/on_boarding_overlay';
-import { afterFirstScreen } from './after_first_screen';
 import { FooterNavigation } from './footer_navigation';
 import { FooterTabNavigator, preloadTabPages } from './footer_tab_navigator';
 import {
