@@ -48,6 +48,13 @@ export function afterFirstScreen(): Promise<void> {
   return settled;
 }
 
+/** Forgets the first screen, as a new page load would (a test's main screen is a new start). */
+export function resetFirstScreenForTests(): void {
+  settled = null;
+  contentShown = false;
+  contentListeners.clear();
+}
+
 /** False until `delayMs` after the first frame drawn with the calling view. */
 export function useAfterFirstFrame(delayMs: number): boolean {
   const [after, setAfter] = useState(false);

@@ -19,7 +19,7 @@ import type { IUniversalLinkService } from '../../services/universal_link/univer
 import { authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { Container, ContainerScope, overrideWithValue, type NavigatorState, type Override } from '../../toolkit';
 import { storeTokens, stubAuthService } from '../auth/auth_test_support';
-import { afterFirstScreen } from './after_first_screen';
+import { afterFirstScreen, resetFirstScreenForTests } from './after_first_screen';
 
 export const alice = new UserModel({ userId: '11111111-1111-4111-8111-111111111111', inAppUserId: 'alice', username: 'Alice' });
 export const bob = new UserModel({ userId: '22222222-2222-4222-8222-222222222222', inAppUserId: 'bob', username: 'Bob' });
@@ -93,6 +93,8 @@ export interface MountMainScreenOptions {
   overrides?: readonly Override[];
   /** Store tokens first (default): the main screen is a signed-in user's. */
   signedIn?: boolean;
+  /** Wait for the background work that follows the first screen (default). */
+  untilBackground?: boolean;
 }
 
 /** The root view on the main screen, for a signed-in user unless told otherwise. */
@@ -102,7 +104,9 @@ export async function mountMainScreen({
   auth = mainScreenAuthService(),
   overrides = [],
   signedIn = true,
+  untilBackground = true,
 }: MountMainScreenOptions = {}): Promise<MainScreen> {
+  resetFirstScreenForTests();
   if (signedIn) await storeTokens();
   const socket = new FakeSocketService();
   const links = fakeLinks();
@@ -121,8 +125,10 @@ export async function mountMainScreen({
   );
   await settle();
   // What the main screen starts in the background waits for its first screen to settle.
-  await act(() => afterFirstScreen());
-  await settle();
+  if (untilBackground) {
+    await act(() => afterFirstScreen());
+    await settle();
+  }
   const root = materialWidgetKey.currentState;
   if (!root || !screenContainerWidgetKey.currentState) throw new Error('the main screen did not mount');
   return { container, auth, socket, links, root };

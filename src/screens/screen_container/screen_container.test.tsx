@@ -21,6 +21,7 @@ import { myPageScreenKey } from '../../constants/global_keys';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { SocialStore, type SocialStoreState } from '../../stores/social/social_store';
 import { dispatchBack, overrideWithValue, PageRoute, type Ref } from '../../toolkit';
+import { afterFirstScreen } from './after_first_screen';
 import { alice, bob, mainScreenAuthService, mountMainScreen, settle, stores } from './main_screen_test_support';
 import { debugLine, firstFrameLatestMs } from './screen_container_hooks';
 import { LibraryStore } from '../../stores/library/library_store';
@@ -105,19 +106,25 @@ describe('the first frame', () => {
   it('is drawn before the app-wide reactions start; they follow it', async () => {
     const nextFrame = holdFrames();
     const debug = vi.spyOn(console, 'debug');
-    const { socket } = await mountMainScreen();
+    const { socket } = await mountMainScreen({ untilBackground: false });
     expect(screen.getByTestId('footer-navigation')).toBeTruthy();
     expect(debug.mock.calls.map((c) => String(c[0]))).not.toContain('screen container initialized');
     expect([socket.starts, features.initShareStore.mock.calls.length]).toEqual([0, 0]);
 
     await nextFrame();
     expect(debug.mock.calls.map((c) => String(c[0]))).toContain('screen container initialized');
-    expect([socket.starts, features.initShareStore.mock.calls.length]).toEqual([1, 1]);
+    expect(socket.starts).toBe(1);
+    // The stores brought up in the background follow once the first screen has settled.
+    const background = afterFirstScreen();
+    await nextFrame();
+    await act(() => background);
+    await settle();
+    expect(features.initShareStore).toHaveBeenCalledTimes(1);
   });
 
   it('start a moment later all the same on a page out of sight, which draws no frames', async () => {
     holdFrames();
-    const { socket } = await mountMainScreen();
+    const { socket } = await mountMainScreen({ untilBackground: false });
     expect(socket.starts).toBe(0);
     await act(() => new Promise((r) => setTimeout(r, firstFrameLatestMs)));
     await settle();
@@ -126,7 +133,7 @@ describe('the first frame', () => {
 
   it('a session that ends before that frame still leads to the onboarding', async () => {
     const nextFrame = holdFrames();
-    const { container } = await mountMainScreen();
+    const { container } = await mountMainScreen({ untilBackground: false });
     await act(() => stores(container).auth.logOut());
     await nextFrame();
     await nextFrame();
