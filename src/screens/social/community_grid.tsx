@@ -33,6 +33,7 @@ import {
   useGridLayout,
   usePlayingCards,
   useScrollerWidth,
+  usePointerPauseWhileScrolling,
   useScrollResting,
   useTheaterOpener,
   type GridCellSpec,
@@ -123,6 +124,7 @@ export function CommunityGrid(props: CommunityGridProps) {
   const cellsBox = useRef<HTMLDivElement | null>(null);
   const range = useBuiltRange(scroller, cellsBox);
   const resting = useScrollResting(scroller);
+  usePointerPauseWhileScrolling(scroller, cellsBox);
   const { slots, onCardVisibility } = usePlayingCards(resting, mounted);
   const [fullyVisible, setFullyVisible] = useState(true);
   const moviesShown = useMoviesShown(openAt);
@@ -266,7 +268,9 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
         data-testid="grid-cell"
         data-post-id={p.post.id}
         data-index={p.index}
-        style={{ paddingTop: p.top, paddingBottom: 10, height: '100%', boxSizing: 'border-box', overflow: 'hidden' }}
+        // Clipped, not hidden: a box that hides overflow is a scroller, and the compositor then asks
+        // the main thread where every wheel or touch over the cards should scroll.
+        style={{ paddingTop: p.top, paddingBottom: 10, height: '100%', boxSizing: 'border-box', overflow: 'clip' }}
       >
         <CommunityGridCard
           post={p.post}
@@ -366,7 +370,7 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
           fontWeight: 600,
           color: css(textColor),
           whiteSpace: 'nowrap',
-          overflow: 'hidden',
+          overflow: 'clip',
           textOverflow: 'ellipsis',
         }}
       >
@@ -406,7 +410,7 @@ export function CommunityMoviePlayer({ post, width, height, displayWidth, isPlay
             looping={false}
             aspectRatio={aspect}
           />
-          <div style={{ position: 'absolute', inset: 0, borderRadius: 10, overflow: 'hidden', pointerEvents: 'none' }}>{overlay}</div>
+          <div style={{ position: 'absolute', inset: 0, borderRadius: 10, overflow: 'clip', pointerEvents: 'none' }}>{overlay}</div>
         </div>
       ) : (
         <div data-testid="community-movie-hidden" style={{ width: displayWidth, height: boxHeight }} />
