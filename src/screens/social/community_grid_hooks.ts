@@ -121,6 +121,7 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
 /** The range of cells to build, moved along once per frame at most while `scroller` scrolls. */
 export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>): BuiltRange {
   const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
+  const asked = useRef(range);
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
@@ -128,14 +129,18 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
     const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, el.clientHeight || window.innerHeight, cellsBox.current?.offsetTop ?? 0);
     // Building the cells that come into range may take longer than a frame: it gives way to
-    // frames and input, and the range reads the position when it is worked out.
+    // frames and input. A frame in which the range stays asks React for nothing.
     const update = () => {
       frame = null;
-      startTransition(() => setRange(next));
+      const r = next(asked.current);
+      if (r === asked.current) return;
+      asked.current = r;
+      startTransition(() => setRange(r));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
+    asked.current = next(asked.current);
     // eslint-disable-next-line react/set-state-in-effect
-    setRange(next);
+    setRange(asked.current);
     const onScroll = () => {
       frame ??= addPostFrameCallback(update);
     };
