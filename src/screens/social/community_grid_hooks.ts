@@ -121,7 +121,6 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
 /** The range of cells to build, moved along once per frame at most while `scroller` scrolls. */
 export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>): BuiltRange {
   const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
-  const asked = useRef(range);
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
@@ -129,18 +128,14 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
     const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, el.clientHeight || window.innerHeight, cellsBox.current?.offsetTop ?? 0);
     // Building the cells that come into range may take longer than a frame: it gives way to
-    // frames and input. A frame in which the range stays asks React for nothing.
+    // frames and input, and the range reads the position when it is worked out.
     const update = () => {
       frame = null;
-      const r = next(asked.current);
-      if (r === asked.current) return;
-      asked.current = r;
-      startTransition(() => setRange(r));
+      startTransition(() => setRange(next));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
-    asked.current = next(asked.current);
     // eslint-disable-next-line react/set-state-in-effect
-    setRange(asked.current);
+    setRange(next);
     const onScroll = () => {
       frame ??= addPostFrameCallback(update);
     };
