@@ -201,22 +201,6 @@ describe('movies', () => {
     expect(playingCards()).toEqual([1, 2]);
   });
 
-  it('takes the cards out of pointer input while the grid scrolls, until it rests', async () => {
-    app = await mountSocialApp(<HomeGrid />);
-    await withHome(['a', 'b', 'c']);
-    const scroller = screen.getByTestId('community-grid');
-    const cells = screen.getByTestId('grid-cells');
-    expect(cells.style.pointerEvents).toBe('');
-    act(() => void scroller.dispatchEvent(new Event('scroll')));
-    expect(cells.style.pointerEvents).toBe('none');
-    await act(() => new Promise((r) => setTimeout(r, scrollRestMs / 2)));
-    act(() => void scroller.dispatchEvent(new Event('scroll')));
-    await act(() => new Promise((r) => setTimeout(r, scrollRestMs / 2 + 20)));
-    expect(cells.style.pointerEvents).toBe('none');
-    await act(() => new Promise((r) => setTimeout(r, scrollRestMs / 2)));
-    expect(cells.style.pointerEvents).toBe('');
-  });
-
   it('shows no movie while another footer tab is current or a viewer exists', async () => {
     app = await mountSocialApp(<HomeGrid />);
     await withHome(['a']);

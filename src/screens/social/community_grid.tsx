@@ -33,7 +33,6 @@ import {
   useGridLayout,
   usePlayingCards,
   useScrollerWidth,
-  usePointerPauseWhileScrolling,
   useScrollResting,
   useTheaterOpener,
   type GridCellSpec,
@@ -124,7 +123,6 @@ export function CommunityGrid(props: CommunityGridProps) {
   const cellsBox = useRef<HTMLDivElement | null>(null);
   const range = useBuiltRange(scroller, cellsBox);
   const resting = useScrollResting(scroller);
-  usePointerPauseWhileScrolling(scroller, cellsBox);
   const { slots, onCardVisibility } = usePlayingCards(resting, mounted);
   const [fullyVisible, setFullyVisible] = useState(true);
   const moviesShown = useMoviesShown(openAt);

@@ -180,40 +180,6 @@ export function useScrollResting(scroller: HTMLElement | null, restMs = scrollRe
   return resting;
 }
 
-/**
- * Takes the cards out of hit testing while `scroller` scrolls and until it rests: otherwise every
- * frame of a scroll under a resting pointer hit-tests the cards passing beneath it for hover, on
- * the main thread.
- * Set on the element itself, so that neither start nor end rebuilds the grid.
- */
-export function usePointerPauseWhileScrolling(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, pauseMs = scrollRestMs): void {
-  useEffect(() => {
-    const el = scroller;
-    if (!el) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let paused: HTMLElement | null = null;
-    const resume = () => {
-      timer = null;
-      if (paused) paused.style.pointerEvents = '';
-      paused = null;
-    };
-    const onScroll = () => {
-      if (!paused && cellsBox.current) {
-        paused = cellsBox.current;
-        paused.style.pointerEvents = 'none';
-      }
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(resume, pauseMs);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      if (timer !== null) clearTimeout(timer);
-      resume();
-    };
-  }, [scroller, cellsBox, pauseMs]);
-}
-
 /** The slots of `next` that were already playing in `shown`; the others wait. */
 export function keepPlaying(shown: PlayingSlots, next: PlayingSlots): PlayingSlots {
   const was = (i: number | null) => i !== null && (i === shown.first || i === shown.second);
