@@ -128,8 +128,11 @@ export async function benchCommunityScroll({
       };
       requestAnimationFrame(tick);
     });
-    // The grid builds only the cards near the viewport; it tells how many posts it holds.
-    const cells = async () => Number(await page.locator(`${home} [data-testid="community-grid"]`).getAttribute('data-post-count'));
+    // The grid builds only the cards near the viewport; it tells how many posts it holds. Read
+    // with the page's own query: a locator runs Playwright's selector engine in the page, some
+    // milliseconds of the measured main thread at every step.
+    const gridSelector = `${home} [data-testid="community-grid"]`;
+    const cells = async () => page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-post-count') ?? 0), gridSelector);
     const started = Date.now();
     await page.mouse.move(195, 500);
     while ((await cells()) < postCount) {

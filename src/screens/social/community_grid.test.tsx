@@ -9,7 +9,7 @@ import type { NotificationStore } from '../../stores/notification/notification_s
 import { UserModel } from '../../models/user/user_model';
 import { overrideWithValue, useWatchSelect } from '../../toolkit';
 import { CommunityGrid, type CommunityGridProps } from './community_grid';
-import { builtRange, cardAspect, masonryLayout, scrollRestMs } from './community_grid_hooks';
+import { builtRange, cardAspect, masonryLayout, nextBuiltRange, scrollRestMs } from './community_grid_hooks';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 
 let app: SocialTestApp | null = null;
@@ -117,6 +117,20 @@ describe('cells', () => {
     expect(built).toBeGreaterThan(4);
     expect(built).toBeLessThan(40);
     expect(screen.getByTestId('community-grid').getAttribute('data-post-count')).toBe('40');
+  });
+
+  it.each([
+    ['keeps the range while the viewport stays half a screen inside it', 1000 + 400, { from: 150, to: 2550 }],
+    ['moves it on once the viewport comes nearer its bottom', 1000 + 410, { from: 560, to: 2960 }],
+    ['moves it back once the viewport comes nearer its top', 1000 - 410, { from: -260, to: 2140 }],
+  ])('%s', (_, scrollTop, expected) => {
+    const range = builtRange(1000, 800, 50);
+    const next = nextBuiltRange(range, scrollTop, 800, 50);
+    expect(next).toEqual(expected);
+    if (next === range) return;
+    // The range that came holds the viewport with a screen above it and two below.
+    expect(next.from).toBeLessThanOrEqual(scrollTop - 50 - 800);
+    expect(next.to).toBeGreaterThanOrEqual(scrollTop - 50 + 2 * 800);
   });
 
   it('reads the thumbnail sizes 800 × 800 when the post has none', () => {

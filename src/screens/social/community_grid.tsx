@@ -266,7 +266,9 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
         data-testid="grid-cell"
         data-post-id={p.post.id}
         data-index={p.index}
-        style={{ paddingTop: p.top, paddingBottom: 10, height: '100%', boxSizing: 'border-box', overflow: 'hidden' }}
+        // Clipped, not hidden: a box that hides overflow is a scroller, and the compositor then asks
+        // the main thread where every wheel or touch over the cards should scroll.
+        style={{ paddingTop: p.top, paddingBottom: 10, height: '100%', boxSizing: 'border-box', overflow: 'clip' }}
       >
         <CommunityGridCard
           post={p.post}
@@ -366,7 +368,7 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
           fontWeight: 600,
           color: css(textColor),
           whiteSpace: 'nowrap',
-          overflow: 'hidden',
+          overflow: 'clip',
           textOverflow: 'ellipsis',
         }}
       >
@@ -406,7 +408,7 @@ export function CommunityMoviePlayer({ post, width, height, displayWidth, isPlay
             looping={false}
             aspectRatio={aspect}
           />
-          <div style={{ position: 'absolute', inset: 0, borderRadius: 10, overflow: 'hidden', pointerEvents: 'none' }}>{overlay}</div>
+          <div style={{ position: 'absolute', inset: 0, borderRadius: 10, overflow: 'clip', pointerEvents: 'none' }}>{overlay}</div>
         </div>
       ) : (
         <div data-testid="community-movie-hidden" style={{ width: displayWidth, height: boxHeight }} />

@@ -165,7 +165,9 @@ export function AutoMoviePlayer({
   const p = view.source === movieSource ? view.player : null;
   const opened = p !== null && view.opened;
   const stack = (
-    <div data-movie-stack="" style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+    // Clipped, not hidden: a box that hides overflow is a scroller, and scrolling over it would be
+    // routed through the main thread.
+    <div data-movie-stack="" style={{ position: 'relative', width, height, overflow: 'clip' }}>
       <Picture source={pictureSource} type={sourceType} width={width} height={height} />
       {framed
         ? p &&
@@ -194,7 +196,7 @@ export function AutoMoviePlayer({
       data-testid="auto-movie-player"
       data-layout="framed"
       data-state={opened ? (view.playing ? 'playing' : 'opened') : p ? 'opening' : 'idle'}
-      style={{ position: 'relative', width, height: boxHeight, borderRadius, overflow: 'hidden' }}
+      style={{ position: 'relative', width, height: boxHeight, borderRadius, overflow: 'clip' }}
     >
       <div
         style={{

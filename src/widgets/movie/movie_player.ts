@@ -25,6 +25,21 @@ export interface MoviePlayer {
 
 export type MoviePlayerFactory = (source: string, type: MovieSourceType) => MoviePlayer;
 
+/**
+ * Lets go of a video's decoder and data. That takes long enough to cost a frame, and a grid
+ * lets go of movies while it scrolls: the element, paused and out of the page, waits for a
+ * moment of idle time.
+ */
+function unloadWhenIdle(v: HTMLVideoElement, then: (() => void) | null): void {
+  const unload = () => {
+    v.removeAttribute('src');
+    v.load();
+    then?.();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(unload, { timeout: 1000 });
+  else setTimeout(unload, 0);
+}
+
 /** A player on the browser's video element: sound mixes with other audio, no playback in the background. */
 export class HtmlMoviePlayer implements MoviePlayer {
   #video: HTMLVideoElement | null = null;
@@ -121,17 +136,16 @@ export class HtmlMoviePlayer implements MoviePlayer {
     this.#released = true;
     document.removeEventListener('visibilitychange', this.#onVisibility);
     const v = this.#video;
-    if (v) {
-      v.pause();
-      v.removeAttribute('src');
-      v.load();
-      v.remove();
-    }
+    const revoke = this.#revoke;
     this.#video = null;
     this.#opened = false;
-    this.#revoke?.();
     this.#revoke = null;
     this.#listeners.clear();
+    if (v) {
+      v.pause();
+      v.remove();
+      unloadWhenIdle(v, revoke);
+    } else revoke?.();
   }
 
   #visibilityChanged() {
