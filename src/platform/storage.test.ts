@@ -92,3 +92,45 @@ it('CapacitorSecureStore and CapacitorPreferences do not share keys on the web',
   await prefs.clear();
   expect(await secure.read('udid')).toBe('secret-id');
 });
+
+// What the start reads ahead stands for the first read only while nothing changed the key since.
+describe.each([
+  ['CapacitorSecureStore', () => new CapacitorSecureStore(), (s: SecureStore | Preferences) => ({
+    read: (k: string) => (s as SecureStore).read(k),
+    write: (k: string, v: string) => (s as SecureStore).write(k, v),
+    remove: (k: string) => (s as SecureStore).delete(k),
+  })],
+  ['CapacitorPreferences', () => new CapacitorPreferences(), (s: SecureStore | Preferences) => ({
+    read: (k: string) => (s as Preferences).getString(k),
+    write: (k: string, v: string) => (s as Preferences).setString(k, v),
+    remove: (k: string) => (s as Preferences).remove(k),
+  })],
+] as [string, () => SecureStore | Preferences, (s: SecureStore | Preferences) => { read: (k: string) => Promise<string | null>; write: (k: string, v: string) => Promise<void>; remove: (k: string) => Promise<void> }][])(
+  '%s read ahead',
+  (_name, make, ops) => {
+    it.each([
+      ['nothing in between', async () => {}, 'old'],
+      ['a write', async (o: ReturnType<typeof ops>) => o.write('k', 'new'), 'new'],
+      ['a removal', async (o: ReturnType<typeof ops>) => o.remove('k'), null],
+    ])('after %s the first read answers what is stored', async (_what, between, expected) => {
+      const store = make();
+      const o = ops(store);
+      await o.write('k', 'old');
+      store.readAhead?.(['k', 'absent']);
+      await between(o);
+      expect(await o.read('k')).toBe(expected);
+      expect(await o.read('absent')).toBeNull();
+    });
+
+    it('reads each key ahead once: a later change of the stored value is seen', async () => {
+      const store = make();
+      const o = ops(store);
+      await o.write('k', 'old');
+      store.readAhead?.(['k']);
+      expect(await o.read('k')).toBe('old');
+      // Changed behind this object's back (another tab): the next read asks the plugin.
+      localStorage.setItem(Object.keys(localStorage).find((key) => key.endsWith('k'))!, 'other');
+      expect(await o.read('k')).toBe('other');
+    });
+  },
+);
