@@ -16,14 +16,12 @@ import { loadAppLocalizations, resolveLanguage } from './l10n/app_localizations'
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
 import { installDevicePlugins } from './feature_wiring';
-import { readSignInAhead } from './services/auth/auth_service';
 
 // Shown only while the service is down: its code loads then or when the app is idle.
 const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/maintenance_screen').then((m) => m.MaintenanceScreen));
 
 async function main(): Promise<void> {
   warmUpWebPlugins();
-  readSignInAhead();
   // Uploads and downloads stream from and to disk natively instead of through the WebView.
   if (Capacitor.isNativePlatform()) registerNativeTransferPlugin(new CapacitorFileTransferPlugin());
   keepAppAssetsOnDevice();

@@ -1,7 +1,6 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { Preferences } from './types';
-import { ReadAhead } from './read_ahead';
 
 type Store = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'>;
 
@@ -18,28 +17,13 @@ export function parseInt10(raw: string | null): number | null {
 }
 
 export class CapacitorPreferences implements Preferences {
-  readonly #ahead = new ReadAhead();
-
   constructor(private readonly store: Store = CapPreferences) {}
 
-  readAhead(keys: readonly string[]): void {
-    this.#ahead.start(keys, async (key) => (await this.store.get({ key })).value);
-  }
-
   async getString(key: string): Promise<string | null> {
-    const ahead = this.#ahead.take(key);
-    if (ahead !== null) {
-      try {
-        return await ahead;
-      } catch {
-        // Asked again below.
-      }
-    }
     return (await this.store.get({ key })).value;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.#ahead.forget(key);
     await this.store.set({ key, value });
   }
 
@@ -61,12 +45,10 @@ export class CapacitorPreferences implements Preferences {
   }
 
   async remove(key: string): Promise<void> {
-    this.#ahead.forget(key);
     await this.store.remove({ key });
   }
 
   async clear(): Promise<void> {
-    this.#ahead.forget();
     await this.store.clear();
   }
 

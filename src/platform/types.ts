@@ -15,8 +15,6 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): Promise<string[]>;
-  /** Starts reading these keys now; the first read of each takes the value. */
-  readAhead?(keys: readonly string[]): void;
 }
 
 /** Secrets (tokens, device id). Android Keystore on the device; the web has no secure storage. */
@@ -24,8 +22,6 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
-  /** Starts reading these keys now; the first read of each takes the value. */
-  readAhead?(keys: readonly string[]): void;
 }
 
 export interface DeviceDetails {

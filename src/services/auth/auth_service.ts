@@ -31,15 +31,6 @@ export const PreferenceKeys = {
 
 export type AuthErrorCallback = (error: ErrorResponse) => void;
 
-/**
- * Starts reading the stored sign-in (tokens, the user record) while the app's code and texts
- * load, so that the sign-in store finds it at once instead of waiting behind the first build.
- */
-export function readSignInAhead(): void {
-  platform.secureStore.readAhead?.([SecureTokenKeys.accessToken, SecureTokenKeys.refreshToken]);
-  platform.preferences.readAhead?.([PreferenceKeys.informationMyself]);
-}
-
 /** Longest display name a profile may have. */
 export const usernameMaxLength = 20;
 /** Longest in-app user id: 17 pass, 18 fail. */
