@@ -1,6 +1,7 @@
 // Benchmark (not a test): the first screen in chromium at 4x CPU throttling, 390x844.
 //   - new user: from navigation to the first screen (the onboarding) on screen;
-//   - returning user (signed in, past the onboarding): to the main screen's tab bar on screen;
+//   - returning user (signed in, past the onboarding, with the tokens and the user record a sign-in stores):
+//     to the main screen's tab bar on screen;
 //   - the JavaScript and CSS the page fetched before its first screen, gzipped from the build.
 // "On screen" is when the browser first painted the screen's text or pictures (Element Timing,
 // seen from the page). The driver's own wait polls ever more rarely (up to every 500 ms), so the
@@ -67,7 +68,7 @@ function watchFirstFrame(selector) {
   requestAnimationFrame(check);
 }
 
-/** @param {{ browser: import('playwright-core').Browser, baseUrl: string, user?: { access: string, refresh: string }, selector: string }} options */
+/** @param {{ browser: import('playwright-core').Browser, baseUrl: string, user?: { access: string, refresh: string, user: object }, selector: string }} options */
 async function firstScreen({ browser, baseUrl, user, selector }) {
   const context = await browser.newContext(phone);
   try {
@@ -76,6 +77,8 @@ async function firstScreen({ browser, baseUrl, user, selector }) {
         if (localStorage.getItem('capacitor-storage_access_token')) return;
         localStorage.setItem('capacitor-storage_access_token', tokens.access);
         localStorage.setItem('capacitor-storage_refresh_token', tokens.refresh);
+        // The user record a sign-in stores (users/me, as the app writes it), so the start reads it as a real returning user's does.
+        localStorage.setItem('CapacitorStorage.information_myself', JSON.stringify(tokens.user));
         localStorage.setItem('CapacitorStorage.start-page-Index-on-boarding', '3');
         localStorage.setItem('CapacitorStorage.default-download-tasks', '[]');
         localStorage.setItem('CapacitorStorage.register-default-download-task-version', '1.0.0');
