@@ -19,6 +19,11 @@ export interface SlotCell {
 export class BudgetedCellSlots {
   #slots: Array<{ key: string; index: number } | null> = [];
   #layout: object | null = null;
+  // Kept from call to call: a scroll assigns every frame, and each new collection is garbage next frame.
+  readonly #wanted = new Map<string, number>();
+  readonly #held = new Set<string>();
+  readonly #free: number[] = [];
+  readonly #incoming: number[] = [];
   /** Cells of the range still waiting for an element after the last `assign`. */
   pending = 0;
 
@@ -27,35 +32,46 @@ export class BudgetedCellSlots {
    * the budget allows, then the spares. `distance` tells how far a cell lies from the viewport.
    */
   assign(shown: readonly number[], keys: readonly string[], layout: object, budget: number, distance: (index: number) => number): SlotCell[] {
-    const fresh = layout !== this.#layout || this.#slots.every((s) => s === null);
+    const slots = this.#slots;
+    const fresh = layout !== this.#layout || slots.every((s) => s === null);
     this.#layout = layout;
-    const wanted = new Map<string, number>();
+    const wanted = this.#wanted;
+    const held = this.#held;
+    const free = this.#free;
+    wanted.clear();
+    held.clear();
+    free.length = 0;
     for (const i of shown) wanted.set(keys[i], i);
-    const held = new Set<string>();
-    const free: number[] = [];
-    this.#slots.forEach((s, n) => {
-      if (s !== null && wanted.has(s.key) && !held.has(s.key)) {
+    for (let n = 0; n < slots.length; n++) {
+      const s = slots[n];
+      const at = s === null || held.has(s.key) ? undefined : wanted.get(s.key);
+      if (s !== null && at !== undefined) {
         held.add(s.key);
-        this.#slots[n] = { key: s.key, index: wanted.get(s.key)! };
+        s.index = at;
       } else free.push(n);
-    });
-    let incoming = shown.filter((i) => !held.has(keys[i]));
+    }
+    const incoming = this.#incoming;
+    incoming.length = 0;
+    for (const i of shown) if (!held.has(keys[i])) incoming.push(i);
     if (!fresh && incoming.length > budget) {
-      incoming = incoming
+      const nearest = incoming
         .map((i) => ({ i, d: distance(i) }))
         .sort((a, b) => a.d - b.d || a.i - b.i)
-        .slice(0, budget)
-        .map((c) => c.i);
+        .slice(0, budget);
+      incoming.length = 0;
+      for (const c of nearest) incoming.push(c.i);
     }
     this.pending = shown.length - held.size - incoming.length;
-    for (const i of incoming) this.#slots[free.shift() ?? this.#slots.length] = { key: keys[i], index: i };
+    let nextFree = 0;
+    for (const i of incoming) slots[nextFree < free.length ? free[nextFree++] : slots.length] = { key: keys[i], index: i };
     // A new list leaves no spares: their models may be gone or elsewhere.
-    if (fresh) for (const n of free) this.#slots[n] = null;
-    while (this.#slots.length > 0 && this.#slots[this.#slots.length - 1] === null) this.#slots.pop();
+    if (fresh) for (let k = nextFree; k < free.length; k++) slots[free[k]] = null;
+    while (slots.length > 0 && slots[slots.length - 1] === null) slots.pop();
     const cells: SlotCell[] = [];
-    this.#slots.forEach((s, slot) => {
+    for (let slot = 0; slot < slots.length; slot++) {
+      const s = slots[slot];
       if (s !== null) cells.push({ index: s.index, slot, spare: !wanted.has(s.key) });
-    });
+    }
     return cells.sort((a, b) => a.index - b.index);
   }
 }

@@ -63,8 +63,12 @@ function onAnyScroll(e: Event): void {
   const now = performance.now();
   const top = scrolled.scrollTop;
   const before = lastScroll.get(scrolled);
-  if (before) fastScroll = (Math.abs(top - before.top) * 1000) / Math.max(1, now - before.at) > FAST_SCROLL_PX_PER_S;
-  lastScroll.set(scrolled, { top, at: now });
+  // Kept and updated in place: a scroll sends an event every frame.
+  if (before) {
+    fastScroll = (Math.abs(top - before.top) * 1000) / Math.max(1, now - before.at) > FAST_SCROLL_PX_PER_S;
+    before.top = top;
+    before.at = now;
+  } else lastScroll.set(scrolled, { top, at: now });
   lastScrollAt = now;
 }
 
@@ -245,8 +249,9 @@ export function LocalFileImage({
     if (!canvas.current) return;
     const c = canvas.current;
     if (bitmap === null) {
-      c.width = 0;
-      c.height = 0;
+      // Setting a size clears the canvas even when it stays the same: a blank one is left alone.
+      if (c.width !== 0) c.width = 0;
+      if (c.height !== 0) c.height = 0;
       return;
     }
     retain(bitmap);
