@@ -1,3 +1,4 @@
+import { inUseFiles } from '../../services/device/in_use_files';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../models/base/api_response';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
@@ -171,6 +172,19 @@ describe('downloadPostMovieAndSave', () => {
     expect(f.store.state.downloadCompletedIds).toEqual([]);
     expect(f.store.state.movieDownloads).toEqual([]);
     expect(events('downloadMovieTheater')).toHaveLength(0);
+  });
+
+  it('holds the downloaded and the marked movie against the clean-up until the movie is saved', async () => {
+    const f = build();
+    const scratch = `${await fake.files.documentsDir()}/tmps`;
+    let heldWhileMarking: boolean[] = [];
+    f.share.addWaterMark = async (destination, _h, _p, source) => {
+      heldWhileMarking = [inUseFiles.isClaimed(source), inUseFiles.isClaimed(destination)];
+    };
+    const { context } = viewContext();
+    await f.store.downloadPostMovieAndSave(context, post('p1', author));
+    expect(heldWhileMarking).toEqual([true, true]);
+    expect(inUseFiles.touches(scratch)).toBe(false);
   });
 
   it('a post without a movie gets no entry', async () => {

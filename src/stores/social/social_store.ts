@@ -3,6 +3,7 @@
 // Pages are immutable values: every change puts new page objects into a new state, and holders
 // that must follow a page (the theater) watch it through `pageSource`.
 
+import { inUseFiles } from '../../services/device/in_use_files';
 import type { ApiResponse } from '../../models/base/api_response';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
@@ -544,6 +545,7 @@ export class SocialStore extends Store<SocialStoreState> {
     const failed = () => {
       if (context.mounted) ToastProvider.of(context)?.showAlertToast(textsOf(context).movieSaveFailed);
     };
+    const releases: (() => void)[] = [];
     try {
       const scratch = await PathHelper.getTempDir();
       await platform.files.mkdir(scratch, { recursive: true });
@@ -551,6 +553,9 @@ export class SocialStore extends Store<SocialStoreState> {
       const downloadName = isSafeFileName(`${post.id}.mp4`) ? `${post.id}.mp4` : `${uuidV4()}.mp4`;
       const savedName = `kavix_mov_${DateTimeExtension.getDateTimeString(new Date())}.mp4`;
       const savedPath = `${scratch}/${savedName}`;
+      // Both files live in the scratch folder, which the start's clean-up empties: they are
+      // held from the download until the marked movie is saved.
+      releases.push(inUseFiles.claim(`${scratch}/${downloadName}`), inUseFiles.claim(savedPath));
       const res = await this.storage.downloadFileLocally(downloadName, (p) => progress(p / 2), scratch, movie);
       console.debug('download end');
       if (res.statusCode !== 200) return failed();
@@ -568,6 +573,7 @@ export class SocialStore extends Store<SocialStoreState> {
       logError('movie not saved', e);
       failed();
     } finally {
+      for (const release of releases) release();
       this.update((s) => s.copyWith({ movieDownloads: s.movieDownloads.filter((d) => d.postId !== post.id) }));
     }
   }
