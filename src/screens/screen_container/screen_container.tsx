@@ -3,7 +3,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { navigatorKeys, screenContainerWidgetKey, type FooterNavType } from '../../constants/global_keys';
+import { platform } from '../../platform';
 import type { PendingDynamicLinkData } from '../../platform/dynamic_links';
+import { addPostFrameCallback } from '../../widgets/display/frame';
 import { ServiceProvider } from '../../services/service_provider';
 import {
   authStoreProvider,
@@ -104,6 +106,12 @@ function MainScreenReactions({ context, socket, launchLink }: { context: BuildCo
   return null;
 }
 
+function fetchMainScreenCode(): void {
+  const quiet = (e: unknown) => console.debug(`main screen code: ${String(e)}`);
+  void import('../../stores/main_screen_stores').catch(quiet);
+  void platform.files.documentsDir().catch(quiet);
+}
+
 function TabItem({ type, current }: { type: FooterNavType; current: FooterNavType }) {
   const [observers] = useState(() => [new HeroObserver()]);
   return (
@@ -126,6 +134,10 @@ function MainScaffold() {
   // the worker starts in the time the first frame takes, and the reads are small tasks.
   const container = useContainer();
   useEffect(() => readAppFirstPageAhead(container), [container]);
+  // The code the main screen's background work and the library need is fetched just after its
+  // first frame, though that work starts later: in the web build a connection lost in between
+  // would otherwise keep those modules from loading until the page is reloaded.
+  useEffect(() => addPostFrameCallback(fetchMainScreenCode), []);
   return (
     <div data-testid="main-scaffold" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: css(AppColors.white) }}>
       {/* The body extends behind the footer. */}
