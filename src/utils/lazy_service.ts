@@ -24,6 +24,9 @@ export function lazyService<T extends CallsOnly<T>>(load: () => Promise<T>): T {
     get(_target, key) {
       // Not a thenable, and nothing of an object's own protocol.
       if (typeof key !== 'string' || key === 'then' || key === 'toJSON') return undefined;
+      // Loaded, it answers only for what it has; unloaded, it holds nothing to dispose of, and a
+      // container's clean-up must not load its code for that.
+      if (service ? typeof service[key as keyof T] !== 'function' : key === 'dispose') return undefined;
       let forward = forwards.get(key);
       if (!forward) {
         forward = (...args: unknown[]) => {
