@@ -3,21 +3,21 @@
 // is handed on once the code is in, in the order asked.
 import type { CameraCallHandler, CameraEventChannel, CameraMethodChannel, CameraPlugin, CameraViewParams } from './camera_plugin';
 import type { Unsubscribe } from './types';
+import { loadOnce, type LoadOnce } from '../utils/load_once';
 
 export class LazyCameraPlugin implements CameraPlugin {
-  #plugin: CameraPlugin | null = null;
-  #loading: Promise<CameraPlugin> | null = null;
+  readonly #code: LoadOnce<CameraPlugin>;
 
-  constructor(private readonly load: () => Promise<CameraPlugin>) {}
+  constructor(load: () => Promise<CameraPlugin>) {
+    this.#code = loadOnce(load);
+  }
+
+  get #plugin(): CameraPlugin | null {
+    return this.#code.loaded();
+  }
 
   #ready(): Promise<CameraPlugin> {
-    return (this.#loading ??= this.load().then(
-      (plugin) => (this.#plugin = plugin),
-      (e: unknown) => {
-        this.#loading = null;
-        throw e;
-      },
-    ));
+    return this.#code.get();
   }
 
   /** Runs `use` once the code is in; the returned function undoes what `use` gave, or stops it. */

@@ -2,21 +2,21 @@
 // that the first screen, which touches no file, does not wait for it. Calls made meanwhile run
 // once it is in, in the order made.
 import type { FileStat, FileSystem, FileUrl, TreeEntry } from './file_system';
+import { loadOnce, type LoadOnce } from '../utils/load_once';
 
 export class LazyFileSystem implements FileSystem {
-  #fs: FileSystem | null = null;
-  #loading: Promise<FileSystem> | null = null;
+  readonly #code: LoadOnce<FileSystem>;
 
-  constructor(private readonly load: () => Promise<FileSystem>) {}
+  constructor(load: () => Promise<FileSystem>) {
+    this.#code = loadOnce(load);
+  }
+
+  get #fs(): FileSystem | null {
+    return this.#code.loaded();
+  }
 
   #ready(): Promise<FileSystem> {
-    return (this.#loading ??= this.load().then(
-      (fs) => (this.#fs = fs),
-      (e: unknown) => {
-        this.#loading = null;
-        throw e;
-      },
-    ));
+    return this.#code.get();
   }
 
   #call<R>(run: (fs: FileSystem) => Promise<R>): Promise<R> {

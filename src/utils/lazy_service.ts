@@ -1,6 +1,7 @@
 // A service whose code loads on its first call, so that the first screen does not wait for the
 // services it never calls. Only services whose methods all answer with a promise (or nothing)
 // can wait like this: a call made before the code is in runs once it is, in the order made.
+import { loadOnce } from './load_once';
 
 /** The services `lazyService` can stand in for: every member a method answering later or not at all. */
 export type CallsOnly<T> = {
@@ -9,16 +10,7 @@ export type CallsOnly<T> = {
 
 /** Stands in for the service `load` makes; its code loads on the first call. */
 export function lazyService<T extends CallsOnly<T>>(load: () => Promise<T>): T {
-  let service: T | null = null;
-  let loading: Promise<T> | null = null;
-  const ready = () =>
-    (loading ??= load().then(
-      (s) => (service = s),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+  const code = loadOnce(load);
   const forwards = new Map<string, (...args: unknown[]) => unknown>();
   return new Proxy({} as T, {
     get(_target, key) {
@@ -26,12 +18,14 @@ export function lazyService<T extends CallsOnly<T>>(load: () => Promise<T>): T {
       if (typeof key !== 'string' || key === 'then' || key === 'toJSON') return undefined;
       // Loaded, it answers only for what it has; unloaded, it holds nothing to dispose of, and a
       // container's clean-up must not load its code for that.
+      const service = code.loaded();
       if (service ? typeof service[key as keyof T] !== 'function' : key === 'dispose') return undefined;
       let forward = forwards.get(key);
       if (!forward) {
         forward = (...args: unknown[]) => {
           const call = (s: T) => (s[key as keyof T] as (...a: unknown[]) => unknown).apply(s, args);
-          return service ? call(service) : ready().then(call);
+          const now = code.loaded();
+          return now ? call(now) : code.get().then(call);
         };
         forwards.set(key, forward);
       }
