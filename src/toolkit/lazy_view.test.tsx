@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LazyLoadFailureView, lazyView, preloadLazyViews, PreloadLazyViewsWhenIdle, type LazyLoadFailureProps } from './lazy_view';
+import { LazyLoadFailureView, lazyView, preloadLazyViews, type LazyLoadFailureProps } from './lazy_view';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -133,31 +133,4 @@ describe('code that fails to load', () => {
     expect(await screen.findByText('outer caught')).toBeTruthy();
     expect((caught[0] as Error).message).toBe('render broke');
   });
-});
-
-it('the idle preload stops when the connection goes and loads the rest once it is back', async () => {
-  let online = true;
-  const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
-  const loads: string[] = [];
-  lazyView(async () => {
-    loads.push('first');
-    online = false;
-    return Greeting;
-  });
-  lazyView(async () => {
-    loads.push('second');
-    return Greeting;
-  });
-  try {
-    const view = render(<PreloadLazyViewsWhenIdle afterMs={0} />);
-    await waitFor(() => expect(loads).toContain('first'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(loads).not.toContain('second');
-    online = true;
-    act(() => void window.dispatchEvent(new Event('online')));
-    await waitFor(() => expect(loads).toEqual(['first', 'second']));
-    view.unmount();
-  } finally {
-    onLine.mockRestore();
-  }
 });

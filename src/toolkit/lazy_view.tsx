@@ -187,9 +187,8 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
       });
     // Each load starts in an idle moment of its own: starting them all in one go holds the page
     // for most of a second on a slow phone, just when the user may tap into a screen.
-    const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
     const run = async () => {
-      if (offline()) {
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
         window.addEventListener('online', whenOnline, { once: true });
         return;
       }
@@ -198,12 +197,6 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
       for (const preload of [...registered]) {
         await nextIdle();
         if (stopped) return;
-        // The connection went between two loads: the rest wait for it (loaded ones are kept).
-        if (offline()) {
-          await Promise.all(loads);
-          if (!stopped) window.addEventListener('online', whenOnline, { once: true });
-          return;
-        }
         loads.push(
           preload().catch((e: unknown) => {
             failed ??= e;
