@@ -109,6 +109,8 @@ function MainScreenReactions({ context, socket, launchLink }: { context: BuildCo
 function fetchMainScreenCode(): void {
   const quiet = (e: unknown) => console.debug(`main screen code: ${String(e)}`);
   void import('../../stores/main_screen_stores').catch(quiet);
+  // The remote pop-up's page may have to open on the connection's return.
+  void import('../maintenance_screen/maintenance_screen').catch(quiet);
   void platform.files.documentsDir().catch(quiet);
 }
 
