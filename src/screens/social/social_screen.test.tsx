@@ -99,6 +99,30 @@ describe('the community tab', () => {
     expect(a.models.listCalls.map((c) => c.args.category)).toEqual(['Home', 'Food']);
   });
 
+  it.each([
+    ['at rest', 400],
+    ['while the pages still slide to it', 50],
+  ])('the tab chosen stays chosen and shown when the event adds its tab before it, %s', async (_name, slideMs) => {
+    const a = await mountScreen((x) => {
+      x.social.categories = ['Food', 'Art'];
+    });
+    await a.models.answerList(ok(page(['h'])));
+    await settle();
+    act(() => screen.getByRole('tab', { name: 'Food' }).click());
+    await act(() => new Promise((r) => setTimeout(r, slideMs)));
+    a.social.event = eventModel({ headerCategory: { value: 'Fest' } });
+    await act(() => a.store.getEvent());
+    await settle(20);
+    expect(tabLabels()).toEqual(['Home', 'Fest', 'Food', 'Art', 'Liked']);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Food');
+    const strip = document.querySelector('[data-tab-view-strip]') as HTMLElement;
+    expect(strip.style.transform).toBe('translate3d(-200%, 0, 0)');
+    const shown = document.querySelector('[data-tab-view-page="2"] [data-testid="community-tab-content"]');
+    expect(shown?.getAttribute('data-category')).toBe('Food');
+    // Its first page is asked for once, also when the new tabs came before the slide got there.
+    expect(a.models.listCalls.map((c) => c.args.category)).toEqual(['Home', 'Food']);
+  });
+
   it('"Liked" with no known user shows "No posts that you liked" and asks the server for nothing', async () => {
     const a = await mountScreen();
     await a.models.answerList(ok(page(['h'])));

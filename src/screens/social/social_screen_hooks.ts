@@ -49,16 +49,22 @@ export function logError(what: string, e: unknown): void {
 
 const emptyPage = Model3DListModel.empty();
 
-/** The tabs of the event and the categories, and their controller: a new one, on the same tab where it can, whenever the tabs change. */
+/**
+ * The tabs of the event and the categories, and their controller: a new one whenever the tabs
+ * change, on the same tab where it is still there (the event's tab or the categories may come in
+ * front of it after the user chose it).
+ */
 export function useSocialTabs(): { tabs: string[]; tabController: TabController; event: EventModel | null } {
   const event = useWatchSelect(socialStoreProvider, (s) => s.event);
   const categories = useWatchSelect(socialStoreProvider, (s) => s.categories);
   const tabs = useMemo(() => socialTabs(event, categories), [event, categories]);
   const signature = tabs.join('\u0000');
-  const [tabState, setTabState] = useState(() => ({ signature, controller: new TabController({ length: tabs.length, initialIndex: 0 }) }));
+  const [tabState, setTabState] = useState(() => ({ signature, tabs, controller: new TabController({ length: tabs.length, initialIndex: 0 }) }));
   if (tabState.signature !== signature) {
-    const next = new TabController({ length: tabs.length, initialIndex: Math.min(tabState.controller.index, tabs.length - 1) });
-    setTabState({ signature, controller: next });
+    const was = tabState.controller.index;
+    const same = tabs.indexOf(tabState.tabs[was] ?? '');
+    const next = new TabController({ length: tabs.length, initialIndex: same >= 0 ? same : Math.min(was, tabs.length - 1) });
+    setTabState({ signature, tabs, controller: next });
   }
   const tabController = tabState.controller;
   const previousController = useRef<TabController | null>(null);
@@ -283,13 +289,17 @@ export function useTabFeed(category: string, tabs: readonly string[], tabControl
   useEffect(() => {
     const animation = tabController.animation;
     if (!animation) return;
-    return animation.addListener(() => {
+    const loadIfCurrent = () => {
       if (loading.current || failedRef.current || !mounted.current) return;
       if (latestTabs.current[Math.round(animation.value)] !== category) return;
       const held = socialStore.state.communityPostCategoryMap.get(category);
       if (held && held.results.length > 0) return;
       void load();
-    });
+    };
+    // The controller made for new tabs starts on this tab without moving to it. Home's first
+    // page comes with the first load.
+    if (category !== homeTab) loadIfCurrent();
+    return animation.addListener(loadIfCurrent);
   }, [tabController, category, socialStore, load, mounted]);
 
   // Connected again: a tab whose first page failed asks once more.

@@ -89,6 +89,24 @@ describe('CustomTabBarView', () => {
     expect(c.offset).toBe(0);
   });
 
+  it('pages added while it slides to a neighbour are shown once the slide stops, at the page of the new controller', async () => {
+    const view = (c: TabController, names: string[]) => (
+      <CustomTabBarView controller={c} physics="never">
+        {names.map((n) => (
+          <Counter key={n} name={n} />
+        ))}
+      </CustomTabBarView>
+    );
+    const first = new TabController({ length: 3 });
+    const { rerender } = render(view(first, ['a', 'b', 'c']));
+    act(() => first.animateTo(1));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    rerender(view(new TabController({ length: 4, initialIndex: 2 }), ['a', 'x', 'b', 'c']));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(order()).toEqual(['a:0', 'x:0', 'b:0', 'c:0']);
+    expect(stripPage()).toBe(2);
+  });
+
   it('a page given new props by the same tabs shows them, keeping its state', () => {
     function Page({ name, extra }: { name: string; extra: string }) {
       const [n, setN] = useState(0);

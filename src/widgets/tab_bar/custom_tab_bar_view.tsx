@@ -80,6 +80,14 @@ export function CustomTabBarView({ controller, children, physics = 'page' }: Cus
     };
     place();
 
+    // Pages given while the view moved them itself are taken once it stops.
+    const takePagesGivenMeanwhile = () => {
+      if (!pagesChanged.current) return false;
+      pagesChanged.current = false;
+      setKeyed(keyedPages(latestPages.current));
+      return true;
+    };
+
     const warpToCurrentIndex = async () => {
       if (!alive.current || position.page === current.current) return;
       const previous = controller.previousIndex;
@@ -88,6 +96,7 @@ export function CustomTabBarView({ controller, children, physics = 'page' }: Cus
         warp.current++;
         await position.animateTo(target, tabScrollDurationMs, Curves.ease);
         warp.current--;
+        if (alive.current) takePagesGivenMeanwhile();
         return;
       }
       // A jump over several pages: the page being left is moved next to the destination.
@@ -101,12 +110,7 @@ export function CustomTabBarView({ controller, children, physics = 'page' }: Cus
       await position.animateTo(target, tabScrollDurationMs, Curves.ease);
       if (!alive.current) return;
       warp.current--;
-      if (pagesChanged.current) {
-        pagesChanged.current = false;
-        setKeyed(keyedPages(latestPages.current));
-      } else {
-        setKeyed(remembered);
-      }
+      if (!takePagesGivenMeanwhile()) setKeyed(remembered);
     };
 
     const onNotification = (n: PageNotification) => {
