@@ -4,7 +4,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { backend, baseUrl, createUser, isJa, launch, newPhonePage } from './harness.mjs';
+import { backend, baseUrl, createUser, isJa, launch, newPhonePage, settledOnScreen, tapOnScreen } from './harness.mjs';
 
 const media = path.resolve(import.meta.dirname, '../dev-backend/media/posts');
 const homeQuery =
@@ -54,8 +54,8 @@ after(async () => {
   await browser?.close();
 });
 
-/** A signed-in user past the onboarding, on the main screen's Community tab. */
-async function openCommunity() {
+/** A signed-in user past the onboarding, on the main screen's Community tab; `prepare` runs on the page before it loads. */
+async function openCommunity(prepare) {
   const user = await createUser();
   const { context, page } = await newPhonePage(browser, {
     storage: {
@@ -64,6 +64,7 @@ async function openCommunity() {
       'CapacitorStorage.start-page-Index-on-boarding': '3',
     },
   });
+  if (prepare) await prepare(page);
   await page.goto(baseUrl);
   await page.waitForSelector('[data-testid="social-screen"]');
   await page.waitForSelector('[data-category="Home"] [data-testid="grid-cell"]');
@@ -145,6 +146,35 @@ test('the Community tab shows the seeded posts under the category tabs', async (
     await context.close();
   }
 });
+
+for (const [when, early] of [
+  ['once its posts show', false],
+  ['while its page still slides in', true],
+]) {
+  test(`a tab chosen before the event's tab comes in front of it stays chosen, its posts on the screen: the event ${when}`, async () => {
+    /** @type {(value?: unknown) => void} */
+    let release = () => {};
+    const held = new Promise((resolve) => (release = resolve));
+    const { context, page } = await openCommunity((p) =>
+      p.route('**/public/json/banner_info_v4_*.json', async (route) => {
+        await held;
+        await route.continue();
+      }),
+    );
+    try {
+      await page.getByRole('tab').filter({ hasText: /^Food$/ }).click();
+      const cell = page.locator('[data-category="Food"] [data-testid="grid-cell"]').first();
+      if (!early) await settledOnScreen(page, cell);
+      release();
+      await page.getByRole('tab').filter({ hasText: /^FruitFest$/ }).waitFor();
+      await settledOnScreen(page, cell);
+      assert.deepEqual(await page.locator('[data-testid="category-tab-bar"]').getByRole('tab', { selected: true }).allInnerTexts(), ['Food']);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+}
 
 test('scrolling to the end of the feed loads the next page once', async () => {
   const { context, page } = await openCommunity();
@@ -233,7 +263,7 @@ test('the theater opens at the tapped post, pages through the feed, loads more a
     const from = 15;
     const cell = await revealCard(page, from);
     const start = (await homeCards(page)).find((c) => c.index === from);
-    await cell.locator('[data-testid="community-movie"]').tap();
+    await tapOnScreen(page, cell.locator('[data-testid="community-movie"]'));
     await page.waitForSelector('[data-testid="theater-screen"]');
     await page.waitForTimeout(500);
     const opened = await theaterPage(page);

@@ -2,7 +2,7 @@
 // letters, and the theater caption stands on its own shade, over nothing that hides it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { backend, baseUrl, launch, signedInPage } from './harness.mjs';
+import { backend, baseUrl, launch, signedInPage, tapOnScreen } from './harness.mjs';
 import { coveredPoints } from './layout_helpers.mjs';
 
 let browser;
@@ -48,7 +48,7 @@ test('every post name in the grid has room for its whole line', async () => {
 test('the theater caption lies on a shade of its own and is covered by nothing', async () => {
   const { context, page } = await openCommunity();
   try {
-    await page.locator(`${home} [data-testid="grid-cell"] [data-testid="community-movie"]`).first().tap();
+    await tapOnScreen(page, page.locator(`${home} [data-testid="grid-cell"] [data-testid="community-movie"]`).first());
     const caption = page.locator('[data-testid="theater-screen"] [data-testid="theater-card"][data-visible] [data-testid="theater-caption"]').first();
     await caption.waitFor();
     await page.waitForTimeout(800);

@@ -72,6 +72,9 @@ export async function newPhonePage(browser, { storage, entryPopup = false } = {}
   }, entries);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
+  // E2E_CPU_THROTTLE=4 runs the page four times slower, as on a slow phone or a loaded machine.
+  const throttle = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+  if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
   return { context, page };
 }
 
@@ -111,6 +114,38 @@ export async function createUser({ email = uniqueEmail(), password = 'Passw0rd!'
   const res = await backend('/test-control/users', { method: 'POST', body: { email, password, username: username ?? email.split('@')[0] } });
   if (res.status >= 300) throw new Error(`test-control/users failed: ${res.status} ${JSON.stringify(res.body)}`);
   return { email, password, ...res.body };
+}
+
+/**
+ * Waits until the element has come to rest with its middle on the screen, where a user would tap
+ * it: a tab's page sliding in or a grid laying out moves it there first. Playwright's own wait
+ * only scrolls, and a page of a tab view is moved by a transform, which no scrolling brings in.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} locator
+ */
+export async function settledOnScreen(page, locator, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  const { width, height } = page.viewportSize() ?? phone.viewport;
+  let last = null;
+  for (;;) {
+    const box = await locator.boundingBox({ timeout: Math.max(1, deadline - Date.now()) }).catch(() => null);
+    const middle = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const shown = middle !== null && middle.x >= 0 && middle.x < width && middle.y >= 0 && middle.y < height;
+    if (shown && last && ['x', 'y', 'width', 'height'].every((k) => Math.abs(box[k] - last[k]) < 0.5)) return;
+    last = shown ? box : null;
+    if (Date.now() > deadline) throw new Error(`not at rest on the screen: ${locator} at ${JSON.stringify(box)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Taps the element once it has come to rest on the screen.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} locator
+ */
+export async function tapOnScreen(page, locator, timeout = 15000) {
+  await settledOnScreen(page, locator, timeout);
+  await locator.tap();
 }
 
 /** The name of the route on top of the root navigator ("" for a route without a name). */

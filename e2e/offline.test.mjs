@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { backend, backendUrl, baseUrl, isJa, launch, signedInPage } from './harness.mjs';
 import { coveredPoints } from './layout_helpers.mjs';
+import { EVENT_CATEGORY } from '../dev-backend/seed_content.mjs';
 
 const t = isJa
   ? { me: 'ユーザー', community: 'コミュニティ', deleteAccount: '退会', keyword: '確認', withdraw: '退会する' }
@@ -66,6 +67,8 @@ test('offline, a category never loaded shows the reload view, asks once, and loa
     await page.goto(baseUrl);
     await page.waitForSelector('[data-testid="community-tab-content"][data-category="Home"] [data-testid="grid-cell"]');
     const tabs = page.locator('[data-testid="category-tab-bar"] [role="tab"]');
+    // The event's tab comes in front of the categories once its document is read.
+    await tabs.filter({ hasText: new RegExp(`^${EVENT_CATEGORY}$`) }).waitFor();
     const count = await tabs.count();
     assert.ok(count >= 3, `${count} category tabs`);
     // The tab after Home, a category with posts, has never been shown.

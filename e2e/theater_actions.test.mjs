@@ -9,9 +9,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { backend, baseUrl, isJa, launch, locale, signedInPage } from './harness.mjs';
+import { backend, baseUrl, isJa, launch, locale, settledOnScreen, signedInPage, tapOnScreen } from './harness.mjs';
 import { meTabShown } from './library_helpers.mjs';
-import { MOVIE_SIZE } from '../dev-backend/seed_content.mjs';
+import { EVENT_CATEGORY, MOVIE_SIZE } from '../dev-backend/seed_content.mjs';
 
 const media = path.resolve(import.meta.dirname, '../dev-backend/media/posts');
 const shots = process.env.E2E_SHOTS ?? null;
@@ -111,13 +111,13 @@ async function foodWithPost(postId) {
   const { page } = session;
   await page.goto(baseUrl);
   const cell = page.locator(`[data-category="Food"] [data-testid="grid-cell"][data-post-id="${postId}"]`);
-  // The tab chosen at start is set once the categories are read: a tap before that is undone.
-  await waitFor(page, 'the Food feed', async () => {
-    await page.getByRole('tab').filter({ hasText: /^Food$/ }).click();
-    return cell.waitFor({ timeout: 3000 }).then(() => true, () => false);
-  }, 30000);
+  // The event's tab comes in front of the categories once its document is read: a tap on Food
+  // just then would land on it. Then the Food page slides in and shows its first posts.
+  await page.getByRole('tab').filter({ hasText: new RegExp(`^${EVENT_CATEGORY}$`) }).waitFor({ timeout: 30000 });
+  await page.getByRole('tab').filter({ hasText: /^Food$/ }).click();
+  await settledOnScreen(page, cell, 30000);
   const openTheater = async () => {
-    await cell.locator('[data-testid="community-movie"]').tap();
+    await tapOnScreen(page, cell.locator('[data-testid="community-movie"]'));
     await page.waitForSelector(`${theaterCard(postId)} [data-testid="theater-side-menu"]`);
     await page.waitForTimeout(400);
     return page.locator(theaterCard(postId));
@@ -152,13 +152,13 @@ test('a like in the theater counts on the back end, stays with the grid card, an
     assert.equal(await heart.innerText(), String(before + 1));
     assert.equal((await postOf(post.id, user.access)).favorite_count, before + 1);
 
-    // Holding the heart lists who liked it.
+    // Holding the heart lists who liked it: held until the list comes up, as a user holds it.
     const box = await heart.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(450);
-    await page.mouse.up();
     const sheet = page.locator('[data-testid="liked-list-screen"]');
+    await sheet.waitFor({ timeout: 15000 });
+    await page.mouse.up();
     await sheet.locator('[data-testid="liker-row"]').first().waitFor();
     assert.match(await sheet.innerText(), new RegExp(texts.likedBy));
     assert.equal(await sheet.locator(`[data-testid="liker-row"][data-user-id="${user.user_id}"]`).count(), 1);
