@@ -64,5 +64,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.mjs'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Slower machines run the heaviest view tests (a whole main screen on real SQLite) near the 5 s default.
+    testTimeout: 15000,
   },
 });

@@ -10,6 +10,8 @@ export const firstScreenSettleMs = 1000;
 /** The most it waits for the first screen's content (the feed's first posts). */
 export const firstContentWaitMs = 4000;
 
+let settleMs = firstScreenSettleMs;
+let contentWaitMs = firstContentWaitMs;
 let settled: Promise<void> | null = null;
 let contentShown = false;
 const contentListeners = new Set<() => void>();
@@ -27,7 +29,7 @@ export const firstContent = (): Promise<void> =>
   new Promise((resolve) => {
     if (contentShown) return resolve();
     contentListeners.add(resolve);
-    setTimeout(resolve, firstContentWaitMs);
+    setTimeout(resolve, contentWaitMs);
   });
 
 /**
@@ -38,7 +40,7 @@ export const firstContent = (): Promise<void> =>
 export function afterFirstScreen(): Promise<void> {
   settled ??= new Promise<void>((resolve) => {
     addPostFrameCallback(() => {
-      const settle = new Promise<void>((done) => setTimeout(done, firstScreenSettleMs));
+      const settle = new Promise<void>((done) => setTimeout(done, settleMs));
       void Promise.all([settle, firstContent()]).then(() => {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
         else resolve();
@@ -48,8 +50,13 @@ export function afterFirstScreen(): Promise<void> {
   return settled;
 }
 
-/** Forgets the first screen, as a new page load would (a test's main screen is a new start). */
-export function resetFirstScreenForTests(): void {
+/**
+ * Forgets the first screen, as a new page load would (a test's main screen is a new start);
+ * a test may shorten the waits, which only order work, never what is shown.
+ */
+export function resetFirstScreenForTests(waits: { settleMs?: number; contentWaitMs?: number } = {}): void {
+  settleMs = waits.settleMs ?? firstScreenSettleMs;
+  contentWaitMs = waits.contentWaitMs ?? firstContentWaitMs;
   settled = null;
   contentShown = false;
   contentListeners.clear();

@@ -106,7 +106,8 @@ export async function mountMainScreen({
   signedIn = true,
   untilBackground = true,
 }: MountMainScreenOptions = {}): Promise<MainScreen> {
-  resetFirstScreenForTests();
+  // The feed of a test's main screen may never settle: the background work need not wait long for it.
+  resetFirstScreenForTests({ settleMs: 20, contentWaitMs: 50 });
   if (signedIn) await storeTokens();
   const socket = new FakeSocketService();
   const links = fakeLinks();
