@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { flushSync } from 'react-dom';
 import './index.css';
 import { ContainerScope, installBackHandling, lazyView } from './toolkit';
 import { App } from './app';
@@ -54,10 +55,14 @@ async function main(): Promise<void> {
   // Only the splash page removes the launch screen, and the catalogue starts without it.
   if (initialRoute !== '/') await platform.splash.hide();
   const { createRoot } = await renderer;
-  createRoot(document.getElementById('root')!).render(
-    <ContainerScope>
-      <App initialLink={initialLink} language={language} initialRoute={initialRoute} />
-    </ContainerScope>,
+  const root = createRoot(document.getElementById('root')!);
+  // Built now rather than in a task of its own: nothing else is waiting, and the first screen is.
+  flushSync(() =>
+    root.render(
+      <ContainerScope>
+        <App initialLink={initialLink} language={language} initialRoute={initialRoute} />
+      </ContainerScope>,
+    ),
   );
 }
 
