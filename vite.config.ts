@@ -73,7 +73,8 @@ function startPreloads(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        // The app's page only: the browser tests' probe pages start none of it.
+        if (!bundle || ctx.path !== '/index.html') return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         // A chunk and what it imports statically, but for the entry's own graph (already loading).
