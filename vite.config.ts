@@ -46,8 +46,74 @@ function appAssetList(): Plugin {
   };
 }
 
+// The code the start awaits before its first screen, loaded by dynamic imports of these modules:
+// React's DOM renderer, the web plugins' implementations and the texts of each language.
+const startImporters = ['src/dom_renderer.ts', 'src/platform/web_plugin_warm_up.ts', 'src/l10n/app_localizations.ts'];
+/** A language's table of texts: src/l10n/table_<language>.ts. */
+const languageTable = /\/src\/l10n\/table_([a-z]+)\.ts$/;
+
+/**
+ * Fetches what the start awaits beside the entry instead of after it has run: the pages'
+ * start would otherwise wait one more round trip for each. Of the texts only the language the
+ * browser prefers (as the app picks it; the app loads its own choice regardless).
+ */
+function startPreloads(): Plugin {
+  const wanted = new Set<string>();
+  let base = '/';
+  return {
+    name: 'start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    moduleParsed(info) {
+      if (startImporters.some((m) => info.id === path.join(root, m))) for (const id of info.dynamicallyImportedIds) wanted.add(id);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        // The app's page only: the browser tests' probe pages start none of it.
+        if (!bundle || ctx.path !== '/index.html') return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // A chunk and what it imports statically, but for the entry's own graph (already loading).
+        const entryGraph = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          const c = byFile.get(file);
+          if (!c || into.has(file)) return;
+          into.add(file);
+          for (const i of c.imports) walk(i, into);
+        };
+        for (const c of chunks) if (c.isEntry && c.facadeModuleId?.endsWith('index.html')) walk(c.fileName, entryGraph);
+        const filesOf = (c: (typeof chunks)[number]) => {
+          const files = new Set<string>();
+          walk(c.fileName, files);
+          return [...files].filter((f) => !entryGraph.has(f)).map((f) => base + f);
+        };
+        const always = new Set<string>();
+        const tables: Record<string, string[]> = {};
+        for (const c of chunks) {
+          if (!c.facadeModuleId || !wanted.has(c.facadeModuleId)) continue;
+          const language = languageTable.exec(c.facadeModuleId)?.[1];
+          if (language) tables[language] = filesOf(c);
+          else for (const f of filesOf(c)) always.add(f);
+        }
+        const tags = [...always].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const }));
+        if (Object.keys(tables).length === 0) return tags;
+        // The first of the browser's languages that has texts, else English (deprecated codes aside, as the app resolves it).
+        const pick =
+          `(function(){var t=${JSON.stringify(tables)};var l=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language];` +
+          `var f=t.en||[];for(var i=0;i<l.length;i++){var c=String(l[i]||'').trim().toLowerCase().split(/[-_]/)[0];if(t[c]){f=t[c];break;}}` +
+          `for(var j=0;j<f.length;j++){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=f[j];document.head.appendChild(e);}})();`;
+        return [...tags, { tag: 'script', children: pick, injectTo: 'head' as const }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appAssetList()],
+  plugins: [react(), appAssetList(), startPreloads()],
   define: { 'import.meta.env.VITE_APP_ASSETS_VERSION': JSON.stringify(assets.version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -22,15 +22,34 @@ before(() => {
   assert.equal(built.status, 0, `the build failed: ${built.stderr}`);
 });
 after(() => fs.rmSync(dist, { recursive: true, force: true }));
-/** Gzipped KiB the first screen may wait for (entry, its static imports and their style sheets). */
+/** Gzipped KiB the first screen may wait for (entry, its static imports and their style sheets, and what the page preloads). */
 const entryLimitKiB = 170;
+
+/**
+ * What index.html fetches beside the entry for the start: its module preloads, and of the
+ * languages' texts (one of which its inline script preloads) the largest.
+ * @param {string} html
+ */
+function preloadedFiles(html) {
+  const links = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]);
+  const tables = /var t=(\{[^;]*\});/.exec(html);
+  /** @type {Record<string, string[]>} */
+  const byLanguage = tables ? JSON.parse(tables[1]) : {};
+  return { links, byLanguage: Object.fromEntries(Object.entries(byLanguage).map(([k, files]) => [k, files.map((f) => f.replace(/^\//, ''))])) };
+}
 
 test('the first screen waits for no more code than the entry allows', () => {
   const file = path.join(dist, '.vite/manifest.json');
   assert.ok(fs.existsSync(file), `no build manifest at ${file}: build the app first`);
   const manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
   assert.ok(manifest['index.html']?.isEntry, 'index.html is the entry');
-  const sizes = entryFiles(manifest).map((f) => ({ f, kib: zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length / 1024 }));
+  const kibOf = (/** @type {string} */ f) => zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length / 1024;
+  const { links, byLanguage } = preloadedFiles(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'));
+  const languages = Object.entries(byLanguage);
+  assert.deepEqual(languages.map(([l]) => l).sort(), ['en', 'ja'], 'the page preloads the texts of the language it will show');
+  const [, texts] = languages.map(([l, files]) => [l, files.reduce((n, f) => n + kibOf(f), 0)]).sort((a, b) => Number(b[1]) - Number(a[1]))[0];
+  const sizes = [...new Set([...entryFiles(manifest), ...links])].map((f) => ({ f, kib: kibOf(f) }));
+  sizes.push({ f: 'the texts', kib: Number(texts) });
   const total = sizes.reduce((n, s) => n + s.kib, 0);
   assert.ok(total <= entryLimitKiB, `${total.toFixed(1)} KiB gzipped over ${entryLimitKiB} KiB: ${sizes.map((s) => `${s.f} ${s.kib.toFixed(1)}`).join(', ')}`);
   // Screens that are not the first, the zip writer and each language's texts load on their own.
@@ -43,6 +62,11 @@ test('the first screen waits for no more code than the entry allows', () => {
   ]) {
     assert.ok(manifest[lazy]?.isDynamicEntry, `${lazy} is no chunk of its own`);
     assert.ok(!sizes.some((s) => s.f === manifest[lazy].file), `${lazy} is in the first load`);
+  }
+  // The renderer and the start's plugin code come beside the entry, not after it has run.
+  for (const beside of ['node_modules/react-dom/client.js', 'node_modules/@capacitor/preferences/dist/esm/web.js']) {
+    assert.ok(manifest[beside], `${beside} is no chunk of its own`);
+    assert.ok(links.includes(manifest[beside].file), `${beside} is not preloaded`);
   }
   // So does what the first screens show nothing of yet: the feed's grid, the background and
   // capture stores, the file system, the camera, the page openers, the event document's parser

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import './index.css';
 import { ContainerScope, installBackHandling, lazyView } from './toolkit';
 import { App } from './app';
@@ -14,11 +14,13 @@ import { loadAppLocalizations, resolveLanguage } from './l10n/app_localizations'
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
 import { installDevicePlugins } from './feature_wiring';
+import { loadDomRenderer } from './dom_renderer';
 
 // Shown only while the service is down: its code loads then or when the app is idle.
 const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/maintenance_screen').then((m) => m.MaintenanceScreen));
 
 async function main(): Promise<void> {
+  const renderer = loadDomRenderer();
   warmUpWebPlugins();
   // Uploads and downloads stream from and to disk natively instead of through the WebView; on the
   // device only, so the web build does not load the plugin's code.
@@ -52,11 +54,18 @@ async function main(): Promise<void> {
   const initialRoute = catalogueEnabled && location.hash.startsWith('#/catalogue') ? location.hash.slice(1) : '/';
   // Only the splash page removes the launch screen, and the catalogue starts without it.
   if (initialRoute !== '/') await platform.splash.hide();
-  createRoot(document.getElementById('root')!).render(
-    <ContainerScope>
-      <App initialLink={initialLink} language={language} initialRoute={initialRoute} />
-    </ContainerScope>,
+  const { createRoot } = await renderer;
+  const root = createRoot(document.getElementById('root')!);
+  // Built now rather than in a task of its own: nothing else is waiting, and the first screen is.
+  flushSync(() =>
+    root.render(
+      <ContainerScope>
+        <App initialLink={initialLink} language={language} initialRoute={initialRoute} />
+      </ContainerScope>,
+    ),
   );
 }
 
-void main();
+// Once this module has run: the start's requests and errors then carry no stack through the
+// entry's top level (see dom_renderer.ts).
+queueMicrotask(() => void main());

@@ -96,19 +96,24 @@ async function firstScreen({ browser, baseUrl, user, selector }) {
     await page.waitForFunction(() => window.__firstScreenPaint !== undefined, undefined, { timeout: 3000 }).catch(() => {});
     const shownAt = await page.waitForFunction(() => window.__firstScreenPaint ?? window.__firstScreenAt, undefined, { timeout: 10000 }).then((h) => h.jsonValue());
     const ms = Math.round(shownAt ?? Number.NaN);
-    // What the page itself had asked for by that frame (scripts, imports, style sheets); a worker's own script
-    // starts no sooner than its page asks for it and is listed apart.
-    const entries = await page.evaluate(
-      (until) => performance.getEntriesByType('resource').filter((e) => e.startTime <= until).map((e) => ({ name: e.name, by: /** @type {PerformanceResourceTiming} */ (e).initiatorType })),
+    // What the page itself had asked for by that frame (scripts, imports, module preloads, style sheets); a
+    // worker's own script starts no sooner than its page asks for it and is listed apart. Module preloads and
+    // workers' scripts both come as "other": the page's preload links tell them apart.
+    const { entries, preloads } = await page.evaluate(
+      (until) => ({
+        entries: performance.getEntriesByType('resource').filter((e) => e.startTime <= until).map((e) => ({ name: e.name, by: /** @type {PerformanceResourceTiming} */ (e).initiatorType })),
+        preloads: [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => /** @type {HTMLLinkElement} */ (l).href),
+      }),
       shownAt ?? Number.POSITIVE_INFINITY,
     );
     const origin = new URL(baseUrl).origin;
     const ours = entries.filter((e) => e.name.startsWith(origin) && /\.(js|css)$/.test(new URL(e.name).pathname));
+    const byWorker = (/** @type {{ name: string, by: string }} */ e) => e.by === 'other' && !preloads.includes(e.name);
     return {
       ms,
       seenMs,
-      fetched: new Set(ours.filter((e) => e.by !== 'other').map((e) => new URL(e.name).pathname)),
-      workers: new Set(ours.filter((e) => e.by === 'other').map((e) => new URL(e.name).pathname)),
+      fetched: new Set(ours.filter((e) => !byWorker(e)).map((e) => new URL(e.name).pathname)),
+      workers: new Set(ours.filter(byWorker).map((e) => new URL(e.name).pathname)),
     };
   } finally {
     await context.close();

@@ -87,6 +87,18 @@ export function GoogleAuthWebView({ authorizationUrl, onSuccess, model, baseOS }
   );
 }
 
+let preloadedButton: HTMLImageElement | undefined;
+
+/**
+ * Builds the button's picture ahead of the page that shows it: a picture with text in it gets a
+ * document and a layout of its own, which would otherwise hold up that page's first frame.
+ */
+export function preloadGoogleButtonImage(): void {
+  if (preloadedButton || typeof Image === 'undefined') return;
+  preloadedButton = new Image();
+  preloadedButton.src = googleButtonImage;
+}
+
 export interface GoogleSignButtonProps {
   onSuccess?: () => void;
   width?: number;

@@ -5,6 +5,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { Navigator, useBuildContext, useFirstBuild, type BuildContext } from '../../toolkit';
 import { KavixBGBlob } from '../../widgets/display/cards';
 import { SocialAuthScreen } from '../auth/auth_screen';
+import { preloadGoogleButtonImage } from '../auth/google_sign_in';
 import { markFirstContentShown } from '../screen_container/after_first_screen';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 
@@ -22,6 +23,7 @@ export function preloadOnBoardingPictures(): void {
     link.setAttribute('href', href);
     document.head.appendChild(link);
   }
+  preloadGoogleButtonImage();
 }
 
 /** The main screen becomes the only route: system back cannot return to the onboarding. */

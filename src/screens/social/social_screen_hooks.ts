@@ -10,7 +10,7 @@ import { homeTab, likedTab } from '../../stores/social/social_store';
 import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { Navigator, useAttachKey, useMounted, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
 import { addPostFrameCallback } from '../../widgets/display/frame';
-import { calculateTextSize } from '../../widgets/tab_bar/rounded_tab_indicator';
+import { calculateTextSize, textScaleFactor } from '../../widgets/tab_bar/rounded_tab_indicator';
 import { TabController } from '../../widgets/tab_bar/tab_controller';
 import type { VisibleRect } from '../../widgets/visibility/visibility_info';
 import { ElementScrollController } from './grid_scroll_controller';
@@ -28,12 +28,21 @@ export function socialTabs(event: EventModel | null, categories: readonly string
   return [homeTab, ...(eventTab !== undefined ? [eventTab] : []), ...categories, likedTab];
 }
 
+const tabLabelFontSize = 14;
+/** Latin and CJK text: no glyph of these is wider than this many times the font size. */
+const widestGlyphEm = 1.5;
+const narrowText = /^[\u0020-\u024f\u3000-\u30ff\u4e00-\u9fff\uff00-\uffef]*$/;
+
 /** Whether the tab bar scrolls: its longest label does not fit an equal share of the screen. */
 export function tabBarScrolls(tabs: readonly string[], screenWidth: number): boolean {
   if (tabs.length === 0) return false;
   let longest = tabs[0];
   for (const t of tabs) if (t.length >= longest.length) longest = t;
-  return calculateTextSize(null, { fontSize: 14, fontWeight: 600 }, longest).width > screenWidth / tabs.length;
+  const share = screenWidth / tabs.length;
+  // A label that fits however wide its glyphs are needs no measuring: the first measure loads the
+  // font, which the main screen's first frame (Home and Liked) would otherwise wait for.
+  if (narrowText.test(longest) && longest.length * tabLabelFontSize * textScaleFactor() * widestGlyphEm <= share) return false;
+  return calculateTextSize(null, { fontSize: tabLabelFontSize, fontWeight: 600 }, longest).width > share;
 }
 
 /** The band in which a card counts as visible: the footer's strip off the bottom, and at the top what the page scrolled past the banner. */
@@ -222,16 +231,30 @@ export function useEventBannerSize(event: EventModel | null, mounted: { readonly
   return { bannerHeight, calcBannerSize, setBannerBox, clipRectAdjuster };
 }
 
-/** The viewport top of `body`, measured again when its offset changes and on resizes. */
+/**
+ * The viewport top of `body`, measured again when its offset changes and on resizes. The first
+ * measure waits for the first frame, which it would otherwise hold up with a layout of its own;
+ * until then the body is where `initial` puts it.
+ */
 export function useBodyTop(body: RefObject<HTMLElement | null>, bodyOffset: number, initial: number): number {
   const [bodyTop, setBodyTop] = useState(initial);
+  const drawn = useRef(false);
   useLayoutEffect(() => {
     const el = body.current;
     if (!el) return;
     const measure = () => setBodyTop(el.getBoundingClientRect().top);
-    measure();
+    let cancel: (() => void) | undefined;
+    if (drawn.current) measure();
+    else
+      cancel = addPostFrameCallback(() => {
+        drawn.current = true;
+        measure();
+      });
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => {
+      cancel?.();
+      window.removeEventListener('resize', measure);
+    };
   }, [body, bodyOffset]);
   return bodyTop;
 }
