@@ -5,8 +5,9 @@
 //     lists the models but builds no card until it is scrolled, to the frame it listed them),
 //     and to the frame the grid lists the whole library (the first rows may come before);
 //   - scroll: the Me tab scrolled from top to bottom at a steady speed, frames over 16 ms counted,
-//     and the most grid cards in the document at any frame (the grid builds only those near the
-//     viewport, so this stays small however long the library is).
+//     and the most grid cards in the document (the grid builds only those near the viewport, so
+//     this stays small however long the library is), counted every few frames: counting them
+//     takes two selector walks of the whole document, which would weigh on the frames measured.
 //
 // The app at `baseUrl` must be built with KAVIX_E2E_PROBES=1 (for the probe page) against the
 // back end at `backendUrl` in test mode (for its user control).
@@ -94,7 +95,10 @@ function scrollToEnd({ speed, timeoutMs, count }) {
   return new Promise((resolve) => {
     const scroller = /** @type {HTMLElement} */ (document.querySelector('[data-main-tab="library"] [data-testid="me-scroller"]'));
     const grid = /** @type {HTMLElement} */ (scroller.querySelector('[data-testid="library-grid"]'));
-    const cardCells = '[data-testid="library-grid-item"], [data-testid="library-grid-spare"]';
+    // The spare cells (left outside the built range until reused) and the faces standing in for
+    // cells while flung are in the document too.
+    const cardCells = '[data-testid="library-grid-item"], [data-testid="library-grid-spare"], [data-testid="library-grid-face"]:not([style*="display: none"])';
+    const countEvery = 8;
     const frames = [];
     let maxCards = 0;
     let maxCardsInDocument = 0;
@@ -106,15 +110,17 @@ function scrollToEnd({ speed, timeoutMs, count }) {
       if (last !== null) frames.push(now - last);
       last = now;
       const startedAt = (start ??= now);
-      // The spare cells (left outside the built range until reused) are in the document too.
-      maxCards = Math.max(maxCards, grid.querySelectorAll(cardCells).length);
-      maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll(cardCells).length);
       const end = scroller.scrollHeight - scroller.clientHeight;
       const atEnd = scroller.scrollTop >= end - 1;
       // A few frames at the end, for the last cells to be built and painted.
       if (atEnd) settled++;
       const timedOut = now - startedAt > timeoutMs;
-      if (settled > 30 || timedOut) {
+      const done = settled > 30 || timedOut;
+      if (frames.length % countEvery === 0 || done) {
+        maxCards = Math.max(maxCards, grid.querySelectorAll(cardCells).length);
+        maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll(cardCells).length);
+      }
+      if (done) {
         const indices = [...grid.querySelectorAll('[data-testid="library-grid-item"]')].map((el) => Number(el.getAttribute('data-index')));
         resolve({
           frames,
