@@ -25,12 +25,17 @@ interface Face {
   readonly card: HTMLDivElement;
   readonly canvas: HTMLCanvasElement;
   readonly name: HTMLDivElement;
+  /** The name's one text node, rewritten in place: a new node per name would be garbage each frame. */
+  readonly text: Text;
   /** The cell shown, or -1 while hidden. */
   index: number;
   /** The picture drawn, so that the same one is not drawn again. */
   picture: ImageBitmap | null;
   width: number;
   height: number;
+  /** The list whose name size and gap the face was last given. */
+  styledFor: FacesList | null;
+  untitled: boolean | null;
 }
 
 const cardShadow = `0 1px 1px ${css(AppColors.softShadow)}, 0.5px 1px 2px ${css(AppColors.softShadow, 0.5)}`;
@@ -107,7 +112,8 @@ export class CellFaces {
     const box = document.createElement('div');
     box.setAttribute('data-testid', 'library-grid-face');
     box.setAttribute('aria-hidden', 'true');
-    // Laid out and painted apart from the rest of the grid; moved without a layout.
+    // Laid out apart from the rest of the grid. Placed as the cells are (no transform of its own:
+    // each one would add to what every frame has to layer).
     box.style.cssText = 'position:absolute;left:0;top:0;contain:layout size style;display:none;pointer-events:none';
     const card = document.createElement('div');
     card.style.cssText = `position:relative;width:100%;border-radius:8px;overflow:hidden;background:#ffffff;box-shadow:${cardShadow}`;
@@ -116,9 +122,11 @@ export class CellFaces {
     card.append(canvas);
     const name = document.createElement('div');
     name.style.cssText = 'font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
+    const text = document.createTextNode('');
+    name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, canvas, name, index: -1, picture: null, width: -1, height: -1 };
+    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null };
     this.#faces.push(face);
     return face;
   }
@@ -130,7 +138,8 @@ export class CellFaces {
     const model = list.models[index];
     const at = list.layout.cells[index];
     const s = face.box.style;
-    s.transform = `translate(${at.column * (list.columnWidth + list.gap)}px,${at.top}px)`;
+    s.left = `${at.column * (list.columnWidth + list.gap)}px`;
+    s.top = `${at.top}px`;
     if (face.width !== list.columnWidth || face.height !== at.height) {
       face.width = list.columnWidth;
       face.height = at.height;
@@ -138,14 +147,20 @@ export class CellFaces {
       s.height = `${at.height}px`;
     }
     face.card.style.aspectRatio = String(cardRatio(model));
-    face.card.style.marginBottom = `${list.nameGap}px`;
     const n = face.name.style;
-    n.fontSize = `${list.nameSize}px`;
-    n.lineHeight = n.height = `${list.nameLine}px`;
+    if (face.styledFor !== list) {
+      face.styledFor = list;
+      face.card.style.marginBottom = `${list.nameGap}px`;
+      n.fontSize = `${list.nameSize}px`;
+      n.lineHeight = n.height = `${list.nameLine}px`;
+    }
     const title = model.model3D.displayed_name;
     const untitled = title === null || title === '';
-    n.color = untitled ? unnamed : named;
-    face.name.textContent = untitled ? list.untitled : title;
+    if (face.untitled !== untitled) {
+      face.untitled = untitled;
+      n.color = untitled ? unnamed : named;
+    }
+    face.text.data = untitled ? list.untitled : title;
     this.#draw(face, model);
     if (s.display !== '') s.display = '';
   }
@@ -180,6 +195,6 @@ export class CellFaces {
     face.index = -1;
     face.box.style.display = 'none';
     // No text of a model left behind in the document.
-    face.name.textContent = '';
+    face.text.data = '';
   }
 }
