@@ -116,9 +116,10 @@ export class CellFaces {
     // each one would add to what every frame has to layer).
     box.style.cssText = 'position:absolute;left:0;top:0;contain:layout size style;display:none;pointer-events:none';
     const card = document.createElement('div');
-    card.style.cssText = `position:relative;width:100%;border-radius:8px;overflow:hidden;background:#ffffff;box-shadow:${cardShadow}`;
+    // The picture rounds its own corners: a clip on the card would be one more for every frame to layer.
+    card.style.cssText = `position:relative;width:100%;border-radius:8px;background:#ffffff;box-shadow:${cardShadow}`;
     const canvas = document.createElement('canvas');
-    canvas.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover';
+    canvas.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
     card.append(canvas);
     const name = document.createElement('div');
     name.style.cssText = 'font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
