@@ -38,6 +38,31 @@ interface Face {
   untitled: boolean | null;
 }
 
+// Names are cut to the column by measuring them, not by a clip: a clip per face is one more
+// piece for every frame of the fling to layer and paint.
+let measurer: CanvasRenderingContext2D | null | undefined;
+let measurerFont = '';
+
+/** `text` as it fits in `width` pixels in `font`, cut with an ellipsis where it is longer. */
+function fitted(text: string, font: string, width: number): string {
+  measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (!measurer) return text;
+  if (measurerFont !== font) {
+    measurer.font = font;
+    measurerFont = font;
+  }
+  if (measurer.measureText(text).width <= width) return text;
+  const chars = Array.from(text);
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (measurer.measureText(`${chars.slice(0, mid).join('')}…`).width <= width) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${chars.slice(0, lo).join('')}…`;
+}
+
 const cardShadow = `0 1px 1px ${css(AppColors.softShadow)}, 0.5px 1px 2px ${css(AppColors.softShadow, 0.5)}`;
 const named = css(AppColors.inkNavy);
 const unnamed = css(AppColors.hintBlue);
@@ -55,6 +80,8 @@ export class CellFaces {
   readonly #byIndex = new Map<number, Face>();
   readonly #wanted = new Set<number>();
   #list: FacesList | null = null;
+  /** The names' font family, read once from the first face. */
+  #family: string | null = null;
 
   attach(root: HTMLElement | null): void {
     if (root === this.#root) return;
@@ -122,7 +149,7 @@ export class CellFaces {
     canvas.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
     card.append(canvas);
     const name = document.createElement('div');
-    name.style.cssText = 'font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
+    name.style.cssText = 'font-weight:600;white-space:nowrap';
     const text = document.createTextNode('');
     name.append(text);
     box.append(card, name);
@@ -161,7 +188,8 @@ export class CellFaces {
       face.untitled = untitled;
       n.color = untitled ? unnamed : named;
     }
-    face.text.data = untitled ? list.untitled : title;
+    this.#family ??= getComputedStyle(face.name).fontFamily;
+    face.text.data = fitted(untitled ? list.untitled : title, `600 ${list.nameSize}px ${this.#family}`, list.columnWidth);
     this.#draw(face, model);
     if (s.display !== '') s.display = '';
   }
