@@ -43,8 +43,10 @@ interface Face {
 let measurer: CanvasRenderingContext2D | null | undefined;
 let measurerFont = '';
 
-/** `text` as it fits in `width` pixels in `font`, cut with an ellipsis where it is longer. */
-function fitted(text: string, font: string, width: number): string {
+/** `text` as it fits in `width` pixels in `font` (`size` pixels high), cut with an ellipsis where it is longer. */
+function fitted(text: string, font: string, size: number, width: number): string {
+  // No letter is wider than its height: a short name fits unmeasured.
+  if (text.length * size <= width) return text;
   measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   if (!measurer) return text;
   if (measurerFont !== font) {
@@ -189,7 +191,7 @@ export class CellFaces {
       n.color = untitled ? unnamed : named;
     }
     this.#family ??= getComputedStyle(face.name).fontFamily;
-    face.text.data = fitted(untitled ? list.untitled : title, `600 ${list.nameSize}px ${this.#family}`, list.columnWidth);
+    face.text.data = fitted(untitled ? list.untitled : title, `600 ${list.nameSize}px ${this.#family}`, list.nameSize, list.columnWidth);
     this.#draw(face, model);
     if (s.display !== '') s.display = '';
   }
