@@ -45,7 +45,7 @@ let measurerFont = '';
 
 /** `text` as it fits in `width` pixels in `font` (`size` pixels high), cut with an ellipsis where it is longer. */
 function fitted(text: string, font: string, size: number, width: number): string {
-  // No letter is wider than its height: a short name fits unmeasured.
+  // Letters are hardly ever wider than the font is high: a short name fits unmeasured.
   if (text.length * size <= width) return text;
   measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   if (!measurer) return text;
@@ -130,11 +130,6 @@ export class CellFaces {
       const face = this.#faces[free];
       if (face.index >= 0 && !wanted.has(face.index)) this.#hide(face);
     }
-  }
-
-  /** How many faces are on screen (for tests). */
-  get shown(): number {
-    return this.#byIndex.size;
   }
 
   #add(): Face {
