@@ -5,8 +5,9 @@
 //     lists the models but builds no card until it is scrolled, to the frame it listed them),
 //     and to the frame the grid lists the whole library (the first rows may come before);
 //   - scroll: the Me tab scrolled from top to bottom at a steady speed, frames over 16 ms counted,
-//     and the most grid cards in the document at any frame (the grid builds only those near the
-//     viewport, so this stays small however long the library is).
+//     and the most grid cards in the document (the grid builds only those near the viewport, so
+//     this stays small however long the library is), counted every few frames: counting them
+//     takes two selector walks of the whole document, which would weigh on the frames measured.
 //
 // The app at `baseUrl` must be built with KAVIX_E2E_PROBES=1 (for the probe page) against the
 // back end at `backendUrl` in test mode (for its user control).
@@ -94,7 +95,10 @@ function scrollToEnd({ speed, timeoutMs, count }) {
   return new Promise((resolve) => {
     const scroller = /** @type {HTMLElement} */ (document.querySelector('[data-main-tab="library"] [data-testid="me-scroller"]'));
     const grid = /** @type {HTMLElement} */ (scroller.querySelector('[data-testid="library-grid"]'));
-    const cardCells = '[data-testid="library-grid-item"], [data-testid="library-grid-spare"]';
+    // The spare cells (left outside the built range until reused) and the faces standing in for
+    // cells while flung are in the document too.
+    const cardCells = '[data-testid="library-grid-item"], [data-testid="library-grid-spare"], [data-testid="library-grid-face"]:not([style*="display: none"])';
+    const countEvery = 8;
     const frames = [];
     let maxCards = 0;
     let maxCardsInDocument = 0;
@@ -106,15 +110,17 @@ function scrollToEnd({ speed, timeoutMs, count }) {
       if (last !== null) frames.push(now - last);
       last = now;
       const startedAt = (start ??= now);
-      // The spare cells (left outside the built range until reused) are in the document too.
-      maxCards = Math.max(maxCards, grid.querySelectorAll(cardCells).length);
-      maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll(cardCells).length);
       const end = scroller.scrollHeight - scroller.clientHeight;
       const atEnd = scroller.scrollTop >= end - 1;
       // A few frames at the end, for the last cells to be built and painted.
       if (atEnd) settled++;
       const timedOut = now - startedAt > timeoutMs;
-      if (settled > 30 || timedOut) {
+      const done = settled > 30 || timedOut;
+      if (frames.length % countEvery === 0 || done) {
+        maxCards = Math.max(maxCards, grid.querySelectorAll(cardCells).length);
+        maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll(cardCells).length);
+      }
+      if (done) {
         const indices = [...grid.querySelectorAll('[data-testid="library-grid-item"]')].map((el) => Number(el.getAttribute('data-index')));
         resolve({
           frames,
@@ -264,6 +270,8 @@ export async function benchMeTabBrowser({
     // longer than that period (0.3 ms allowed for timer jitter), i.e. it missed the next vsync.
     const frames = scroll.frames;
     const slow = frames.filter((f) => f > frameBudgetMs).length;
+    // Three frame periods and the same jitter: the target is no frame over 50 ms.
+    const overTarget = frames.filter((f) => f > 3 * frameBudgetMs - 0.9).length;
     const sorted = [...frames].sort((a, b) => a - b);
     const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     const firstGrid =
@@ -274,7 +282,7 @@ export async function benchMeTabBrowser({
       `${models} models${thumbnails ? '' : ' without thumbnails'} (${cpuThrottling}x CPU throttling; seeded in ${(seeded.totalMs / 1000).toFixed(1)} s): ${firstGrid}; ` +
       `scroll of ${(scroll.distance / 1000).toFixed(0)}k px at ${speed} px/s in ${scroll.seconds.toFixed(1)} s: ` +
       `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
-      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms; ` +
+      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms, ${overTarget} frames over 50 ms; ` +
       `at most ${scroll.maxCards} cards in the DOM (${scroll.maxCardsInDocument} in the whole document)` +
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '')
     );

@@ -186,6 +186,62 @@ describe('grid cells handed from model to model', () => {
   });
 });
 
+describe('a fling', () => {
+  const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+  const faces = () => screen.queryAllByTestId('library-grid-face').filter((f) => f.style.display !== 'none');
+  /** The place a face or cell stands at, in the grid's coordinates. */
+  const placeOf = (el: HTMLElement) => {
+    const moved = /translate\(([-\d.]+)px, ?([-\d.]+)px\)/.exec(el.style.transform);
+    return moved ? [Number(moved[1]), Number(moved[2])] : [Number.parseFloat(el.style.left), Number.parseFloat(el.style.top)];
+  };
+
+  it('shows plain faces of the cells coming on screen and builds no card until it stops; then the cards come and the faces go', async () => {
+    const models = library(400);
+    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
+    await settle(1);
+    const scroller = screen.getByTestId('library-grid-scroller');
+    const step = async (top: number) => {
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+      await frame();
+    };
+    // One scroll step a frame, far faster than a hand drags.
+    let top = 0;
+    for (let n = 0; n < 4; n++) await step((top += 250));
+    const cardsWhileFlung = cells().map((c) => c.getAttribute('data-model-id'));
+    for (let n = 0; n < 8; n++) await step((top += 250));
+    // The cards stayed as they were; faces stand for the cells on screen.
+    expect(cells().map((c) => c.getAttribute('data-model-id'))).toEqual(cardsWhileFlung);
+    const shownFaces = faces();
+    expect(shownFaces.length).toBeGreaterThan(3);
+    const grid = screen.getByTestId('library-grid');
+    const columnWidth = Number.parseFloat(shownFaces[0].style.width);
+    for (const face of shownFaces) {
+      const name = face.textContent ?? '';
+      const i = Number(/^Model (\d+)$/.exec(name)?.[1]);
+      // Each face is its model's cell: its name, at its place, near the screen.
+      expect(models[i].model3D.displayed_name).toBe(name);
+      const [, y] = placeOf(face);
+      expect(y + Number.parseFloat(face.style.height)).toBeGreaterThan(top - 200);
+      expect(y).toBeLessThan(top + window.innerHeight + 200);
+      expect(face.getAttribute('aria-hidden')).toBe('true');
+      expect(columnWidth).toBeGreaterThan(0);
+    }
+    expect(grid.querySelectorAll('[data-testid="library-model-name"]').length).toBe(cardsWhileFlung.length);
+
+    // It stops: the cards of the place reached come, a few a frame, and no face is left showing.
+    await vi.waitFor(() => {
+      expect(faces()).toEqual([]);
+      expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
+    });
+    for (const face of screen.queryAllByTestId('library-grid-face')) expect(face.textContent).toBe('');
+    for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
+    expect(Math.min(...cells().map((c) => placeOf(c)[1] + Number.parseFloat(c.style.height)))).toBeGreaterThan(top - window.innerHeight);
+  });
+});
+
 describe('pictures of a cell handed on', () => {
   class FakeBitmap {
     constructor(readonly name: string, readonly width = 90, readonly height = 60) {}

@@ -11,6 +11,7 @@ import { CellPool } from '../../widgets/display/cell_pool';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { BuiltRange } from '../social/community_grid';
 import { LibraryCardModel3D } from './library_card';
+import { CellFaces } from './library_cell_faces';
 import { BudgetedCellSlots, type SlotCell } from './library_cell_slots';
 import { cardRatio, cellsInRange, staggeredLayout, type StaggeredLayout } from './library_layout';
 import { LibraryLongTapMultiSelector } from './library_long_tap_multi_selector';
@@ -74,16 +75,44 @@ export function libraryBuiltRange(scrollTop: number, viewportHeight: number, gri
   return { from: top - builtMargin * screen, to: top + (1 + builtMargin) * screen + step, viewFrom: top, viewTo: top + screen + step };
 }
 
-/** The part of the list to build, following the host's scrolling (at most once a frame). */
-export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>): LibraryBuiltRange {
+/** Faster than this (about four screens a second) for a few frames running, a scroll is a fling. */
+const flingSpeed = 3000;
+const flingFrames = 3;
+/** Frames further apart than this are not one movement. */
+const flingFrameGapMs = 100;
+
+/**
+ * The part of the list to build, following the host's scrolling (at most once a frame). While
+ * it is flung and `onFling` is given, the range stays and each frame hands `onFling` the range
+ * the scroll has reached instead; it follows again once the scroll slows or stops.
+ */
+export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>, onFling?: (range: LibraryBuiltRange) => void): LibraryBuiltRange {
   const [range, setRange] = useState<LibraryBuiltRange>(() => libraryBuiltRange(0, host.viewportHeight, 0));
   useLayoutEffect(() => {
     let frame: (() => void) | null = null;
+    let lastPixels = host.pixels;
+    let lastAt = -Infinity;
+    let fastFrames = 0;
     const update = () => {
       frame = null;
       // The list's place is measured once, not on every scroll: it moves only when something resizes.
       const top = box.current ? host.placeOf(box.current) : 0;
-      const next = libraryBuiltRange(host.pixels, host.viewportHeight, top);
+      const pixels = host.pixels;
+      const next = libraryBuiltRange(pixels, host.viewportHeight, top);
+      if (onFling) {
+        const now = performance.now();
+        const gap = now - lastAt;
+        const fast = gap < flingFrameGapMs && (Math.abs(pixels - lastPixels) * 1000) / Math.max(1, gap) > flingSpeed;
+        fastFrames = fast ? fastFrames + 1 : 0;
+        lastPixels = pixels;
+        lastAt = now;
+        if (fastFrames >= flingFrames) {
+          onFling(next);
+          // Looked at again next frame, scrolled or not: the cells come as soon as the fling slows or stops.
+          frame = addPostFrameCallback(update);
+          return;
+        }
+      }
       setRange((r) => (r.from === next.from && r.to === next.to ? r : next));
     };
     update();
@@ -94,7 +123,7 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
       off();
       frame?.();
     };
-  }, [host, box]);
+  }, [host, box, onFling]);
   return range;
 }
 
@@ -146,15 +175,18 @@ interface VirtualBoxProps {
   box: RefObject<HTMLDivElement | null>;
   count: number;
   built: number;
+  /** Where the fling faces go: an element no render touches, under the cells. */
+  faces?: (el: HTMLDivElement | null) => void;
   children: ReactNode;
 }
 
-function VirtualBox({ testId, host, ownScroller, margins, layout, box, count, built, children }: VirtualBoxProps) {
+function VirtualBox({ testId, host, ownScroller, margins, layout, box, count, built, faces, children }: VirtualBoxProps) {
   const attach = useCallback((el: HTMLDivElement | null) => host.attach(el), [host]);
   const content = (
     <div style={{ padding: `${margins.top ?? 0}px ${margins.right ?? 0}px ${margins.bottom ?? 0}px ${margins.left ?? 0}px` }}>
       {/* Contained: cells moving or changing lay out the list alone, not the page around it. */}
       <div ref={box} data-testid={testId} data-count={count} data-built={built} style={{ position: 'relative', height: layout.height, contain: cellContainment }}>
+        {faces && <div ref={faces} data-fling-faces="" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0 }} />}
         {children}
       </div>
     </div>
@@ -185,7 +217,12 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const width = useWidth(box, (margins.left ?? 0) + (margins.right ?? 0));
   const isPhone = useWatchSelect(deviceStoreProvider, (s) => s.isPhone);
   const { isSelectMode, selectedIds } = useLibrarySelection();
-  const range = useBuiltRange(host, box);
+  const t = useLocalizations();
+  // While flung, plain faces stand for the cells coming on screen; the cells come when it slows.
+  const [faces] = useState(() => new CellFaces());
+  const onFling = useCallback((r: LibraryBuiltRange) => faces.follow(r.viewFrom, r.viewTo), [faces]);
+  const attachFaces = useCallback((el: HTMLDivElement | null) => faces.attach(el), [faces]);
+  const range = useBuiltRange(host, box, onFling);
   const columnWidth = Math.max(0, (width - (gridColumns - 1) * gridGap) / gridColumns);
   const nameLine = isPhone ? 16 : 21;
   const layout = useMemo(
@@ -195,8 +232,12 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
   const cells = usePooledCells(shown, keys, layout, range);
+  const untitled = t.libraryUntitled;
+  useLayoutEffect(() => {
+    faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);
+  });
   return (
-    <VirtualBox testId="library-grid" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length}>
+    <VirtualBox testId="library-grid" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length} faces={attachFaces}>
       {cells.map(({ index: i, slot, spare }) => {
         const m = models[i];
         const at = layout.cells[i];

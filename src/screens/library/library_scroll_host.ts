@@ -5,6 +5,8 @@ import type { ScrollableState } from '../../constants/global_keys';
 export class LibraryScrollHost implements ScrollableState {
   #element: HTMLElement | null = null;
   readonly #listeners = new Set<() => void>();
+  /** The listeners as one array, made again only when one comes or goes: a scroll notifies every frame. */
+  #calling: ReadonlyArray<() => void> | null = null;
   readonly #onScroll = () => this.#notify();
   /** Places measured by `placeOf`, until something that could move them changes size. */
   readonly #places = new Map<Element, number>();
@@ -29,8 +31,10 @@ export class LibraryScrollHost implements ScrollableState {
   /** Called on every scroll and whenever the element changes. */
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
+    this.#calling = null;
     return () => {
       this.#listeners.delete(listener);
+      this.#calling = null;
     };
   }
 
@@ -115,7 +119,9 @@ export class LibraryScrollHost implements ScrollableState {
   }
 
   #notify(): void {
-    for (const fn of [...this.#listeners]) fn();
+    // A snapshot: listeners that subscribe or leave meanwhile count from the next notice.
+    this.#calling ??= [...this.#listeners];
+    for (const fn of this.#calling) fn();
   }
 }
 

@@ -134,6 +134,11 @@ function remember(request: string, bitmap: ImageBitmap): void {
   }
 }
 
+/** The picture of `path` decoded for that box, if it is decoded already (nothing is read). */
+export function decodedLocalImage(path: string, decodeWidth: number, decodeHeight: number): ImageBitmap | undefined {
+  return cached(`${decodeWidth}x${decodeHeight}:${versions.get(path) ?? 0}:${path}`);
+}
+
 /** Pictures on screen by how many canvases show them: one evicted meanwhile closes when the last goes. */
 const shownBy = new Map<ImageBitmap, number>();
 const cachedBitmaps = new Set<ImageBitmap>();

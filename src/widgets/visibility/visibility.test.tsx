@@ -163,6 +163,34 @@ describe('CustomVisibilityDetector', () => {
     expect(reports).toEqual({ shown: [1, 0.5], hidden: [1, 0.5] });
   });
 
+  it('a detector that comes into a scroller after it scrolled moves with its next scroll', async () => {
+    const reports: Record<string, number[]> = { first: [], later: [] };
+    const list = (keys: readonly ('first' | 'later')[]) => (
+      <div data-scroller="" style={{ overflow: 'auto' }}>
+        {keys.map((key) => (
+          <CustomVisibilityDetector key={key} visibilityKey={key} onVisibilityChanged={(i) => reports[key].push(i.visibleFraction)}>
+            <div>card</div>
+          </CustomVisibilityDetector>
+        ))}
+      </div>
+    );
+    const view = render(list(['first']));
+    const scroller = view.container.querySelector('[data-scroller]')!;
+    place(scroller, 0, 400);
+    place(view.container.querySelector('[data-visibility-key="first"]')!, 0);
+    await tick(500);
+    scroller.dispatchEvent(new Event('scroll'));
+    await tick(500);
+    view.rerender(list(['first', 'later']));
+    const later = view.container.querySelector('[data-visibility-key="later"]')!;
+    place(later, 0);
+    await tick(500);
+    place(later, 350);
+    scroller.dispatchEvent(new Event('scroll'));
+    await tick(500);
+    expect(reports).toEqual({ first: [1], later: [1, 0.5] });
+  });
+
   it('a detector without a box (in a hidden tab) is not measured again while its scroller scrolls', async () => {
     const view = render(
       <div data-scroller="" style={{ overflow: 'auto' }}>

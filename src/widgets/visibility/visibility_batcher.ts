@@ -91,6 +91,8 @@ export class VisibilityBatcher {
   #ro: ResizeObserver | null = null;
   readonly #byElement = new Map<Element, VisibilityTarget>();
   #onScroll: ((e?: Event) => void) | null = null;
+  /** The live detectors inside each element that scrolled, until a detector comes or goes. */
+  #inside = new WeakMap<Element, VisibilityTarget[]>();
 
   /** The last reported visible info of a key, if any. */
   lastVisibilityOf(key: string): VisibilityInfo | undefined {
@@ -104,6 +106,7 @@ export class VisibilityBatcher {
   /** Starts watching a detector's box for changes that may change what it sees. */
   attach(target: VisibilityTarget): void {
     this.#live.add(target);
+    this.#inside = new WeakMap();
     const el = target.element();
     if (el) {
       this.#byElement.set(el, target);
@@ -117,6 +120,7 @@ export class VisibilityBatcher {
   /** The detector left the document: it is reported once as invisible if it was visible. */
   detach(target: VisibilityTarget, el: Element | null): void {
     this.#live.delete(target);
+    this.#inside = new WeakMap();
     this.#boxless.delete(target);
     if (el) {
       this.#byElement.delete(el);
@@ -214,11 +218,17 @@ export class VisibilityBatcher {
     this.#onScroll = (e?: Event) => {
       const scrolled = e?.target;
       if (typeof Element !== 'undefined' && scrolled instanceof Element) {
-        for (const t of this.#live) {
-          if (this.#boxless.has(t)) continue;
-          const el = t.element();
-          if (el && scrolled.contains(el)) this.scheduleUpdate(t);
+        // Found once per scroller: another tab's list scrolls every frame past detectors it does not hold.
+        let inside = this.#inside.get(scrolled);
+        if (inside === undefined) {
+          inside = [];
+          for (const t of this.#live) {
+            const el = t.element();
+            if (el && scrolled.contains(el)) inside.push(t);
+          }
+          this.#inside.set(scrolled, inside);
         }
+        for (const t of inside) if (!this.#boxless.has(t)) this.scheduleUpdate(t);
         return;
       }
       this.#live.forEach((t) => this.scheduleUpdate(t));

@@ -1,0 +1,226 @@
+// Plain faces of grid cells for a fast fling: a few elements, made once and rewritten in place,
+// stand for the cells coming on screen (the card's shape and white ground, a picture already
+// decoded, the name) while the grid's own cells wait until the fling slows. Building full cards
+// at that speed would cost a React render, a restyle and a repaint of each card every frame.
+import { AppColors, css } from '../../constants/colors';
+import type { Data3DModel } from '../../models/model_3d/data_3d_model';
+import { decodedLocalImage } from '../../widgets/display/local_image';
+import type { SlotCell } from './library_cell_slots';
+import { cardDecodeSize, cardRatio, cellsInRange, showsEmptyModel, type StaggeredLayout } from './library_layout';
+
+/** What the faces need of the grid they stand in for, as of its last render. */
+export interface FacesList {
+  readonly models: readonly Data3DModel[];
+  readonly layout: StaggeredLayout;
+  readonly columnWidth: number;
+  readonly gap: number;
+  readonly nameGap: number;
+  readonly nameSize: number;
+  readonly nameLine: number;
+  readonly untitled: string;
+}
+
+interface Face {
+  readonly box: HTMLDivElement;
+  readonly card: HTMLDivElement;
+  readonly canvas: HTMLCanvasElement;
+  readonly name: HTMLDivElement;
+  /** The name's one text node, rewritten in place: a new node per name would be garbage each frame. */
+  readonly text: Text;
+  /** The cell shown, or -1 while hidden. */
+  index: number;
+  /** The picture drawn, so that the same one is not drawn again. */
+  picture: ImageBitmap | null;
+  width: number;
+  height: number;
+  /** The list whose name size and gap the face was last given. */
+  styledFor: FacesList | null;
+  untitled: boolean | null;
+}
+
+// Names are cut to the column by measuring them, not by a clip: a clip per face is one more
+// piece for every frame of the fling to layer and paint.
+let measurer: CanvasRenderingContext2D | null | undefined;
+let measurerFont = '';
+
+/** `text` as it fits in `width` pixels in `font` (`size` pixels high), cut with an ellipsis where it is longer. */
+function fitted(text: string, font: string, size: number, width: number): string {
+  // Letters are hardly ever wider than the font is high: a short name fits unmeasured.
+  if (text.length * size <= width) return text;
+  measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (!measurer) return text;
+  if (measurerFont !== font) {
+    measurer.font = font;
+    measurerFont = font;
+  }
+  if (measurer.measureText(text).width <= width) return text;
+  const chars = Array.from(text);
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (measurer.measureText(`${chars.slice(0, mid).join('')}…`).width <= width) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${chars.slice(0, lo).join('')}…`;
+}
+
+const cardShadow = `0 1px 1px ${css(AppColors.softShadow)}, 0.5px 1px 2px ${css(AppColors.softShadow, 0.5)}`;
+const named = css(AppColors.inkNavy);
+const unnamed = css(AppColors.hintBlue);
+
+/**
+ * The faces of one grid, kept in `root` (an element of their own in the grid's box, which no
+ * render touches). `follow` shows the cells of a range that the grid has not built; `settle`,
+ * after each render of the grid, hides those it has built or that left its range.
+ */
+export class CellFaces {
+  #root: HTMLElement | null = null;
+  readonly #faces: Face[] = [];
+  /** Indices the grid's own cells show, as of its last render. */
+  readonly #built = new Set<number>();
+  readonly #byIndex = new Map<number, Face>();
+  readonly #wanted = new Set<number>();
+  #list: FacesList | null = null;
+  /** The names' font family, read once from the first face. */
+  #family: string | null = null;
+
+  attach(root: HTMLElement | null): void {
+    if (root === this.#root) return;
+    this.#root = root;
+    this.#faces.length = 0;
+    this.#byIndex.clear();
+    root?.replaceChildren();
+  }
+
+  /** The grid rendered `list` with its own `cells` (spares too) for the range `shown`. */
+  settle(list: FacesList, cells: readonly SlotCell[], shown: readonly number[]): void {
+    const before = this.#list;
+    const changed = before !== null && (before.layout !== list.layout || before.models !== list.models || before.columnWidth !== list.columnWidth || before.untitled !== list.untitled);
+    this.#list = list;
+    this.#built.clear();
+    for (const c of cells) if (!c.spare) this.#built.add(c.index);
+    if (this.#byIndex.size === 0) return;
+    if (changed) {
+      for (const face of this.#faces) this.#hide(face);
+      return;
+    }
+    const inRange = this.#wanted;
+    inRange.clear();
+    for (const i of shown) inRange.add(i);
+    for (const face of this.#faces) if (face.index >= 0 && (this.#built.has(face.index) || !inRange.has(face.index))) this.#hide(face);
+  }
+
+  /** Shows a face for each cell in [from, to) the grid has not built, reusing those that left. */
+  follow(from: number, to: number): void {
+    const list = this.#list;
+    if (this.#root === null || list === null) return;
+    const wanted = this.#wanted;
+    wanted.clear();
+    for (const i of cellsInRange(list.layout, from, to)) if (!this.#built.has(i) && i < list.models.length) wanted.add(i);
+    let free = 0;
+    for (const i of wanted) {
+      if (this.#byIndex.has(i)) continue;
+      // The next face not wanted where it is, or a new one.
+      while (free < this.#faces.length && this.#faces[free].index >= 0 && wanted.has(this.#faces[free].index)) free++;
+      const face = free < this.#faces.length ? this.#faces[free++] : this.#add();
+      this.#show(face, i, list);
+    }
+    for (; free < this.#faces.length; free++) {
+      const face = this.#faces[free];
+      if (face.index >= 0 && !wanted.has(face.index)) this.#hide(face);
+    }
+  }
+
+  #add(): Face {
+    const box = document.createElement('div');
+    box.setAttribute('data-testid', 'library-grid-face');
+    box.setAttribute('aria-hidden', 'true');
+    // Laid out apart from the rest of the grid. Placed as the cells are (no transform of its own:
+    // each one would add to what every frame has to layer).
+    box.style.cssText = 'position:absolute;left:0;top:0;contain:layout size style;display:none;pointer-events:none';
+    const card = document.createElement('div');
+    // The picture rounds its own corners: a clip on the card would be one more for every frame to layer.
+    card.style.cssText = `position:relative;width:100%;border-radius:8px;background:#ffffff;box-shadow:${cardShadow}`;
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
+    card.append(canvas);
+    const name = document.createElement('div');
+    name.style.cssText = 'font-weight:600;white-space:nowrap';
+    const text = document.createTextNode('');
+    name.append(text);
+    box.append(card, name);
+    this.#root?.append(box);
+    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null };
+    this.#faces.push(face);
+    return face;
+  }
+
+  #show(face: Face, index: number, list: FacesList): void {
+    if (face.index >= 0) this.#byIndex.delete(face.index);
+    face.index = index;
+    this.#byIndex.set(index, face);
+    const model = list.models[index];
+    const at = list.layout.cells[index];
+    const s = face.box.style;
+    s.left = `${at.column * (list.columnWidth + list.gap)}px`;
+    s.top = `${at.top}px`;
+    if (face.width !== list.columnWidth || face.height !== at.height) {
+      face.width = list.columnWidth;
+      face.height = at.height;
+      s.width = `${list.columnWidth}px`;
+      s.height = `${at.height}px`;
+    }
+    face.card.style.aspectRatio = String(cardRatio(model));
+    const n = face.name.style;
+    if (face.styledFor !== list) {
+      face.styledFor = list;
+      face.card.style.marginBottom = `${list.nameGap}px`;
+      n.fontSize = `${list.nameSize}px`;
+      n.lineHeight = n.height = `${list.nameLine}px`;
+    }
+    const title = model.model3D.displayed_name;
+    const untitled = title === null || title === '';
+    if (face.untitled !== untitled) {
+      face.untitled = untitled;
+      n.color = untitled ? unnamed : named;
+    }
+    this.#family ??= getComputedStyle(face.name).fontFamily;
+    face.text.data = fitted(untitled ? list.untitled : title, `600 ${list.nameSize}px ${this.#family}`, list.nameSize, list.columnWidth);
+    this.#draw(face, model);
+    if (s.display !== '') s.display = '';
+  }
+
+  /** The model's picture if it is decoded already: a fling reads no file. */
+  #draw(face: Face, model: Data3DModel): void {
+    const path = showsEmptyModel(model) ? null : (model.thumbnailPath ?? model.previewPath);
+    const decode = cardDecodeSize(model);
+    const picture = path === null ? null : (decodedLocalImage(path, decode.width, decode.height) ?? null);
+    if (picture === face.picture) return;
+    face.picture = picture;
+    const c = face.canvas;
+    if (picture === null) {
+      c.style.display = 'none';
+      return;
+    }
+    c.width = picture.width;
+    c.height = picture.height;
+    try {
+      c.getContext('2d')?.drawImage(picture, 0, 0);
+      c.style.display = 'block';
+    } catch {
+      // A picture closed meanwhile: the white card stays.
+      c.style.display = 'none';
+      face.picture = null;
+    }
+  }
+
+  #hide(face: Face): void {
+    if (face.index < 0) return;
+    this.#byIndex.delete(face.index);
+    face.index = -1;
+    face.box.style.display = 'none';
+    // No text of a model left behind in the document.
+    face.text.data = '';
+  }
+}
