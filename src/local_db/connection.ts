@@ -164,6 +164,10 @@ class Connection implements SqlDatabase {
     return this.enqueue(readUserVersion);
   }
 
+  changesNow(): number | null {
+    return this.queue.busy || this.closed ? null : (this.driver.changes?.() ?? null);
+  }
+
   totalChanges(): Promise<number> {
     return this.enqueue(async (d) => d.changes?.() ?? Number((await d.all('SELECT total_changes() AS n', []))[0]?.n));
   }

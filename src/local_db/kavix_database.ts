@@ -261,6 +261,7 @@ export class LocalDBProvider implements LocalDbSource {
 
   readonly #open: (readsAhead: readonly BatchStep[]) => Promise<SqlDatabase>;
   #connection: Promise<SqlDatabase> | null = null;
+  #opened: SqlDatabase | null = null;
   #readsAhead: PendingReads[] = [];
 
   /** `open` is for tests; the app opens "kavix.db" with the steps above. */
@@ -273,11 +274,21 @@ export class LocalDBProvider implements LocalDbSource {
     if (this.#connection === null) {
       const opening = this.initDB();
       this.#connection = opening;
-      opening.catch(() => {
-        if (this.#connection === opening) this.#connection = null;
-      });
+      opening.then(
+        (db) => {
+          if (this.#connection === opening) this.#opened = db;
+        },
+        () => {
+          if (this.#connection === opening) this.#connection = null;
+        },
+      );
     }
     return this.#connection;
+  }
+
+  /** The connection once its open has ended, for what must know at once; null before. */
+  get opened(): SqlDatabase | null {
+    return this.#opened;
   }
 
   /**

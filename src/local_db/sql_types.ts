@@ -53,6 +53,8 @@ export interface SqlDatabase extends SqlExecutor {
    * every earlier call; it only ever grows. Engines that report it with each answer need no trip.
    */
   totalChanges(): Promise<number>;
+  /** The same count at once, when nothing is queued and the engine sent it with its last answer; else null. */
+  changesNow(): number | null;
   setUserVersion(version: number): Promise<void>;
   /** Runs after every earlier call; later calls reject. */
   close(): Promise<void>;

@@ -5,7 +5,7 @@ import { memoryKavix, modelEntity } from '../../local_db/kavix_fixtures';
 import { forgetMemoryDatabases } from '../../local_db/memory_driver';
 import { Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { changeCountOf, FIRST_PAGE, openWithFirstPage, readFirstPageAhead, takeFirstPage, type FirstPageSource } from './first_page';
+import { changeCountOf, FIRST_PAGE, openWithFirstPage, readFirstPageAhead, takeFirstPage, takeFirstPageNow, type FirstPageSource } from './first_page';
 
 /** A library whose first page is the table's ids at the time its statement runs. */
 function libraryOf(models: Model3DDBHandler, limits: (number | undefined)[]) {
@@ -99,5 +99,36 @@ describe('the first page read with the open', () => {
     readFirstPageAhead(source, libraryFrom(models, reads));
     expect(ids(await takeFirstPage(source))).toEqual(['a']);
     expect(reads).toEqual(['own read']);
+  });
+});
+
+describe('the first page taken at once, as the Me screen is built', () => {
+  async function readAhead() {
+    const provider = memoryKavix();
+    const models = new Model3DDBHandler(provider);
+    await models.createModel3D(modelEntity({ id: 'a' }), { syncCommit: true });
+    const source: FirstPageSource = { key: provider, changes: changeCountOf(provider), changesNow: () => provider.opened?.changesNow() ?? null };
+    readFirstPageAhead(source, libraryOf(models, []));
+    return { source, provider };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+
+  it('is taken once it is in, when the count shows at once that nothing changed', async () => {
+    const { source } = await readAhead();
+    expect(takeFirstPageNow(source)).toBeNull();
+    await settle();
+    expect(ids(takeFirstPageNow(source))).toEqual(['a']);
+    expect(await takeFirstPage(source)).toBeNull();
+  });
+
+  it('is left for the load while a statement is on its way, or after a row changed', async () => {
+    const { source, provider } = await readAhead();
+    await settle();
+    const db = await provider.localDB();
+    const write = db.run('UPDATE model_3d SET displayed_name = ? WHERE id = ?', ['renamed', 'a']);
+    expect(takeFirstPageNow(source)).toBeNull();
+    await write;
+    expect(takeFirstPageNow(source)).toBeNull();
+    expect(await takeFirstPage(source)).toBeNull();
   });
 });

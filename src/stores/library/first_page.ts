@@ -60,6 +60,8 @@ interface Ahead {
   readonly before: Promise<number> | null;
   readonly changes: ChangeCount | null;
   readonly page: Promise<Data3DModel[]>;
+  /** Both, once they are in. */
+  settled: { readonly before: number; readonly page: Data3DModel[] } | null;
 }
 
 type Library = Pick<ILibraryService, 'getData3DModels'>;
@@ -70,6 +72,8 @@ export interface FirstPageSource {
   readonly changes: ChangeCount | null;
   /** The count and rows read together, when the source can; otherwise the count comes first, then the page. */
   readonly together?: () => ReadTogether | null;
+  /** The count at once, when it can be known without asking the database; else null. */
+  readonly changesNow?: () => number | null;
 }
 
 /** The app's database (every library service reads the same one). */
@@ -79,6 +83,7 @@ export const appFirstPageSource: FirstPageSource = {
   },
   changes: () => changeCountOf(LocalDBProvider.db)(),
   together: () => openWithFirstPage(),
+  changesNow: () => LocalDBProvider.db.opened?.changesNow() ?? null,
 };
 
 // "taken" once a load has asked.
@@ -98,7 +103,24 @@ export function readFirstPageAhead(source: FirstPageSource, library: Library): v
   // Failures are the load's to report.
   before?.catch(() => {});
   page.catch(() => {});
-  held.set(key, { before, changes, page });
+  const ahead: Ahead = { before, changes, page, settled: null };
+  void Promise.all([before ?? NaN, page]).then(([count, rows]) => (ahead.settled = { before: count, page: rows }), () => {});
+  held.set(key, ahead);
+}
+
+/**
+ * The page read ahead, for the first load, when it is in and the count shows at once that no
+ * row changed since it was read; otherwise null, and takeFirstPage still has it.
+ */
+export function takeFirstPageNow(source: FirstPageSource): Data3DModel[] | null {
+  const ahead = held.get(source.key);
+  if (ahead === undefined || ahead === 'taken' || ahead.settled === null) return null;
+  if (ahead.before !== null && ahead.changes !== null) {
+    const now = source.changesNow?.() ?? null;
+    if (now === null || now !== ahead.settled.before) return null;
+  }
+  held.set(source.key, 'taken');
+  return ahead.settled.page;
 }
 
 /**
