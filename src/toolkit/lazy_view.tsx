@@ -1,5 +1,5 @@
 // Views whose code loads on first use, so that the first screen does not wait for every screen.
-import { Component, createContext, lazy, Suspense, useEffect, useState, type ComponentType, type ContextType, type ReactElement, type ReactNode } from 'react';
+import { Component, createContext, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ContextType, type ReactElement, type ReactNode } from 'react';
 
 export interface LazyView<P extends object> {
   (props: P): ReactElement;
@@ -60,7 +60,8 @@ function Unsuspended<P extends object>({ code, loaded, props }: UnsuspendedProps
     };
   }, [View, code]);
   if (failure !== null) throw new CodeLoadError(failure.reason);
-  return View === null ? null : <View {...props} />;
+  // The loaded component is the module's own, the same at every render.
+  return View === null ? null : createElement(View, props);
 }
 
 interface BoundaryProps {
