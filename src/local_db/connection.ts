@@ -22,8 +22,12 @@ function checkVersion(version: number): void {
   }
 }
 
+/** The statements of every versioned open: first, then (after onConfigure's) the version read. */
+export const FOREIGN_KEYS_ON = 'PRAGMA foreign_keys = ON';
+export const READ_USER_VERSION = 'PRAGMA user_version';
+
 async function readUserVersion(driver: SqlDriver): Promise<number> {
-  const rows = await driver.all('PRAGMA user_version', []);
+  const rows = await driver.all(READ_USER_VERSION, []);
   return Number(rows[0]?.user_version ?? 0);
 }
 
@@ -95,7 +99,7 @@ async function runStep(driver: SqlDriver, step: (db: SqlExecutor) => Promise<voi
 
 async function versionedOpen(driver: SqlDriver, opts: OpenOptions | undefined): Promise<void> {
   // Outside any transaction: inside one SQLite ignores this pragma.
-  await driver.exec('PRAGMA foreign_keys = ON');
+  await driver.exec(FOREIGN_KEYS_ON);
   if (opts?.onConfigure) await runStep(driver, (db) => opts.onConfigure?.(db));
   if (!opts) return;
 
@@ -158,6 +162,14 @@ class Connection implements SqlDatabase {
 
   getUserVersion(): Promise<number> {
     return this.enqueue(readUserVersion);
+  }
+
+  changesNow(): number | null {
+    return this.queue.busy || this.closed ? null : (this.driver.changes?.() ?? null);
+  }
+
+  totalChanges(): Promise<number> {
+    return this.enqueue(async (d) => d.changes?.() ?? Number((await d.all('SELECT total_changes() AS n', []))[0]?.n));
   }
 
   setUserVersion(version: number): Promise<void> {
@@ -226,7 +238,7 @@ export function openDatabase(name: string, opts: OpenOptions): Promise<SqlDataba
   if (existing) return existing;
   const opening = (async () => {
     checkVersion(opts.version);
-    const driver = await createDriver(name);
+    const driver = await createDriver(name, opts.expected);
     return openWithDriver(name, driver, opts, () => {
       if (shared.get(name) === opening) shared.delete(name);
     });

@@ -2,6 +2,7 @@
 // carry the native plugin wrapper, and neither carries the in-process wasm glue.
 
 import { Capacitor } from '@capacitor/core';
+import type { ExpectedStep } from './expected_steps';
 import type { SqlDriver } from './sql_types';
 
 export type DriverKind = 'native' | 'worker' | 'memory';
@@ -13,14 +14,15 @@ export function driverKind(): DriverKind {
   return 'memory';
 }
 
-export async function createDriver(name: string): Promise<SqlDriver> {
+/** `expected`: what the open will run first, sent along with it where the engine is behind a channel. */
+export async function createDriver(name: string, expected: readonly ExpectedStep[] = []): Promise<SqlDriver> {
   switch (driverKind()) {
     case 'native':
       return (await import('./capacitor_native_db')).CapacitorNativeDb.open(name);
     case 'worker':
-      return (await import('./worker_db')).WorkerDb.open(name);
+      return (await import('./worker_db')).WorkerDb.open(name, undefined, expected);
     case 'memory':
-      return (await import('./memory_driver')).InProcessDriver.open(name);
+      return (await import('./memory_driver')).InProcessDriver.openExpecting(name, expected);
   }
 }
 

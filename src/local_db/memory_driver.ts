@@ -3,6 +3,9 @@
 // process when it is closed and restored when the same name is opened again.
 
 import type { Sqlite3Static, Database } from '@sqlite.org/sqlite-wasm';
+import type { ExpectedStep } from './expected_steps';
+import { ReplayDriver } from './worker_db';
+import { runExpected } from './worker_protocol';
 import { loadSqlite3, openMemoryEngineDb, WasmEngine } from './wasm_engine';
 import type { BatchResult, BatchStep, RunResult, SqlDriver, SqlRow, SqlValue } from './sql_types';
 
@@ -63,6 +66,13 @@ export class InProcessDriver implements SqlDriver {
     return new InProcessDriver(await openMemoryEngine(name));
   }
 
+  /** As the worker opens: the `expected` steps run at once, their calls answered from that run. */
+  static async openExpecting(name: string | null, expected: readonly ExpectedStep[]): Promise<SqlDriver> {
+    const engine = await openMemoryEngine(name);
+    const driver = new InProcessDriver(engine);
+    return expected.length === 0 ? driver : new ReplayDriver(driver, expected, runExpected(engine, expected));
+  }
+
   async exec(sql: string): Promise<void> {
     this.engine.exec(sql);
   }
@@ -93,5 +103,9 @@ export class InProcessDriver implements SqlDriver {
 
   async close(): Promise<void> {
     this.engine.close();
+  }
+
+  changes(): number {
+    return this.engine.totalChanges();
   }
 }

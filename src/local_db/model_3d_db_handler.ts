@@ -5,7 +5,7 @@ import { DbBatch } from './db_batch';
 import { identifier, inListChunks, insertStep, issue, placeholders, selectRows, selectSql, updateStep, withDb } from './db_statements';
 import { TAG_MODEL_3D_COLUMNS, TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
 import { LocalDBProvider, type LocalDbSource } from './kavix_database';
-import type { SqlRow, SqlValue } from './sql_types';
+import type { BatchStep, SqlRow, SqlValue } from './sql_types';
 
 const TABLE = 'model_3d';
 
@@ -159,15 +159,24 @@ export class Model3DDBHandler {
    * JSON functions, an older file's missing column, a blob value), for the caller to read both tables.
    */
   async getModel3DListWithTags(opts: { orderBy?: string; limit?: number } = {}): Promise<Model3DWithTags[] | null> {
-    const sql = listWithTagsSql(opts);
-    const args = opts.limit === undefined ? [] : [opts.limit];
-    const texts = await withDb(this.#source, (db) => db.all(sql, args)).catch((e: unknown) => {
+    const step = Model3DDBHandler.listWithTagsStep(opts);
+    const texts = await withDb(this.#source, (db) => db.all(step.sql, step.params)).catch((e: unknown) => {
       console.debug(`the library's one-statement read failed: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     });
-    const [answer] = texts ?? [];
-    if (typeof answer?.rows !== 'string' || typeof answer.ordered !== 'string' || typeof answer.tags !== 'string') return null;
-    return readWithTags(answer.rows, answer.ordered, answer.tags);
+    return texts === null ? null : Model3DDBHandler.listedWithTags(texts);
+  }
+
+  /** The statement getModel3DListWithTags runs, for a caller that reads it along with something else. */
+  static listWithTagsStep(opts: { orderBy?: string; limit?: number } = {}): BatchStep {
+    return { sql: listWithTagsSql(opts), params: opts.limit === undefined ? [] : [opts.limit] };
+  }
+
+  /** The list from that statement's answer; null when it is not one (a SQLite without JSON support). */
+  static listedWithTags(answer: readonly SqlRow[]): Model3DWithTags[] | null {
+    const [texts] = answer;
+    if (typeof texts?.rows !== 'string' || typeof texts.ordered !== 'string' || typeof texts.tags !== 'string') return null;
+    return readWithTags(texts.rows, texts.ordered, texts.tags);
   }
 
   /** Resolves at once unless `syncCommit` is set without a batch; then it waits and reports a failure. */

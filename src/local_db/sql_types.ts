@@ -1,6 +1,7 @@
 // The SQLite layer's contract: one asynchronous interface over every engine
 // (wasm in a worker on the web, the native plugin on a device, wasm in-process under Node).
 
+import type { ExpectedStep } from './expected_steps';
 import type { SqlError } from './sql_error';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -47,6 +48,13 @@ export interface SqlExecutor {
  */
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
+  /**
+   * Rows changed through this connection since it was opened (SQLite's total_changes()), after
+   * every earlier call; it only ever grows. Engines that report it with each answer need no trip.
+   */
+  totalChanges(): Promise<number>;
+  /** The same count at once, when nothing is queued and the engine sent it with its last answer; else null. */
+  changesNow(): number | null;
   setUserVersion(version: number): Promise<void>;
   /** Runs after every earlier call; later calls reject. */
   close(): Promise<void>;
@@ -65,6 +73,12 @@ export interface OpenOptions {
   onUpgrade?: Step<[oldVersion: number, newVersion: number]>;
   /** Stored version newer than `version`; without it no step runs, yet the version is still set. */
   onDowngrade?: Step<[oldVersion: number, newVersion: number]>;
+  /**
+   * The statements the open and its first callers are known to run first, in order (see
+   * expected_steps.ts); an engine behind a channel runs them along with the open. Calls that
+   * leave this order simply go to the engine: the list only ever saves trips.
+   */
+  expected?: readonly ExpectedStep[];
 }
 
 /** What an engine offers the connection layer. Drivers do no queueing of their own. */
@@ -77,4 +91,6 @@ export interface SqlDriver {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /** total_changes() as of the last call answered, where the engine sends it with every answer. */
+  changes?(): number | null;
 }

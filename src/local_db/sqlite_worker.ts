@@ -34,6 +34,10 @@ async function setAside(name: string, aside: string): Promise<void> {
   vfs.unlink(`/${name}`);
 }
 
+// The wasm and the pool are set up as the worker starts, not when the first request reaches it:
+// requests posted before the worker ran wait for the page's main thread to hand them over.
+sahPool().catch(() => {});
+
 serveSqlite(
   self as unknown as HostPort,
   async (name) => {

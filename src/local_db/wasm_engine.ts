@@ -128,6 +128,11 @@ export class WasmEngine {
     this.exec('ROLLBACK');
   }
 
+  /** Rows changed through this connection since it was opened. */
+  totalChanges(): number {
+    return Number(this.sqlite3.capi.sqlite3_total_changes(this.db));
+  }
+
   /** The whole database file as bytes. */
   export(): Uint8Array {
     return this.guard(() => this.sqlite3.capi.sqlite3_js_db_export(this.db));

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LazyLoadFailureView, lazyView, preloadLazyViews, type LazyLoadFailureProps } from './lazy_view';
 
@@ -30,6 +31,33 @@ it('shows nothing until the code is there, then the view; preloaded code shows i
   expect(loads).toBe(1);
 });
 
+it('without Suspense, shows the view as its code arrives, not after Suspense\'s reveal delay', async () => {
+  // As in the app: React's own scheduling, which holds a view back until 300 ms after its
+  // Suspense fallback showed (renders under act() skip that delay).
+  const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = g.IS_REACT_ACT_ENVIRONMENT;
+  g.IS_REACT_ACT_ENVIRONMENT = false;
+  const host = document.body.appendChild(document.createElement('div'));
+  const root = createRoot(host);
+  let arrive!: (view: typeof Greeting) => void;
+  try {
+    const Lazy = lazyView(() => new Promise<typeof Greeting>((r) => (arrive = r)), { unsuspended: true });
+    const start = performance.now();
+    root.render(<Lazy name="a" />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(host.textContent).toBe('');
+    arrive(Greeting);
+    while (host.textContent === '' && performance.now() - start < 1000) await new Promise((r) => setTimeout(r, 5));
+    expect(host.textContent).toBe('hello a');
+    expect(performance.now() - start).toBeLessThan(250);
+  } finally {
+    arrive(Greeting);
+    root.unmount();
+    host.remove();
+    g.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  }
+});
+
 it('preloads the lazy views that loaded code declares too', async () => {
   let Inner: ReturnType<typeof lazyView<{ name: string }>> | null = null;
   lazyView(async () => {
@@ -54,13 +82,16 @@ describe('code that fails to load', () => {
     );
   }
 
-  function failingTimes(times: number) {
+  function failingTimes(times: number, unsuspended = false) {
     let calls = 0;
-    const view = lazyView(async () => {
-      calls++;
-      if (calls <= times) throw new TypeError('Failed to fetch dynamically imported module');
-      return Greeting;
-    });
+    const view = lazyView(
+      async () => {
+        calls++;
+        if (calls <= times) throw new TypeError('Failed to fetch dynamically imported module');
+        return Greeting;
+      },
+      { unsuspended },
+    );
     return { view, calls: () => calls };
   }
 
@@ -74,10 +105,12 @@ describe('code that fails to load', () => {
   }
 
   it.each([
-    ['the retry button', () => fireEvent.click(screen.getByText('failed, retry'))],
-    ['the connection coming back', () => window.dispatchEvent(new Event('online'))],
-  ])('shows the failure view in place, and loads again on %s', async (_, again) => {
-    const { view, calls } = failingTimes(1);
+    ['the retry button', () => fireEvent.click(screen.getByText('failed, retry')), false],
+    ['the connection coming back', () => window.dispatchEvent(new Event('online')), false],
+    ['the retry button, without Suspense', () => fireEvent.click(screen.getByText('failed, retry')), true],
+    ['the connection coming back, without Suspense', () => window.dispatchEvent(new Event('online')), true],
+  ])('shows the failure view in place, and loads again on %s', async (_, again, unsuspended) => {
+    const { view, calls } = failingTimes(1, unsuspended);
     render(<Page View={view} />);
     expect(await screen.findByText('failed, retry')).toBeTruthy();
     expect(screen.getByText('page stays')).toBeTruthy();

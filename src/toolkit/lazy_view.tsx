@@ -1,5 +1,5 @@
 // Views whose code loads on first use, so that the first screen does not wait for every screen.
-import { Component, createContext, lazy, Suspense, useEffect, type ComponentType, type ContextType, type ReactElement, type ReactNode } from 'react';
+import { Component, createContext, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ContextType, type ReactElement, type ReactNode } from 'react';
 
 export interface LazyView<P extends object> {
   (props: P): ReactElement;
@@ -30,6 +30,38 @@ export const LazyLoadFailureView = createContext<ComponentType<LazyLoadFailurePr
 export interface LazyViewOptions {
   /** Shows nothing instead of the failure view (views that lie over a page). */
   readonly quietFailure?: boolean;
+  /**
+   * Waits for its code in a state of its own rather than in Suspense: React holds back a view
+   * that resolves soon after its Suspense fallback showed (up to 300 ms), which a tab tapped
+   * while its code comes in should not wait for.
+   */
+  readonly unsuspended?: boolean;
+}
+
+interface UnsuspendedProps<P extends object> {
+  readonly code: () => Promise<ComponentType<P>>;
+  readonly loaded: () => ComponentType<P> | null;
+  readonly props: P;
+}
+
+function Unsuspended<P extends object>({ code, loaded, props }: UnsuspendedProps<P>) {
+  const [failure, setFailure] = useState<{ reason: unknown } | null>(null);
+  const [, setArrived] = useState(false);
+  const View = loaded();
+  useEffect(() => {
+    if (View !== null) return;
+    let live = true;
+    code().then(
+      () => live && setArrived(true),
+      (reason: unknown) => live && setFailure({ reason }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [View, code]);
+  if (failure !== null) throw new CodeLoadError(failure.reason);
+  // The loaded component is the module's own, the same at every render.
+  return View === null ? null : createElement(View, props);
 }
 
 interface BoundaryProps {
@@ -122,6 +154,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     <LoadFailureBoundary
       quiet={options.quietFailure === true}
       render={() => {
+        if (options.unsuspended === true) return <Unsuspended code={start} loaded={() => loaded} props={props} />;
         const Lazy = lazyNow();
         return (
           <Suspense fallback={null}>

@@ -133,6 +133,9 @@ export function MeScreen() {
     };
   }, [scrollHost]);
 
+  // Before the first frame: the rows read ahead, when in, are in it.
+  useLayoutEffect(() => library.showFirstPageNow(), [library]);
+
   // Once per mount, after the first frame, signed in or not.
   useEffect(
     () =>

@@ -4,8 +4,9 @@ import type { FooterNavType } from '../../constants/global_keys';
 import { lazyView, Navigator, PageRoute, type GlobalKey, type NavigatorObserver, type NavigatorState, type RouteSettings } from '../../toolkit';
 import { SocialScreen } from '../social/social_screen';
 
-// The Me tab is not the first screen: its code loads on first use.
-const MeScreen = lazyView(() => import('../me/me_screen').then((m) => m.MeScreen));
+// The Me tab is not the first screen: its code loads on first use. Tapped while its code comes
+// in, it shows as soon as the code is there.
+const MeScreen = lazyView(() => import('../me/me_screen').then((m) => m.MeScreen), { unsuspended: true });
 
 /** Loads the code of the tabs' own pages (what a hidden tab needs before it is built). */
 export function preloadTabPages(): Promise<void> {

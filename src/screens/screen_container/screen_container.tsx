@@ -111,6 +111,8 @@ function fetchMainScreenCode(): void {
   void import('../../stores/main_screen_stores').catch(quiet);
   // The remote pop-up's page may have to open on the connection's return.
   void import('../maintenance_screen/maintenance_screen').catch(quiet);
+  // The library's, for the Me tab's first rows, which come from the database meanwhile.
+  void import('../../services/library/library_service').catch(quiet);
   void platform.files.documentsDir().catch(quiet);
 }
 

@@ -45,8 +45,11 @@ export interface ILibraryService {
   getData3DModel(id: string): Promise<Data3DModel | null>;
   /** The copy as a record to show until it is reloaded, or null when nothing was copied. */
   duplicate3DModel(id: string): Promise<Data3DModel | null>;
-  /** Every model (or the first `limit`), newest first; a model's copies right before it. */
-  getData3DModels(options?: { limit?: number }): Promise<Data3DModel[]>;
+  /**
+   * Every model (or the first `limit`), newest first; a model's copies right before it. `listed`:
+   * those rows already being read (as by Model3DDBHandler.listWithTagsStep), or null to read them.
+   */
+  getData3DModels(options?: { limit?: number; listed?: Promise<readonly Model3DWithTags[] | null> }): Promise<Data3DModel[]>;
   downloadFile(fileName: string, url: string, folder: string, options?: DownloadFileOptions): Promise<TransferResponse>;
   /** As delete3DData for many models; gives the ids whose rows are gone. */
   bulkDelete3DData(captureIds: readonly string[], modelIds: readonly string[]): Promise<string[]>;
@@ -124,11 +127,14 @@ export class LibraryService implements ILibraryService {
     this.#watchFiles();
   }
 
-  async getData3DModels(options: { limit?: number } = {}): Promise<Data3DModel[]> {
+  async getData3DModels(options: { limit?: number; listed?: Promise<readonly Model3DWithTags[] | null> } = {}): Promise<Data3DModel[]> {
     this.#forgetChanged();
     const since = this.#changes;
     // The rows and their tags in one statement: a query per model would be a round trip to the database each.
-    const listed = (await this.#models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: options.limit })) ?? (await this.#listThenTags(options.limit));
+    const listed =
+      (await options.listed) ??
+      (await this.#models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: options.limit })) ??
+      (await this.#listThenTags(options.limit));
     // Models whose folder facts are stored are built without their folders; the others' are read and stored.
     const read: { id: string; facts: FolderFacts }[] = [];
     const records = await Data3DModel.retrieveAll(listed, platform.files, (i, facts) => read.push({ id: listed[i].row.id, facts }));

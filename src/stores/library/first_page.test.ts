@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { LocalDBProvider, openKavixDatabase } from '../../local_db/kavix_database';
 import { memoryKavix, modelEntity } from '../../local_db/kavix_fixtures';
-import { Model3DDBHandler } from '../../local_db/model_3d_db_handler';
+import { forgetMemoryDatabases } from '../../local_db/memory_driver';
+import { Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { changeCountOf, FIRST_PAGE, readFirstPageAhead, takeFirstPage, type FirstPageSource } from './first_page';
+import { changeCountOf, FIRST_PAGE, openWithFirstPage, readFirstPageAhead, takeFirstPage, takeFirstPageNow, type FirstPageSource } from './first_page';
 
 /** A library whose first page is the table's ids at the time its statement runs. */
 function libraryOf(models: Model3DDBHandler, limits: (number | undefined)[]) {
@@ -50,5 +52,83 @@ describe('the first page read ahead, on a real database', () => {
     const failing: FirstPageSource = { key: {}, changes: null };
     readFirstPageAhead(failing, { getData3DModels: () => Promise.reject(new Error('disk I/O error')) });
     await expect(takeFirstPage(failing)).rejects.toThrow('disk I/O error');
+  });
+});
+
+describe('the first page read with the open', () => {
+  /** A library that builds the page from the rows read with the open, or reads them itself. */
+  function libraryFrom(models: Model3DDBHandler, reads: string[]) {
+    return {
+      getData3DModels: async (o: { limit?: number; listed?: Promise<readonly Model3DWithTags[] | null> } = {}) => {
+        const listed = (await o.listed) ?? (reads.push('own read'), await models.getModel3DListWithTags({ limit: o.limit }));
+        return (listed ?? []).map(({ row }) => new Data3DModel({ model3D: row }));
+      },
+    };
+  }
+
+  it.each([
+    { what: 'nothing written since', write: false, taken: ['b', 'a'] },
+    { what: 'a row written since', write: true, taken: null },
+  ])('is taken without another read when $what', async ({ write, taken }) => {
+    const first = await openKavixDatabase('first.db');
+    const seed = new Model3DDBHandler(new LocalDBProvider(async () => first));
+    await seed.createModel3D(modelEntity({ id: 'a', created_at: '2024.01.01-00.00.00' }), { syncCommit: true });
+    await seed.createModel3D(modelEntity({ id: 'b', created_at: '2024.02.01-00.00.00' }), { syncCommit: true });
+    await first.close();
+
+    const provider = new LocalDBProvider((readsAhead) => openKavixDatabase('first.db', undefined, readsAhead));
+    const models = new Model3DDBHandler(provider);
+    const source: FirstPageSource = { key: provider, changes: changeCountOf(provider), together: () => openWithFirstPage(provider) };
+    const reads: string[] = [];
+    readFirstPageAhead(source, libraryFrom(models, reads));
+    await provider.localDB();
+    if (write) await models.updateModel3DByMap('a', { displayed_name: 'renamed' });
+    expect(ids(await takeFirstPage(source))).toEqual(taken);
+    expect(reads).toEqual([]);
+    await (await provider.localDB()).close();
+    forgetMemoryDatabases();
+  });
+
+  it('is read on its own when the database was opened before it was asked for', async () => {
+    const provider = memoryKavix();
+    const models = new Model3DDBHandler(provider);
+    await models.createModel3D(modelEntity({ id: 'a' }), { syncCommit: true });
+    expect(openWithFirstPage(provider)).toBeNull();
+    const source: FirstPageSource = { key: provider, changes: changeCountOf(provider), together: () => openWithFirstPage(provider) };
+    const reads: string[] = [];
+    readFirstPageAhead(source, libraryFrom(models, reads));
+    expect(ids(await takeFirstPage(source))).toEqual(['a']);
+    expect(reads).toEqual(['own read']);
+  });
+});
+
+describe('the first page taken at once, as the Me screen is built', () => {
+  async function readAhead() {
+    const provider = memoryKavix();
+    const models = new Model3DDBHandler(provider);
+    await models.createModel3D(modelEntity({ id: 'a' }), { syncCommit: true });
+    const source: FirstPageSource = { key: provider, changes: changeCountOf(provider), changesNow: () => provider.opened?.changesNow() ?? null };
+    readFirstPageAhead(source, libraryOf(models, []));
+    return { source, provider };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+
+  it('is taken once it is in, when the count shows at once that nothing changed', async () => {
+    const { source } = await readAhead();
+    expect(takeFirstPageNow(source)).toBeNull();
+    await settle();
+    expect(ids(takeFirstPageNow(source))).toEqual(['a']);
+    expect(await takeFirstPage(source)).toBeNull();
+  });
+
+  it('is left for the load while a statement is on its way, or after a row changed', async () => {
+    const { source, provider } = await readAhead();
+    await settle();
+    const db = await provider.localDB();
+    const write = db.run('UPDATE model_3d SET displayed_name = ? WHERE id = ?', ['renamed', 'a']);
+    expect(takeFirstPageNow(source)).toBeNull();
+    await write;
+    expect(takeFirstPageNow(source)).toBeNull();
+    expect(await takeFirstPage(source)).toBeNull();
   });
 });

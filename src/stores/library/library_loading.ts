@@ -10,7 +10,7 @@ import type { ILibraryService } from '../../services/library/library_service';
 import { LocationHelper } from '../../utils/location_helper';
 import { evictLocalImage } from '../../widgets/display/local_image';
 import { describe } from './describe_error';
-import { FIRST_PAGE, readFirstPageAhead, takeFirstPage, type FirstPageSource } from './first_page';
+import { FIRST_PAGE, readFirstPageAhead, takeFirstPage, takeFirstPageNow, type FirstPageSource } from './first_page';
 import { sortModel3Ds, type LibraryStoreState } from './library_state';
 
 const P = ObjCapProcessingStatus;
@@ -64,6 +64,17 @@ export class LibraryLoading {
     readFirstPageAhead(this.#firstPage, this.#library);
   }
 
+  /**
+   * Shows the first page read ahead at once, into an empty list, when it is in and still holds
+   * (the Me screen's first frame then has its grid); the first load reads the rest.
+   */
+  showFirstPageNow(): void {
+    if (this.#h.state.data3DModels.length > 0) return;
+    const page = takeFirstPageNow(this.#firstPage);
+    if (page === null || page.length === 0) return;
+    this.#h.update((s) => (s.data3DModels.length === 0 ? s.copyWith({ data3DModels: page.map((m) => this.#asShown(m)) }) : s));
+  }
+
   /** False when the table could not be read; the list then stays as it was. */
   async load(): Promise<boolean> {
     const before = this.#h.state.data3DModels;
@@ -95,7 +106,7 @@ export class LibraryLoading {
   async #showFirstPage(ahead: Promise<Data3DModel[] | null>): Promise<void> {
     try {
       const page = (await ahead) ?? (await this.#library.getData3DModels({ limit: FIRST_PAGE }));
-      const shown = page.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
+      const shown = page.map((m) => this.#asShown(m));
       this.#h.update((s) => (s.data3DModels.length === 0 && s.loading ? s.copyWith({ data3DModels: shown }) : s));
     } catch (e) {
       console.debug(`the library's first rows: ${describe(e)}`);
@@ -121,6 +132,10 @@ export class LibraryLoading {
     if (!s.data3DModels.some((m) => m.model3D.status === ObjCapStatusText.uploading)) return;
     for (const m of s.data3DModels) if (m.model3D.status === ObjCapStatusText.uploading) this.#interruptedUploads.add(m.model3D.id);
     this.#h.setState(s.copyWith({ data3DModels: s.data3DModels.map((m) => this.#asUploadError(m)) }));
+  }
+
+  #asShown(m: Data3DModel): Data3DModel {
+    return this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m;
   }
 
   #asUploadError(m: Data3DModel): Data3DModel {

@@ -148,6 +148,11 @@ export class LibraryStore extends Store<LibraryStoreState> {
     });
   }
 
+  /** The Me screen is being built: the first rows read ahead show in its first frame when they are in and still hold. */
+  showFirstPageNow(): void {
+    this.#loading.showFirstPageNow();
+  }
+
   /** The Me tab is being opened, or may soon be: its first rows are read now, before its page is built. */
   readFirstPageAhead(): void {
     this.#loading.readFirstPageAhead();
