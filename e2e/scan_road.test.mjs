@@ -75,8 +75,9 @@ test('20 pictures are sent, processed and come back as a model under review', as
     const texts = [...seen];
     assert.ok(texts.some((s) => new RegExp(`^${t.processing} \\d+%$`).test(s)), `processing progress shown: ${texts.join(' | ')}`);
 
-    // The list's banner went from progressing (1/1) to complete.
-    const end = Date.now() + 1500;
+    // The list's banner went from progressing (1/1) to complete. The model is fetched first, which
+    // on a slow machine takes seconds after the confirmation screen closes.
+    const end = Date.now() + 15000;
     while (Date.now() < end && ![...banners].some((b) => b.startsWith('complete'))) {
       const b = await banner();
       if (b) banners.add(b);

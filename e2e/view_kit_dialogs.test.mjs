@@ -59,6 +59,24 @@ async function dragSheet(page, distance, { steps, stepMs, restMs }) {
   await page.mouse.up();
 }
 
+/**
+ * A quick flick down by `distance` in `steps` moves 16 ms apart, stamped with the times a finger
+ * would make them: a slow page receives them late, but they carry when they happened.
+ */
+async function flickSheet(page, distance, steps) {
+  const s = await box(page, '[data-sheet-surface]');
+  const x = s.x + s.width / 2;
+  const y = s.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const send = (type, dy, i, buttons) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y: y + dy, button: 'left', buttons, clickCount: 1, timestamp: t0 + i * 0.016 });
+  await send('mousePressed', 0, 0, 1);
+  for (let i = 1; i <= steps; i++) await send('mouseMoved', (distance * i) / steps, i, 1);
+  await send('mouseReleased', distance, steps, 0);
+  await cdp.detach();
+}
+
 test('a bottom sheet closes on a fast flick and on a slow drag past half its height, and springs back otherwise', async () => {
   const { context, page } = await openSection('bottom-sheet');
   try {
@@ -69,10 +87,10 @@ test('a bottom sheet closes on a fast flick and on a slow drag past half its hei
     assert.equal(Math.round(s.height), 400);
     assert.equal(Math.round(s.y + s.height), 844);
 
-    // A short, quick flick: far less than half, but well over 700 px/s (30 px per move).
-    // A loaded machine can stall the moves past the speed window; up to two more flicks are then allowed.
+    // A short, quick flick: far less than half, but well over 700 px/s (30 px per 16 ms).
+    // A loaded machine can still stall a move past the speed window; up to two more flicks are then allowed.
     for (let attempt = 1; ; attempt++) {
-      await dragSheet(page, 120, { steps: 4, stepMs: 0, restMs: 0 });
+      await flickSheet(page, 120, 4);
       if (await sheetGone(page).then(() => true, () => false)) break;
       if (attempt === 3) assert.fail('three quick flicks did not close the sheet');
       await sheetOpen(page);

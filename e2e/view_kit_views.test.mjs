@@ -137,7 +137,9 @@ test('popping mid-flight sends the hero back to where it came from', async () =>
     const samples = await flight(page, '[data-hero-card="2"]', 1000, { at: 150, selector: '[data-catalogue-button="hero-back"]' });
     const popAt = samples.findIndex((s) => s.event === 'pop');
     const after = samples.slice(popAt + 1).filter((s) => s.rect);
-    assert.ok(after.length > 3, 'the flight went on after the pop');
+    // Counted in time, not frames: a slow page draws only a few frames of the way back.
+    const backFor = after.length ? after.at(-1).t - samples[popAt].t : 0;
+    assert.ok(after.length >= 2 && backFor >= 50, `the flight went on after the pop: ${after.length} frames over ${Math.round(backFor)} ms`);
     const peak = after[0].rect;
     const late = after.at(-1).rect;
     assert.ok(Math.abs(late.x - from.x) < Math.abs(peak.x - from.x), 'the shuttle heads back');

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LazyLoadFailureView, lazyView, preloadLazyViews, type LazyLoadFailureProps } from './lazy_view';
+import { LazyLoadFailureView, lazyView, preloadLazyViews, PreloadLazyViewsWhenIdle, type LazyLoadFailureProps } from './lazy_view';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -166,4 +166,29 @@ describe('code that fails to load', () => {
     expect(await screen.findByText('outer caught')).toBeTruthy();
     expect((caught[0] as Error).message).toBe('render broke');
   });
+});
+
+it('the idle preload stops when the connection goes between two loads, and loads the rest once it is back', async () => {
+  let online = true;
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const loaded: string[] = [];
+  lazyView(async () => {
+    loaded.push('first');
+    online = false;
+    return Greeting;
+  });
+  for (const name of ['second', 'third'])
+    lazyView(async () => {
+      loaded.push(name);
+      return Greeting;
+    });
+  render(<PreloadLazyViewsWhenIdle afterMs={0} />);
+  // A fetch started offline may fail for the rest of the run: none starts after the first.
+  await waitFor(() => expect(debug).toHaveBeenCalled());
+  expect(loaded).toEqual(['first']);
+
+  online = true;
+  await act(async () => window.dispatchEvent(new Event('online')));
+  await waitFor(() => expect(loaded).toEqual(['first', 'second', 'third']));
 });

@@ -220,8 +220,9 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
       });
     // Each load starts in an idle moment of its own: starting them all in one go holds the page
     // for most of a second on a slow phone, just when the user may tap into a screen.
+    const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
     const run = async () => {
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      if (offline()) {
         window.addEventListener('online', whenOnline, { once: true });
         return;
       }
@@ -230,6 +231,12 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
       for (const preload of [...registered]) {
         await nextIdle();
         if (stopped) return;
+        // Gone offline between two loads (a slow phone is still at it seconds after the start):
+        // the rest waits for the connection rather than fail for good.
+        if (offline()) {
+          failed ??= new Error('offline');
+          break;
+        }
         loads.push(
           preload().catch((e: unknown) => {
             failed ??= e;

@@ -258,8 +258,9 @@ describe('pictures of a cell handed on', () => {
     const image = (path: string) => <LocalFileImage path={path} decodeWidth={384} decodeHeight={512} />;
     const view = render(image('/docs/a.jpg'));
     const drawn = () => view.container.querySelector<HTMLCanvasElement>('[data-local-image]')!;
-    await vi.waitFor(() => expect(drawn().tagName).toBe('CANVAS'));
-    expect([drawn().width, drawn().hasAttribute('data-state')]).toEqual([91, false]);
+    // The canvas comes a moment before the picture is drawn on it: wait for the picture.
+    await vi.waitFor(() => expect([drawn().tagName, drawn().width]).toEqual(['CANVAS', 91]));
+    expect(drawn().hasAttribute('data-state')).toBe(false);
 
     // Handed to b: the same canvas, emptied until b is read, then b.
     const canvas = drawn();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack, useBuildContext } from '../../toolkit';
 import { advance, mountTestApp } from '../testing/test_app';
@@ -137,6 +137,27 @@ describe('showCustomModalBottomSheet', () => {
     await drag(distance, steps, stepMs, restMs);
     expect(s.nav.routes).toHaveLength(routesLeft);
     if (routesLeft === 2) expect(s.nav.routes[1].animation.value).toBe(1);
+  });
+
+  it('a quick flick that a busy page handles late and bunched still closes, by the times the finger was there', async () => {
+    const s = await open();
+    const el = surface();
+    const at = Date.now();
+    const send = (kind: 'pointerDown' | 'pointerMove' | 'pointerUp', y: number, ms: number) => {
+      const event = createEvent[kind](el, { pointerId: 1, clientX: 100, clientY: y, pointerType: 'touch' });
+      Object.defineProperty(event, 'timeStamp', { value: at + ms });
+      fireEvent(el, event);
+    };
+    // 80 px in 30 ms, each move handled 100 ms after the one before.
+    send('pointerDown', 300, 0);
+    for (const [i, ms] of [1, 10, 20, 30].entries()) {
+      await advance(100);
+      send('pointerMove', 320 + 20 * i, ms);
+    }
+    await advance(100);
+    send('pointerUp', 380, 31);
+    await advance(400);
+    expect(s.nav.routes).toHaveLength(1);
   });
 
   it('without drag the sheet does not follow the finger', async () => {

@@ -241,6 +241,9 @@ interface DragTrack {
 }
 
 const now = () => performance.now();
+// When the finger was there, not when a busy page got round to the event: a slow phone
+// handles a flick's moves late and bunched, which read by the clock would be no flick.
+const eventTime = (e: { timeStamp: number }) => (e.timeStamp > 0 ? e.timeStamp : now());
 
 /** Vertical drag of a sheet: it follows the finger, and the release decides whether it closes. */
 class SheetDrag {
@@ -265,7 +268,7 @@ class SheetDrag {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     this.#swallowClick = false;
     const tracker = new VelocityTracker();
-    tracker.add(now(), e.clientY);
+    tracker.add(eventTime(e), e.clientY);
     this.#track = {
       pointerId: e.pointerId,
       x0: e.clientX,
@@ -296,7 +299,7 @@ class SheetDrag {
       }
       t.dragging = true;
       t.lastY = e.clientY;
-      t.tracker.add(now(), e.clientY);
+      t.tracker.add(eventTime(e), e.clientY);
       e.currentTarget.setPointerCapture?.(e.pointerId);
       // A mouse drag would otherwise also select text, which a later drag would try to drag away.
       window.getSelection?.()?.removeAllRanges();
@@ -304,7 +307,7 @@ class SheetDrag {
       this.route.curve = Curves.linear;
       return;
     }
-    t.tracker.add(now(), e.clientY);
+    t.tracker.add(eventTime(e), e.clientY);
     const delta = e.clientY - t.lastY;
     t.lastY = e.clientY;
     if (this.#ignored()) return;
@@ -319,7 +322,7 @@ class SheetDrag {
     if (!t.dragging) return;
     this.#swallowClick = true;
     // The lift itself is no sample: a finger that rested before it released at rest.
-    this.#release(cancelled ? 0 : t.tracker.velocity(now()));
+    this.#release(cancelled ? 0 : t.tracker.velocity(eventTime(e)));
   }
 
   /** The click that ends a drag is not a tap on the sheet's content. */
