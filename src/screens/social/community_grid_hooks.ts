@@ -151,33 +151,52 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
 /** How long the grid must stay still before a movie that was not playing starts. */
 export const scrollRestMs = 250;
 
-/** False from a scroll of `scroller` until it has stood still for `restMs`. */
-export function useScrollResting(scroller: HTMLElement | null, restMs = scrollRestMs): boolean {
-  const [resting, setResting] = useState(true);
+export interface GridMotion {
+  /** False from a scroll, wheel or touch move over `scroller` until it has stood still for `restMs`. */
+  readonly resting: boolean;
+  /**
+   * True while the user moves the grid (a wheel or a touch, and the scrolling that follows it)
+   * until it has stood still for `restMs`; a scroll made by the app (the theater aligning the grid,
+   * an element scrolled into view) is no fling.
+   */
+  readonly flinging: boolean;
+}
+
+/** How the grid moves: see `GridMotion`. */
+export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestMs): GridMotion {
+  const [motion, setMotion] = useState<GridMotion>({ resting: true, flinging: false });
   useEffect(() => {
     const el = scroller;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    let moving = false;
-    const onScroll = () => {
-      if (!moving) {
-        moving = true;
-        setResting(false);
-      }
+    let shown: GridMotion = { resting: true, flinging: false };
+    const publish = (next: GridMotion) => {
+      if (next.resting === shown.resting && next.flinging === shown.flinging) return;
+      shown = next;
+      setMotion(next);
+    };
+    const moved = (byUser: boolean) => {
+      publish({ resting: false, flinging: shown.flinging || byUser });
       if (timer !== null) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
-        moving = false;
-        setResting(true);
+        publish({ resting: true, flinging: false });
       }, restMs);
     };
+    // A wheel or touch against the grid's end scrolls nothing but is still the user moving it.
+    const onScroll = () => moved(false);
+    const onInput = () => moved(true);
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onInput, { passive: true });
+    el.addEventListener('touchmove', onInput, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onInput);
+      el.removeEventListener('touchmove', onInput);
       if (timer !== null) clearTimeout(timer);
     };
   }, [scroller, restMs]);
-  return resting;
+  return motion;
 }
 
 /** The slots of `next` that were already playing in `shown`; the others wait. */
@@ -207,15 +226,22 @@ export function usePlayingCards(resting: boolean, mounted: { readonly current: b
   const shownRef = useRef(shown);
   const previousVisible = useRef<readonly number[] | null>(null);
   const decidedFor = useRef<readonly number[] | null>(null);
+  // The latest reports; while the grid moves only those that can change what plays rebuild the grid.
+  const latestVisible = useRef<readonly number[]>(visible);
+  const restingRef = useRef(resting);
+  useLayoutEffect(() => {
+    restingRef.current = resting;
+  });
 
   // Several reports within one frame make one decision.
   useEffect(
     () =>
       addPostFrameCallback(() => {
-        if (decidedFor.current !== visible) {
-          const next = nextPlayingSlots(previousVisible.current, visible, slotsRef.current);
-          previousVisible.current = visible;
-          decidedFor.current = visible;
+        const current = latestVisible.current;
+        if (decidedFor.current !== current) {
+          const next = nextPlayingSlots(previousVisible.current, current, slotsRef.current);
+          previousVisible.current = current;
+          decidedFor.current = current;
           if (!sameSlots(next, slotsRef.current)) slotsRef.current = next;
         }
         const show = resting ? slotsRef.current : keepPlaying(shownRef.current, slotsRef.current);
@@ -229,10 +255,14 @@ export function usePlayingCards(resting: boolean, mounted: { readonly current: b
   const onCardVisibility = useCallback(
     (index: number, fraction: number) => {
       if (!mounted.current) return;
-      setVisible((v) => {
-        const next = updateVisibleSet(v, index, fraction, slotsRef.current);
-        return next.length === v.length && next.every((x, i) => x === v[i]) ? v : next;
-      });
+      const v = latestVisible.current;
+      const next = updateVisibleSet(v, index, fraction, slotsRef.current);
+      if (next.length === v.length && next.every((x, i) => x === v[i])) return;
+      latestVisible.current = next;
+      // While the grid moves no movie starts: only a playing card's report matters before it rests,
+      // and the rest is decided when it does.
+      const playing = index === shownRef.current.first || index === shownRef.current.second;
+      if (restingRef.current || playing) setVisible(next);
     },
     [mounted],
   );
