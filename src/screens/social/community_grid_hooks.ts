@@ -169,30 +169,45 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
     const el = scroller;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let lastMove = 0;
     let shown: GridMotion = { resting: true, flinging: false };
     const publish = (next: GridMotion) => {
       if (next.resting === shown.resting && next.flinging === shown.flinging) return;
       shown = next;
       setMotion(next);
     };
+    // One timer for a whole fling, not one per event: it looks again when it fires.
+    const check = () => {
+      const left = lastMove + restMs - performance.now();
+      if (left > 0) {
+        timer = setTimeout(check, left);
+        return;
+      }
+      timer = null;
+      publish({ resting: true, flinging: false });
+    };
     const moved = (byUser: boolean) => {
+      lastMove = performance.now();
       publish({ resting: false, flinging: shown.flinging || byUser });
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        publish({ resting: true, flinging: false });
-      }, restMs);
+      timer ??= setTimeout(check, restMs);
     };
     // A wheel or touch against the grid's end scrolls nothing but is still the user moving it.
     const onScroll = () => moved(false);
-    const onInput = () => moved(true);
+    const onTouch = () => moved(true);
+    // Nothing in the app handles a wheel, yet the view layer listens for one at its root and walks
+    // the tree for every turn: the grid's wheels end at the window.
+    const onWheel = (e: WheelEvent) => {
+      if (!(e.target instanceof Node) || !el.contains(e.target)) return;
+      e.stopPropagation();
+      moved(true);
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('wheel', onInput, { passive: true });
-    el.addEventListener('touchmove', onInput, { passive: true });
+    el.addEventListener('touchmove', onTouch, { passive: true });
+    window.addEventListener('wheel', onWheel, { capture: true, passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('wheel', onInput);
-      el.removeEventListener('touchmove', onInput);
+      el.removeEventListener('touchmove', onTouch);
+      window.removeEventListener('wheel', onWheel, { capture: true });
       if (timer !== null) clearTimeout(timer);
     };
   }, [scroller, restMs]);
