@@ -121,8 +121,8 @@ export function CommunityGrid(props: CommunityGridProps) {
   const width = useScrollerWidth(scroller);
   // Like a lazily built grid, only the cells near the viewport exist.
   const cellsBox = useRef<HTMLDivElement | null>(null);
-  const range = useBuiltRange(scroller, cellsBox);
   const { resting, flinging } = useGridMotion(scroller);
+  const range = useBuiltRange(scroller, cellsBox, flinging);
   const { slots, onCardVisibility } = usePlayingCards(resting, mounted);
   const [fullyVisible, setFullyVisible] = useState(true);
   const moviesShown = useMoviesShown(openAt);

@@ -53,17 +53,30 @@ export interface BuiltRange {
   readonly to: number;
 }
 
-export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+/** How many screens above and below the viewport the built range reaches. */
+export interface RangeReach {
+  readonly before: number;
+  readonly after: number;
+}
+
+export const restingReach: RangeReach = { before: 1, after: 1 };
+/**
+ * While the grid is flung its new cells are faces, cheap to build: a longer range, moved on less
+ * often, changes the page in one frame of several instead of in nearly every one.
+ */
+export const flingReach: RangeReach = { before: 2, after: 3 };
+
+export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number, reach: RangeReach = restingReach): BuiltRange {
   const screen = Math.max(1, viewportHeight);
-  return { from: scrollTop - gridTop - screen, to: scrollTop - gridTop + 2 * screen };
+  return { from: scrollTop - gridTop - reach.before * screen, to: scrollTop - gridTop + (1 + reach.after) * screen };
 }
 
 /** The built range to keep while scrolling: the old one until the viewport comes within half a screen of its edge. */
-export function nextBuiltRange(current: BuiltRange, scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+export function nextBuiltRange(current: BuiltRange, scrollTop: number, viewportHeight: number, gridTop: number, reach: RangeReach = restingReach): BuiltRange {
   const screen = Math.max(1, viewportHeight);
   const top = scrollTop - gridTop;
   if (current.from <= top - screen / 2 && current.to >= top + 1.5 * screen) return current;
-  return builtRange(scrollTop, viewportHeight, gridTop);
+  return builtRange(scrollTop, viewportHeight, gridTop, reach);
 }
 
 /** One post's cell: its key, whether it is the load-more footer, its gap above and its place. */
@@ -118,15 +131,21 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
   return useClientWidth(scroller, windowWidth);
 }
 
-/** The range of cells to build, moved along once per frame at most while `scroller` scrolls. */
-export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>): BuiltRange {
+/**
+ * The range of cells to build, moved along once per frame at most while `scroller` scrolls; it
+ * reaches further while the grid is flung and is measured afresh when a fling starts or ends.
+ */
+export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false): BuiltRange {
   const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
     let frame: (() => void) | null = null;
+    const reach = flinging ? flingReach : restingReach;
+    const viewport = () => el.clientHeight || window.innerHeight;
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
-    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, el.clientHeight || window.innerHeight, cellsBox.current?.offsetTop ?? 0);
+    const gridTop = () => cellsBox.current?.offsetTop ?? 0;
+    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), reach);
     // Building the cells that come into range may take longer than a frame: it gives way to
     // frames and input, and the range reads the position when it is worked out.
     const update = () => {
@@ -134,8 +153,9 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       startTransition(() => setRange(next));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
+    const fresh = builtRange(el.scrollTop, viewport(), gridTop(), reach);
     // eslint-disable-next-line react/set-state-in-effect
-    setRange(next);
+    setRange((r) => (r.from === fresh.from && r.to === fresh.to ? r : fresh));
     const onScroll = () => {
       frame ??= addPostFrameCallback(update);
     };
@@ -144,7 +164,7 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       el.removeEventListener('scroll', onScroll);
       frame?.();
     };
-  }, [scroller, cellsBox]);
+  }, [scroller, cellsBox, flinging]);
   return range;
 }
 
