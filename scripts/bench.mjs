@@ -5,6 +5,7 @@
 //   --item=TEXT        of the module benchmarks only those whose name holds TEXT
 //   --files            the start-up benchmark lists each file the first screens loaded
 //   --trace=DIR        the Me tab benchmark writes a Chrome trace of each run there
+//   --pace=page        the community scroll waits for the page at each wheel turn (the earlier way)
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -20,6 +21,8 @@ const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) 
 const listFiles = process.argv.includes('--files');
 /** Where the Me tab benchmark writes its traces: --trace=DIR. */
 const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
+/** How the community scroll is paced: by the clock, or by the page (--pace=page). */
+const communityPace = process.argv.includes('--pace=page') ? 'page' : 'clock';
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -114,7 +117,7 @@ async function community() {
   const served = await servedBuild('community', { seed: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
   try {
-    for (let i = 0; i < runs; i++) console.log(`community feed scroll: ${await benchCommunityScroll({ baseUrl: served.baseUrl, browser, backendUrl: served.backendUrl })}`);
+    for (let i = 0; i < runs; i++) console.log(`community feed scroll: ${await benchCommunityScroll({ baseUrl: served.baseUrl, browser, backendUrl: served.backendUrl, pace: communityPace })}`);
   } finally {
     await browser.close();
     await served.stop();

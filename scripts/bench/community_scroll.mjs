@@ -1,6 +1,10 @@
 // Benchmark (not a test): scrolls the Community tab's Home feed through 1,000 posts, paging as it
 // goes, and counts the frames that took longer than 16 ms.
 //
+// The wheel turns 400 px every 16 ms by the clock, whatever the page does, as a hand would. With
+// `pace: 'page'` each turn waits instead for the page to take the one before and for a read of the
+// post count (the earlier way, in which a slow page is scrolled more gently).
+//
 // The app at `baseUrl` must be built against the back end at `backendUrl` (test mode, for its
 // user control). Posts are added through the ordinary posting request until Home lists 1,000.
 import fs from 'node:fs';
@@ -93,6 +97,7 @@ export async function benchCommunityScroll({
   backendUrl = process.env.BENCH_BACKEND_URL ?? process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8787',
   cpuThrottling = 4,
   timeoutMs = 240000,
+  pace = 'clock',
 }) {
   await fillFeed(backendUrl);
   const user = await newUser(backendUrl);
@@ -135,15 +140,48 @@ export async function benchCommunityScroll({
     const cells = async () => page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-post-count') ?? 0), gridSelector);
     const started = Date.now();
     await page.mouse.move(195, 500);
-    while ((await cells()) < postCount) {
-      if (Date.now() - started > timeoutMs) break;
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(16);
-    }
-    // A few more screens once everything is there, as a reader would go on.
-    for (let i = 0; i < 20; i++) {
-      await page.mouse.wheel(0, -400);
-      await page.waitForTimeout(16);
+    if (pace === 'page') {
+      while ((await cells()) < postCount) {
+        if (Date.now() - started > timeoutMs) break;
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(16);
+      }
+      // A few more screens once everything is there, as a reader would go on.
+      for (let i = 0; i < 20; i++) {
+        await page.mouse.wheel(0, -400);
+        await page.waitForTimeout(16);
+      }
+    } else {
+      // The page tells when its post count changes, so the driver asks it nothing while it scrolls.
+      let listed = 0;
+      await page.exposeFunction('__benchPostCount', (n) => {
+        listed = n;
+      });
+      await page.evaluate((sel) => {
+        const grid = document.querySelector(sel);
+        const w = /** @type {any} */ (window);
+        const report = () => w.__benchPostCount(Number(grid?.getAttribute('data-post-count') ?? 0));
+        if (grid) new MutationObserver(report).observe(grid, { attributes: true, attributeFilter: ['data-post-count'] });
+        report();
+      }, gridSelector);
+      // Sent, not awaited: the browser queues (and merges) turns the page has not taken yet.
+      const turns = [];
+      const turn = (deltaY) => turns.push(cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: 195, y: 500, deltaX: 0, deltaY }));
+      const tick = async (n) => {
+        const due = started + n * 16;
+        await new Promise((r) => setTimeout(r, Math.max(0, due - Date.now())));
+      };
+      let n = 0;
+      while (listed < postCount && Date.now() - started <= timeoutMs) {
+        turn(400);
+        await tick(++n);
+      }
+      // A few more screens once everything is there, as a reader would go on.
+      for (let i = 0; i < 20; i++) {
+        turn(-400);
+        await tick(++n);
+      }
+      await Promise.all(turns);
     }
     const frames = await page.evaluate(() => {
       const w = /** @type {any} */ (window);
@@ -161,7 +199,7 @@ export async function benchCommunityScroll({
     const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     const seconds = (Date.now() - started) / 1000;
     return (
-      `community scroll (${cpuThrottling}x CPU throttling): ${loaded} of ${postCount} posts in ${seconds.toFixed(1)} s, ` +
+      `community scroll (${cpuThrottling}x CPU throttling, ${pace === 'page' ? 'paced by the page' : '400 px per 16 ms'}): ${loaded} of ${postCount} posts in ${seconds.toFixed(1)} s, ` +
       `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
       `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms`
     );

@@ -155,7 +155,10 @@ function MainScaffold() {
             position: 'absolute',
             inset: 0,
             opacity: overlayShown ? 1 : 0,
-            transition: 'opacity 200ms',
+            // Hidden once faded out: a layer over the whole screen with anything touchable painted
+            // into it (the footer is) makes every scroll below it find its scroller on the main thread.
+            visibility: overlayShown ? 'visible' : 'hidden',
+            transition: 'opacity 200ms, visibility 200ms',
             pointerEvents: overlayShown ? 'auto' : 'none',
           }}
         >

@@ -183,17 +183,18 @@ describe('movies', () => {
     expect(playingCards()).toEqual([0, 2]);
   });
 
-  it('while the grid scrolls keeps a playing movie but starts a new one only once the grid rests', async () => {
+  // A wheel or a touch against the grid's end scrolls nothing, but the user is still moving it.
+  it.each(['scroll', 'wheel', 'touchmove'])('while the grid moves (%s) keeps a playing movie but starts a new one only once the grid rests', async (motion) => {
     app = await mountSocialApp(<HomeGrid />);
     await withHome(['a', 'b', 'c', 'd', 'e']);
     await visibleCards({ grid: 1, 'cell:0': 0.7, 'cell:1': 0.7 });
     expect(playingCards()).toEqual([0, 1]);
     const scroller = screen.getByTestId('community-grid');
-    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    act(() => void scroller.dispatchEvent(new Event(motion)));
     // Card 0 scrolled away, 1 stays and 2 came: 2 waits for the grid to rest.
     await visibleCards({ 'cell:0': 0, 'cell:2': 0.7 });
     expect(playingCards()).toEqual([1]);
-    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    act(() => void scroller.dispatchEvent(new Event(motion)));
     await act(() => new Promise((r) => setTimeout(r, scrollRestMs / 2)));
     expect(playingCards()).toEqual([1]);
     await act(() => new Promise((r) => setTimeout(r, scrollRestMs)));
@@ -301,6 +302,7 @@ describe('cells handed from post to post', () => {
     await settle(2);
   }
 
+  // Scrolled by the app, as the theater aligns the grid: whole cards at once.
   it('a cell scrolled on to another post shows only that post, in the page order, without building new cells', async () => {
     const ids = Array.from({ length: 200 }, (_, i) => `p${i}`);
     app = await mountSocialApp(<HomeGrid />);
@@ -324,6 +326,35 @@ describe('cells handed from post to post', () => {
     // One detector per cell, each under its own key.
     const keys = later.map((c) => c.parentElement!.getAttribute('data-visibility-key'));
     expect(new Set(keys).size).toBe(later.length);
+  });
+
+  it('while the user flings the grid a cell handed another post shows only its face, and its whole card once the grid rests', async () => {
+    const ids = Array.from({ length: 200 }, (_, i) => `p${i}`);
+    app = await mountSocialApp(<HomeGrid />);
+    const load = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
+    await act(() => load);
+    const scroller = screen.getByTestId('community-grid');
+    const before = new Map(screen.getAllByTestId('grid-cell').map((c) => [c, c.getAttribute('data-post-id')]));
+    act(() => void scroller.dispatchEvent(new Event('wheel')));
+    await scrollTo(5000);
+    const cells = screen.getAllByTestId('grid-cell');
+    const faces = cells.filter((c) => within(c).queryByTestId('community-grid-face'));
+    expect(faces.length).toBeGreaterThan(0);
+    for (const cell of cells) {
+      const id = ids[Number(cell.getAttribute('data-index'))];
+      expect(cell.getAttribute('data-post-id')).toBe(id);
+      const face = within(cell).queryByTestId('community-grid-face');
+      // A cell keeps its whole card only for the post it was built for.
+      expect(face === null).toBe(before.get(cell) === id);
+      if (!face) continue;
+      expect([face.querySelector('img')?.getAttribute('src'), face.textContent]).toEqual([`https://media/${id}.jpg`, `Post ${id}`]);
+      expect(within(cell).queryByTestId('longtap-detector')).toBeNull();
+    }
+    await act(() => new Promise((r) => setTimeout(r, scrollRestMs + 50)));
+    await settle(2);
+    expect(screen.queryAllByTestId('community-grid-face')).toEqual([]);
+    for (const cell of screen.getAllByTestId('grid-cell')) expect(shown(cell)).toEqual(expected(ids, cell));
   });
 
   it('a press on a cell whose post is replaced under the finger opens no theater', async () => {

@@ -1,6 +1,6 @@
 // The one grid of post cards: two masonry columns over a page of posts, at most two movies
 // playing, the next page asked for from the last cell, and a tap opening the theater there.
-import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { communityFavoriteGridViewScrollKey } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
@@ -32,8 +32,8 @@ import {
   useBuiltRange,
   useGridLayout,
   usePlayingCards,
+  useGridMotion,
   useScrollerWidth,
-  useScrollResting,
   useTheaterOpener,
   type GridCellSpec,
   type TheaterOpening,
@@ -121,8 +121,8 @@ export function CommunityGrid(props: CommunityGridProps) {
   const width = useScrollerWidth(scroller);
   // Like a lazily built grid, only the cells near the viewport exist.
   const cellsBox = useRef<HTMLDivElement | null>(null);
-  const range = useBuiltRange(scroller, cellsBox);
-  const resting = useScrollResting(scroller);
+  const { resting, flinging } = useGridMotion(scroller);
+  const range = useBuiltRange(scroller, cellsBox, flinging);
   const { slots, onCardVisibility } = usePlayingCards(resting, mounted);
   const [fullyVisible, setFullyVisible] = useState(true);
   const moviesShown = useMoviesShown(openAt);
@@ -156,6 +156,7 @@ export function CommunityGrid(props: CommunityGridProps) {
         y={c.place.top}
         height={c.place.height}
         columnWidth={columnWidth}
+        flinging={flinging}
         isPlaying={isPlayingIndex(c.i, slots, fullyVisible)}
         moviesShown={moviesShown}
         openAt={openAt}
@@ -215,6 +216,8 @@ interface GridCellProps {
   y: number;
   height: number;
   columnWidth: number;
+  /** A cell handed another post while the user flings the grid shows its face until the grid rests. */
+  flinging: boolean;
   isPlaying: boolean;
   moviesShown: boolean;
   openAt: TheaterOpenAt;
@@ -235,6 +238,10 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
     },
   }));
   useAttachKey(p.post.getItemKey(p.openAt), state, ctx);
+  // The post whose whole card this cell shows: a card already built stays while the grid moves.
+  const [cardFor, setCardFor] = useState<string | null>(p.flinging ? null : p.post.id);
+  const card = !p.flinging || cardFor === p.post.id;
+  if (card && cardFor !== p.post.id) setCardFor(p.post.id);
   const latest = useRef(p);
   useLayoutEffect(() => {
     latest.current = p;
@@ -266,23 +273,26 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
         data-testid="grid-cell"
         data-post-id={p.post.id}
         data-index={p.index}
-        // Clipped, not hidden: a box that hides overflow is a scroller, and the compositor then asks
-        // the main thread where every wheel or touch over the cards should scroll.
-        style={{ paddingTop: p.top, paddingBottom: 10, height: '100%', boxSizing: 'border-box', overflow: 'clip' }}
+        // The cell box's paint containment clips it; a clip of its own would only add one more to every frame's paint.
+        style={{ paddingTop: p.top, paddingBottom: 10, height: '100%', boxSizing: 'border-box' }}
       >
-        <CommunityGridCard
-          post={p.post}
-          isPlaying={p.isPlaying}
-          moviesShown={p.moviesShown}
-          openAt={p.openAt}
-          enableActions={p.enableActions}
-          width={p.post.thumbnailWidth}
-          height={p.post.thumbnailHeight}
-          displayWidth={p.columnWidth}
-          index={p.index}
-          onTap={() => latest.current.onTap(latest.current.index, ctx)}
-          textColor={p.textColor}
-        />
+        {card ? (
+          <CommunityGridCard
+            post={p.post}
+            isPlaying={p.isPlaying}
+            moviesShown={p.moviesShown}
+            openAt={p.openAt}
+            enableActions={p.enableActions}
+            width={p.post.thumbnailWidth}
+            height={p.post.thumbnailHeight}
+            displayWidth={p.columnWidth}
+            index={p.index}
+            onTap={() => latest.current.onTap(latest.current.index, ctx)}
+            textColor={p.textColor}
+          />
+        ) : (
+          <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} />
+        )}
       </div>
     </CustomVisibilityDetector>
   );
@@ -319,7 +329,7 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
   const overlay = (
     <div
       data-testid="card-veil"
-      style={{ position: 'absolute', inset: 0, background: css(AppColors.hintLight, 0.6), opacity: veiled ? 1 : 0, transition: 'opacity 300ms' }}
+      style={{ position: 'absolute', inset: 0, borderRadius: 10, background: css(AppColors.hintLight, 0.6), opacity: veiled ? 1 : 0, transition: 'opacity 300ms', pointerEvents: 'none' }}
     />
   );
   const done = () => socialStore.removeDownloadCompletedId(post.id);
@@ -357,23 +367,53 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
           <PostTypeBadge postType={post.model3dType} />
         </div>
       </div>
-      <div
-        data-testid="card-name"
-        style={{
-          padding: '4px 8px 0 8px',
-          fontSize: 12,
-          lineHeight: `${nameLineHeight}px`,
-          // The box holds the top padding and the whole line.
-          height: nameHeight,
-          fontWeight: 600,
-          color: css(textColor),
-          whiteSpace: 'nowrap',
-          overflow: 'clip',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <div data-testid="card-name" style={nameStyle(textColor)}>
         {post.name}
       </div>
+    </div>
+  );
+}
+
+function nameStyle(textColor: number): CSSProperties {
+  return {
+    padding: '4px 8px 0 8px',
+    fontSize: 12,
+    lineHeight: `${nameLineHeight}px`,
+    // The box holds the top padding and the whole line.
+    height: nameHeight,
+    fontWeight: 600,
+    color: css(textColor),
+    whiteSpace: 'nowrap',
+    overflow: 'clip',
+    textOverflow: 'ellipsis',
+  };
+}
+
+/**
+ * What a cell shows while the grid is flung: the post's picture in the card's box and its name,
+ * a few plain elements, no movie, menus or flight; the whole card comes once the grid rests.
+ */
+export function CommunityGridFace({ post, displayWidth, textColor }: { post: Model3DPost; displayWidth: number; textColor: number }) {
+  const boxHeight = displayWidth / cardAspect(post.thumbnailWidth, post.thumbnailHeight);
+  // The picture is its own rounded box: no clip around it, so a face adds no clip to the page.
+  const box: CSSProperties = {
+    display: 'block',
+    width: displayWidth,
+    height: boxHeight,
+    borderRadius: 10,
+    boxShadow: `1px 1px 2px ${css(0x33000000)}`,
+    objectFit: 'cover',
+    background: css(AppColors.hintLight, 0.3),
+  };
+  return (
+    <div data-testid="community-grid-face">
+      {post.thumbnail ? (
+        // Keyed by its address: a reused element would show the last picture until the new one loads.
+        <img key={post.thumbnail} src={post.thumbnail} alt="" draggable={false} decoding="async" style={box} />
+      ) : (
+        <div style={box} />
+      )}
+      <div style={nameStyle(textColor)}>{post.name}</div>
     </div>
   );
 }
@@ -408,7 +448,7 @@ export function CommunityMoviePlayer({ post, width, height, displayWidth, isPlay
             looping={false}
             aspectRatio={aspect}
           />
-          <div style={{ position: 'absolute', inset: 0, borderRadius: 10, overflow: 'clip', pointerEvents: 'none' }}>{overlay}</div>
+          {overlay}
         </div>
       ) : (
         <div data-testid="community-movie-hidden" style={{ width: displayWidth, height: boxHeight }} />

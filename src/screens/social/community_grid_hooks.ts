@@ -53,17 +53,30 @@ export interface BuiltRange {
   readonly to: number;
 }
 
-export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+/** How many screens above and below the viewport the built range reaches. */
+export interface RangeReach {
+  readonly before: number;
+  readonly after: number;
+}
+
+export const restingReach: RangeReach = { before: 1, after: 1 };
+/**
+ * While the grid is flung its new cells are faces, cheap to build: a longer range, moved on less
+ * often, changes the page in one frame of several instead of in nearly every one.
+ */
+export const flingReach: RangeReach = { before: 2, after: 3 };
+
+export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number, reach: RangeReach = restingReach): BuiltRange {
   const screen = Math.max(1, viewportHeight);
-  return { from: scrollTop - gridTop - screen, to: scrollTop - gridTop + 2 * screen };
+  return { from: scrollTop - gridTop - reach.before * screen, to: scrollTop - gridTop + (1 + reach.after) * screen };
 }
 
 /** The built range to keep while scrolling: the old one until the viewport comes within half a screen of its edge. */
-export function nextBuiltRange(current: BuiltRange, scrollTop: number, viewportHeight: number, gridTop: number): BuiltRange {
+export function nextBuiltRange(current: BuiltRange, scrollTop: number, viewportHeight: number, gridTop: number, reach: RangeReach = restingReach): BuiltRange {
   const screen = Math.max(1, viewportHeight);
   const top = scrollTop - gridTop;
   if (current.from <= top - screen / 2 && current.to >= top + 1.5 * screen) return current;
-  return builtRange(scrollTop, viewportHeight, gridTop);
+  return builtRange(scrollTop, viewportHeight, gridTop, reach);
 }
 
 /** One post's cell: its key, whether it is the load-more footer, its gap above and its place. */
@@ -118,15 +131,21 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
   return useClientWidth(scroller, windowWidth);
 }
 
-/** The range of cells to build, moved along once per frame at most while `scroller` scrolls. */
-export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>): BuiltRange {
+/**
+ * The range of cells to build, moved along once per frame at most while `scroller` scrolls; it
+ * reaches further while the grid is flung and is measured afresh when a fling starts or ends.
+ */
+export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false): BuiltRange {
   const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
     let frame: (() => void) | null = null;
+    const reach = flinging ? flingReach : restingReach;
+    const viewport = () => el.clientHeight || window.innerHeight;
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
-    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, el.clientHeight || window.innerHeight, cellsBox.current?.offsetTop ?? 0);
+    const gridTop = () => cellsBox.current?.offsetTop ?? 0;
+    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), reach);
     // Building the cells that come into range may take longer than a frame: it gives way to
     // frames and input, and the range reads the position when it is worked out.
     const update = () => {
@@ -134,8 +153,9 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       startTransition(() => setRange(next));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
+    const fresh = builtRange(el.scrollTop, viewport(), gridTop(), reach);
     // eslint-disable-next-line react/set-state-in-effect
-    setRange(next);
+    setRange((r) => (r.from === fresh.from && r.to === fresh.to ? r : fresh));
     const onScroll = () => {
       frame ??= addPostFrameCallback(update);
     };
@@ -144,40 +164,74 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       el.removeEventListener('scroll', onScroll);
       frame?.();
     };
-  }, [scroller, cellsBox]);
+  }, [scroller, cellsBox, flinging]);
   return range;
 }
 
 /** How long the grid must stay still before a movie that was not playing starts. */
 export const scrollRestMs = 250;
 
-/** False from a scroll of `scroller` until it has stood still for `restMs`. */
-export function useScrollResting(scroller: HTMLElement | null, restMs = scrollRestMs): boolean {
-  const [resting, setResting] = useState(true);
+export interface GridMotion {
+  /** False from a scroll, wheel or touch move over `scroller` until it has stood still for `restMs`. */
+  readonly resting: boolean;
+  /**
+   * True while the user moves the grid (a wheel or a touch, and the scrolling that follows it)
+   * until it has stood still for `restMs`; a scroll made by the app (the theater aligning the grid,
+   * an element scrolled into view) is no fling.
+   */
+  readonly flinging: boolean;
+}
+
+/** How the grid moves: see `GridMotion`. */
+export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestMs): GridMotion {
+  const [motion, setMotion] = useState<GridMotion>({ resting: true, flinging: false });
   useEffect(() => {
     const el = scroller;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    let moving = false;
-    const onScroll = () => {
-      if (!moving) {
-        moving = true;
-        setResting(false);
+    let lastMove = 0;
+    let shown: GridMotion = { resting: true, flinging: false };
+    const publish = (next: GridMotion) => {
+      if (next.resting === shown.resting && next.flinging === shown.flinging) return;
+      shown = next;
+      setMotion(next);
+    };
+    // One timer for a whole fling, not one per event: it looks again when it fires.
+    const check = () => {
+      const left = lastMove + restMs - performance.now();
+      if (left > 0) {
+        timer = setTimeout(check, left);
+        return;
       }
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        moving = false;
-        setResting(true);
-      }, restMs);
+      timer = null;
+      publish({ resting: true, flinging: false });
+    };
+    const moved = (byUser: boolean) => {
+      lastMove = performance.now();
+      publish({ resting: false, flinging: shown.flinging || byUser });
+      timer ??= setTimeout(check, restMs);
+    };
+    // A wheel or touch against the grid's end scrolls nothing but is still the user moving it.
+    const onScroll = () => moved(false);
+    const onTouch = () => moved(true);
+    // Nothing in the app handles a wheel, yet the view layer listens for one at its root and walks
+    // the tree for every turn: the grid's wheels end at the window.
+    const onWheel = (e: WheelEvent) => {
+      if (!(e.target instanceof Node) || !el.contains(e.target)) return;
+      e.stopPropagation();
+      moved(true);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('touchmove', onTouch, { passive: true });
+    window.addEventListener('wheel', onWheel, { capture: true, passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('touchmove', onTouch);
+      window.removeEventListener('wheel', onWheel, { capture: true });
       if (timer !== null) clearTimeout(timer);
     };
   }, [scroller, restMs]);
-  return resting;
+  return motion;
 }
 
 /** The slots of `next` that were already playing in `shown`; the others wait. */
@@ -207,15 +261,22 @@ export function usePlayingCards(resting: boolean, mounted: { readonly current: b
   const shownRef = useRef(shown);
   const previousVisible = useRef<readonly number[] | null>(null);
   const decidedFor = useRef<readonly number[] | null>(null);
+  // The latest reports; while the grid moves only those that can change what plays rebuild the grid.
+  const latestVisible = useRef<readonly number[]>(visible);
+  const restingRef = useRef(resting);
+  useLayoutEffect(() => {
+    restingRef.current = resting;
+  });
 
   // Several reports within one frame make one decision.
   useEffect(
     () =>
       addPostFrameCallback(() => {
-        if (decidedFor.current !== visible) {
-          const next = nextPlayingSlots(previousVisible.current, visible, slotsRef.current);
-          previousVisible.current = visible;
-          decidedFor.current = visible;
+        const current = latestVisible.current;
+        if (decidedFor.current !== current) {
+          const next = nextPlayingSlots(previousVisible.current, current, slotsRef.current);
+          previousVisible.current = current;
+          decidedFor.current = current;
           if (!sameSlots(next, slotsRef.current)) slotsRef.current = next;
         }
         const show = resting ? slotsRef.current : keepPlaying(shownRef.current, slotsRef.current);
@@ -229,10 +290,14 @@ export function usePlayingCards(resting: boolean, mounted: { readonly current: b
   const onCardVisibility = useCallback(
     (index: number, fraction: number) => {
       if (!mounted.current) return;
-      setVisible((v) => {
-        const next = updateVisibleSet(v, index, fraction, slotsRef.current);
-        return next.length === v.length && next.every((x, i) => x === v[i]) ? v : next;
-      });
+      const v = latestVisible.current;
+      const next = updateVisibleSet(v, index, fraction, slotsRef.current);
+      if (next.length === v.length && next.every((x, i) => x === v[i])) return;
+      latestVisible.current = next;
+      // While the grid moves no movie starts: only a playing card's report matters before it rests,
+      // and the rest is decided when it does.
+      const playing = index === shownRef.current.first || index === shownRef.current.second;
+      if (restingRef.current || playing) setVisible(next);
     },
     [mounted],
   );

@@ -159,13 +159,14 @@ describe('AutoMoviePlayer', () => {
   });
 
   it.each([
-    ['no aspect ratio', undefined, '150px', 'scale(1)'],
-    ['aspect ratio 1', 1, '300px', 'scale(2)'],
-  ])('a framed player 300 wide, 150 high, %s', (_name, aspectRatio, height, scale) => {
+    // A picture that fills the box as it is needs no transform.
+    ['no aspect ratio', undefined, '150px', ''],
+    ['aspect ratio 1', 1, '300px', 'translate(-50%, -50%) scale(2)'],
+  ])('a framed player 300 wide, 150 high, %s', (_name, aspectRatio, height, transform) => {
     render(<AutoMoviePlayer {...base} aspectRatio={aspectRatio} />);
     const box = screen.getByTestId('auto-movie-player');
     expect([box.style.width, box.style.height, box.style.borderRadius]).toEqual(['300px', height, '16px']);
-    expect((box.firstElementChild as HTMLElement).style.transform).toContain(scale);
+    expect((box.firstElementChild as HTMLElement).style.transform).toBe(transform);
   });
 
   it('a network player without a picture draws an empty picture until the movie plays', () => {

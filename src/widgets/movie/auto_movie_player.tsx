@@ -198,15 +198,13 @@ export function AutoMoviePlayer({
       data-state={opened ? (view.playing ? 'playing' : 'opened') : p ? 'opening' : 'idle'}
       style={{ position: 'relative', width, height: boxHeight, borderRadius, overflow: 'clip' }}
     >
+      {/* Centred and scaled only where the box cuts the picture: a transform on every card would be one more node in every frame's paint. */}
       <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width,
-          height,
-          transform: `translate(-50%, -50%) scale(${scale})`,
-        }}
+        style={
+          Math.abs(boxHeight - height) < 0.01
+            ? { position: 'absolute', left: 0, top: 0, width, height }
+            : { position: 'absolute', left: '50%', top: '50%', width, height, transform: `translate(-50%, -50%) scale(${scale})` }
+        }
       >
         {stack}
       </div>

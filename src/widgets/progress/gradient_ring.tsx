@@ -101,19 +101,24 @@ export function RotatingWidget({ children, duration = 750 }: { children?: ReactN
 
 /** The spinner every screen shows while it waits: a full brand ring that turns. */
 export function GradientProgressCircular({ radius = 12, strokeWidth = 2 }: { radius?: number; strokeWidth?: number }) {
+  const d = radius * 2;
   return (
-    <SoftShadow opacity={0.2} sigma={2} color={0xff000000} offset={{ x: 2, y: 2 }} style={{ display: 'inline-block', lineHeight: 0 }}>
-      <div data-testid="gradient-spinner" style={{ display: 'inline-block', lineHeight: 0 }}>
-        <RotatingWidget duration={750}>
-          <GradientCircularProgressIndicator
-            value={1}
-            radius={radius}
-            colors={brandRingColors}
-            strokeWidth={strokeWidth}
-            backgroundColor={AppColors.mistGrey}
-          />
-        </RotatingWidget>
-      </div>
-    </SoftShadow>
+    <div data-testid="gradient-spinner" style={{ display: 'inline-block', lineHeight: 0, position: 'relative' }}>
+      {/* A full ring looks the same at every turn, and so does its shadow: it is drawn once, under the
+          turning ring, by a ring of the same shape. A filter over the turning ring would be drawn
+          again on the main thread at every frame. */}
+      <SoftShadow opacity={0.2} sigma={2} color={0xff000000} offset={{ x: 2, y: 2 }} style={{ position: 'absolute', inset: 0, lineHeight: 0 }}>
+        <div data-spinner-shadow="" style={{ width: d, height: d, borderRadius: '50%', border: `${strokeWidth}px solid ${css(AppColors.mistGrey)}` }} />
+      </SoftShadow>
+      <RotatingWidget duration={750}>
+        <GradientCircularProgressIndicator
+          value={1}
+          radius={radius}
+          colors={brandRingColors}
+          strokeWidth={strokeWidth}
+          backgroundColor={AppColors.mistGrey}
+        />
+      </RotatingWidget>
+    </div>
   );
 }

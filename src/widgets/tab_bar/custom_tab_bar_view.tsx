@@ -168,7 +168,9 @@ export function CustomTabBarView({ controller, children, physics = 'page' }: Cus
     >
       <div ref={strip} data-tab-view-strip="" style={{ position: 'absolute', inset: 0 }}>
         {keyed.map((p, i) => (
-          <div key={p.key} data-tab-view-page={i} style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}>
+          // Pages out of sight are not rendered: their scrollers would be layers that every frame of the
+          // shown page has to lay out and composite again. The browser renders a page as it nears the view.
+          <div key={p.key} data-tab-view-page={i} style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden', contentVisibility: 'auto' }}>
             {latestByKey.has(p.key) ? latestByKey.get(p.key) : p.node}
           </div>
         ))}
