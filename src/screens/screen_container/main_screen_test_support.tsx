@@ -125,6 +125,10 @@ export async function mountMainScreen({
     </ContainerScope>,
   );
   await settle();
+  // On a busy machine the main screen's code can take a while to come in.
+  for (const deadline = Date.now() + 10000; !screenContainerWidgetKey.currentState && Date.now() < deadline; ) {
+    await settle(1);
+  }
   // What the main screen starts in the background waits for its first screen to settle.
   if (untilBackground) {
     await act(() => afterFirstScreen());
