@@ -14,7 +14,7 @@ import { UserService, type IUserService } from './user/user_service';
 import { HomeTransferService, type IHomeTransferService } from './home_transfer/home_transfer_service';
 import { NotificationService, type INotificationService } from './notification/notification_service';
 import { RemoteMessageService, type IRemoteMessageService } from './remote_message/remote_message_service';
-import { SocketService, type ISocketService } from './socket/socket_service';
+import type { ISocketService } from './socket/socket_service';
 import { SocialService, type ISocialService } from './social/social_service';
 import type { IExploreService } from './explore/explore_service';
 import type { IObjCapService } from './obj_cap/obj_cap_service';
@@ -87,7 +87,15 @@ export const ServiceProvider = {
   userProvider,
   authProvider: provider<IAuthService>('authProvider', (ref) => new AuthService(ref.read(apiProvider), ref.read(userProvider))),
   notificationProvider,
-  socketProvider: provider<ISocketService>('socketProvider', (ref) => new SocketService(ref.read(deviceProvider)), 'keepAlive'),
+  // The socket starts after the first frame: its code need not come with the first screen.
+  socketProvider: provider<ISocketService>(
+    'socketProvider',
+    (ref) => {
+      const device = ref.read(deviceProvider);
+      return lazyService<ISocketService>(() => import('./socket/socket_service').then((m) => new m.SocketService(device)));
+    },
+    'keepAlive',
+  ),
   // Needs the cloud core's default app, which start-up makes before the first view.
   universalLinkProvider: provider<IUniversalLinkService>(
     'universalLinkProvider',

@@ -2,7 +2,7 @@
 // library only when they are well formed and name something of this app.
 import type { Ref } from '../toolkit';
 import { platform } from '../platform';
-import { isWellFormedId } from '../services/socket/socket_service';
+import { isWellFormedId } from '../utils/well_formed_id';
 import { libraryStoreProvider } from '../stores/store_locator';
 import type { Data3DModel } from '../models/model_3d/data_3d_model';
 

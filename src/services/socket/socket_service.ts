@@ -6,6 +6,9 @@ import { ObjCapCompleteMessage } from '../../models/socket/obj_cap_complete_mess
 import { ObjCapProcessingMessage } from '../../models/socket/obj_cap_processing_message';
 import { redactSecrets } from '../api/redact';
 import type { IDeviceService } from '../device/device_service';
+import { isWellFormedId } from '../../utils/well_formed_id';
+
+export { isWellFormedId };
 
 export const SocketMessageType = { progress: 2, finished: 3 } as const;
 
@@ -45,12 +48,6 @@ interface Handlers {
   readonly onReconnect?: SocketReconnectHandler;
 }
 
-/** The ids this device makes for its models: UUIDs in their usual written form. */
-const wellFormedId = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isWellFormedId(id: string): boolean {
-  return wellFormedId.test(id);
-}
 
 /** The frame as a debug line may show it: credentials masked should a frame ever carry one. */
 export function frameForLog(text: string): string {

@@ -1,7 +1,7 @@
 // What the scan scene hands the host is outside input: ids become folder names and paths reach
 // the converter only when they are well formed and stay inside the app's documents folder
 // (its scratch folder "tmps" included).
-import { isWellFormedId } from '../../services/socket/socket_service';
+import { isWellFormedId } from '../../utils/well_formed_id';
 
 export interface ConvertRequest {
   readonly input_path: string;

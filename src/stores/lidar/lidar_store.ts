@@ -9,7 +9,7 @@ import { Model3DType, ObjCapStatusText } from '../../models/model_3d/model_3d_en
 import { decimalText, decodeRequestFromUnity } from '../../models/unity/unity_models';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { ServiceProvider } from '../../services/service_provider';
-import { isWellFormedId } from '../../services/socket/socket_service';
+import { isWellFormedId } from '../../utils/well_formed_id';
 import { DateTimeExtension } from '../../utils/date_time_extension';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { showLidarHostDialog } from './lidar_host_dialog';

@@ -26,7 +26,6 @@ import { DateTimeExtension } from '../../utils/date_time_extension';
 import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
 import { isSafeFileName } from '../../utils/safe_file_name';
-import { openInSystemBrowser } from '../../widgets/in_app_browser/browser_policy';
 import { ToastProvider } from '../../widgets/toast/toast_provider';
 import { platform } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
@@ -589,6 +588,8 @@ export class SocialStore extends Store<SocialStoreState> {
     } catch (e) {
       logError('one-time token not issued', e);
     }
+    // Only the event's banner opens the browser: its code need not come with the first screen.
+    const { openInSystemBrowser } = await import('../../widgets/in_app_browser/browser_policy');
     openInSystemBrowser(`${AppConfig.webAppOrigin}redirect?token=${encodeURIComponent(token)}&redirect_url=store-reservation/list`);
   }
 
