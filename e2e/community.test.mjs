@@ -139,9 +139,17 @@ test('the Community tab shows the seeded posts under the category tabs', async (
     await waitFor(page, 'the event tab', async () => (await page.getByRole('tab').allInnerTexts()).includes('FruitFest'));
     const tabs = await page.getByRole('tab').allInnerTexts();
     assert.deepEqual(tabs, ['Home', 'FruitFest', 'Food', 'Toys', 'Nature', 'Art', 'Vehicles', 'Liked']);
-    const names = await page.locator(`${home} [data-testid="card-name"]`).allInnerTexts();
-    for (const seeded of ['Red apple', 'Picnic', 'Rubber duck']) assert.ok(names.includes(seeded), `${seeded} in ${names.join(', ')}`);
     assert.equal(await page.locator(`${home} [data-testid="event-banner"]`).count(), 1);
+    // Posts made by earlier tests come first: scroll down as a user would until each seeded post has shown.
+    const seen = new Set();
+    const seeded = ['Red apple', 'Picnic', 'Rubber duck'];
+    await page.mouse.move(195, 500);
+    for (let step = 0; step < 30 && !seeded.every((name) => seen.has(name)); step++) {
+      for (const name of await page.locator(`${home} [data-testid="card-name"]`).allInnerTexts()) seen.add(name);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(400);
+    }
+    for (const name of seeded) assert.ok(seen.has(name), `${name} in ${[...seen].join(', ')}`);
   } finally {
     await context.close();
   }
