@@ -183,8 +183,10 @@ export interface GridMotion {
 }
 
 /** How the grid moves: see `GridMotion`. */
+const atRest: GridMotion = { resting: true, flinging: false };
+
 export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestMs): GridMotion {
-  const [motion, setMotion] = useState<GridMotion>({ resting: true, flinging: false });
+  const [motion, setMotion] = useState<GridMotion>(atRest);
   useEffect(() => {
     const el = scroller;
     if (!el) return;
@@ -229,6 +231,8 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
       el.removeEventListener('touchmove', onTouch);
       window.removeEventListener('wheel', onWheel, { capture: true });
       if (timer !== null) clearTimeout(timer);
+      // A timer cleared mid-fling would leave the grid flung for good: a new scroller starts at rest.
+      setMotion(atRest);
     };
   }, [scroller, restMs]);
   return motion;
