@@ -79,11 +79,11 @@ async function startup() {
   const served = await servedBuild('startup');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
   try {
-    const r = await benchStartup({ ...served, browser, runs: process.argv.some((a) => a.startsWith('--runs=')) ? runs : 5 });
+    const r = await benchStartup({ ...served, browser, browserArgs, runs: process.argv.some((a) => a.startsWith('--runs=')) ? runs : 5 });
     if (listFiles) for (const f of r.byFile) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(6)} KiB  ${f.file}`);
     console.log(`JS + CSS loaded before the first screen: ${r.gzipKiB.toFixed(1)} KiB gzipped (${r.rawKiB.toFixed(1)} KiB raw, ${r.files} files); largest entry chunk ${r.largestEntryKiB.toFixed(1)} KiB gzipped; worker scripts started by then ${r.workerKiB.toFixed(1)} KiB gzipped (${r.workerFiles} files)`);
-    console.log(`first screen, new user (4x CPU throttling): ${spread(r.newUser)}; the driver saw it at ${spread(r.newUserSeen)}`);
-    console.log(`first screen, returning user, main screen (4x CPU throttling): ${spread(r.returning)}; the driver saw it at ${spread(r.returningSeen)}`);
+    console.log(`first screen, new user (4x CPU throttling): ${spread(r.newUser)}; under Playwright ${spread(r.newUserDriven)}, its wait returned at ${spread(r.newUserSeen)}`);
+    console.log(`first screen, returning user, main screen (4x CPU throttling): ${spread(r.returning)}; under Playwright ${spread(r.returningDriven)}, its wait returned at ${spread(r.returningSeen)}`);
   } finally {
     await browser.close();
     await served.stop();
