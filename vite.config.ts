@@ -112,8 +112,30 @@ function startPreloads(): Plugin {
   };
 }
 
+/**
+ * The entry and React's DOM renderer run nearly all of their functions for the first screen:
+ * V8's compile hint has them compiled while they stream in, off the main thread, instead of one
+ * by one as each is first called. It covers the functions that follow it: the build puts only its
+ * small table of chunk names above it in the entry.
+ */
+function compileHints(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.map) continue;
+        const entry = chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html');
+        const renderer = chunk.facadeModuleId?.endsWith(path.join('node_modules', 'react-dom', 'client.js'));
+        if (entry || renderer) chunk.code = hint + chunk.code;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appAssetList(), startPreloads()],
+  plugins: [react(), appAssetList(), startPreloads(), compileHints()],
   define: { 'import.meta.env.VITE_APP_ASSETS_VERSION': JSON.stringify(assets.version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
