@@ -115,21 +115,24 @@ function startPreloads(): Plugin {
 /**
  * The entry and React's DOM renderer run nearly all of their functions for the first screen:
  * V8's compile hint has them compiled while they stream in, off the main thread, instead of one
- * by one as each is first called. It covers the functions that follow it: the build puts only its
- * small table of chunk names above it in the entry.
+ * by one as each is first called. V8 reads it only as the script's first line: it goes in after the
+ * build's own additions (the entry's table of chunk names).
  */
 function compileHints(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.map) continue;
-        const entry = chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html');
-        const renderer = chunk.facadeModuleId?.endsWith(path.join('node_modules', 'react-dom', 'client.js'));
-        if (entry || renderer) chunk.code = hint + chunk.code;
-      }
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.map) continue;
+          const entry = chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html');
+          const renderer = chunk.facadeModuleId?.endsWith(path.join('node_modules', 'react-dom', 'client.js'));
+          if (entry || renderer) chunk.code = hint + chunk.code;
+        }
+      },
     },
   };
 }
