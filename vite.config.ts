@@ -144,6 +144,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // The WebView and every browser that runs this target know module preloads: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
     // Read by the check of the entry's size.
     manifest: true,
