@@ -203,8 +203,8 @@ async function bareFirstScreen({ bare, baseUrl, user, selector }) {
     let fallbackSince;
     for (const started = Date.now(); ; ) {
       await sleep(250);
-      // (An array's missing values come back as null.)
-      const [paint, at] = await read('[window.__firstScreenPaint, window.__firstScreenAt]');
+      // (An array's missing values come back as null; a document being replaced answers nothing.)
+      const [paint, at] = (await read('[window.__firstScreenPaint, window.__firstScreenAt]').catch(() => null)) ?? [];
       if (paint != null) break;
       if (at != null) fallbackSince ??= Date.now();
       if (fallbackSince !== undefined && Date.now() - fallbackSince > 3000) break;
