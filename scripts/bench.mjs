@@ -82,8 +82,8 @@ async function startup() {
     const r = await benchStartup({ ...served, browser, browserArgs, runs: process.argv.some((a) => a.startsWith('--runs=')) ? runs : 5 });
     if (listFiles) for (const f of r.byFile) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(6)} KiB  ${f.file}`);
     console.log(`JS + CSS loaded before the first screen: ${r.gzipKiB.toFixed(1)} KiB gzipped (${r.rawKiB.toFixed(1)} KiB raw, ${r.files} files); largest entry chunk ${r.largestEntryKiB.toFixed(1)} KiB gzipped; worker scripts started by then ${r.workerKiB.toFixed(1)} KiB gzipped (${r.workerFiles} files)`);
-    console.log(`first screen, new user (4x CPU throttling): ${spread(r.newUser)}; under Playwright ${spread(r.newUserDriven)}, its wait returned at ${spread(r.newUserSeen)}`);
-    console.log(`first screen, returning user, main screen (4x CPU throttling): ${spread(r.returning)}; under Playwright ${spread(r.returningDriven)}, its wait returned at ${spread(r.returningSeen)}`);
+    console.log(`first screen, new user (4x CPU throttling; page driven over the DevTools pipe, no inspector): ${spread(r.newUser)}; under Playwright (its inspector and page scripts) ${spread(r.newUserDriven)}, its wait returned at ${spread(r.newUserSeen)}`);
+    console.log(`first screen, returning user, main screen (4x CPU throttling; no inspector): ${spread(r.returning)}; under Playwright ${spread(r.returningDriven)}, its wait returned at ${spread(r.returningSeen)}`);
   } finally {
     await browser.close();
     await served.stop();
