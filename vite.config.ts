@@ -112,8 +112,32 @@ function startPreloads(): Plugin {
   };
 }
 
+/** React's DOM renderer: the start runs most of it, as it does the entry. */
+const domRenderer = /[\\/]node_modules[\\/]react-dom[\\/]cjs[\\/]react-dom-client\./;
+
+/**
+ * Marks the code that the first screen runs nearly all of (the entry, React's DOM renderer) for
+ * compiling whole as it downloads. V8 otherwise compiles each function at its first call, on the
+ * main thread: a third of the start's main-thread time at a returning user's first screen.
+ */
+function eagerStartCode(): Plugin {
+  return {
+    name: 'eager-start-code',
+    apply: 'build',
+    // Once written: the compile hint has to come first in the file, before what the build's own
+    // last steps put in front of the code.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !options.dir) continue;
+        const start = (chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html')) || chunk.moduleIds.some((id) => domRenderer.test(id));
+        if (start) fs.writeFileSync(path.join(options.dir, chunk.fileName), `//# allFunctionsCalledOnLoad\n${chunk.code}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appAssetList(), startPreloads()],
+  plugins: [react(), appAssetList(), startPreloads(), eagerStartCode()],
   define: { 'import.meta.env.VITE_APP_ASSETS_VERSION': JSON.stringify(assets.version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,7 +1,7 @@
 // Whether anybody is signed in, and who: the one sign-in state of the whole app.
 import { Store } from '../../toolkit';
 import { platform } from '../../platform';
-import { SecureKeys, type IAuthService } from '../../services/auth/auth_service';
+import { PreferenceKeys, SecureKeys, type IAuthService } from '../../services/auth/auth_service';
 import type { ApiResponse } from '../../models/base/api_response';
 import type { UserModel } from '../../models/user/user_model';
 
@@ -31,6 +31,15 @@ function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
     timer = setTimeout(() => resolve(fallback), ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Begins reading what the start's sign-in state is made of (the stored access token and user
+ * record) while the page's code still loads and its first view is built, rather than after.
+ */
+export function readSignInAhead(): void {
+  platform.secureStore.readAhead?.(SecureKeys.accessToken);
+  platform.preferences.readAhead?.(PreferenceKeys.informationMyself);
 }
 
 export class AuthStore extends Store<AuthStoreState> {
