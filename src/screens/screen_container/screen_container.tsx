@@ -130,6 +130,9 @@ function TabItem({ type, current }: { type: FooterNavType; current: FooterNavTyp
 function MainScaffold() {
   const state = useWatch(navigatorStoreProvider);
   const overlayShown = state.startPageIndexOnBoarding <= 2;
+  // Built once it shows, and kept for its fade-out: a finished onboarding never builds it.
+  const [overlayBuilt, setOverlayBuilt] = useState(overlayShown);
+  if (overlayShown && !overlayBuilt) setOverlayBuilt(true);
   // The hidden tab is built once its own page's code is in, not after every screen's: built
   // before the user taps it, its first rows are read meanwhile and the tap only shows it.
   const built = useTabsBuiltAfterFirstFrame(state.footerNavType, preloadTabPages);
@@ -162,7 +165,7 @@ function MainScaffold() {
             pointerEvents: overlayShown ? 'auto' : 'none',
           }}
         >
-          <OnBoardingOverlay />
+          {overlayBuilt && <OnBoardingOverlay />}
         </div>
       </div>
       <div
