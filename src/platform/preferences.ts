@@ -26,6 +26,10 @@ export class CapacitorPreferences implements Preferences {
     this.#ahead.start(key, () => this.#get(key));
   }
 
+  readAheadValue(key: string): { value: string | null } | undefined {
+    return this.#ahead.peek(key);
+  }
+
   getString(key: string): Promise<string | null> {
     return this.#ahead.take(key, () => this.#get(key));
   }

@@ -5,25 +5,42 @@
  */
 export class ReadsAhead<T> {
   readonly #pending = new Map<string, Promise<T>>();
+  readonly #read = new Map<Promise<T>, { value: T }>();
 
   start(key: string, read: () => Promise<T>): void {
     if (this.#pending.has(key)) return;
     const pending = read();
     // Its taker sees the failure (and reads again); nobody else does.
-    pending.catch(() => {});
+    pending.then(
+      (value) => void this.#read.set(pending, { value }),
+      () => {},
+    );
     this.#pending.set(key, pending);
+  }
+
+  /** What the read begun ahead found, once it has (and while the key was not written since). */
+  peek(key: string): { value: T } | undefined {
+    const pending = this.#pending.get(key);
+    return pending === undefined ? undefined : this.#read.get(pending);
   }
 
   take(key: string, read: () => Promise<T>): Promise<T> {
     const pending = this.#pending.get(key);
     if (pending === undefined) return read();
     this.#pending.delete(key);
+    this.#read.delete(pending);
     return pending.catch(() => read());
   }
 
   /** The key (every key without one) is written: what was read ahead is out of date. */
   forget(key?: string): void {
-    if (key === undefined) this.#pending.clear();
-    else this.#pending.delete(key);
+    if (key === undefined) {
+      this.#pending.clear();
+      this.#read.clear();
+      return;
+    }
+    const pending = this.#pending.get(key);
+    if (pending !== undefined) this.#read.delete(pending);
+    this.#pending.delete(key);
   }
 }

@@ -21,6 +21,10 @@ export class CapacitorSecureStore implements SecureStore {
     this.#ahead.start(key, () => this.store.getItem(key));
   }
 
+  readAheadValue(key: string): { value: string | null } | undefined {
+    return this.#ahead.peek(key);
+  }
+
   async read(key: string): Promise<string | null> {
     return this.#ahead.take(key, () => this.store.getItem(key));
   }

@@ -17,6 +17,8 @@ export interface Preferences {
   keys(): Promise<string[]>;
   /** Begins reading `key` for its next `getString` (or typed read), where reading takes a while. */
   readAhead?(key: string): void;
+  /** What the read begun ahead found, once it has and while nothing was written to `key` since. */
+  readAheadValue?(key: string): { value: string | null } | undefined;
 }
 
 /** Secrets (tokens, device id). Android Keystore on the device; the web has no secure storage. */
@@ -26,6 +28,8 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   /** Begins reading `key` for its next `read`, where reading takes a while. */
   readAhead?(key: string): void;
+  /** What the read begun ahead found, once it has and while nothing was written to `key` since. */
+  readAheadValue?(key: string): { value: string | null } | undefined;
 }
 
 export interface DeviceDetails {
