@@ -15,6 +15,7 @@ import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
 import { installDevicePlugins } from './feature_wiring';
 import { loadDomRenderer } from './dom_renderer';
+import { readSignInAhead } from './stores/auth/auth_store';
 
 // Shown only while the service is down: its code loads then or when the app is idle.
 const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/maintenance_screen').then((m) => m.MaintenanceScreen));
@@ -22,6 +23,7 @@ const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/ma
 async function main(): Promise<void> {
   const renderer = loadDomRenderer();
   warmUpWebPlugins();
+  readSignInAhead();
   // Uploads and downloads stream from and to disk natively instead of through the WebView; on the
   // device only, so the web build does not load the plugin's code.
   const nativeTransfer = Capacitor.isNativePlatform()

@@ -1,5 +1,6 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { ReadsAhead } from './read_ahead';
 import type { Preferences } from './types';
 
 type Store = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'>;
@@ -17,13 +18,28 @@ export function parseInt10(raw: string | null): number | null {
 }
 
 export class CapacitorPreferences implements Preferences {
+  readonly #ahead = new ReadsAhead<string | null>();
+
   constructor(private readonly store: Store = CapPreferences) {}
 
-  async getString(key: string): Promise<string | null> {
+  readAhead(key: string): void {
+    this.#ahead.start(key, () => this.#get(key));
+  }
+
+  readAheadValue(key: string): { value: string | null } | undefined {
+    return this.#ahead.peek(key);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.#ahead.take(key, () => this.#get(key));
+  }
+
+  async #get(key: string): Promise<string | null> {
     return (await this.store.get({ key })).value;
   }
 
   async setString(key: string, value: string): Promise<void> {
+    this.#ahead.forget(key);
     await this.store.set({ key, value });
   }
 
@@ -45,10 +61,12 @@ export class CapacitorPreferences implements Preferences {
   }
 
   async remove(key: string): Promise<void> {
+    this.#ahead.forget(key);
     await this.store.remove({ key });
   }
 
   async clear(): Promise<void> {
+    this.#ahead.forget();
     await this.store.clear();
   }
 

@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { ReadsAhead } from './read_ahead';
 import type { SecureStore } from './types';
 
 type Store = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
@@ -12,17 +13,29 @@ type Store = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
  * getItem/setItem keep the text exactly; the plugin's get/set would JSON-decode "123" to a number.
  */
 export class CapacitorSecureStore implements SecureStore {
+  readonly #ahead = new ReadsAhead<string | null>();
+
   constructor(private readonly store: Store = SecureStorage) {}
 
+  readAhead(key: string): void {
+    this.#ahead.start(key, () => this.store.getItem(key));
+  }
+
+  readAheadValue(key: string): { value: string | null } | undefined {
+    return this.#ahead.peek(key);
+  }
+
   async read(key: string): Promise<string | null> {
-    return this.store.getItem(key);
+    return this.#ahead.take(key, () => this.store.getItem(key));
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.#ahead.forget(key);
     await this.store.setItem(key, value);
   }
 
   async delete(key: string): Promise<void> {
+    this.#ahead.forget(key);
     await this.store.removeItem(key);
   }
 }

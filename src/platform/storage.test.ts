@@ -92,3 +92,111 @@ it('CapacitorSecureStore and CapacitorPreferences do not share keys on the web',
   await prefs.clear();
   expect(await secure.read('udid')).toBe('secret-id');
 });
+
+describe('reads begun ahead', () => {
+  /** A plugin whose reads wait for `release`; `reads` counts the reads it was asked for. */
+  function slowPlugin() {
+    const values = new Map<string, string>([['k', 'stored']]);
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let failNext = false;
+    const plugin = {
+      reads: 0,
+      release: () => release(),
+      failNextRead: () => void (failNext = true),
+      async read(key: string): Promise<string | null> {
+        plugin.reads++;
+        const fail = failNext;
+        failNext = false;
+        await gate;
+        if (fail) throw new Error('key store busy');
+        return values.get(key) ?? null;
+      },
+      write: (key: string, value: string) => void values.set(key, value),
+      remove: (key: string) => void values.delete(key),
+    };
+    return plugin;
+  }
+  type Plugin = ReturnType<typeof slowPlugin>;
+  const kinds: [string, (p: Plugin) => { ahead: (k: string) => void; read: (k: string) => Promise<string | null>; write: (k: string, v: string) => Promise<void>; drop: (k: string) => Promise<void> }][] = [
+    [
+      'CapacitorSecureStore',
+      (p) => {
+        const s = new CapacitorSecureStore({
+          getItem: (key) => p.read(key),
+          setItem: async (key, value) => p.write(key, value),
+          removeItem: async (key) => p.remove(key),
+        });
+        return { ahead: (k) => s.readAhead(k), read: (k) => s.read(k), write: (k, v) => s.write(k, v), drop: (k) => s.delete(k) };
+      },
+    ],
+    [
+      'CapacitorPreferences',
+      (p) => {
+        const s = new CapacitorPreferences({
+          get: async ({ key }) => ({ value: await p.read(key) }),
+          set: async ({ key, value }) => p.write(key, value),
+          remove: async ({ key }) => p.remove(key),
+          clear: async () => {},
+          keys: async () => ({ keys: [] }),
+        });
+        return { ahead: (k) => s.readAhead(k), read: (k) => s.getString(k), write: (k, v) => s.setString(k, v), drop: (k) => s.remove(k) };
+      },
+    ],
+  ];
+
+  describe.each(kinds)('%s', (_name, make) => {
+    it('hands the read begun ahead to the first read of the key only', async () => {
+      const plugin = slowPlugin();
+      const store = make(plugin);
+      store.ahead('k');
+      store.ahead('k');
+      expect(plugin.reads).toBe(1);
+      const first = store.read('k');
+      plugin.release();
+      expect(await first).toBe('stored');
+      expect(plugin.reads).toBe(1);
+      expect(await store.read('k')).toBe('stored');
+      expect(plugin.reads).toBe(2);
+    });
+
+    it.each([
+      ['written', (s: ReturnType<typeof make>) => s.write('k', 'new'), 'new'],
+      ['removed', (s: ReturnType<typeof make>) => s.drop('k'), null],
+    ])('reads again when the key was %s since', async (_what, change, expected) => {
+      const plugin = slowPlugin();
+      const store = make(plugin);
+      store.ahead('k');
+      await change(store);
+      plugin.release();
+      expect(await store.read('k')).toBe(expected);
+      expect(plugin.reads).toBe(2);
+    });
+
+    it('reads again for its taker when the read begun ahead failed', async () => {
+      const plugin = slowPlugin();
+      const store = make(plugin);
+      plugin.failNextRead();
+      store.ahead('k');
+      plugin.release();
+      expect(await store.read('k')).toBe('stored');
+      expect(plugin.reads).toBe(2);
+    });
+  });
+
+  it('CapacitorPreferences forgets every read begun ahead when cleared', async () => {
+    const plugin = slowPlugin();
+    let cleared = false;
+    const prefs = new CapacitorPreferences({
+      get: async ({ key }) => ({ value: cleared ? null : await plugin.read(key) }),
+      set: async () => {},
+      remove: async () => {},
+      clear: async () => void (cleared = true),
+      keys: async () => ({ keys: [] }),
+    });
+    prefs.readAhead('k');
+    await prefs.clear();
+    plugin.release();
+    expect(await prefs.getString('k')).toBeNull();
+  });
+});

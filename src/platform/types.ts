@@ -15,6 +15,10 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): Promise<string[]>;
+  /** Begins reading `key` for its next `getString` (or typed read), where reading takes a while. */
+  readAhead?(key: string): void;
+  /** What the read begun ahead found, once it has and while nothing was written to `key` since. */
+  readAheadValue?(key: string): { value: string | null } | undefined;
 }
 
 /** Secrets (tokens, device id). Android Keystore on the device; the web has no secure storage. */
@@ -22,6 +26,10 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Begins reading `key` for its next `read`, where reading takes a while. */
+  readAhead?(key: string): void;
+  /** What the read begun ahead found, once it has and while nothing was written to `key` since. */
+  readAheadValue?(key: string): { value: string | null } | undefined;
 }
 
 export interface DeviceDetails {

@@ -81,7 +81,6 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
   const lidarAvailable = useWatchSelect(navigatorStoreProvider, (s) => s.isLidarScanAvailable);
   const footerColor = useWatchSelect(navigatorStoreProvider, (s) => s.footerColor);
   const onboardingIndex = useWatchSelect(navigatorStoreProvider, (s) => s.startPageIndexOnBoarding);
-  const notificationListIsVisible = useWatchSelect(notificationStoreProvider, (s) => s.notificationListIsVisible);
 
   if (lidarAvailable === null) return <div />;
 
@@ -93,6 +92,8 @@ export function FooterNavigation({ current }: { current: FooterNavType }) {
     if (tabsDisabled) return;
     // The library's first rows are read while the Me tab's page is still being built.
     if (type === 'library') readAppFirstPageAhead(container);
+    // Read at the tap: the notifications start after the first frame, and only the tap needs this.
+    const notificationListIsVisible = container.read(notificationStoreProvider).state.notificationListIsVisible;
     scrollUpIfSameTab(current, notificationListIsVisible, tabIndex[type], theaterOnCommunityKey.currentContext !== null);
     void navigatorStore.handleFooterNavChange(type);
   };

@@ -130,14 +130,17 @@ function TabItem({ type, current }: { type: FooterNavType; current: FooterNavTyp
 function MainScaffold() {
   const state = useWatch(navigatorStoreProvider);
   const overlayShown = state.startPageIndexOnBoarding <= 2;
+  // Built once it shows, and kept for its fade-out: a finished onboarding never builds it.
+  const [overlayBuilt, setOverlayBuilt] = useState(overlayShown);
+  if (overlayShown && !overlayBuilt) setOverlayBuilt(true);
   // The hidden tab is built once its own page's code is in, not after every screen's: built
   // before the user taps it, its first rows are read meanwhile and the tap only shows it.
   const built = useTabsBuiltAfterFirstFrame(state.footerNavType, preloadTabPages);
-  // The library's database opens and its first page is read as soon as the main screen is up,
-  // not at the first tap on the Me tab, and without waiting for the library store's own code:
-  // the worker starts in the time the first frame takes, and the reads are small tasks.
+  // The library's database opens and its first page is read as soon as the main screen is on
+  // screen, not at the first tap on the Me tab, and without waiting for the library store's own
+  // code: the worker starts while the feed loads, and the reads are small tasks.
   const container = useContainer();
-  useEffect(() => readAppFirstPageAhead(container), [container]);
+  useEffect(() => addPostFrameCallback(() => readAppFirstPageAhead(container)), [container]);
   // The code the main screen's background work and the library need is fetched just after its
   // first frame, though that work starts later: in the web build a connection lost in between
   // would otherwise keep those modules from loading until the page is reloaded.
@@ -162,7 +165,7 @@ function MainScaffold() {
             pointerEvents: overlayShown ? 'auto' : 'none',
           }}
         >
-          <OnBoardingOverlay />
+          {overlayBuilt && <OnBoardingOverlay />}
         </div>
       </div>
       <div

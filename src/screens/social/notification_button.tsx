@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { css } from '../../constants/colors';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import { authStoreProvider, notificationStoreProvider } from '../../stores/first_screen_stores';
-import { lazyView, useBuildContext, useRead, useWatchSelect } from '../../toolkit';
+import { lazyView, useBuildContext, useContainer, useRead, useWatchSelect } from '../../toolkit';
+import { useAfterFirstFrame } from '../screen_container/after_first_screen';
 import { openWithTransitionWithoutScaffold } from '../../widgets/modal/openers';
 import { openSignInSheet } from './sign_in_gate';
 
@@ -29,24 +30,37 @@ function BellIcon() {
   );
 }
 
-export function NotificationButton() {
-  const ctx = useBuildContext();
+/** Loads the notifications and tells whether the dot shows; an empty list keeps the dot as it was. */
+function UnseenWatch({ onDot }: { onDot: (shown: boolean) => void }) {
   const store = useRead(notificationStoreProvider);
-  const isLoggedIn = useWatchSelect(authStoreProvider, (s) => s.isLoggedIn);
   const newest = useWatchSelect(notificationStoreProvider, (s) => s.userNotificationList.results[0]?.updatedAt);
   const shownLastAt = useWatchSelect(notificationStoreProvider, (s) => s.notificationListShownLastAt);
-  // An empty list keeps the dot as it was.
-  const [showDot, setShowDot] = useState(false);
   const [seen, setSeen] = useState<{ newest: string | undefined; shownLastAt: string | null } | null>(null);
+  const [dot, setDot] = useState<boolean | null>(null);
   if (newest !== undefined && (seen?.newest !== newest || seen.shownLastAt !== shownLastAt)) {
     setSeen({ newest, shownLastAt });
-    setShowDot(hasUnseen(newest, shownLastAt));
+    setDot(hasUnseen(newest, shownLastAt));
   }
+  useEffect(() => {
+    if (dot !== null) onDot(dot);
+  }, [dot, onDot]);
   useEffect(() => {
     queueMicrotask(() => void store.getUserNotifications().catch((e: unknown) => console.debug('bell: list not loaded', e)));
   }, [store]);
+  return null;
+}
+
+export function NotificationButton() {
+  const ctx = useBuildContext();
+  const container = useContainer();
+  const isLoggedIn = useWatchSelect(authStoreProvider, (s) => s.isLoggedIn);
+  const [showDot, setShowDot] = useState(false);
+  // The notifications (their store, which syncs the settings, and the list's request) start once
+  // the main screen is on screen: the dot can only come with the list.
+  const started = useAfterFirstFrame(0);
 
   const tap = async () => {
+    const store = container.read(notificationStoreProvider);
     if (isLoggedIn !== true) {
       void openSignInSheet(ctx, () => {});
       return;
@@ -59,6 +73,7 @@ export function NotificationButton() {
   return (
     <div role="button" aria-label="notifications" data-testid="notification-button" data-dot={showDot ? '' : undefined} onPointerDown={() => void NotificationScreen.preload().catch(() => {})} onClick={() => void tap()} style={{ position: 'relative', width: 32, height: 32, cursor: 'pointer' }}>
       <BellIcon />
+      {started && <UnseenWatch onDot={setShowDot} />}
       {showDot && <div data-testid="notification-dot" style={{ position: 'absolute', top: 2, right: 2, width: 10, height: 10, borderRadius: 12, background: css(0xffff7474) }} />}
     </div>
   );

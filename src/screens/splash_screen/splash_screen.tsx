@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Navigator, useBuildContext, useFirstBuild, useRead, useWatchSelect } from '../../toolkit';
 import { authStoreProvider } from '../../stores/first_screen_stores';
 import { platform } from '../../platform';
@@ -16,7 +16,8 @@ export function SplashScreen() {
     void AnalyticsService.instance.startAnalytics();
   });
 
-  useEffect(() => {
+  // In the commit, so that a sign-in known at the first build asks for the very next frame.
+  useLayoutEffect(() => {
     console.debug(`splash screen ${isLoggedIn}`);
     if (isLoggedIn === null) return;
     // The onboarding page follows: its pictures load while this frame is drawn.

@@ -24,6 +24,18 @@ import { redactSecrets } from '../api/redact';
 import { pathSegment } from '../model_3d/path_segment';
 import type { IUserService } from '../user/user_service';
 
+/** The user record as cached under "information_myself"; null for none or an unreadable copy. */
+export function parseCachedMe(text: string | null): UserModel | null {
+  if (text === null) return null;
+  try {
+    return UserModel.fromJson(JSON.parse(text));
+  } catch (e) {
+    // A damaged copy is as good as none.
+    console.debug(`cached user unreadable: ${String(e)}`);
+    return null;
+  }
+}
+
 export const PreferenceKeys = {
   informationMyself: 'information_myself',
   googleSessionKey: 'googleSessionKey',
@@ -226,15 +238,7 @@ export class AuthService implements IAuthService {
   }
 
   async readCachedMe(): Promise<UserModel | null> {
-    const text = await platform.preferences.getString(PreferenceKeys.informationMyself);
-    if (text === null) return null;
-    try {
-      return UserModel.fromJson(JSON.parse(text));
-    } catch (e) {
-      // A damaged copy is as good as none.
-      console.debug(`cached user unreadable: ${String(e)}`);
-      return null;
-    }
+    return parseCachedMe(await platform.preferences.getString(PreferenceKeys.informationMyself));
   }
 
   removeMeLocally(): Promise<void> {

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../toolkit';
-import { resetPlatform, setPlatformForTests } from '../../platform';
+import { platform, resetPlatform, setPlatformForTests } from '../../platform';
 import { FakePreferences, FakeSecureStore } from '../../platform/fakes';
+import { CapacitorPreferences } from '../../platform/preferences';
+import { CapacitorSecureStore } from '../../platform/secure_store';
 import { authStoreProvider } from '../store_locator';
 import { ApiResponse } from '../../models/base/api_response';
 import { UserModel } from '../../models/user/user_model';
 import { AuthService, type IAuthService } from '../../services/auth/auth_service';
 import type { IApiService, RequestOptions } from '../../services/api/api_service';
 import type { IUserService } from '../../services/user/user_service';
-import { AuthStore, keyStoreTimeoutMs, userRecordWaitMs, type AuthStoreState } from './auth_store';
+import { AuthStore, keyStoreTimeoutMs, readSignInAhead, userRecordWaitMs, type AuthStoreState } from './auth_store';
 
 const cachedUser = {
   user_id: '7d0c1f5e-2b1a-4c3d-9e8f-0a1b2c3d4e5f',
@@ -82,6 +84,58 @@ describe('AuthStore at creation', () => {
     expect(container.read(authStoreProvider)).toBe(container.read(authStoreProvider));
     await Promise.resolve();
     expect(reads).toBe(1);
+  });
+});
+
+describe('AuthStore made after the start read the sign-in ahead', () => {
+  /** The web layers over plain maps, as the start's platform has them. */
+  function readAheadPlatform(values: Record<string, string>) {
+    const stored = new Map(Object.entries(values));
+    const secureStore = new CapacitorSecureStore({
+      getItem: async (key) => stored.get(`secure:${key}`) ?? null,
+      setItem: async (key, value) => void stored.set(`secure:${key}`, value),
+      removeItem: async (key) => void stored.delete(`secure:${key}`),
+    });
+    const preferences = new CapacitorPreferences({
+      get: async ({ key }) => ({ value: stored.get(key) ?? null }),
+      set: async ({ key, value }) => void stored.set(key, value),
+      remove: async ({ key }) => void stored.delete(key),
+      clear: async () => stored.clear(),
+      keys: async () => ({ keys: [...stored.keys()] }),
+    });
+    setPlatformForTests({ secureStore, preferences });
+  }
+
+  it.each([
+    ['a token and a cached user', { 'secure:access_token': 'access', information_myself: JSON.stringify(cachedUser) }, true, 'alice'],
+    ['no token', {}, false, null],
+    // Without a cached copy the usual read fetches the user, waiting a moment for it.
+    ['a token but no cached user', { 'secure:access_token': 'access' }, null, null],
+    ['a token and an unreadable cached user', { 'secure:access_token': 'access', information_myself: '{' }, null, null],
+  ] as const)('with %s knows the sign-in from its first state, and the usual read agrees', async (_name, values, first, inAppUserId) => {
+    readAheadPlatform(values);
+    readSignInAhead();
+    await new Promise((r) => setTimeout(r, 0));
+    const container = new Container();
+    const store = container.read(authStoreProvider);
+    expect([store.state.isLoggedIn, store.state.me?.inAppUserId ?? null]).toEqual([first, first === null ? null : inAppUserId]);
+    const states = first === null ? await statesUntilKnown(container) : [store.state];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.state.isLoggedIn).toBe(states.at(-1)!.isLoggedIn);
+    if (first !== null) expect([store.state.isLoggedIn, store.state.me?.inAppUserId ?? null]).toEqual([first, inAppUserId]);
+  });
+
+  it('knows nothing at first while the reads begun ahead are still on their way, or the token was written since', async () => {
+    readAheadPlatform({ 'secure:access_token': 'access', information_myself: JSON.stringify(cachedUser) });
+    readSignInAhead();
+    expect(new Container().read(authStoreProvider).state.isLoggedIn).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    resetPlatform();
+    readAheadPlatform({ 'secure:access_token': 'access', information_myself: JSON.stringify(cachedUser) });
+    readSignInAhead();
+    await new Promise((r) => setTimeout(r, 0));
+    await platform.secureStore.delete('access_token');
+    expect(new Container().read(authStoreProvider).state.isLoggedIn).toBeNull();
   });
 });
 

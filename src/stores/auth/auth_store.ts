@@ -1,7 +1,7 @@
 // Whether anybody is signed in, and who: the one sign-in state of the whole app.
 import { Store } from '../../toolkit';
 import { platform } from '../../platform';
-import { SecureKeys, type IAuthService } from '../../services/auth/auth_service';
+import { parseCachedMe, PreferenceKeys, SecureKeys, type IAuthService } from '../../services/auth/auth_service';
 import type { ApiResponse } from '../../models/base/api_response';
 import type { UserModel } from '../../models/user/user_model';
 
@@ -33,6 +33,30 @@ function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * Begins reading what the start's sign-in state is made of (the stored access token and user
+ * record) while the page's code still loads and its first view is built, rather than after.
+ */
+export function readSignInAhead(): void {
+  platform.secureStore.readAhead?.(SecureKeys.accessToken);
+  platform.preferences.readAhead?.(PreferenceKeys.informationMyself);
+}
+
+/**
+ * The sign-in as the reads begun ahead found it, when they have ended by the store's creation:
+ * the first screen then knows at once where to go. Unknown (null) otherwise, and when signed in
+ * without a readable cached user record, which the usual read then fetches.
+ */
+function signInReadAhead(authService: IAuthService): Pick<AuthStoreState, 'isLoggedIn' | 'me'> | null {
+  if (!authService.readCachedMe) return null;
+  const token = platform.secureStore.readAheadValue?.(SecureKeys.accessToken);
+  if (token === undefined) return null;
+  if (token.value === null || token.value === '') return { isLoggedIn: false, me: null };
+  const record = platform.preferences.readAheadValue?.(PreferenceKeys.informationMyself);
+  const me = record === undefined ? null : parseCachedMe(record.value);
+  return me === null ? null : { isLoggedIn: true, me };
+}
+
 export class AuthStore extends Store<AuthStoreState> {
   // Only the latest read of the stored token publishes: an older read that finishes later
   // (its user fetch was slow) would bring back a session that has ended meanwhile.
@@ -49,7 +73,9 @@ export class AuthStore extends Store<AuthStoreState> {
   #lastRead: { signIn: number; done: Promise<UserModel | null> } | null = null;
 
   constructor(private readonly authService: IAuthService) {
-    super({ screenType: 'social', isLoggedIn: null, me: null, isTokenRefreshed: false });
+    // The usual read follows all the same, and confirms or corrects it.
+    const early = signInReadAhead(authService);
+    super({ screenType: 'social', isLoggedIn: early?.isLoggedIn ?? null, me: early?.me ?? null, isTokenRefreshed: false });
     void this.setIsLoggedIn();
   }
 
