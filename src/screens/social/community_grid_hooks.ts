@@ -60,11 +60,12 @@ export interface RangeReach {
 }
 
 export const restingReach: RangeReach = { before: 1, after: 1 };
+
 /**
- * While the grid is flung its new cells are faces, cheap to build: a longer range, moved on less
- * often, changes the page in one frame of several instead of in nearly every one.
+ * How far the fling faces reach beyond the viewport, in screens: the compositor scrolls on
+ * ahead of a busy main thread, so they reach further in the direction the grid moves.
  */
-export const flingReach: RangeReach = { before: 2, after: 3 };
+export const faceReach = { ahead: 2, behind: 0.5 };
 
 export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number, reach: RangeReach = restingReach): BuiltRange {
   const screen = Math.max(1, viewportHeight);
@@ -132,20 +133,46 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
 }
 
 /**
- * The range of cells to build, moved along once per frame at most while `scroller` scrolls; it
- * reaches further while the grid is flung and is measured afresh when a fling starts or ends.
+ * The range of cells to build, moved along once per frame at most while `scroller` scrolls and
+ * measured afresh when a fling ends. While the grid is flung the range stays, and each frame that
+ * scrolled hands `onFling` the part of the grid (its own coordinates) the faces should cover.
  */
-export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false): BuiltRange {
+export function useBuiltRange(
+  scroller: HTMLElement | null,
+  cellsBox: RefObject<HTMLElement | null>,
+  flinging = false,
+  onFling?: (from: number, to: number) => void,
+): BuiltRange {
   const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
     let frame: (() => void) | null = null;
-    const reach = flinging ? flingReach : restingReach;
     const viewport = () => el.clientHeight || window.innerHeight;
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
     const gridTop = () => cellsBox.current?.offsetTop ?? 0;
-    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), reach);
+    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), restingReach);
+    if (flinging && onFling) {
+      let last = el.scrollTop;
+      const follow = () => {
+        frame = null;
+        const scrollTop = el.scrollTop;
+        const screen = Math.max(1, viewport());
+        const top = scrollTop - gridTop();
+        const down = scrollTop >= last;
+        last = scrollTop;
+        onFling(top - (down ? faceReach.behind : faceReach.ahead) * screen, top + screen + (down ? faceReach.ahead : faceReach.behind) * screen);
+      };
+      follow();
+      const onScroll = () => {
+        frame ??= addPostFrameCallback(follow);
+      };
+      el.addEventListener('scroll', onScroll, { passive: true });
+      return () => {
+        el.removeEventListener('scroll', onScroll);
+        frame?.();
+      };
+    }
     // Building the cells that come into range may take longer than a frame: it gives way to
     // frames and input, and the range reads the position when it is worked out.
     const update = () => {
@@ -153,7 +180,7 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       startTransition(() => setRange(next));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
-    const fresh = builtRange(el.scrollTop, viewport(), gridTop(), reach);
+    const fresh = builtRange(el.scrollTop, viewport(), gridTop(), restingReach);
     // eslint-disable-next-line react/set-state-in-effect
     setRange((r) => (r.from === fresh.from && r.to === fresh.to ? r : fresh));
     const onScroll = () => {
@@ -164,7 +191,7 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       el.removeEventListener('scroll', onScroll);
       frame?.();
     };
-  }, [scroller, cellsBox, flinging]);
+  }, [scroller, cellsBox, flinging, onFling]);
   return range;
 }
 
