@@ -392,6 +392,11 @@ describe('cells handed from post to post', () => {
     app.visibility.set(footer.getAttribute('data-visibility-reporter')!, 1);
     await flushVisibility();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // The longer page comes while the fling goes on: the posts at the end keep their faces.
+    const before = [...facesShown().keys()];
+    expect(before.length).toBeGreaterThan(0);
+    await withHome(Array.from({ length: 80 }, (_, i) => `p${i}`), 3);
+    expect([...facesShown().keys()]).toEqual(expect.arrayContaining(before));
   });
 
   it('a press on a cell whose post is replaced under the finger opens no theater', async () => {

@@ -68,6 +68,10 @@ export class CommunityGridFaces {
   #list: FacesList | null = null;
   /** The tallest cell of the list, for the first one that can reach into a range. */
   #tallest = 0;
+  /** The range last followed, until the faces are all hidden (kept apart: it changes every frame). */
+  #following = false;
+  #from = 0;
+  #to = 0;
 
   attach(root: HTMLElement | null): void {
     if (root === this.#root) return;
@@ -84,9 +88,11 @@ export class CommunityGridFaces {
     this.#built = built;
     if (before?.layout !== list.layout) this.#tallest = list.layout.cells.reduce((m, c) => Math.max(m, c.place.height), 0);
     if (this.#byIndex.size === 0) return;
-    // Another page or width moves every cell: the faces are placed again by the next `follow`.
+    // Another page or width can move every cell: the faces are placed again over the same range,
+    // so that a fling held at the end of the page shows the posts there while the next page comes.
     if (before !== null && (before.layout !== list.layout || before.textColor !== list.textColor)) {
-      this.hideAll();
+      for (const face of this.#faces) this.#hide(face);
+      if (this.#following) this.follow(this.#from, this.#to);
       return;
     }
     for (const face of this.#faces) if (face.index >= 0 && built.has(face.index)) this.#hide(face);
@@ -96,6 +102,9 @@ export class CommunityGridFaces {
   follow(from: number, to: number): void {
     const list = this.#list;
     if (this.#root === null || list === null) return;
+    this.#following = true;
+    this.#from = from;
+    this.#to = to;
     const { cells } = list.layout;
     const wanted = this.#wanted;
     wanted.clear();
@@ -118,6 +127,7 @@ export class CommunityGridFaces {
   }
 
   hideAll(): void {
+    this.#following = false;
     for (const face of this.#faces) this.#hide(face);
   }
 
@@ -125,9 +135,9 @@ export class CommunityGridFaces {
     const box = document.createElement('div');
     box.setAttribute('data-testid', 'community-grid-face');
     box.setAttribute('aria-hidden', 'true');
-    // Laid out apart from the rest of the grid, placed as the cells are; no clip or transform of
-    // its own, each of which would add to what every frame has to layer.
-    box.style.cssText = 'position:absolute;left:0;top:0;contain:layout size style;display:none;pointer-events:none';
+    // Placed and contained as the cells are (what changes inside lays out and paints nothing
+    // around it, and the shadow is cut at the same edges as a card's).
+    box.style.cssText = 'position:absolute;left:0;top:0;contain:strict;display:none;pointer-events:none';
     const picture = document.createElement('div');
     // A background, not an image element: a new address shows the ground until it is drawn
     // (never the last post's picture), and nothing fires when it loads.

@@ -62,10 +62,11 @@ export interface RangeReach {
 export const restingReach: RangeReach = { before: 1, after: 1 };
 
 /**
- * How far the fling faces reach beyond the viewport, in screens: the compositor scrolls on
- * ahead of a busy main thread, so they reach further in the direction the grid moves.
+ * How far the fling faces reach beyond the viewport, in screens, by the direction the grid moves.
+ * A long range moved on in steps changes the page in one frame of several: a frame that changes
+ * nothing costs the main thread little, one that changes anything a whole paint and commit.
  */
-export const faceReach = { ahead: 2, behind: 0.5 };
+export const faceReach: { readonly down: RangeReach; readonly up: RangeReach } = { down: { before: 1, after: 3 }, up: { before: 3, after: 1 } };
 
 export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number, reach: RangeReach = restingReach): BuiltRange {
   const screen = Math.max(1, viewportHeight);
@@ -154,14 +155,16 @@ export function useBuiltRange(
     const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), restingReach);
     if (flinging && onFling) {
       let last = el.scrollTop;
+      let faces: BuiltRange = { from: 0, to: 0 };
       const follow = () => {
         frame = null;
         const scrollTop = el.scrollTop;
-        const screen = Math.max(1, viewport());
-        const top = scrollTop - gridTop();
-        const down = scrollTop >= last;
+        const reach = scrollTop >= last ? faceReach.down : faceReach.up;
         last = scrollTop;
-        onFling(top - (down ? faceReach.behind : faceReach.ahead) * screen, top + screen + (down ? faceReach.ahead : faceReach.behind) * screen);
+        const next = nextBuiltRange(faces, scrollTop, viewport(), gridTop(), reach);
+        if (next === faces) return;
+        faces = next;
+        onFling(next.from, next.to);
       };
       follow();
       const onScroll = () => {
