@@ -86,8 +86,6 @@ async function revealCard(page, index) {
   await waitFor(page, `card ${index}`, async () => {
     if ((await cell.count()) > 0) return true;
     await page.mouse.wheel(0, 300);
-    // While the wheel turns, faces stand for the posts coming in: their cells come once it rests.
-    await page.waitForTimeout(400);
     return false;
   });
   await cell.evaluate((el) => el.scrollIntoView({ block: 'start' }));

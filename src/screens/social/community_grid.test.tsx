@@ -328,75 +328,33 @@ describe('cells handed from post to post', () => {
     expect(new Set(keys).size).toBe(later.length);
   });
 
-  /** The faces shown, by the name they show. */
-  const facesShown = () =>
-    new Map(
-      screen
-        .queryAllByTestId('community-grid-face')
-        .filter((f) => f.style.display !== 'none')
-        .map((f) => [f.textContent, f]),
-    );
-
-  it('while the user flings the grid the posts coming on screen show as faces in their places and no cell is built; their whole cards come once it rests', async () => {
+  it('while the user flings the grid a cell handed another post shows only its face, and its whole card once the grid rests', async () => {
     const ids = Array.from({ length: 200 }, (_, i) => `p${i}`);
     app = await mountSocialApp(<HomeGrid />);
     const load = app.store.getModel3Ds(homeTab);
     await app.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
     await act(() => load);
     const scroller = screen.getByTestId('community-grid');
-    const before = screen.getAllByTestId('grid-cell').map((c) => [c, c.getAttribute('data-post-id')]);
+    const before = new Map(screen.getAllByTestId('grid-cell').map((c) => [c, c.getAttribute('data-post-id')]));
     act(() => void scroller.dispatchEvent(new Event('wheel')));
     await scrollTo(5000);
-    // The cells stay as they were, each with its own post and whole card.
-    expect(screen.getAllByTestId('grid-cell').map((c) => [c, c.getAttribute('data-post-id')])).toEqual(before);
-    const faces = facesShown();
-    expect(faces.size).toBeGreaterThan(0);
-    const mid = new Map<string, { left: string; top: string }>();
-    for (const [name, face] of faces) {
-      const id = name!.replace('Post ', '');
-      expect(ids).toContain(id);
-      expect(face.getAttribute('aria-hidden')).toBe('true');
-      expect((face.firstElementChild as HTMLElement).style.backgroundImage).toContain(`https://media/${id}.jpg`);
-      expect(within(face).queryByTestId('longtap-detector')).toBeNull();
-      mid.set(id, { left: face.style.left, top: face.style.top });
+    const cells = screen.getAllByTestId('grid-cell');
+    const faces = cells.filter((c) => within(c).queryByTestId('community-grid-face'));
+    expect(faces.length).toBeGreaterThan(0);
+    for (const cell of cells) {
+      const id = ids[Number(cell.getAttribute('data-index'))];
+      expect(cell.getAttribute('data-post-id')).toBe(id);
+      const face = within(cell).queryByTestId('community-grid-face');
+      // A cell keeps its whole card only for the post it was built for.
+      expect(face === null).toBe(before.get(cell) === id);
+      if (!face) continue;
+      expect([face.querySelector('img')?.getAttribute('src'), face.textContent]).toEqual([`https://media/${id}.jpg`, `Post ${id}`]);
+      expect(within(cell).queryByTestId('longtap-detector')).toBeNull();
     }
     await act(() => new Promise((r) => setTimeout(r, scrollRestMs + 50)));
     await settle(2);
-    expect(facesShown().size).toBe(0);
-    const cells = screen.getAllByTestId('grid-cell');
-    for (const cell of cells) expect(shown(cell)).toEqual(expected(ids, cell));
-    // Every post on screen had its face where its cell now is (the test's document puts the cells at the top).
-    const onScreen = cells.filter((c) => {
-      const box = c.parentElement!.style;
-      return parseFloat(box.top) < 5000 + window.innerHeight && parseFloat(box.top) + parseFloat(box.height) > 5000;
-    });
-    expect(onScreen.length).toBeGreaterThan(1);
-    for (const cell of onScreen) {
-      const box = cell.parentElement!.style;
-      expect(mid.get(cell.getAttribute('data-post-id')!)).toEqual({ left: box.left, top: box.top });
-    }
-  });
-
-  it('a fling reaching the end of the page asks for the next one', async () => {
-    const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
-    const onLoadMore = vi.fn(noMore);
-    app = await mountSocialApp(<HomeGrid onLoadMore={onLoadMore} />);
-    const load = app.store.getModel3Ds(homeTab);
-    await app.models.answerList(ok(page(ids, 2)));
-    await act(() => load);
-    const scroller = screen.getByTestId('community-grid');
-    act(() => void scroller.dispatchEvent(new Event('wheel')));
-    await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400);
-    expect(facesShown().size).toBeGreaterThan(0);
-    const footer = screen.getByTestId('grid-load-more').querySelector('[data-visibility-reporter]')!;
-    app.visibility.set(footer.getAttribute('data-visibility-reporter')!, 1);
-    await flushVisibility();
-    expect(onLoadMore).toHaveBeenCalledTimes(1);
-    // The longer page comes while the fling goes on: the posts at the end keep their faces.
-    const before = [...facesShown().keys()];
-    expect(before.length).toBeGreaterThan(0);
-    await withHome(Array.from({ length: 80 }, (_, i) => `p${i}`), 3);
-    expect([...facesShown().keys()]).toEqual(expect.arrayContaining(before));
+    expect(screen.queryAllByTestId('community-grid-face')).toEqual([]);
+    for (const cell of screen.getAllByTestId('grid-cell')) expect(shown(cell)).toEqual(expected(ids, cell));
   });
 
   it('a press on a cell whose post is replaced under the finger opens no theater', async () => {

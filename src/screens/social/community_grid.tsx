@@ -20,7 +20,6 @@ import { useToastProvider } from '../../widgets/toast/toast_provider';
 import { ScrollnationIndicator } from '../../widgets/progress/scrollnation_indicator';
 import { CustomVisibilityDetector } from '../../widgets/visibility/custom_visibility_detector';
 import type { VisibleRect } from '../../widgets/visibility/visibility_info';
-import { CommunityGridFaces } from './community_grid_faces';
 import { ElementScrollController } from './grid_scroll_controller';
 import { isPlayingIndex } from './playing_slots';
 import { communityCardMenuRows } from './card_menu_rows';
@@ -123,31 +122,20 @@ export function CommunityGrid(props: CommunityGridProps) {
   // Like a lazily built grid, only the cells near the viewport exist.
   const cellsBox = useRef<HTMLDivElement | null>(null);
   const { resting, flinging } = useGridMotion(scroller);
-  // While flung, plain faces stand for the posts coming on screen; the cells come when it rests.
-  const [faces] = useState(() => new CommunityGridFaces());
-  const attachFaces = useCallback((el: HTMLDivElement | null) => faces.attach(el), [faces]);
-  const followFaces = useCallback((from: number, to: number) => faces.follow(from, to), [faces]);
-  const range = useBuiltRange(scroller, cellsBox, flinging, followFaces);
+  const range = useBuiltRange(scroller, cellsBox, flinging);
   const { slots, onCardVisibility } = usePlayingCards(resting, mounted);
   const [fullyVisible, setFullyVisible] = useState(true);
   const moviesShown = useMoviesShown(openAt);
   const openTheater = useTheaterOpener(latest, posts, controller, preloadTheaterCard);
   const layout = useGridLayout(posts, width, props.firstRowTop);
   const [pool] = useState(() => new CellPool());
-  const { columnWidth } = layout;
-  // While flung the range stays: the load-more footer is there all the while, so that a fling
-  // reaching the end asks for the next page.
-  const built = layout.cells.filter((c) => (c.footer && flinging) || (c.place.top < range.to && c.place.top + c.place.height > range.from));
-  const textColor = props.textColor;
-  useLayoutEffect(() => {
-    faces.settle({ layout, textColor }, new Set(built.map((c) => c.i)));
-    if (!flinging) faces.hideAll();
-  });
 
   if (posts.results.length === 0 && !isLoading && openAt === 'communityFavorite') return <CommunityGridEmptyScreen openAt={openAt} />;
 
+  const { columnWidth } = layout;
   const count = posts.results.length;
   const hasMore = posts.next !== null;
+  const built = layout.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > range.from);
   // Scrolling hands the cells that leave to the posts coming in, so nothing is built while it scrolls.
   const pooled = built.flatMap((c) => (c.footer ? [] : [c.key]));
   const assigned = pool.assign(pooled);
@@ -208,8 +196,6 @@ export function CommunityGrid(props: CommunityGridProps) {
           {emptyView !== undefined && !isLoading && count === 0 && emptyView}
           <div style={{ padding: `${pad.top ?? 0}px ${pad.right ?? 0}px ${pad.bottom ?? 0}px ${pad.left ?? 0}px` }}>
             <div ref={cellsBox} data-testid="grid-cells" style={{ position: 'relative', height: layout.height }}>
-              {/* Laid out on its own: a face written in place lays out nothing around it. */}
-              <div ref={attachFaces} data-fling-faces="" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, contain: 'layout size style' }} />
               {built.map(renderCell)}
             </div>
           </div>

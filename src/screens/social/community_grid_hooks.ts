@@ -60,13 +60,11 @@ export interface RangeReach {
 }
 
 export const restingReach: RangeReach = { before: 1, after: 1 };
-
 /**
- * How far the fling faces reach beyond the viewport, in screens, by the direction the grid moves.
- * A long range moved on in steps changes the page in one frame of several: a frame that changes
- * nothing costs the main thread little, one that changes anything a whole paint and commit.
+ * While the grid is flung its new cells are faces, cheap to build: a longer range, moved on less
+ * often, changes the page in one frame of several instead of in nearly every one.
  */
-export const faceReach: { readonly down: RangeReach; readonly up: RangeReach } = { down: { before: 1, after: 3 }, up: { before: 3, after: 1 } };
+export const flingReach: RangeReach = { before: 2, after: 3 };
 
 export function builtRange(scrollTop: number, viewportHeight: number, gridTop: number, reach: RangeReach = restingReach): BuiltRange {
   const screen = Math.max(1, viewportHeight);
@@ -134,48 +132,20 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
 }
 
 /**
- * The range of cells to build, moved along once per frame at most while `scroller` scrolls and
- * measured afresh when a fling ends. While the grid is flung the range stays, and each frame that
- * scrolled hands `onFling` the part of the grid (its own coordinates) the faces should cover.
+ * The range of cells to build, moved along once per frame at most while `scroller` scrolls; it
+ * reaches further while the grid is flung and is measured afresh when a fling starts or ends.
  */
-export function useBuiltRange(
-  scroller: HTMLElement | null,
-  cellsBox: RefObject<HTMLElement | null>,
-  flinging = false,
-  onFling?: (from: number, to: number) => void,
-): BuiltRange {
+export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false): BuiltRange {
   const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
     let frame: (() => void) | null = null;
+    const reach = flinging ? flingReach : restingReach;
     const viewport = () => el.clientHeight || window.innerHeight;
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
     const gridTop = () => cellsBox.current?.offsetTop ?? 0;
-    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), restingReach);
-    if (flinging && onFling) {
-      let last = el.scrollTop;
-      let faces: BuiltRange = { from: 0, to: 0 };
-      const follow = () => {
-        frame = null;
-        const scrollTop = el.scrollTop;
-        const reach = scrollTop >= last ? faceReach.down : faceReach.up;
-        last = scrollTop;
-        const next = nextBuiltRange(faces, scrollTop, viewport(), gridTop(), reach);
-        if (next === faces) return;
-        faces = next;
-        onFling(next.from, next.to);
-      };
-      follow();
-      const onScroll = () => {
-        frame ??= addPostFrameCallback(follow);
-      };
-      el.addEventListener('scroll', onScroll, { passive: true });
-      return () => {
-        el.removeEventListener('scroll', onScroll);
-        frame?.();
-      };
-    }
+    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), reach);
     // Building the cells that come into range may take longer than a frame: it gives way to
     // frames and input, and the range reads the position when it is worked out.
     const update = () => {
@@ -183,7 +153,7 @@ export function useBuiltRange(
       startTransition(() => setRange(next));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
-    const fresh = builtRange(el.scrollTop, viewport(), gridTop(), restingReach);
+    const fresh = builtRange(el.scrollTop, viewport(), gridTop(), reach);
     // eslint-disable-next-line react/set-state-in-effect
     setRange((r) => (r.from === fresh.from && r.to === fresh.to ? r : fresh));
     const onScroll = () => {
@@ -194,7 +164,7 @@ export function useBuiltRange(
       el.removeEventListener('scroll', onScroll);
       frame?.();
     };
-  }, [scroller, cellsBox, flinging, onFling]);
+  }, [scroller, cellsBox, flinging]);
   return range;
 }
 
