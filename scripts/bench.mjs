@@ -4,7 +4,7 @@
 //   --runs=N           runs of each chromium scroll benchmark (3)
 //   --item=TEXT        of the module benchmarks only those whose name holds TEXT
 //   --files            the start-up benchmark lists each file the first screens loaded
-//   --trace=DIR        the Me tab benchmark writes a Chrome trace of each run there
+//   --trace=DIR        the Me tab and community benchmarks write a Chrome trace of each run there
 //   --pace=page        the community scroll waits for the page at each wheel turn (the earlier way)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,7 +19,7 @@ const item = process.argv.find((a) => a.startsWith('--item='))?.slice(7);
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
 /** The start-up benchmark lists the files it counted: --files. */
 const listFiles = process.argv.includes('--files');
-/** Where the Me tab benchmark writes its traces: --trace=DIR. */
+/** Where the Me tab and community benchmarks write their traces: --trace=DIR. */
 const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
 /** How the community scroll is paced: by the clock, or by the page (--pace=page). */
 const communityPace = process.argv.includes('--pace=page') ? 'page' : 'clock';
@@ -117,7 +117,11 @@ async function community() {
   const served = await servedBuild('community', { seed: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
   try {
-    for (let i = 0; i < runs; i++) console.log(`community feed scroll: ${await benchCommunityScroll({ baseUrl: served.baseUrl, browser, backendUrl: served.backendUrl, pace: communityPace })}`);
+    if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
+    for (let i = 0; i < runs; i++) {
+      const tracePath = traceDir ? path.join(traceDir, `community-${i + 1}.json`) : null;
+      console.log(`community feed scroll: ${await benchCommunityScroll({ baseUrl: served.baseUrl, browser, backendUrl: served.backendUrl, pace: communityPace, tracePath })}`);
+    }
   } finally {
     await browser.close();
     await served.stop();

@@ -9,6 +9,7 @@
 // user control). Posts are added through the ordinary posting request until Home lists 1,000.
 import fs from 'node:fs';
 import path from 'node:path';
+import { startTrace, stopTrace } from './chrome_trace.mjs';
 
 const postCount = 1000;
 /** One frame period at 60 Hz, and a little timer jitter. */
@@ -98,6 +99,8 @@ export async function benchCommunityScroll({
   cpuThrottling = 4,
   timeoutMs = 240000,
   pace = 'clock',
+  /** A file to write a Chrome trace of the scroll to (open it in the Performance panel). */
+  tracePath = /** @type {string | null} */ (null),
 }) {
   await fillFeed(backendUrl);
   const user = await newUser(backendUrl);
@@ -138,6 +141,7 @@ export async function benchCommunityScroll({
     // milliseconds of the measured main thread at every step.
     const gridSelector = `${home} [data-testid="community-grid"]`;
     const cells = async () => page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-post-count') ?? 0), gridSelector);
+    if (tracePath) await startTrace(cdp);
     const started = Date.now();
     await page.mouse.move(195, 500);
     if (pace === 'page') {
@@ -188,6 +192,7 @@ export async function benchCommunityScroll({
       w.__stopFrames = true;
       return w.__frames.slice(1);
     });
+    if (tracePath) await stopTrace(cdp, tracePath);
     const loaded = await cells();
     // Frames of a feed that stopped paging (something covering it, a failed page) are not the
     // figure asked for.

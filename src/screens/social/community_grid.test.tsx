@@ -357,6 +357,20 @@ describe('cells handed from post to post', () => {
     for (const cell of screen.getAllByTestId('grid-cell')) expect(shown(cell)).toEqual(expected(ids, cell));
   });
 
+  it('a fling reaching the end of the page asks for the next one', async () => {
+    const onLoadMore = vi.fn(noMore);
+    app = await mountSocialApp(<HomeGrid onLoadMore={onLoadMore} />);
+    const load = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(Array.from({ length: 60 }, (_, i) => `p${i}`), 2)));
+    await act(() => load);
+    act(() => void screen.getByTestId('community-grid').dispatchEvent(new Event('wheel')));
+    await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400);
+    const footer = screen.getByTestId('grid-load-more').querySelector('[data-visibility-reporter]')!;
+    app.visibility.set(footer.getAttribute('data-visibility-reporter')!, 1);
+    await flushVisibility();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
   it('a press on a cell whose post is replaced under the finger opens no theater', async () => {
     app = await mountSocialApp(<HomeGrid />);
     const load = app.store.getModel3Ds(homeTab);
