@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { eventModel } from '../../stores/social/social_test_support';
+import { eventModel, page } from '../../stores/social/social_test_support';
 import * as textMeasure from '../../widgets/tab_bar/rounded_tab_indicator';
 import { act, renderHook } from '@testing-library/react';
-import { feedClipRect, socialTabs, tabBarScrolls, useBodyTop } from './social_screen_hooks';
+import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
+import { feedClipRect, socialTabs, tabBarScrolls, useAppendedLater, useBodyTop } from './social_screen_hooks';
 
 vi.mock('../../widgets/tab_bar/rounded_tab_indicator', { spy: true });
 
@@ -60,5 +61,32 @@ describe('the feed body top', () => {
     top.mockReturnValue({ top: 190 } as DOMRect);
     rerender({ offset: 150 });
     expect(result.current).toBe(190);
+  });
+});
+
+describe('the page a feed shows', () => {
+  const first = page(['a', 'b'], 2);
+  const appended = first.merge(page(['c', 'd'], 3));
+  it.each([
+    // An appended page comes in a render of its own after the one that brought it.
+    ['a next page appended', first, appended, 'before'],
+    ['a refreshed first page', first, page(['a', 'b'], 2), 'after'],
+    ['a post liked', first, first.onFavorite(true, 'a'), 'after'],
+    ['a post removed', appended, appended.where((x) => x.id !== 'd'), 'after'],
+    ['the first page', null, first, 'after'],
+  ])('%s: the render that brings it shows the page from %s', (_name, before, after, firstShown) => {
+    const seen: string[] = [];
+    const { rerender, result } = renderHook(
+      ({ p }: { p: Model3DListModel | null }) => {
+        const value = useAppendedLater(p);
+        seen.push(value === before ? 'before' : value === after ? 'after' : 'other');
+        return value;
+      },
+      { initialProps: { p: before } },
+    );
+    seen.length = 0;
+    rerender({ p: after });
+    expect(seen[0]).toBe(firstShown);
+    expect(result.current).toBe(after);
   });
 });

@@ -1,6 +1,6 @@
 // The Community tab's logic: its tabs, the feeds' scroll positions, the first load and the reload
 // view, the event banner's size and entry pop-up, and each tab's own page of posts.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { communityGridViewScrollKey, theaterOnCommunityKey } from '../../constants/global_keys';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { EventModel } from '../../models/social/event_model';
@@ -259,6 +259,22 @@ export function useBodyTop(body: RefObject<HTMLElement | null>, bodyOffset: numb
   return bodyTop;
 }
 
+/** Whether `next` is `shown` with more posts after it (a next page appended). */
+export function isAppendOf(next: Model3DListModel, shown: Model3DListModel): boolean {
+  const had = shown.results.length;
+  return had > 0 && next.results.length > had && next.results[0] === shown.results[0] && next.results[had - 1] === shown.results[had - 1];
+}
+
+/**
+ * The page to show: a next page appended to the shown one comes in a render that gives way to
+ * frames and input (its new cards can take longer than a frame to build) while the grid goes on
+ * with what it has; any other change (a first page, a refresh, a like) shows at once.
+ */
+export function useAppendedLater(page: Model3DListModel | null): Model3DListModel | null {
+  const deferred = useDeferredValue(page);
+  return page !== null && deferred !== null && isAppendOf(page, deferred) ? deferred : page;
+}
+
 export interface TabFeed {
   readonly page: Model3DListModel | null;
   readonly source: PostsSource;
@@ -277,7 +293,7 @@ export interface TabFeed {
  */
 export function useTabFeed(category: string, tabs: readonly string[], tabController: TabController): TabFeed {
   const socialStore = useRead(socialStoreProvider);
-  const page = useWatchSelect(socialStoreProvider, (s) => s.communityPostCategoryMap.get(category) ?? null);
+  const page = useAppendedLater(useWatchSelect(socialStoreProvider, (s) => s.communityPostCategoryMap.get(category) ?? null));
   const [isLoading, setIsLoading] = useState(false);
   const loading = useRef(false);
   const mounted = useMounted();
