@@ -10,6 +10,7 @@ import type { PostsSource, TheaterOpenAt } from '../../models/social/theater_opt
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useAttachKey, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type Animation, type BuildContext } from '../../toolkit';
 import { CellPool } from '../../widgets/display/cell_pool';
+import { PlainPicture } from '../../widgets/display/plain_picture';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
 import { KavixHero } from '../../widgets/hero';
 import { LongTapOverlayMenus } from '../../widgets/long_press/long_tap_overlay_menus';
@@ -408,8 +409,7 @@ export function CommunityGridFace({ post, displayWidth, textColor }: { post: Mod
   return (
     <div data-testid="community-grid-face">
       {post.thumbnail ? (
-        // Keyed by its address: a reused element would show the last picture until the new one loads.
-        <img key={post.thumbnail} src={post.thumbnail} alt="" draggable={false} decoding="async" style={box} />
+        <PlainPicture src={post.thumbnail} style={box} />
       ) : (
         <div style={box} />
       )}

@@ -32,18 +32,21 @@ export interface GridCellLayout {
   readonly height: number;
 }
 
+/** Places a cell of `height` in the shorter column so far (the left one on a tie), moving that column's extent on. */
+function placeCell(extent: [number, number], height: number): GridCellLayout {
+  const column: 0 | 1 = extent[1] < extent[0] ? 1 : 0;
+  const top = extent[column];
+  extent[column] += height;
+  return { column, top, height };
+}
+
 /**
  * Places cells of known heights in two columns, each in the shorter one so far (the left one
  * on a tie); gives each cell's column and top, and the height of the taller column.
  */
 export function masonryLayout(heights: readonly number[]): { cells: GridCellLayout[]; height: number } {
-  const extent = [0, 0];
-  const cells = heights.map((height) => {
-    const column: 0 | 1 = extent[1] < extent[0] ? 1 : 0;
-    const top = extent[column];
-    extent[column] += height;
-    return { column, top, height };
-  });
+  const extent: [number, number] = [0, 0];
+  const cells = heights.map((height) => placeCell(extent, height));
   return { cells, height: Math.max(extent[0], extent[1]) };
 }
 
@@ -95,31 +98,78 @@ export interface GridLayout {
   readonly columnWidth: number;
 }
 
-/** Where every cell goes; worked out again only when the page, the width or the first gap changes, not while scrolling. */
-export function gridLayout(posts: Model3DListModel, width: number, firstRowTop: number): GridLayout {
+/** What extending a layout needs: the list it was made for and the placing state after its last cell. */
+interface LayoutTail {
+  readonly posts: Model3DListModel;
+  readonly width: number;
+  readonly firstRowTop: number;
+  /** How often each hero tag came, the last cell's included. */
+  readonly occurrences: ReadonlyMap<string, number>;
+  /** The columns' extents before the last cell. */
+  readonly extent: readonly [number, number];
+}
+
+const tails = new WeakMap<GridLayout, LayoutTail>();
+
+/** Whether `next` holds every post of `list` but its last in the same places, and more after them. */
+function extendsList(next: readonly Model3DPost[], list: readonly Model3DPost[]): boolean {
+  if (list.length === 0 || next.length <= list.length) return false;
+  for (let i = list.length - 2; i >= 0; i--) if (next[i] !== list[i]) return false;
+  return true;
+}
+
+/**
+ * Where every cell goes; worked out again only when the page, the width or the first gap changes,
+ * not while scrolling. A longer list that starts with the posts of `previous` keeps its cells and
+ * places only the cells from its old last one (the load-more footer until then) on.
+ */
+export function gridLayout(posts: Model3DListModel, width: number, firstRowTop: number, previous?: GridLayout): GridLayout {
   const columnWidth = Math.max(0, (width - 2 * horizontalPadding - columnGap) / 2);
   const count = posts.results.length;
   const hasMore = posts.next !== null;
-  const occurrences = new Map<string, number>();
-  const specs = posts.results.map((post, i) => {
+  const tail = previous === undefined ? undefined : tails.get(previous);
+  let start = 0;
+  let cells: GridCellSpec[] = [];
+  let occurrences = new Map<string, number>();
+  const extent: [number, number] = [0, 0];
+  if (previous !== undefined && tail !== undefined && tail.width === width && tail.firstRowTop === firstRowTop && extendsList(posts.results, tail.posts.results)) {
+    start = tail.posts.results.length - 1;
+    cells = previous.cells.slice(0, start);
+    occurrences = new Map(tail.occurrences);
+    const lastTag = tail.posts.results[start].heroTag;
+    occurrences.set(lastTag, (occurrences.get(lastTag) ?? 1) - 1);
+    [extent[0], extent[1]] = tail.extent;
+  }
+  let before: [number, number] = [0, 0];
+  for (let i = start; i < count; i++) {
+    const post = posts.results[i];
     const seen = occurrences.get(post.heroTag) ?? 0;
     occurrences.set(post.heroTag, seen + 1);
     const key = seen === 0 ? post.heroTag : `${post.heroTag}#${seen}`;
     const footer = i === count - 1 && hasMore;
     const top = i < 2 ? firstRowTop : 8;
     const height = footer ? footerCellHeight : top + columnWidth / cardAspect(post.thumbnailWidth, post.thumbnailHeight) + nameHeight + 10;
-    return { post, i, key, footer, top, height };
-  });
-  const layout = masonryLayout(specs.map((c) => c.height));
-  const cells = specs.map((c) => {
-    const at = layout.cells[c.i];
-    return { post: c.post, i: c.i, key: c.key, footer: c.footer, top: c.top, place: { ...at, left: at.column === 0 ? 0 : columnWidth + columnGap } };
-  });
-  return { cells, height: layout.height, columnWidth };
+    before = [extent[0], extent[1]];
+    const at = placeCell(extent, height);
+    cells.push({ post, i, key, footer, top, place: { ...at, left: at.column === 0 ? 0 : columnWidth + columnGap } });
+  }
+  const layout: GridLayout = { cells, height: Math.max(extent[0], extent[1]), columnWidth };
+  tails.set(layout, { posts, width, firstRowTop, occurrences, extent: before });
+  return layout;
+}
+
+/** A grid's layouts, each extending the one before where it can (any earlier one would do as well). */
+class GridLayouts {
+  #last: GridLayout | undefined;
+  of(posts: Model3DListModel, width: number, firstRowTop: number): GridLayout {
+    this.#last = gridLayout(posts, width, firstRowTop, this.#last);
+    return this.#last;
+  }
 }
 
 export function useGridLayout(posts: Model3DListModel, width: number, firstRowTop: number): GridLayout {
-  return useMemo(() => gridLayout(posts, width, firstRowTop), [posts, width, firstRowTop]);
+  const [layouts] = useState(() => new GridLayouts());
+  return useMemo(() => layouts.of(posts, width, firstRowTop), [layouts, posts, width, firstRowTop]);
 }
 
 export function cellStyle(place: GridCellSpec['place'], columnWidth: number): CSSProperties {

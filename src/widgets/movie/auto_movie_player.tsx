@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../display/asset_image';
 import { LocalFileImage } from '../display/local_image';
+import { PlainPicture } from '../display/plain_picture';
 import { MoviePlayers, type MoviePlayer, type MovieSourceType } from './movie_player';
 
 export interface AutoMoviePlayerProps {
@@ -23,6 +24,8 @@ export interface AutoMoviePlayerProps {
   aspectRatio?: number;
 }
 
+const networkPicture = { 'movie-picture': 'network' };
+
 function Picture({ source, type, width, height }: { source?: string | null; type: MovieSourceType; width: number; height: number }) {
   const box: CSSProperties = { position: 'absolute', left: 0, top: 0, width, height, objectFit: 'cover', display: 'block' };
   // Keyed by its address: an element given another address would show the last picture until the new one loads.
@@ -36,7 +39,7 @@ function Picture({ source, type, width, height }: { source?: string | null; type
     );
   }
   // A network picture without an address draws nothing until the movie plays.
-  return source ? <img key={source} data-movie-picture="network" src={source} alt="" draggable={false} decoding="async" style={box} /> : <div data-movie-picture="none" style={box} />;
+  return source ? <PlainPicture src={source} data={networkPicture} style={box} /> : <div data-movie-picture="none" style={box} />;
 }
 
 function Surface({ player, style }: { player: MoviePlayer; style: CSSProperties }) {
