@@ -22,8 +22,8 @@ const pictures = path.resolve(import.meta.dirname, '../../dev-backend/media/post
 const frameBudgetMs = 17;
 /** How long after the grid lists the models a missing card counts as none. */
 const noCardGraceMs = 5000;
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--lang=en-US'];
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 async function newUser(backendUrl) {
   const email = `bench-me-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
@@ -178,10 +178,18 @@ export async function benchMeTabBrowser({
   timeoutMs = 1_200_000,
   /** A file to write a Chrome trace of the tap and the scroll to (open it in the Performance panel). */
   tracePath = /** @type {string | null} */ (null),
+  /** The browser's language (the app follows it). */
+  locale = 'en-US',
+  /**
+   * A folder for screenshots of the Me tab at rest and twice mid-scroll (`me-rest-<locale>.png`,
+   * `me-scroll-<locale>-1.png`, …). Taking them costs the page frames: such a run's figures are
+   * not comparable with others.
+   */
+  screenshotDir = /** @type {string | null} */ (null),
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args, ...phone });
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [...args, `--lang=${locale}`], ...phone, locale });
   const deadline = Date.now() + timeoutMs;
   const left = () => Math.max(1000, deadline - Date.now());
   try {
@@ -228,7 +236,7 @@ export async function benchMeTabBrowser({
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     await page.goto(baseUrl);
-    const meTab = page.locator('[data-testid="footer-navigation"]').getByText('Me', { exact: true });
+    const meTab = page.locator('[data-testid="footer-navigation"]').getByText(locale.startsWith('ja') ? 'ユーザー' : 'Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
     if (tracePath) await startTrace(cdp);
     await page.evaluate((n) => window.__bench.arm(n), models);
@@ -261,7 +269,16 @@ export async function benchMeTabBrowser({
 
     // A moment for the work that follows the first grid, then the scroll.
     await page.waitForTimeout(1000);
-    const scroll = await within(left(), 'the scroll', page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models }));
+    const shot = (name) => page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `me-${name}.png`) });
+    if (screenshotDir) await shot(`rest-${locale}`);
+    const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models });
+    if (screenshotDir) {
+      for (const [n, at] of [[1, 1500], [2, 4000]]) {
+        await page.waitForTimeout(at - (n === 1 ? 0 : 1500));
+        await shot(`scroll-${locale}-${n}`);
+      }
+    }
+    const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
     if (scroll.timedOut) throw new Error(`the scroll did not reach the end in time (${scroll.distance} px)`);
     if (!scroll.reachedLast) throw new Error('the scroll ended without the last model built');
@@ -284,6 +301,8 @@ export async function benchMeTabBrowser({
       `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
       `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms, ${overTarget} frames over 50 ms; ` +
       `at most ${scroll.maxCards} cards in the DOM (${scroll.maxCardsInDocument} in the whole document)` +
+      (locale !== 'en-US' ? `; ${locale}` : '') +
+      (screenshotDir ? `; screenshots taken while scrolling (the frames are not comparable)` : '') +
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '')
     );
   } finally {

@@ -43,10 +43,30 @@ interface Face {
 let measurer: CanvasRenderingContext2D | null | undefined;
 let measurerFont = '';
 
+/** Names measured for one font and width: a fling passes the same cells again and again. */
+const fittedNames = new Map<string, string>();
+let fittedFont = '';
+let fittedWidth = -1;
+const fittedKept = 2000;
+
 /** `text` as it fits in `width` pixels in `font` (`size` pixels high), cut with an ellipsis where it is longer. */
 function fitted(text: string, font: string, size: number, width: number): string {
   // Letters are hardly ever wider than the font is high: a short name fits unmeasured.
   if (text.length * size <= width) return text;
+  if (font !== fittedFont || width !== fittedWidth || fittedNames.size >= fittedKept) {
+    fittedFont = font;
+    fittedWidth = width;
+    fittedNames.clear();
+  }
+  let fit = fittedNames.get(text);
+  if (fit === undefined) {
+    fit = measuredFit(text, font, width);
+    fittedNames.set(text, fit);
+  }
+  return fit;
+}
+
+function measuredFit(text: string, font: string, width: number): string {
   measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   if (!measurer) return text;
   if (measurerFont !== font) {
@@ -84,6 +104,9 @@ export class CellFaces {
   #list: FacesList | null = null;
   /** The names' font family, read once from the first face. */
   #family: string | null = null;
+  /** The names' font, made once per list. */
+  #font = '';
+  #fontFor: FacesList | null = null;
 
   attach(root: HTMLElement | null): void {
     if (root === this.#root) return;
@@ -186,7 +209,11 @@ export class CellFaces {
       n.color = untitled ? unnamed : named;
     }
     this.#family ??= getComputedStyle(face.name).fontFamily;
-    face.text.data = fitted(untitled ? list.untitled : title, `600 ${list.nameSize}px ${this.#family}`, list.nameSize, list.columnWidth);
+    if (this.#fontFor !== list) {
+      this.#fontFor = list;
+      this.#font = `600 ${list.nameSize}px ${this.#family}`;
+    }
+    face.text.data = fitted(untitled ? list.untitled : title, this.#font, list.nameSize, list.columnWidth);
     this.#draw(face, model);
     if (s.display !== '') s.display = '';
   }

@@ -18,6 +18,7 @@ afterEach(() => {
   cleanup();
   resetPlatform();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('the cell pool', () => {
@@ -239,6 +240,61 @@ describe('a fling', () => {
     for (const face of screen.queryAllByTestId('library-grid-face')) expect(face.textContent).toBe('');
     for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
     expect(Math.min(...cells().map((c) => placeOf(c)[1] + Number.parseFloat(c.style.height)))).toBeGreaterThan(top - window.innerHeight);
+  });
+});
+
+describe('a fling on a busy page', () => {
+  const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+
+  /** Each step one frame, `frameMs` after the last by the page's clock: a long frame, not a pause between frames. */
+  async function flingGrid() {
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    // A phone's screen: many cells to a screen.
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    const models = library(2000);
+    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
+    await settle(1);
+    const scroller = screen.getByTestId('library-grid-scroller');
+    const grid = screen.getByTestId('library-grid');
+    let top = 0;
+    const step = async (by: number, frameMs: number) => {
+      clock += frameMs;
+      act(() => {
+        scroller.scrollTop = top += by;
+        fireEvent.scroll(scroller);
+      });
+      await frame();
+    };
+    const ids = () => cells().map((c) => c.getAttribute('data-model-id'));
+    return { grid, step, ids };
+  }
+
+  it.each([
+    // Frames 150 ms long at 6,000 px/s.
+    ['frames far apart', 900, 150],
+    ['frames one after another', 250, 16],
+  ])('builds no card once it is a fling, with %s', async (_name, by, frameMs) => {
+    const { step, ids } = await flingGrid();
+    for (let n = 0; n < 4; n++) await step(by, frameMs);
+    const whileFlung = ids();
+    for (let n = 0; n < 6; n++) await step(by, frameMs);
+    expect(ids()).toEqual(whileFlung);
+  });
+
+  it('leaves the cells of a place it jumped to waiting while flung past it, and builds those of where it stops', async () => {
+    const { grid, step, ids } = await flingGrid();
+    // A jump: the first few cells of the new place come, the rest wait.
+    await step(6000, 16);
+    const started = ids();
+    expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
+    // Flung on from there: the waiting cells, already behind, are not built meanwhile.
+    for (let n = 0; n < 12; n++) await step(300, 16);
+    expect(ids().length).toBeLessThanOrEqual(started.length + 2 * 3);
+    await vi.waitFor(() => expect(cells().length).toBe(Number(grid.getAttribute('data-built'))));
+    const top = Number(screen.getByTestId('library-grid-scroller').scrollTop);
+    for (const cell of cells()) expect(Number.parseFloat(cell.style.top) + Number.parseFloat(cell.style.height)).toBeGreaterThan(top - window.innerHeight);
   });
 });
 
