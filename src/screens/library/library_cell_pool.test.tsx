@@ -273,13 +273,15 @@ describe('a fling on a busy page', () => {
 
   it.each([
     // Frames 150 ms long at 6,000 px/s.
-    ['frames far apart', 900, 150],
-    ['frames one after another', 250, 16],
-  ])('builds no card once it is a fling, with %s', async (_name, by, frameMs) => {
+    ['frames far apart', [900, 150]],
+    ['frames one after another', [250, 16]],
+    // One frame read no move (its scroll event came before a long frame's step): not a stop.
+    ['a frame that saw no move', [250, 16], [0, 16]],
+  ])('builds no card once it is a fling, with %s', async (_name, [by, frameMs], stall = [by, frameMs]) => {
     const { step, ids } = await flingGrid();
     for (let n = 0; n < 4; n++) await step(by, frameMs);
     const whileFlung = ids();
-    for (let n = 0; n < 6; n++) await step(by, frameMs);
+    for (let n = 0; n < 6; n++) await (n === 2 ? step(stall[0], stall[1]) : step(by, frameMs));
     expect(ids()).toEqual(whileFlung);
   });
 

@@ -84,6 +84,11 @@ const flingFrames = 3;
  * already gone by the next frame.
  */
 const flingFrameGapMs = 250;
+/**
+ * A fling ends after this many slow frames running, not one: a frame's reading can lag a long
+ * frame behind (its offset is the one its scroll event saw), and one GC pause is not a stop.
+ */
+const flingEndFrames = 2;
 
 /**
  * The part of the list to build, following the host's scrolling (at most once a frame). While
@@ -98,6 +103,7 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
     let flung = false;
     let lastAt = -Infinity;
     let fastFrames = 0;
+    let slowFrames = 0;
     const update = () => {
       frame = null;
       // The list's place is measured once, not on every scroll: it moves only when something resizes.
@@ -109,9 +115,10 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
         const gap = now - lastAt;
         const fast = gap < flingFrameGapMs && (Math.abs(pixels - lastPixels) * 1000) / Math.max(1, gap) > flingSpeed;
         fastFrames = fast ? fastFrames + 1 : 0;
+        slowFrames = fast ? 0 : slowFrames + 1;
         lastPixels = pixels;
         lastAt = now;
-        if (fastFrames >= flingFrames) {
+        if (fastFrames >= flingFrames || (flung && slowFrames < flingEndFrames)) {
           flung = true;
           onFling(next);
           // Looked at again next frame, scrolled or not: the cells come as soon as the fling slows or stops.
