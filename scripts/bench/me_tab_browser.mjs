@@ -240,7 +240,9 @@ export async function benchMeTabBrowser({
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
     if (tracePath) await startTrace(cdp);
     await page.evaluate((n) => window.__bench.arm(n), models);
-    await meTab.click();
+    // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, which
+    // makes the browser hit-test it after every scroll step for hover.
+    await meTab.tap();
     // The grid may list the models yet show no card until it is scrolled: that is reported, and
     // the scroll still runs.
     await page

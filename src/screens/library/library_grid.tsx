@@ -216,7 +216,8 @@ function VirtualBox({ testId, host, ownScroller, margins, layout, box, count, bu
     <div style={{ padding: `${margins.top ?? 0}px ${margins.right ?? 0}px ${margins.bottom ?? 0}px ${margins.left ?? 0}px` }}>
       {/* Contained: cells moving or changing lay out the list alone, not the page around it. */}
       <div ref={box} data-testid={testId} data-count={count} data-built={built} style={{ position: 'relative', height: layout.height, contain: cellContainment }}>
-        {faces && <div ref={faces} data-fling-faces="" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0 }} />}
+        {/* Contained too: a face moving or taking another name lays out the faces alone, not the whole list. */}
+        {faces && <div ref={faces} data-fling-faces="" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, contain: cellContainment }} />}
         {children}
       </div>
     </div>
