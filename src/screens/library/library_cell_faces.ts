@@ -43,43 +43,49 @@ interface Face {
 let measurer: CanvasRenderingContext2D | null | undefined;
 let measurerFont = '';
 
-/** Names measured for one font and width: a fling passes the same cells again and again. */
-const fittedNames = new Map<string, string>();
-let fittedFont = '';
-let fittedWidth = -1;
-const fittedKept = 2000;
+/** Widths of single characters in the measurer's font, for names that plainly fit. */
+const charWidths = new Map<string, number>();
+/** A name whose characters' widths add up to this share of the column fits, measured whole or not (kerning, shaping). */
+const plainFit = 0.9;
 
 /** `text` as it fits in `width` pixels in `font` (`size` pixels high), cut with an ellipsis where it is longer. */
-function fitted(text: string, font: string, size: number, width: number): string {
+export function fitted(text: string, font: string, size: number, width: number): string {
   // Letters are hardly ever wider than the font is high: a short name fits unmeasured.
   if (text.length * size <= width) return text;
-  if (font !== fittedFont || width !== fittedWidth || fittedNames.size >= fittedKept) {
-    fittedFont = font;
-    fittedWidth = width;
-    fittedNames.clear();
+  const m = measurerFor(font);
+  if (!m) return text;
+  // A fling shows a new name in every frame: each measured whole would be shaped on its own.
+  let sum = 0;
+  for (const c of text) {
+    let w = charWidths.get(c);
+    if (w === undefined) {
+      w = m.measureText(c).width;
+      charWidths.set(c, w);
+    }
+    sum += w;
+    if (sum > plainFit * width) return measuredFit(m, text, width);
   }
-  let fit = fittedNames.get(text);
-  if (fit === undefined) {
-    fit = measuredFit(text, font, width);
-    fittedNames.set(text, fit);
-  }
-  return fit;
+  return text;
 }
 
-function measuredFit(text: string, font: string, width: number): string {
+function measurerFor(font: string): CanvasRenderingContext2D | null {
   measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  if (!measurer) return text;
-  if (measurerFont !== font) {
+  if (measurer && measurerFont !== font) {
     measurer.font = font;
     measurerFont = font;
+    charWidths.clear();
   }
-  if (measurer.measureText(text).width <= width) return text;
+  return measurer;
+}
+
+function measuredFit(m: CanvasRenderingContext2D, text: string, width: number): string {
+  if (m.measureText(text).width <= width) return text;
   const chars = Array.from(text);
   let lo = 0;
   let hi = chars.length;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if (measurer.measureText(`${chars.slice(0, mid).join('')}…`).width <= width) lo = mid;
+    if (m.measureText(`${chars.slice(0, mid).join('')}…`).width <= width) lo = mid;
     else hi = mid - 1;
   }
   return `${chars.slice(0, lo).join('')}…`;
