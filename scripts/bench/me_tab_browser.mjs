@@ -291,6 +291,12 @@ export async function benchMeTabBrowser({
     const slow = frames.filter((f) => f > frameBudgetMs).length;
     // Three frame periods and the same jitter: the target is no frame over 50 ms.
     const overTarget = frames.filter((f) => f > 3 * frameBudgetMs - 0.9).length;
+    // When into the scroll each frame over 50 ms ended: bunched at the start or the end, or spread out.
+    const longAt = [];
+    for (let i = 0, t = 0; i < frames.length; i++) {
+      t += frames[i];
+      if (frames[i] > 3 * frameBudgetMs - 0.9) longAt.push((t / 1000).toFixed(1));
+    }
     const sorted = [...frames].sort((a, b) => a - b);
     const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     const firstGrid =
@@ -301,7 +307,7 @@ export async function benchMeTabBrowser({
       `${models} models${thumbnails ? '' : ' without thumbnails'} (${cpuThrottling}x CPU throttling; seeded in ${(seeded.totalMs / 1000).toFixed(1)} s): ${firstGrid}; ` +
       `scroll of ${(scroll.distance / 1000).toFixed(0)}k px at ${speed} px/s in ${scroll.seconds.toFixed(1)} s: ` +
       `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
-      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms, ${overTarget} frames over 50 ms; ` +
+      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms, ${overTarget} frames over 50 ms${longAt.length > 0 ? ` (at ${longAt.slice(0, 40).join(', ')}${longAt.length > 40 ? ', …' : ''} s)` : ''}; ` +
       `at most ${scroll.maxCards} cards in the DOM (${scroll.maxCardsInDocument} in the whole document)` +
       (locale !== 'en-US' ? `; ${locale}` : '') +
       (screenshotDir ? `; screenshots taken while scrolling (the frames are not comparable)` : '') +

@@ -36,6 +36,9 @@ interface Face {
   /** The list whose name size and gap the face was last given. */
   styledFor: FacesList | null;
   untitled: boolean | null;
+  /** The card's width ÷ height as last written. */
+  ratio: number;
+  canvasShown: boolean;
 }
 
 // Names are cut to the column by measuring them, not by a clip: a clip per face is one more
@@ -180,7 +183,7 @@ export class CellFaces {
     name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null };
+    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, canvasShown: false };
     this.#faces.push(face);
     return face;
   }
@@ -200,7 +203,11 @@ export class CellFaces {
       s.width = `${list.columnWidth}px`;
       s.height = `${at.height}px`;
     }
-    face.card.style.aspectRatio = String(cardRatio(model));
+    const ratio = cardRatio(model);
+    if (face.ratio !== ratio) {
+      face.ratio = ratio;
+      face.card.style.aspectRatio = String(ratio);
+    }
     const n = face.name.style;
     if (face.styledFor !== list) {
       face.styledFor = list;
@@ -233,19 +240,29 @@ export class CellFaces {
     face.picture = picture;
     const c = face.canvas;
     if (picture === null) {
-      c.style.display = 'none';
+      this.#showCanvas(face, false);
       return;
     }
-    c.width = picture.width;
-    c.height = picture.height;
     try {
-      c.getContext('2d')?.drawImage(picture, 0, 0);
-      c.style.display = 'block';
+      const g = c.getContext('2d');
+      // Only a new size is written: each write makes a new blank canvas and lays it out again.
+      if (c.width !== picture.width || c.height !== picture.height) {
+        c.width = picture.width;
+        c.height = picture.height;
+      } else g?.clearRect(0, 0, c.width, c.height);
+      g?.drawImage(picture, 0, 0);
+      this.#showCanvas(face, true);
     } catch {
       // A picture closed meanwhile: the white card stays.
-      c.style.display = 'none';
+      this.#showCanvas(face, false);
       face.picture = null;
     }
+  }
+
+  #showCanvas(face: Face, shown: boolean): void {
+    if (face.canvasShown === shown) return;
+    face.canvasShown = shown;
+    face.canvas.style.display = shown ? 'block' : 'none';
   }
 
   #hide(face: Face): void {
