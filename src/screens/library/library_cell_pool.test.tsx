@@ -226,7 +226,8 @@ describe('a fling', () => {
       expect(models[i].model3D.displayed_name).toBe(name);
       const [, y] = placeOf(face);
       expect(y + Number.parseFloat(face.style.height)).toBeGreaterThan(top - 200);
-      expect(y).toBeLessThan(top + window.innerHeight + 200);
+      // Ahead of the screen as far again as a frame moves (250 px), for where the fling is next.
+      expect(y).toBeLessThan(top + window.innerHeight + 200 + 250);
       expect(face.getAttribute('aria-hidden')).toBe('true');
       expect(columnWidth).toBeGreaterThan(0);
     }

@@ -85,8 +85,8 @@ const flingFrames = 3;
  */
 const flingFrameGapMs = 250;
 /**
- * A fling ends after this many slow frames running, not one: a frame's reading can lag a long
- * frame behind (its offset is the one its scroll event saw), and one GC pause is not a stop.
+ * A fling ends after this many slow frames running, not one: a frame that read no move (its
+ * scroll came late, behind a GC pause or another task) is not a stop.
  */
 const flingEndFrames = 2;
 
@@ -99,7 +99,7 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
   const [range, setRange] = useState<LibraryBuiltRange>(() => libraryBuiltRange(0, host.viewportHeight, 0));
   useLayoutEffect(() => {
     let frame: (() => void) | null = null;
-    let lastPixels = host.scrolledPixels;
+    let lastPixels = host.pixels;
     let flung = false;
     let lastAt = -Infinity;
     let fastFrames = 0;
@@ -108,19 +108,24 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
       frame = null;
       // The list's place is measured once, not on every scroll: it moves only when something resizes.
       const top = box.current ? host.placeOf(box.current) : 0;
-      const pixels = host.scrolledPixels;
+      // Live: read first in the frame, before anything here writes to the page, it forces no layout.
+      const pixels = host.pixels;
       const next = libraryBuiltRange(pixels, host.viewportHeight, top);
       if (onFling) {
         const now = performance.now();
         const gap = now - lastAt;
-        const fast = gap < flingFrameGapMs && (Math.abs(pixels - lastPixels) * 1000) / Math.max(1, gap) > flingSpeed;
+        const moved = pixels - lastPixels;
+        const fast = gap < flingFrameGapMs && (Math.abs(moved) * 1000) / Math.max(1, gap) > flingSpeed;
         fastFrames = fast ? fastFrames + 1 : 0;
         slowFrames = fast ? 0 : slowFrames + 1;
         lastPixels = pixels;
         lastAt = now;
         if (fastFrames >= flingFrames || (flung && slowFrames < flingEndFrames)) {
           flung = true;
-          onFling(next);
+          // Reaching as far again ahead as the last frame moved (a screen at most): the screen is
+          // about there by the time this frame shows.
+          const ahead = Math.min(Math.abs(moved), host.viewportHeight);
+          onFling(moved >= 0 ? { ...next, viewTo: next.viewTo + ahead } : { ...next, viewFrom: next.viewFrom - ahead });
           // Looked at again next frame, scrolled or not: the cells come as soon as the fling slows or stops.
           frame = addPostFrameCallback(update);
           return;
