@@ -6,8 +6,9 @@
 //     and to the frame the grid lists the whole library (the first rows may come before);
 //   - scroll: the Me tab scrolled from top to bottom at a steady speed, frames over 16 ms counted,
 //     and the most grid cards in the document (the grid builds only those near the viewport, so
-//     this stays small however long the library is), counted every few frames: counting them
-//     takes two selector walks of the whole document, which would weigh on the frames measured.
+//     this stays small however long the library is), counted every few frames in the grid and
+//     more rarely in the whole document: each count is a selector walk, which would weigh on the
+//     frames measured.
 //
 // The app at `baseUrl` must be built with KAVIX_E2E_PROBES=1 (for the probe page) against the
 // back end at `backendUrl` in test mode (for its user control).
@@ -116,10 +117,9 @@ function scrollToEnd({ speed, timeoutMs, count }) {
       if (atEnd) settled++;
       const timedOut = now - startedAt > timeoutMs;
       const done = settled > 30 || timedOut;
-      if (frames.length % countEvery === 0 || done) {
-        maxCards = Math.max(maxCards, grid.querySelectorAll(cardCells).length);
-        maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll(cardCells).length);
-      }
+      if (frames.length % countEvery === 0 || done) maxCards = Math.max(maxCards, grid.querySelectorAll(cardCells).length);
+      // The whole document's walk is the dearer one, and its count changes as slowly.
+      if (frames.length % (8 * countEvery) === 0 || done) maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll(cardCells).length);
       if (done) {
         const indices = [...grid.querySelectorAll('[data-testid="library-grid-item"]')].map((el) => Number(el.getAttribute('data-index')));
         resolve({
