@@ -276,7 +276,7 @@ describe('a fling on a busy page', () => {
     // Frames 150 ms long at 6,000 px/s.
     ['frames far apart', [900, 150]],
     ['frames one after another', [250, 16]],
-    // One frame read no move (its scroll event came before a long frame's step): not a stop.
+    // One frame read no move (its scroll came late, behind another task): not a stop.
     ['a frame that saw no move', [250, 16], [0, 16]],
   ])('builds no card once it is a fling, with %s', async (_name, [by, frameMs], stall = [by, frameMs]) => {
     const { step, ids } = await flingGrid();
