@@ -96,6 +96,7 @@ function Grid({ initial }: { initial: readonly Data3DModel[] }) {
   return <LibraryGrid models={models} />;
 }
 
+/** Scrolls to `top` and waits until the grid rests there: every cell of its range built, no fling face left. */
 async function scrollTo(top: number) {
   const scroller = screen.getByTestId('library-grid-scroller');
   await act(async () => {
@@ -103,6 +104,15 @@ async function scrollTo(top: number) {
     fireEvent.scroll(scroller);
     await new Promise((r) => setTimeout(r, 40));
   });
+  // Jumps that come faster than the page's frames (a slow machine) are a fling to the grid.
+  const grid = screen.getByTestId('library-grid');
+  await vi.waitFor(
+    () => {
+      expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
+      expect(screen.queryAllByTestId('library-grid-face').filter((f) => f.style.display !== 'none')).toEqual([]);
+    },
+    { timeout: 5000 },
+  );
 }
 
 describe('grid cells handed from model to model', () => {
