@@ -103,6 +103,7 @@ function scrollToEnd({ speed, timeoutMs, count }) {
     const frames = [];
     let maxCards = 0;
     let maxCardsInDocument = 0;
+    let outsideGrid = 0;
     let last = null;
     /** @type {number | null} */
     let start = null;
@@ -117,9 +118,14 @@ function scrollToEnd({ speed, timeoutMs, count }) {
       if (atEnd) settled++;
       const timedOut = now - startedAt > timeoutMs;
       const done = settled > 30 || timedOut;
-      if (frames.length % countEvery === 0 || done) maxCards = Math.max(maxCards, grid.querySelectorAll(cardCells).length);
-      // The whole document's walk is the dearer one, and its count changes as slowly.
-      if (frames.length % (8 * countEvery) === 0 || done) maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll(cardCells).length);
+      if (frames.length % countEvery === 0 || done) {
+        const inGrid = grid.querySelectorAll(cardCells).length;
+        // The whole document's walk is the dearer one: the cards outside the grid change slowly,
+        // and are counted more rarely.
+        if (frames.length % (8 * countEvery) === 0 || done) outsideGrid = document.querySelectorAll(cardCells).length - inGrid;
+        maxCards = Math.max(maxCards, inGrid);
+        maxCardsInDocument = Math.max(maxCardsInDocument, inGrid + outsideGrid);
+      }
       if (done) {
         const indices = [...grid.querySelectorAll('[data-testid="library-grid-item"]')].map((el) => Number(el.getAttribute('data-index')));
         resolve({
