@@ -6,6 +6,8 @@
 //   --files            the start-up benchmark lists each file the first screens loaded
 //   --trace=DIR        the Me tab and community benchmarks write a Chrome trace of each run there
 //   --pace=page        the community scroll waits for the page at each wheel turn (the earlier way)
+//   --locale=TAG       the Me tab benchmark's browser language (en-US)
+//   --shots=DIR        the Me tab benchmark saves screenshots at rest and mid-scroll there
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -23,6 +25,10 @@ const listFiles = process.argv.includes('--files');
 const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
 /** How the community scroll is paced: by the clock, or by the page (--pace=page). */
 const communityPace = process.argv.includes('--pace=page') ? 'page' : 'clock';
+/** The Me tab benchmark's browser language: --locale=TAG. */
+const meLocale = process.argv.find((a) => a.startsWith('--locale='))?.slice(9) ?? 'en-US';
+/** Where the Me tab benchmark saves its screenshots: --shots=DIR. */
+const shotDir = process.argv.find((a) => a.startsWith('--shots='))?.slice(8) ?? null;
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -134,9 +140,10 @@ async function meTab() {
   const served = await servedBuild('me', { probes: true });
   try {
     if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
+    if (shotDir) fs.mkdirSync(shotDir, { recursive: true });
     for (let i = 0; i < runs; i++) {
       const tracePath = traceDir ? path.join(traceDir, `me-tab-${i + 1}.json`) : null;
-      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath })}`);
+      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir })}`);
     }
   } finally {
     await served.stop();

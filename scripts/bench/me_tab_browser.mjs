@@ -6,8 +6,9 @@
 //     and to the frame the grid lists the whole library (the first rows may come before);
 //   - scroll: the Me tab scrolled from top to bottom at a steady speed, frames over 16 ms counted,
 //     and the most grid cards in the document (the grid builds only those near the viewport, so
-//     this stays small however long the library is), counted every few frames: counting them
-//     takes two selector walks of the whole document, which would weigh on the frames measured.
+//     this stays small however long the library is), counted every few frames in the grid and
+//     more rarely in the whole document: each count is a selector walk, which would weigh on the
+//     frames measured.
 //
 // The app at `baseUrl` must be built with KAVIX_E2E_PROBES=1 (for the probe page) against the
 // back end at `backendUrl` in test mode (for its user control).
@@ -22,8 +23,8 @@ const pictures = path.resolve(import.meta.dirname, '../../dev-backend/media/post
 const frameBudgetMs = 17;
 /** How long after the grid lists the models a missing card counts as none. */
 const noCardGraceMs = 5000;
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--lang=en-US'];
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 async function newUser(backendUrl) {
   const email = `bench-me-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
@@ -102,6 +103,7 @@ function scrollToEnd({ speed, timeoutMs, count }) {
     const frames = [];
     let maxCards = 0;
     let maxCardsInDocument = 0;
+    let outsideGrid = 0;
     let last = null;
     /** @type {number | null} */
     let start = null;
@@ -117,8 +119,12 @@ function scrollToEnd({ speed, timeoutMs, count }) {
       const timedOut = now - startedAt > timeoutMs;
       const done = settled > 30 || timedOut;
       if (frames.length % countEvery === 0 || done) {
-        maxCards = Math.max(maxCards, grid.querySelectorAll(cardCells).length);
-        maxCardsInDocument = Math.max(maxCardsInDocument, document.querySelectorAll(cardCells).length);
+        const inGrid = grid.querySelectorAll(cardCells).length;
+        // The whole document's walk is the dearer one: the cards outside the grid change slowly,
+        // and are counted more rarely.
+        if (frames.length % (8 * countEvery) === 0 || done) outsideGrid = document.querySelectorAll(cardCells).length - inGrid;
+        maxCards = Math.max(maxCards, inGrid);
+        maxCardsInDocument = Math.max(maxCardsInDocument, inGrid + outsideGrid);
       }
       if (done) {
         const indices = [...grid.querySelectorAll('[data-testid="library-grid-item"]')].map((el) => Number(el.getAttribute('data-index')));
@@ -178,10 +184,18 @@ export async function benchMeTabBrowser({
   timeoutMs = 1_200_000,
   /** A file to write a Chrome trace of the tap and the scroll to (open it in the Performance panel). */
   tracePath = /** @type {string | null} */ (null),
+  /** The browser's language (the app follows it). */
+  locale = 'en-US',
+  /**
+   * A folder for screenshots of the Me tab at rest and twice mid-scroll (`me-rest-<locale>.png`,
+   * `me-scroll-<locale>-1.png`, …). Taking them costs the page frames: such a run's figures are
+   * not comparable with others.
+   */
+  screenshotDir = /** @type {string | null} */ (null),
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args, ...phone });
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [...args, `--lang=${locale}`], ...phone, locale });
   const deadline = Date.now() + timeoutMs;
   const left = () => Math.max(1000, deadline - Date.now());
   try {
@@ -228,11 +242,13 @@ export async function benchMeTabBrowser({
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     await page.goto(baseUrl);
-    const meTab = page.locator('[data-testid="footer-navigation"]').getByText('Me', { exact: true });
+    const meTab = page.locator('[data-testid="footer-navigation"]').getByText(locale.startsWith('ja') ? 'ユーザー' : 'Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
     if (tracePath) await startTrace(cdp);
     await page.evaluate((n) => window.__bench.arm(n), models);
-    await meTab.click();
+    // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, which
+    // makes the browser hit-test it after every scroll step for hover.
+    await meTab.tap();
     // The grid may list the models yet show no card until it is scrolled: that is reported, and
     // the scroll still runs.
     await page
@@ -261,7 +277,16 @@ export async function benchMeTabBrowser({
 
     // A moment for the work that follows the first grid, then the scroll.
     await page.waitForTimeout(1000);
-    const scroll = await within(left(), 'the scroll', page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models }));
+    const shot = (name) => page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `me-${name}.png`) });
+    if (screenshotDir) await shot(`rest-${locale}`);
+    const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models });
+    if (screenshotDir) {
+      for (const [n, at] of [[1, 1500], [2, 4000]]) {
+        await page.waitForTimeout(at - (n === 1 ? 0 : 1500));
+        await shot(`scroll-${locale}-${n}`);
+      }
+    }
+    const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
     if (scroll.timedOut) throw new Error(`the scroll did not reach the end in time (${scroll.distance} px)`);
     if (!scroll.reachedLast) throw new Error('the scroll ended without the last model built');
@@ -272,6 +297,12 @@ export async function benchMeTabBrowser({
     const slow = frames.filter((f) => f > frameBudgetMs).length;
     // Three frame periods and the same jitter: the target is no frame over 50 ms.
     const overTarget = frames.filter((f) => f > 3 * frameBudgetMs - 0.9).length;
+    // When into the scroll each frame over 50 ms ended: bunched at the start or the end, or spread out.
+    const longAt = [];
+    for (let i = 0, t = 0; i < frames.length; i++) {
+      t += frames[i];
+      if (frames[i] > 3 * frameBudgetMs - 0.9) longAt.push((t / 1000).toFixed(1));
+    }
     const sorted = [...frames].sort((a, b) => a - b);
     const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     const firstGrid =
@@ -282,8 +313,10 @@ export async function benchMeTabBrowser({
       `${models} models${thumbnails ? '' : ' without thumbnails'} (${cpuThrottling}x CPU throttling; seeded in ${(seeded.totalMs / 1000).toFixed(1)} s): ${firstGrid}; ` +
       `scroll of ${(scroll.distance / 1000).toFixed(0)}k px at ${speed} px/s in ${scroll.seconds.toFixed(1)} s: ` +
       `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
-      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms, ${overTarget} frames over 50 ms; ` +
+      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms, ${overTarget} frames over 50 ms${longAt.length > 0 ? ` (at ${longAt.slice(0, 40).join(', ')}${longAt.length > 40 ? ', …' : ''} s)` : ''}; ` +
       `at most ${scroll.maxCards} cards in the DOM (${scroll.maxCardsInDocument} in the whole document)` +
+      (locale !== 'en-US' ? `; ${locale}` : '') +
+      (screenshotDir ? `; screenshots taken while scrolling (the frames are not comparable)` : '') +
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '')
     );
   } finally {

@@ -36,6 +36,9 @@ interface Face {
   /** The list whose name size and gap the face was last given. */
   styledFor: FacesList | null;
   untitled: boolean | null;
+  /** The card's width ÷ height as last written. */
+  ratio: number;
+  canvasShown: boolean;
 }
 
 // Names are cut to the column by measuring them, not by a clip: a clip per face is one more
@@ -43,23 +46,49 @@ interface Face {
 let measurer: CanvasRenderingContext2D | null | undefined;
 let measurerFont = '';
 
+/** Widths of single characters in the measurer's font, for names that plainly fit. */
+const charWidths = new Map<string, number>();
+/** A name whose characters' widths add up to this share of the column fits, measured whole or not (kerning, shaping). */
+const plainFit = 0.9;
+
 /** `text` as it fits in `width` pixels in `font` (`size` pixels high), cut with an ellipsis where it is longer. */
-function fitted(text: string, font: string, size: number, width: number): string {
+export function fitted(text: string, font: string, size: number, width: number): string {
   // Letters are hardly ever wider than the font is high: a short name fits unmeasured.
   if (text.length * size <= width) return text;
+  const m = measurerFor(font);
+  if (!m) return text;
+  // A fling shows a new name in every frame: each measured whole would be shaped on its own.
+  let sum = 0;
+  for (const c of text) {
+    let w = charWidths.get(c);
+    if (w === undefined) {
+      w = m.measureText(c).width;
+      charWidths.set(c, w);
+    }
+    sum += w;
+    if (sum > plainFit * width) return measuredFit(m, text, width);
+  }
+  return text;
+}
+
+function measurerFor(font: string): CanvasRenderingContext2D | null {
   measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  if (!measurer) return text;
-  if (measurerFont !== font) {
+  if (measurer && measurerFont !== font) {
     measurer.font = font;
     measurerFont = font;
+    charWidths.clear();
   }
-  if (measurer.measureText(text).width <= width) return text;
+  return measurer;
+}
+
+function measuredFit(m: CanvasRenderingContext2D, text: string, width: number): string {
+  if (m.measureText(text).width <= width) return text;
   const chars = Array.from(text);
   let lo = 0;
   let hi = chars.length;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if (measurer.measureText(`${chars.slice(0, mid).join('')}…`).width <= width) lo = mid;
+    if (m.measureText(`${chars.slice(0, mid).join('')}…`).width <= width) lo = mid;
     else hi = mid - 1;
   }
   return `${chars.slice(0, lo).join('')}…`;
@@ -84,6 +113,9 @@ export class CellFaces {
   #list: FacesList | null = null;
   /** The names' font family, read once from the first face. */
   #family: string | null = null;
+  /** The names' font, made once per list. */
+  #font = '';
+  #fontFor: FacesList | null = null;
 
   attach(root: HTMLElement | null): void {
     if (root === this.#root) return;
@@ -151,7 +183,7 @@ export class CellFaces {
     name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null };
+    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, canvasShown: false };
     this.#faces.push(face);
     return face;
   }
@@ -171,7 +203,11 @@ export class CellFaces {
       s.width = `${list.columnWidth}px`;
       s.height = `${at.height}px`;
     }
-    face.card.style.aspectRatio = String(cardRatio(model));
+    const ratio = cardRatio(model);
+    if (face.ratio !== ratio) {
+      face.ratio = ratio;
+      face.card.style.aspectRatio = String(ratio);
+    }
     const n = face.name.style;
     if (face.styledFor !== list) {
       face.styledFor = list;
@@ -186,7 +222,11 @@ export class CellFaces {
       n.color = untitled ? unnamed : named;
     }
     this.#family ??= getComputedStyle(face.name).fontFamily;
-    face.text.data = fitted(untitled ? list.untitled : title, `600 ${list.nameSize}px ${this.#family}`, list.nameSize, list.columnWidth);
+    if (this.#fontFor !== list) {
+      this.#fontFor = list;
+      this.#font = `600 ${list.nameSize}px ${this.#family}`;
+    }
+    face.text.data = fitted(untitled ? list.untitled : title, this.#font, list.nameSize, list.columnWidth);
     this.#draw(face, model);
     if (s.display !== '') s.display = '';
   }
@@ -200,19 +240,29 @@ export class CellFaces {
     face.picture = picture;
     const c = face.canvas;
     if (picture === null) {
-      c.style.display = 'none';
+      this.#showCanvas(face, false);
       return;
     }
-    c.width = picture.width;
-    c.height = picture.height;
     try {
-      c.getContext('2d')?.drawImage(picture, 0, 0);
-      c.style.display = 'block';
+      const g = c.getContext('2d');
+      // Only a new size is written: each write makes a new blank canvas and lays it out again.
+      if (c.width !== picture.width || c.height !== picture.height) {
+        c.width = picture.width;
+        c.height = picture.height;
+      } else g?.clearRect(0, 0, c.width, c.height);
+      g?.drawImage(picture, 0, 0);
+      this.#showCanvas(face, true);
     } catch {
       // A picture closed meanwhile: the white card stays.
-      c.style.display = 'none';
+      this.#showCanvas(face, false);
       face.picture = null;
     }
+  }
+
+  #showCanvas(face: Face, shown: boolean): void {
+    if (face.canvasShown === shown) return;
+    face.canvasShown = shown;
+    face.canvas.style.display = shown ? 'block' : 'none';
   }
 
   #hide(face: Face): void {

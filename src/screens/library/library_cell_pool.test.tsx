@@ -18,6 +18,7 @@ afterEach(() => {
   cleanup();
   resetPlatform();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('the cell pool', () => {
@@ -95,6 +96,7 @@ function Grid({ initial }: { initial: readonly Data3DModel[] }) {
   return <LibraryGrid models={models} />;
 }
 
+/** Scrolls to `top` and waits until the grid rests there: every cell of its range built, no fling face left. */
 async function scrollTo(top: number) {
   const scroller = screen.getByTestId('library-grid-scroller');
   await act(async () => {
@@ -102,6 +104,15 @@ async function scrollTo(top: number) {
     fireEvent.scroll(scroller);
     await new Promise((r) => setTimeout(r, 40));
   });
+  // Jumps that come faster than the page's frames (a slow machine) are a fling to the grid.
+  const grid = screen.getByTestId('library-grid');
+  await vi.waitFor(
+    () => {
+      expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
+      expect(screen.queryAllByTestId('library-grid-face').filter((f) => f.style.display !== 'none')).toEqual([]);
+    },
+    { timeout: 5000 },
+  );
 }
 
 describe('grid cells handed from model to model', () => {
@@ -225,7 +236,8 @@ describe('a fling', () => {
       expect(models[i].model3D.displayed_name).toBe(name);
       const [, y] = placeOf(face);
       expect(y + Number.parseFloat(face.style.height)).toBeGreaterThan(top - 200);
-      expect(y).toBeLessThan(top + window.innerHeight + 200);
+      // Ahead of the screen as far again as a frame moves (250 px), for where the fling is next.
+      expect(y).toBeLessThan(top + window.innerHeight + 200 + 250);
       expect(face.getAttribute('aria-hidden')).toBe('true');
       expect(columnWidth).toBeGreaterThan(0);
     }
@@ -239,6 +251,63 @@ describe('a fling', () => {
     for (const face of screen.queryAllByTestId('library-grid-face')) expect(face.textContent).toBe('');
     for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
     expect(Math.min(...cells().map((c) => placeOf(c)[1] + Number.parseFloat(c.style.height)))).toBeGreaterThan(top - window.innerHeight);
+  });
+});
+
+describe('a fling on a busy page', () => {
+  const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+
+  /** Each step one frame, `frameMs` after the last by the page's clock: a long frame, not a pause between frames. */
+  async function flingGrid() {
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    // A phone's screen: many cells to a screen.
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    const models = library(2000);
+    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
+    await settle(1);
+    const scroller = screen.getByTestId('library-grid-scroller');
+    const grid = screen.getByTestId('library-grid');
+    let top = 0;
+    const step = async (by: number, frameMs: number) => {
+      clock += frameMs;
+      act(() => {
+        scroller.scrollTop = top += by;
+        fireEvent.scroll(scroller);
+      });
+      await frame();
+    };
+    const ids = () => cells().map((c) => c.getAttribute('data-model-id'));
+    return { grid, step, ids };
+  }
+
+  it.each([
+    // Frames 150 ms long at 6,000 px/s.
+    ['frames far apart', [900, 150]],
+    ['frames one after another', [250, 16]],
+    // One frame read no move (its scroll came late, behind another task): not a stop.
+    ['a frame that saw no move', [250, 16], [0, 16]],
+  ])('builds no card once it is a fling, with %s', async (_name, [by, frameMs], stall = [by, frameMs]) => {
+    const { step, ids } = await flingGrid();
+    for (let n = 0; n < 4; n++) await step(by, frameMs);
+    const whileFlung = ids();
+    for (let n = 0; n < 6; n++) await (n === 2 ? step(stall[0], stall[1]) : step(by, frameMs));
+    expect(ids()).toEqual(whileFlung);
+  });
+
+  it('leaves the cells of a place it jumped to waiting while flung past it, and builds those of where it stops', async () => {
+    const { grid, step, ids } = await flingGrid();
+    // A jump: the first few cells of the new place come, the rest wait.
+    await step(6000, 16);
+    const started = ids();
+    expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
+    // Flung on from there: the waiting cells, already behind, are not built meanwhile.
+    for (let n = 0; n < 12; n++) await step(300, 16);
+    expect(ids().length).toBeLessThanOrEqual(started.length + 2 * 3);
+    await vi.waitFor(() => expect(cells().length).toBe(Number(grid.getAttribute('data-built'))));
+    const top = Number(screen.getByTestId('library-grid-scroller').scrollTop);
+    for (const cell of cells()) expect(Number.parseFloat(cell.style.top) + Number.parseFloat(cell.style.height)).toBeGreaterThan(top - window.innerHeight);
   });
 });
 

@@ -78,39 +78,61 @@ export function libraryBuiltRange(scrollTop: number, viewportHeight: number, gri
 /** Faster than this (about four screens a second) for a few frames running, a scroll is a fling. */
 const flingSpeed = 3000;
 const flingFrames = 3;
-/** Frames further apart than this are not one movement. */
-const flingFrameGapMs = 100;
+/**
+ * Frames further apart than this are not one movement. A busy page's frames can come 100 ms or
+ * more apart in the middle of a fling: taking those for a stop would build cards for a place
+ * already gone by the next frame.
+ */
+const flingFrameGapMs = 250;
+/**
+ * A fling ends after this many slow frames running, not one: a frame that read no move (its
+ * scroll came late, behind a GC pause or another task) is not a stop.
+ */
+const flingEndFrames = 2;
 
 /**
  * The part of the list to build, following the host's scrolling (at most once a frame). While
  * it is flung and `onFling` is given, the range stays and each frame hands `onFling` the range
- * the scroll has reached instead; it follows again once the scroll slows or stops.
+ * the scroll has reached instead, and null once it follows again (the scroll slowed or stopped).
  */
-export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>, onFling?: (range: LibraryBuiltRange) => void): LibraryBuiltRange {
+export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>, onFling?: (range: LibraryBuiltRange | null) => void): LibraryBuiltRange {
   const [range, setRange] = useState<LibraryBuiltRange>(() => libraryBuiltRange(0, host.viewportHeight, 0));
   useLayoutEffect(() => {
     let frame: (() => void) | null = null;
     let lastPixels = host.pixels;
+    let flung = false;
     let lastAt = -Infinity;
     let fastFrames = 0;
+    let slowFrames = 0;
     const update = () => {
       frame = null;
       // The list's place is measured once, not on every scroll: it moves only when something resizes.
       const top = box.current ? host.placeOf(box.current) : 0;
+      // Live: read first in the frame, before anything here writes to the page, it forces no layout.
       const pixels = host.pixels;
       const next = libraryBuiltRange(pixels, host.viewportHeight, top);
       if (onFling) {
         const now = performance.now();
         const gap = now - lastAt;
-        const fast = gap < flingFrameGapMs && (Math.abs(pixels - lastPixels) * 1000) / Math.max(1, gap) > flingSpeed;
+        const moved = pixels - lastPixels;
+        const fast = gap < flingFrameGapMs && (Math.abs(moved) * 1000) / Math.max(1, gap) > flingSpeed;
         fastFrames = fast ? fastFrames + 1 : 0;
+        slowFrames = fast ? 0 : slowFrames + 1;
         lastPixels = pixels;
         lastAt = now;
-        if (fastFrames >= flingFrames) {
-          onFling(next);
+        if (fastFrames >= flingFrames || (flung && slowFrames < flingEndFrames)) {
+          flung = true;
+          // Reaching as far again ahead as the last frame moved (a screen at most): the screen is
+          // about there by the time this frame shows.
+          const ahead = Math.min(Math.abs(moved), host.viewportHeight);
+          onFling(moved >= 0 ? { ...next, viewTo: next.viewTo + ahead } : { ...next, viewFrom: next.viewFrom - ahead });
           // Looked at again next frame, scrolled or not: the cells come as soon as the fling slows or stops.
           frame = addPostFrameCallback(update);
           return;
+        }
+        if (flung) {
+          flung = false;
+          onFling(null);
         }
       }
       setRange((r) => (r.from === next.from && r.to === next.to ? r : next));
@@ -134,7 +156,14 @@ const cellsPerFrame = 3;
  * The built cells' indices with their slots, in list order (the document's order is the list's),
  * and the spares left over; while cells of the range still wait, another frame takes the next few.
  */
-function usePooledCells(shown: readonly number[], keys: readonly string[], layout: StaggeredLayout, range: LibraryBuiltRange): SlotCell[] {
+function usePooledCells(
+  shown: readonly number[],
+  keys: readonly string[],
+  layout: StaggeredLayout,
+  range: LibraryBuiltRange,
+  /** While true, the cells still waiting wait on: the range they belong to is being flung past. */
+  held?: RefObject<boolean>,
+): SlotCell[] {
   const [slots] = useState(() => new BudgetedCellSlots());
   const [, nextFrame] = useReducer((n: number) => n + 1, 0);
   const distance = (i: number) => {
@@ -145,7 +174,13 @@ function usePooledCells(shown: readonly number[], keys: readonly string[], layou
   const pending = slots.pending;
   useEffect(() => {
     if (pending === 0) return;
-    return addPostFrameCallback(nextFrame);
+    let cancel = () => {};
+    const next = () => {
+      if (held?.current) cancel = addPostFrameCallback(next);
+      else nextFrame();
+    };
+    cancel = addPostFrameCallback(next);
+    return () => cancel();
   });
   return cells;
 }
@@ -186,7 +221,8 @@ function VirtualBox({ testId, host, ownScroller, margins, layout, box, count, bu
     <div style={{ padding: `${margins.top ?? 0}px ${margins.right ?? 0}px ${margins.bottom ?? 0}px ${margins.left ?? 0}px` }}>
       {/* Contained: cells moving or changing lay out the list alone, not the page around it. */}
       <div ref={box} data-testid={testId} data-count={count} data-built={built} style={{ position: 'relative', height: layout.height, contain: cellContainment }}>
-        {faces && <div ref={faces} data-fling-faces="" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0 }} />}
+        {/* Contained too: a face moving or taking another name lays out the faces alone, not the whole list. */}
+        {faces && <div ref={faces} data-fling-faces="" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, contain: cellContainment }} />}
         {children}
       </div>
     </div>
@@ -220,7 +256,14 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const t = useLocalizations();
   // While flung, plain faces stand for the cells coming on screen; the cells come when it slows.
   const [faces] = useState(() => new CellFaces());
-  const onFling = useCallback((r: LibraryBuiltRange) => faces.follow(r.viewFrom, r.viewTo), [faces]);
+  const flung = useRef(false);
+  const onFling = useCallback(
+    (r: LibraryBuiltRange | null) => {
+      flung.current = r !== null;
+      if (r !== null) faces.follow(r.viewFrom, r.viewTo);
+    },
+    [faces],
+  );
   const attachFaces = useCallback((el: HTMLDivElement | null) => faces.attach(el), [faces]);
   const range = useBuiltRange(host, box, onFling);
   const columnWidth = Math.max(0, (width - (gridColumns - 1) * gridGap) / gridColumns);
@@ -231,7 +274,7 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   );
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
-  const cells = usePooledCells(shown, keys, layout, range);
+  const cells = usePooledCells(shown, keys, layout, range, flung);
   const untitled = t.libraryUntitled;
   useLayoutEffect(() => {
     faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);

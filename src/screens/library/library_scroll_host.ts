@@ -7,7 +7,13 @@ export class LibraryScrollHost implements ScrollableState {
   readonly #listeners = new Set<() => void>();
   /** The listeners as one array, made again only when one comes or goes: a scroll notifies every frame. */
   #calling: ReadonlyArray<() => void> | null = null;
-  readonly #onScroll = () => this.#notify();
+  /** The offset as of the last scroll event, null until one comes after an attach or a jump. */
+  #scrolled: number | null = null;
+  readonly #onScroll = () => {
+    // Read while the scroll event runs, before anything of the frame has changed the layout.
+    this.#scrolled = this.#element?.scrollTop ?? null;
+    this.#notify();
+  };
   /** Places measured by `placeOf`, until something that could move them changes size. */
   readonly #places = new Map<Element, number>();
   #resizes: ResizeObserver | null = null;
@@ -23,6 +29,7 @@ export class LibraryScrollHost implements ScrollableState {
     if (element === this.#element) return;
     this.#element?.removeEventListener('scroll', this.#onScroll);
     this.#forgetPlaces();
+    this.#scrolled = null;
     this.#element = element;
     element?.addEventListener('scroll', this.#onScroll, { passive: true });
     this.#notify();
@@ -40,6 +47,14 @@ export class LibraryScrollHost implements ScrollableState {
 
   get pixels(): number {
     return this.#element?.scrollTop ?? 0;
+  }
+
+  /**
+   * The offset the last scroll event saw (the live one before any): what a follower called once
+   * a frame after a scroll reads, without forcing the layout of what that frame has changed so far.
+   */
+  get scrolledPixels(): number {
+    return this.#scrolled ?? this.pixels;
   }
 
   get maxScrollExtent(): number {
@@ -104,6 +119,7 @@ export class LibraryScrollHost implements ScrollableState {
   }
 
   jumpTo(pixels: number): void {
+    this.#scrolled = null;
     if (this.#element) this.#element.scrollTop = pixels;
   }
 

@@ -121,7 +121,7 @@ export function MeScreen() {
       // while scrolling, so its place is measured once, not on every frame.
       const gap = beforePinnedBar.current;
       const headerExtent = gap ? scrollHost.placeOf(gap) + headerGap : pinnedBar.current ? scrollHost.offsetOf(pinnedBar.current) : 0;
-      setNearEnd(headerExtent - scrollHost.pixels < nearEndDistance);
+      setNearEnd(headerExtent - scrollHost.scrolledPixels < nearEndDistance);
     };
     follow();
     const off = scrollHost.subscribe(() => {
