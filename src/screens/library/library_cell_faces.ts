@@ -36,12 +36,69 @@ interface Face {
   /** The list whose name size and gap the face was last given. */
   styledFor: FacesList | null;
   untitled: boolean | null;
+  /** The card's width ÷ height last set. */
+  ratio: number;
+  /** The left edge last set. */
+  left: string;
+  /** What `text` holds. */
+  shownText: string;
+}
+
+/**
+ * Marks on cell indices, a new set of them per `clear` without emptying anything: a set cleared
+ * and filled again every frame of a fling makes new tables each time.
+ */
+class IndexMarks {
+  #at = new Int32Array(0);
+  #stamp = 0;
+
+  clear(): void {
+    if (this.#stamp === 0x7fffffff) {
+      this.#at.fill(0);
+      this.#stamp = 0;
+    }
+    this.#stamp++;
+  }
+
+  add(i: number): void {
+    if (i >= this.#at.length) {
+      const grown = new Int32Array(Math.max(i + 1, 2 * this.#at.length, 1024));
+      grown.set(this.#at);
+      this.#at = grown;
+    }
+    this.#at[i] = this.#stamp;
+  }
+
+  has(i: number): boolean {
+    return i >= 0 && i < this.#at.length && this.#at[i] === this.#stamp;
+  }
 }
 
 // Names are cut to the column by measuring them, not by a clip: a clip per face is one more
 // piece for every frame of the fling to layer and paint.
 let measurer: CanvasRenderingContext2D | null | undefined;
 let measurerFont = '';
+/**
+ * The widths of the printable ASCII letters in `measurerFont` in 1/64 px, rounded up (whole
+ * numbers add up without a new number object each), measured once per font.
+ */
+let asciiWidths: Int32Array | null = null;
+
+/**
+ * Whether a name surely fits by its letters' widths, summed and kept a little under the width
+ * (kerning moves a line by far less): most names need no measure, which makes an object each.
+ */
+function surelyFits(text: string, width: number): boolean {
+  const widths = asciiWidths;
+  if (widths === null) return false;
+  let sum = 0;
+  for (let k = 0; k < text.length; k++) {
+    const c = text.charCodeAt(k);
+    if (c < 32 || c > 126) return false;
+    sum += widths[c];
+  }
+  return sum <= width * 0.9 * 64;
+}
 
 /** `text` as it fits in `width` pixels in `font` (`size` pixels high), cut with an ellipsis where it is longer. */
 function fitted(text: string, font: string, size: number, width: number): string {
@@ -52,8 +109,10 @@ function fitted(text: string, font: string, size: number, width: number): string
   if (measurerFont !== font) {
     measurer.font = font;
     measurerFont = font;
+    asciiWidths = new Int32Array(127);
+    for (let c = 32; c < 127; c++) asciiWidths[c] = Math.ceil(measurer.measureText(String.fromCharCode(c)).width * 64);
   }
-  if (measurer.measureText(text).width <= width) return text;
+  if (surelyFits(text, width) || measurer.measureText(text).width <= width) return text;
   const chars = Array.from(text);
   let lo = 0;
   let hi = chars.length;
@@ -78,18 +137,27 @@ export class CellFaces {
   #root: HTMLElement | null = null;
   readonly #faces: Face[] = [];
   /** Indices the grid's own cells show, as of its last render. */
-  readonly #built = new Set<number>();
-  readonly #byIndex = new Map<number, Face>();
-  readonly #wanted = new Set<number>();
+  readonly #built = new IndexMarks();
+  /** Faces showing a cell. */
+  #showing = 0;
+  readonly #wanted = new IndexMarks();
+  /** The cells of the range, filled in place. */
+  readonly #inRange: number[] = [];
+  /** Each column's left edge as a style value, for the list they were made for. */
+  readonly #lefts: string[] = [];
+  #leftsFor: FacesList | null = null;
   #list: FacesList | null = null;
   /** The names' font family, read once from the first face. */
   #family: string | null = null;
+  /** The names' font, for the list it was made for. */
+  #font = '';
+  #fontFor: FacesList | null = null;
 
   attach(root: HTMLElement | null): void {
     if (root === this.#root) return;
     this.#root = root;
     this.#faces.length = 0;
-    this.#byIndex.clear();
+    this.#showing = 0;
     root?.replaceChildren();
   }
 
@@ -99,15 +167,15 @@ export class CellFaces {
     const changed = before !== null && (before.layout !== list.layout || before.models !== list.models || before.columnWidth !== list.columnWidth || before.untitled !== list.untitled);
     this.#list = list;
     this.#built.clear();
-    for (const c of cells) if (!c.spare) this.#built.add(c.index);
-    if (this.#byIndex.size === 0) return;
+    for (let k = 0; k < cells.length; k++) if (!cells[k].spare) this.#built.add(cells[k].index);
+    if (this.#showing === 0) return;
     if (changed) {
       for (const face of this.#faces) this.#hide(face);
       return;
     }
     const inRange = this.#wanted;
     inRange.clear();
-    for (const i of shown) inRange.add(i);
+    for (let k = 0; k < shown.length; k++) inRange.add(shown[k]);
     for (const face of this.#faces) if (face.index >= 0 && (this.#built.has(face.index) || !inRange.has(face.index))) this.#hide(face);
   }
 
@@ -117,10 +185,15 @@ export class CellFaces {
     if (this.#root === null || list === null) return;
     const wanted = this.#wanted;
     wanted.clear();
-    for (const i of cellsInRange(list.layout, from, to)) if (!this.#built.has(i) && i < list.models.length) wanted.add(i);
+    const range = cellsInRange(list.layout, from, to, this.#inRange);
+    for (let k = 0; k < range.length; k++) {
+      const i = range[k];
+      if (!this.#built.has(i) && i < list.models.length) wanted.add(i);
+    }
     let free = 0;
-    for (const i of wanted) {
-      if (this.#byIndex.has(i)) continue;
+    for (let k = 0; k < range.length; k++) {
+      const i = range[k];
+      if (!wanted.has(i) || this.#faceShowing(i)) continue;
       // The next face not wanted where it is, or a new one.
       while (free < this.#faces.length && this.#faces[free].index >= 0 && wanted.has(this.#faces[free].index)) free++;
       const face = free < this.#faces.length ? this.#faces[free++] : this.#add();
@@ -130,6 +203,12 @@ export class CellFaces {
       const face = this.#faces[free];
       if (face.index >= 0 && !wanted.has(face.index)) this.#hide(face);
     }
+  }
+
+  #faceShowing(index: number): boolean {
+    // A few dozen faces: a look through them all costs less than a map kept up to date.
+    for (let k = 0; k < this.#faces.length; k++) if (this.#faces[k].index === index) return true;
+    return false;
   }
 
   #add(): Face {
@@ -151,19 +230,27 @@ export class CellFaces {
     name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null };
+    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, left: '', shownText: '' };
     this.#faces.push(face);
     return face;
   }
 
   #show(face: Face, index: number, list: FacesList): void {
-    if (face.index >= 0) this.#byIndex.delete(face.index);
+    const wasHidden = face.index < 0;
+    if (wasHidden) this.#showing++;
     face.index = index;
-    this.#byIndex.set(index, face);
     const model = list.models[index];
     const at = list.layout.cells[index];
     const s = face.box.style;
-    s.left = `${at.column * (list.columnWidth + list.gap)}px`;
+    if (this.#leftsFor !== list) {
+      this.#leftsFor = list;
+      this.#lefts.length = 0;
+    }
+    const left = (this.#lefts[at.column] ??= `${at.column * (list.columnWidth + list.gap)}px`);
+    if (face.left !== left) {
+      face.left = left;
+      s.left = left;
+    }
     s.top = `${at.top}px`;
     if (face.width !== list.columnWidth || face.height !== at.height) {
       face.width = list.columnWidth;
@@ -171,7 +258,11 @@ export class CellFaces {
       s.width = `${list.columnWidth}px`;
       s.height = `${at.height}px`;
     }
-    face.card.style.aspectRatio = String(cardRatio(model));
+    const ratio = cardRatio(model);
+    if (face.ratio !== ratio) {
+      face.ratio = ratio;
+      face.card.style.aspectRatio = String(ratio);
+    }
     const n = face.name.style;
     if (face.styledFor !== list) {
       face.styledFor = list;
@@ -185,10 +276,18 @@ export class CellFaces {
       face.untitled = untitled;
       n.color = untitled ? unnamed : named;
     }
-    this.#family ??= getComputedStyle(face.name).fontFamily;
-    face.text.data = fitted(untitled ? list.untitled : title, `600 ${list.nameSize}px ${this.#family}`, list.nameSize, list.columnWidth);
+    if (this.#fontFor !== list) {
+      this.#family ??= getComputedStyle(face.name).fontFamily;
+      this.#font = `600 ${list.nameSize}px ${this.#family}`;
+      this.#fontFor = list;
+    }
+    const shown = fitted(untitled ? list.untitled : title, this.#font, list.nameSize, list.columnWidth);
+    if (face.shownText !== shown) {
+      face.shownText = shown;
+      face.text.data = shown;
+    }
     this.#draw(face, model);
-    if (s.display !== '') s.display = '';
+    if (wasHidden) s.display = '';
   }
 
   /** The model's picture if it is decoded already: a fling reads no file. */
@@ -217,10 +316,11 @@ export class CellFaces {
 
   #hide(face: Face): void {
     if (face.index < 0) return;
-    this.#byIndex.delete(face.index);
+    this.#showing--;
     face.index = -1;
     face.box.style.display = 'none';
     // No text of a model left behind in the document.
     face.text.data = '';
+    face.shownText = '';
   }
 }
