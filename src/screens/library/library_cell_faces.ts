@@ -101,7 +101,7 @@ function surelyFits(text: string, width: number): boolean {
 }
 
 /** `text` as it fits in `width` pixels in `font` (`size` pixels high), cut with an ellipsis where it is longer. */
-function fitted(text: string, font: string, size: number, width: number): string {
+export function fitted(text: string, font: string, size: number, width: number): string {
   // Letters are hardly ever wider than the font is high: a short name fits unmeasured.
   if (text.length * size <= width) return text;
   measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
