@@ -137,7 +137,8 @@ function runDue(): void {
   for (let i = 0; i < count; i++) {
     const entry = dueNow[i];
     dueNow[i] = null;
-    if (entry === null) continue;
+    // Cancelled by an earlier run of this round.
+    if (entry === null || entry.cancelled) continue;
     entry.cancelled = true;
     entry.run();
   }
