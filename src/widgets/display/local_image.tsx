@@ -86,8 +86,10 @@ function flingingPast(): boolean {
 // timer fires for nearly every entry, and each walk of a set makes an object per step.
 interface Waiting {
   /** The wake-up step it is due in. */
-  readonly due: number;
-  readonly run: () => void;
+  due: number;
+  /** True to be run again `ms` later (the same entry: a fling re-asks every cell many times). */
+  readonly run: () => boolean;
+  readonly ms: number;
   cancelled: boolean;
 }
 const waiting: Waiting[] = [];
@@ -104,13 +106,18 @@ const stepAt = (ms: number) => Math.floor((ms - clockBase) / WAKE_STEP_MS);
 /** The entries a wake-up runs, gathered here rather than in a new list each time. */
 const dueNow: (Waiting | null)[] = [];
 
-/** Runs `run` after `ms` (at most a wake-up step later) unless the returned cancel comes first. */
-function later(run: () => void, ms: number): () => void {
+/** The step at least `ms` after `now`. */
+const dueAfter = (now: number, ms: number) => stepAt(now + ms + WAKE_STEP_MS - 1);
+
+/**
+ * Runs `run` after `ms` (at most a wake-up step later), and again each `ms` while it returns
+ * true, unless the returned cancel comes first.
+ */
+function later(run: () => boolean, ms: number): () => void {
   const now = Date.now();
-  const due = stepAt(now + ms + WAKE_STEP_MS - 1);
-  const entry: Waiting = { due, run, cancelled: false };
+  const entry: Waiting = { due: dueAfter(now, ms), run, ms, cancelled: false };
   waiting.push(entry);
-  wakeUp ??= setTimeout(runDue, wakeDelay(due, now));
+  wakeUp ??= setTimeout(runDue, wakeDelay(entry.due, now));
   return () => {
     entry.cancelled = true;
   };
@@ -139,8 +146,10 @@ function runDue(): void {
     dueNow[i] = null;
     // Cancelled by an earlier run of this round.
     if (entry === null || entry.cancelled) continue;
-    entry.cancelled = true;
-    entry.run();
+    if (entry.run() && !entry.cancelled) {
+      entry.due = dueAfter(Date.now(), entry.ms);
+      waiting.push(entry);
+    } else entry.cancelled = true;
   }
   let next = 0;
   let any = false;
@@ -295,13 +304,9 @@ export function LocalFileImage({
     if (find(path, decodeWidth, decodeHeight, version) !== undefined) return;
     let alive = true;
     let revoke: (() => void) | null = null;
-    let cancel: () => void;
-    const load = () => {
-      // Still flying past: asked again once the scroll has slowed or stopped.
-      if (flingingPast()) {
-        cancel = later(load, LOAD_DELAY_MS);
-        return;
-      }
+    // Still flying past: asked again (true) until the scroll has slowed or stopped.
+    const load = (): boolean => {
+      if (flingingPast()) return true;
       void (async () => {
         try {
           if (typeof createImageBitmap === 'function') {
@@ -319,9 +324,10 @@ export function LocalFileImage({
           console.debug('LocalFileImage: cannot show', path, e);
         }
       })();
+      return false;
     };
     flingingPast();
-    cancel = later(load, LOAD_DELAY_MS);
+    const cancel = later(load, LOAD_DELAY_MS);
     return () => {
       alive = false;
       cancel();
