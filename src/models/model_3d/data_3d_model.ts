@@ -75,6 +75,15 @@ export interface FolderFacts {
 
 const PREVIEWS = 'Captures/Previews';
 
+/**
+ * A path as one flat text. Texts joined with + or a template stay a chain of their pieces,
+ * and the first lookup by such a path (the picture caches, while scrolling) copies it flat
+ * then, into a record that lives on; joined here, the copy is made once, as the list is read.
+ */
+function flatPath(...parts: string[]): string {
+  return parts.join('');
+}
+
 export function encodeFolderFacts(f: FolderFacts): string {
   return JSON.stringify([f.thumbnail ? 1 : 0, f.preview, f.movie ? 1 : 0, f.width, f.height]);
 }
@@ -243,9 +252,9 @@ export class Data3DModel implements Data3DModelFields {
     return Data3DModel.#of(
       row,
       tags,
-      f.thumbnail ? `${folder}/${row.id}.jpg` : null,
-      f.preview === null ? null : `${folder}/${PREVIEWS}/${f.preview}`,
-      f.movie ? `${folder}/${row.id}_share.mp4` : null,
+      f.thumbnail ? flatPath(folder, '/', row.id, '.jpg') : null,
+      f.preview === null ? null : flatPath(folder, '/', PREVIEWS, '/', f.preview),
+      f.movie ? flatPath(folder, '/', row.id, '_share.mp4') : null,
       { width: f.width, height: f.height },
     );
   }
@@ -282,8 +291,8 @@ export class Data3DModel implements Data3DModelFields {
       if (name === 'Captures') captures = true;
       else if (name.startsWith(id)) {
         const rest = name.length - id.length;
-        if (rest === 4 && name.endsWith('.jpg')) thumbnail = `${folder}/${name}`;
-        else if (rest === 10 && name.endsWith('_share.mp4')) movie = `${folder}/${name}`;
+        if (rest === 4 && name.endsWith('.jpg')) thumbnail = flatPath(folder, '/', name);
+        else if (rest === 10 && name.endsWith('_share.mp4')) movie = flatPath(folder, '/', name);
       }
     }
     const thumbnailPath = thumbnail;
@@ -298,7 +307,7 @@ export class Data3DModel implements Data3DModelFields {
           const ext = extensionOf(n);
           return ext === '.jpg' || ext === '.HEIC';
         });
-        if (found !== undefined) previewPath = `${previews}/${found}`;
+        if (found !== undefined) previewPath = flatPath(previews, '/', found);
       }
       const size = sized ? await readImageSizeOfFile(files, thumbnailPath) : null;
       return Data3DModel.#of(row, tags, thumbnailPath, previewPath, moviePath, size);

@@ -39,13 +39,46 @@ interface Face {
   /** The card's width ÷ height as last written. */
   ratio: number;
   canvasShown: boolean;
+  /** The left edge last set. */
+  left: string;
+  /** What `text` holds. */
+  shownText: string;
+}
+
+/**
+ * Marks on cell indices, a new set of them per `clear` without emptying anything: a set cleared
+ * and filled again every frame of a fling makes new tables each time.
+ */
+class IndexMarks {
+  #at = new Int32Array(0);
+  #stamp = 0;
+
+  clear(): void {
+    if (this.#stamp === 0x7fffffff) {
+      this.#at.fill(0);
+      this.#stamp = 0;
+    }
+    this.#stamp++;
+  }
+
+  add(i: number): void {
+    if (i >= this.#at.length) {
+      const grown = new Int32Array(Math.max(i + 1, 2 * this.#at.length, 1024));
+      grown.set(this.#at);
+      this.#at = grown;
+    }
+    this.#at[i] = this.#stamp;
+  }
+
+  has(i: number): boolean {
+    return i >= 0 && i < this.#at.length && this.#at[i] === this.#stamp;
+  }
 }
 
 // Names are cut to the column by measuring them, not by a clip: a clip per face is one more
 // piece for every frame of the fling to layer and paint.
 let measurer: CanvasRenderingContext2D | null | undefined;
 let measurerFont = '';
-
 /** Widths of single characters in the measurer's font, for names that plainly fit. */
 const charWidths = new Map<string, number>();
 /** A name whose characters' widths add up to this share of the column fits, measured whole or not (kerning, shaping). */
@@ -107,9 +140,15 @@ export class CellFaces {
   #root: HTMLElement | null = null;
   readonly #faces: Face[] = [];
   /** Indices the grid's own cells show, as of its last render. */
-  readonly #built = new Set<number>();
-  readonly #byIndex = new Map<number, Face>();
-  readonly #wanted = new Set<number>();
+  readonly #built = new IndexMarks();
+  /** Faces showing a cell. */
+  #showing = 0;
+  readonly #wanted = new IndexMarks();
+  /** The cells of the range, filled in place. */
+  readonly #inRange: number[] = [];
+  /** Each column's left edge as a style value, for the list they were made for. */
+  readonly #lefts: string[] = [];
+  #leftsFor: FacesList | null = null;
   #list: FacesList | null = null;
   /** The names' font family, read once from the first face. */
   #family: string | null = null;
@@ -121,7 +160,7 @@ export class CellFaces {
     if (root === this.#root) return;
     this.#root = root;
     this.#faces.length = 0;
-    this.#byIndex.clear();
+    this.#showing = 0;
     root?.replaceChildren();
   }
 
@@ -131,15 +170,15 @@ export class CellFaces {
     const changed = before !== null && (before.layout !== list.layout || before.models !== list.models || before.columnWidth !== list.columnWidth || before.untitled !== list.untitled);
     this.#list = list;
     this.#built.clear();
-    for (const c of cells) if (!c.spare) this.#built.add(c.index);
-    if (this.#byIndex.size === 0) return;
+    for (let k = 0; k < cells.length; k++) if (!cells[k].spare) this.#built.add(cells[k].index);
+    if (this.#showing === 0) return;
     if (changed) {
       for (const face of this.#faces) this.#hide(face);
       return;
     }
     const inRange = this.#wanted;
     inRange.clear();
-    for (const i of shown) inRange.add(i);
+    for (let k = 0; k < shown.length; k++) inRange.add(shown[k]);
     for (const face of this.#faces) if (face.index >= 0 && (this.#built.has(face.index) || !inRange.has(face.index))) this.#hide(face);
   }
 
@@ -149,10 +188,15 @@ export class CellFaces {
     if (this.#root === null || list === null) return;
     const wanted = this.#wanted;
     wanted.clear();
-    for (const i of cellsInRange(list.layout, from, to)) if (!this.#built.has(i) && i < list.models.length) wanted.add(i);
+    const range = cellsInRange(list.layout, from, to, this.#inRange);
+    for (let k = 0; k < range.length; k++) {
+      const i = range[k];
+      if (!this.#built.has(i) && i < list.models.length) wanted.add(i);
+    }
     let free = 0;
-    for (const i of wanted) {
-      if (this.#byIndex.has(i)) continue;
+    for (let k = 0; k < range.length; k++) {
+      const i = range[k];
+      if (!wanted.has(i) || this.#faceShowing(i)) continue;
       // The next face not wanted where it is, or a new one.
       while (free < this.#faces.length && this.#faces[free].index >= 0 && wanted.has(this.#faces[free].index)) free++;
       const face = free < this.#faces.length ? this.#faces[free++] : this.#add();
@@ -162,6 +206,12 @@ export class CellFaces {
       const face = this.#faces[free];
       if (face.index >= 0 && !wanted.has(face.index)) this.#hide(face);
     }
+  }
+
+  #faceShowing(index: number): boolean {
+    // A few dozen faces: a look through them all costs less than a map kept up to date.
+    for (let k = 0; k < this.#faces.length; k++) if (this.#faces[k].index === index) return true;
+    return false;
   }
 
   #add(): Face {
@@ -183,19 +233,27 @@ export class CellFaces {
     name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, canvasShown: false };
+    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, canvasShown: false, left: '', shownText: '' };
     this.#faces.push(face);
     return face;
   }
 
   #show(face: Face, index: number, list: FacesList): void {
-    if (face.index >= 0) this.#byIndex.delete(face.index);
+    const wasHidden = face.index < 0;
+    if (wasHidden) this.#showing++;
     face.index = index;
-    this.#byIndex.set(index, face);
     const model = list.models[index];
     const at = list.layout.cells[index];
     const s = face.box.style;
-    s.left = `${at.column * (list.columnWidth + list.gap)}px`;
+    if (this.#leftsFor !== list) {
+      this.#leftsFor = list;
+      this.#lefts.length = 0;
+    }
+    const left = (this.#lefts[at.column] ??= `${at.column * (list.columnWidth + list.gap)}px`);
+    if (face.left !== left) {
+      face.left = left;
+      s.left = left;
+    }
     s.top = `${at.top}px`;
     if (face.width !== list.columnWidth || face.height !== at.height) {
       face.width = list.columnWidth;
@@ -221,14 +279,18 @@ export class CellFaces {
       face.untitled = untitled;
       n.color = untitled ? unnamed : named;
     }
-    this.#family ??= getComputedStyle(face.name).fontFamily;
     if (this.#fontFor !== list) {
-      this.#fontFor = list;
+      this.#family ??= getComputedStyle(face.name).fontFamily;
       this.#font = `600 ${list.nameSize}px ${this.#family}`;
+      this.#fontFor = list;
     }
-    face.text.data = fitted(untitled ? list.untitled : title, this.#font, list.nameSize, list.columnWidth);
+    const shown = fitted(untitled ? list.untitled : title, this.#font, list.nameSize, list.columnWidth);
+    if (face.shownText !== shown) {
+      face.shownText = shown;
+      face.text.data = shown;
+    }
     this.#draw(face, model);
-    if (s.display !== '') s.display = '';
+    if (wasHidden) s.display = '';
   }
 
   /** The model's picture if it is decoded already: a fling reads no file. */
@@ -267,10 +329,11 @@ export class CellFaces {
 
   #hide(face: Face): void {
     if (face.index < 0) return;
-    this.#byIndex.delete(face.index);
+    this.#showing--;
     face.index = -1;
     face.box.style.display = 'none';
     // No text of a model left behind in the document.
     face.text.data = '';
+    face.shownText = '';
   }
 }

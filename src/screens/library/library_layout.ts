@@ -69,9 +69,10 @@ export function staggeredLayout(heights: readonly number[], columns: number, gap
 
 const tallest = new WeakMap<StaggeredLayout, number>();
 
-/** The indices of the cells that reach into [from, to). */
-export function cellsInRange(layout: StaggeredLayout, from: number, to: number): number[] {
-  const out: number[] = [];
+/** The indices of the cells that reach into [from, to), into `out` when given (emptied first). */
+export function cellsInRange(layout: StaggeredLayout, from: number, to: number, out: number[] = []): number[] {
+  // Written over rather than emptied first: an array cut to nothing lets go of its storage.
+  let n = 0;
   const cells = layout.cells;
   let highest = tallest.get(layout);
   if (highest === undefined) {
@@ -90,7 +91,8 @@ export function cellsInRange(layout: StaggeredLayout, from: number, to: number):
   for (let i = lo; i < cells.length; i++) {
     const c = cells[i];
     if (c.top >= to) break;
-    if (c.top + c.height > from) out.push(i);
+    if (c.top + c.height > from) out[n++] = i;
   }
+  out.length = n;
   return out;
 }

@@ -31,6 +31,10 @@ const firstFields: LibraryStoreFields = {
   libraryDisplayType: LibraryDisplayType.all,
 };
 
+function frozenList<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
 export class LibraryStoreState implements LibraryStoreFields {
   readonly data3DModels: readonly Data3DModel[];
   readonly loading: boolean;
@@ -41,11 +45,13 @@ export class LibraryStoreState implements LibraryStoreFields {
   readonly libraryDisplayType: LibraryDisplayType;
 
   constructor(f: LibraryStoreFields = firstFields) {
-    this.data3DModels = Object.freeze([...f.data3DModels]);
+    // A frozen list cannot change under this state: shared rather than copied, so that a
+    // change of the flags or the selection does not copy ten thousand models each time.
+    this.data3DModels = frozenList(f.data3DModels);
     this.loading = f.loading;
     this.displayMode = f.displayMode;
     this.isMultiSelectMode = f.isMultiSelectMode;
-    this.selectedModel3Ds = Object.freeze([...f.selectedModel3Ds]);
+    this.selectedModel3Ds = frozenList(f.selectedModel3Ds);
     this.selectedLibraryTab = f.selectedLibraryTab;
     this.libraryDisplayType = f.libraryDisplayType;
   }

@@ -356,6 +356,17 @@ describe('selection and filter', () => {
     store.setMultiSelectMode();
     expect([store.state.isMultiSelectMode, store.state.selectedModel3Ds.length]).toEqual([false, 0]);
   });
+
+  it('keeps the one list of models while only the selection and the flags change', async () => {
+    await rows({ id: 'a' }, { id: 'b' });
+    await store.loadData3DModels();
+    const list = store.state.data3DModels;
+    store.handleToggleMultiSelectMode(true);
+    store.addOrRemoveSelectedData3D(model('a'));
+    store.setLibraryDisplayType(LibraryDisplayType.item);
+    expect(store.state.data3DModels).toBe(list);
+    expect(Object.isFrozen(store.state.data3DModels) && Object.isFrozen(store.state.selectedModel3Ds)).toBe(true);
+  });
 });
 
 describe('sending a scan', () => {

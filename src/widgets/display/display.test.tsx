@@ -75,6 +75,31 @@ describe('local pictures', () => {
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
+  it('a picture whose cell is flung past is read once the scroll has slowed, and only once', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    await files.writeBytes('/docs/3Ddata/m1/m1.jpg', new Uint8Array([1]));
+    const reads = vi.spyOn(files, 'toUrl');
+    vi.useFakeTimers();
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    let top = 0;
+    const fling = async (ms: number) => {
+      for (let t = 0; t < ms; t += 16) {
+        scroller.scrollTop = top += 200;
+        scroller.dispatchEvent(new Event('scroll'));
+        await act(() => vi.advanceTimersByTimeAsync(16));
+      }
+    };
+    await fling(32);
+    render(<ThumbnailFile path="/docs/3Ddata/m1/m1.jpg" decodeWidth={384} decodeHeight={512} />);
+    await fling(600);
+    expect(reads).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(reads).toHaveBeenCalledTimes(1);
+    scroller.remove();
+  });
+
   it('a decoded picture pushed out of the kept ones stays open while a cell still shows it', async () => {
     const files = new FakeFileSystem();
     setPlatformForTests({ files });

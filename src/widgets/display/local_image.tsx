@@ -10,7 +10,8 @@ const listeners = new Set<() => void>();
 
 export function evictLocalImage(path: string): void {
   const before = versions.get(path) ?? 0;
-  for (const key of [...decodedCache.keys()]) if (key.endsWith(`:${before}:${path}`)) forget(key);
+  const kept = keptByPath.get(path);
+  if (kept) for (const k of [...kept]) if (k.version === before) forget(k);
   versions.set(path, before + 1);
   for (const l of listeners) l();
 }
@@ -81,72 +82,163 @@ function flingingPast(): boolean {
 }
 
 // One timer for all the cells waiting to read their pictures, not one each: a fast scroll
-// builds and drops cells by the dozen every frame.
-const waiting = new Set<{ due: number; run: () => void }>();
+// builds and drops cells by the dozen every frame. A list walked by index, not a set: the
+// timer fires for nearly every entry, and each walk of a set makes an object per step.
+interface Waiting {
+  /** The wake-up step it is due in. */
+  due: number;
+  /** True to be run again `ms` later (the same entry: a fling re-asks every cell many times). */
+  readonly run: () => boolean;
+  readonly ms: number;
+  cancelled: boolean;
+}
+const waiting: Waiting[] = [];
 let wakeUp: ReturnType<typeof setTimeout> | null = null;
 
-/** Runs `run` after `ms` unless the returned cancel comes first. */
-function later(run: () => void, ms: number): () => void {
-  const entry = { due: Date.now() + ms, run };
-  waiting.add(entry);
-  wakeUp ??= setTimeout(runDue, ms);
+/** Wake-ups come on these steps: entries due within one are run together, a frame late at most. */
+const WAKE_STEP_MS = 16;
+const clockBase = Date.now();
+/**
+ * The step the clock is in: small whole numbers (the timer runs for nearly every step while
+ * scrolling, and each clock reading or sum in milliseconds since 1970 is a new number object).
+ */
+const stepAt = (ms: number) => Math.floor((ms - clockBase) / WAKE_STEP_MS);
+/** The entries a wake-up runs, gathered here rather than in a new list each time. */
+const dueNow: (Waiting | null)[] = [];
+
+/** The step at least `ms` after `now`. */
+const dueAfter = (now: number, ms: number) => stepAt(now + ms + WAKE_STEP_MS - 1);
+
+/**
+ * Runs `run` after `ms` (at most a wake-up step later), and again each `ms` while it returns
+ * true, unless the returned cancel comes first.
+ */
+function later(run: () => boolean, ms: number): () => void {
+  const now = Date.now();
+  const entry: Waiting = { due: dueAfter(now, ms), run, ms, cancelled: false };
+  waiting.push(entry);
+  wakeUp ??= setTimeout(runDue, wakeDelay(entry.due, now));
   return () => {
-    waiting.delete(entry);
+    entry.cancelled = true;
   };
+}
+
+/** From `now` to the start of step `due`. */
+function wakeDelay(due: number, now: number): number {
+  return Math.max(0, clockBase + due * WAKE_STEP_MS - now);
 }
 
 function runDue(): void {
   wakeUp = null;
-  const now = Date.now();
-  let next = Infinity;
-  for (const entry of [...waiting]) {
-    if (entry.due <= now) {
-      waiting.delete(entry);
-      entry.run();
-    } else next = Math.min(next, entry.due);
+  const step = stepAt(Date.now());
+  // Those due are taken out first: a run may add entries (due later) meanwhile.
+  let count = 0;
+  let kept = 0;
+  for (let i = 0; i < waiting.length; i++) {
+    const entry = waiting[i];
+    if (entry.cancelled) continue;
+    if (entry.due <= step) dueNow[count++] = entry;
+    else waiting[kept++] = entry;
   }
-  if (next !== Infinity) wakeUp ??= setTimeout(runDue, next - now);
+  waiting.length = kept;
+  for (let i = 0; i < count; i++) {
+    const entry = dueNow[i];
+    dueNow[i] = null;
+    // Cancelled by an earlier run of this round.
+    if (entry === null || entry.cancelled) continue;
+    if (entry.run() && !entry.cancelled) {
+      entry.due = dueAfter(Date.now(), entry.ms);
+      waiting.push(entry);
+    } else entry.cancelled = true;
+  }
+  let next = 0;
+  let any = false;
+  for (let i = 0; i < waiting.length; i++) {
+    const entry = waiting[i];
+    if (!entry.cancelled && (!any || entry.due < next)) {
+      next = entry.due;
+      any = true;
+    }
+  }
+  if (any) wakeUp ??= setTimeout(runDue, wakeDelay(next, Date.now()));
 }
 
-/** Decoded bitmaps by request, least recently used first; evicted ones are closed. */
-const decodedCache = new Map<string, ImageBitmap>();
+/** A decoded picture kept for later cells: a path's picture at one decode size and version. */
+interface Kept {
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+  readonly version: number;
+  readonly bitmap: ImageBitmap;
+  /** When it was last asked for: the least recent goes first. */
+  used: number;
+}
+
+// Looked up by path and numbers rather than by a key text: a fling asks for every face's
+// picture each time one is shown, and a text built per question is garbage at once.
+const keptByPath = new Map<string, Kept[]>();
+let keptCount = 0;
 let cachedBytes = 0;
+let useClock = 0;
 
-function cached(request: string): ImageBitmap | undefined {
-  const bitmap = decodedCache.get(request);
-  if (bitmap) {
-    decodedCache.delete(request);
-    decodedCache.set(request, bitmap);
+function find(path: string, width: number, height: number, version: number): Kept | undefined {
+  const list = keptByPath.get(path);
+  if (list === undefined) return undefined;
+  for (let i = 0; i < list.length; i++) {
+    const k = list[i];
+    if (k.width === width && k.height === height && k.version === version) return k;
   }
-  return bitmap;
+  return undefined;
 }
 
-function remember(request: string, bitmap: ImageBitmap): void {
-  const old = decodedCache.get(request);
-  if (old === bitmap) return;
-  if (old) forget(request);
-  decodedCache.set(request, bitmap);
+function cached(path: string, width: number, height: number, version: number): ImageBitmap | undefined {
+  const kept = find(path, width, height, version);
+  if (kept === undefined) return undefined;
+  kept.used = ++useClock;
+  return kept.bitmap;
+}
+
+function leastUsed(): Kept | undefined {
+  let least: Kept | undefined;
+  for (const list of keptByPath.values()) for (const k of list) if (least === undefined || k.used < least.used) least = k;
+  return least;
+}
+
+function remember(path: string, width: number, height: number, version: number, bitmap: ImageBitmap): void {
+  const old = find(path, width, height, version);
+  if (old?.bitmap === bitmap) return;
+  if (old) forget(old);
+  const kept: Kept = { path, width, height, version, bitmap, used: ++useClock };
+  const list = keptByPath.get(path);
+  if (list) list.push(kept);
+  else keptByPath.set(path, [kept]);
+  keptCount++;
   cachedBitmaps.add(bitmap);
   cachedBytes += bitmap.width * bitmap.height * 4;
-  for (const [key] of decodedCache) {
-    if (cachedBytes <= CACHE_BYTES || decodedCache.size <= 1) break;
-    forget(key);
+  while (cachedBytes > CACHE_BYTES && keptCount > 1) {
+    const least = leastUsed();
+    if (least === undefined) break;
+    forget(least);
   }
 }
 
 /** The picture of `path` decoded for that box, if it is decoded already (nothing is read). */
 export function decodedLocalImage(path: string, decodeWidth: number, decodeHeight: number): ImageBitmap | undefined {
-  return cached(`${decodeWidth}x${decodeHeight}:${versions.get(path) ?? 0}:${path}`);
+  return cached(path, decodeWidth, decodeHeight, versions.get(path) ?? 0);
 }
 
 /** Pictures on screen by how many canvases show them: one evicted meanwhile closes when the last goes. */
 const shownBy = new Map<ImageBitmap, number>();
 const cachedBitmaps = new Set<ImageBitmap>();
 
-function forget(request: string): void {
-  const bitmap = decodedCache.get(request);
-  if (!bitmap) return;
-  decodedCache.delete(request);
+function forget(kept: Kept): void {
+  const list = keptByPath.get(kept.path);
+  const at = list === undefined ? -1 : list.indexOf(kept);
+  if (list === undefined || at < 0) return;
+  if (list.length === 1) keptByPath.delete(kept.path);
+  else list.splice(at, 1);
+  keptCount--;
+  const bitmap = kept.bitmap;
   cachedBitmaps.delete(bitmap);
   cachedBytes -= bitmap.width * bitmap.height * 4;
   if (!shownBy.has(bitmap)) bitmap.close();
@@ -204,27 +296,23 @@ export function LocalFileImage({
   const request = `${decodeWidth}x${decodeHeight}:${version}:${path}`;
   const [result, setResult] = useState<{ request: string; decoded: Decoded } | null>(null);
   // A picture decoded for an earlier path or size is not shown; one decoded before shows at once.
-  const hit = result?.request === request ? null : cached(request);
+  const hit = result?.request === request ? null : cached(path, decodeWidth, decodeHeight, version);
   const decoded = result?.request === request ? result.decoded : hit ? ({ kind: 'bitmap', bitmap: hit } as const) : null;
   const canvas = useRef<HTMLCanvasElement | null>(null);
 
   useEffect(() => {
-    if (decodedCache.has(request)) return;
+    if (find(path, decodeWidth, decodeHeight, version) !== undefined) return;
     let alive = true;
     let revoke: (() => void) | null = null;
-    let cancel: () => void;
-    const load = () => {
-      // Still flying past: asked again once the scroll has slowed or stopped.
-      if (flingingPast()) {
-        cancel = later(load, LOAD_DELAY_MS);
-        return;
-      }
+    // Still flying past: asked again (true) until the scroll has slowed or stopped.
+    const load = (): boolean => {
+      if (flingingPast()) return true;
       void (async () => {
         try {
           if (typeof createImageBitmap === 'function') {
             const bitmap = await decodeFile(path, decodeWidth, decodeHeight);
             // Kept for the next cell of this picture, whether or not this one is still there.
-            remember(request, bitmap);
+            remember(path, decodeWidth, decodeHeight, version, bitmap);
             if (alive) setResult({ request, decoded: { kind: 'bitmap', bitmap } });
             return;
           }
@@ -236,15 +324,16 @@ export function LocalFileImage({
           console.debug('LocalFileImage: cannot show', path, e);
         }
       })();
+      return false;
     };
     flingingPast();
-    cancel = later(load, LOAD_DELAY_MS);
+    const cancel = later(load, LOAD_DELAY_MS);
     return () => {
       alive = false;
       cancel();
       revoke?.();
     };
-  }, [path, decodeWidth, decodeHeight, request]);
+  }, [path, decodeWidth, decodeHeight, version, request]);
 
   const bitmap = decoded?.kind === 'bitmap' ? decoded.bitmap : null;
   // Once drawn, the canvas stays for the next picture of its cell (a grid hands cells on while scrolling).
