@@ -52,6 +52,30 @@ describe('the tabs built so far', () => {
     expect([...result.current].sort()).toEqual(['library', 'social']);
   });
 
+  it('asks for their code right after the first frame, and builds them once the page is idle', async () => {
+    let idle: (() => void) | null = null;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => ((idle = run), 1));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const prepare = vi.fn(ready);
+      const { result, unmount } = renderHook(() => useTabsBuiltAfterFirstFrame('social', prepare));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect(prepare).toHaveBeenCalledTimes(1);
+      expect([...result.current]).toEqual(['social']);
+      await act(async () => {
+        idle?.();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(prepare).toHaveBeenCalledTimes(1);
+      expect([...result.current].sort()).toEqual(['library', 'social']);
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('builds a tab that becomes current before then, and keeps the one left', () => {
     const { result, rerender } = renderHook(({ current }: { current: FooterNavType }) => useTabsBuiltAfterFirstFrame(current, ready), {
       initialProps: { current: 'social' },

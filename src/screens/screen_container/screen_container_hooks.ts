@@ -333,14 +333,24 @@ const footerTabs: readonly FooterNavType[] = ['library', 'social'];
  * The tabs built so far: the current one at once, the others once the main screen's first
  * frame is on screen, the page is idle and `prepare` (loading their code) has ended, so that
  * the main screen does not wait for pages it does not show, and a hidden tab never waits for
- * code that the connection lost meanwhile cannot bring. A built tab stays built.
+ * code that the connection lost meanwhile cannot bring. A built tab stays built. Their code is
+ * asked for right after the first frame: a tap on a tab may come before the page is idle.
  */
 export function useTabsBuiltAfterFirstFrame(current: FooterNavType, prepare: () => Promise<void>): ReadonlySet<FooterNavType> {
   const [all, setAll] = useState(false);
   useEffect(() => {
     let later: (() => void) | undefined;
-    // The frame callback runs before that frame is drawn; the rest waits for idle time after it.
-    const cancel = addPostFrameCallback(() => (later = whenIdleAndOnline(prepare, () => setAll(true))));
+    // The frame callback runs before that frame is drawn; the building waits for idle time after it.
+    const cancel = addPostFrameCallback(() => {
+      let early = typeof navigator !== 'undefined' && navigator.onLine === false ? null : prepare();
+      early?.catch(() => {});
+      const code = () => {
+        const asked = early ?? prepare();
+        early = null;
+        return asked;
+      };
+      later = whenIdleAndOnline(code, () => setAll(true));
+    });
     return () => {
       cancel();
       later?.();
