@@ -8,6 +8,8 @@ import type { ILibraryService } from '../../services/library/library_service';
 import { LocalDBProvider, type LocalDbSource } from '../../local_db/kavix_database';
 import { LIBRARY_ORDER_BY, Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import { ServiceProvider } from '../../services/service_provider';
+import { driverKind } from '../../local_db/create_driver';
+import { startSqliteWorker } from '../../local_db/worker_start';
 import type { Ref } from '../../toolkit';
 
 /** Rows read first into an empty library: a few screens of the densest grid. */
@@ -41,6 +43,8 @@ const withOpen = new WeakMap<LocalDBProvider, ReadTogether | null>();
  */
 export function openWithFirstPage(provider: LocalDBProvider = LocalDBProvider.db): ReadTogether | null {
   if (withOpen.has(provider)) return withOpen.get(provider) ?? null;
+  // The worker starts while the database code loads.
+  if (provider === LocalDBProvider.db && provider.opened === null && driverKind() === 'worker') startSqliteWorker();
   const reads = provider.readAfterOpen([{ sql: CHANGE_COUNT }, Model3DDBHandler.listWithTagsStep({ orderBy: LIBRARY_ORDER_BY, limit: FIRST_PAGE })]);
   const together =
     reads === null
