@@ -113,6 +113,23 @@ export function readFirstPageAhead(source: FirstPageSource, library: Library): v
 }
 
 /**
+ * Resolves once the page read ahead from `source` is in or has failed (at once when none was
+ * started or it was taken), or after `capMs` at most: a hidden Me tab is built with its rows.
+ */
+export function firstPageSettled(source: FirstPageSource = appFirstPageSource, capMs = 3000): Promise<void> {
+  const ahead = held.get(source.key);
+  if (ahead === undefined || ahead === 'taken' || ahead.settled !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, capMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    void Promise.all([ahead.before, ahead.page]).then(done, done);
+  });
+}
+
+/**
  * The page read ahead, for the first load, when it is in and the count shows at once that no
  * row changed since it was read; otherwise null, and takeFirstPage still has it.
  */
