@@ -29,11 +29,11 @@ export interface LibraryContainerProps {
   subTabController: TabController;
   /** Where the sub-tab bar stops under the pinned bars above it. */
   pinnedTop: number;
-  /** Its tab of the Me screen is current and the screen is showing (seen once the Me tab is the footer's current). */
-  onScreen: boolean;
+  /** Its tab of the Me screen is current and the screen's route too; on screen when the footer's tab is the Me tab. */
+  current: boolean;
 }
 
-export function LibraryContainer({ scrollHost, subTabController, pinnedTop, onScreen: inMeScreen }: LibraryContainerProps) {
+export function LibraryContainer({ scrollHost, subTabController, pinnedTop, current }: LibraryContainerProps) {
   const t = useLocalizations();
   const ctx = useBuildContext();
   useAttachKey(libraryContainerKey, null, ctx);
@@ -42,7 +42,7 @@ export function LibraryContainer({ scrollHost, subTabController, pinnedTop, onSc
   const empty = useWatchSelect(libraryStoreProvider, (s) => s.data3DModels.length === 0);
   const selectedTab = useWatchSelect(libraryStoreProvider, (s) => s.selectedLibraryTab);
   const [subTab, setSubTab] = useState(() => nearestTab(subTabController));
-  const onScreen = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType === 'library') && inMeScreen;
+  const onScreen = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType === 'library') && current;
   const albumsBuilt = useBuiltLater(subTab === 1);
 
   // The store follows the sub-tab animation wherever it settles nearest.

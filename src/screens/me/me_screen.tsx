@@ -279,7 +279,7 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
               )}
             </div>
             <div data-testid="me-tab-local" style={{ display: topTab === 1 ? 'block' : 'none', minHeight: `calc(100% - ${pinnedHeight}px)` }}>
-              <LibraryContainer scrollHost={scrollHost} subTabController={subTabs} pinnedTop={pinnedHeight} onScreen={current && topTab === 1} />
+              <LibraryContainer scrollHost={scrollHost} subTabController={subTabs} pinnedTop={pinnedHeight} current={current && topTab === 1} />
             </div>
           </div>
           {/* Only the bar itself takes taps: hidden, it must not cover the main footer. */}
