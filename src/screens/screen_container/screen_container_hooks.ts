@@ -1,6 +1,6 @@
 // The main screen's app-wide reactions, one hook each: to sign-in, connectivity, logout, the
 // lifecycle and the first build; and which tabs are built so far.
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { materialWidgetKey, myPageScreenKey, screenContainerWidgetKey, type FooterNavType } from '../../constants/global_keys';
 import { platform, type ConnectionType, type LifecycleState, type PermissionKind } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
@@ -349,8 +349,7 @@ export function useTabsBuiltAfterFirstFrame(current: FooterNavType, prepare: () 
         early = null;
         return asked;
       };
-      // Built in slices: a tap that comes meanwhile is taken at once (and builds its tab itself).
-      later = whenIdleAndOnline(code, () => startTransition(() => setAll(true)));
+      later = whenIdleAndOnline(code, () => setAll(true));
     });
     return () => {
       cancel();
