@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FooterNavType } from '../../constants/global_keys';
+import { markFirstContentShown, resetFirstScreenForTests } from './after_first_screen';
 import { useTabsBuiltAfterFirstFrame } from './screen_container_hooks';
 
 const ready = async () => {};
@@ -73,6 +74,28 @@ describe('the tabs built so far', () => {
       unmount();
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('once the first screen shows its content, builds them without waiting for an idle moment', async () => {
+    resetFirstScreenForTests();
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const { result, unmount } = renderHook(() => useTabsBuiltAfterFirstFrame('social', ready));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect([...result.current]).toEqual(['social']);
+      await act(async () => {
+        markFirstContentShown();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect([...result.current].sort()).toEqual(['library', 'social']);
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+      resetFirstScreenForTests();
     }
   });
 
