@@ -48,10 +48,20 @@ function within(ms, what, promise) {
 
 // Runs in the app page from its first script on: the time of the first pointer press after
 // `__bench.arm()`, of the first animation frame after it in which the grid lists the models,
-// and of the first in which a grid card is on screen.
+// and of the first in which a grid card is on screen. A frame's time stamp is when the frame
+// began, which on a busy page can be long before its callbacks run (even before the tap was
+// handled): the first grid is timed when that frame has been drawn (a task posted from its
+// callback runs after its rendering; at the highest priority, lest it wait behind the page's
+// other tasks), the time stamp kept beside it.
 function watchFirstGrid() {
   /** @type {FirstGridBench} */
-  const bench = { armed: false, tapAt: null, listedAt: null, firstCardAt: null, cardsAtFirst: 0, expected: 0, allListedAt: null };
+  const bench = { armed: false, tapAt: null, listedAt: null, firstCardAt: null, firstCardDrawnAt: null, cardsAtFirst: 0, expected: 0, allListedAt: null };
+  const drawn = () => (bench.firstCardDrawnAt = performance.now());
+  const afterDrawn = () => {
+    const scheduler = /** @type {{ postTask?: (cb: () => void, o: { priority: string }) => Promise<void> } | undefined} */ (Reflect.get(window, 'scheduler'));
+    if (scheduler?.postTask) void scheduler.postTask(drawn, { priority: 'user-blocking' });
+    else setTimeout(drawn, 0);
+  };
   window.__bench = /** @type {Window['__bench']} */ (bench);
   bench.arm = (expected) => {
     bench.armed = true;
@@ -80,6 +90,7 @@ function watchFirstGrid() {
         if (cards.length > 0) {
           bench.firstCardAt = now;
           bench.cardsAtFirst = cards.length;
+          afterDrawn();
         }
       }
       // The first page may come before the whole library: both are timed.
@@ -254,7 +265,7 @@ export async function benchMeTabBrowser({
     await page
       .waitForFunction((graceMs) => {
         const b = window.__bench;
-        return (b.firstCardAt !== null && b.allListedAt !== null) || (b.listedAt !== null && b.firstCardAt === null && performance.now() - b.listedAt > graceMs);
+        return (b.firstCardDrawnAt !== null && b.allListedAt !== null) || (b.listedAt !== null && b.firstCardAt === null && performance.now() - b.listedAt > graceMs);
       }, noCardGraceMs, { timeout: left(), polling: 100 })
       .catch(async (e) => {
         const state = await page
@@ -268,7 +279,7 @@ export async function benchMeTabBrowser({
     const first = await page.evaluate(() => {
       const b = window.__bench;
       // The wait above saw the tap and the listing.
-      return { tapAt: b.tapAt ?? NaN, listedAt: b.listedAt ?? NaN, firstCardAt: b.firstCardAt, cards: b.cardsAtFirst, allListedAt: b.allListedAt };
+      return { tapAt: b.tapAt ?? NaN, listedAt: b.listedAt ?? NaN, firstCardAt: b.firstCardAt, firstCardDrawnAt: b.firstCardDrawnAt ?? NaN, cards: b.cardsAtFirst, allListedAt: b.allListedAt };
     });
     const listed = await page
       .locator('[data-main-tab="library"] [data-testid="library-grid"]')
@@ -307,7 +318,7 @@ export async function benchMeTabBrowser({
     const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     const firstGrid =
       first.firstCardAt !== null
-        ? `first grid ${(first.firstCardAt - first.tapAt).toFixed(0)} ms after the tap (${first.firstCardAt.toFixed(0)} ms after navigation start, ${first.cards} cards on screen), all ${models} listed ${((first.allListedAt ?? first.firstCardAt) - first.tapAt).toFixed(0)} ms after the tap`
+        ? `first grid ${(first.firstCardDrawnAt - first.tapAt).toFixed(0)} ms after the tap, drawn (its frame's time stamp ${(first.firstCardAt - first.tapAt).toFixed(0)} ms; ${first.firstCardDrawnAt.toFixed(0)} ms after navigation start, ${first.cards} cards on screen), all ${models} listed ${((first.allListedAt ?? first.firstCardAt) - first.tapAt).toFixed(0)} ms after the tap`
         : `grid laid out ${(first.listedAt - first.tapAt).toFixed(0)} ms after the tap, but NO card on screen ${noCardGraceMs / 1000} s later (until scrolled)`;
     return (
       `${models} models${thumbnails ? '' : ' without thumbnails'} (${cpuThrottling}x CPU throttling; seeded in ${(seeded.totalMs / 1000).toFixed(1)} s): ${firstGrid}; ` +

@@ -6,6 +6,8 @@ interface FirstGridBench {
   tapAt: number | null;
   listedAt: number | null;
   firstCardAt: number | null;
+  /** Once the frame that first showed a card has been drawn. */
+  firstCardDrawnAt: number | null;
   cardsAtFirst: number;
   expected: number;
   allListedAt: number | null;

@@ -12,6 +12,7 @@ import {
   type WorkerRequest,
   type WorkerResponse,
 } from './worker_protocol';
+import { forgetSqliteWorker, startSqliteWorker } from './worker_start';
 
 export interface ClientPort {
   onmessage: ((event: MessageEvent<WorkerResponse>) => void) | null;
@@ -72,15 +73,22 @@ let pageChannel: WorkerChannel | undefined;
 
 function sharedChannel(): WorkerChannel {
   if (!pageChannel) {
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    const { worker, failure } = startSqliteWorker();
     const channel = new WorkerChannel(worker);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      channel.fail(new SqlError(`SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+    const failed = (message: string) => {
+      channel.fail(new SqlError(`SQLite worker failed: ${message}`));
       if (pageChannel === channel) pageChannel = undefined;
+      forgetSqliteWorker(worker);
       worker.terminate();
     };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      failed(event.message || 'it could not be loaded');
+    };
     pageChannel = channel;
+    // It may have failed before this channel listened.
+    if (failure !== null) failed(failure);
+    return channel;
   }
   return pageChannel;
 }

@@ -6,12 +6,14 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { ObjCapStatusText, PresentErr, PresentStatus } from '../../models/model_3d/model_3d_enums';
 import { ObjectOpenAt } from '../../models/unity/unity_models';
 import { libraryStoreProvider } from '../../stores/store_locator';
-import { useBuildContext, useContainer, useRead, type BuildContext, type Ref } from '../../toolkit';
+import { lazyCode, useBuildContext, useContainer, useRead, type BuildContext, type Ref } from '../../toolkit';
 import { viewerLauncher } from '../../unity/viewer_launcher';
 import { openWithTransition } from '../../widgets/modal/context_extension';
 import { LongTapMultiSelector } from '../../widgets/long_press/long_tap_multi_selector';
-import { ObjCapConfirmScreen, objCapConfirmOpsProvider } from '../objcap_confirm';
-import { ObjCapFailedScreen } from '../objcap_help';
+
+// The capture pages a tap may open load with that tap (or the idle preload), not with the grid.
+const confirmCode = lazyCode(() => import('../objcap_confirm'));
+const failedCode = lazyCode(() => import('../objcap_help/obj_cap_failed_screen'));
 
 export type LibraryTapAction = 'shareOldFormat' | 'downloadPresent' | 'failedScreen' | 'confirmScreen' | 'viewer' | 'none';
 
@@ -45,13 +47,17 @@ export async function runLibraryTap(model: Data3DModel, context: BuildContext, r
     case 'downloadPresent':
       await ref.read(libraryStoreProvider).downloadPresent(id);
       return;
-    case 'failedScreen':
+    case 'failedScreen': {
+      const { ObjCapFailedScreen } = await failedCode.get();
       await openWithTransition(context, true, <ObjCapFailedScreen model={model} />);
       return;
-    case 'confirmScreen':
+    }
+    case 'confirmScreen': {
+      const { ObjCapConfirmScreen, objCapConfirmOpsProvider } = await confirmCode.get();
       await ref.read(objCapConfirmOpsProvider).readyToTranslateConfirmByLibrary(id);
       if (context.mounted) void openWithTransition(context, true, <ObjCapConfirmScreen />);
       return;
+    }
     case 'viewer':
       await viewerLauncher().launchDesignViewer(context, model, ObjectOpenAt.edit, ref);
       // The viewer may have written a new thumbnail and movie.

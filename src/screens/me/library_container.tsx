@@ -1,6 +1,6 @@
 // The "Local" tab of the Me screen: the sub-tabs "Library" and "Album" under a bar that stays
 // pinned below the account tab bar, with the library's display controls above the models.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { libraryContainerKey } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
@@ -15,6 +15,7 @@ import { DisplayTypeTipSelector } from '../library/display_type_tip_selector';
 import { LibraryModel3DList } from '../library/library_model_3d_list';
 import type { LibraryScrollHost } from '../library/library_scroll_host';
 import { LibraryAlbumsContainer } from '../album/library_albums_container';
+import { useBuiltLater } from './built_later';
 
 export const subTabBarHeight = 40;
 
@@ -28,11 +29,11 @@ export interface LibraryContainerProps {
   subTabController: TabController;
   /** Where the sub-tab bar stops under the pinned bars above it. */
   pinnedTop: number;
-  /** The container can be seen: its tab of the Me screen is current and the screen is showing. */
-  onScreen: boolean;
+  /** Its tab of the Me screen is current and the screen's route too; on screen when the footer's tab is the Me tab. */
+  current: boolean;
 }
 
-export function LibraryContainer({ scrollHost, subTabController, pinnedTop, onScreen }: LibraryContainerProps) {
+export function LibraryContainer({ scrollHost, subTabController, pinnedTop, current }: LibraryContainerProps) {
   const t = useLocalizations();
   const ctx = useBuildContext();
   useAttachKey(libraryContainerKey, null, ctx);
@@ -41,6 +42,8 @@ export function LibraryContainer({ scrollHost, subTabController, pinnedTop, onSc
   const empty = useWatchSelect(libraryStoreProvider, (s) => s.data3DModels.length === 0);
   const selectedTab = useWatchSelect(libraryStoreProvider, (s) => s.selectedLibraryTab);
   const [subTab, setSubTab] = useState(() => nearestTab(subTabController));
+  const onScreen = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType === 'library') && current;
+  const albumsBuilt = useBuiltLater(subTab === 1);
 
   // The store follows the sub-tab animation wherever it settles nearest.
   useLayoutEffect(() => {
@@ -87,7 +90,7 @@ export function LibraryContainer({ scrollHost, subTabController, pinnedTop, onSc
       </div>
       <div data-testid="library-sub-tab-album" style={{ display: subTab === 1 ? 'block' : 'none', marginTop: -1 }}>
         {/* Given no controller, the album list grows with its content inside the Me screen's scrolling. */}
-        <LibraryAlbumsContainer />
+        {albumsBuilt && <AlbumsTab />}
       </div>
     </div>
   );
@@ -121,7 +124,12 @@ function useSeenMarks(libraryVisible: boolean, albumVisible: boolean): void {
   }, [libraryVisible, albumVisible, library]);
 }
 
-export function LibraryDataContainer({ scrollHost }: { scrollHost: LibraryScrollHost }) {
+// Built again only when what they show changes, not with the container (a footer tab change).
+const AlbumsTab = memo(function AlbumsTab() {
+  return <LibraryAlbumsContainer />;
+});
+
+export const LibraryDataContainer = memo(function LibraryDataContainer({ scrollHost }: { scrollHost: LibraryScrollHost }) {
   return (
     <div data-testid="library-data-container" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 8 }} />
@@ -130,7 +138,7 @@ export function LibraryDataContainer({ scrollHost }: { scrollHost: LibraryScroll
       <LibraryModel3DList scrollHost={scrollHost} />
     </div>
   );
-}
+});
 
 export function LibraryDataMenuButtons() {
   const library = useRead(libraryStoreProvider);

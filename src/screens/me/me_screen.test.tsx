@@ -136,6 +136,16 @@ describe('the Me screen', () => {
     expect(screen.queryByTestId('library-loading')).toBeNull();
   });
 
+  it('marks nothing seen while it is built under the Community tab, nor when its hidden parts are built', async () => {
+    const { LibraryStore } = await import('../../stores/library/library_store');
+    const marks = vi.spyOn(LibraryStore.prototype, 'updateIsModel3DSeen');
+    await mountMe({ rows: [{ id: 'new', is_seen: false }] });
+    await settle(50);
+    expect(screen.getByTestId('me-posts-tab')).toBeTruthy();
+    expect(screen.getByTestId('library-albums-container')).toBeTruthy();
+    expect(marks).not.toHaveBeenCalled();
+  });
+
   it('marks objects seen in the database while Library shows, and in the listed records once it is left', async () => {
     const a = await mountMe({ rows: [{ id: 'new', is_seen: false }] });
     const marks = vi.spyOn(a.library, 'updateIsModel3DSeen');

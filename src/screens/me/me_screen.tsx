@@ -36,6 +36,7 @@ import { filterByDisplayType } from '../library/library_layout';
 import { LibraryMultiSelectMenuBar, visibleSelection } from '../library/library_multi_select_menu_bar';
 import { LibraryScrollHost } from '../library/library_scroll_host';
 import { openSettingScreen } from '../setting/setting_screen';
+import { useBuiltLater } from './built_later';
 import { LibraryContainer, nearestTab } from './library_container';
 import { AccountInformation } from '../account/account_information';
 import { MePostsTab } from '../account/post_empty_state';
@@ -87,7 +88,6 @@ export function MeScreen() {
   const user = useWatchSelect(authStoreProvider, (s) => s.me);
   const userId = useWatchSelect(authStoreProvider, (s) => s.me?.userId ?? '');
   const tokenRefreshed = useWatchSelect(authStoreProvider, (s) => s.isTokenRefreshed);
-  const footerTab = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType);
   const [topTabs] = useState(() => new TabController({ length: 2, initialIndex: 1 }));
   const [subTabs] = useState(() => new TabController({ length: 2, initialIndex: 0 }));
   const [scrollHost] = useState(() => new LibraryScrollHost());
@@ -161,13 +161,6 @@ export function MeScreen() {
     return addPostFrameCallback(() => ref.read(accountStoreProvider).initialize(myPageScreenKey, emptyUser()));
   }, [isLoggedIn, ctx, navigator, ref]);
 
-  useEffect(() => {
-    if (userId === '' || !tokenRefreshed) return;
-    return addPostFrameCallback(() => {
-      void refreshOwnPage(ref).catch((e: unknown) => console.debug('refreshing the own page failed', e));
-    });
-  }, [userId, footerTab, tokenRefreshed, ref]);
-
   // A processed LiDAR scan opens for editing.
   useEffect(
     () =>
@@ -192,6 +185,7 @@ export function MeScreen() {
   return (
     <ToastProvider>
       <HostProbe intoRef={meHost} />
+      <OwnPageRefresh userId={userId} tokenRefreshed={tokenRefreshed} />
       <MeScaffold
         user={user}
         topTabs={topTabs}
@@ -201,10 +195,25 @@ export function MeScreen() {
         nearEnd={nearEnd}
         pinnedBar={pinnedBar}
         beforePinnedBar={beforePinnedBar}
-        onScreen={footerTab === 'library'}
       />
     </ToastProvider>
   );
+}
+
+/**
+ * The own page read again at each footer tab change once signed in with a renewed token. Apart
+ * from the screen, so that a tab change rebuilds only what follows the tab.
+ */
+function OwnPageRefresh({ userId, tokenRefreshed }: { userId: string; tokenRefreshed: boolean }) {
+  const ref = useContainer();
+  const footerTab = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType);
+  useEffect(() => {
+    if (userId === '' || !tokenRefreshed) return;
+    return addPostFrameCallback(() => {
+      void refreshOwnPage(ref).catch((e: unknown) => console.debug('refreshing the own page failed', e));
+    });
+  }, [userId, footerTab, tokenRefreshed, ref]);
+  return null;
 }
 
 async function showGuideOnce(host: ToastProviderState | null, ctx: ReturnType<typeof useBuildContext>): Promise<void> {
@@ -231,17 +240,17 @@ interface MeScaffoldProps {
   nearEnd: boolean;
   pinnedBar: { current: HTMLDivElement | null };
   beforePinnedBar: { current: HTMLDivElement | null };
-  onScreen: boolean;
 }
 
 const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: css(AppColors.white) };
 
-function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinnedBar, beforePinnedBar, onScreen }: MeScaffoldProps) {
+function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinnedBar, beforePinnedBar }: MeScaffoldProps) {
   const ctx = useBuildContext();
   const current = useIsCurrentRoute();
   const [ownPage] = useState(() => ({}));
   useAttachKey(myPageScreenKey, ownPage, ctx);
   const attach = useCallback((el: HTMLDivElement | null) => scrollHost.attach(el), [scrollHost]);
+  const postsBuilt = useBuiltLater(topTab === 0);
   return (
     <div data-testid="me-screen" data-signed-in="" style={column}>
       <MeAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
@@ -263,12 +272,14 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
               <div style={{ height: dividerHeight, background: css(AppColors.paleBlue) }} />
             </div>
             <div data-testid="me-tab-post" style={{ display: topTab === 0 ? 'block' : 'none', height: `calc(100% - ${pinnedHeight}px)` }}>
-              <ToastProvider>
-                <MePostsTab />
-              </ToastProvider>
+              {postsBuilt && (
+                <ToastProvider>
+                  <MePostsTab />
+                </ToastProvider>
+              )}
             </div>
             <div data-testid="me-tab-local" style={{ display: topTab === 1 ? 'block' : 'none', minHeight: `calc(100% - ${pinnedHeight}px)` }}>
-              <LibraryContainer scrollHost={scrollHost} subTabController={subTabs} pinnedTop={pinnedHeight} onScreen={onScreen && current && topTab === 1} />
+              <LibraryContainer scrollHost={scrollHost} subTabController={subTabs} pinnedTop={pinnedHeight} current={current && topTab === 1} />
             </div>
           </div>
           {/* Only the bar itself takes taps: hidden, it must not cover the main footer. */}

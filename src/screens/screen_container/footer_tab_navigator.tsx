@@ -2,15 +2,19 @@
 import { useCallback, type ReactNode } from 'react';
 import type { FooterNavType } from '../../constants/global_keys';
 import { lazyView, Navigator, PageRoute, type GlobalKey, type NavigatorObserver, type NavigatorState, type RouteSettings } from '../../toolkit';
+import { firstPageSettled } from '../../stores/library/first_page';
 import { SocialScreen } from '../social/social_screen';
 
 // The Me tab is not the first screen: its code loads on first use. Tapped while its code comes
 // in, it shows as soon as the code is there.
 const MeScreen = lazyView(() => import('../me/me_screen').then((m) => m.MeScreen), { unsuspended: true });
 
-/** Loads the code of the tabs' own pages (what a hidden tab needs before it is built). */
+/**
+ * Loads the code of the tabs' own pages (what a hidden tab needs before it is built), and lets
+ * the library's first rows come in, so that the hidden Me tab is built once, with them.
+ */
 export function preloadTabPages(): Promise<void> {
-  return MeScreen.preload();
+  return Promise.all([MeScreen.preload(), firstPageSettled()]).then(() => undefined);
 }
 
 /** The page of each tab navigator, by route name. */

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FooterNavType } from '../../constants/global_keys';
+import { markFirstContentShown, resetFirstScreenForTests } from './after_first_screen';
 import { useTabsBuiltAfterFirstFrame } from './screen_container_hooks';
 
 const ready = async () => {};
@@ -50,6 +51,52 @@ describe('the tabs built so far', () => {
     });
     expect(prepare).toHaveBeenCalledTimes(2);
     expect([...result.current].sort()).toEqual(['library', 'social']);
+  });
+
+  it('asks for their code right after the first frame, and builds them once the page is idle', async () => {
+    let idle: (() => void) | null = null;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => ((idle = run), 1));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const prepare = vi.fn(ready);
+      const { result, unmount } = renderHook(() => useTabsBuiltAfterFirstFrame('social', prepare));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect(prepare).toHaveBeenCalledTimes(1);
+      expect([...result.current]).toEqual(['social']);
+      await act(async () => {
+        idle?.();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(prepare).toHaveBeenCalledTimes(1);
+      expect([...result.current].sort()).toEqual(['library', 'social']);
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('once the first screen shows its content, builds them without waiting for an idle moment', async () => {
+    resetFirstScreenForTests();
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const { result, unmount } = renderHook(() => useTabsBuiltAfterFirstFrame('social', ready));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect([...result.current]).toEqual(['social']);
+      await act(async () => {
+        markFirstContentShown();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect([...result.current].sort()).toEqual(['library', 'social']);
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+      resetFirstScreenForTests();
+    }
   });
 
   it('builds a tab that becomes current before then, and keeps the one left', () => {

@@ -16,7 +16,7 @@ import { authStoreProvider, captureStoresIfLoaded, socialStoreProvider } from '.
 import type { BuildContext, Ref } from '../../toolkit';
 import { PathHelper } from '../../utils/path_helper';
 import { addPostFrameCallback } from '../../widgets/display/frame';
-import { afterFirstScreen } from './after_first_screen';
+import { afterFirstScreen, firstContent } from './after_first_screen';
 import { linkHost } from './link_host';
 
 // The stores the main screen starts after its first screen load with their own code, then.
@@ -265,20 +265,34 @@ export function useFilesAndLifecycle(
   }, [ref, authStore, deviceStore, socket, screenContainerStore]);
 }
 
-function whenIdle(run: () => void): () => void {
+/** Runs `run` in an idle moment, or once `sooner` resolves if that comes first. */
+function whenIdle(run: () => void, sooner?: Promise<void>): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  void sooner?.then(once);
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
+    const id = requestIdleCallback(once, { timeout: 1000 });
+    return () => {
+      done = true;
+      cancelIdleCallback(id);
+    };
   }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
+  const id = setTimeout(once, 0);
+  return () => {
+    done = true;
+    clearTimeout(id);
+  };
 }
 
 /**
- * Runs `prepare` once the page is idle and online, then `run`; a failed `prepare` (the
- * connection went meanwhile) is tried again when the connection returns.
+ * Runs `prepare` once the page is idle (or `sooner` has resolved) and online, then `run`; a
+ * failed `prepare` (the connection went meanwhile) is tried again when the connection returns.
  */
-function whenIdleAndOnline(prepare: () => Promise<void>, run: () => void): () => void {
+function whenIdleAndOnline(prepare: () => Promise<void>, run: () => void, sooner?: () => Promise<void>): () => void {
   let stopped = false;
   let cancelIdle: (() => void) | undefined;
   const attempt = () => {
@@ -289,7 +303,7 @@ function whenIdleAndOnline(prepare: () => Promise<void>, run: () => void): () =>
         () => !stopped && run(),
         () => !stopped && window.addEventListener('online', attempt, { once: true }),
       );
-    });
+    }, sooner?.());
   };
   attempt();
   return () => {
@@ -333,14 +347,26 @@ const footerTabs: readonly FooterNavType[] = ['library', 'social'];
  * The tabs built so far: the current one at once, the others once the main screen's first
  * frame is on screen, the page is idle and `prepare` (loading their code) has ended, so that
  * the main screen does not wait for pages it does not show, and a hidden tab never waits for
- * code that the connection lost meanwhile cannot bring. A built tab stays built.
+ * code that the connection lost meanwhile cannot bring. A built tab stays built. Their code is
+ * asked for right after the first frame: a tap on a tab may come before the page is idle.
  */
 export function useTabsBuiltAfterFirstFrame(current: FooterNavType, prepare: () => Promise<void>): ReadonlySet<FooterNavType> {
   const [all, setAll] = useState(false);
   useEffect(() => {
     let later: (() => void) | undefined;
-    // The frame callback runs before that frame is drawn; the rest waits for idle time after it.
-    const cancel = addPostFrameCallback(() => (later = whenIdleAndOnline(prepare, () => setAll(true))));
+    // The frame callback runs before that frame is drawn; the building waits for idle time after it.
+    const cancel = addPostFrameCallback(() => {
+      let early = typeof navigator !== 'undefined' && navigator.onLine === false ? null : prepare();
+      early?.catch(() => {});
+      const code = () => {
+        const asked = early ?? prepare();
+        early = null;
+        return asked;
+      };
+      // Once the first screen's content is in, the hidden tab need not wait for an idle moment:
+      // built sooner, it is more often ready before a tap on it.
+      later = whenIdleAndOnline(code, () => setAll(true), firstContent);
+    });
     return () => {
       cancel();
       later?.();

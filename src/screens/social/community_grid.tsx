@@ -1,6 +1,6 @@
 // The one grid of post cards: two masonry columns over a page of posts, at most two movies
 // playing, the next page asked for from the last cell, and a tap opening the theater there.
-import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { communityFavoriteGridViewScrollKey } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
@@ -88,8 +88,10 @@ export interface CommunityGridProps {
 function useMoviesShown(openAt: TheaterOpenAt): boolean {
   const unityViewer = useWatchSelect(screenContainerStoreProvider, (s) => s.unityViewerCreated);
   const allowedWithViewer = useWatchSelect(socialStoreProvider, (s) => s.visibleMovieListIfUnityViewerCreated);
-  const footerTab = useWatchSelect(navigatorStoreProvider, (s) => s.footerNavType);
-  return unityViewer ? allowedWithViewer : openAt === 'communityList' || openAt === 'communityFavorite' ? footerTab === 'social' : true;
+  const followsFooter = openAt === 'communityList' || openAt === 'communityFavorite';
+  // After the tab change's own frame: the tab shown then waits for none of the hidden grids' cards.
+  const onSocialTab = useDeferredValue(useWatchSelect(navigatorStoreProvider, (s) => !followsFooter || s.footerNavType === 'social'));
+  return unityViewer ? allowedWithViewer : onSocialTab;
 }
 
 /** The grid's scrolling element, attached to its scroll controller; it comes and goes with the empty view of the liked posts. */

@@ -42,8 +42,10 @@ export { feedClipRect, footerOverlap, headerBaseHeight, openedEntryModalIdsKey, 
 const emptyPage = Model3DListModel.empty();
 
 // The grid has nothing to show on the first screen (its posts come later): its code, with the
-// cards', movies' and menus', loads just after that screen.
-const CommunityGrid = lazyView(() => import('./community_grid').then((m) => m.CommunityGrid));
+// cards', movies' and menus', loads just after that screen. It waits in its own state rather
+// than in Suspense: React holds back views revealed soon after a fallback, and with a fallback
+// in every tab the grids (and Home's posts) could come in as late as the next tap.
+const CommunityGrid = lazyView(() => import('./community_grid').then((m) => m.CommunityGrid), { unsuspended: true });
 const gridAfterFirstFrameMs = 0;
 
 function SocialHeader({ tabController, tabs, topInset }: { tabController: TabController; tabs: readonly string[]; topInset: number }) {

@@ -5,7 +5,7 @@ import { memoryKavix, modelEntity } from '../../local_db/kavix_fixtures';
 import { forgetMemoryDatabases } from '../../local_db/memory_driver';
 import { Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { changeCountOf, FIRST_PAGE, openWithFirstPage, readFirstPageAhead, takeFirstPage, takeFirstPageNow, type FirstPageSource } from './first_page';
+import { changeCountOf, FIRST_PAGE, firstPageSettled, openWithFirstPage, readFirstPageAhead, takeFirstPage, takeFirstPageNow, type FirstPageSource } from './first_page';
 
 /** A library whose first page is the table's ids at the time its statement runs. */
 function libraryOf(models: Model3DDBHandler, limits: (number | undefined)[]) {
@@ -52,6 +52,38 @@ describe('the first page read ahead, on a real database', () => {
     const failing: FirstPageSource = { key: {}, changes: null };
     readFirstPageAhead(failing, { getData3DModels: () => Promise.reject(new Error('disk I/O error')) });
     await expect(takeFirstPage(failing)).rejects.toThrow('disk I/O error');
+  });
+});
+
+describe('waiting for the first page read ahead', () => {
+  const settles = async (wait: Promise<void>, ms: number) => {
+    let done = false;
+    void wait.then(() => (done = true));
+    await new Promise((r) => setTimeout(r, ms));
+    return done;
+  };
+
+  it.each([
+    { what: 'its rows come in', outcome: 'rows' },
+    { what: 'its read fails', outcome: 'failure' },
+    { what: 'the wait is over, the read still running', outcome: 'never' },
+  ] as const)('ends once $what', async ({ outcome }) => {
+    const read: { answer?: (rows: Data3DModel[]) => void; refuse?: (e: Error) => void } = {};
+    const source: FirstPageSource = { key: {}, changes: null };
+    readFirstPageAhead(source, { getData3DModels: () => new Promise<Data3DModel[]>((res, rej) => Object.assign(read, { answer: res, refuse: rej })) });
+    const wait = firstPageSettled(source, 80);
+    expect(await settles(wait, 20)).toBe(false);
+    if (outcome === 'rows') read.answer?.([]);
+    if (outcome === 'failure') read.refuse?.(new Error('disk I/O error'));
+    expect(await settles(wait, outcome === 'never' ? 100 : 5)).toBe(true);
+  });
+
+  it('ends at once when none was read ahead or it was taken', async () => {
+    expect(await settles(firstPageSettled({ key: {}, changes: null }, 1000), 5)).toBe(true);
+    const source: FirstPageSource = { key: {}, changes: null };
+    readFirstPageAhead(source, { getData3DModels: () => new Promise<Data3DModel[]>(() => {}) });
+    void takeFirstPage(source);
+    expect(await settles(firstPageSettled(source, 1000), 5)).toBe(true);
   });
 });
 

@@ -8,6 +8,8 @@ import type { ILibraryService } from '../../services/library/library_service';
 import { LocalDBProvider, type LocalDbSource } from '../../local_db/kavix_database';
 import { LIBRARY_ORDER_BY, Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import { ServiceProvider } from '../../services/service_provider';
+import { driverKind } from '../../local_db/create_driver';
+import { startSqliteWorker } from '../../local_db/worker_start';
 import type { Ref } from '../../toolkit';
 
 /** Rows read first into an empty library: a few screens of the densest grid. */
@@ -41,6 +43,8 @@ const withOpen = new WeakMap<LocalDBProvider, ReadTogether | null>();
  */
 export function openWithFirstPage(provider: LocalDBProvider = LocalDBProvider.db): ReadTogether | null {
   if (withOpen.has(provider)) return withOpen.get(provider) ?? null;
+  // The worker starts while the database code loads.
+  if (provider === LocalDBProvider.db && provider.opened === null && driverKind() === 'worker') startSqliteWorker();
   const reads = provider.readAfterOpen([{ sql: CHANGE_COUNT }, Model3DDBHandler.listWithTagsStep({ orderBy: LIBRARY_ORDER_BY, limit: FIRST_PAGE })]);
   const together =
     reads === null
@@ -106,6 +110,23 @@ export function readFirstPageAhead(source: FirstPageSource, library: Library): v
   const ahead: Ahead = { before, changes, page, settled: null };
   void Promise.all([before ?? NaN, page]).then(([count, rows]) => (ahead.settled = { before: count, page: rows }), () => {});
   held.set(key, ahead);
+}
+
+/**
+ * Resolves once the page read ahead from `source` is in or has failed (at once when none was
+ * started or it was taken), or after `capMs` at most: a hidden Me tab is built with its rows.
+ */
+export function firstPageSettled(source: FirstPageSource = appFirstPageSource, capMs = 3000): Promise<void> {
+  const ahead = held.get(source.key);
+  if (ahead === undefined || ahead === 'taken' || ahead.settled !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, capMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    void Promise.all([ahead.before, ahead.page]).then(done, done);
+  });
 }
 
 /**

@@ -2,7 +2,9 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
 
 /**
  * The laid-out width of an element (given itself or by ref), following resizes; `initial` until
- * it has been laid out.
+ * it has been laid out. Where the browser observes sizes, the first width comes from the
+ * observer, after the frame's own layout and before its paint: reading it while the view is
+ * built would force a layout of the whole page in the middle of the build.
  */
 export function useClientWidth(target: HTMLElement | null | RefObject<HTMLElement | null>, initial: () => number): number {
   const [width, setWidth] = useState(initial);
@@ -12,8 +14,7 @@ export function useClientWidth(target: HTMLElement | null | RefObject<HTMLElemen
     const measure = () => {
       if (el.clientWidth > 0) setWidth(el.clientWidth);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return void measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
