@@ -52,7 +52,7 @@ describe('a face name cut to its column', () => {
   });
 
   it('measures a name that plainly fits by its letters only once per font', () => {
-    fitted('Model 0123456789', '600 14px sans-serif', 14, 240);
+    fitted('Model 0123456789', '600 14px sans-serif', 14, 200);
     measured.length = 0;
     for (let n = 0; n < 50; n++) fitted(`Model ${1000 + n}`, '600 14px sans-serif', 14, 120);
     expect(measured).toEqual([]);
