@@ -211,7 +211,12 @@ describe('a fling', () => {
     app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
     await settle(1);
     const scroller = screen.getByTestId('library-grid-scroller');
+    // Frames 16 ms apart by the page's clock however slowly the test runs; then it runs on again.
+    const real = performance.now.bind(performance);
+    let clock = real();
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
     const step = async (top: number) => {
+      clock += 16;
       act(() => {
         scroller.scrollTop = top;
         fireEvent.scroll(scroller);
@@ -244,6 +249,8 @@ describe('a fling', () => {
     expect(grid.querySelectorAll('[data-testid="library-model-name"]').length).toBe(cardsWhileFlung.length);
 
     // It stops: the cards of the place reached come, a few a frame, and no face is left showing.
+    const stopped = clock;
+    now.mockImplementation(() => Math.max(stopped, real()));
     await vi.waitFor(() => {
       expect(faces()).toEqual([]);
       expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
