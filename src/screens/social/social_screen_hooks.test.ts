@@ -1,11 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { eventModel, page } from '../../stores/social/social_test_support';
+import { eventModel } from '../../stores/social/social_test_support';
 import * as textMeasure from '../../widgets/tab_bar/rounded_tab_indicator';
 import { act, renderHook } from '@testing-library/react';
-import { useState } from 'react';
-import { flushSync } from 'react-dom';
-import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
-import { feedClipRect, socialTabs, tabBarScrolls, useShownPage, useBodyTop } from './social_screen_hooks';
+import { feedClipRect, socialTabs, tabBarScrolls, useBodyTop } from './social_screen_hooks';
 
 vi.mock('../../widgets/tab_bar/rounded_tab_indicator', { spy: true });
 
@@ -63,50 +60,5 @@ describe('the feed body top', () => {
     top.mockReturnValue({ top: 190 } as DOMRect);
     rerender({ offset: 150 });
     expect(result.current).toBe(190);
-  });
-});
-
-describe('the page a feed shows', () => {
-  class Pages {
-    state: Model3DListModel | null;
-    readonly #listeners = new Set<() => void>();
-    constructor(p: Model3DListModel | null) {
-      this.state = p;
-    }
-    set(p: Model3DListModel | null): void {
-      this.state = p;
-      for (const fn of [...this.#listeners]) fn();
-    }
-    subscribe(fn: () => void): () => void {
-      this.#listeners.add(fn);
-      return () => this.#listeners.delete(fn);
-    }
-  }
-  const first = page(['a', 'b'], 2);
-  const appended = first.merge(page(['c', 'd'], 3));
-  it.each([
-    // An appended page waits for the frames and input that come with it; the rest does not.
-    ['a next page appended', first, appended, 'before'],
-    ['a refreshed first page', first, page(['a', 'b'], 2), 'after'],
-    ['a post liked', first, first.onFavorite(true, 'a'), 'after'],
-    ['a post removed', appended, appended.where((x) => x.id !== 'd'), 'after'],
-    ['the first page', null, first, 'after'],
-  ])('%s: an urgent render right after it shows the page from %s', (_name, before, after, urgent) => {
-    const store = new Pages(before);
-    const seen: string[] = [];
-    let setTouched: (n: number) => void = () => {};
-    const { result } = renderHook(() => {
-      const [touched, set] = useState(0);
-      setTouched = set;
-      const value = useShownPage(store, (s) => s);
-      seen.push(`${touched}:${value === before ? 'before' : value === after ? 'after' : 'other'}`);
-      return value;
-    });
-    act(() => {
-      store.set(after);
-      flushSync(() => setTouched(1));
-    });
-    expect(seen.find((r) => r.startsWith('1:'))).toBe(`1:${urgent}`);
-    expect(result.current).toBe(after);
   });
 });

@@ -1,6 +1,6 @@
 // The Community tab's logic: its tabs, the feeds' scroll positions, the first load and the reload
 // view, the event banner's size and entry pop-up, and each tab's own page of posts.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { communityGridViewScrollKey, theaterOnCommunityKey } from '../../constants/global_keys';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { EventModel } from '../../models/social/event_model';
@@ -259,48 +259,6 @@ export function useBodyTop(body: RefObject<HTMLElement | null>, bodyOffset: numb
   return bodyTop;
 }
 
-/** Whether `next` is `shown` with more posts after it (a next page appended). */
-export function isAppendOf(next: Model3DListModel, shown: Model3DListModel): boolean {
-  const had = shown.results.length;
-  return had > 0 && next.results.length > had && next.results[0] === shown.results[0] && next.results[had - 1] === shown.results[had - 1];
-}
-
-/** A store of pages as `useShownPage` reads it. */
-export interface PageStore<S> {
-  readonly state: S;
-  subscribe(listener: () => void): () => void;
-}
-
-/**
- * The page `select` reads from `store`, as the view shows it: a next page appended to the shown
- * one comes in a transition, so nothing renders at the moment it arrives and the render that
- * builds its cards gives way to frames and input while the grid goes on with what it has; any
- * other change (a first page, a refresh, a like) is shown in the next render.
- */
-export function useShownPage<S>(store: PageStore<S>, select: (s: S) => Model3DListModel | null): Model3DListModel | null {
-  const [shown, setShown] = useState(() => select(store.state));
-  // The page last handed to the view (in a transition or not).
-  const handed = useRef(shown);
-  const latestSelect = useRef(select);
-  useLayoutEffect(() => {
-    latestSelect.current = select;
-  });
-  useLayoutEffect(() => {
-    const follow = () => {
-      const next = latestSelect.current(store.state);
-      const was = handed.current;
-      if (next === was) return;
-      handed.current = next;
-      if (next !== null && was !== null && isAppendOf(next, was)) startTransition(() => setShown(next));
-      else setShown(next);
-    };
-    // What changed between the first build and the subscription.
-    follow();
-    return store.subscribe(follow);
-  }, [store]);
-  return shown;
-}
-
 export interface TabFeed {
   readonly page: Model3DListModel | null;
   readonly source: PostsSource;
@@ -319,7 +277,7 @@ export interface TabFeed {
  */
 export function useTabFeed(category: string, tabs: readonly string[], tabController: TabController): TabFeed {
   const socialStore = useRead(socialStoreProvider);
-  const page = useShownPage(socialStore, (s) => s.communityPostCategoryMap.get(category) ?? null);
+  const page = useWatchSelect(socialStoreProvider, (s) => s.communityPostCategoryMap.get(category) ?? null);
   const [isLoading, setIsLoading] = useState(false);
   const loading = useRef(false);
   const mounted = useMounted();
