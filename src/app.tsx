@@ -29,6 +29,7 @@ import { ToastProvider } from './widgets/toast/toast_provider';
 import { HeroObserver } from './widgets/hero/hero_observer';
 import { CodeLoadFailure } from './widgets/display/code_load_failure';
 import { firstContent } from './screens/screen_container/after_first_screen';
+import { onIdle } from './toolkit/idle';
 
 // The development catalogue shows every screen: its code stays out of the app's first load.
 // The capture progress list and its screen load with the app but outside the first screen's code.
@@ -115,21 +116,20 @@ function OverlayStack({ children }: { children: ReactNode }) {
 function AfterFirstScreen({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    let idle: number | undefined;
+    let cancelIdle: (() => void) | undefined;
     let gone = false;
     const timer = setTimeout(
       () =>
         void firstContent().then(() => {
           if (gone) return;
-          if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => setShown(true), { timeout: 3000 });
-          else setShown(true);
+          cancelIdle = onIdle(() => setShown(true), 3000);
         }),
       1500,
     );
     return () => {
       gone = true;
       clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancelIdle?.();
     };
   }, []);
   return shown ? children : null;

@@ -1,5 +1,6 @@
 // Views whose code loads on first use, so that the first screen does not wait for every screen.
 import { Component, createContext, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ContextType, type ReactElement, type ReactNode } from 'react';
+import { onIdle } from './idle';
 
 export interface LazyView<P extends object> {
   (props: P): ReactElement;
@@ -206,7 +207,7 @@ export async function preloadLazyViews(): Promise<void> {
  */
 export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number }): null {
   useEffect(() => {
-    let idle: number | undefined;
+    let cancelIdle: (() => void) | undefined;
     let stopped = false;
     // Offline the code cannot be fetched, and a browser may keep a failed module fetch for the
     // rest of the run: wait for the connection, and try again when a load failed.
@@ -215,8 +216,7 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
     };
     const nextIdle = () =>
       new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => resolve(), { timeout: 3000 });
-        else setTimeout(resolve, 0);
+        cancelIdle = onIdle(resolve, 3000);
       });
     // Each load starts in an idle moment of its own: starting them all in one go holds the page
     // for most of a second on a slow phone, just when the user may tap into a screen.
@@ -252,7 +252,7 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
     return () => {
       stopped = true;
       clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancelIdle?.();
       if (typeof window !== 'undefined') window.removeEventListener('online', whenOnline);
     };
   }, [afterMs]);

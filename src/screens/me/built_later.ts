@@ -4,6 +4,7 @@
 // slices, so that a tap meanwhile is not held up. Once built it stays built.
 import { startTransition, useEffect, useState } from 'react';
 import { addPostFrameCallback } from '../../widgets/display/frame';
+import { onIdle } from '../../toolkit/idle';
 
 /** The longest an idle moment is waited for. */
 const idleTimeoutMs = 2000;
@@ -16,13 +17,7 @@ export function useBuiltLater(shown: boolean): boolean {
     let cancelIdle: (() => void) | undefined;
     const build = () => startTransition(() => setBuilt(true));
     const cancelFrame = addPostFrameCallback(() => {
-      if (typeof requestIdleCallback === 'function') {
-        const id = requestIdleCallback(build, { timeout: idleTimeoutMs });
-        cancelIdle = () => cancelIdleCallback(id);
-      } else {
-        const id = setTimeout(build, 0);
-        cancelIdle = () => clearTimeout(id);
-      }
+      cancelIdle = onIdle(build, idleTimeoutMs);
     });
     return () => {
       cancelFrame();

@@ -4,6 +4,7 @@
 // not load before that screen and their work does not hold up the posts.
 import { useEffect, useState } from 'react';
 import { addPostFrameCallback } from '../../widgets/display/frame';
+import { onIdle } from '../../toolkit/idle';
 
 /** The least time after the first frame the background work waits. */
 export const firstScreenSettleMs = 1000;
@@ -42,8 +43,7 @@ export function afterFirstScreen(): Promise<void> {
     addPostFrameCallback(() => {
       const settle = new Promise<void>((done) => setTimeout(done, settleMs));
       void Promise.all([settle, firstContent()]).then(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-        else resolve();
+        onIdle(resolve, 1000);
       });
     });
   });

@@ -18,6 +18,7 @@ import { PathHelper } from '../../utils/path_helper';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { afterFirstScreen, firstContent } from './after_first_screen';
 import { linkHost } from './link_host';
+import { onIdle } from '../../toolkit/idle';
 
 // The stores the main screen starts after its first screen load with their own code, then.
 const laterStores = () => afterFirstScreen().then(() => import('../../stores/main_screen_stores'));
@@ -274,17 +275,10 @@ function whenIdle(run: () => void, sooner?: Promise<void>): () => void {
     run();
   };
   void sooner?.then(once);
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(once, { timeout: 1000 });
-    return () => {
-      done = true;
-      cancelIdleCallback(id);
-    };
-  }
-  const id = setTimeout(once, 0);
+  const cancel = onIdle(once, 1000);
   return () => {
     done = true;
-    clearTimeout(id);
+    cancel();
   };
 }
 

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { assetUrl } from '../display/asset_image';
+import { onIdle } from '../../toolkit/idle';
 
 /** Where a movie or its picture comes from; a content address is handled as a network one. */
 export type MovieSourceType = 'asset' | 'network' | 'file' | 'contentUri';
@@ -36,8 +37,7 @@ function unloadWhenIdle(v: HTMLVideoElement, then: (() => void) | null): void {
     v.load();
     then?.();
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(unload, { timeout: 1000 });
-  else setTimeout(unload, 0);
+  onIdle(unload, 1000);
 }
 
 /** A player on the browser's video element: sound mixes with other audio, no playback in the background. */
