@@ -278,6 +278,36 @@ export function describeSqlContract(label: string, setup: ContractSetup): void {
       expect(await ids(db)).toEqual(['a', 'b', 'c']);
       await db.close();
     });
+
+    it('a statement repeated in a batch binds only its own step\'s values and counts its own changes', async () => {
+      const db = await connect(fresh());
+      await db.exec('CREATE TABLE u (id TEXT PRIMARY KEY, x TEXT)');
+      const insert = 'INSERT INTO u (id, x) VALUES (?, ?)';
+      const update = 'UPDATE u SET x = ? WHERE id = ?';
+      const results = await db.batch([
+        { sql: insert, params: ['a', 'kept'] },
+        // Fewer values: the one left out is NULL, not what the step before bound.
+        { sql: insert, params: ['b'] },
+        { sql: update, params: ['1', 'a'] },
+        { sql: update, params: ['2', 'missing'] },
+        { sql: insert, params: ['c', 'new'] },
+        { sql: update, params: ['3', 'c'] },
+      ]);
+      expect(results).toEqual([
+        { ok: true, changes: 1, lastInsertRowid: 1 },
+        { ok: true, changes: 1, lastInsertRowid: 2 },
+        { ok: true, changes: 1, lastInsertRowid: null },
+        { ok: true, changes: 0, lastInsertRowid: null },
+        { ok: true, changes: 1, lastInsertRowid: 3 },
+        { ok: true, changes: 1, lastInsertRowid: null },
+      ]);
+      expect(await db.all('SELECT id, x FROM u ORDER BY id')).toEqual([
+        { id: 'a', x: '1' },
+        { id: 'b', x: null },
+        { id: 'c', x: '3' },
+      ]);
+      await db.close();
+    });
   });
 
   describe(`${label}: order of calls`, () => {

@@ -1,7 +1,7 @@
 // Synchronous SQLite on @sqlite.org/sqlite-wasm's oo1 API. The web worker and the Node tests run
 // this same class, so the SQL the browser executes is exactly what the unit tests execute.
 
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlError, toSqlError } from './sql_error';
 import type { BatchResult, BatchStep, RunResult, SqlRow, SqlValue } from './sql_types';
 
@@ -46,25 +46,32 @@ export class WasmEngine {
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
     return this.guard(() => {
-      const { capi } = this.sqlite3;
-      const changesBefore = capi.sqlite3_total_changes(this.db);
-      const rowidBefore = capi.sqlite3_last_insert_rowid(this.db);
       const stmt = this.db.prepare(sql);
       try {
-        if (params.length > 0) stmt.bind(params);
-        while (stmt.step()) {
-          // drain RETURNING rows so the statement completes
-        }
+        return this.runPrepared(stmt, sql, params);
       } finally {
         stmt.finalize();
       }
-      // sqlite3_changes() keeps the count of the previous DML statement after DDL or a SELECT,
-      // so the difference of the running total is the only count that belongs to this statement.
-      const changes = capi.sqlite3_total_changes(this.db) - changesBefore;
-      const rowid = capi.sqlite3_last_insert_rowid(this.db);
-      const inserted = changes > 0 && (rowid !== rowidBefore || INSERT_VERB.test(sql));
-      return { changes, lastInsertRowid: inserted ? Number(rowid) : null };
     });
+  }
+
+  /** Binds `params` (after clearing what an earlier use bound), steps it to its end and resets it. */
+  private runPrepared(stmt: PreparedStatement, sql: string, params: readonly SqlValue[]): RunResult {
+    const { capi } = this.sqlite3;
+    const changesBefore = capi.sqlite3_total_changes(this.db);
+    const rowidBefore = capi.sqlite3_last_insert_rowid(this.db);
+    stmt.clearBindings();
+    if (params.length > 0) stmt.bind(params);
+    while (stmt.step()) {
+      // drain RETURNING rows so the statement completes
+    }
+    stmt.reset();
+    // sqlite3_changes() keeps the count of the previous DML statement after DDL or a SELECT,
+    // so the difference of the running total is the only count that belongs to this statement.
+    const changes = capi.sqlite3_total_changes(this.db) - changesBefore;
+    const rowid = capi.sqlite3_last_insert_rowid(this.db);
+    const inserted = changes > 0 && (rowid !== rowidBefore || INSERT_VERB.test(sql));
+    return { changes, lastInsertRowid: inserted ? Number(rowid) : null };
   }
 
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
@@ -95,16 +102,20 @@ export class WasmEngine {
   batch(steps: readonly BatchStep[], continueOnError: boolean): BatchResult[] {
     this.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
     const results: BatchResult[] = [];
+    // Each text compiled once per batch: a batch often repeats one statement with other values
+    // (thousands of row updates), and compiling is most of such a step's time.
+    const prepared = new Map<string, PreparedStatement>();
     try {
       for (const step of steps) {
         try {
-          results.push({ ok: true, ...this.run(step.sql, step.params) });
+          results.push({ ok: true, ...this.guard(() => this.runCached(prepared, step.sql, step.params)) });
         } catch (e) {
           if (!continueOnError) throw e;
           results.push({ ok: false, error: toSqlError(e) });
         }
       }
     } catch (e) {
+      finalizeAll(prepared);
       try {
         this.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}; RELEASE ${BATCH_SAVEPOINT}`);
       } catch {
@@ -112,8 +123,25 @@ export class WasmEngine {
       }
       throw e;
     }
+    finalizeAll(prepared);
     this.exec(`RELEASE ${BATCH_SAVEPOINT}`);
     return results;
+  }
+
+  private runCached(prepared: Map<string, PreparedStatement>, sql: string, params: readonly SqlValue[] = []): RunResult {
+    let stmt = prepared.get(sql);
+    if (stmt === undefined) {
+      stmt = this.db.prepare(sql);
+      prepared.set(sql, stmt);
+    }
+    try {
+      return this.runPrepared(stmt, sql, params);
+    } catch (e) {
+      // A failed statement is compiled afresh if the batch goes on and meets it again.
+      prepared.delete(sql);
+      stmt.finalize();
+      throw e;
+    }
   }
 
   begin(): void {
@@ -149,6 +177,11 @@ export class WasmEngine {
       throw toSqlError(e);
     }
   }
+}
+
+function finalizeAll(prepared: Map<string, PreparedStatement>): void {
+  for (const stmt of prepared.values()) stmt.finalize();
+  prepared.clear();
 }
 
 /** Opens `:memory:`, optionally filled from an earlier export(). */
