@@ -21,6 +21,21 @@ afterEach(() => {
 
 const withTexts = (ui: ReactNode, lang = 'en') => render(<AppLocalizationsScope language={lang}>{ui}</AppLocalizationsScope>);
 
+/** A JPEG header of that size (SOF0), after an EXIF block of `exifBytes` turning it a quarter (none for 0). */
+function jpegWithSize(width: number, height: number, exifBytes: number): Uint8Array {
+  const bytes: number[] = [0xff, 0xd8];
+  if (exifBytes > 0) {
+    // "Exif\0\0", a big-endian TIFF header, one IFD entry: orientation (0x0112) = 6.
+    const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    while (exif.length < exifBytes) exif.push(0);
+    const length = exif.length + 2;
+    bytes.push(0xff, 0xe1, length >> 8, length & 0xff, ...exif);
+  }
+  bytes.push(0xff, 0xc0, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1);
+  bytes.push(0xff, 0xd9);
+  return new Uint8Array(bytes);
+}
+
 describe('local pictures', () => {
   it.each([
     ['a 4000 × 3000 photo for a 384 × 512 cell keeps 4:3 and just covers the cell', 4000, 3000, 384, 512, { width: 683, height: 512 }],
@@ -123,6 +138,34 @@ describe('local pictures', () => {
     first.unmount();
     await act(async () => {});
     expect(closed).toEqual(['bitmap 1', 'bitmap 3', 'bitmap 2']);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a plain header: only its first kilobytes are read', 0, 4000, 3000, [{ start: 0, end: 4096 }], { resizeWidth: 683, resizeHeight: 512 }],
+    // The camera's block (orientation 6: turned a quarter) puts the size past the first read.
+    ['a large EXIF block before the size: read further, the turn kept', 20_000, 4000, 3000, [{ start: 0, end: 4096 }, { start: 0, end: 65536 }], { resizeWidth: 384, resizeHeight: 512 }],
+  ])('a picture is decoded at the size its header gives: %s', async (_name, exifBytes, width, height, reads, decodedAt) => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    const path = `/docs/3Ddata/exif${exifBytes}/exif${exifBytes}.jpg`;
+    await files.writeBytes(path, jpegWithSize(width, height, exifBytes));
+    const sliced: { start?: number; end?: number }[] = [];
+    const realSlice = Blob.prototype.slice;
+    const spy = vi.spyOn(Blob.prototype, 'slice').mockImplementation(function (this: Blob, start?: number, end?: number) {
+      sliced.push({ start, end });
+      return realSlice.call(this, start, end);
+    });
+    const decodes: unknown[] = [];
+    vi.stubGlobal('createImageBitmap', async (_source: unknown, options: unknown) => {
+      decodes.push(options);
+      return { width: 1, height: 1, close() {} };
+    });
+    const view = render(<ThumbnailFile path={path} decodeWidth={384} decodeHeight={512} />);
+    await vi.waitFor(() => expect(view.container.querySelector('canvas')).toBeTruthy());
+    expect(sliced).toEqual(reads);
+    expect(decodes).toEqual([{ ...decodedAt, resizeQuality: 'high' }]);
+    spy.mockRestore();
     vi.unstubAllGlobals();
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { platform } from '../../platform';
-import { readImageSize } from '../../models/model_3d/image_size';
+import { readImageSize, type ImageSize } from '../../models/model_3d/image_size';
 import type { ImageFit } from './asset_image';
 
 // Pictures rewritten under the same path (a thumbnail the viewer made anew) are decoded again
@@ -41,7 +41,8 @@ export function boundedDecodeSize(
 
 type Decoded = { kind: 'bitmap'; bitmap: ImageBitmap } | { kind: 'url'; url: string };
 
-/** Where a picture's header holds its size. */
+/** Where a picture's header holds its size: most within the first few kilobytes, all within 64. */
+const FIRST_HEADER_BYTES = 4 * 1024;
 const HEADER_BYTES = 64 * 1024;
 /** A cell must stay this long before its picture is read: cells only passing by read nothing. */
 const LOAD_DELAY_MS = 120;
@@ -258,10 +259,21 @@ function release(bitmap: ImageBitmap): void {
   if (!cachedBitmaps.has(bitmap)) bitmap.close();
 }
 
+/**
+ * The size from the picture's header. A short read first: every picture read makes a buffer of
+ * what was read, and only a header with a large block before the size (a camera's EXIF) needs
+ * more. A size found in a shorter read is the one a longer read finds.
+ */
+async function naturalSize(blob: Blob): Promise<ImageSize | null> {
+  const head = readImageSize(new Uint8Array(await blob.slice(0, FIRST_HEADER_BYTES).arrayBuffer()));
+  if (head !== null || blob.size <= FIRST_HEADER_BYTES) return head;
+  return readImageSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+}
+
 /** The picture read once: its size from the header, then one decode at the bounded size. */
 async function decodeFile(path: string, boxWidth: number, boxHeight: number): Promise<ImageBitmap> {
   const blob = await platform.files.readAsBlob(path);
-  const natural = readImageSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  const natural = await naturalSize(blob);
   if (natural === null) {
     // A header this reader does not know: decoded whole, then scaled.
     const full = await createImageBitmap(blob);
