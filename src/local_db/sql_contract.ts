@@ -308,6 +308,18 @@ export function describeSqlContract(label: string, setup: ContractSetup): void {
       ]);
       await db.close();
     });
+
+    it('a batch of many different statements, each repeated, runs every step with its own values', async () => {
+      const db = await connect(fresh());
+      await db.exec('CREATE TABLE u (id TEXT PRIMARY KEY, x TEXT)');
+      const texts = Array.from({ length: 50 }, (_, k) => `INSERT INTO u (id, x) VALUES (?, ?) -- ${k}`);
+      const results = await db.batch([...texts, ...texts].map((sql, n) => ({ sql, params: [`id${n}`, `x${n}`] })));
+      expect(results.every((r) => r.ok && r.changes === 1)).toBe(true);
+      const rows = await db.all<{ id: string; x: string }>('SELECT id, x FROM u');
+      expect(rows).toHaveLength(100);
+      expect(rows.every((r) => r.x === `x${r.id.slice(2)}`)).toBe(true);
+      await db.close();
+    });
   });
 
   describe(`${label}: order of calls`, () => {

@@ -28,6 +28,7 @@ export function loadSqlite3(): Promise<Sqlite3Static> {
 
 const INSERT_VERB = /^\s*(?:insert|replace)\b/i;
 const BATCH_SAVEPOINT = 'local_db_batch';
+const BATCH_STATEMENTS_KEPT = 32;
 
 export class WasmEngine {
   private readonly sqlite3: Sqlite3Static;
@@ -131,6 +132,8 @@ export class WasmEngine {
   private runCached(prepared: Map<string, PreparedStatement>, sql: string, params: readonly SqlValue[] = []): RunResult {
     let stmt = prepared.get(sql);
     if (stmt === undefined) {
+      // A batch of many different texts keeps only its first few compiled, not thousands.
+      if (prepared.size >= BATCH_STATEMENTS_KEPT) return this.run(sql, params);
       stmt = this.db.prepare(sql);
       prepared.set(sql, stmt);
     }
