@@ -46,9 +46,9 @@ function HomeGrid(patch: Partial<CommunityGridProps>) {
   );
 }
 
-async function withHome(ids: string[], next: number | null = null) {
+async function withHome(ids: string[], next: number | null = null, extra?: (id: string) => Record<string, unknown>) {
   const load = app!.store.getModel3Ds(homeTab);
-  await app!.models.answerList(ok(page(ids, next)));
+  await app!.models.answerList(ok(page(ids, next, extra)));
   await act(() => load);
 }
 
@@ -166,8 +166,18 @@ describe('building cells while scrolling', () => {
 });
 
 describe('movies', () => {
-  async function visibleCards(fractions: Record<string, number>) {
+  /** The cell at `index`: its top and bottom in the cells' coordinates, and its height. */
+  function cellBox(index: number) {
+    const cell = screen.getAllByTestId('grid-cell').find((c) => c.getAttribute('data-index') === String(index))!;
+    const top = parseFloat(cell.style.top);
+    const height = parseFloat(cell.style.height);
+    return { top, bottom: top + height, height };
+  }
+
+  /** Sets what the detectors see: fractions by name, and the band of the cells seen. */
+  async function seen(fractions: Record<string, number>, band?: { top: number; bottom: number }) {
     for (const [k, v] of Object.entries(fractions)) app!.visibility.set(k, v);
+    if (band) Object.assign(app!.cellBand, band);
     await flushVisibility();
     await settle(2);
   }
@@ -175,24 +185,32 @@ describe('movies', () => {
   it('plays the first and the last of the cards that one report makes visible, and none while the grid is covered', async () => {
     app = await mountSocialApp(<HomeGrid />);
     await withHome(['a', 'b', 'c', 'd', 'e']);
-    await visibleCards({ grid: 1, 'cell:0': 0.7, 'cell:1': 0.7, 'cell:2': 0.7 });
-    expect(playingCards()).toEqual([0, 2]);
-    await visibleCards({ grid: 0.8 });
+    // The first row whole, the second's top 70 %: four cards, the fifth not at all.
+    await seen({ grid: 1 }, { top: 0, bottom: cellBox(3).top + 0.7 * cellBox(3).height });
+    expect(playingCards()).toEqual([0, 3]);
+    await seen({ grid: 0.8 });
     expect(playingCards()).toEqual([]);
-    await visibleCards({ grid: 1 });
-    expect(playingCards()).toEqual([0, 2]);
+    await seen({ grid: 1 });
+    expect(playingCards()).toEqual([0, 3]);
   });
 
   // A wheel or a touch against the grid's end scrolls nothing, but the user is still moving it.
   it.each(['scroll', 'wheel', 'touchmove'])('while the grid moves (%s) keeps a playing movie but starts a new one only once the grid rests', async (motion) => {
     app = await mountSocialApp(<HomeGrid />);
-    await withHome(['a', 'b', 'c', 'd', 'e']);
-    await visibleCards({ grid: 1, 'cell:0': 0.7, 'cell:1': 0.7 });
+    // A short card, a taller one beside it, then two more: the columns' cells are staggered.
+    const sizes: Record<string, [number, number]> = { a: [1600, 800], b: [1000, 800] };
+    await withHome(['a', 'b', 'c', 'd', 'e'], null, (id) => ({ thumbnail_width: sizes[id]?.[0] ?? 800, thumbnail_height: sizes[id]?.[1] ?? 800 }));
+    const [a, b, c, d] = [0, 1, 2, 3].map(cellBox);
+    expect(c.top).toBe(a.bottom);
+    // All of card 0 and 60 % or more of card 1.
+    await seen({ grid: 1 }, { top: 0, bottom: a.bottom - 1 });
     expect(playingCards()).toEqual([0, 1]);
     const scroller = screen.getByTestId('community-grid');
     act(() => void scroller.dispatchEvent(new Event(motion)));
-    // Card 0 scrolled away, 1 stays and 2 came: 2 waits for the grid to rest.
-    await visibleCards({ 'cell:0': 0, 'cell:2': 0.7 });
+    // Card 0 scrolled away, 1 stays (a playing card needs 30 %) and 2 came: 2 waits for the grid to rest.
+    const band = { top: a.bottom, bottom: c.top + 0.75 * c.height };
+    expect([(b.bottom - band.top) / b.height >= 0.3, (band.bottom - d.top) / d.height < 0.6]).toEqual([true, true]);
+    await seen({}, band);
     expect(playingCards()).toEqual([1]);
     act(() => void scroller.dispatchEvent(new Event(motion)));
     await act(() => new Promise((r) => setTimeout(r, scrollRestMs / 2)));
@@ -323,9 +341,21 @@ describe('cells handed from post to post', () => {
     const reused = later.filter((c) => first.includes(c));
     expect(reused.length).toBeGreaterThan(0);
     for (const cell of reused) expect(firstIds).not.toContain(cell.getAttribute('data-post-id'));
-    // One detector per cell, each under its own key.
-    const keys = later.map((c) => c.parentElement!.getAttribute('data-visibility-key'));
-    expect(new Set(keys).size).toBe(later.length);
+    // What a cell handed on sees is its new post's: the first and last card mostly within the band play.
+    const band = { top: 9000, bottom: 10400 };
+    const share = (c: HTMLElement) => {
+      const top = parseFloat(c.style.top);
+      const bottom = top + parseFloat(c.style.height);
+      return (Math.min(bottom, band.bottom) - Math.max(top, band.top)) / (bottom - top);
+    };
+    const seen = later.filter((c) => share(c) >= 0.6).map((c) => Number(c.getAttribute('data-index')));
+    expect(seen.length).toBeGreaterThan(2);
+    app.visibility.set('grid', 1);
+    Object.assign(app.cellBand, band);
+    await act(() => new Promise((r) => setTimeout(r, scrollRestMs + 50)));
+    await flushVisibility();
+    await settle(2);
+    expect(playingCards()).toEqual([Math.min(...seen), Math.max(...seen)]);
   });
 
   it('while the user flings the grid a cell handed another post shows only its face, and its whole card once the grid rests', async () => {

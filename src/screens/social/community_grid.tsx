@@ -1,6 +1,6 @@
 // The one grid of post cards: two masonry columns over a page of posts, at most two movies
 // playing, the next page asked for from the last cell, and a tap opening the theater there.
-import { memo, useCallback, useDeferredValue, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { communityFavoriteGridViewScrollKey } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
@@ -36,9 +36,11 @@ import {
   useGridMotion,
   useScrollerWidth,
   useTheaterOpener,
+  type BuiltRange,
   type GridCellSpec,
-  type TheaterOpening,
+  type GridLayout,
 } from './community_grid_hooks';
+import { useCellVisibility, type SeenCell } from './cell_visibility';
 
 export { builtRange, cardAspect, masonryLayout, nextBuiltRange, type BuiltRange, type GridCellLayout } from './community_grid_hooks';
 
@@ -107,12 +109,23 @@ function useGridScroller(controller: ElementScrollController): [HTMLDivElement |
   return [scroller, setScroller];
 }
 
+/** The cells within `range`, and the boxes of those that show a post. */
+function useBuiltCells(layout: GridLayout, range: BuiltRange): { cells: readonly GridCellSpec[]; seen: readonly SeenCell[] } {
+  return useMemo(() => {
+    const cells = layout.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > range.from);
+    const seen = cells.flatMap((c) =>
+      c.footer ? [] : [{ index: c.i, box: { left: c.place.left, top: c.place.top, right: c.place.left + layout.columnWidth, bottom: c.place.top + c.place.height } }],
+    );
+    return { cells, seen };
+  }, [layout, range]);
+}
+
 export function CommunityGrid(props: CommunityGridProps) {
   const { posts, openAt, isLoading, emptyView, header } = props;
   const gridKey = `community-grid-${useId()}`;
   const [ownController] = useState(() => new ElementScrollController());
   const controller = props.scrollController ?? ownController;
-  const latest = useRef<TheaterOpening>(props);
+  const latest = useRef<CommunityGridProps>(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -122,25 +135,35 @@ export function CommunityGrid(props: CommunityGridProps) {
   useAttachKey(openAt === 'communityFavorite' ? communityFavoriteGridViewScrollKey : null, controller, ctx);
   const [scroller, setScroller] = useGridScroller(controller);
   const width = useScrollerWidth(scroller);
-  // Like a lazily built grid, only the cells near the viewport exist.
-  const cellsBox = useRef<HTMLDivElement | null>(null);
   const { resting, flinging } = useGridMotion(scroller);
-  const range = useBuiltRange(scroller, cellsBox, flinging);
   const { slots, onCardVisibility } = usePlayingCards(resting, mounted);
   const [fullyVisible, setFullyVisible] = useState(true);
   const moviesShown = useMoviesShown(openAt);
   const openTheater = useTheaterOpener(latest, posts, controller, preloadTheaterCard);
   const layout = useGridLayout(posts, width, props.firstRowTop);
   const [pool] = useState(() => new CellPool());
+  // Like a lazily built grid, only the cells near the viewport exist.
+  const cellsBox = useRef<HTMLDivElement | null>(null);
+  const range = useBuiltRange(scroller, cellsBox, flinging);
+  const built = useBuiltCells(layout, range);
+  // What each card can see of itself comes from what can be seen of the cells' box.
+  const [adjustClip] = useState(() => (props.clipRectAdjuster ? (r: VisibleRect) => latest.current.clipRectAdjuster?.(r) ?? r : undefined));
+  const seenBoxRef = useCellVisibility<HTMLDivElement>(`${gridKey}-cells`, built.seen, onCardVisibility, adjustClip);
+  const setCellsBox = useCallback(
+    (el: HTMLDivElement | null) => {
+      cellsBox.current = el;
+      seenBoxRef.current = el;
+    },
+    [seenBoxRef],
+  );
 
   if (posts.results.length === 0 && !isLoading && openAt === 'communityFavorite') return <CommunityGridEmptyScreen openAt={openAt} />;
 
   const { columnWidth } = layout;
   const count = posts.results.length;
   const hasMore = posts.next !== null;
-  const built = layout.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > range.from);
   // Scrolling hands the cells that leave to the posts coming in, so nothing is built while it scrolls.
-  const pooled = built.flatMap((c) => (c.footer ? [] : [c.key]));
+  const pooled = built.cells.flatMap((c) => (c.footer ? [] : [c.key]));
   const assigned = pool.assign(pooled);
   const slotOf = new Map(pooled.map((key, n) => [key, assigned[n]]));
   const renderCell = (c: GridCellSpec) =>
@@ -151,7 +174,6 @@ export function CommunityGrid(props: CommunityGridProps) {
     ) : (
       <GridCell
         key={slotOf.get(c.key)}
-        visibilityKey={`${gridKey}-cell${slotOf.get(c.key)}`}
         post={c.post}
         index={c.i}
         top={c.top}
@@ -165,8 +187,6 @@ export function CommunityGrid(props: CommunityGridProps) {
         openAt={openAt}
         enableActions={props.enableCardActions}
         textColor={props.textColor}
-        clipRectAdjuster={props.clipRectAdjuster}
-        onVisibility={onCardVisibility}
         onTap={openTheater}
       />
     );
@@ -198,8 +218,8 @@ export function CommunityGrid(props: CommunityGridProps) {
           )}
           {emptyView !== undefined && !isLoading && count === 0 && emptyView}
           <div style={{ padding: `${pad.top ?? 0}px ${pad.right ?? 0}px ${pad.bottom ?? 0}px ${pad.left ?? 0}px` }}>
-            <div ref={cellsBox} data-testid="grid-cells" style={{ position: 'relative', height: layout.height }}>
-              {built.map(renderCell)}
+            <div ref={setCellsBox} data-testid="grid-cells" data-visibility-key={`${gridKey}-cells`} style={{ position: 'relative', height: layout.height }}>
+              {built.cells.map(renderCell)}
             </div>
           </div>
         </div>
@@ -209,7 +229,6 @@ export function CommunityGrid(props: CommunityGridProps) {
 }
 
 interface GridCellProps {
-  visibilityKey: string;
   post: Model3DPost;
   index: number;
   /** The gap above the card. */
@@ -226,8 +245,6 @@ interface GridCellProps {
   openAt: TheaterOpenAt;
   enableActions: boolean;
   textColor: number;
-  clipRectAdjuster?: (rect: VisibleRect) => VisibleRect;
-  onVisibility: (index: number, fraction: number) => void;
   onTap: (index: number, context: BuildContext) => void;
 }
 
@@ -249,55 +266,34 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
   useLayoutEffect(() => {
     latest.current = p;
   });
-  // The detector belongs to the slot: when another post takes it, the one that left is no longer
-  // seen and the one that came is seen as much as the slot was, until the detector measures again.
-  const seen = useRef({ index: p.index, fraction: 0 });
-  useLayoutEffect(() => {
-    const was = seen.current;
-    if (was.index === p.index) return;
-    seen.current = { index: p.index, fraction: was.fraction };
-    if (was.fraction === 0) return;
-    latest.current.onVisibility(was.index, 0);
-    latest.current.onVisibility(p.index, was.fraction);
-  }, [p.index]);
   return (
-    <CustomVisibilityDetector
-      visibilityKey={p.visibilityKey}
-      clipRectAdjuster={p.clipRectAdjuster ? (r) => latest.current.clipRectAdjuster?.(r) ?? r : undefined}
-      onVisibilityChanged={(info) => {
-        seen.current = { index: latest.current.index, fraction: info.visibleFraction };
-        latest.current.onVisibility(latest.current.index, info.visibleFraction);
-      }}
-      // A cell of fixed size: what changes inside it lays out and paints nothing around it.
-      style={{ position: 'absolute', left: p.left, top: p.y, width: p.columnWidth, height: p.height, contain: 'strict' }}
+    <div
+      ref={box}
+      data-testid="grid-cell"
+      data-post-id={p.post.id}
+      data-index={p.index}
+      // A cell of fixed size: what changes inside it lays out and paints nothing around it. Its
+      // paint containment clips it; a clip of its own would only add one more to every frame's paint.
+      style={{ position: 'absolute', left: p.left, top: p.y, width: p.columnWidth, height: p.height, paddingTop: p.top, paddingBottom: 10, contain: 'strict' }}
     >
-      <div
-        ref={box}
-        data-testid="grid-cell"
-        data-post-id={p.post.id}
-        data-index={p.index}
-        // The cell box's paint containment clips it; a clip of its own would only add one more to every frame's paint.
-        style={{ paddingTop: p.top, paddingBottom: 10, height: '100%', boxSizing: 'border-box' }}
-      >
-        {card ? (
-          <CommunityGridCard
-            post={p.post}
-            isPlaying={p.isPlaying}
-            moviesShown={p.moviesShown}
-            openAt={p.openAt}
-            enableActions={p.enableActions}
-            width={p.post.thumbnailWidth}
-            height={p.post.thumbnailHeight}
-            displayWidth={p.columnWidth}
-            index={p.index}
-            onTap={() => latest.current.onTap(latest.current.index, ctx)}
-            textColor={p.textColor}
-          />
-        ) : (
-          <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} />
-        )}
-      </div>
-    </CustomVisibilityDetector>
+      {card ? (
+        <CommunityGridCard
+          post={p.post}
+          isPlaying={p.isPlaying}
+          moviesShown={p.moviesShown}
+          openAt={p.openAt}
+          enableActions={p.enableActions}
+          width={p.post.thumbnailWidth}
+          height={p.post.thumbnailHeight}
+          displayWidth={p.columnWidth}
+          index={p.index}
+          onTap={() => latest.current.onTap(latest.current.index, ctx)}
+          textColor={p.textColor}
+        />
+      ) : (
+        <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} />
+      )}
+    </div>
   );
 });
 
