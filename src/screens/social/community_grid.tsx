@@ -10,6 +10,7 @@ import type { PostsSource, TheaterOpenAt } from '../../models/social/theater_opt
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useAttachKey, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type Animation, type BuildContext } from '../../toolkit';
 import { CellPool } from '../../widgets/display/cell_pool';
+import { ensureGridSheet, gridClass } from './community_grid_sheet';
 import { PlainPicture } from '../../widgets/display/plain_picture';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
 import { KavixHero } from '../../widgets/hero';
@@ -28,8 +29,6 @@ import {
   cardAspect,
   cellStyle,
   horizontalPadding,
-  nameHeight,
-  nameLineHeight,
   useBuiltRange,
   useGridLayout,
   usePlayingCards,
@@ -119,6 +118,8 @@ function useBuiltCells(layout: GridLayout, range: BuiltRange): { cells: readonly
     return { cells, seen };
   }, [layout, range]);
 }
+
+ensureGridSheet();
 
 export function CommunityGrid(props: CommunityGridProps) {
   const { posts, openAt, isLoading, emptyView, header } = props;
@@ -272,9 +273,9 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
       data-testid="grid-cell"
       data-post-id={p.post.id}
       data-index={p.index}
-      // A cell of fixed size: what changes inside it lays out and paints nothing around it. Its
-      // paint containment clips it; a clip of its own would only add one more to every frame's paint.
-      style={{ position: 'absolute', left: p.left, top: p.y, width: p.columnWidth, height: p.height, paddingTop: p.top, paddingBottom: 10, contain: 'strict' }}
+      // Its paint containment clips it; a clip of its own would only add one more to every frame's paint.
+      className={gridClass.cell}
+      style={{ left: p.left, top: p.y, width: p.columnWidth, height: p.height, paddingTop: p.top }}
     >
       {card ? (
         <CommunityGridCard
@@ -325,15 +326,10 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
   const objectDownload = useWatchSelect(socialStoreProvider, (s) => s.communityDownloads.find((d) => d.postId === post.id) ?? null);
   const completed = useWatchSelect(socialStoreProvider, (s) => s.downloadCompletedIds.includes(post.id));
   const veiled = enableActions && (movieDownload !== null || completed);
-  const overlay = (
-    <div
-      data-testid="card-veil"
-      style={{ position: 'absolute', inset: 0, borderRadius: 10, background: css(AppColors.hintLight, 0.6), opacity: veiled ? 1 : 0, transition: 'opacity 300ms', pointerEvents: 'none' }}
-    />
-  );
+  const overlay = <div data-testid="card-veil" className={gridClass.veil} style={{ opacity: veiled ? 1 : 0 }} />;
   const done = () => socialStore.removeDownloadCompletedId(post.id);
   const media = (
-    <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+    <div className={gridClass.media}>
       <CommunityMoviePlayer post={post} width={width} height={height} displayWidth={displayWidth} isPlaying={isPlaying} shown={moviesShown} overlay={overlay} />
       {enableActions && (movieDownload !== null || completed) && (
         <div style={{ position: 'absolute' }}>
@@ -350,7 +346,7 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
   const rows = enableActions ? communityCardMenuRows(post, { ref, context: ctx, texts: t, toasts, meId }) : [];
   return (
     <div data-testid="community-grid-card" data-playing={isPlaying ? '' : undefined}>
-      <div style={{ position: 'relative' }}>
+      <div className={gridClass.cardTop}>
         <KavixHero
           tag={post.heroTag}
           transitionOnUserGestures={false}
@@ -362,30 +358,15 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
             {media}
           </LongTapOverlayMenus>
         </KavixHero>
-        <div style={{ position: 'absolute', top: 8, right: 8, pointerEvents: 'none' }}>
+        <div className={gridClass.badge}>
           <PostTypeBadge postType={post.model3dType} />
         </div>
       </div>
-      <div data-testid="card-name" style={nameStyle(textColor)}>
+      <div data-testid="card-name" className={gridClass.name} style={{ color: css(textColor) }}>
         {post.name}
       </div>
     </div>
   );
-}
-
-function nameStyle(textColor: number): CSSProperties {
-  return {
-    padding: '4px 8px 0 8px',
-    fontSize: 12,
-    lineHeight: `${nameLineHeight}px`,
-    // The box holds the top padding and the whole line.
-    height: nameHeight,
-    fontWeight: 600,
-    color: css(textColor),
-    whiteSpace: 'nowrap',
-    overflow: 'clip',
-    textOverflow: 'ellipsis',
-  };
 }
 
 /**
@@ -395,23 +376,17 @@ function nameStyle(textColor: number): CSSProperties {
 export function CommunityGridFace({ post, displayWidth, textColor }: { post: Model3DPost; displayWidth: number; textColor: number }) {
   const boxHeight = displayWidth / cardAspect(post.thumbnailWidth, post.thumbnailHeight);
   // The picture is its own rounded box: no clip around it, so a face adds no clip to the page.
-  const box: CSSProperties = {
-    display: 'block',
-    width: displayWidth,
-    height: boxHeight,
-    borderRadius: 10,
-    boxShadow: `1px 1px 2px ${css(0x33000000)}`,
-    objectFit: 'cover',
-    background: css(AppColors.hintLight, 0.3),
-  };
+  const box: CSSProperties = { width: displayWidth, height: boxHeight };
   return (
     <div data-testid="community-grid-face">
       {post.thumbnail ? (
-        <PlainPicture src={post.thumbnail} style={box} />
+        <PlainPicture src={post.thumbnail} className={gridClass.facePicture} style={box} />
       ) : (
-        <div style={box} />
+        <div className={gridClass.facePicture} style={box} />
       )}
-      <div style={nameStyle(textColor)}>{post.name}</div>
+      <div className={gridClass.name} style={{ color: css(textColor) }}>
+        {post.name}
+      </div>
     </div>
   );
 }
@@ -431,7 +406,7 @@ export function CommunityMoviePlayer({ post, width, height, displayWidth, isPlay
   const boxHeight = displayWidth / aspect;
   return (
     // The soft shadow of a rounded box: a box shadow paints it far cheaper than a filter.
-    <div data-testid="community-movie-frame" style={{ width: displayWidth, borderRadius: 10, boxShadow: `1px 1px 2px ${css(0x33000000)}` }}>
+    <div data-testid="community-movie-frame" className={gridClass.movieFrame} style={{ width: displayWidth }}>
       {shown ? (
         <div data-testid="community-movie" style={{ position: 'relative', width: displayWidth, height: boxHeight }}>
           <AutoMoviePlayer
