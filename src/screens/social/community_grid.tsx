@@ -14,7 +14,7 @@ import { ensureGridSheet, gridClass } from './community_grid_sheet';
 import { PlainPicture } from '../../widgets/display/plain_picture';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
 import { KavixHero } from '../../widgets/hero';
-import { LongTapOverlayMenus } from '../../widgets/long_press/long_tap_overlay_menus';
+import { LongTapOverlayMenus, type OverlayMenuItemOption } from '../../widgets/long_press/long_tap_overlay_menus';
 import { AutoMoviePlayer } from '../../widgets/movie/auto_movie_player';
 import { ProgressAndCompleteIndicator } from '../../widgets/progress/checkmarks';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
@@ -315,7 +315,25 @@ export interface CommunityGridCardProps {
   textColor: number;
 }
 
-export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enableActions, width, height, displayWidth, index, onTap, textColor }: CommunityGridCardProps) {
+/** What a card with actions adds: its downloads' progress over the movie and its long-press menu. */
+interface CardActions {
+  readonly veiled: boolean;
+  readonly indicators: ReactNode;
+  readonly rows: readonly OverlayMenuItemOption[];
+}
+
+const noActions: CardActions = { veiled: false, indicators: null, rows: [] };
+
+/**
+ * A card of the grid. Only a card with actions follows the stores (the signed-in user, the post's
+ * downloads): a feed's card is built from its post alone and rebuilt by nothing the stores publish.
+ */
+export function CommunityGridCard(props: CommunityGridCardProps) {
+  return props.enableActions ? <CommunityGridActionCard {...props} /> : <GridCardBody {...props} actions={noActions} />;
+}
+
+function CommunityGridActionCard(props: CommunityGridCardProps) {
+  const { post } = props;
   const ctx = useBuildContext();
   const ref = useContainer();
   const t = useLocalizations();
@@ -325,25 +343,34 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
   const movieDownload = useWatchSelect(socialStoreProvider, (s) => s.movieDownloads.find((d) => d.postId === post.id) ?? null);
   const objectDownload = useWatchSelect(socialStoreProvider, (s) => s.communityDownloads.find((d) => d.postId === post.id) ?? null);
   const completed = useWatchSelect(socialStoreProvider, (s) => s.downloadCompletedIds.includes(post.id));
-  const veiled = enableActions && (movieDownload !== null || completed);
-  const overlay = <div data-testid="card-veil" className={gridClass.veil} style={{ opacity: veiled ? 1 : 0 }} />;
   const done = () => socialStore.removeDownloadCompletedId(post.id);
-  const media = (
-    <div className={gridClass.media}>
-      <CommunityMoviePlayer post={post} width={width} height={height} displayWidth={displayWidth} isPlaying={isPlaying} shown={moviesShown} overlay={overlay} />
-      {enableActions && (movieDownload !== null || completed) && (
+  const indicators = (
+    <>
+      {(movieDownload !== null || completed) && (
         <div style={{ position: 'absolute' }}>
           <ProgressAndCompleteIndicator size={60} progress={movieDownload?.progress ?? null} isCompleted={completed} onComplete={done} />
         </div>
       )}
-      {enableActions && (objectDownload !== null || completed) && (
+      {(objectDownload !== null || completed) && (
         <div style={{ position: 'absolute' }}>
           <ProgressAndCompleteIndicator size={60} progress={objectDownload?.progress ?? null} isCompleted={completed} onComplete={done} />
         </div>
       )}
+    </>
+  );
+  const rows = communityCardMenuRows(post, { ref, context: ctx, texts: t, toasts, meId });
+  return <GridCardBody {...props} actions={{ veiled: movieDownload !== null || completed, indicators, rows }} />;
+}
+
+function GridCardBody({ post, isPlaying, moviesShown, openAt, width, height, displayWidth, index, onTap, textColor, actions }: CommunityGridCardProps & { actions: CardActions }) {
+  const { veiled, indicators, rows } = actions;
+  const overlay = <div data-testid="card-veil" className={gridClass.veil} style={{ opacity: veiled ? 1 : 0 }} />;
+  const media = (
+    <div className={gridClass.media}>
+      <CommunityMoviePlayer post={post} width={width} height={height} displayWidth={displayWidth} isPlaying={isPlaying} shown={moviesShown} overlay={overlay} />
+      {indicators}
     </div>
   );
-  const rows = enableActions ? communityCardMenuRows(post, { ref, context: ctx, texts: t, toasts, meId }) : [];
   return (
     <div data-testid="community-grid-card" data-playing={isPlaying ? '' : undefined}>
       <div className={gridClass.cardTop}>
