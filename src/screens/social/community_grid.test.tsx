@@ -387,6 +387,31 @@ describe('cells handed from post to post', () => {
     for (const cell of screen.getAllByTestId('grid-cell')) expect(shown(cell)).toEqual(expected(ids, cell));
   });
 
+  it('cells that left the range stay built but hidden, and the posts of the next page take their elements', async () => {
+    const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
+    app = await mountSocialApp(<HomeGrid />);
+    const first = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids.slice(0, 30), 2, (id) => ({ name: `Post ${id}` }))));
+    await act(() => first);
+    // The reader at the end of the page: the first cells leave the range.
+    await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400);
+    const elements = () => [...screen.getByTestId('grid-cells').children] as HTMLElement[];
+    const idle = elements().filter((el) => el.style.display === 'none');
+    expect(idle.length).toBeGreaterThan(0);
+    // Nothing looking for a post's cell finds a hidden one.
+    for (const el of idle) expect([el.getAttribute('data-testid'), el.querySelector('[data-testid]')]).toEqual([null, null]);
+    const next = app.store.getNextModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids.slice(30), null, (id) => ({ name: `Post ${id}` }))));
+    await act(() => next);
+    await settle(2);
+    const cells = screen.getAllByTestId('grid-cell');
+    const arrived = cells.filter((c) => Number(c.getAttribute('data-index')) >= 30);
+    expect(arrived.length).toBeGreaterThanOrEqual(idle.length);
+    // The hidden cells were taken before any new one was built.
+    expect(idle.filter((el) => !cells.includes(el))).toEqual([]);
+    for (const cell of cells) expect(shown(cell)).toEqual(expected(ids, cell));
+  });
+
   it('a fling reaching the end of the page asks for the next one', async () => {
     const onLoadMore = vi.fn(noMore);
     app = await mountSocialApp(<HomeGrid onLoadMore={onLoadMore} />);

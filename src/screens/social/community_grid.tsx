@@ -9,7 +9,7 @@ import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt } from '../../models/social/theater_option';
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useAttachKey, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type Animation, type BuildContext } from '../../toolkit';
-import { CellPool } from '../../widgets/display/cell_pool';
+import { CellPool, IdleSlots } from '../../widgets/display/cell_pool';
 import { ensureGridSheet, gridClass } from './community_grid_sheet';
 import { PlainPicture } from '../../widgets/display/plain_picture';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
@@ -121,6 +121,9 @@ function useBuiltCells(layout: GridLayout, range: BuiltRange): { cells: readonly
 
 ensureGridSheet();
 
+/** How many cells that left the built range stay built, hidden, for the cells coming next: about a page of posts. */
+const idleCellLimit = 24;
+
 export function CommunityGrid(props: CommunityGridProps) {
   const { posts, openAt, isLoading, emptyView, header } = props;
   const gridKey = `community-grid-${useId()}`;
@@ -143,6 +146,7 @@ export function CommunityGrid(props: CommunityGridProps) {
   const openTheater = useTheaterOpener(latest, posts, controller, preloadTheaterCard);
   const layout = useGridLayout(posts, width, props.firstRowTop);
   const [pool] = useState(() => new CellPool());
+  const [idleSlots] = useState(() => new IdleSlots<GridCellSpec>(idleCellLimit));
   // Like a lazily built grid, only the cells near the viewport exist.
   const cellsBox = useRef<HTMLDivElement | null>(null);
   const range = useBuiltRange(scroller, cellsBox, flinging);
@@ -164,9 +168,10 @@ export function CommunityGrid(props: CommunityGridProps) {
   const count = posts.results.length;
   const hasMore = posts.next !== null;
   // Scrolling hands the cells that leave to the posts coming in, so nothing is built while it scrolls.
-  const pooled = built.cells.flatMap((c) => (c.footer ? [] : [c.key]));
-  const assigned = pool.assign(pooled);
-  const slotOf = new Map(pooled.map((key, n) => [key, assigned[n]]));
+  const posted = built.cells.filter((c) => !c.footer);
+  const assigned = pool.assign(posted.map((c) => c.key));
+  const slotOf = new Map(posted.map((c, n) => [c.key, assigned[n]]));
+  const idle = idleSlots.update(assigned, posted);
   const renderCell = (c: GridCellSpec) =>
     c.footer ? (
       <div key={`${c.key}-more`} data-testid="grid-load-more" style={cellStyle(c.place, columnWidth)}>
@@ -220,7 +225,27 @@ export function CommunityGrid(props: CommunityGridProps) {
           {emptyView !== undefined && !isLoading && count === 0 && emptyView}
           <div style={{ padding: `${pad.top ?? 0}px ${pad.right ?? 0}px ${pad.bottom ?? 0}px ${pad.left ?? 0}px` }}>
             <div ref={setCellsBox} data-testid="grid-cells" data-visibility-key={`${gridKey}-cells`} style={{ position: 'relative', height: layout.height }}>
-              {built.cells.map(renderCell)}
+              {/* One list: a slot going idle or taken again keeps its element. */}
+              {[...built.cells.map(renderCell), ...idle.map(([slot, c]) => (
+                <GridCell
+                  key={slot}
+                  idle
+                  post={c.post}
+                  index={c.i}
+                  top={c.top}
+                  left={c.place.left}
+                  y={c.place.top}
+                  height={c.place.height}
+                  columnWidth={columnWidth}
+                  flinging
+                  isPlaying={false}
+                  moviesShown={false}
+                  openAt={openAt}
+                  enableActions={props.enableCardActions}
+                  textColor={props.textColor}
+                  onTap={openTheater}
+                />
+              ))]}
             </div>
           </div>
         </div>
@@ -230,6 +255,8 @@ export function CommunityGrid(props: CommunityGridProps) {
 }
 
 interface GridCellProps {
+  /** Out of the built range: hidden, its face kept for the next post that takes the slot. */
+  idle?: boolean;
   post: Model3DPost;
   index: number;
   /** The gap above the card. */
@@ -249,6 +276,8 @@ interface GridCellProps {
   onTap: (index: number, context: BuildContext) => void;
 }
 
+const idleStyle: CSSProperties = { display: 'none' };
+
 // A report that changes one card's playing state rebuilds that card only.
 const GridCell = memo(function GridCell(p: GridCellProps) {
   const ctx = useBuildContext();
@@ -258,15 +287,23 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
       return box.current;
     },
   }));
-  useAttachKey(p.post.getItemKey(p.openAt), state, ctx);
+  useAttachKey(p.idle ? null : p.post.getItemKey(p.openAt), state, ctx);
   // The post whose whole card this cell shows: a card already built stays while the grid moves.
   const [cardFor, setCardFor] = useState<string | null>(p.flinging ? null : p.post.id);
-  const card = !p.flinging || cardFor === p.post.id;
+  const card = !p.idle && (!p.flinging || cardFor === p.post.id);
   if (card && cardFor !== p.post.id) setCardFor(p.post.id);
   const latest = useRef(p);
   useLayoutEffect(() => {
     latest.current = p;
   });
+  // An idle cell keeps a face it showed; a whole card it showed is let go, not made a face nobody sees.
+  if (p.idle) {
+    return (
+      <div ref={box} className={gridClass.cell} style={idleStyle}>
+        {cardFor !== p.post.id && <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} idle />}
+      </div>
+    );
+  }
   return (
     <div
       ref={box}
@@ -400,12 +437,12 @@ function GridCardBody({ post, isPlaying, moviesShown, openAt, width, height, dis
  * What a cell shows while the grid is flung: the post's picture in the card's box and its name,
  * a few plain elements, no movie, menus or flight; the whole card comes once the grid rests.
  */
-export function CommunityGridFace({ post, displayWidth, textColor }: { post: Model3DPost; displayWidth: number; textColor: number }) {
+export function CommunityGridFace({ post, displayWidth, textColor, idle = false }: { post: Model3DPost; displayWidth: number; textColor: number; idle?: boolean }) {
   const boxHeight = displayWidth / cardAspect(post.thumbnailWidth, post.thumbnailHeight);
   // The picture is its own rounded box: no clip around it, so a face adds no clip to the page.
   const box: CSSProperties = { width: displayWidth, height: boxHeight };
   return (
-    <div data-testid="community-grid-face">
+    <div data-testid={idle ? undefined : 'community-grid-face'}>
       {post.thumbnail ? (
         <PlainPicture src={post.thumbnail} className={gridClass.facePicture} style={box} />
       ) : (
