@@ -412,6 +412,29 @@ describe('cells handed from post to post', () => {
     for (const cell of cells) expect(shown(cell)).toEqual(expected(ids, cell));
   });
 
+  it('a card that left the range comes back as its face while the grid is flung, and whole once it rests', async () => {
+    const ids = Array.from({ length: 200 }, (_, i) => `p${i}`);
+    app = await mountSocialApp(<HomeGrid />);
+    const load = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
+    await act(() => load);
+    const scroller = screen.getByTestId('community-grid');
+    const top = () => screen.getAllByTestId('grid-cell').filter((c) => Number(c.getAttribute('data-index')) < 2);
+    expect(top().map((c) => within(c).queryByTestId('community-grid-card') !== null)).toEqual([true, true]);
+    act(() => void scroller.dispatchEvent(new Event('wheel')));
+    await scrollTo(6000);
+    expect(top()).toEqual([]);
+    act(() => void scroller.dispatchEvent(new Event('wheel')));
+    await scrollTo(0);
+    expect(top().map((c) => [within(c).queryByTestId('community-grid-face') !== null, within(c).queryByTestId('community-grid-card')])).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+    await act(() => new Promise((r) => setTimeout(r, scrollRestMs + 50)));
+    await settle(2);
+    for (const cell of top()) expect(shown(cell)).toEqual(expected(ids, cell));
+  });
+
   it('a fling reaching the end of the page asks for the next one', async () => {
     const onLoadMore = vi.fn(noMore);
     app = await mountSocialApp(<HomeGrid onLoadMore={onLoadMore} />);

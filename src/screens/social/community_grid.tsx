@@ -290,20 +290,27 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
   useAttachKey(p.idle ? null : p.post.getItemKey(p.openAt), state, ctx);
   // The post whose whole card this cell shows: a card already built stays while the grid moves.
   const [cardFor, setCardFor] = useState<string | null>(p.flinging ? null : p.post.id);
+  // Idle after showing a whole card: the card is let go, not made a face nobody sees.
+  const [bare, setBare] = useState(false);
   const card = !p.idle && (!p.flinging || cardFor === p.post.id);
   if (card && cardFor !== p.post.id) setCardFor(p.post.id);
+  // A card let go (the cell handed another post, or idle) is built again only once the grid rests.
+  if (!card && cardFor !== null) {
+    if (p.idle && cardFor === p.post.id) setBare(true);
+    setCardFor(null);
+  }
   const latest = useRef(p);
   useLayoutEffect(() => {
     latest.current = p;
   });
-  // An idle cell keeps a face it showed; a whole card it showed is let go, not made a face nobody sees.
   if (p.idle) {
     return (
       <div ref={box} className={gridClass.cell} style={idleStyle}>
-        {cardFor !== p.post.id && <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} idle />}
+        {!bare && cardFor !== p.post.id && <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} idle />}
       </div>
     );
   }
+  if (bare) setBare(false);
   return (
     <div
       ref={box}
