@@ -46,9 +46,9 @@ function HomeGrid(patch: Partial<CommunityGridProps>) {
   );
 }
 
-async function withHome(ids: string[], next: number | null = null) {
+async function withHome(ids: string[], next: number | null = null, extra?: (id: string) => Record<string, unknown>) {
   const load = app!.store.getModel3Ds(homeTab);
-  await app!.models.answerList(ok(page(ids, next)));
+  await app!.models.answerList(ok(page(ids, next, extra)));
   await act(() => load);
 }
 
@@ -166,8 +166,18 @@ describe('building cells while scrolling', () => {
 });
 
 describe('movies', () => {
-  async function visibleCards(fractions: Record<string, number>) {
+  /** The cell at `index`: its top and bottom in the cells' coordinates, and its height. */
+  function cellBox(index: number) {
+    const cell = screen.getAllByTestId('grid-cell').find((c) => c.getAttribute('data-index') === String(index))!;
+    const top = parseFloat(cell.style.top);
+    const height = parseFloat(cell.style.height);
+    return { top, bottom: top + height, height };
+  }
+
+  /** Sets what the detectors see: fractions by name, and the band of the cells seen. */
+  async function seen(fractions: Record<string, number>, band?: { top: number; bottom: number }) {
     for (const [k, v] of Object.entries(fractions)) app!.visibility.set(k, v);
+    if (band) Object.assign(app!.cellBand, band);
     await flushVisibility();
     await settle(2);
   }
@@ -175,24 +185,32 @@ describe('movies', () => {
   it('plays the first and the last of the cards that one report makes visible, and none while the grid is covered', async () => {
     app = await mountSocialApp(<HomeGrid />);
     await withHome(['a', 'b', 'c', 'd', 'e']);
-    await visibleCards({ grid: 1, 'cell:0': 0.7, 'cell:1': 0.7, 'cell:2': 0.7 });
-    expect(playingCards()).toEqual([0, 2]);
-    await visibleCards({ grid: 0.8 });
+    // The first row whole, the second's top 70 %: four cards, the fifth not at all.
+    await seen({ grid: 1 }, { top: 0, bottom: cellBox(3).top + 0.7 * cellBox(3).height });
+    expect(playingCards()).toEqual([0, 3]);
+    await seen({ grid: 0.8 });
     expect(playingCards()).toEqual([]);
-    await visibleCards({ grid: 1 });
-    expect(playingCards()).toEqual([0, 2]);
+    await seen({ grid: 1 });
+    expect(playingCards()).toEqual([0, 3]);
   });
 
   // A wheel or a touch against the grid's end scrolls nothing, but the user is still moving it.
   it.each(['scroll', 'wheel', 'touchmove'])('while the grid moves (%s) keeps a playing movie but starts a new one only once the grid rests', async (motion) => {
     app = await mountSocialApp(<HomeGrid />);
-    await withHome(['a', 'b', 'c', 'd', 'e']);
-    await visibleCards({ grid: 1, 'cell:0': 0.7, 'cell:1': 0.7 });
+    // A short card, a taller one beside it, then two more: the columns' cells are staggered.
+    const sizes: Record<string, [number, number]> = { a: [1600, 800], b: [1000, 800] };
+    await withHome(['a', 'b', 'c', 'd', 'e'], null, (id) => ({ thumbnail_width: sizes[id]?.[0] ?? 800, thumbnail_height: sizes[id]?.[1] ?? 800 }));
+    const [a, b, c, d] = [0, 1, 2, 3].map(cellBox);
+    expect(c.top).toBe(a.bottom);
+    // All of card 0 and 60 % or more of card 1.
+    await seen({ grid: 1 }, { top: 0, bottom: a.bottom - 1 });
     expect(playingCards()).toEqual([0, 1]);
     const scroller = screen.getByTestId('community-grid');
     act(() => void scroller.dispatchEvent(new Event(motion)));
-    // Card 0 scrolled away, 1 stays and 2 came: 2 waits for the grid to rest.
-    await visibleCards({ 'cell:0': 0, 'cell:2': 0.7 });
+    // Card 0 scrolled away, 1 stays (a playing card needs 30 %) and 2 came: 2 waits for the grid to rest.
+    const band = { top: a.bottom, bottom: c.top + 0.75 * c.height };
+    expect([(b.bottom - band.top) / b.height >= 0.3, (band.bottom - d.top) / d.height < 0.6]).toEqual([true, true]);
+    await seen({}, band);
     expect(playingCards()).toEqual([1]);
     act(() => void scroller.dispatchEvent(new Event(motion)));
     await act(() => new Promise((r) => setTimeout(r, scrollRestMs / 2)));
@@ -323,9 +341,21 @@ describe('cells handed from post to post', () => {
     const reused = later.filter((c) => first.includes(c));
     expect(reused.length).toBeGreaterThan(0);
     for (const cell of reused) expect(firstIds).not.toContain(cell.getAttribute('data-post-id'));
-    // One detector per cell, each under its own key.
-    const keys = later.map((c) => c.parentElement!.getAttribute('data-visibility-key'));
-    expect(new Set(keys).size).toBe(later.length);
+    // What a cell handed on sees is its new post's: the first and last card mostly within the band play.
+    const band = { top: 9000, bottom: 10400 };
+    const share = (c: HTMLElement) => {
+      const top = parseFloat(c.style.top);
+      const bottom = top + parseFloat(c.style.height);
+      return (Math.min(bottom, band.bottom) - Math.max(top, band.top)) / (bottom - top);
+    };
+    const seen = later.filter((c) => share(c) >= 0.6).map((c) => Number(c.getAttribute('data-index')));
+    expect(seen.length).toBeGreaterThan(2);
+    app.visibility.set('grid', 1);
+    Object.assign(app.cellBand, band);
+    await act(() => new Promise((r) => setTimeout(r, scrollRestMs + 50)));
+    await flushVisibility();
+    await settle(2);
+    expect(playingCards()).toEqual([Math.min(...seen), Math.max(...seen)]);
   });
 
   it('while the user flings the grid a cell handed another post shows only its face, and its whole card once the grid rests', async () => {
@@ -355,6 +385,54 @@ describe('cells handed from post to post', () => {
     await settle(2);
     expect(screen.queryAllByTestId('community-grid-face')).toEqual([]);
     for (const cell of screen.getAllByTestId('grid-cell')) expect(shown(cell)).toEqual(expected(ids, cell));
+  });
+
+  it('cells that left the range stay built but hidden, and the posts of the next page take their elements', async () => {
+    const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
+    app = await mountSocialApp(<HomeGrid />);
+    const first = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids.slice(0, 30), 2, (id) => ({ name: `Post ${id}` }))));
+    await act(() => first);
+    // The reader at the end of the page: the first cells leave the range.
+    await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400);
+    const elements = () => [...screen.getByTestId('grid-cells').children] as HTMLElement[];
+    const idle = elements().filter((el) => el.style.display === 'none');
+    expect(idle.length).toBeGreaterThan(0);
+    // Nothing looking for a post's cell finds a hidden one.
+    for (const el of idle) expect([el.getAttribute('data-testid'), el.querySelector('[data-testid]')]).toEqual([null, null]);
+    const next = app.store.getNextModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids.slice(30), null, (id) => ({ name: `Post ${id}` }))));
+    await act(() => next);
+    await settle(2);
+    const cells = screen.getAllByTestId('grid-cell');
+    const arrived = cells.filter((c) => Number(c.getAttribute('data-index')) >= 30);
+    expect(arrived.length).toBeGreaterThanOrEqual(idle.length);
+    // The hidden cells were taken before any new one was built.
+    expect(idle.filter((el) => !cells.includes(el))).toEqual([]);
+    for (const cell of cells) expect(shown(cell)).toEqual(expected(ids, cell));
+  });
+
+  it('a card that left the range comes back as its face while the grid is flung, and whole once it rests', async () => {
+    const ids = Array.from({ length: 200 }, (_, i) => `p${i}`);
+    app = await mountSocialApp(<HomeGrid />);
+    const load = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
+    await act(() => load);
+    const scroller = screen.getByTestId('community-grid');
+    const top = () => screen.getAllByTestId('grid-cell').filter((c) => Number(c.getAttribute('data-index')) < 2);
+    expect(top().map((c) => within(c).queryByTestId('community-grid-card') !== null)).toEqual([true, true]);
+    act(() => void scroller.dispatchEvent(new Event('wheel')));
+    await scrollTo(6000);
+    expect(top()).toEqual([]);
+    act(() => void scroller.dispatchEvent(new Event('wheel')));
+    await scrollTo(0);
+    expect(top().map((c) => [within(c).queryByTestId('community-grid-face') !== null, within(c).queryByTestId('community-grid-card')])).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+    await act(() => new Promise((r) => setTimeout(r, scrollRestMs + 50)));
+    await settle(2);
+    for (const cell of top()) expect(shown(cell)).toEqual(expected(ids, cell));
   });
 
   it('a fling reaching the end of the page asks for the next one', async () => {

@@ -1,6 +1,6 @@
 // The one grid of post cards: two masonry columns over a page of posts, at most two movies
 // playing, the next page asked for from the last cell, and a tap opening the theater there.
-import { memo, useCallback, useDeferredValue, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { communityFavoriteGridViewScrollKey } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
@@ -9,11 +9,12 @@ import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt } from '../../models/social/theater_option';
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useAttachKey, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type Animation, type BuildContext } from '../../toolkit';
-import { CellPool } from '../../widgets/display/cell_pool';
+import { CellPool, IdleSlots } from '../../widgets/display/cell_pool';
+import { ensureGridSheet, gridClass } from './community_grid_sheet';
 import { PlainPicture } from '../../widgets/display/plain_picture';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
 import { KavixHero } from '../../widgets/hero';
-import { LongTapOverlayMenus } from '../../widgets/long_press/long_tap_overlay_menus';
+import { LongTapOverlayMenus, type OverlayMenuItemOption } from '../../widgets/long_press/long_tap_overlay_menus';
 import { AutoMoviePlayer } from '../../widgets/movie/auto_movie_player';
 import { ProgressAndCompleteIndicator } from '../../widgets/progress/checkmarks';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
@@ -28,17 +29,17 @@ import {
   cardAspect,
   cellStyle,
   horizontalPadding,
-  nameHeight,
-  nameLineHeight,
   useBuiltRange,
   useGridLayout,
   usePlayingCards,
   useGridMotion,
   useScrollerWidth,
   useTheaterOpener,
+  type BuiltRange,
   type GridCellSpec,
-  type TheaterOpening,
+  type GridLayout,
 } from './community_grid_hooks';
+import { useCellVisibility, type SeenCell } from './cell_visibility';
 
 export { builtRange, cardAspect, masonryLayout, nextBuiltRange, type BuiltRange, type GridCellLayout } from './community_grid_hooks';
 
@@ -107,12 +108,28 @@ function useGridScroller(controller: ElementScrollController): [HTMLDivElement |
   return [scroller, setScroller];
 }
 
+/** The cells within `range`, and the boxes of those that show a post. */
+function useBuiltCells(layout: GridLayout, range: BuiltRange): { cells: readonly GridCellSpec[]; seen: readonly SeenCell[] } {
+  return useMemo(() => {
+    const cells = layout.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > range.from);
+    const seen = cells.flatMap((c) =>
+      c.footer ? [] : [{ index: c.i, box: { left: c.place.left, top: c.place.top, right: c.place.left + layout.columnWidth, bottom: c.place.top + c.place.height } }],
+    );
+    return { cells, seen };
+  }, [layout, range]);
+}
+
+ensureGridSheet();
+
+/** How many cells that left the built range stay built, hidden, for the cells coming next: about a page of posts. */
+const idleCellLimit = 24;
+
 export function CommunityGrid(props: CommunityGridProps) {
   const { posts, openAt, isLoading, emptyView, header } = props;
   const gridKey = `community-grid-${useId()}`;
   const [ownController] = useState(() => new ElementScrollController());
   const controller = props.scrollController ?? ownController;
-  const latest = useRef<TheaterOpening>(props);
+  const latest = useRef<CommunityGridProps>(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -122,27 +139,39 @@ export function CommunityGrid(props: CommunityGridProps) {
   useAttachKey(openAt === 'communityFavorite' ? communityFavoriteGridViewScrollKey : null, controller, ctx);
   const [scroller, setScroller] = useGridScroller(controller);
   const width = useScrollerWidth(scroller);
-  // Like a lazily built grid, only the cells near the viewport exist.
-  const cellsBox = useRef<HTMLDivElement | null>(null);
   const { resting, flinging } = useGridMotion(scroller);
-  const range = useBuiltRange(scroller, cellsBox, flinging);
   const { slots, onCardVisibility } = usePlayingCards(resting, mounted);
   const [fullyVisible, setFullyVisible] = useState(true);
   const moviesShown = useMoviesShown(openAt);
   const openTheater = useTheaterOpener(latest, posts, controller, preloadTheaterCard);
   const layout = useGridLayout(posts, width, props.firstRowTop);
   const [pool] = useState(() => new CellPool());
+  const [idleSlots] = useState(() => new IdleSlots<GridCellSpec>(idleCellLimit));
+  // Like a lazily built grid, only the cells near the viewport exist.
+  const cellsBox = useRef<HTMLDivElement | null>(null);
+  const range = useBuiltRange(scroller, cellsBox, flinging);
+  const built = useBuiltCells(layout, range);
+  // What each card can see of itself comes from what can be seen of the cells' box.
+  const [adjustClip] = useState(() => (props.clipRectAdjuster ? (r: VisibleRect) => latest.current.clipRectAdjuster?.(r) ?? r : undefined));
+  const seenBoxRef = useCellVisibility<HTMLDivElement>(`${gridKey}-cells`, built.seen, onCardVisibility, adjustClip);
+  const setCellsBox = useCallback(
+    (el: HTMLDivElement | null) => {
+      cellsBox.current = el;
+      seenBoxRef.current = el;
+    },
+    [seenBoxRef],
+  );
 
   if (posts.results.length === 0 && !isLoading && openAt === 'communityFavorite') return <CommunityGridEmptyScreen openAt={openAt} />;
 
   const { columnWidth } = layout;
   const count = posts.results.length;
   const hasMore = posts.next !== null;
-  const built = layout.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > range.from);
   // Scrolling hands the cells that leave to the posts coming in, so nothing is built while it scrolls.
-  const pooled = built.flatMap((c) => (c.footer ? [] : [c.key]));
-  const assigned = pool.assign(pooled);
-  const slotOf = new Map(pooled.map((key, n) => [key, assigned[n]]));
+  const posted = built.cells.filter((c) => !c.footer);
+  const assigned = pool.assign(posted.map((c) => c.key));
+  const slotOf = new Map(posted.map((c, n) => [c.key, assigned[n]]));
+  const idle = idleSlots.update(assigned, posted);
   const renderCell = (c: GridCellSpec) =>
     c.footer ? (
       <div key={`${c.key}-more`} data-testid="grid-load-more" style={cellStyle(c.place, columnWidth)}>
@@ -151,7 +180,6 @@ export function CommunityGrid(props: CommunityGridProps) {
     ) : (
       <GridCell
         key={slotOf.get(c.key)}
-        visibilityKey={`${gridKey}-cell${slotOf.get(c.key)}`}
         post={c.post}
         index={c.i}
         top={c.top}
@@ -165,8 +193,6 @@ export function CommunityGrid(props: CommunityGridProps) {
         openAt={openAt}
         enableActions={props.enableCardActions}
         textColor={props.textColor}
-        clipRectAdjuster={props.clipRectAdjuster}
-        onVisibility={onCardVisibility}
         onTap={openTheater}
       />
     );
@@ -198,8 +224,28 @@ export function CommunityGrid(props: CommunityGridProps) {
           )}
           {emptyView !== undefined && !isLoading && count === 0 && emptyView}
           <div style={{ padding: `${pad.top ?? 0}px ${pad.right ?? 0}px ${pad.bottom ?? 0}px ${pad.left ?? 0}px` }}>
-            <div ref={cellsBox} data-testid="grid-cells" style={{ position: 'relative', height: layout.height }}>
-              {built.map(renderCell)}
+            <div ref={setCellsBox} data-testid="grid-cells" data-visibility-key={`${gridKey}-cells`} style={{ position: 'relative', height: layout.height }}>
+              {/* One list: a slot going idle or taken again keeps its element. */}
+              {[...built.cells.map(renderCell), ...idle.map(([slot, c]) => (
+                <GridCell
+                  key={slot}
+                  idle
+                  post={c.post}
+                  index={c.i}
+                  top={c.top}
+                  left={c.place.left}
+                  y={c.place.top}
+                  height={c.place.height}
+                  columnWidth={columnWidth}
+                  flinging
+                  isPlaying={false}
+                  moviesShown={false}
+                  openAt={openAt}
+                  enableActions={props.enableCardActions}
+                  textColor={props.textColor}
+                  onTap={openTheater}
+                />
+              ))]}
             </div>
           </div>
         </div>
@@ -209,7 +255,8 @@ export function CommunityGrid(props: CommunityGridProps) {
 }
 
 interface GridCellProps {
-  visibilityKey: string;
+  /** Out of the built range: hidden, its face kept for the next post that takes the slot. */
+  idle?: boolean;
   post: Model3DPost;
   index: number;
   /** The gap above the card. */
@@ -226,10 +273,10 @@ interface GridCellProps {
   openAt: TheaterOpenAt;
   enableActions: boolean;
   textColor: number;
-  clipRectAdjuster?: (rect: VisibleRect) => VisibleRect;
-  onVisibility: (index: number, fraction: number) => void;
   onTap: (index: number, context: BuildContext) => void;
 }
+
+const idleStyle: CSSProperties = { display: 'none' };
 
 // A report that changes one card's playing state rebuilds that card only.
 const GridCell = memo(function GridCell(p: GridCellProps) {
@@ -240,64 +287,58 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
       return box.current;
     },
   }));
-  useAttachKey(p.post.getItemKey(p.openAt), state, ctx);
+  useAttachKey(p.idle ? null : p.post.getItemKey(p.openAt), state, ctx);
   // The post whose whole card this cell shows: a card already built stays while the grid moves.
   const [cardFor, setCardFor] = useState<string | null>(p.flinging ? null : p.post.id);
-  const card = !p.flinging || cardFor === p.post.id;
+  // Idle after showing a whole card: the card is let go, not made a face nobody sees.
+  const [bare, setBare] = useState(false);
+  const card = !p.idle && (!p.flinging || cardFor === p.post.id);
   if (card && cardFor !== p.post.id) setCardFor(p.post.id);
+  // A card let go (the cell handed another post, or idle) is built again only once the grid rests.
+  if (!card && cardFor !== null) {
+    if (p.idle && cardFor === p.post.id) setBare(true);
+    setCardFor(null);
+  }
   const latest = useRef(p);
   useLayoutEffect(() => {
     latest.current = p;
   });
-  // The detector belongs to the slot: when another post takes it, the one that left is no longer
-  // seen and the one that came is seen as much as the slot was, until the detector measures again.
-  const seen = useRef({ index: p.index, fraction: 0 });
-  useLayoutEffect(() => {
-    const was = seen.current;
-    if (was.index === p.index) return;
-    seen.current = { index: p.index, fraction: was.fraction };
-    if (was.fraction === 0) return;
-    latest.current.onVisibility(was.index, 0);
-    latest.current.onVisibility(p.index, was.fraction);
-  }, [p.index]);
-  return (
-    <CustomVisibilityDetector
-      visibilityKey={p.visibilityKey}
-      clipRectAdjuster={p.clipRectAdjuster ? (r) => latest.current.clipRectAdjuster?.(r) ?? r : undefined}
-      onVisibilityChanged={(info) => {
-        seen.current = { index: latest.current.index, fraction: info.visibleFraction };
-        latest.current.onVisibility(latest.current.index, info.visibleFraction);
-      }}
-      // A cell of fixed size: what changes inside it lays out and paints nothing around it.
-      style={{ position: 'absolute', left: p.left, top: p.y, width: p.columnWidth, height: p.height, contain: 'strict' }}
-    >
-      <div
-        ref={box}
-        data-testid="grid-cell"
-        data-post-id={p.post.id}
-        data-index={p.index}
-        // The cell box's paint containment clips it; a clip of its own would only add one more to every frame's paint.
-        style={{ paddingTop: p.top, paddingBottom: 10, height: '100%', boxSizing: 'border-box' }}
-      >
-        {card ? (
-          <CommunityGridCard
-            post={p.post}
-            isPlaying={p.isPlaying}
-            moviesShown={p.moviesShown}
-            openAt={p.openAt}
-            enableActions={p.enableActions}
-            width={p.post.thumbnailWidth}
-            height={p.post.thumbnailHeight}
-            displayWidth={p.columnWidth}
-            index={p.index}
-            onTap={() => latest.current.onTap(latest.current.index, ctx)}
-            textColor={p.textColor}
-          />
-        ) : (
-          <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} />
-        )}
+  if (p.idle) {
+    return (
+      <div ref={box} className={gridClass.cell} style={idleStyle}>
+        {!bare && cardFor !== p.post.id && <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} idle />}
       </div>
-    </CustomVisibilityDetector>
+    );
+  }
+  if (bare) setBare(false);
+  return (
+    <div
+      ref={box}
+      data-testid="grid-cell"
+      data-post-id={p.post.id}
+      data-index={p.index}
+      // Its paint containment clips it; a clip of its own would only add one more to every frame's paint.
+      className={gridClass.cell}
+      style={{ left: p.left, top: p.y, width: p.columnWidth, height: p.height, paddingTop: p.top }}
+    >
+      {card ? (
+        <CommunityGridCard
+          post={p.post}
+          isPlaying={p.isPlaying}
+          moviesShown={p.moviesShown}
+          openAt={p.openAt}
+          enableActions={p.enableActions}
+          width={p.post.thumbnailWidth}
+          height={p.post.thumbnailHeight}
+          displayWidth={p.columnWidth}
+          index={p.index}
+          onTap={() => latest.current.onTap(latest.current.index, ctx)}
+          textColor={p.textColor}
+        />
+      ) : (
+        <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} />
+      )}
+    </div>
   );
 });
 
@@ -318,7 +359,25 @@ export interface CommunityGridCardProps {
   textColor: number;
 }
 
-export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enableActions, width, height, displayWidth, index, onTap, textColor }: CommunityGridCardProps) {
+/** What a card with actions adds: its downloads' progress over the movie and its long-press menu. */
+interface CardActions {
+  readonly veiled: boolean;
+  readonly indicators: ReactNode;
+  readonly rows: readonly OverlayMenuItemOption[];
+}
+
+const noActions: CardActions = { veiled: false, indicators: null, rows: [] };
+
+/**
+ * A card of the grid. Only a card with actions follows the stores (the signed-in user, the post's
+ * downloads): a feed's card is built from its post alone and rebuilt by nothing the stores publish.
+ */
+export function CommunityGridCard(props: CommunityGridCardProps) {
+  return props.enableActions ? <CommunityGridActionCard {...props} /> : <GridCardBody {...props} actions={noActions} />;
+}
+
+function CommunityGridActionCard(props: CommunityGridCardProps) {
+  const { post } = props;
   const ctx = useBuildContext();
   const ref = useContainer();
   const t = useLocalizations();
@@ -328,33 +387,37 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
   const movieDownload = useWatchSelect(socialStoreProvider, (s) => s.movieDownloads.find((d) => d.postId === post.id) ?? null);
   const objectDownload = useWatchSelect(socialStoreProvider, (s) => s.communityDownloads.find((d) => d.postId === post.id) ?? null);
   const completed = useWatchSelect(socialStoreProvider, (s) => s.downloadCompletedIds.includes(post.id));
-  const veiled = enableActions && (movieDownload !== null || completed);
-  const overlay = (
-    <div
-      data-testid="card-veil"
-      style={{ position: 'absolute', inset: 0, borderRadius: 10, background: css(AppColors.hintLight, 0.6), opacity: veiled ? 1 : 0, transition: 'opacity 300ms', pointerEvents: 'none' }}
-    />
-  );
   const done = () => socialStore.removeDownloadCompletedId(post.id);
-  const media = (
-    <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      <CommunityMoviePlayer post={post} width={width} height={height} displayWidth={displayWidth} isPlaying={isPlaying} shown={moviesShown} overlay={overlay} />
-      {enableActions && (movieDownload !== null || completed) && (
+  const indicators = (
+    <>
+      {(movieDownload !== null || completed) && (
         <div style={{ position: 'absolute' }}>
           <ProgressAndCompleteIndicator size={60} progress={movieDownload?.progress ?? null} isCompleted={completed} onComplete={done} />
         </div>
       )}
-      {enableActions && (objectDownload !== null || completed) && (
+      {(objectDownload !== null || completed) && (
         <div style={{ position: 'absolute' }}>
           <ProgressAndCompleteIndicator size={60} progress={objectDownload?.progress ?? null} isCompleted={completed} onComplete={done} />
         </div>
       )}
+    </>
+  );
+  const rows = communityCardMenuRows(post, { ref, context: ctx, texts: t, toasts, meId });
+  return <GridCardBody {...props} actions={{ veiled: movieDownload !== null || completed, indicators, rows }} />;
+}
+
+function GridCardBody({ post, isPlaying, moviesShown, openAt, width, height, displayWidth, index, onTap, textColor, actions }: CommunityGridCardProps & { actions: CardActions }) {
+  const { veiled, indicators, rows } = actions;
+  const overlay = <div data-testid="card-veil" className={gridClass.veil} style={{ opacity: veiled ? 1 : 0 }} />;
+  const media = (
+    <div className={gridClass.media}>
+      <CommunityMoviePlayer post={post} width={width} height={height} displayWidth={displayWidth} isPlaying={isPlaying} shown={moviesShown} overlay={overlay} />
+      {indicators}
     </div>
   );
-  const rows = enableActions ? communityCardMenuRows(post, { ref, context: ctx, texts: t, toasts, meId }) : [];
   return (
     <div data-testid="community-grid-card" data-playing={isPlaying ? '' : undefined}>
-      <div style={{ position: 'relative' }}>
+      <div className={gridClass.cardTop}>
         <KavixHero
           tag={post.heroTag}
           transitionOnUserGestures={false}
@@ -366,56 +429,35 @@ export function CommunityGridCard({ post, isPlaying, moviesShown, openAt, enable
             {media}
           </LongTapOverlayMenus>
         </KavixHero>
-        <div style={{ position: 'absolute', top: 8, right: 8, pointerEvents: 'none' }}>
+        <div className={gridClass.badge}>
           <PostTypeBadge postType={post.model3dType} />
         </div>
       </div>
-      <div data-testid="card-name" style={nameStyle(textColor)}>
+      <div data-testid="card-name" className={gridClass.name} style={{ color: css(textColor) }}>
         {post.name}
       </div>
     </div>
   );
 }
 
-function nameStyle(textColor: number): CSSProperties {
-  return {
-    padding: '4px 8px 0 8px',
-    fontSize: 12,
-    lineHeight: `${nameLineHeight}px`,
-    // The box holds the top padding and the whole line.
-    height: nameHeight,
-    fontWeight: 600,
-    color: css(textColor),
-    whiteSpace: 'nowrap',
-    overflow: 'clip',
-    textOverflow: 'ellipsis',
-  };
-}
-
 /**
  * What a cell shows while the grid is flung: the post's picture in the card's box and its name,
  * a few plain elements, no movie, menus or flight; the whole card comes once the grid rests.
  */
-export function CommunityGridFace({ post, displayWidth, textColor }: { post: Model3DPost; displayWidth: number; textColor: number }) {
+export function CommunityGridFace({ post, displayWidth, textColor, idle = false }: { post: Model3DPost; displayWidth: number; textColor: number; idle?: boolean }) {
   const boxHeight = displayWidth / cardAspect(post.thumbnailWidth, post.thumbnailHeight);
   // The picture is its own rounded box: no clip around it, so a face adds no clip to the page.
-  const box: CSSProperties = {
-    display: 'block',
-    width: displayWidth,
-    height: boxHeight,
-    borderRadius: 10,
-    boxShadow: `1px 1px 2px ${css(0x33000000)}`,
-    objectFit: 'cover',
-    background: css(AppColors.hintLight, 0.3),
-  };
+  const box: CSSProperties = { width: displayWidth, height: boxHeight };
   return (
-    <div data-testid="community-grid-face">
+    <div data-testid={idle ? undefined : 'community-grid-face'}>
       {post.thumbnail ? (
-        <PlainPicture src={post.thumbnail} style={box} />
+        <PlainPicture src={post.thumbnail} className={gridClass.facePicture} style={box} />
       ) : (
-        <div style={box} />
+        <div className={gridClass.facePicture} style={box} />
       )}
-      <div style={nameStyle(textColor)}>{post.name}</div>
+      <div className={gridClass.name} style={{ color: css(textColor) }}>
+        {post.name}
+      </div>
     </div>
   );
 }
@@ -435,7 +477,7 @@ export function CommunityMoviePlayer({ post, width, height, displayWidth, isPlay
   const boxHeight = displayWidth / aspect;
   return (
     // The soft shadow of a rounded box: a box shadow paints it far cheaper than a filter.
-    <div data-testid="community-movie-frame" style={{ width: displayWidth, borderRadius: 10, boxShadow: `1px 1px 2px ${css(0x33000000)}` }}>
+    <div data-testid="community-movie-frame" className={gridClass.movieFrame} style={{ width: displayWidth }}>
       {shown ? (
         <div data-testid="community-movie" style={{ position: 'relative', width: displayWidth, height: boxHeight }}>
           <AutoMoviePlayer

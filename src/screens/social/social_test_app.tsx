@@ -28,6 +28,8 @@ export interface SocialTestApp extends StoreFixture {
   auth: Omit<ReturnType<typeof stubAuthService>, 'getMeLocally'> & { getMeLocally: Mock<() => Promise<UserModel | null>> };
   /** Visible fraction by element: a test sets what each detector sees. */
   visibility: Map<string, number>;
+  /** The band of a grid's cells that can be seen, from `top` to `bottom` in the cells' own coordinates (none at first). */
+  cellBand: { top: number; bottom: number };
   unmount(): void;
 }
 
@@ -37,14 +39,19 @@ function geometryFor(fraction: number): Geometry {
   return { bounds, clip: { left: 0, top: 0, right: 100, bottom: 100 * fraction } };
 }
 
+/** What is seen of a grid's cells: the band from `top` to `bottom` across the whole box. */
+function cellsGeometry(el: Element, band: { top: number; bottom: number }): Geometry {
+  const bounds = { left: 0, top: 0, right: 10000, bottom: parseFloat((el as HTMLElement).style.height) || 0 };
+  return { bounds, clip: { left: 0, top: band.top, right: 10000, bottom: band.bottom } };
+}
+
 /**
- * A detector's name for the table: "grid" for a whole grid, "cell:<index>" for a card,
+ * A detector's name for the table: "grid" for a whole grid, "cells" for the box of its cells,
  * "theater-card:<index>" for a theater card, else its key.
  */
 export function visibilityName(el: Element): string {
   const key = el.getAttribute('data-visibility-key') ?? el.getAttribute('data-visibility-reporter') ?? '';
-  const cell = el.querySelector(':scope > [data-testid="grid-cell"]');
-  if (cell) return `cell:${cell.getAttribute('data-index')}`;
+  if (key.startsWith('community-grid-') && key.endsWith('-cells')) return 'cells';
   if (key.startsWith('community-grid-')) return 'grid';
   if (key.startsWith('last-theater-screen-card')) return 'last-theater-card';
   if (key.startsWith('theater-screen')) return 'theater-screen';
@@ -88,7 +95,11 @@ export async function mountSocialApp(page: ReactNode, { language = 'en', signedI
     await fake.secureStore.write('refresh_token', 'refresh');
   }
   const visibility = new Map<string, number>();
-  const measure = (el: Element) => geometryFor(visibility.get(visibilityName(el)) ?? 0);
+  const cellBand = { top: 0, bottom: 0 };
+  const measure = (el: Element) => {
+    const name = visibilityName(el);
+    return name === 'cells' ? cellsGeometry(el, cellBand) : geometryFor(visibility.get(name) ?? 0);
+  };
   VisibilityDetectorController.instance.measure = measure;
   platformVisibility.measure = measure;
   const f = makeStore();
@@ -124,6 +135,7 @@ export async function mountSocialApp(page: ReactNode, { language = 'en', signedI
     root,
     auth,
     visibility,
+    cellBand,
     unmount() {
       view.unmount();
       VisibilityDetectorController.instance.reset();

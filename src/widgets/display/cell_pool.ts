@@ -34,3 +34,23 @@ export class CellPool {
     return slots;
   }
 }
+
+/**
+ * What each slot showed last. A slot no cell holds now stays built, hidden, with what it showed,
+ * at most `limit` of them: a grid whose range leaves cells at one end and takes others at the
+ * other end a moment later (a feed reading on while its next page comes) hands their elements on
+ * instead of tearing them down and building new ones.
+ */
+export class IdleSlots<T> {
+  readonly #last = new Map<number, T>();
+  constructor(readonly limit: number) {}
+
+  /** Notes what the slots in use show; the idle slots kept, lowest first (the pool hands those out first). */
+  update(inUse: readonly number[], shown: readonly T[]): [number, T][] {
+    const used = new Set(inUse);
+    inUse.forEach((slot, n) => this.#last.set(slot, shown[n]));
+    const idle = [...this.#last].filter(([slot]) => !used.has(slot)).sort((a, b) => a[0] - b[0]);
+    for (const [slot] of idle.slice(this.limit)) this.#last.delete(slot);
+    return idle.slice(0, this.limit);
+  }
+}

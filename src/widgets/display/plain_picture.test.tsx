@@ -5,15 +5,15 @@ import { PlainPicture } from './plain_picture';
 afterEach(cleanup);
 
 describe('a plain picture', () => {
-  it('is an image of its address with its data, the box it is given, and no load the view layer handles', () => {
+  it('is an image of its address with its data, its class, the box it is given, and no load the view layer handles', () => {
     const onLoad = vi.fn();
     const { container } = render(
       <div onLoad={onLoad}>
-        <PlainPicture src="https://media/a.jpg" data={{ 'movie-picture': 'network' }} style={{ width: 180, height: 240, borderRadius: 10, objectFit: 'cover' }} />
+        <PlainPicture src="https://media/a.jpg" data={{ 'movie-picture': 'network' }} className="card-picture" style={{ width: 180, height: 240, borderRadius: 10, objectFit: 'cover' }} />
       </div>,
     );
     const img = container.querySelector('img')!;
-    expect([img.getAttribute('src'), img.getAttribute('data-movie-picture'), img.alt, img.decoding]).toEqual(['https://media/a.jpg', 'network', '', 'async']);
+    expect([img.getAttribute('src'), img.getAttribute('data-movie-picture'), img.className, img.alt, img.decoding]).toEqual(['https://media/a.jpg', 'network', 'card-picture', '', 'async']);
     expect([img.style.width, img.style.height, img.style.borderRadius, img.style.objectFit]).toEqual(['180px', '240px', '10px', 'cover']);
     // A picture the view layer built would report its load to every handler above it.
     fireEvent.load(img);

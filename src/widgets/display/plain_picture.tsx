@@ -10,7 +10,26 @@ function restyle(img: Element | null | undefined, cssText: string): void {
   img.style.cssText = cssText;
 }
 
-const styleName = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+const names = new Map<string, string>();
+function styleName(key: string): string {
+  let name = names.get(key);
+  if (name === undefined) {
+    name = key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    names.set(key, name);
+  }
+  return name;
+}
+
+/** The declarations of `style`; numbers are lengths in px, as the pictures' boxes use them. */
+function cssTextOf(style: CSSProperties): string {
+  let text = '';
+  for (const key in style) {
+    const v = style[key as keyof CSSProperties];
+    if (typeof v !== 'string' && typeof v !== 'number') continue;
+    text += `${text === '' ? '' : '; '}${styleName(key)}: ${typeof v === 'number' ? `${v}px` : v}`;
+  }
+  return text;
+}
 
 /**
  * An `img` of `src` in the box `style` gives, decoded off the main thread. The view layer gives
@@ -18,12 +37,13 @@ const styleName = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCas
  * tree on the main thread: a feed shows tens of new pictures per page of posts, so its pictures
  * are plain elements in a host that has no box of its own. `data` becomes the image's data-*
  * attributes; another `src` is another element, so the last picture never shows in its place.
+ * `className` gives the image the looks its callers share; `style` is its own.
  */
-export function PlainPicture({ src, style, data }: { src: string; style: CSSProperties; data?: Readonly<Record<string, string>> }) {
+export function PlainPicture({ src, style, className, data }: { src: string; style: CSSProperties; className?: string; data?: Readonly<Record<string, string>> }) {
   const host = useRef<HTMLSpanElement | null>(null);
-  const latestData = useRef(data);
+  const latest = useRef({ data, className });
   useLayoutEffect(() => {
-    latestData.current = data;
+    latest.current = { data, className };
   });
   useLayoutEffect(() => {
     const box = host.current;
@@ -32,17 +52,15 @@ export function PlainPicture({ src, style, data }: { src: string; style: CSSProp
     img.alt = '';
     img.draggable = false;
     img.decoding = 'async';
-    for (const [k, v] of Object.entries(latestData.current ?? {})) img.setAttribute(`data-${k}`, v);
+    const { data: attributes, className: looks } = latest.current;
+    if (looks) img.className = looks;
+    for (const [k, v] of Object.entries(attributes ?? {})) img.setAttribute(`data-${k}`, v);
     img.src = src;
     box.appendChild(img);
     return () => img.remove();
   }, [src]);
   // The box follows `style` without a new element.
-  // Numbers are lengths in px, as the pictures' boxes use them.
-  const cssText = Object.entries(style)
-    .filter((e): e is [string, string | number] => typeof e[1] === 'string' || typeof e[1] === 'number')
-    .map(([k, v]) => `${styleName(k)}: ${typeof v === 'number' ? `${v}px` : v}`)
-    .join('; ');
+  const cssText = cssTextOf(style);
   useLayoutEffect(() => {
     restyle(host.current?.firstElementChild, cssText);
   });
