@@ -8,6 +8,7 @@
 //   --pace=page        the community scroll waits for the page at each wheel turn (the earlier way)
 //   --locale=TAG       the Me tab benchmark's browser language (en-US)
 //   --shots=DIR        the Me tab benchmark saves screenshots at rest and mid-scroll there
+//   --first-grid       the Me tab benchmark times the first grid only, without the scroll
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -29,6 +30,8 @@ const communityPace = process.argv.includes('--pace=page') ? 'page' : 'clock';
 const meLocale = process.argv.find((a) => a.startsWith('--locale='))?.slice(9) ?? 'en-US';
 /** Where the Me tab benchmark saves its screenshots: --shots=DIR. */
 const shotDir = process.argv.find((a) => a.startsWith('--shots='))?.slice(8) ?? null;
+/** The Me tab benchmark without its scroll: --first-grid. */
+const firstGridOnly = process.argv.includes('--first-grid');
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -143,7 +146,7 @@ async function meTab() {
     if (shotDir) fs.mkdirSync(shotDir, { recursive: true });
     for (let i = 0; i < runs; i++) {
       const tracePath = traceDir ? path.join(traceDir, `me-tab-${i + 1}.json`) : null;
-      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir })}`);
+      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly })}`);
     }
   } finally {
     await served.stop();

@@ -57,7 +57,12 @@ function within(ms, what, promise) {
 function watchFirstGrid() {
   /** @type {FirstGridBench} */
   const bench = { armed: false, tapAt: null, listedAt: null, firstCardAt: null, firstCardDrawnAt: null, cardsAtFirst: 0, expected: 0, allListedAt: null };
-  const drawn = () => (bench.firstCardDrawnAt = performance.now());
+  // Marks for traces: where the tap and the first grid fall among the page's tasks.
+  const mark = (name, startTime) => performance.mark(`bench-${name}`, startTime === undefined ? undefined : { startTime });
+  const drawn = () => {
+    bench.firstCardDrawnAt = performance.now();
+    mark('first-grid-drawn');
+  };
   const afterDrawn = () => {
     const scheduler = /** @type {{ postTask?: (cb: () => void, o: { priority: string }) => Promise<void> } | undefined} */ (Reflect.get(window, 'scheduler'));
     if (scheduler?.postTask) void scheduler.postTask(drawn, { priority: 'user-blocking' });
@@ -71,7 +76,10 @@ function watchFirstGrid() {
   window.addEventListener(
     'pointerdown',
     (e) => {
-      if (bench.armed && bench.tapAt === null) bench.tapAt = e.timeStamp;
+      if (!bench.armed || bench.tapAt !== null) return;
+      bench.tapAt = e.timeStamp;
+      mark('tap', e.timeStamp);
+      mark('tap-dispatched');
     },
     true,
   );
@@ -84,13 +92,21 @@ function watchFirstGrid() {
     if (bench.tapAt !== null) {
       const grid = document.querySelector('[data-main-tab="library"] [data-testid="library-grid"]');
       const count = Number(grid?.getAttribute('data-count') ?? 0);
-      if (bench.listedAt === null && count > 0) bench.listedAt = now;
-      if (bench.allListedAt === null && count === bench.expected) bench.allListedAt = now;
+      if (bench.listedAt === null && count > 0) {
+        bench.listedAt = now;
+        mark('listed');
+      }
+      if (bench.allListedAt === null && count === bench.expected) {
+        bench.allListedAt = now;
+        mark('all-listed');
+      }
       if (bench.firstCardAt === null) {
         const cards = [...document.querySelectorAll('[data-main-tab="library"] [data-testid="library-grid-item"]')].filter(onScreen);
         if (cards.length > 0) {
           bench.firstCardAt = now;
           bench.cardsAtFirst = cards.length;
+          mark('first-grid-frame', now);
+          mark('first-grid-found');
           afterDrawn();
         }
       }
@@ -184,6 +200,8 @@ export async function benchMeTabBrowser({
    * not comparable with others.
    */
   screenshotDir = /** @type {string | null} */ (null),
+  /** Only the first grid, no scroll: for comparing builds on the tap alone, in a third of the time. */
+  firstGridOnly = false,
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
@@ -266,6 +284,14 @@ export async function benchMeTabBrowser({
       .locator('[data-main-tab="library"] [data-testid="library-grid"]')
       .evaluate((el) => Number(el.getAttribute('data-count')));
     if (listed !== models) throw new Error(`the grid lists ${listed} models, not ${models}`);
+    const firstGrid =
+      first.firstCardAt !== null
+        ? `first grid ${(first.firstCardDrawnAt - first.tapAt).toFixed(0)} ms after the tap, drawn (its frame's time stamp ${(first.firstCardAt - first.tapAt).toFixed(0)} ms; ${first.firstCardDrawnAt.toFixed(0)} ms after navigation start, ${first.cards} cards on screen), all ${models} listed ${((first.allListedAt ?? first.firstCardAt) - first.tapAt).toFixed(0)} ms after the tap`
+        : `grid laid out ${(first.listedAt - first.tapAt).toFixed(0)} ms after the tap, but NO card on screen ${noCardGraceMs / 1000} s later (until scrolled)`;
+    if (firstGridOnly) {
+      if (tracePath) await stopTrace(cdp, tracePath);
+      return `${models} models${thumbnails ? '' : ' without thumbnails'} (${cpuThrottling}x CPU throttling; seeded in ${(seeded.totalMs / 1000).toFixed(1)} s): ${firstGrid}; no scroll` + (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '');
+    }
 
     // A moment for the work that follows the first grid, then the scroll.
     await page.waitForTimeout(1000);
@@ -297,10 +323,6 @@ export async function benchMeTabBrowser({
     }
     const sorted = [...frames].sort((a, b) => a - b);
     const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-    const firstGrid =
-      first.firstCardAt !== null
-        ? `first grid ${(first.firstCardDrawnAt - first.tapAt).toFixed(0)} ms after the tap, drawn (its frame's time stamp ${(first.firstCardAt - first.tapAt).toFixed(0)} ms; ${first.firstCardDrawnAt.toFixed(0)} ms after navigation start, ${first.cards} cards on screen), all ${models} listed ${((first.allListedAt ?? first.firstCardAt) - first.tapAt).toFixed(0)} ms after the tap`
-        : `grid laid out ${(first.listedAt - first.tapAt).toFixed(0)} ms after the tap, but NO card on screen ${noCardGraceMs / 1000} s later (until scrolled)`;
     return (
       `${models} models${thumbnails ? '' : ' without thumbnails'} (${cpuThrottling}x CPU throttling; seeded in ${(seeded.totalMs / 1000).toFixed(1)} s): ${firstGrid}; ` +
       `scroll of ${(scroll.distance / 1000).toFixed(0)}k px at ${speed} px/s in ${scroll.seconds.toFixed(1)} s: ` +

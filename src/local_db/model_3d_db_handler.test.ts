@@ -310,6 +310,37 @@ describe('the library read of rows with their tags in one statement', () => {
     expect(read!.map((r) => [r.row.id, r.tags.map((t) => t.id)])).toEqual([['newest', []], ['copy', ['a']], ['source', []], ['old', ['z', 'm', 'b']]]);
   });
 
+  it('reads a whole library in slices with pauses for the page between them, giving the same', async () => {
+    const batch = models.batch();
+    const tagBatch = tags.batch();
+    for (let i = 0; i < 450; i++) {
+      const id = `m${String(i).padStart(3, '0')}`;
+      await models.createModel3D(modelEntity({ id, created_at: `2025.01.01-00.${String(i % 60).padStart(2, '0')}.00` }), { batch });
+      if (i % 7 === 0) tags.bulkCreateTagsModel3D(tagBatch, [tag(`t${i}`, id), tag(`u${i}`, id)]);
+    }
+    await batch.commit();
+    await tagBatch.commit();
+    const expected = await oneByOne();
+    // Every look at the clock finds the slice's time spent.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1000));
+    const pause = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: pause });
+    try {
+      const read = await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY });
+      expect(read).toEqual(expected);
+      // Between the texts' parses and every stretch of rows.
+      expect(pause.mock.calls.length).toBeGreaterThanOrEqual(4);
+      pause.mockClear();
+      // The first page is read at once.
+      expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: 2 })).toEqual(expected.slice(0, 2));
+      expect(pause).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('gives null when SQLite cannot build the texts, and the plain reads still answer', async () => {
     const db = await source.localDB();
     await db.run('UPDATE model_3d SET sync_id = ? WHERE id = ?', [new Uint8Array([1, 2]), 'old']);

@@ -6,6 +6,7 @@ import { identifier, inListChunks, insertStep, issue, placeholders, selectRows, 
 import { TAG_MODEL_3D_COLUMNS, TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
 import { LocalDBProvider, type LocalDbSource } from './kavix_database';
 import type { BatchStep, SqlRow, SqlValue } from './sql_types';
+import { slicer } from '../utils/slices';
 
 const TABLE = 'model_3d';
 
@@ -77,52 +78,88 @@ function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
 /** The rowid's name in the first page; no column is named so. */
 const ROWID = 'library_rowid';
 
-function readWithTags(rowsText: string, orderedText: string, tagsText: string): Model3DWithTags[] {
+/** The answer's parsed texts, and a reader of its listed models a stretch at a time, in order. */
+function listedOf(tagValues: SqlValue[][], rowValues: SqlValue[][], ordered: unknown[]): { readonly count: number; read(from: number, to: number, out: Model3DWithTags[]): void } {
   // Where each model's run of tag values starts, by its id; read only for the models listed.
-  const tagValues = JSON.parse(tagsText) as SqlValue[][];
   const tagStart = new Map<unknown, number>();
   for (let i = 0; i < tagValues.length; i++) {
     const model = tagValues[i][1];
     if (i === 0 || tagValues[i - 1][1] !== model) tagStart.set(model, i);
   }
   const byRowid = new Map<unknown, SqlValue[]>();
-  for (const values of JSON.parse(rowsText) as SqlValue[][]) byRowid.set(values[MODEL_3D_COLUMNS.length], values);
-  const out: Model3DWithTags[] = [];
-  for (const rowid of JSON.parse(orderedText) as unknown[]) {
-    const values = byRowid.get(rowid);
-    if (values === undefined) continue;
-    let row: Model3DEntity;
-    try {
-      row = Model3DEntity.fromValues(values);
-    } catch (e) {
-      console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
-      continue;
-    }
-    const start = tagStart.get(row.id);
-    let tags: readonly TagModel3DEntity[] = NO_TAGS;
-    if (start !== undefined) {
-      let end = start + 1;
-      while (end < tagValues.length && tagValues[end][1] === row.id) end++;
-      // Sized once: a library load builds a list for every model.
-      const read = new Array<TagModel3DEntity>(end - start);
-      let n = 0;
-      for (let i = start; i < end; i++) {
-        try {
-          read[n] = TagModel3DEntity.fromValues(tagValues[i]);
-          n++;
-        } catch (e) {
-          console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
-        }
+  for (const values of rowValues) byRowid.set(values[MODEL_3D_COLUMNS.length], values);
+  const read = (from: number, to: number, out: Model3DWithTags[]): void => {
+    for (let o = from; o < to; o++) {
+      const values = byRowid.get(ordered[o]);
+      if (values === undefined) continue;
+      let row: Model3DEntity;
+      try {
+        row = Model3DEntity.fromValues(values);
+      } catch (e) {
+        console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
+        continue;
       }
-      read.length = n;
-      if (n > 0) tags = Object.freeze(read);
+      const start = tagStart.get(row.id);
+      let tags: readonly TagModel3DEntity[] = NO_TAGS;
+      if (start !== undefined) {
+        let end = start + 1;
+        while (end < tagValues.length && tagValues[end][1] === row.id) end++;
+        // Sized once: a library load builds a list for every model.
+        const read = new Array<TagModel3DEntity>(end - start);
+        let n = 0;
+        for (let i = start; i < end; i++) {
+          try {
+            read[n] = TagModel3DEntity.fromValues(tagValues[i]);
+            n++;
+          } catch (e) {
+            console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
+          }
+        }
+        read.length = n;
+        if (n > 0) tags = Object.freeze(read);
+      }
+      out.push({ row, tags, folderFacts: values[MODEL_3D_COLUMNS.length + 1] ?? undefined });
     }
-    out.push({ row, tags, folderFacts: values[MODEL_3D_COLUMNS.length + 1] ?? undefined });
+  };
+  return { count: ordered.length, read };
+}
+
+function readWithTags(rowsText: string, orderedText: string, tagsText: string): Model3DWithTags[] {
+  const parsed = listedOf(JSON.parse(tagsText) as SqlValue[][], JSON.parse(rowsText) as SqlValue[][], JSON.parse(orderedText) as unknown[]);
+  const out: Model3DWithTags[] = [];
+  parsed.read(0, parsed.count, out);
+  return out;
+}
+
+/** Rows read between two looks at the clock. */
+const ROWS_PER_LOOK = 200;
+
+/** As readWithTags, pausing for the page's input between slices of the work. */
+async function readWithTagsInSlices(rowsText: string, orderedText: string, tagsText: string): Promise<Model3DWithTags[]> {
+  const slices = slicer();
+  const paused = async () => {
+    const pause = slices.pauseIfDue();
+    if (pause !== null) await pause;
+  };
+  // Each text is parsed whole; the rows', the longest, in a slice of its own when the others took long.
+  const tagValues = JSON.parse(tagsText) as SqlValue[][];
+  await paused();
+  const rowValues = JSON.parse(rowsText) as SqlValue[][];
+  await paused();
+  const parsed = listedOf(tagValues, rowValues, JSON.parse(orderedText) as unknown[]);
+  const out: Model3DWithTags[] = [];
+  for (let from = 0; from < parsed.count; from += ROWS_PER_LOOK) {
+    await paused();
+    parsed.read(from, Math.min(parsed.count, from + ROWS_PER_LOOK), out);
   }
   return out;
 }
 
 const NO_TAGS: readonly TagModel3DEntity[] = Object.freeze([]);
+
+function isListAnswer(texts: SqlRow | undefined): texts is SqlRow & { rows: string; ordered: string; tags: string } {
+  return typeof texts?.rows === 'string' && typeof texts.ordered === 'string' && typeof texts.tags === 'string';
+}
 
 export interface CreateModel3DOptions {
   /** The insert joins this batch; its caller commits it. */
@@ -164,7 +201,11 @@ export class Model3DDBHandler {
       console.debug(`the library's one-statement read failed: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     });
-    return texts === null ? null : Model3DDBHandler.listedWithTags(texts);
+    if (texts === null) return null;
+    const [answer] = texts;
+    if (!isListAnswer(answer)) return null;
+    // A whole library is read in slices: a tap meanwhile is not kept waiting for the last record.
+    return opts.limit === undefined ? readWithTagsInSlices(answer.rows, answer.ordered, answer.tags) : readWithTags(answer.rows, answer.ordered, answer.tags);
   }
 
   /** The statement getModel3DListWithTags runs, for a caller that reads it along with something else. */
@@ -175,8 +216,7 @@ export class Model3DDBHandler {
   /** The list from that statement's answer; null when it is not one (a SQLite without JSON support). */
   static listedWithTags(answer: readonly SqlRow[]): Model3DWithTags[] | null {
     const [texts] = answer;
-    if (typeof texts?.rows !== 'string' || typeof texts.ordered !== 'string' || typeof texts.tags !== 'string') return null;
-    return readWithTags(texts.rows, texts.ordered, texts.tags);
+    return isListAnswer(texts) ? readWithTags(texts.rows, texts.ordered, texts.tags) : null;
   }
 
   /** Resolves at once unless `syncCommit` is set without a batch; then it waits and reports a failure. */

@@ -269,7 +269,10 @@ describe('Data3DModel.retrieveData3DWithMeta', () => {
     }
   });
 
-  it('builds many records as one at a time would, in their order', async () => {
+  it.each([
+    ['at once', false],
+    ['with pauses for the page between slices', true],
+  ])('builds many records as one at a time would, in their order (%s)', async (_, paused) => {
     await files.writeBytes(`${folder('m1')}/m1.jpg`, jpeg(300, 200));
     await files.writeBytes(`${folder('m1')}/Captures/Previews/p.HEIC`, new Uint8Array([1]));
     await files.writeBytes(`${folder('s')}/s.jpg`, jpeg(640, 360));
@@ -285,7 +288,21 @@ describe('Data3DModel.retrieveData3DWithMeta', () => {
     ];
     const listed = rows.map((row, i) => ({ row, tags: i === 0 ? tags : [] }));
     const one = await Promise.all(listed.map(({ row, tags: t }) => Data3DModel.retrieveData3DWithMeta(row, t, files)));
-    const all = await Data3DModel.retrieveAll(listed, files);
+    const pause = vi.fn(() => Promise.resolve());
+    if (paused) {
+      // Every look at the clock finds the slice's time spent.
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (now += 1000));
+      vi.stubGlobal('scheduler', { yield: pause });
+    }
+    let all: Data3DModel[];
+    try {
+      all = await Data3DModel.retrieveAll(listed, files);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+    expect(pause.mock.calls.length > 0).toBe(paused);
     expect(all).toEqual(one);
     expect(all.map((m) => m.model3D.id)).toEqual(rows.map((r) => r.id));
     expect(all.slice(0, 3).map((m) => [m.thumbnailPath, m.previewPath, m.moviePath, m.thumbnailWidth])).toEqual([

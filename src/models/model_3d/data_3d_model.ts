@@ -14,6 +14,7 @@ import {
 import type { Model3DEntity } from './model_3d_entity';
 import { readImageSize, type ImageSize } from './image_size';
 import type { TagModel3DEntity } from './tag_model_3d_entity';
+import { slicer } from '../../utils/slices';
 
 export const DEFAULT_THUMBNAIL_SIZE = 800;
 
@@ -195,11 +196,16 @@ export class Data3DModel implements Data3DModelFields {
   ): Promise<Data3DModel[]> {
     const docs = await files.documentsDir();
     const out = new Array<Data3DModel>(listed.length);
+    // A whole library's records take a while: a tap meanwhile is handled between slices.
+    const slices = slicer();
     // A few readers, each taking the next model when its last one is done: no batch waits on
     // its slowest folder, and no promise per model beyond its listing.
     let next = 0;
     const reader = async (): Promise<void> => {
       while (next < listed.length) {
+        const pause = slices.pauseIfDue();
+        if (pause !== null) await pause;
+        if (next >= listed.length) break;
         const i = next++;
         const { row, tags, folderFacts } = listed[i];
         if (!isFolderName(row.id)) {

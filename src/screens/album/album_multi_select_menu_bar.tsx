@@ -21,6 +21,8 @@ export const albumBarHeight = 90;
 
 /** The selected models among `members`: what a page's bar acts on, never models the page does not show. */
 export function selectedAmong(selection: readonly Data3DModel[], members: readonly Data3DModel[]): Data3DModel[] {
+  // Nothing selected (as nearly always): no set of a whole library's ids at every change of it.
+  if (selection.length === 0) return [];
   const shown = new Set(members.map((m) => m.model3D.id));
   const seen = new Set<string>();
   return selection.filter((m) => {

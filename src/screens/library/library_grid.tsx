@@ -6,7 +6,7 @@ import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { deviceStoreProvider, libraryStoreProvider } from '../../stores/store_locator';
-import { useWatchSelect } from '../../toolkit';
+import { useIsOffstage, useWatchSelect } from '../../toolkit';
 import { CellPool } from '../../widgets/display/cell_pool';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { BuiltRange } from '../social/community_grid';
@@ -97,6 +97,9 @@ const flingEndFrames = 2;
  */
 export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>, onFling?: (range: LibraryBuiltRange | null) => void): LibraryBuiltRange {
   const [range, setRange] = useState<LibraryBuiltRange>(() => libraryBuiltRange(0, host.viewportHeight, 0));
+  // Built out of sight (a hidden tab), it is measured in the next frame rather than while it is
+  // committed: that commit then does not also lay the whole new page out.
+  const [builtOffstage] = useState(useIsOffstage());
   useLayoutEffect(() => {
     let frame: (() => void) | null = null;
     let lastPixels = host.pixels;
@@ -137,7 +140,8 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
       }
       setRange((r) => (r.from === next.from && r.to === next.to ? r : next));
     };
-    update();
+    if (builtOffstage) frame = addPostFrameCallback(update);
+    else update();
     const off = host.subscribe(() => {
       frame ??= addPostFrameCallback(update);
     });
@@ -145,7 +149,7 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
       off();
       frame?.();
     };
-  }, [host, box, onFling]);
+  }, [host, box, onFling, builtOffstage]);
   return range;
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { modelEntity } from '../../local_db/kavix_fixtures';
@@ -9,7 +10,7 @@ import { LidarStore } from '../../stores/lidar/lidar_store';
 import { LidarStoreState } from '../../stores/lidar/lidar_store_state';
 import { accountStoreProvider, authStoreProvider, navigatorStoreProvider } from '../../stores/store_locator';
 import { myPageScreenKey } from '../../constants/global_keys';
-import { PageRoute, preloadLazyViews } from '../../toolkit';
+import { Offstage, PageRoute, preloadLazyViews } from '../../toolkit';
 import { deleteConfirmation, libraryBarEntries } from '../library/library_multi_select_menu_bar';
 import { footerTabPages } from '../screen_container/footer_tab_navigator';
 import { longTapGuideShownKey, MeScreen } from './me_screen';
@@ -144,6 +145,36 @@ describe('the Me screen', () => {
     expect(screen.getByTestId('me-posts-tab')).toBeTruthy();
     expect(screen.getByTestId('library-albums-container')).toBeTruthy();
     expect(marks).not.toHaveBeenCalled();
+  });
+
+  it('built out of sight, it reads no layout of its scroller in the commit that builds it, only in a later frame', async () => {
+    // The first build's render and commit, up to the outermost layout effect.
+    let phase: 'before' | 'building' | 'built' = 'before';
+    function FirstCommit({ children }: { children: ReactNode }) {
+      if (phase === 'before') phase = 'building';
+      useLayoutEffect(() => void (phase = 'built'));
+      return children;
+    }
+    const reads: string[] = [];
+    for (const prop of ['scrollTop', 'clientHeight'] as const) {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, prop)!;
+      vi.spyOn(Element.prototype, prop, 'get').mockImplementation(function (this: Element) {
+        if (this.getAttribute('data-testid') === 'me-scroller') reads.push(phase);
+        return own.get!.call(this) as number;
+      });
+    }
+    app = await mountMeApp(
+      <FirstCommit>
+        <Offstage offstage>
+          <MeScreen />
+        </Offstage>
+      </FirstCommit>,
+      { rows: [{ id: 'a' }, { id: 'b' }] },
+    );
+    await settle(50);
+    expect(reads).not.toContain('building');
+    expect(reads).toContain('built');
+    vi.restoreAllMocks();
   });
 
   it('marks objects seen in the database while Library shows, and in the listed records once it is left', async () => {

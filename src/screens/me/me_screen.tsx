@@ -18,6 +18,7 @@ import {
   useBuildContext,
   useContainer,
   useIsCurrentRoute,
+  useIsOffstage,
   useRead,
   useWatchSelect,
   type Ref,
@@ -112,6 +113,9 @@ export function MeScreen() {
 
   // The current top tab follows the tab animation; the app bar's avatar follows the scrolling.
   useLayoutEffect(() => topTabs.animation?.addListener(() => setTopTab(nearestTab(topTabs))), [topTabs]);
+  // Built out of sight, the header is first measured in the next frame, not in the commit that
+  // builds the screen: that commit then does not also lay the whole new screen out.
+  const [builtOffstage] = useState(useIsOffstage());
   useLayoutEffect(() => {
     // At most once a frame: measuring the header's place on every scroll event forces a layout each.
     let frame: (() => void) | null = null;
@@ -123,7 +127,8 @@ export function MeScreen() {
       const headerExtent = gap ? scrollHost.placeOf(gap) + headerGap : pinnedBar.current ? scrollHost.offsetOf(pinnedBar.current) : 0;
       setNearEnd(headerExtent - scrollHost.scrolledPixels < nearEndDistance);
     };
-    follow();
+    if (builtOffstage) frame = addPostFrameCallback(follow);
+    else follow();
     const off = scrollHost.subscribe(() => {
       frame ??= addPostFrameCallback(follow);
     });
@@ -131,7 +136,7 @@ export function MeScreen() {
       off();
       frame?.();
     };
-  }, [scrollHost]);
+  }, [scrollHost, builtOffstage]);
 
   // Before the first frame: the rows read ahead, when in, are in it.
   useLayoutEffect(() => library.showFirstPageNow(), [library]);

@@ -8,12 +8,19 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IDeviceService } from '../../services/device/device_service';
 import type { ILibraryService } from '../../services/library/library_service';
 import { LocationHelper } from '../../utils/location_helper';
+import { onIdle } from '../../toolkit/idle';
 import { evictLocalImage } from '../../widgets/display/local_image';
 import { describe } from './describe_error';
 import { FIRST_PAGE, readFirstPageAhead, takeFirstPage, takeFirstPageNow, type FirstPageSource } from './first_page';
 import { sortModel3Ds, type LibraryStoreState } from './library_state';
 
 const P = ObjCapProcessingStatus;
+
+/** A model with a place whose address is not known in `lang` yet. */
+function needsAddress(model: Data3DModel, lang: string): boolean {
+  const row = model.model3D;
+  return row.location !== '' && (row.address_display[lang] ?? '') === '';
+}
 
 export { FIRST_PAGE } from './first_page';
 
@@ -95,10 +102,14 @@ export class LibraryLoading {
     }
     // Told once: the list is empty because a damaged database was kept aside and replaced.
     if (takeDatabaseDamageNotice() !== null) this.#showAlert((t) => t.libraryDatabaseReplaced);
-    for (const m of models) void this.#updateDisplayAddressIfNotExists(m);
-    models = models.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
+    const lang = this.#device.getLanguageCode();
+    // Only models with a place and no address in the language yet: no wait for every other one.
+    for (const m of models) if (needsAddress(m, lang)) void this.#updateDisplayAddressIfNotExists(m);
+    if (this.#interruptedUploads.size > 0) models = models.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
     this.#h.update((s) => s.copyWith({ data3DModels: models, loading: false }));
-    void AnalyticsService.instance.setLibraryModel3DCount(models).catch(() => {});
+    // Counted in a quiet moment: nobody waits for the count, and a tap may come meanwhile.
+    const counted = models;
+    onIdle(() => void AnalyticsService.instance.setLibraryModel3DCount(counted).catch(() => {}), 2000);
     return true;
   }
 
@@ -146,7 +157,7 @@ export class LibraryLoading {
   async #updateDisplayAddressIfNotExists(model: Data3DModel): Promise<void> {
     const row = model.model3D;
     const lang = this.#device.getLanguageCode();
-    if (row.location === '' || (row.address_display[lang] ?? '') !== '') return;
+    if (!needsAddress(model, lang)) return;
     try {
       const { address, entity } = await row.setAddressDisplay(lang, async (point) => LocationHelper.getAddressByLocation(point));
       if (address === null || address === '') return;

@@ -21,6 +21,7 @@ import type { IObjCapService } from '../../services/obj_cap/obj_cap_service';
 import { CloudSync } from './cloud_sync';
 import { DeleteDuplicate } from './delete_duplicate';
 import { describe } from './describe_error';
+import { slicer } from '../../utils/slices';
 import type { FirstPageSource } from './first_page';
 import { LibraryLoading } from './library_loading';
 import { LibraryMedia } from './library_media';
@@ -141,9 +142,15 @@ export class LibraryStore extends Store<LibraryStoreState> {
         this.#loading.updateUploadingToUploadError();
         const step = (name: string, run: () => Promise<void>) =>
           void run().catch((e: unknown) => console.debug(`${name} failed: ${describe(e)}`));
-        step('_defaultDownloadHandle', () => this._defaultDownloadHandle());
-        step('_batchDataSizeOnMemoryIfNeeded', () => this._batchDataSizeOnMemoryIfNeeded());
-        step('_bulkRemoveSyncIdForRemoteDeletedSyncData', () => this._bulkRemoveSyncIdForRemoteDeletedSyncData());
+        const steps = () => {
+          step('_defaultDownloadHandle', () => this._defaultDownloadHandle());
+          step('_batchDataSizeOnMemoryIfNeeded', () => this._batchDataSizeOnMemoryIfNeeded());
+          step('_bulkRemoveSyncIdForRemoteDeletedSyncData', () => this._bulkRemoveSyncIdForRemoteDeletedSyncData());
+        };
+        // Not in the task that shows the whole list: each walks it, and a tap may be waiting.
+        const pause = slicer(0).pauseIfDue();
+        if (pause === null) steps();
+        else void pause.then(steps);
       });
     });
   }

@@ -1,0 +1,40 @@
+// Long work on the page (reading a whole library into records) is cut into slices with a pause
+// between them, in which a tap, a frame or a message waiting meanwhile is handled: a tap should
+// never wait for the end of work that merely happens to be under way. Where the page cannot
+// pause to its input (no `scheduler.yield`: Node, the test DOM) the work runs through.
+
+/** The longest a slice runs before it pauses, by the page's clock. */
+export const sliceMs = 30;
+
+export interface Slicer {
+  /** Null while the slice has time left (go on at once); else a pause, after which a new slice starts. */
+  pauseIfDue(): Promise<void> | null;
+}
+
+const throughSlicer: Slicer = { pauseIfDue: () => null };
+
+interface PageScheduler {
+  yield?: () => Promise<void>;
+}
+
+/** A slicer of `budgetMs` slices, the first starting now. */
+export function slicer(budgetMs = sliceMs): Slicer {
+  const scheduler = (globalThis as { scheduler?: PageScheduler }).scheduler;
+  if (typeof scheduler?.yield !== 'function') return throughSlicer;
+  const pause = () => (scheduler.yield as () => Promise<void>).call(scheduler);
+  let until = performance.now() + budgetMs;
+  let pausing: Promise<void> | null = null;
+  return {
+    pauseIfDue() {
+      // Callers running side by side share one pause.
+      if (pausing !== null) return pausing;
+      if (performance.now() < until) return null;
+      const resume = () => {
+        pausing = null;
+        until = performance.now() + budgetMs;
+      };
+      pausing = pause().then(resume, resume);
+      return pausing;
+    },
+  };
+}
