@@ -6,6 +6,7 @@ import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/soc
 import { footerWhite } from '../../stores/navigator/navigator_store';
 import { navigatorStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { useRead, type BuildContext } from '../../toolkit';
+import { takeScrollByApp } from '../../widgets/display/app_scroll';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { ElementScrollController } from './grid_scroll_controller';
 import { nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
@@ -222,12 +223,12 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
 export const scrollRestMs = 250;
 
 export interface GridMotion {
-  /** False from a scroll, wheel or touch move over `scroller` until it has stood still for `restMs`. */
+  /** False from a scroll, a touch move, or a wheel at one of its ends, over `scroller`, until it has stood still for `restMs`. */
   readonly resting: boolean;
   /**
-   * True while the user moves the grid (a wheel or a touch, and the scrolling that follows it)
-   * until it has stood still for `restMs`; a scroll made by the app (the theater aligning the grid,
-   * an element scrolled into view) is no fling.
+   * True while the user moves the grid (a touch, a wheel at one of its ends, or any scrolling the
+   * app did not make, and the scrolling that follows it) until it has stood still for `restMs`; a
+   * scroll made by the app (the theater aligning the grid, a scroll to the top) is no fling.
    */
   readonly flinging: boolean;
 }
@@ -264,22 +265,38 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
       timer ??= setTimeout(check, restMs);
     };
     // A wheel or touch against the grid's end scrolls nothing but is still the user moving it.
-    const onScroll = () => moved(false);
-    const onTouch = () => moved(true);
-    // Nothing in the app handles a wheel, yet the view layer listens for one at its root and walks
-    // the tree for every turn: the grid's wheels end at the window.
-    const onWheel = (e: WheelEvent) => {
-      if (!(e.target instanceof Node) || !el.contains(e.target)) return;
-      e.stopPropagation();
-      moved(true);
+    // Elsewhere the scroll tells a wheel's move: a page that listens for wheels has each turn
+    // sent to its main thread for a hit test and a dispatch, where the compositor alone would
+    // scroll it. So the grid listens for wheels only while it stands at one of its ends.
+    const onWheel = () => moved(true);
+    let wheels = false;
+    const listenForWheels = (on: boolean) => {
+      if (on === wheels) return;
+      wheels = on;
+      if (on) el.addEventListener('wheel', onWheel, { passive: true });
+      else el.removeEventListener('wheel', onWheel);
     };
+    // Read after the scroll, in the frame, where the grid's range reads the same layout.
+    let edgeCheck: (() => void) | null = null;
+    const checkEdges = () => {
+      edgeCheck = null;
+      const top = el.scrollTop;
+      listenForWheels(top <= 0 || top + el.clientHeight >= el.scrollHeight - 1);
+    };
+    const onScroll = () => {
+      moved(!takeScrollByApp(el));
+      edgeCheck ??= addPostFrameCallback(checkEdges);
+    };
+    const onTouch = () => moved(true);
+    // A new scroller stands at its top.
+    listenForWheels(true);
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchmove', onTouch, { passive: true });
-    window.addEventListener('wheel', onWheel, { capture: true, passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchmove', onTouch);
-      window.removeEventListener('wheel', onWheel, { capture: true });
+      listenForWheels(false);
+      edgeCheck?.();
       if (timer !== null) clearTimeout(timer);
       // A timer cleared mid-fling would leave the grid flung for good: a new scroller starts at rest.
       setMotion(atRest);
