@@ -268,13 +268,13 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
     // Elsewhere the scroll tells a wheel's move: a page that listens for wheels has each turn
     // sent to its main thread for a hit test and a dispatch, where the compositor alone would
     // scroll it. So the grid listens for wheels only while it stands at one of its ends.
-    const onWheel = () => moved(true);
+    const wheeled = () => moved(true);
     let wheels = false;
     const listenForWheels = (on: boolean) => {
       if (on === wheels) return;
       wheels = on;
-      if (on) el.addEventListener('wheel', onWheel, { passive: true });
-      else el.removeEventListener('wheel', onWheel);
+      if (on) el.addEventListener('wheel', wheeled, { passive: true });
+      else el.removeEventListener('wheel', wheeled);
     };
     // Read after the scroll, in the frame, where the grid's range reads the same layout.
     let edgeCheck: (() => void) | null = null;
