@@ -212,6 +212,39 @@ test('scrolling to the end of the feed loads the next page once', async () => {
   }
 });
 
+/** The wheel listeners a wheel over the Home feed's built cell `index` passes: on the cell, its ancestors and the window. */
+async function wheelListenersOver(page, cdp, index) {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => { const path = []; for (let n = document.querySelector('${home} [data-testid="grid-cell"][data-index="${index}"]'); n; n = n.parentNode) path.push(n); path.push(window); return path; })()`,
+  });
+  const { result: length } = await cdp.send('Runtime.callFunctionOn', { objectId: result.objectId, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
+  // The cell, up to the document, and the window.
+  assert.ok(length.value > 3, `cell ${index} is built`);
+  const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true });
+  let count = 0;
+  for (const item of items.filter((p) => /^\d+$/.test(p.name))) {
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: item.value.objectId });
+    count += listeners.filter((l) => l.type === 'wheel').length;
+  }
+  return count;
+}
+
+// A page that listens for wheels has each turn go through its main thread for a hit test and a
+// dispatch; without a listener the browser scrolls alone. Against an end a wheel scrolls nothing,
+// and only a listener tells that the user is still moving the feed.
+test('a wheel over the feed reaches a listener only while the feed stands at one of its ends', async () => {
+  const { context, page } = await openCommunity();
+  try {
+    const cdp = await context.newCDPSession(page);
+    assert.ok((await wheelListenersOver(page, cdp, 0)) > 0, 'at the top');
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 500);
+    await waitFor(page, 'no wheel listener between the ends', async () => (await page.locator(homeGrid).evaluate((el) => el.scrollTop)) > 0 && (await wheelListenersOver(page, cdp, 4)) === 0);
+  } finally {
+    await context.close();
+  }
+});
+
 test('pulling the feed down reloads its first page', async () => {
   const { context, page } = await openCommunity();
   let firstPages = 0;
