@@ -265,9 +265,9 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
       timer ??= setTimeout(check, restMs);
     };
     // A wheel or touch against the grid's end scrolls nothing but is still the user moving it.
-    // Elsewhere the scroll tells a wheel's move: a page that listens for wheels has each turn
-    // sent to its main thread for a hit test and a dispatch, where the compositor alone would
-    // scroll it. So the grid listens for wheels only while it stands at one of its ends.
+    // Between its ends the scroll tells a wheel's move, and the grid listens for none: each
+    // listener on a wheel's path is one more call in every turn's dispatch (the view layer's
+    // root listener is not made at all, see dom_renderer.ts). A new grid stands at its top.
     const wheeled = () => moved(true);
     let wheels = false;
     const listenForWheels = (on: boolean) => {
