@@ -10,7 +10,6 @@ import { UserModel } from '../../models/user/user_model';
 import { overrideWithValue, useWatchSelect } from '../../toolkit';
 import { CommunityGrid, type CommunityGridProps } from './community_grid';
 import { builtRange, cardAspect, masonryLayout, nextBuiltRange, scrollRestMs } from './community_grid_hooks';
-import { scrollByApp } from '../../widgets/display/app_scroll';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 
 let app: SocialTestApp | null = null;
@@ -294,12 +293,10 @@ describe('cells handed from post to post', () => {
     return { id, name: `Post ${id}`, pictures: [`https://media/${id}.jpg`], hidden: false, veiled: false };
   };
 
-  /** Scrolls the grid as the user (a wheel, a key, the scroll bar) or the app would. */
-  async function scrollTo(top: number, by: 'user' | 'app') {
+  async function scrollTo(top: number) {
     const scroller = screen.getByTestId('community-grid');
     act(() => {
-      if (by === 'app') scrollByApp(scroller, top);
-      else scroller.scrollTop = top;
+      scroller.scrollTop = top;
       scroller.dispatchEvent(new Event('scroll'));
     });
     await settle(2);
@@ -315,7 +312,7 @@ describe('cells handed from post to post', () => {
     const first = screen.getAllByTestId('grid-cell');
     const firstIds = first.map((c) => c.getAttribute('data-post-id'));
     for (const top of [600, 1400, 5000, 2600, 0, 9000]) {
-      await scrollTo(top, 'app');
+      await scrollTo(top);
       const cells = screen.getAllByTestId('grid-cell');
       for (const cell of cells) expect(shown(cell)).toEqual(expected(ids, cell));
       const indices = cells.map((c) => Number(c.getAttribute('data-index')));
@@ -337,8 +334,10 @@ describe('cells handed from post to post', () => {
     const load = app.store.getModel3Ds(homeTab);
     await app.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
     await act(() => load);
+    const scroller = screen.getByTestId('community-grid');
     const before = new Map(screen.getAllByTestId('grid-cell').map((c) => [c, c.getAttribute('data-post-id')]));
-    await scrollTo(5000, 'user');
+    act(() => void scroller.dispatchEvent(new Event('wheel')));
+    await scrollTo(5000);
     const cells = screen.getAllByTestId('grid-cell');
     const faces = cells.filter((c) => within(c).queryByTestId('community-grid-face'));
     expect(faces.length).toBeGreaterThan(0);
@@ -364,7 +363,8 @@ describe('cells handed from post to post', () => {
     const load = app.store.getModel3Ds(homeTab);
     await app.models.answerList(ok(page(Array.from({ length: 60 }, (_, i) => `p${i}`), 2)));
     await act(() => load);
-    await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400, 'user');
+    act(() => void screen.getByTestId('community-grid').dispatchEvent(new Event('wheel')));
+    await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400);
     const footer = screen.getByTestId('grid-load-more').querySelector('[data-visibility-reporter]')!;
     app.visibility.set(footer.getAttribute('data-visibility-reporter')!, 1);
     await flushVisibility();

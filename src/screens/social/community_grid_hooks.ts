@@ -6,7 +6,6 @@ import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/soc
 import { footerWhite } from '../../stores/navigator/navigator_store';
 import { navigatorStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { useRead, type BuildContext } from '../../toolkit';
-import { takeScrollByApp } from '../../widgets/display/app_scroll';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { ElementScrollController } from './grid_scroll_controller';
 import { nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
@@ -223,12 +222,12 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
 export const scrollRestMs = 250;
 
 export interface GridMotion {
-  /** False from a scroll, a touch move, or a wheel at one of its ends, over `scroller`, until it has stood still for `restMs`. */
+  /** False from a scroll, wheel or touch move over `scroller` until it has stood still for `restMs`. */
   readonly resting: boolean;
   /**
-   * True while the user moves the grid (a touch, a wheel at one of its ends, or any scrolling the
-   * app did not make, and the scrolling that follows it) until it has stood still for `restMs`; a
-   * scroll made by the app (the theater aligning the grid, a scroll to the top) is no fling.
+   * True while the user moves the grid (a wheel or a touch, and the scrolling that follows it)
+   * until it has stood still for `restMs`; a scroll made by the app (the theater aligning the grid,
+   * an element scrolled into view) is no fling.
    */
   readonly flinging: boolean;
 }
@@ -265,38 +264,18 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
       timer ??= setTimeout(check, restMs);
     };
     // A wheel or touch against the grid's end scrolls nothing but is still the user moving it.
-    // Between its ends the scroll tells a wheel's move, and the grid listens for none: each
-    // listener on a wheel's path is one more call in every turn's dispatch (the view layer's
-    // root listener is not made at all, see dom_renderer.ts). A new grid stands at its top.
-    const wheeled = () => moved(true);
-    let wheels = false;
-    const listenForWheels = (on: boolean) => {
-      if (on === wheels) return;
-      wheels = on;
-      if (on) el.addEventListener('wheel', wheeled, { passive: true });
-      else el.removeEventListener('wheel', wheeled);
-    };
-    // Read after the scroll, in the frame, where the grid's range reads the same layout.
-    let edgeCheck: (() => void) | null = null;
-    const checkEdges = () => {
-      edgeCheck = null;
-      const top = el.scrollTop;
-      listenForWheels(top <= 0 || top + el.clientHeight >= el.scrollHeight - 1);
-    };
-    const onScroll = () => {
-      moved(!takeScrollByApp(el));
-      edgeCheck ??= addPostFrameCallback(checkEdges);
-    };
+    const onScroll = () => moved(false);
     const onTouch = () => moved(true);
-    // A new scroller stands at its top.
-    listenForWheels(true);
+    // On the grid itself: a listener on the window saw every wheel of the page, and the view
+    // layer's root listener is not made at all (see dom_renderer.ts).
+    const wheeled = () => moved(true);
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchmove', onTouch, { passive: true });
+    el.addEventListener('wheel', wheeled, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchmove', onTouch);
-      listenForWheels(false);
-      edgeCheck?.();
+      el.removeEventListener('wheel', wheeled);
       if (timer !== null) clearTimeout(timer);
       // A timer cleared mid-fling would leave the grid flung for good: a new scroller starts at rest.
       setMotion(atRest);

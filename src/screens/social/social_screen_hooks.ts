@@ -9,7 +9,6 @@ import { readTextList, writeTextList } from '../../services/social/text_list_pre
 import { homeTab, likedTab } from '../../stores/social/social_store';
 import { authStoreProvider, deviceStoreProvider, navigatorStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { Navigator, useAttachKey, useMounted, useRead, useWatchSelect, type BuildContext } from '../../toolkit';
-import { scrollByApp } from '../../widgets/display/app_scroll';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { calculateTextSize, textScaleFactor } from '../../widgets/tab_bar/rounded_tab_indicator';
 import { TabController } from '../../widgets/tab_bar/tab_controller';
@@ -103,7 +102,7 @@ export function useFeedScrollControllers(tabs: readonly string[], tabController:
     },
     scrollToTop() {
       const el = this.element;
-      if (el) scrollByApp(el, 0);
+      if (el) el.scrollTop = 0;
     },
   }));
   useAttachKey(communityGridViewScrollKey, scrollState, ctx);
