@@ -212,6 +212,41 @@ test('scrolling to the end of the feed loads the next page once', async () => {
   }
 });
 
+/** The wheel listeners a wheel over the Home feed's cell `index` passes, by where they sit: the grid, the window and the rest of the path. */
+async function wheelListenersOver(page, cdp, index) {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => { const path = []; for (let n = document.querySelector('${home} [data-testid="grid-cell"][data-index="${index}"]'); n; n = n.parentNode) path.push(n); path.push(window); return path; })()`,
+  });
+  const { result: length } = await cdp.send('Runtime.callFunctionOn', { objectId: result.objectId, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
+  // The cell, up to the document, and the window.
+  assert.ok(length.value > 3, `cell ${index} is built`);
+  const { result: grid } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector('${homeGrid}')` });
+  const { result: same } = await cdp.send('Runtime.callFunctionOn', { objectId: result.objectId, functionDeclaration: 'function (g) { return this.map((n) => n === g); }', arguments: [{ objectId: grid.objectId }], returnByValue: true });
+  const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true });
+  const found = { grid: 0, window: 0, elsewhere: 0 };
+  for (const item of items.filter((p) => /^\d+$/.test(p.name))) {
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: item.value.objectId });
+    const n = listeners.filter((l) => l.type === 'wheel').length;
+    const i = Number(item.name);
+    if (same.value[i]) found.grid += n;
+    else if (i === length.value - 1) found.window += n;
+    else found.elsewhere += n;
+  }
+  return found;
+}
+
+// Every listener on a wheel's path is one more call in each turn's dispatch: only the grid listens,
+// to tell that the user moves it (also against its end, where nothing scrolls).
+test('a wheel over the feed passes only the grid\'s own wheel listener', async () => {
+  const { context, page } = await openCommunity();
+  try {
+    const cdp = await context.newCDPSession(page);
+    assert.deepEqual(await wheelListenersOver(page, cdp, 0), { grid: 1, window: 0, elsewhere: 0 });
+  } finally {
+    await context.close();
+  }
+});
+
 test('pulling the feed down reloads its first page', async () => {
   const { context, page } = await openCommunity();
   let firstPages = 0;

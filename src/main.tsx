@@ -14,7 +14,7 @@ import { loadAppLocalizations, resolveLanguage } from './l10n/app_localizations'
 import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { wireUiHooksToViews } from './services/api/ui_hooks_views';
 import { installDevicePlugins } from './feature_wiring';
-import { loadDomRenderer } from './dom_renderer';
+import { createAppRoot, loadDomRenderer } from './dom_renderer';
 import { readSignInAhead } from './stores/auth/auth_store';
 
 // Shown only while the service is down: its code loads then or when the app is idle.
@@ -56,8 +56,7 @@ async function main(): Promise<void> {
   const initialRoute = catalogueEnabled && location.hash.startsWith('#/catalogue') ? location.hash.slice(1) : '/';
   // Only the splash page removes the launch screen, and the catalogue starts without it.
   if (initialRoute !== '/') await platform.splash.hide();
-  const { createRoot } = await renderer;
-  const root = createRoot(document.getElementById('root')!);
+  const root = createAppRoot(await renderer, document.getElementById('root')!);
   // Built now rather than in a task of its own: nothing else is waiting, and the first screen is.
   flushSync(() =>
     root.render(

@@ -266,20 +266,16 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
     // A wheel or touch against the grid's end scrolls nothing but is still the user moving it.
     const onScroll = () => moved(false);
     const onTouch = () => moved(true);
-    // Nothing in the app handles a wheel, yet the view layer listens for one at its root and walks
-    // the tree for every turn: the grid's wheels end at the window.
-    const onWheel = (e: WheelEvent) => {
-      if (!(e.target instanceof Node) || !el.contains(e.target)) return;
-      e.stopPropagation();
-      moved(true);
-    };
+    // On the grid itself: a listener on the window saw every wheel of the page, and the view
+    // layer's root listener is not made at all (see dom_renderer.ts).
+    const wheeled = () => moved(true);
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchmove', onTouch, { passive: true });
-    window.addEventListener('wheel', onWheel, { capture: true, passive: true });
+    el.addEventListener('wheel', wheeled, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchmove', onTouch);
-      window.removeEventListener('wheel', onWheel, { capture: true });
+      el.removeEventListener('wheel', wheeled);
       if (timer !== null) clearTimeout(timer);
       // A timer cleared mid-fling would leave the grid flung for good: a new scroller starts at rest.
       setMotion(atRest);

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
+import { Profiler, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoMoviePlayer, type AutoMoviePlayerProps } from './auto_movie_player';
 import { MoviePlayers, type MoviePlayer, type MovieSourceType } from './movie_player';
@@ -139,6 +139,28 @@ describe('AutoMoviePlayer', () => {
     await act(() => p.moveTo(0));
     await act(() => p.moveTo(10));
     expect(onEnded).toHaveBeenCalledTimes(2);
+  });
+
+  it("a playing movie's position reports build nothing anew; a pause does", async () => {
+    let builds = 0;
+    function Counted(props: AutoMoviePlayerProps) {
+      return (
+        <Profiler id="movie" onRender={() => void builds++}>
+          <AutoMoviePlayer {...props} />
+        </Profiler>
+      );
+    }
+    render(<Counted {...base} play />);
+    const p = FakePlayer.made[0];
+    await act(async () => p.finishOpening());
+    // The view layer may look at the first report before it sees nothing changed.
+    await act(() => p.moveTo(1));
+    builds = 0;
+    for (const at of [2, 3, 4, 5]) await act(() => p.moveTo(at));
+    expect(builds).toBe(0);
+    p.isPlaying = false;
+    await act(() => p.moveTo(6));
+    expect([builds, state()]).toEqual([1, 'opened']);
   });
 
   it('without onEnded no end check is attached', async () => {

@@ -81,10 +81,12 @@ export function AutoMoviePlayer({
   });
   const player = useRef<MoviePlayer | null>(null);
   const playerSource = useRef<string | null | undefined>(null);
-  // What the build shows follows the current player's state.
+  // What the build shows follows the current player's state. A playing movie reports its
+  // position several times a second, which changes nothing shown.
   const rebuild = () => {
     const p = player.current;
-    setView({ player: p, source: playerSource.current, opened: !!p && p.isOpened, playing: !!p && p.isPlaying });
+    const next = { player: p, source: playerSource.current, opened: !!p && p.isOpened, playing: !!p && p.isPlaying };
+    setView((v) => (v.player === next.player && v.source === next.source && v.opened === next.opened && v.playing === next.playing ? v : next));
   };
   const offEnd = useRef<(() => void) | null>(null);
   const latest = useRef({ onEnded, looping, sourceType });

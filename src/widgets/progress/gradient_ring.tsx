@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
+import { assetUrl } from '../display/asset_image';
 import { ensureKeyframes } from '../display/keyframes';
 import { SoftShadow } from '../display/soft_shadow';
 
@@ -99,17 +100,23 @@ export function RotatingWidget({ children, duration = 750 }: { children?: ReactN
   );
 }
 
+function SpinnerShadow({ radius, strokeWidth }: { radius: number; strokeWidth: number }) {
+  const d = radius * 2;
+  // A full ring looks the same at every turn, and so does its shadow: it is drawn once, under the
+  // turning ring, by a ring of the same shape. A filter over the turning ring would be drawn again
+  // on the main thread at every frame.
+  return (
+    <SoftShadow opacity={0.2} sigma={2} color={0xff000000} offset={{ x: 2, y: 2 }} style={{ position: 'absolute', inset: 0, lineHeight: 0 }}>
+      <div data-spinner-shadow="" style={{ width: d, height: d, borderRadius: '50%', border: `${strokeWidth}px solid ${css(AppColors.mistGrey)}` }} />
+    </SoftShadow>
+  );
+}
+
 /** The spinner every screen shows while it waits: a full brand ring that turns. */
 export function GradientProgressCircular({ radius = 12, strokeWidth = 2 }: { radius?: number; strokeWidth?: number }) {
-  const d = radius * 2;
   return (
     <div data-testid="gradient-spinner" style={{ display: 'inline-block', lineHeight: 0, position: 'relative' }}>
-      {/* A full ring looks the same at every turn, and so does its shadow: it is drawn once, under the
-          turning ring, by a ring of the same shape. A filter over the turning ring would be drawn
-          again on the main thread at every frame. */}
-      <SoftShadow opacity={0.2} sigma={2} color={0xff000000} offset={{ x: 2, y: 2 }} style={{ position: 'absolute', inset: 0, lineHeight: 0 }}>
-        <div data-spinner-shadow="" style={{ width: d, height: d, borderRadius: '50%', border: `${strokeWidth}px solid ${css(AppColors.mistGrey)}` }} />
-      </SoftShadow>
+      <SpinnerShadow radius={radius} strokeWidth={strokeWidth} />
       <RotatingWidget duration={750}>
         <GradientCircularProgressIndicator
           value={1}
@@ -119,6 +126,26 @@ export function GradientProgressCircular({ radius = 12, strokeWidth = 2 }: { rad
           backgroundColor={AppColors.mistGrey}
         />
       </RotatingWidget>
+    </div>
+  );
+}
+
+/** `GradientProgressCircular`'s turning ring of radius 10 and stroke 2, one turn of 750 ms (scripts/make_spinner_ring.mjs). */
+export const spinnerRingPicture = 'assets/images/spinner_ring.png';
+
+/**
+ * `GradientProgressCircular` of radius 10 and stroke 2 whose ring is an animated picture. The
+ * browser turns a picture without the page's main thread, where a CSS turn is worked out again in
+ * every frame the page draws (style, paint properties, intersections, commit): for a spinner that
+ * stays built while its list scrolls and while it waits.
+ */
+export function PictureProgressCircular() {
+  const radius = 10;
+  const d = radius * 2;
+  return (
+    <div data-testid="gradient-spinner" data-spinner-picture="" style={{ display: 'inline-block', lineHeight: 0, position: 'relative' }}>
+      <SpinnerShadow radius={radius} strokeWidth={2} />
+      <img src={assetUrl(spinnerRingPicture)} width={d} height={d} alt="" draggable={false} style={{ position: 'relative' }} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { AnimationController } from '../../toolkit';
 import { FakeIntersectionObserver, installFakeIntersectionObserver } from '../visibility/fake_intersection_observer';
 import { platformVisibility } from '../visibility/visibility_reporter';
 import { AnimatedCheckmark, runRevealTimeline, type RevealPhase } from './checkmarks';
-import { arcMask, GradientCircularProgressIndicator } from './gradient_ring';
+import { arcMask, GradientCircularProgressIndicator, spinnerRingPicture } from './gradient_ring';
 import { dotClocks, dotOffset, LinearIndicator, PageBottomIndicator } from './indicators';
 import { ProcessingScreen } from './processing_screen';
 import { ScrollnationIndicator } from './scrollnation_indicator';
@@ -181,6 +181,15 @@ describe('ScrollnationIndicator', () => {
     placeFooters(0.8);
     await report();
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  // A CSS turn is worked out on the main thread in every frame the page draws; a picture turns without it.
+  it('its spinner is the turning ring as a picture, over the ring\'s shadow, with nothing turned by CSS', () => {
+    render(<ScrollnationIndicator onLoadMore={async () => {}} />);
+    const spinner = screen.getByTestId('gradient-spinner');
+    expect(spinner.querySelector('img')?.getAttribute('src')).toMatch(new RegExp(`${spinnerRingPicture}$`));
+    expect(spinner.querySelector('[data-spinner-shadow]')).not.toBeNull();
+    expect([spinner, ...spinner.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.animation !== '')).toEqual([]);
   });
 
   it('without a failure handler a failed load is caught, and the next report tries again', async () => {

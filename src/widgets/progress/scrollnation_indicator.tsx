@@ -3,7 +3,7 @@ import { useMounted } from '../../toolkit';
 import { addPostFrameCallback } from '../display/frame';
 import { VisibilityReporter } from '../visibility/visibility_reporter';
 import type { VisibilityInfo } from '../visibility/visibility_info';
-import { GradientProgressCircular } from './gradient_ring';
+import { GradientProgressCircular, PictureProgressCircular } from './gradient_ring';
 
 /** Visible share above which the footer asks for the next page. */
 export const loadMoreThreshold = 0.1;
@@ -55,7 +55,8 @@ export function ScrollnationIndicator({ onLoadMore, spinnerRadius = 10, onLoadEr
   return (
     <VisibilityReporter reporterKey={reporterKey} onVisibilityChanged={onVisibilityChanged}>
       <div data-testid="scrollnation-indicator" data-loading={loading ? '' : undefined} style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
-        <GradientProgressCircular radius={spinnerRadius} strokeWidth={2} />
+        {/* The footer stays built while its list scrolls and while it waits: its ring turns without the main thread. */}
+        {spinnerRadius === 10 ? <PictureProgressCircular /> : <GradientProgressCircular radius={spinnerRadius} strokeWidth={2} />}
       </div>
     </VisibilityReporter>
   );
