@@ -1,12 +1,13 @@
 // Plain faces of grid cells for a fast fling: a few elements, made once and rewritten in place,
 // stand for the cells coming on screen (the card's shape and white ground, a picture already
-// decoded, the name) while the grid's own cells wait until the fling slows. Building full cards
+// loaded, the name) while the grid's own cells wait until the fling slows. Building full cards
 // at that speed would cost a React render, a restyle and a repaint of each card every frame.
 import { AppColors, css } from '../../constants/colors';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { decodedLocalImage } from '../../widgets/display/local_image';
+import { localImageVersion } from '../../widgets/display/local_image';
+import { loadedPictureUrl } from '../../widgets/display/picture_urls';
 import type { SlotCell } from './library_cell_slots';
-import { cardDecodeSize, cardRatio, cellsInRange, showsEmptyModel, type StaggeredLayout } from './library_layout';
+import { cardRatio, cellsInRange, showsEmptyModel, type StaggeredLayout } from './library_layout';
 
 /** What the faces need of the grid they stand in for, as of its last render. */
 export interface FacesList {
@@ -23,14 +24,15 @@ export interface FacesList {
 interface Face {
   readonly box: HTMLDivElement;
   readonly card: HTMLDivElement;
-  readonly canvas: HTMLCanvasElement;
+  /** A plain image: a canvas would be a compositor layer of its own. */
+  readonly picture: HTMLImageElement;
   readonly name: HTMLDivElement;
   /** The name's one text node, rewritten in place: a new node per name would be garbage each frame. */
   readonly text: Text;
   /** The cell shown, or -1 while hidden. */
   index: number;
-  /** The picture drawn, so that the same one is not drawn again. */
-  picture: ImageBitmap | null;
+  /** The address shown, so that the same one is not set again. */
+  url: string | null;
   width: number;
   height: number;
   /** The list whose name size and gap the face was last given. */
@@ -38,7 +40,7 @@ interface Face {
   untitled: boolean | null;
   /** The card's width ÷ height as last written. */
   ratio: number;
-  canvasShown: boolean;
+  pictureShown: boolean;
   /** The left edge last set. */
   left: string;
   /** What `text` holds. */
@@ -224,16 +226,19 @@ export class CellFaces {
     const card = document.createElement('div');
     // The picture rounds its own corners: a clip on the card would be one more for every frame to layer.
     card.style.cssText = `position:relative;width:100%;border-radius:8px;background:#ffffff;box-shadow:${cardShadow}`;
-    const canvas = document.createElement('canvas');
-    canvas.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
-    card.append(canvas);
+    const picture = document.createElement('img');
+    picture.alt = '';
+    picture.decoding = 'async';
+    picture.draggable = false;
+    picture.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
+    card.append(picture);
     const name = document.createElement('div');
     name.style.cssText = 'font-weight:600;white-space:nowrap';
     const text = document.createTextNode('');
     name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, canvasShown: false, left: '', shownText: '' };
+    const face: Face = { box, card, picture, name, text, index: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, pictureShown: false, left: '', shownText: '' };
     this.#faces.push(face);
     return face;
   }
@@ -293,38 +298,26 @@ export class CellFaces {
     if (wasHidden) s.display = '';
   }
 
-  /** The model's picture if it is decoded already: a fling reads no file. */
+  /** The model's picture if a card has loaded it already: a fling reads no file. */
   #draw(face: Face, model: Data3DModel): void {
     const path = showsEmptyModel(model) ? null : (model.thumbnailPath ?? model.previewPath);
-    const decode = cardDecodeSize(model);
-    const picture = path === null ? null : (decodedLocalImage(path, decode.width, decode.height) ?? null);
-    if (picture === face.picture) return;
-    face.picture = picture;
-    const c = face.canvas;
-    if (picture === null) {
-      this.#showCanvas(face, false);
+    const url = path === null ? null : (loadedPictureUrl(path, localImageVersion(path)) ?? null);
+    if (url === face.url) return;
+    face.url = url;
+    if (url === null) {
+      this.#showPicture(face, false);
+      // Not the last model's picture once it shows again.
+      face.picture.removeAttribute('src');
       return;
     }
-    try {
-      const g = c.getContext('2d');
-      // Only a new size is written: each write makes a new blank canvas and lays it out again.
-      if (c.width !== picture.width || c.height !== picture.height) {
-        c.width = picture.width;
-        c.height = picture.height;
-      } else g?.clearRect(0, 0, c.width, c.height);
-      g?.drawImage(picture, 0, 0);
-      this.#showCanvas(face, true);
-    } catch {
-      // A picture closed meanwhile: the white card stays.
-      this.#showCanvas(face, false);
-      face.picture = null;
-    }
+    face.picture.src = url;
+    this.#showPicture(face, true);
   }
 
-  #showCanvas(face: Face, shown: boolean): void {
-    if (face.canvasShown === shown) return;
-    face.canvasShown = shown;
-    face.canvas.style.display = shown ? 'block' : 'none';
+  #showPicture(face: Face, shown: boolean): void {
+    if (face.pictureShown === shown) return;
+    face.pictureShown = shown;
+    face.picture.style.display = shown ? 'block' : 'none';
   }
 
   #hide(face: Face): void {
