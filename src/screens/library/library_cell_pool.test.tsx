@@ -361,6 +361,15 @@ describe('a fling on a busy page', () => {
     expect(ids()).toEqual(whileFlung);
   });
 
+  it('is a fling from its second fast frame: the cards of its first step stay while it goes on', async () => {
+    const { step, ids } = await flingGrid();
+    // The second step's frame still takes the cells the first one left waiting.
+    for (let n = 0; n < 2; n++) await step(250, 16);
+    const first = ids();
+    for (let n = 0; n < 5; n++) await step(250, 16);
+    expect(ids()).toEqual(first);
+  });
+
   it('leaves the cells of a place it jumped to waiting while flung past it, and builds those of where it stops', async () => {
     const { grid, step, ids } = await flingGrid();
     // A jump: the first few cells of the new place come, the rest wait.
