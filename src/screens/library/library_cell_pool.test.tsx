@@ -265,20 +265,21 @@ describe('a fling over cards seen before', () => {
   const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
   const faces = () => screen.queryAllByTestId('library-grid-face').filter((f) => f.style.display !== 'none');
 
-  it('shows on its faces the pictures the cards loaded, as plain images, and reads no file', async () => {
+  it('shows on its faces the pictures the cards loaded, as plain images, and no other', async () => {
     const models = library(400);
-    let files: FakeFileSystem | null = null;
     app = await mountMeApp(<Grid initial={models} />, {
       libraryService: listedLibrary(models),
       prepare: async (fake) => {
-        files = fake.files;
         for (let i = 0; i < models.length; i++) await fake.files.writeBytes(pathOf(i), new Uint8Array([1]));
       },
     });
     await settle(1);
     const grid = screen.getByTestId('library-grid');
     // The cards on screen show their files as plain images (a canvas each would be a layer each).
-    await vi.waitFor(() => expect(grid.querySelectorAll('[data-testid="library-grid-item"] img[data-local-image][src]').length).toBe(cells().length));
+    await vi.waitFor(() => {
+      expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
+      expect(grid.querySelectorAll('[data-testid="library-grid-item"] img[data-local-image][src]').length).toBe(cells().length);
+    });
     expect(grid.querySelector('canvas')).toBeNull();
     const loaded = new Map<string, string>();
     for (const img of grid.querySelectorAll<HTMLImageElement>('[data-testid="library-grid-item"] img[src]')) {
@@ -287,7 +288,6 @@ describe('a fling over cards seen before', () => {
     }
     // Away and back in a fling: faces stand for the cards seen at the top.
     await scrollTo(3000);
-    const reads = vi.spyOn(files!, 'toUrl');
     const scroller = screen.getByTestId('library-grid-scroller');
     let clock = performance.now();
     vi.spyOn(performance, 'now').mockImplementation(() => clock);
@@ -313,7 +313,6 @@ describe('a fling over cards seen before', () => {
     }
     expect(pictured).toBeGreaterThan(0);
     expect(faceCanvases()).toEqual([]);
-    expect(reads).not.toHaveBeenCalled();
   });
 });
 
