@@ -397,6 +397,21 @@ function DecodedFileImage({
   return <canvas data-local-image={path} data-state={decoded ? undefined : 'empty'} ref={canvas} style={box} />;
 }
 
+/**
+ * Notes each picture an image loads, for the fling faces. A listener of its own, added once per
+ * element: a React load handler runs React's event dispatch for every picture a scroll loads.
+ */
+function watchLoads(el: HTMLImageElement | null): void {
+  if (el === null || watchedImages.has(el)) return;
+  watchedImages.add(el);
+  el.addEventListener('load', () => {
+    const path = el.getAttribute('data-local-image');
+    const url = el.getAttribute('src');
+    if (path !== null && url !== null) pictureLoaded(path, url);
+  });
+}
+const watchedImages = new WeakSet<HTMLImageElement>();
+
 /** `LocalFileImage` as a plain image: one element, handed from picture to picture. */
 function PlainFileImage({ path, fit, style }: { path: string; fit: ImageFit; style?: CSSProperties }) {
   const version = useSyncExternalStore(subscribeVersions, () => versions.get(path) ?? 0);
@@ -436,7 +451,7 @@ function PlainFileImage({ path, fit, style }: { path: string; fit: ImageFit; sty
       alt=""
       decoding="async"
       draggable={false}
-      onLoad={url === null ? undefined : () => pictureLoaded(path, url)}
+      ref={watchLoads}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, ...style }}
     />
   );
