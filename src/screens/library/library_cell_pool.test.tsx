@@ -87,6 +87,9 @@ function expected(models: readonly Data3DModel[], cell: HTMLElement, selected: R
 }
 
 /** Lets a test give the grid another list. */
+/** Faces standing in the grid: a hidden one waits above it, out of sight. */
+const facesInGrid = () => screen.queryAllByTestId('library-grid-face').filter((f) => Number.parseFloat(f.style.top) >= 0);
+
 const listControl: { set: (models: readonly Data3DModel[]) => void } = { set: () => {} };
 function Grid({ initial }: { initial: readonly Data3DModel[] }) {
   const [models, set] = useState(initial);
@@ -109,7 +112,7 @@ async function scrollTo(top: number) {
   await vi.waitFor(
     () => {
       expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
-      expect(screen.queryAllByTestId('library-grid-face').filter((f) => f.style.display !== 'none')).toEqual([]);
+      expect(facesInGrid()).toEqual([]);
     },
     { timeout: 5000 },
   );
@@ -199,7 +202,7 @@ describe('grid cells handed from model to model', () => {
 
 describe('a fling', () => {
   const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
-  const faces = () => screen.queryAllByTestId('library-grid-face').filter((f) => f.style.display !== 'none');
+  const faces = facesInGrid;
   /** The place a face or cell stands at, in the grid's coordinates. */
   const placeOf = (el: HTMLElement) => {
     const moved = /translate\(([-\d.]+)px, ?([-\d.]+)px\)/.exec(el.style.transform);
@@ -255,7 +258,10 @@ describe('a fling', () => {
       expect(faces()).toEqual([]);
       expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
     });
-    for (const face of screen.queryAllByTestId('library-grid-face')) expect(face.textContent).toBe('');
+    // Soon no name is left in the faces either.
+    await vi.waitFor(() => {
+      for (const face of screen.queryAllByTestId('library-grid-face')) expect(face.textContent).toBe('');
+    });
     for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
     expect(Math.min(...cells().map((c) => placeOf(c)[1] + Number.parseFloat(c.style.height)))).toBeGreaterThan(top - window.innerHeight);
   });
@@ -263,7 +269,7 @@ describe('a fling', () => {
 
 describe('a fling over cards seen before', () => {
   const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
-  const faces = () => screen.queryAllByTestId('library-grid-face').filter((f) => f.style.display !== 'none');
+  const faces = facesInGrid;
 
   it('shows on its faces the pictures the cards loaded, as plain images, and no other', async () => {
     const models = library(400);
