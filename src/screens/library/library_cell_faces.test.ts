@@ -73,8 +73,7 @@ describe('faces shown and hidden through a fling', () => {
     10,
   );
   const list: FacesList = { models, layout, columnWidth: 100, gap: 10, nameGap: 4, nameSize: 12, nameLine: 16, untitled: 'Untitled' };
-  const nameOf = (face: Element) => face.querySelector('canvas')?.getAttribute('data-name') ?? '';
-  const faceOf = (root: HTMLElement, name: string) => Array.from(root.children).find((f) => nameOf(f) === name) as HTMLElement;
+  const faceOf = (root: HTMLElement, name: string) => Array.from(root.children).find((f) => f.textContent === name) as HTMLElement;
   const inGrid = (root: HTMLElement) => Array.from(root.children as HTMLCollectionOf<HTMLElement>).filter((f) => Number.parseFloat(f.style.top) >= 0);
 
   it('keeps a hidden face laid out with its name, shows it for its cell again without rewriting it, and clears the names once all rest', async () => {
@@ -85,13 +84,13 @@ describe('faces shown and hidden through a fling', () => {
     faces.settle(list, [], []);
     // Rows 130 px apart, two cells each.
     faces.follow(0, 300);
-    expect(inGrid(root).map(nameOf)).toEqual(['Model 0', 'Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
+    expect(inGrid(root).map((f) => f.textContent)).toEqual(['Model 0', 'Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
     const fourth = faceOf(root, 'Model 4');
     // The grid builds two cells: their faces go, out of sight but kept as they were.
     faces.settle(list, [{ index: 0, slot: 0, spare: false }, { index: 4, slot: 1, spare: false }], [0, 1, 2, 3, 4, 5]);
-    expect(inGrid(root).map(nameOf)).toEqual(['Model 1', 'Model 2', 'Model 3', 'Model 5']);
+    expect(inGrid(root).map((f) => f.textContent)).toEqual(['Model 1', 'Model 2', 'Model 3', 'Model 5']);
     expect(fourth.style.display).toBe('');
-    expect(nameOf(fourth)).toBe('Model 4');
+    expect(fourth.textContent).toBe('Model 4');
     // The fling goes on: the grid drops those cells, and the face that held one shows it again,
     // moved back with nothing else written; the other cells coming take the faces left.
     const writes: MutationRecord[] = [];
@@ -101,14 +100,14 @@ describe('faces shown and hidden through a fling', () => {
     faces.follow(130, 400);
     await Promise.resolve();
     watch.disconnect();
-    expect(inGrid(root).map(nameOf).sort()).toEqual(['Model 2', 'Model 3', 'Model 4', 'Model 5', 'Model 6', 'Model 7']);
+    expect(inGrid(root).map((f) => f.textContent).sort()).toEqual(['Model 2', 'Model 3', 'Model 4', 'Model 5', 'Model 6', 'Model 7']);
     expect(faceOf(root, 'Model 4')).toBe(fourth);
     expect(fourth.style.top).toBe('260px');
     expect(writes.map((w) => [w.type, w.attributeName])).toEqual([['attributes', 'style']]);
     // All built: once the page is idle no model's name is left in the faces.
     faces.settle(list, [2, 3, 4, 5, 6, 7].map((i) => ({ index: i, slot: i, spare: false })), [2, 3, 4, 5, 6, 7]);
     expect(inGrid(root)).toEqual([]);
-    await vi.waitFor(() => expect(Array.from(root.children).map(nameOf).join('')).toBe(''));
+    await vi.waitFor(() => expect(root.textContent).toBe(''));
     root.remove();
   });
 });

@@ -27,15 +27,9 @@ interface Face {
   readonly card: HTMLDivElement;
   /** A plain image: a canvas would be a compositor layer of its own. */
   readonly picture: HTMLImageElement;
-  /**
-   * The name, drawn: a text laid out anew for each name left more garbage in the page's heap than
-   * all the rest of a face shown. Kept on the main thread's memory (read often): a canvas drawn
-   * on the GPU would be a compositor layer of its own.
-   */
-  readonly name: HTMLCanvasElement;
-  readonly pen: CanvasRenderingContext2D | null;
-  /** The name's colour as last drawn. */
-  color: string;
+  readonly name: HTMLDivElement;
+  /** The name's one text node, rewritten in place: a new node per name would be garbage each frame. */
+  readonly text: Text;
   /** The cell shown, or -1 while hidden. */
   index: number;
   /** The cell whose name the face holds, shown or not: shown for it again, nothing is rewritten. */
@@ -53,7 +47,7 @@ interface Face {
   /** The left and top edges last set. */
   left: string;
   top: string;
-  /** The name drawn. */
+  /** What `text` holds. */
   shownText: string;
 }
 
@@ -126,14 +120,6 @@ function measurerFor(font: string): CanvasRenderingContext2D | null {
   return measurer;
 }
 
-/** The baseline of a line `line` pixels high in `font` (`size` pixels), as text is laid out: the font's height centred in the line. */
-function baselineOf(font: string, size: number, line: number): number {
-  const m = measurerFor(font)?.measureText('M');
-  const ascent = m?.fontBoundingBoxAscent ?? 0.8 * size;
-  const descent = m?.fontBoundingBoxDescent ?? 0.2 * size;
-  return (line - ascent - descent) / 2 + ascent;
-}
-
 function measuredFit(m: CanvasRenderingContext2D, text: string, width: number): string {
   if (m.measureText(text).width <= width) return text;
   const chars = Array.from(text);
@@ -182,8 +168,6 @@ export class CellFaces {
   /** The names' font, made once per list. */
   #font = '';
   #fontFor: FacesList | null = null;
-  /** Where the names' baseline lies in their line, for `#font`. */
-  #baseline = 0;
   #cancelRest: (() => void) | null = null;
 
   attach(root: HTMLElement | null): void {
@@ -274,12 +258,13 @@ export class CellFaces {
     picture.draggable = false;
     picture.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
     card.append(picture);
-    const name = document.createElement('canvas');
-    name.style.cssText = 'display:block';
-    const pen = typeof CanvasRenderingContext2D === 'undefined' ? null : name.getContext('2d', { willReadFrequently: true });
+    const name = document.createElement('div');
+    name.style.cssText = 'font-weight:600;white-space:nowrap';
+    const text = document.createTextNode('');
+    name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, picture, name, pen, color: named, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, pictureShown: false, left: '', top: away, shownText: '' };
+    const face: Face = { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, pictureShown: false, left: '', top: away, shownText: '' };
     this.#faces.push(face);
     return face;
   }
@@ -316,51 +301,30 @@ export class CellFaces {
       face.ratio = ratio;
       face.card.style.aspectRatio = String(ratio);
     }
-    let redraw = false;
+    const n = face.name.style;
     if (face.styledFor !== list) {
       face.styledFor = list;
       face.card.style.marginBottom = `${list.nameGap}px`;
-      const n = face.name.style;
-      n.width = `${list.columnWidth}px`;
-      n.height = `${list.nameLine}px`;
-      // As sharp as text: a pixel of the canvas to each of the screen's.
-      const scale = window.devicePixelRatio || 1;
-      face.name.width = Math.round(list.columnWidth * scale);
-      face.name.height = Math.round(list.nameLine * scale);
-      redraw = true;
+      n.fontSize = `${list.nameSize}px`;
+      n.lineHeight = n.height = `${list.nameLine}px`;
     }
     const title = model.model3D.displayed_name;
     const untitled = title === null || title === '';
     if (face.untitled !== untitled) {
       face.untitled = untitled;
-      face.color = untitled ? unnamed : named;
-      redraw = true;
+      n.color = untitled ? unnamed : named;
     }
     if (this.#fontFor !== list) {
       this.#family ??= getComputedStyle(face.name).fontFamily;
       this.#font = `600 ${list.nameSize}px ${this.#family}`;
       this.#fontFor = list;
-      this.#baseline = baselineOf(this.#font, list.nameSize, list.nameLine);
     }
     const shown = fitted(untitled ? list.untitled : title, this.#font, list.nameSize, list.columnWidth);
-    if (face.shownText !== shown || redraw) {
+    if (face.shownText !== shown) {
       face.shownText = shown;
-      face.name.setAttribute('data-name', shown);
-      this.#write(face, shown, list);
+      face.text.data = shown;
     }
     this.#draw(face, model);
-  }
-
-  /** Draws `shown` as the card's name is laid out: one line of `list.nameLine` pixels, from its left edge. */
-  #write(face: Face, shown: string, list: FacesList): void {
-    const pen = face.pen;
-    if (pen === null) return;
-    const scale = face.name.width / list.columnWidth;
-    pen.setTransform(scale, 0, 0, scale, 0, 0);
-    pen.clearRect(0, 0, list.columnWidth, list.nameLine);
-    pen.font = this.#font;
-    pen.fillStyle = face.color;
-    pen.fillText(shown, 0, this.#baseline);
   }
 
   /** The model's picture if a card has loaded it already: a fling reads no file. */
@@ -402,8 +366,7 @@ export class CellFaces {
       face.holds = -1;
       if (face.shownText === '') continue;
       face.shownText = '';
-      face.name.removeAttribute('data-name');
-      face.pen?.clearRect(0, 0, face.name.width, face.name.height);
+      face.text.data = '';
     }
   }
 }

@@ -90,9 +90,6 @@ function expected(models: readonly Data3DModel[], cell: HTMLElement, selected: R
 /** Faces standing in the grid: a hidden one waits above it, out of sight. */
 const facesInGrid = () => screen.queryAllByTestId('library-grid-face').filter((f) => Number.parseFloat(f.style.top) >= 0);
 
-/** The name a face draws. */
-const faceName = (face: HTMLElement) => face.querySelector('canvas')?.getAttribute('data-name') ?? '';
-
 const listControl: { set: (models: readonly Data3DModel[]) => void } = { set: () => {} };
 function Grid({ initial }: { initial: readonly Data3DModel[] }) {
   const [models, set] = useState(initial);
@@ -241,7 +238,7 @@ describe('a fling', () => {
     const grid = screen.getByTestId('library-grid');
     const columnWidth = Number.parseFloat(shownFaces[0].style.width);
     for (const face of shownFaces) {
-      const name = faceName(face);
+      const name = face.textContent ?? '';
       const i = Number(/^Model (\d+)$/.exec(name)?.[1]);
       // Each face is its model's cell: its name, at its place, near the screen.
       expect(models[i].model3D.displayed_name).toBe(name);
@@ -263,7 +260,7 @@ describe('a fling', () => {
     });
     // Soon no name is left in the faces either.
     await vi.waitFor(() => {
-      for (const face of screen.queryAllByTestId('library-grid-face')) expect(faceName(face)).toBe('');
+      for (const face of screen.queryAllByTestId('library-grid-face')) expect(face.textContent).toBe('');
     });
     for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
     expect(Math.min(...cells().map((c) => placeOf(c)[1] + Number.parseFloat(c.style.height)))).toBeGreaterThan(top - window.innerHeight);
@@ -313,7 +310,7 @@ describe('a fling over cards seen before', () => {
     expect(shownFaces.length).toBeGreaterThan(3);
     let pictured = 0;
     for (const face of shownFaces) {
-      const i = Number(/^Model (\d+)$/.exec(faceName(face))?.[1]);
+      const i = Number(/^Model (\d+)$/.exec(face.textContent ?? '')?.[1]);
       const picture = face.querySelector('img')!;
       const url = loaded.get(pathOf(i));
       // A picture no card loaded is not read for a face: the white card stays.
@@ -321,11 +318,11 @@ describe('a fling over cards seen before', () => {
       if (url !== undefined) pictured++;
     }
     expect(pictured).toBeGreaterThan(0);
-    expect(facePictureCanvases()).toEqual([]);
+    expect(faceCanvases()).toEqual([]);
   });
 });
 
-const facePictureCanvases = () => screen.queryAllByTestId('library-grid-face').filter((f) => f.firstElementChild?.querySelector('canvas') != null);
+const faceCanvases = () => screen.queryAllByTestId('library-grid-face').filter((f) => f.querySelector('canvas') !== null);
 
 describe('a fling on a busy page', () => {
   const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
