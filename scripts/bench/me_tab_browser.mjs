@@ -321,13 +321,15 @@ export async function benchMeTabBrowser({
       t += frames[i];
       if (frames[i] > 3 * frameBudgetMs - 0.9) longAt.push((t / 1000).toFixed(1));
     }
+    // The first and the last ones: the scroll's start and end are where they bunch.
+    const whenLong = (at) => (at.length > 40 ? `${at.slice(0, 20).join(', ')}, … ${at.slice(-20).join(', ')}` : at.join(', '));
     const sorted = [...frames].sort((a, b) => a - b);
     const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     return (
       `${models} models${thumbnails ? '' : ' without thumbnails'} (${cpuThrottling}x CPU throttling; seeded in ${(seeded.totalMs / 1000).toFixed(1)} s): ${firstGrid}; ` +
       `scroll of ${(scroll.distance / 1000).toFixed(0)}k px at ${speed} px/s in ${scroll.seconds.toFixed(1)} s: ` +
       `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
-      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms, ${overTarget} frames over 50 ms${longAt.length > 0 ? ` (at ${longAt.slice(0, 40).join(', ')}${longAt.length > 40 ? ', …' : ''} s)` : ''}; ` +
+      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms, ${overTarget} frames over 50 ms${longAt.length > 0 ? ` (at ${whenLong(longAt)} s)` : ''}; ` +
       `at most ${scroll.maxCards} cards in the DOM (${scroll.maxCardsInDocument} in the whole document)` +
       (locale !== 'en-US' ? `; ${locale}` : '') +
       (screenshotDir ? `; screenshots taken while scrolling (the frames are not comparable)` : '') +

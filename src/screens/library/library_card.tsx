@@ -113,7 +113,8 @@ export const LibraryCardModel3D = memo(function LibraryCardModel3D({ model, fixe
             <div style={{ ...fill, background: css(veilColor, 0.6) }} />
           </>
         ) : (
-          picturePath !== null && <ThumbnailFile path={picturePath} fit="cover" decodeWidth={decode.width} decodeHeight={decode.height} style={pictureBox} />
+          // Plain: a list's cards would each be a compositor layer as canvases.
+          picturePath !== null && <ThumbnailFile path={picturePath} fit="cover" decodeWidth={decode.width} decodeHeight={decode.height} style={pictureBox} plain />
         )}
         {veiled && (
           <div

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fitted } from './library_cell_faces';
+import { modelEntity } from '../../local_db/kavix_fixtures';
+import { Data3DModel } from '../../models/model_3d/data_3d_model';
+import { CellFaces, fitted, type FacesList } from './library_cell_faces';
+import { staggeredLayout } from './library_layout';
 
 // A font whose letters are as wide as this table says (in px at the size used) and 9 px otherwise;
 // a line's width is the sum of its letters' widths, as far as the tests care.
@@ -56,5 +59,55 @@ describe('a face name cut to its column', () => {
     measured.length = 0;
     for (let n = 0; n < 50; n++) fitted(`Model ${1000 + n}`, '600 14px sans-serif', 14, 120);
     expect(measured).toEqual([]);
+  });
+});
+
+describe('faces shown and hidden through a fling', () => {
+  const models = Array.from(
+    { length: 60 },
+    (_, i) => new Data3DModel({ model3D: modelEntity({ id: `m${i}`, displayed_name: `Model ${i}` }), thumbnailWidth: 800, thumbnailHeight: 800 }),
+  );
+  const layout = staggeredLayout(
+    models.map(() => 100 + 4 + 16),
+    2,
+    10,
+  );
+  const list: FacesList = { models, layout, columnWidth: 100, gap: 10, nameGap: 4, nameSize: 12, nameLine: 16, untitled: 'Untitled' };
+  const faceOf = (root: HTMLElement, name: string) => Array.from(root.children).find((f) => f.textContent === name) as HTMLElement;
+  const inGrid = (root: HTMLElement) => Array.from(root.children as HTMLCollectionOf<HTMLElement>).filter((f) => Number.parseFloat(f.style.top) >= 0);
+
+  it('keeps a hidden face laid out with its name, shows it for its cell again without rewriting it, and clears the names once all rest', async () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const faces = new CellFaces();
+    faces.attach(root);
+    faces.settle(list, [], []);
+    // Rows 130 px apart, two cells each.
+    faces.follow(0, 300);
+    expect(inGrid(root).map((f) => f.textContent)).toEqual(['Model 0', 'Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
+    const fourth = faceOf(root, 'Model 4');
+    // The grid builds two cells: their faces go, out of sight but kept as they were.
+    faces.settle(list, [{ index: 0, slot: 0, spare: false }, { index: 4, slot: 1, spare: false }], [0, 1, 2, 3, 4, 5]);
+    expect(inGrid(root).map((f) => f.textContent)).toEqual(['Model 1', 'Model 2', 'Model 3', 'Model 5']);
+    expect(fourth.style.display).toBe('');
+    expect(fourth.textContent).toBe('Model 4');
+    // The fling goes on: the grid drops those cells, and the face that held one shows it again,
+    // moved back with nothing else written; the other cells coming take the faces left.
+    const writes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => writes.push(...records));
+    watch.observe(fourth, { subtree: true, characterData: true, attributes: true, childList: true });
+    faces.settle(list, [], [0, 1, 2, 3, 4, 5]);
+    faces.follow(130, 400);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(inGrid(root).map((f) => f.textContent).sort()).toEqual(['Model 2', 'Model 3', 'Model 4', 'Model 5', 'Model 6', 'Model 7']);
+    expect(faceOf(root, 'Model 4')).toBe(fourth);
+    expect(fourth.style.top).toBe('260px');
+    expect(writes.map((w) => [w.type, w.attributeName])).toEqual([['attributes', 'style']]);
+    // All built: once the page is idle no model's name is left in the faces.
+    faces.settle(list, [2, 3, 4, 5, 6, 7].map((i) => ({ index: i, slot: i, spare: false })), [2, 3, 4, 5, 6, 7]);
+    expect(inGrid(root)).toEqual([]);
+    await vi.waitFor(() => expect(root.textContent).toBe(''));
+    root.remove();
   });
 });

@@ -1,12 +1,14 @@
 // Plain faces of grid cells for a fast fling: a few elements, made once and rewritten in place,
 // stand for the cells coming on screen (the card's shape and white ground, a picture already
-// decoded, the name) while the grid's own cells wait until the fling slows. Building full cards
+// loaded, the name) while the grid's own cells wait until the fling slows. Building full cards
 // at that speed would cost a React render, a restyle and a repaint of each card every frame.
 import { AppColors, css } from '../../constants/colors';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { decodedLocalImage } from '../../widgets/display/local_image';
+import { onIdle } from '../../toolkit/idle';
+import { localImageVersion } from '../../widgets/display/local_image';
+import { loadedPictureUrl } from '../../widgets/display/picture_urls';
 import type { SlotCell } from './library_cell_slots';
-import { cardDecodeSize, cardRatio, cellsInRange, showsEmptyModel, type StaggeredLayout } from './library_layout';
+import { cardRatio, cellsInRange, showsEmptyModel, type StaggeredLayout } from './library_layout';
 
 /** What the faces need of the grid they stand in for, as of its last render. */
 export interface FacesList {
@@ -23,14 +25,17 @@ export interface FacesList {
 interface Face {
   readonly box: HTMLDivElement;
   readonly card: HTMLDivElement;
-  readonly canvas: HTMLCanvasElement;
+  /** A plain image: a canvas would be a compositor layer of its own. */
+  readonly picture: HTMLImageElement;
   readonly name: HTMLDivElement;
   /** The name's one text node, rewritten in place: a new node per name would be garbage each frame. */
   readonly text: Text;
   /** The cell shown, or -1 while hidden. */
   index: number;
-  /** The picture drawn, so that the same one is not drawn again. */
-  picture: ImageBitmap | null;
+  /** The cell whose name the face holds, shown or not: shown for it again, nothing is rewritten. */
+  holds: number;
+  /** The address shown, so that the same one is not set again. */
+  url: string | null;
   width: number;
   height: number;
   /** The list whose name size and gap the face was last given. */
@@ -38,9 +43,10 @@ interface Face {
   untitled: boolean | null;
   /** The card's width ÷ height as last written. */
   ratio: number;
-  canvasShown: boolean;
-  /** The left edge last set. */
+  pictureShown: boolean;
+  /** The left and top edges last set. */
   left: string;
+  top: string;
   /** What `text` holds. */
   shownText: string;
 }
@@ -127,6 +133,13 @@ function measuredFit(m: CanvasRenderingContext2D, text: string, width: number): 
   return `${chars.slice(0, lo).join('')}…`;
 }
 
+/**
+ * Where a hidden face waits, laid out and holding its name: hidden by `display` or `visibility`,
+ * each showing again would restyle and lay out the whole face anew, which leaves garbage enough in
+ * the page's heap for a collection every few seconds of a fling.
+ */
+const away = '-100000px';
+
 const cardShadow = `0 1px 1px ${css(AppColors.softShadow)}, 0.5px 1px 2px ${css(AppColors.softShadow, 0.5)}`;
 const named = css(AppColors.inkNavy);
 const unnamed = css(AppColors.hintBlue);
@@ -155,12 +168,15 @@ export class CellFaces {
   /** The names' font, made once per list. */
   #font = '';
   #fontFor: FacesList | null = null;
+  #cancelRest: (() => void) | null = null;
 
   attach(root: HTMLElement | null): void {
     if (root === this.#root) return;
     this.#root = root;
     this.#faces.length = 0;
     this.#showing = 0;
+    this.#cancelRest?.();
+    this.#cancelRest = null;
     root?.replaceChildren();
   }
 
@@ -173,7 +189,10 @@ export class CellFaces {
     for (let k = 0; k < cells.length; k++) if (!cells[k].spare) this.#built.add(cells[k].index);
     if (this.#showing === 0) return;
     if (changed) {
-      for (const face of this.#faces) this.#hide(face);
+      for (const face of this.#faces) {
+        this.#hide(face);
+        face.holds = -1;
+      }
       return;
     }
     const inRange = this.#wanted;
@@ -199,7 +218,7 @@ export class CellFaces {
       if (!wanted.has(i) || this.#faceShowing(i)) continue;
       // The next face not wanted where it is, or a new one.
       while (free < this.#faces.length && this.#faces[free].index >= 0 && wanted.has(this.#faces[free].index)) free++;
-      const face = free < this.#faces.length ? this.#faces[free++] : this.#add();
+      const face = this.#holding(i) ?? (free < this.#faces.length ? this.#faces[free++] : this.#add());
       this.#show(face, i, list);
     }
     for (; free < this.#faces.length; free++) {
@@ -214,34 +233,46 @@ export class CellFaces {
     return false;
   }
 
+  /** A hidden face that still holds cell `index`. */
+  #holding(index: number): Face | null {
+    for (let k = 0; k < this.#faces.length; k++) {
+      const face = this.#faces[k];
+      if (face.index < 0 && face.holds === index) return face;
+    }
+    return null;
+  }
+
   #add(): Face {
     const box = document.createElement('div');
     box.setAttribute('data-testid', 'library-grid-face');
     box.setAttribute('aria-hidden', 'true');
     // Laid out apart from the rest of the grid. Placed as the cells are (no transform of its own:
     // each one would add to what every frame has to layer).
-    box.style.cssText = 'position:absolute;left:0;top:0;contain:layout size style;display:none;pointer-events:none';
+    box.style.cssText = `position:absolute;left:0;top:${away};contain:layout size style;pointer-events:none`;
     const card = document.createElement('div');
     // The picture rounds its own corners: a clip on the card would be one more for every frame to layer.
     card.style.cssText = `position:relative;width:100%;border-radius:8px;background:#ffffff;box-shadow:${cardShadow}`;
-    const canvas = document.createElement('canvas');
-    canvas.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
-    card.append(canvas);
+    const picture = document.createElement('img');
+    picture.alt = '';
+    picture.decoding = 'async';
+    picture.draggable = false;
+    picture.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
+    card.append(picture);
     const name = document.createElement('div');
     name.style.cssText = 'font-weight:600;white-space:nowrap';
     const text = document.createTextNode('');
     name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, canvas, name, text, index: -1, picture: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, canvasShown: false, left: '', shownText: '' };
+    const face: Face = { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, pictureShown: false, left: '', top: away, shownText: '' };
     this.#faces.push(face);
     return face;
   }
 
   #show(face: Face, index: number, list: FacesList): void {
-    const wasHidden = face.index < 0;
-    if (wasHidden) this.#showing++;
+    if (face.index < 0) this.#showing++;
     face.index = index;
+    face.holds = index;
     const model = list.models[index];
     const at = list.layout.cells[index];
     const s = face.box.style;
@@ -254,7 +285,11 @@ export class CellFaces {
       face.left = left;
       s.left = left;
     }
-    s.top = `${at.top}px`;
+    const top = `${at.top}px`;
+    if (face.top !== top) {
+      face.top = top;
+      s.top = top;
+    }
     if (face.width !== list.columnWidth || face.height !== at.height) {
       face.width = list.columnWidth;
       face.height = at.height;
@@ -290,50 +325,48 @@ export class CellFaces {
       face.text.data = shown;
     }
     this.#draw(face, model);
-    if (wasHidden) s.display = '';
   }
 
-  /** The model's picture if it is decoded already: a fling reads no file. */
+  /** The model's picture if a card has loaded it already: a fling reads no file. */
   #draw(face: Face, model: Data3DModel): void {
     const path = showsEmptyModel(model) ? null : (model.thumbnailPath ?? model.previewPath);
-    const decode = cardDecodeSize(model);
-    const picture = path === null ? null : (decodedLocalImage(path, decode.width, decode.height) ?? null);
-    if (picture === face.picture) return;
-    face.picture = picture;
-    const c = face.canvas;
-    if (picture === null) {
-      this.#showCanvas(face, false);
+    const url = path === null ? null : (loadedPictureUrl(path, localImageVersion(path)) ?? null);
+    if (url === face.url) return;
+    face.url = url;
+    if (url === null) {
+      this.#showPicture(face, false);
+      // Not the last model's picture once it shows again.
+      face.picture.removeAttribute('src');
       return;
     }
-    try {
-      const g = c.getContext('2d');
-      // Only a new size is written: each write makes a new blank canvas and lays it out again.
-      if (c.width !== picture.width || c.height !== picture.height) {
-        c.width = picture.width;
-        c.height = picture.height;
-      } else g?.clearRect(0, 0, c.width, c.height);
-      g?.drawImage(picture, 0, 0);
-      this.#showCanvas(face, true);
-    } catch {
-      // A picture closed meanwhile: the white card stays.
-      this.#showCanvas(face, false);
-      face.picture = null;
-    }
+    face.picture.src = url;
+    this.#showPicture(face, true);
   }
 
-  #showCanvas(face: Face, shown: boolean): void {
-    if (face.canvasShown === shown) return;
-    face.canvasShown = shown;
-    face.canvas.style.display = shown ? 'block' : 'none';
+  #showPicture(face: Face, shown: boolean): void {
+    if (face.pictureShown === shown) return;
+    face.pictureShown = shown;
+    face.picture.style.display = shown ? 'block' : 'none';
   }
 
   #hide(face: Face): void {
     if (face.index < 0) return;
     this.#showing--;
     face.index = -1;
-    face.box.style.display = 'none';
-    // No text of a model left behind in the document.
-    face.text.data = '';
-    face.shownText = '';
+    face.top = away;
+    face.box.style.top = away;
+    if (this.#showing === 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), 1000);
+  }
+
+  /** Once no face shows: no text of a model left behind in the document. */
+  #rest(): void {
+    this.#cancelRest = null;
+    if (this.#showing > 0) return;
+    for (const face of this.#faces) {
+      face.holds = -1;
+      if (face.shownText === '') continue;
+      face.shownText = '';
+      face.text.data = '';
+    }
   }
 }

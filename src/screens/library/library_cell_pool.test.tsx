@@ -6,7 +6,7 @@ import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { FakeFileSystem } from '../../platform/fakes';
 import { addPostFrameCallback } from '../../widgets/display/frame';
-import { LocalFileImage } from '../../widgets/display/local_image';
+import { evictLocalImage, LocalFileImage } from '../../widgets/display/local_image';
 import { listedLibrary, mountMeApp, settle, type MeTestApp } from '../me/me_test_app';
 import { CellPool, LibraryGrid } from './library_grid';
 import { cellsInRange, staggeredLayout } from './library_layout';
@@ -87,6 +87,9 @@ function expected(models: readonly Data3DModel[], cell: HTMLElement, selected: R
 }
 
 /** Lets a test give the grid another list. */
+/** Faces standing in the grid: a hidden one waits above it, out of sight. */
+const facesInGrid = () => screen.queryAllByTestId('library-grid-face').filter((f) => Number.parseFloat(f.style.top) >= 0);
+
 const listControl: { set: (models: readonly Data3DModel[]) => void } = { set: () => {} };
 function Grid({ initial }: { initial: readonly Data3DModel[] }) {
   const [models, set] = useState(initial);
@@ -109,7 +112,7 @@ async function scrollTo(top: number) {
   await vi.waitFor(
     () => {
       expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
-      expect(screen.queryAllByTestId('library-grid-face').filter((f) => f.style.display !== 'none')).toEqual([]);
+      expect(facesInGrid()).toEqual([]);
     },
     { timeout: 5000 },
   );
@@ -199,7 +202,7 @@ describe('grid cells handed from model to model', () => {
 
 describe('a fling', () => {
   const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
-  const faces = () => screen.queryAllByTestId('library-grid-face').filter((f) => f.style.display !== 'none');
+  const faces = facesInGrid;
   /** The place a face or cell stands at, in the grid's coordinates. */
   const placeOf = (el: HTMLElement) => {
     const moved = /translate\(([-\d.]+)px, ?([-\d.]+)px\)/.exec(el.style.transform);
@@ -255,11 +258,71 @@ describe('a fling', () => {
       expect(faces()).toEqual([]);
       expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
     });
-    for (const face of screen.queryAllByTestId('library-grid-face')) expect(face.textContent).toBe('');
+    // Soon no name is left in the faces either.
+    await vi.waitFor(() => {
+      for (const face of screen.queryAllByTestId('library-grid-face')) expect(face.textContent).toBe('');
+    });
     for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
     expect(Math.min(...cells().map((c) => placeOf(c)[1] + Number.parseFloat(c.style.height)))).toBeGreaterThan(top - window.innerHeight);
   });
 });
+
+describe('a fling over cards seen before', () => {
+  const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+  const faces = facesInGrid;
+
+  it('shows on its faces the pictures the cards loaded, as plain images, and no other', async () => {
+    const models = library(400);
+    app = await mountMeApp(<Grid initial={models} />, {
+      libraryService: listedLibrary(models),
+      prepare: async (fake) => {
+        for (let i = 0; i < models.length; i++) await fake.files.writeBytes(pathOf(i), new Uint8Array([1]));
+      },
+    });
+    await settle(1);
+    const grid = screen.getByTestId('library-grid');
+    // The cards on screen show their files as plain images (a canvas each would be a layer each).
+    await vi.waitFor(() => {
+      expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
+      expect(grid.querySelectorAll('[data-testid="library-grid-item"] img[data-local-image][src]').length).toBe(cells().length);
+    });
+    expect(grid.querySelector('canvas')).toBeNull();
+    const loaded = new Map<string, string>();
+    for (const img of grid.querySelectorAll<HTMLImageElement>('[data-testid="library-grid-item"] img[src]')) {
+      fireEvent.load(img);
+      loaded.set(img.getAttribute('data-local-image')!, img.getAttribute('src')!);
+    }
+    // Away and back in a fling: faces stand for the cards seen at the top.
+    await scrollTo(3000);
+    const scroller = screen.getByTestId('library-grid-scroller');
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    for (let top = 3000; top > 0; ) {
+      top = Math.max(0, top - 250);
+      clock += 16;
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+      await frame();
+    }
+    const shownFaces = faces();
+    expect(shownFaces.length).toBeGreaterThan(3);
+    let pictured = 0;
+    for (const face of shownFaces) {
+      const i = Number(/^Model (\d+)$/.exec(face.textContent ?? '')?.[1]);
+      const picture = face.querySelector('img')!;
+      const url = loaded.get(pathOf(i));
+      // A picture no card loaded is not read for a face: the white card stays.
+      expect([picture.getAttribute('src'), picture.style.display]).toEqual(url === undefined ? [null, 'none'] : [url, 'block']);
+      if (url !== undefined) pictured++;
+    }
+    expect(pictured).toBeGreaterThan(0);
+    expect(faceCanvases()).toEqual([]);
+  });
+});
+
+const faceCanvases = () => screen.queryAllByTestId('library-grid-face').filter((f) => f.querySelector('canvas') !== null);
 
 describe('a fling on a busy page', () => {
   const frame = () => act(() => new Promise<void>((r) => addPostFrameCallback(r)));
@@ -303,6 +366,15 @@ describe('a fling on a busy page', () => {
     expect(ids()).toEqual(whileFlung);
   });
 
+  it('is a fling from its second fast frame: the cards of its first step stay while it goes on', async () => {
+    const { step, ids } = await flingGrid();
+    // The second step's frame still takes the cells the first one left waiting.
+    for (let n = 0; n < 2; n++) await step(250, 16);
+    const first = ids();
+    for (let n = 0; n < 5; n++) await step(250, 16);
+    expect(ids()).toEqual(first);
+  });
+
   it('leaves the cells of a place it jumped to waiting while flung past it, and builds those of where it stops', async () => {
     const { grid, step, ids } = await flingGrid();
     // A jump: the first few cells of the new place come, the rest wait.
@@ -319,6 +391,39 @@ describe('a fling on a busy page', () => {
 });
 
 describe('pictures of a cell handed on', () => {
+  it('as plain images: never shows the last model picture, and shows a picture seen before at once, making one address per file', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    const [a, b] = ['/docs/plain-a.jpg', '/docs/plain-b.jpg'];
+    for (const p of [a, b]) await files.writeBytes(p, new Uint8Array([1]));
+    const urls = vi.spyOn(files, 'toUrl');
+    const image = (path: string) => <LocalFileImage path={path} decodeWidth={384} decodeHeight={512} plain />;
+    const view = render(image(a));
+    const shownImage = () => view.container.querySelector<HTMLImageElement>('[data-local-image]')!;
+    await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/plain-a\.jpg$/));
+    expect([shownImage().tagName, shownImage().hasAttribute('data-state'), view.container.querySelector('canvas')]).toEqual(['IMG', false, null]);
+
+    // Handed to b: the same element, with no picture until b's address is made, then b.
+    const element = shownImage();
+    view.rerender(image(b));
+    expect(shownImage()).toBe(element);
+    expect([shownImage().getAttribute('data-local-image'), shownImage().getAttribute('data-state'), shownImage().hasAttribute('src')]).toEqual([b, 'empty', false]);
+    await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/plain-b\.jpg$/));
+
+    // Back to a: shown in the same render, from the address kept for it.
+    view.rerender(image(a));
+    expect(shownImage().getAttribute('src')).toMatch(/plain-a\.jpg$/);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(urls.mock.calls.map(([p]) => p)).toEqual([a, b]);
+
+    // Its file written anew: the old address goes, and a new one is made for it.
+    const before = shownImage().getAttribute('src')!;
+    act(() => evictLocalImage(a));
+    expect(files.liveUrls.has(before)).toBe(false);
+    await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/plain-a\.jpg$/));
+    expect(shownImage().getAttribute('src')).not.toBe(before);
+  });
+
   class FakeBitmap {
     constructor(readonly name: string, readonly width = 90, readonly height = 60) {}
     close() {}

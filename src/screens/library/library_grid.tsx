@@ -75,9 +75,12 @@ export function libraryBuiltRange(scrollTop: number, viewportHeight: number, gri
   return { from: top - builtMargin * screen, to: top + (1 + builtMargin) * screen + step, viewFrom: top, viewTo: top + screen + step };
 }
 
-/** Faster than this (about four screens a second) for a few frames running, a scroll is a fling. */
+/**
+ * Faster than this (about four screens a second) for two frames running, a scroll is a fling:
+ * each frame before it is recognised builds cards for a place the fling leaves at once.
+ */
 const flingSpeed = 3000;
-const flingFrames = 3;
+const flingFrames = 2;
 /**
  * Frames further apart than this are not one movement. A busy page's frames can come 100 ms or
  * more apart in the middle of a fling: taking those for a stop would build cards for a place
@@ -153,8 +156,11 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
   return range;
 }
 
-/** Cells given a new model per frame while scrolling: each one costs a rebuild, a restyle and a repaint. */
-const cellsPerFrame = 3;
+/**
+ * Cells given a new model per frame while scrolling: each one costs a rebuild, a restyle and a
+ * repaint. Three of them made a frame too long on a slow phone; the faces stand in meanwhile.
+ */
+const cellsPerFrame = 2;
 
 /**
  * The built cells' indices with their slots, in list order (the document's order is the list's),

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties }
 import { platform } from '../../platform';
 import { readImageSize, type ImageSize } from '../../models/model_3d/image_size';
 import type { ImageFit } from './asset_image';
+import { forgetPictureUrl, knownPictureUrl, pictureLoaded, pictureUrl } from './picture_urls';
 
 // Pictures rewritten under the same path (a thumbnail the viewer made anew) are decoded again
 // once their entry is evicted.
@@ -13,6 +14,7 @@ export function evictLocalImage(path: string): void {
   const kept = keptByPath.get(path);
   if (kept) for (const k of [...kept]) if (k.version === before) forget(k);
   versions.set(path, before + 1);
+  forgetPictureUrl(path);
   for (const l of listeners) l();
 }
 
@@ -223,6 +225,11 @@ function remember(path: string, width: number, height: number, version: number, 
   }
 }
 
+/** The version of `path`'s picture: it grows each time the file is written anew. */
+export function localImageVersion(path: string): number {
+  return versions.get(path) ?? 0;
+}
+
 /** The picture of `path` decoded for that box, if it is decoded already (nothing is read). */
 export function decodedLocalImage(path: string, decodeWidth: number, decodeHeight: number): ImageBitmap | undefined {
   return cached(path, decodeWidth, decodeHeight, versions.get(path) ?? 0);
@@ -297,11 +304,35 @@ export function LocalFileImage({
   decodeHeight,
   fit = 'cover',
   style,
+  plain = false,
 }: {
   path: string;
   decodeWidth: number;
   decodeHeight: number;
   fit?: ImageFit;
+  style?: CSSProperties;
+  /**
+   * Shown as a plain image of the file, decoded by the browser off the main thread at the size
+   * it is drawn, rather than on a canvas: each canvas is a compositor layer of its own, which
+   * a long list of them pays for in every frame of a scroll.
+   */
+  plain?: boolean;
+}) {
+  if (plain) return <PlainFileImage path={path} fit={fit} style={style} />;
+  return <DecodedFileImage path={path} decodeWidth={decodeWidth} decodeHeight={decodeHeight} fit={fit} style={style} />;
+}
+
+function DecodedFileImage({
+  path,
+  decodeWidth,
+  decodeHeight,
+  fit,
+  style,
+}: {
+  path: string;
+  decodeWidth: number;
+  decodeHeight: number;
+  fit: ImageFit;
   style?: CSSProperties;
 }) {
   const version = useSyncExternalStore(subscribeVersions, () => versions.get(path) ?? 0);
@@ -376,4 +407,64 @@ export function LocalFileImage({
   if (decoded?.kind === 'url') return <img data-local-image={path} src={decoded.url} alt="" draggable={false} style={box} />;
   if (!decoded && !keepsCanvas) return <div data-local-image={path} data-state="empty" style={box} />;
   return <canvas data-local-image={path} data-state={decoded ? undefined : 'empty'} ref={canvas} style={box} />;
+}
+
+/**
+ * Notes each picture an image loads, for the fling faces. A listener of its own, added once per
+ * element: a React load handler runs React's event dispatch for every picture a scroll loads.
+ */
+function watchLoads(el: HTMLImageElement | null): void {
+  if (el === null || watchedImages.has(el)) return;
+  watchedImages.add(el);
+  el.addEventListener('load', () => {
+    const path = el.getAttribute('data-local-image');
+    const url = el.getAttribute('src');
+    if (path !== null && url !== null) pictureLoaded(path, url);
+  });
+}
+const watchedImages = new WeakSet<HTMLImageElement>();
+
+/** `LocalFileImage` as a plain image: one element, handed from picture to picture. */
+function PlainFileImage({ path, fit, style }: { path: string; fit: ImageFit; style?: CSSProperties }) {
+  const version = useSyncExternalStore(subscribeVersions, () => versions.get(path) ?? 0);
+  const request = `${version}:${path}`;
+  const [result, setResult] = useState<{ request: string; url: string } | null>(null);
+  // An address made before shows at once; one of an earlier path never does.
+  const url = result?.request === request ? result.url : (knownPictureUrl(path, version) ?? null);
+
+  useEffect(() => {
+    if (knownPictureUrl(path, version) !== undefined) return;
+    let alive = true;
+    // Still flying past: asked again (true) until the scroll has slowed or stopped.
+    const load = (): boolean => {
+      if (flingingPast()) return true;
+      pictureUrl(path, version).then(
+        (made) => {
+          if (alive) setResult({ request, url: made });
+        },
+        (e: unknown) => console.debug('LocalFileImage: cannot show', path, e),
+      );
+      return false;
+    };
+    flingingPast();
+    const cancel = later(load, LOAD_DELAY_MS);
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [path, version, request]);
+
+  return (
+    <img
+      data-local-image={path}
+      data-state={url === null ? 'empty' : undefined}
+      // Without an address the element shows nothing, not the picture of the model it showed before.
+      src={url ?? undefined}
+      alt=""
+      decoding="async"
+      draggable={false}
+      ref={watchLoads}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, ...style }}
+    />
+  );
 }
