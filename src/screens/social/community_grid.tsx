@@ -27,6 +27,7 @@ import { communityCardMenuRows } from './card_menu_rows';
 import {
   cardAspect,
   cellStyle,
+  cellsInRange,
   horizontalPadding,
   nameHeight,
   nameLineHeight,
@@ -138,7 +139,7 @@ export function CommunityGrid(props: CommunityGridProps) {
   const { columnWidth } = layout;
   const count = posts.results.length;
   const hasMore = posts.next !== null;
-  const built = layout.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > range.from);
+  const built = cellsInRange(layout, range);
   // Scrolling hands the cells that leave to the posts coming in, so nothing is built while it scrolls.
   const pooled = built.flatMap((c) => (c.footer ? [] : [c.key]));
   const assigned = pool.assign(pooled);
