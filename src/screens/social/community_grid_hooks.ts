@@ -260,6 +260,8 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
 class RangeInputs {
   view: SeenViewport = { scrollTop: 0, viewportHeight: 800, gridTop: 0 };
   gridHeight: number;
+  /** The range the grid was last built for. */
+  range: BuiltRange | null = null;
   constructor(gridHeight: number) {
     this.gridHeight = gridHeight;
   }
@@ -267,8 +269,9 @@ class RangeInputs {
     this.view = view;
     return view;
   }
-  setGridHeight(height: number): void {
-    this.gridHeight = height;
+  built(gridHeight: number, range: BuiltRange): void {
+    this.gridHeight = gridHeight;
+    this.range = range;
   }
 }
 
@@ -290,7 +293,7 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       if (shown !== range) setRange(shown);
     }
   }
-  useLayoutEffect(() => seen.setGridHeight(gridHeight));
+  useLayoutEffect(() => seen.built(gridHeight, shown));
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
@@ -303,11 +306,15 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
     // Building the cells that come into range may take longer than a frame: it gives way to
     // frames and input. The position is read here, just after a frame, while the page's layout is
     // still clean: read while the range is worked out, after the cells changed, it would lay the page out.
+    // A scroll that keeps the range asks for no render at all.
     const update = () => {
       frame = null;
       const v = look();
       const height = seen.gridHeight;
-      startTransition(() => setRange((r) => nextBuiltRange(r, v.scrollTop, v.viewportHeight, v.gridTop, reach, height)));
+      const move = (r: BuiltRange) => nextBuiltRange(r, v.scrollTop, v.viewportHeight, v.gridTop, reach, height);
+      const built = seen.range;
+      if (built !== null && move(built) === built) return;
+      startTransition(() => setRange(move));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
     const v = look();
