@@ -136,6 +136,7 @@ describe('cells', () => {
   it.each([
     ['keeps a range that reaches the grid\'s end, however near its bottom the viewport comes', 2550, 1000 + 410, { from: 150, to: 2550 }],
     ['moves one that stops short of the end', 2551, 1000 + 410, { from: 560, to: 2960 }],
+    ['moves one that reaches the end but holds more than a screen and a half above the viewport', 2550, 1000 + 2010, { from: 2160, to: 4560 }],
   ])('%s', (_, gridHeight, scrollTop, expected) => {
     expect(nextBuiltRange(builtRange(1000, 800, 50), scrollTop, 800, 50, undefined, gridHeight)).toEqual(expected);
   });

@@ -77,7 +77,8 @@ export function builtRange(scrollTop: number, viewportHeight: number, gridTop: n
 /**
  * The built range to keep while scrolling: the old one until the viewport comes within half a
  * screen of its edge. The grid's end (`gridHeight`) is an edge the viewport cannot pass: a range
- * reaching it needs no moving on below.
+ * reaching it needs no moving on below, but is moved on once it holds more than its reach and
+ * half a screen above the viewport, so that cells passed long ago do not stay built.
  */
 export function nextBuiltRange(
   current: BuiltRange,
@@ -89,7 +90,8 @@ export function nextBuiltRange(
 ): BuiltRange {
   const screen = Math.max(1, viewportHeight);
   const top = scrollTop - gridTop;
-  if (current.from <= top - screen / 2 && (current.to >= gridHeight || current.to >= top + 1.5 * screen)) return current;
+  const above = current.from <= top - screen / 2 && current.from >= top - (reach.before + 1.5) * screen;
+  if (above && (current.to >= gridHeight || current.to >= top + 1.5 * screen)) return current;
   return builtRange(scrollTop, viewportHeight, gridTop, reach);
 }
 
