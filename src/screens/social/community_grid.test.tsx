@@ -9,7 +9,7 @@ import type { NotificationStore } from '../../stores/notification/notification_s
 import { UserModel } from '../../models/user/user_model';
 import { overrideWithValue, useWatchSelect } from '../../toolkit';
 import { CommunityGrid, type CommunityGridProps } from './community_grid';
-import { builtRange, cardAspect, flingReach, grownRange, masonryLayout, nextBuiltRange, scrollRestMs } from './community_grid_hooks';
+import { builtRange, cardAspect, masonryLayout, nextBuiltRange, scrollRestMs } from './community_grid_hooks';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 
 let app: SocialTestApp | null = null;
@@ -131,26 +131,6 @@ describe('cells', () => {
     // The range that came holds the viewport with a screen above it and two below.
     expect(next.from).toBeLessThanOrEqual(scrollTop - 50 - 800);
     expect(next.to).toBeGreaterThanOrEqual(scrollTop - 50 + 2 * 800);
-  });
-
-  it.each([
-    ['keeps a range that reaches the grid\'s end, however near its bottom the viewport comes', 2550, 1000 + 410, { from: 150, to: 2550 }],
-    ['moves one that stops short of the end', 2551, 1000 + 410, { from: 560, to: 2960 }],
-    ['moves one that reaches the end but holds more than a screen and a half above the viewport', 2550, 1000 + 2010, { from: 2160, to: 4560 }],
-  ])('%s', (_, gridHeight, scrollTop, expected) => {
-    expect(nextBuiltRange(builtRange(1000, 800, 50), scrollTop, 800, 50, undefined, gridHeight)).toEqual(expected);
-  });
-
-  // The viewport at 3,000 of a grid that began 50 below the scroller's top, screens of 800:
-  // the fling's reach is 1,350 to 6,150.
-  const atEnd = { scrollTop: 3000, viewportHeight: 800, gridTop: 50 };
-  it.each([
-    ['builds the whole next page and drops what lies far above', { from: 0, to: 3700 }, 3700, 7000, { from: 1350, to: 7000 }],
-    ['reaches two screens beyond the reach at most', { from: 0, to: 3700 }, 3700, 20_000, { from: 1350, to: 7750 }],
-    ['keeps a range that did not reach the old end', { from: 0, to: 3600 }, 3700, 7000, { from: 0, to: 3600 }],
-    ['keeps the range when the list did not grow', { from: 0, to: 3700 }, 3700, 3700, { from: 0, to: 3700 }],
-  ])('a next page while flung: %s', (_, current, oldHeight, newHeight, expected) => {
-    expect(grownRange(current, atEnd, oldHeight, newHeight, flingReach)).toEqual(expected);
   });
 
   it('reads the thumbnail sizes 800 × 800 when the post has none', () => {
@@ -389,23 +369,6 @@ describe('cells handed from post to post', () => {
     app.visibility.set(footer.getAttribute('data-visibility-reporter')!, 1);
     await flushVisibility();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
-  });
-
-  it('a next page that comes while the grid is flung at its end is built whole in the render that shows it', async () => {
-    app = await mountSocialApp(<HomeGrid onLoadMore={() => app!.store.getNextModel3Ds(homeTab)} />);
-    const load = app.store.getModel3Ds(homeTab);
-    await app.models.answerList(ok(page(Array.from({ length: 60 }, (_, i) => `p${i}`), 2)));
-    await act(() => load);
-    act(() => void screen.getByTestId('community-grid').dispatchEvent(new Event('wheel')));
-    await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400);
-    const more = app.store.getNextModel3Ds(homeTab);
-    const next = Array.from({ length: 14 }, (_, i) => `q${i}`);
-    await app.models.answerList(ok(page(next, 3)));
-    await act(() => more);
-    // The new end's footer and every post before it, nothing of the top of the list.
-    expect(cards()).toEqual(expect.arrayContaining(next.slice(0, -1)));
-    expect(screen.getByTestId('grid-load-more')).toBeTruthy();
-    expect(cards()).not.toContain('p0');
   });
 
   it('a press on a cell whose post is replaced under the finger opens no theater', async () => {

@@ -126,12 +126,12 @@ export function CommunityGrid(props: CommunityGridProps) {
   // Like a lazily built grid, only the cells near the viewport exist.
   const cellsBox = useRef<HTMLDivElement | null>(null);
   const { resting, flinging } = useGridMotion(scroller);
-  const layout = useGridLayout(posts, width, props.firstRowTop);
-  const range = useBuiltRange(scroller, cellsBox, flinging, layout.height);
+  const range = useBuiltRange(scroller, cellsBox, flinging);
   const { slots, onCardVisibility } = usePlayingCards(resting, mounted);
   const [fullyVisible, setFullyVisible] = useState(true);
   const moviesShown = useMoviesShown(openAt);
   const openTheater = useTheaterOpener(latest, posts, controller, preloadTheaterCard);
+  const layout = useGridLayout(posts, width, props.firstRowTop);
   const [pool] = useState(() => new CellPool());
 
   if (posts.results.length === 0 && !isLoading && openAt === 'communityFavorite') return <CommunityGridEmptyScreen openAt={openAt} />;

@@ -74,46 +74,12 @@ export function builtRange(scrollTop: number, viewportHeight: number, gridTop: n
   return { from: scrollTop - gridTop - reach.before * screen, to: scrollTop - gridTop + (1 + reach.after) * screen };
 }
 
-/**
- * The built range to keep while scrolling: the old one until the viewport comes within half a
- * screen of its edge. The grid's end (`gridHeight`) is an edge the viewport cannot pass: a range
- * reaching it needs no moving on below, but is moved on once it holds more than its reach and
- * half a screen above the viewport, so that cells passed long ago do not stay built.
- */
-export function nextBuiltRange(
-  current: BuiltRange,
-  scrollTop: number,
-  viewportHeight: number,
-  gridTop: number,
-  reach: RangeReach = restingReach,
-  gridHeight = Infinity,
-): BuiltRange {
+/** The built range to keep while scrolling: the old one until the viewport comes within half a screen of its edge. */
+export function nextBuiltRange(current: BuiltRange, scrollTop: number, viewportHeight: number, gridTop: number, reach: RangeReach = restingReach): BuiltRange {
   const screen = Math.max(1, viewportHeight);
   const top = scrollTop - gridTop;
-  const above = current.from <= top - screen / 2 && current.from >= top - (reach.before + 1.5) * screen;
-  if (above && (current.to >= gridHeight || current.to >= top + 1.5 * screen)) return current;
+  if (current.from <= top - screen / 2 && current.to >= top + 1.5 * screen) return current;
   return builtRange(scrollTop, viewportHeight, gridTop, reach);
-}
-
-/** Where the grid's viewport was when its range was last worked out. */
-export interface SeenViewport {
-  readonly scrollTop: number;
-  readonly viewportHeight: number;
-  readonly gridTop: number;
-}
-
-/**
- * The range once the list grew from `oldHeight` to `newHeight` while flung with its end (the
- * load-more footer) in range: worked out afresh from where the viewport is, and reaching the new
- * end when that lies at most two screens beyond the reach. The next page's cells are then built
- * (and those left far above dropped) in the render that shows the page, instead of in one more
- * move of the range a few frames later, while the reader runs through the page.
- */
-export function grownRange(current: BuiltRange, seen: SeenViewport, oldHeight: number, newHeight: number, reach: RangeReach = flingReach): BuiltRange {
-  if (newHeight <= oldHeight || current.to < oldHeight - footerCellHeight) return current;
-  const fresh = builtRange(seen.scrollTop, seen.viewportHeight, seen.gridTop, reach);
-  const screen = Math.max(1, seen.viewportHeight);
-  return { from: fresh.from, to: Math.max(fresh.to, Math.min(newHeight, fresh.to + 2 * screen)) };
 }
 
 /** One post's cell: its key, whether it is the load-more footer, its gap above and its place. */
@@ -258,44 +224,15 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
   return useClientWidth(scroller, windowWidth);
 }
 
-/** What the range was last worked out from, and the grid's height its moves go by. */
-class RangeInputs {
-  view: SeenViewport = { scrollTop: 0, viewportHeight: 800, gridTop: 0 };
-  gridHeight: number;
-  /** The range the grid was last built for. */
-  range: BuiltRange | null = null;
-  constructor(gridHeight: number) {
-    this.gridHeight = gridHeight;
-  }
-  saw(view: SeenViewport): SeenViewport {
-    this.view = view;
-    return view;
-  }
-  built(gridHeight: number, range: BuiltRange): void {
-    this.gridHeight = gridHeight;
-    this.range = range;
-  }
-}
-
 /**
  * The range of cells to build, moved along once per frame at most while `scroller` scrolls; it
  * reaches further while the grid is flung and is measured afresh when a fling starts or ends.
- * `gridHeight` is the height of the cells' box: a next page that comes while flung is built in
- * the render that takes it (see `grownRange`).
  */
-export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false, gridHeight = Infinity): BuiltRange {
+export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false): BuiltRange {
   const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
-  const [seen] = useState(() => new RangeInputs(gridHeight));
-  const [heightSeen, setHeightSeen] = useState(gridHeight);
-  let shown = range;
-  if (heightSeen !== gridHeight) {
-    setHeightSeen(gridHeight);
-    if (flinging) {
-      shown = grownRange(range, seen.view, heightSeen, gridHeight);
-      if (shown !== range) setRange(shown);
-    }
-  }
-  useLayoutEffect(() => seen.built(gridHeight, shown));
+  // The range the grid was last built for.
+  const [built] = useState(() => new BuiltRangeRef());
+  useLayoutEffect(() => built.set(range));
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
@@ -304,23 +241,22 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
     const viewport = () => el.clientHeight || window.innerHeight;
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
     const gridTop = () => cellsBox.current?.offsetTop ?? 0;
-    const look = (): SeenViewport => seen.saw({ scrollTop: el.scrollTop, viewportHeight: viewport(), gridTop: gridTop() });
     // Building the cells that come into range may take longer than a frame: it gives way to
     // frames and input. The position is read here, just after a frame, while the page's layout is
-    // still clean: read while the range is worked out, after the cells changed, it would lay the page out.
-    // A scroll that keeps the range asks for no render at all.
+    // still clean: read while the range is worked out, after the cells changed, it would lay the
+    // page out. A scroll that keeps the range asks for no render at all.
     const update = () => {
       frame = null;
-      const v = look();
-      const height = seen.gridHeight;
-      const move = (r: BuiltRange) => nextBuiltRange(r, v.scrollTop, v.viewportHeight, v.gridTop, reach, height);
-      const built = seen.range;
-      if (built !== null && move(built) === built) return;
+      const top = el.scrollTop;
+      const height = viewport();
+      const offset = gridTop();
+      const move = (r: BuiltRange) => nextBuiltRange(r, top, height, offset, reach);
+      const shown = built.current;
+      if (shown !== null && move(shown) === shown) return;
       startTransition(() => setRange(move));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
-    const v = look();
-    const fresh = builtRange(v.scrollTop, v.viewportHeight, v.gridTop, reach);
+    const fresh = builtRange(el.scrollTop, viewport(), gridTop(), reach);
     // eslint-disable-next-line react/set-state-in-effect
     setRange((r) => (r.from === fresh.from && r.to === fresh.to ? r : fresh));
     const onScroll = () => {
@@ -331,8 +267,16 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       el.removeEventListener('scroll', onScroll);
       frame?.();
     };
-  }, [scroller, cellsBox, flinging, seen]);
-  return shown;
+  }, [scroller, cellsBox, flinging, built]);
+  return range;
+}
+
+/** A grid's last built range, for its scroll handler. */
+class BuiltRangeRef {
+  current: BuiltRange | null = null;
+  set(range: BuiltRange): void {
+    this.current = range;
+  }
 }
 
 /** How long the grid must stay still before a movie that was not playing starts. */
