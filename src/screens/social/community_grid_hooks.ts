@@ -230,9 +230,6 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
  */
 export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false): BuiltRange {
   const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
-  // The range the grid was last built for.
-  const [built] = useState(() => new BuiltRangeRef());
-  useLayoutEffect(() => built.set(range));
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
@@ -241,19 +238,12 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
     const viewport = () => el.clientHeight || window.innerHeight;
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
     const gridTop = () => cellsBox.current?.offsetTop ?? 0;
+    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), reach);
     // Building the cells that come into range may take longer than a frame: it gives way to
-    // frames and input. The position is read here, just after a frame, while the page's layout is
-    // still clean: read while the range is worked out, after the cells changed, it would lay the
-    // page out. A scroll that keeps the range asks for no render at all.
+    // frames and input, and the range reads the position when it is worked out.
     const update = () => {
       frame = null;
-      const top = el.scrollTop;
-      const height = viewport();
-      const offset = gridTop();
-      const move = (r: BuiltRange) => nextBuiltRange(r, top, height, offset, reach);
-      const shown = built.current;
-      if (shown !== null && move(shown) === shown) return;
-      startTransition(() => setRange(move));
+      startTransition(() => setRange(next));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
     const fresh = builtRange(el.scrollTop, viewport(), gridTop(), reach);
@@ -267,16 +257,8 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       el.removeEventListener('scroll', onScroll);
       frame?.();
     };
-  }, [scroller, cellsBox, flinging, built]);
+  }, [scroller, cellsBox, flinging]);
   return range;
-}
-
-/** A grid's last built range, for its scroll handler. */
-class BuiltRangeRef {
-  current: BuiltRange | null = null;
-  set(range: BuiltRange): void {
-    this.current = range;
-  }
 }
 
 /** How long the grid must stay still before a movie that was not playing starts. */
