@@ -28,6 +28,7 @@ import { communityCardMenuRows } from './card_menu_rows';
 import {
   cardAspect,
   cellStyle,
+  cellsInRange,
   horizontalPadding,
   useBuiltRange,
   useGridLayout,
@@ -111,7 +112,7 @@ function useGridScroller(controller: ElementScrollController): [HTMLDivElement |
 /** The cells within `range`, and the boxes of those that show a post. */
 function useBuiltCells(layout: GridLayout, range: BuiltRange): { cells: readonly GridCellSpec[]; seen: readonly SeenCell[] } {
   return useMemo(() => {
-    const cells = layout.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > range.from);
+    const cells = cellsInRange(layout, range);
     const seen = cells.flatMap((c) =>
       c.footer ? [] : [{ index: c.i, box: { left: c.place.left, top: c.place.top, right: c.place.left + layout.columnWidth, bottom: c.place.top + c.place.height } }],
     );

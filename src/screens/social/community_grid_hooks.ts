@@ -96,6 +96,8 @@ export interface GridLayout {
   readonly cells: readonly GridCellSpec[];
   readonly height: number;
   readonly columnWidth: number;
+  /** No cell is taller than this. */
+  readonly tallestCell: number;
 }
 
 /** What extending a layout needs: the list it was made for and the placing state after its last cell. */
@@ -103,8 +105,13 @@ interface LayoutTail {
   readonly posts: Model3DListModel;
   readonly width: number;
   readonly firstRowTop: number;
-  /** How often each hero tag came, the last cell's included. */
-  readonly occurrences: ReadonlyMap<string, number>;
+  /**
+   * How often each hero tag came, the last cell's included. One map serves a chain of layouts,
+   * each extending the one before: the layout that extends this one takes it over.
+   */
+  readonly occurrences: Map<string, number>;
+  /** Whether `occurrences` is still this layout's own (no later layout took it over). */
+  owned: boolean;
   /** The columns' extents before the last cell. */
   readonly extent: readonly [number, number];
 }
@@ -121,7 +128,8 @@ function extendsList(next: readonly Model3DPost[], list: readonly Model3DPost[])
 /**
  * Where every cell goes; worked out again only when the page, the width or the first gap changes,
  * not while scrolling. A longer list that starts with the posts of `previous` keeps its cells and
- * places only the cells from its old last one (the load-more footer until then) on.
+ * places only the cells from its old last one (the load-more footer until then) on: a next page
+ * costs what its own cells cost.
  */
 export function gridLayout(posts: Model3DListModel, width: number, firstRowTop: number, previous?: GridLayout): GridLayout {
   const columnWidth = Math.max(0, (width - 2 * horizontalPadding - columnGap) / 2);
@@ -131,14 +139,25 @@ export function gridLayout(posts: Model3DListModel, width: number, firstRowTop: 
   let start = 0;
   let cells: GridCellSpec[] = [];
   let occurrences = new Map<string, number>();
+  let tallestCell = 0;
   const extent: [number, number] = [0, 0];
-  if (previous !== undefined && tail !== undefined && tail.width === width && tail.firstRowTop === firstRowTop && extendsList(posts.results, tail.posts.results)) {
+  if (
+    previous !== undefined &&
+    tail !== undefined &&
+    tail.owned &&
+    tail.width === width &&
+    tail.firstRowTop === firstRowTop &&
+    extendsList(posts.results, tail.posts.results)
+  ) {
     start = tail.posts.results.length - 1;
     cells = previous.cells.slice(0, start);
-    occurrences = new Map(tail.occurrences);
+    tail.owned = false;
+    occurrences = tail.occurrences;
     const lastTag = tail.posts.results[start].heroTag;
     occurrences.set(lastTag, (occurrences.get(lastTag) ?? 1) - 1);
     [extent[0], extent[1]] = tail.extent;
+    // The old last cell is placed again: the bound may count it, which keeps it a bound.
+    tallestCell = previous.tallestCell;
   }
   let before: [number, number] = [0, 0];
   for (let i = start; i < count; i++) {
@@ -151,11 +170,35 @@ export function gridLayout(posts: Model3DListModel, width: number, firstRowTop: 
     const height = footer ? footerCellHeight : top + columnWidth / cardAspect(post.thumbnailWidth, post.thumbnailHeight) + nameHeight + 10;
     before = [extent[0], extent[1]];
     const at = placeCell(extent, height);
+    if (height > tallestCell) tallestCell = height;
     cells.push({ post, i, key, footer, top, place: { ...at, left: at.column === 0 ? 0 : columnWidth + columnGap } });
   }
-  const layout: GridLayout = { cells, height: Math.max(extent[0], extent[1]), columnWidth };
-  tails.set(layout, { posts, width, firstRowTop, occurrences, extent: before });
+  const layout: GridLayout = { cells, height: Math.max(extent[0], extent[1]), columnWidth, tallestCell };
+  tails.set(layout, { posts, width, firstRowTop, occurrences, owned: true, extent: before });
   return layout;
+}
+
+/**
+ * The cells of `layout` that reach into `range`, in the list's order. Each cell goes where the
+ * columns end highest so far, so the cells' tops never fall along the list: the first cell that
+ * can reach into the range is found by halving, and the walk stops at the range's end.
+ */
+export function cellsInRange(layout: GridLayout, range: BuiltRange): GridCellSpec[] {
+  const { cells } = layout;
+  const lowest = range.from - layout.tallestCell;
+  let lo = 0;
+  let hi = cells.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (cells[mid].place.top <= lowest) lo = mid + 1;
+    else hi = mid;
+  }
+  const out: GridCellSpec[] = [];
+  for (let i = lo; i < cells.length && cells[i].place.top < range.to; i++) {
+    const c = cells[i];
+    if (c.place.top + c.place.height > range.from) out.push(c);
+  }
+  return out;
 }
 
 /** A grid's layouts, each extending the one before where it can (any earlier one would do as well). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import { page, post } from '../../stores/social/social_test_support';
-import { gridLayout } from './community_grid_hooks';
+import { cellsInRange, gridLayout } from './community_grid_hooks';
 
 // Thumbnails of several shapes, so that the columns do not simply alternate.
 const sized = (id: string) => ({ thumbnail_width: 360, thumbnail_height: [480, 360, 640, 270][id.charCodeAt(id.length - 1) % 4] });
@@ -38,5 +38,42 @@ describe('the layout of a longer list', () => {
     const next = gridLayout(after, width, firstRowTop, earlier);
     expect(plain(next)).toEqual(plain(gridLayout(after, width, firstRowTop)));
     expect(next.cells[0]).not.toBe(earlier.cells[0]);
+  });
+});
+
+describe('a layout extended twice from the same one', () => {
+  it('lays the second list out afresh: the first extension took the tag counts on', () => {
+    const first = page(ids(0, 7), 2, sized);
+    const second = first.merge(page(ids(7, 6), 3, sized));
+    const repeated = first.merge(new Model3DListModel({ ...page(ids(7, 2), 3, sized), results: [first.results[3], second.results[7]] }));
+    const earlier = gridLayout(first, 390, 16);
+    gridLayout(second, 390, 16, earlier);
+    expect(plain(gridLayout(repeated, 390, 16, earlier))).toEqual(plain(gridLayout(repeated, 390, 16)));
+  });
+});
+
+describe('the cells in a range', () => {
+  const list = page(ids(0, 30), 2, sized);
+  const layout = gridLayout(list, 390, 16);
+  it.each([
+    [-500, -1],
+    [-500, 1],
+    [0, 844],
+    [700, 1500],
+    [1234, 1235],
+    [layout.height - 60, layout.height + 2000],
+    [layout.height + 1, layout.height + 900],
+  ])('from %d to %d: the cells that reach into it, in order', (from, to) => {
+    const range = { from, to };
+    const expected = layout.cells.filter((c) => c.place.top < to && c.place.top + c.place.height > from);
+    expect(cellsInRange(layout, range)).toEqual(expected);
+  });
+
+  it('finds them in an extended layout as well', () => {
+    const longer = gridLayout(list.merge(page(ids(30, 20), null, sized)), 390, 16, layout);
+    for (let from = -300; from < longer.height; from += 97) {
+      const range = { from, to: from + 844 };
+      expect(cellsInRange(longer, range)).toEqual(longer.cells.filter((c) => c.place.top < range.to && c.place.top + c.place.height > from));
+    }
   });
 });
