@@ -311,6 +311,17 @@ describe('cells handed from post to post', () => {
     return { id, name: `Post ${id}`, pictures: [`https://media/${id}.jpg`], hidden: false, veiled: false };
   };
 
+  /** Home showing `count` posts named after their ids, in one page. */
+  async function homeWithPosts(count: number): Promise<{ ids: string[]; mounted: SocialTestApp }> {
+    const ids = Array.from({ length: count }, (_, i) => `p${i}`);
+    const mounted = await mountSocialApp(<HomeGrid />);
+    app = mounted;
+    const load = mounted.store.getModel3Ds(homeTab);
+    await mounted.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
+    await act(() => load);
+    return { ids, mounted };
+  }
+
   async function scrollTo(top: number) {
     const scroller = screen.getByTestId('community-grid');
     act(() => {
@@ -322,11 +333,7 @@ describe('cells handed from post to post', () => {
 
   // Scrolled by the app, as the theater aligns the grid: whole cards at once.
   it('a cell scrolled on to another post shows only that post, in the page order, without building new cells', async () => {
-    const ids = Array.from({ length: 200 }, (_, i) => `p${i}`);
-    app = await mountSocialApp(<HomeGrid />);
-    const load = app.store.getModel3Ds(homeTab);
-    await app.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
-    await act(() => load);
+    const { ids, mounted } = await homeWithPosts(200);
     const first = screen.getAllByTestId('grid-cell');
     const firstIds = first.map((c) => c.getAttribute('data-post-id'));
     for (const top of [600, 1400, 5000, 2600, 0, 9000]) {
@@ -350,8 +357,8 @@ describe('cells handed from post to post', () => {
     };
     const seen = later.filter((c) => share(c) >= 0.6).map((c) => Number(c.getAttribute('data-index')));
     expect(seen.length).toBeGreaterThan(2);
-    app.visibility.set('grid', 1);
-    Object.assign(app.cellBand, band);
+    mounted.visibility.set('grid', 1);
+    Object.assign(mounted.cellBand, band);
     await act(() => new Promise((r) => setTimeout(r, scrollRestMs + 50)));
     await flushVisibility();
     await settle(2);
@@ -359,11 +366,7 @@ describe('cells handed from post to post', () => {
   });
 
   it('while the user flings the grid a cell handed another post shows only its face, and its whole card once the grid rests', async () => {
-    const ids = Array.from({ length: 200 }, (_, i) => `p${i}`);
-    app = await mountSocialApp(<HomeGrid />);
-    const load = app.store.getModel3Ds(homeTab);
-    await app.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
-    await act(() => load);
+    const { ids } = await homeWithPosts(200);
     const scroller = screen.getByTestId('community-grid');
     const before = new Map(screen.getAllByTestId('grid-cell').map((c) => [c, c.getAttribute('data-post-id')]));
     act(() => void scroller.dispatchEvent(new Event('wheel')));
@@ -413,11 +416,7 @@ describe('cells handed from post to post', () => {
   });
 
   it('a card that left the range comes back as its face while the grid is flung, and whole once it rests', async () => {
-    const ids = Array.from({ length: 200 }, (_, i) => `p${i}`);
-    app = await mountSocialApp(<HomeGrid />);
-    const load = app.store.getModel3Ds(homeTab);
-    await app.models.answerList(ok(page(ids, null, (id) => ({ name: `Post ${id}` }))));
-    await act(() => load);
+    const { ids } = await homeWithPosts(200);
     const scroller = screen.getByTestId('community-grid');
     const top = () => screen.getAllByTestId('grid-cell').filter((c) => Number(c.getAttribute('data-index')) < 2);
     expect(top().map((c) => within(c).queryByTestId('community-grid-card') !== null)).toEqual([true, true]);

@@ -173,29 +173,34 @@ export function CommunityGrid(props: CommunityGridProps) {
   const assigned = pool.assign(posted.map((c) => c.key));
   const slotOf = new Map(posted.map((c, n) => [c.key, assigned[n]]));
   const idle = idleSlots.update(assigned, posted);
+  /** A posted cell in its slot; an idle one is hidden and plays nothing. */
+  const renderPosted = (c: GridCellSpec, slot: number | string | undefined, idle: boolean) => (
+    <GridCell
+      key={slot}
+      idle={idle}
+      post={c.post}
+      index={c.i}
+      top={c.top}
+      left={c.place.left}
+      y={c.place.top}
+      height={c.place.height}
+      columnWidth={columnWidth}
+      flinging={idle || flinging}
+      isPlaying={!idle && isPlayingIndex(c.i, slots, fullyVisible)}
+      moviesShown={!idle && moviesShown}
+      openAt={openAt}
+      enableActions={props.enableCardActions}
+      textColor={props.textColor}
+      onTap={openTheater}
+    />
+  );
   const renderCell = (c: GridCellSpec) =>
     c.footer ? (
       <div key={`${c.key}-more`} data-testid="grid-load-more" style={cellStyle(c.place, columnWidth)}>
         <ScrollnationIndicator onLoadMore={() => latest.current.onLoadMore()} onLoadError={(e) => console.debug('grid: loading more failed', e)} />
       </div>
     ) : (
-      <GridCell
-        key={slotOf.get(c.key)}
-        post={c.post}
-        index={c.i}
-        top={c.top}
-        left={c.place.left}
-        y={c.place.top}
-        height={c.place.height}
-        columnWidth={columnWidth}
-        flinging={flinging}
-        isPlaying={isPlayingIndex(c.i, slots, fullyVisible)}
-        moviesShown={moviesShown}
-        openAt={openAt}
-        enableActions={props.enableCardActions}
-        textColor={props.textColor}
-        onTap={openTheater}
-      />
+      renderPosted(c, slotOf.get(c.key), false)
     );
 
   const pad = props.padding;
@@ -227,26 +232,7 @@ export function CommunityGrid(props: CommunityGridProps) {
           <div style={{ padding: `${pad.top ?? 0}px ${pad.right ?? 0}px ${pad.bottom ?? 0}px ${pad.left ?? 0}px` }}>
             <div ref={setCellsBox} data-testid="grid-cells" data-visibility-key={`${gridKey}-cells`} style={{ position: 'relative', height: layout.height }}>
               {/* One list: a slot going idle or taken again keeps its element. */}
-              {[...built.cells.map(renderCell), ...idle.map(([slot, c]) => (
-                <GridCell
-                  key={slot}
-                  idle
-                  post={c.post}
-                  index={c.i}
-                  top={c.top}
-                  left={c.place.left}
-                  y={c.place.top}
-                  height={c.place.height}
-                  columnWidth={columnWidth}
-                  flinging
-                  isPlaying={false}
-                  moviesShown={false}
-                  openAt={openAt}
-                  enableActions={props.enableCardActions}
-                  textColor={props.textColor}
-                  onTap={openTheater}
-                />
-              ))]}
+              {[...built.cells.map(renderCell), ...idle.map(([slot, c]) => renderPosted(c, slot, true))]}
             </div>
           </div>
         </div>
