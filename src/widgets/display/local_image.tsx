@@ -126,6 +126,20 @@ function later(run: () => boolean, ms: number): () => void {
   };
 }
 
+/**
+ * Runs `read` after the load delay once nothing flies past (asked again while a fling lasts),
+ * unless the returned cancel comes first.
+ */
+function readWhenSettled(read: () => void): () => void {
+  // Scrolls are watched from now on, so a fling starting meanwhile is seen.
+  flingingPast();
+  return later(() => {
+    if (flingingPast()) return true;
+    read();
+    return false;
+  }, LOAD_DELAY_MS);
+}
+
 /** From `now` to the start of step `due`. */
 function wakeDelay(due: number, now: number): number {
   return Math.max(0, clockBase + due * WAKE_STEP_MS - now);
@@ -347,9 +361,7 @@ function DecodedFileImage({
     if (find(path, decodeWidth, decodeHeight, version) !== undefined) return;
     let alive = true;
     let revoke: (() => void) | null = null;
-    // Still flying past: asked again (true) until the scroll has slowed or stopped.
-    const load = (): boolean => {
-      if (flingingPast()) return true;
+    const cancel = readWhenSettled(() => {
       void (async () => {
         try {
           if (typeof createImageBitmap === 'function') {
@@ -367,10 +379,7 @@ function DecodedFileImage({
           console.debug('LocalFileImage: cannot show', path, e);
         }
       })();
-      return false;
-    };
-    flingingPast();
-    const cancel = later(load, LOAD_DELAY_MS);
+    });
     return () => {
       alive = false;
       cancel();
@@ -435,19 +444,14 @@ function PlainFileImage({ path, fit, style }: { path: string; fit: ImageFit; sty
   useEffect(() => {
     if (knownPictureUrl(path, version) !== undefined) return;
     let alive = true;
-    // Still flying past: asked again (true) until the scroll has slowed or stopped.
-    const load = (): boolean => {
-      if (flingingPast()) return true;
+    const cancel = readWhenSettled(() => {
       pictureUrl(path, version).then(
         (made) => {
           if (alive) setResult({ request, url: made });
         },
         (e: unknown) => console.debug('LocalFileImage: cannot show', path, e),
       );
-      return false;
-    };
-    flingingPast();
-    const cancel = later(load, LOAD_DELAY_MS);
+    });
     return () => {
       alive = false;
       cancel();
