@@ -105,18 +105,18 @@ function listedOf(tagValues: SqlValue[][], rowValues: SqlValue[][], ordered: unk
         let end = start + 1;
         while (end < tagValues.length && tagValues[end][1] === row.id) end++;
         // Sized once: a library load builds a list for every model.
-        const read = new Array<TagModel3DEntity>(end - start);
+        const found = new Array<TagModel3DEntity>(end - start);
         let n = 0;
         for (let i = start; i < end; i++) {
           try {
-            read[n] = TagModel3DEntity.fromValues(tagValues[i]);
+            found[n] = TagModel3DEntity.fromValues(tagValues[i]);
             n++;
           } catch (e) {
             console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
           }
         }
-        read.length = n;
-        if (n > 0) tags = Object.freeze(read);
+        found.length = n;
+        if (n > 0) tags = Object.freeze(found);
       }
       out.push({ row, tags, folderFacts: values[MODEL_3D_COLUMNS.length + 1] ?? undefined });
     }
