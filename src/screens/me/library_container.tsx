@@ -31,9 +31,11 @@ export interface LibraryContainerProps {
   pinnedTop: number;
   /** Its tab of the Me screen is current and the screen's route too; on screen when the footer's tab is the Me tab. */
   current: boolean;
+  /** False while the screen is still being built out of sight: the list comes in a later part. */
+  listBuilt?: boolean;
 }
 
-export function LibraryContainer({ scrollHost, subTabController, pinnedTop, current }: LibraryContainerProps) {
+export function LibraryContainer({ scrollHost, subTabController, pinnedTop, current, listBuilt = true }: LibraryContainerProps) {
   const t = useLocalizations();
   const ctx = useBuildContext();
   useAttachKey(libraryContainerKey, null, ctx);
@@ -78,7 +80,7 @@ export function LibraryContainer({ scrollHost, subTabController, pinnedTop, curr
         <SimpleTabBar controller={subTabController} labels={[t.meSubTabLibrary, t.meSubTabAlbum]} preferredSize={{ height: subTabBarHeight }} />
       </div>
       <div data-testid="library-sub-tab-library" style={{ display: subTab === 0 ? 'block' : 'none', position: 'relative', marginTop: -1 }}>
-        <LibraryDataContainer scrollHost={scrollHost} />
+        <LibraryDataContainer scrollHost={scrollHost} listBuilt={listBuilt} />
         {empty && (
           <div
             data-testid="library-empty"
@@ -129,13 +131,13 @@ const AlbumsTab = memo(function AlbumsTab() {
   return <LibraryAlbumsContainer />;
 });
 
-export const LibraryDataContainer = memo(function LibraryDataContainer({ scrollHost }: { scrollHost: LibraryScrollHost }) {
+export const LibraryDataContainer = memo(function LibraryDataContainer({ scrollHost, listBuilt = true }: { scrollHost: LibraryScrollHost; listBuilt?: boolean }) {
   return (
     <div data-testid="library-data-container" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 8 }} />
       <LibraryDataMenuButtons />
       <div style={{ height: 6 }} />
-      <LibraryModel3DList scrollHost={scrollHost} />
+      {listBuilt && <LibraryModel3DList scrollHost={scrollHost} />}
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { modelEntity } from '../../local_db/kavix_fixtures';
@@ -175,6 +175,58 @@ describe('the Me screen', () => {
     expect(reads).not.toContain('building');
     expect(reads).toContain('built');
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['out of sight', true, ['me-app-bar', 'me-tab-bar']],
+    ['in sight', false, ['me-app-bar', 'me-tab-bar', 'account-information', 'library-container', 'library-model-list', 'library-multi-select-bar']],
+  ])('built %s, its first commit holds %j; the rest comes in later frames', async (_, offstage, first) => {
+    const parts = ['me-app-bar', 'me-tab-bar', 'account-information', 'library-container', 'library-model-list', 'library-multi-select-bar'];
+    const present = () => parts.filter((id) => document.querySelector(`[data-testid="${id}"]`) !== null);
+    let atFirstCommit: string[] | null = null;
+    function FirstCommit({ children }: { children: ReactNode }) {
+      useLayoutEffect(() => void (atFirstCommit ??= present()));
+      return children;
+    }
+    app = await mountMeApp(
+      <FirstCommit>
+        <Offstage offstage={offstage}>
+          <MeScreen />
+        </Offstage>
+      </FirstCommit>,
+      { rows: [{ id: 'a' }, { id: 'b' }] },
+    );
+    expect(atFirstCommit).toEqual(first);
+    await settle(10);
+    expect(present()).toEqual(parts);
+  });
+
+  it('shown while it is still being built out of sight, it builds the rest at once', async () => {
+    let offstage = true;
+    const flip = new Set<() => void>();
+    function Switch() {
+      const [hidden, setHidden] = useState(offstage);
+      useLayoutEffect(() => {
+        const show = () => setHidden(false);
+        flip.add(show);
+        return () => void flip.delete(show);
+      }, []);
+      return (
+        <Offstage offstage={hidden}>
+          <MeScreen />
+        </Offstage>
+      );
+    }
+    // No frame comes until it is shown: the parts after the first wait for one.
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    app = await mountMeApp(<Switch />, { rows: [{ id: 'a' }] });
+    await act(async () => {});
+    expect(screen.queryByTestId('library-container')).toBeNull();
+    offstage = false;
+    act(() => flip.forEach((show) => show()));
+    expect(screen.getByTestId('library-model-list')).toBeTruthy();
+    expect(screen.getByTestId('library-multi-select-bar')).toBeTruthy();
+    frames.mockRestore();
   });
 
   it('marks objects seen in the database while Library shows, and in the listed records once it is left', async () => {

@@ -1,6 +1,6 @@
 // The Me tab: the sign-in screen while signed out; signed in, the own profile over the tabs
 // "Post" and "Local" (the library). Its start-up work runs at every mount, signed in or not.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { accountNestScrollKey, meTabScreenKey, myPageScreenKey } from '../../constants/global_keys';
 import { localizationsOf, useLocalizations } from '../../l10n/localizations_scope';
@@ -37,7 +37,7 @@ import { filterByDisplayType } from '../library/library_layout';
 import { LibraryMultiSelectMenuBar, visibleSelection } from '../library/library_multi_select_menu_bar';
 import { LibraryScrollHost } from '../library/library_scroll_host';
 import { openSettingScreen } from '../setting/setting_screen';
-import { useBuiltLater } from './built_later';
+import { useBuiltInParts, useBuiltLater } from './built_later';
 import { LibraryContainer, nearestTab } from './library_container';
 import { AccountInformation } from '../account/account_information';
 import { MePostsTab } from '../account/post_empty_state';
@@ -256,9 +256,12 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
   useAttachKey(myPageScreenKey, ownPage, ctx);
   const attach = useCallback((el: HTMLDivElement | null) => scrollHost.attach(el), [scrollHost]);
   const postsBuilt = useBuiltLater(topTab === 0);
+  // Built out of sight, in parts: the bars, then the header and the library's own bars, then its
+  // list, then the selection's menu bar.
+  const parts = useBuiltInParts(4, useIsOffstage());
   return (
     <div data-testid="me-screen" data-signed-in="" style={column}>
-      <MeAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
+      <ShownAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
       {/* The library's own toast host: the library container, its bar and the album tab show toasts here. */}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <ToastProvider>
@@ -268,9 +271,7 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
             // Its own stacking context: the pinned bars stay below sheets opened over the tab.
             style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch', isolation: 'isolate' }}
           >
-            <div data-testid="me-profile-header">
-              <OwnProfileHeader user={user} />
-            </div>
+            <div data-testid="me-profile-header">{parts >= 2 && <OwnProfileHeader user={user} />}</div>
             <div ref={beforePinnedBar} style={{ height: headerGap }} />
             <div ref={pinnedBar} style={{ position: 'sticky', top: 0, zIndex: 2, background: css(AppColors.white) }}>
               <MeTabBar controller={topTabs} />
@@ -284,12 +285,20 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
               )}
             </div>
             <div data-testid="me-tab-local" style={{ display: topTab === 1 ? 'block' : 'none', minHeight: `calc(100% - ${pinnedHeight}px)` }}>
-              <LibraryContainer scrollHost={scrollHost} subTabController={subTabs} pinnedTop={pinnedHeight} current={current && topTab === 1} />
+              {parts >= 2 && (
+                <ShownLibraryContainer
+                  scrollHost={scrollHost}
+                  subTabController={subTabs}
+                  pinnedTop={pinnedHeight}
+                  current={current && topTab === 1}
+                  listBuilt={parts >= 3}
+                />
+              )}
             </div>
           </div>
           {/* Only the bar itself takes taps: hidden, it must not cover the main footer. */}
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3, pointerEvents: 'none' }}>
-            <LibraryMultiSelectMenuBar />
+            {parts >= 4 && <SelectionMenuBar />}
           </div>
         </ToastProvider>
       </div>
@@ -297,15 +306,23 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
   );
 }
 
+// Built again only when their own props or subscriptions change, not at each change of the footer's
+// tab (which re-renders the screen, since it follows whether it is out of sight).
+const ShownLibraryContainer = memo(LibraryContainer);
+const SelectionMenuBar = memo(LibraryMultiSelectMenuBar);
+const ShownAppBar = memo(function ShownAppBar(props: MeAppBarProps) {
+  return <MeAppBar {...props} />;
+});
+
 /** The own page's header: the own page's record, or the signed-in user's until that is read. */
-function OwnProfileHeader({ user }: { user: UserModel | null }) {
+const OwnProfileHeader = memo(function OwnProfileHeader({ user }: { user: UserModel | null }) {
   const own = useWatchSelect(accountStoreProvider, (s) => s.stateMap.get(myPageScreenKey)?.account ?? null);
   const shown = own !== null && own.userId !== '' ? own : user;
   if (shown === null) return null;
   return <AccountInformation isMyPage user={shown} pageKey={myPageScreenKey} />;
-}
+});
 
-function MeTabBar({ controller }: { controller: TabController }) {
+const MeTabBar = memo(function MeTabBar({ controller }: { controller: TabController }) {
   const t = useLocalizations();
   const selecting = useWatchSelect(libraryStoreProvider, (s) => s.isMultiSelectMode);
   return (
@@ -329,7 +346,7 @@ function MeTabBar({ controller }: { controller: TabController }) {
       </div>
     </div>
   );
-}
+});
 
 export interface MeAppBarProps {
   avatar: string | null;

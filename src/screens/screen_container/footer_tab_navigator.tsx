@@ -1,5 +1,5 @@
 // The nested navigator of one main tab: every route it makes shows that tab's page.
-import { useCallback, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import type { FooterNavType } from '../../constants/global_keys';
 import { lazyView, Navigator, PageRoute, type GlobalKey, type NavigatorObserver, type NavigatorState, type RouteSettings } from '../../toolkit';
 import { firstPageSettled } from '../../stores/library/first_page';
@@ -29,7 +29,9 @@ export interface FooterTabNavigatorProps {
   observers: readonly NavigatorObserver[];
 }
 
-export function FooterTabNavigator({ name, navKey, observers }: FooterTabNavigatorProps) {
+// Built again only with its own props: a tab change re-renders the main scaffold, and what the
+// tab's pages show follows the tab by their own subscriptions.
+export const FooterTabNavigator = memo(function FooterTabNavigator({ name, navKey, observers }: FooterTabNavigatorProps) {
   const onGenerateRoute = useCallback(
     (settings: RouteSettings) => {
       const page = footerTabPages[name];
@@ -38,4 +40,4 @@ export function FooterTabNavigator({ name, navKey, observers }: FooterTabNavigat
     [name],
   );
   return <Navigator navKey={navKey} initialRoute="social" onGenerateRoute={onGenerateRoute} observers={observers} />;
-}
+});

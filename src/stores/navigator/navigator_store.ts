@@ -153,11 +153,10 @@ export class NavigatorStore extends Store<NavigatorStoreState> {
 
   async handleFooterNavChange(type: FooterNavType, { recordTracks = true }: { recordTracks?: boolean } = {}): Promise<void> {
     const current = this.state.footerNavType;
-    if (recordTracks && type !== current) {
-      this.update((s) => s.copyWith({ navTypeTracks: [...s.navTypeTracks.filter((t) => t !== current), current] }));
-    }
     void AnalyticsService.instance.switchTabView(type, current);
-    this.update((s) => s.copyWith({ footerNavType: type }));
+    // One change: each one is looked at by every view that follows the store.
+    const tracked = recordTracks && type !== current;
+    this.update((s) => s.copyWith({ footerNavType: type, ...(tracked ? { navTypeTracks: [...s.navTypeTracks.filter((t) => t !== current), current] } : {}) }));
   }
 
   /** System back on the main screen: close what lies over the tab, else go back a tab, else home. */
