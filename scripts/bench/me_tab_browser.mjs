@@ -56,7 +56,7 @@ function within(ms, what, promise) {
 // other tasks), the time stamp kept beside it.
 function watchFirstGrid() {
   /** @type {FirstGridBench} */
-  const bench = { armed: false, tapAt: null, listedAt: null, firstCardAt: null, firstCardDrawnAt: null, cardsAtFirst: 0, expected: 0, allListedAt: null };
+  const bench = { armed: false, tapAt: null, listedAt: null, firstCardAt: null, firstCardDrawnAt: null, cardsAtFirst: 0, expected: 0, allListedAt: null, builtOutOfSightAt: null };
   // Marks for traces: where the tap and the first grid fall among the page's tasks.
   const mark = (name, startTime) => performance.mark(`bench-${name}`, startTime === undefined ? undefined : { startTime });
   const drawn = () => {
@@ -89,6 +89,11 @@ function watchFirstGrid() {
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   };
   const look = (now) => {
+    // Whether the tap found the Me tab built out of sight, with its first cards: one lookup a frame until then.
+    if (bench.tapAt === null && bench.builtOutOfSightAt === null && document.querySelector('[data-main-tab="library"] [data-testid="library-grid-item"]') !== null) {
+      bench.builtOutOfSightAt = now;
+      mark('built-out-of-sight', now);
+    }
     if (bench.tapAt !== null) {
       const grid = document.querySelector('[data-main-tab="library"] [data-testid="library-grid"]');
       const count = Number(grid?.getAttribute('data-count') ?? 0);
@@ -278,7 +283,7 @@ export async function benchMeTabBrowser({
     const first = await page.evaluate(() => {
       const b = window.__bench;
       // The wait above saw the tap and the listing.
-      return { tapAt: b.tapAt ?? NaN, listedAt: b.listedAt ?? NaN, firstCardAt: b.firstCardAt, firstCardDrawnAt: b.firstCardDrawnAt ?? NaN, cards: b.cardsAtFirst, allListedAt: b.allListedAt };
+      return { tapAt: b.tapAt ?? NaN, listedAt: b.listedAt ?? NaN, firstCardAt: b.firstCardAt, firstCardDrawnAt: b.firstCardDrawnAt ?? NaN, cards: b.cardsAtFirst, allListedAt: b.allListedAt, builtOutOfSightAt: b.builtOutOfSightAt };
     });
     const listed = await page
       .locator('[data-main-tab="library"] [data-testid="library-grid"]')
@@ -286,7 +291,8 @@ export async function benchMeTabBrowser({
     if (listed !== models) throw new Error(`the grid lists ${listed} models, not ${models}`);
     const firstGrid =
       first.firstCardAt !== null
-        ? `first grid ${(first.firstCardDrawnAt - first.tapAt).toFixed(0)} ms after the tap, drawn (its frame's time stamp ${(first.firstCardAt - first.tapAt).toFixed(0)} ms; ${first.firstCardDrawnAt.toFixed(0)} ms after navigation start, ${first.cards} cards on screen), all ${models} listed ${((first.allListedAt ?? first.firstCardAt) - first.tapAt).toFixed(0)} ms after the tap`
+        ? `first grid ${(first.firstCardDrawnAt - first.tapAt).toFixed(0)} ms after the tap, drawn (its frame's time stamp ${(first.firstCardAt - first.tapAt).toFixed(0)} ms; ${first.firstCardDrawnAt.toFixed(0)} ms after navigation start, ${first.cards} cards on screen; ` +
+          `the tap ${first.tapAt.toFixed(0)} ms after navigation start, ${first.builtOutOfSightAt === null ? 'before the Me tab was built out of sight' : `${(first.tapAt - first.builtOutOfSightAt).toFixed(0)} ms after it was built out of sight`}), all ${models} listed ${((first.allListedAt ?? first.firstCardAt) - first.tapAt).toFixed(0)} ms after the tap`
         : `grid laid out ${(first.listedAt - first.tapAt).toFixed(0)} ms after the tap, but NO card on screen ${noCardGraceMs / 1000} s later (until scrolled)`;
     if (firstGridOnly) {
       if (tracePath) await stopTrace(cdp, tracePath);

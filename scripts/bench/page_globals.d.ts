@@ -11,6 +11,8 @@ interface FirstGridBench {
   cardsAtFirst: number;
   expected: number;
   allListedAt: number | null;
+  /** The first frame in which the hidden Me tab held a grid card (built before the tap), if any. */
+  builtOutOfSightAt: number | null;
   arm?: (expected: number) => void;
 }
 
