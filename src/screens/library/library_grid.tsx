@@ -105,7 +105,9 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
   const [builtOffstage] = useState(useIsOffstage());
   useLayoutEffect(() => {
     let frame: (() => void) | null = null;
-    let lastPixels = host.pixels;
+    // Not read here: reading the offset in the commit would lay out what it just built (a hidden
+    // tab built out of sight), and the first update takes no move into account (no frame before it).
+    let lastPixels = 0;
     let flung = false;
     let lastAt = -Infinity;
     let fastFrames = 0;

@@ -201,6 +201,28 @@ describe('the Me screen', () => {
     expect(present()).toEqual(parts);
   });
 
+  it('built out of sight, none of its parts reads the layout of its scroller in the commit that builds it', async () => {
+    const inCommit: string[] = [];
+    for (const prop of ['scrollTop', 'clientHeight'] as const) {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, prop)!;
+      vi.spyOn(Element.prototype, prop, 'get').mockImplementation(function (this: Element) {
+        // A layout effect runs inside React's commit: the read would lay out what that commit built.
+        if (this.getAttribute('data-testid') === 'me-scroller' && /commit(Layout|HookEffect)/.test(new Error().stack ?? '')) inCommit.push(prop);
+        return own.get!.call(this) as number;
+      });
+    }
+    app = await mountMeApp(
+      <Offstage offstage>
+        <MeScreen />
+      </Offstage>,
+      { rows: [{ id: 'a' }, { id: 'b' }] },
+    );
+    await settle(10);
+    expect(screen.getAllByTestId('library-grid-item').length).toBe(2);
+    expect(inCommit).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it('shown while it is still being built out of sight, it builds the rest at once', async () => {
     let offstage = true;
     const flip = new Set<() => void>();
