@@ -31,11 +31,9 @@ export interface LibraryContainerProps {
   pinnedTop: number;
   /** Its tab of the Me screen is current and the screen's route too; on screen when the footer's tab is the Me tab. */
   current: boolean;
-  /** False while the screen is still being built out of sight: the list comes in a later part. */
-  listBuilt?: boolean;
 }
 
-export function LibraryContainer({ scrollHost, subTabController, pinnedTop, current, listBuilt = true }: LibraryContainerProps) {
+export function LibraryContainer({ scrollHost, subTabController, pinnedTop, current }: LibraryContainerProps) {
   const t = useLocalizations();
   const ctx = useBuildContext();
   useAttachKey(libraryContainerKey, null, ctx);
@@ -80,7 +78,7 @@ export function LibraryContainer({ scrollHost, subTabController, pinnedTop, curr
         <SimpleTabBar controller={subTabController} labels={[t.meSubTabLibrary, t.meSubTabAlbum]} preferredSize={{ height: subTabBarHeight }} />
       </div>
       <div data-testid="library-sub-tab-library" style={{ display: subTab === 0 ? 'block' : 'none', position: 'relative', marginTop: -1 }}>
-        <LibraryDataContainer scrollHost={scrollHost} listBuilt={listBuilt} />
+        <LibraryDataContainer scrollHost={scrollHost} />
         {empty && (
           <div
             data-testid="library-empty"
@@ -131,13 +129,13 @@ const AlbumsTab = memo(function AlbumsTab() {
   return <LibraryAlbumsContainer />;
 });
 
-export const LibraryDataContainer = memo(function LibraryDataContainer({ scrollHost, listBuilt = true }: { scrollHost: LibraryScrollHost; listBuilt?: boolean }) {
+export const LibraryDataContainer = memo(function LibraryDataContainer({ scrollHost }: { scrollHost: LibraryScrollHost }) {
   return (
     <div data-testid="library-data-container" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 8 }} />
       <LibraryDataMenuButtons />
       <div style={{ height: 6 }} />
-      {listBuilt && <LibraryModel3DList scrollHost={scrollHost} />}
+      <LibraryModel3DList scrollHost={scrollHost} />
     </div>
   );
 });

@@ -178,10 +178,10 @@ describe('the Me screen', () => {
   });
 
   it.each([
-    ['out of sight', true, ['me-app-bar', 'me-tab-bar']],
-    ['in sight', false, ['me-app-bar', 'me-tab-bar', 'account-information', 'library-container', 'library-model-list', 'library-multi-select-bar']],
+    ['out of sight', true, ['me-app-bar', 'me-tab-bar', 'account-information', 'library-multi-select-bar']],
+    ['in sight', false, ['me-app-bar', 'me-tab-bar', 'account-information', 'library-multi-select-bar', 'library-container', 'library-model-list']],
   ])('built %s, its first commit holds %j; the rest comes in later frames', async (_, offstage, first) => {
-    const parts = ['me-app-bar', 'me-tab-bar', 'account-information', 'library-container', 'library-model-list', 'library-multi-select-bar'];
+    const parts = ['me-app-bar', 'me-tab-bar', 'account-information', 'library-multi-select-bar', 'library-container', 'library-model-list'];
     const present = () => parts.filter((id) => document.querySelector(`[data-testid="${id}"]`) !== null);
     let atFirstCommit: string[] | null = null;
     function FirstCommit({ children }: { children: ReactNode }) {

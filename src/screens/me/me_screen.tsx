@@ -256,9 +256,8 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
   useAttachKey(myPageScreenKey, ownPage, ctx);
   const attach = useCallback((el: HTMLDivElement | null) => scrollHost.attach(el), [scrollHost]);
   const postsBuilt = useBuiltLater(topTab === 0);
-  // Built out of sight, in parts: the bars, then the header and the library's own bars, then its
-  // list, then the selection's menu bar.
-  const parts = useBuiltInParts(4, useIsOffstage());
+  // Built out of sight, in two parts: the bars and the header, then the library with its list.
+  const parts = useBuiltInParts(2, useIsOffstage());
   return (
     <div data-testid="me-screen" data-signed-in="" style={column}>
       <ShownAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
@@ -271,7 +270,9 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
             // Its own stacking context: the pinned bars stay below sheets opened over the tab.
             style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch', isolation: 'isolate' }}
           >
-            <div data-testid="me-profile-header">{parts >= 2 && <OwnProfileHeader user={user} />}</div>
+            <div data-testid="me-profile-header">
+              <OwnProfileHeader user={user} />
+            </div>
             <div ref={beforePinnedBar} style={{ height: headerGap }} />
             <div ref={pinnedBar} style={{ position: 'sticky', top: 0, zIndex: 2, background: css(AppColors.white) }}>
               <MeTabBar controller={topTabs} />
@@ -291,14 +292,13 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
                   subTabController={subTabs}
                   pinnedTop={pinnedHeight}
                   current={current && topTab === 1}
-                  listBuilt={parts >= 3}
                 />
               )}
             </div>
           </div>
           {/* Only the bar itself takes taps: hidden, it must not cover the main footer. */}
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3, pointerEvents: 'none' }}>
-            {parts >= 4 && <SelectionMenuBar />}
+            <SelectionMenuBar />
           </div>
         </ToastProvider>
       </div>
