@@ -110,4 +110,62 @@ describe('faces shown and hidden through a fling', () => {
     await vi.waitFor(() => expect(root.textContent).toBe(''));
     root.remove();
   });
+
+  it('moves only the faces whose cells left to the cells coming, leaving hidden faces where they wait', async () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const faces = new CellFaces();
+    faces.attach(root);
+    faces.settle(list, [], []);
+    faces.follow(0, 800);
+    // The first three rows leave: their faces wait out of sight, holding their names.
+    faces.follow(390, 800);
+    const waiting = ['Model 0', 'Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5'].map((name) => faceOf(root, name));
+    const leaving = [faceOf(root, 'Model 6'), faceOf(root, 'Model 7')];
+    const writes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => writes.push(...records));
+    watch.observe(root, { subtree: true, characterData: true, attributes: true });
+    // One more row leaves and one comes: the two faces that left take its cells, each moved once.
+    faces.follow(520, 920);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(inGrid(root).map((f) => f.textContent).sort()).toEqual(['Model 10', 'Model 11', 'Model 12', 'Model 13', 'Model 14', 'Model 15', 'Model 8', 'Model 9']);
+    expect(leaving.map((f) => f.textContent).sort()).toEqual(['Model 14', 'Model 15']);
+    expect(writes.filter((w) => w.type === 'attributes').map((w) => w.target)).toEqual(leaving);
+    for (const [k, face] of waiting.entries()) expect([face.style.top, face.textContent]).toEqual(['-100000px', `Model ${k}`]);
+    root.remove();
+  });
+
+  it('fits a card of any shape to its cell by the box alone, its own style written once', async () => {
+    const shapes = [[800, 600], [600, 800], [800, 800], [700, 900]];
+    const mixed = Array.from({ length: 8 }, (_, i) => {
+      const [w, h] = shapes[i % shapes.length];
+      return new Data3DModel({ model3D: modelEntity({ id: `s${i}`, displayed_name: `Shape ${i}` }), thumbnailWidth: w, thumbnailHeight: h });
+    });
+    const heights = mixed.map((m) => 100 / (m.thumbnailWidth / m.thumbnailHeight) + 4 + 16);
+    const one: FacesList = { ...list, models: mixed, layout: staggeredLayout(heights, 1, 10) };
+    const root = document.createElement('div');
+    document.body.append(root);
+    const faces = new CellFaces();
+    faces.attach(root);
+    faces.settle(one, [], []);
+    faces.follow(0, 1);
+    const face = faceOf(root, 'Shape 0');
+    const card = face.firstElementChild as HTMLElement;
+    const cardStyle = card.getAttribute('style');
+    expect(card.style.bottom).toBe('20px');
+    const writes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => writes.push(...records));
+    watch.observe(card, { attributes: true });
+    for (let i = 1; i < mixed.length; i++) {
+      const top = one.layout.cells[i].top;
+      faces.follow(top, top + 1);
+      expect([face.textContent, face.style.top, face.style.height]).toEqual([`Shape ${i}`, `${top}px`, `${heights[i]}px`]);
+    }
+    await Promise.resolve();
+    watch.disconnect();
+    expect(writes).toEqual([]);
+    expect(card.getAttribute('style')).toBe(cardStyle);
+    root.remove();
+  });
 });

@@ -8,7 +8,7 @@ import { onIdle } from '../../toolkit/idle';
 import { localImageVersion } from '../../widgets/display/local_image';
 import { loadedPictureUrl } from '../../widgets/display/picture_urls';
 import type { SlotCell } from './library_cell_slots';
-import { cardRatio, cellsInRange, showsEmptyModel, type StaggeredLayout } from './library_layout';
+import { cellsInRange, showsEmptyModel, type StaggeredLayout } from './library_layout';
 
 /** What the faces need of the grid they stand in for, as of its last render. */
 export interface FacesList {
@@ -41,8 +41,6 @@ interface Face {
   /** The list whose name size and gap the face was last given. */
   styledFor: FacesList | null;
   untitled: boolean | null;
-  /** The card's width ÷ height as last written. */
-  ratio: number;
   pictureShown: boolean;
   /** The left and top edges last set. */
   left: string;
@@ -168,6 +166,9 @@ export class CellFaces {
   /** The names' font, made once per list. */
   #font = '';
   #fontFor: FacesList | null = null;
+  /** Where `#spare` looks on from for faces whose cells left, and for hidden ones, in this `follow`. */
+  #left = 0;
+  #idle = 0;
   #cancelRest: (() => void) | null = null;
 
   attach(root: HTMLElement | null): void {
@@ -212,19 +213,30 @@ export class CellFaces {
       const i = range[k];
       if (!this.#built.has(i) && i < list.models.length) wanted.add(i);
     }
-    let free = 0;
+    this.#left = 0;
+    this.#idle = 0;
     for (let k = 0; k < range.length; k++) {
       const i = range[k];
       if (!wanted.has(i) || this.#faceShowing(i)) continue;
-      // The next face not wanted where it is, or a new one.
-      while (free < this.#faces.length && this.#faces[free].index >= 0 && wanted.has(this.#faces[free].index)) free++;
-      const face = this.#holding(i) ?? (free < this.#faces.length ? this.#faces[free++] : this.#add());
-      this.#show(face, i, list);
+      this.#show(this.#holding(i) ?? this.#spare(), i, list);
     }
-    for (; free < this.#faces.length; free++) {
-      const face = this.#faces[free];
-      if (face.index >= 0 && !wanted.has(face.index)) this.#hide(face);
-    }
+    for (const face of this.#faces) if (face.index >= 0 && !wanted.has(face.index)) this.#hide(face);
+  }
+
+  /**
+   * A face for a cell coming: first one whose cell has left (out of sight already, so it moves
+   * once), then a hidden one not holding a wanted cell, then a new one. Hidden faces taken while
+   * faces that left were hidden beside them would move twice per cell shown, and each move
+   * restyles and lays a face out anew, garbage for the page's heap.
+   */
+  #spare(): Face {
+    const faces = this.#faces;
+    const wanted = this.#wanted;
+    while (this.#left < faces.length && (faces[this.#left].index < 0 || wanted.has(faces[this.#left].index))) this.#left++;
+    if (this.#left < faces.length) return faces[this.#left++];
+    while (this.#idle < faces.length && (faces[this.#idle].index >= 0 || wanted.has(faces[this.#idle].holds))) this.#idle++;
+    if (this.#idle < faces.length) return faces[this.#idle++];
+    return this.#add();
   }
 
   #faceShowing(index: number): boolean {
@@ -251,7 +263,9 @@ export class CellFaces {
     box.style.cssText = `position:absolute;left:0;top:${away};contain:layout size style;pointer-events:none`;
     const card = document.createElement('div');
     // The picture rounds its own corners: a clip on the card would be one more for every frame to layer.
-    card.style.cssText = `position:relative;width:100%;border-radius:8px;background:#ffffff;box-shadow:${cardShadow}`;
+    // The card and the name are set in the box by its edges: a card of another shape then costs
+    // the box's size alone, with no style of the card's own to work out again.
+    card.style.cssText = `position:absolute;left:0;right:0;top:0;border-radius:8px;background:#ffffff;box-shadow:${cardShadow}`;
     const picture = document.createElement('img');
     picture.alt = '';
     picture.decoding = 'async';
@@ -259,12 +273,12 @@ export class CellFaces {
     picture.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
     card.append(picture);
     const name = document.createElement('div');
-    name.style.cssText = 'font-weight:600;white-space:nowrap';
+    name.style.cssText = 'position:absolute;left:0;right:0;bottom:0;font-weight:600;white-space:nowrap';
     const text = document.createTextNode('');
     name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, ratio: -1, pictureShown: false, left: '', top: away, shownText: '' };
+    const face: Face = { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, pictureShown: false, left: '', top: away, shownText: '' };
     this.#faces.push(face);
     return face;
   }
@@ -296,15 +310,11 @@ export class CellFaces {
       s.width = `${list.columnWidth}px`;
       s.height = `${at.height}px`;
     }
-    const ratio = cardRatio(model);
-    if (face.ratio !== ratio) {
-      face.ratio = ratio;
-      face.card.style.aspectRatio = String(ratio);
-    }
     const n = face.name.style;
     if (face.styledFor !== list) {
       face.styledFor = list;
-      face.card.style.marginBottom = `${list.nameGap}px`;
+      // As high as the cell's card: the cell is its card, the gap and the name's line.
+      face.card.style.bottom = `${list.nameGap + list.nameLine}px`;
       n.fontSize = `${list.nameSize}px`;
       n.lineHeight = n.height = `${list.nameLine}px`;
     }
