@@ -390,7 +390,7 @@ describe('cells handed from post to post', () => {
     for (const cell of screen.getAllByTestId('grid-cell')) expect(shown(cell)).toEqual(expected(ids, cell));
   });
 
-  it('cells that left the range stay built but hidden, and the posts of the next page take their elements', async () => {
+  it('cells that left the range stay built and laid out but hidden, and the posts of the next page take their elements', async () => {
     const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
     app = await mountSocialApp(<HomeGrid />);
     const first = app.store.getModel3Ds(homeTab);
@@ -399,7 +399,7 @@ describe('cells handed from post to post', () => {
     // The reader at the end of the page: the first cells leave the range.
     await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400);
     const elements = () => [...screen.getByTestId('grid-cells').children] as HTMLElement[];
-    const idle = elements().filter((el) => el.style.display === 'none');
+    const idle = elements().filter((el) => el.style.visibility === 'hidden');
     expect(idle.length).toBeGreaterThan(0);
     // Nothing looking for a post's cell finds a hidden one.
     for (const el of idle) expect([el.getAttribute('data-testid'), el.querySelector('[data-testid]')]).toEqual([null, null]);

@@ -263,7 +263,11 @@ interface GridCellProps {
   onTap: (index: number, context: BuildContext) => void;
 }
 
-const idleStyle: CSSProperties = { display: 'none' };
+/**
+ * An idle cell stays laid out where it was, unseen: the post that takes it next changes its place
+ * and content, where a cell taken out of the layout would be styled and laid out whole again.
+ */
+const idleLooks: CSSProperties = { visibility: 'hidden' };
 
 // A report that changes one card's playing state rebuilds that card only.
 const GridCell = memo(function GridCell(p: GridCellProps) {
@@ -292,7 +296,7 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
   });
   if (p.idle) {
     return (
-      <div ref={box} className={gridClass.cell} style={idleStyle}>
+      <div ref={box} className={gridClass.cell} style={{ left: p.left, top: p.y, width: p.columnWidth, height: p.height, paddingTop: p.top, ...idleLooks }}>
         {!bare && cardFor !== p.post.id && <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} idle />}
       </div>
     );
