@@ -1,6 +1,5 @@
 // The community grid's logic: its width, the cells it builds, which movies play, the theater.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
 import type { Model3DPost } from '../../models/model_3d/model_3d_post';
 import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/social/theater_option';
@@ -240,11 +239,11 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
     const gridTop = () => cellsBox.current?.offsetTop ?? 0;
     const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), reach);
-    // The cells that come into range are built as the frame starts and drawn in it: built in a
-    // task after it, they took a frame of their own and made the next one lay them out.
+    // Building the cells that come into range may take longer than a frame: it gives way to
+    // frames and input, and the range reads the position when it is worked out.
     const update = () => {
       frame = null;
-      flushSync(() => setRange(next));
+      startTransition(() => setRange(next));
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
     const fresh = builtRange(el.scrollTop, viewport(), gridTop(), reach);

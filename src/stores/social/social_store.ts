@@ -36,27 +36,6 @@ import type { ISocialService } from '../../services/social/social_service';
 import type { IStorageService } from '../../services/storage/storage_service';
 import { Store, type BuildContext } from '../../toolkit';
 
-/** How long a next page waits for a frame to start before it is published all the same (a hidden page draws none). */
-const frameWaitMs = 100;
-
-/**
- * Resolves as the next frame starts. A next page published there is built and drawn in that
- * frame: published as it comes, its build is a task of its own between two frames, and the
- * frame after it lays out and paints it, two long frames where one does.
- */
-function frameStart(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      cancelAnimationFrame(frame);
-      resolve();
-    };
-    const timer = setTimeout(done, frameWaitMs);
-    const frame = requestAnimationFrame(done);
-  });
-}
-
 export const homeTab = 'Home';
 export const likedTab = 'Liked';
 export const selectedCategoryKey = 'selected-category-in-social';
@@ -277,7 +256,6 @@ export class SocialStore extends Store<SocialStoreState> {
     }
     const next = res.data;
     if (!res.isSuccess || next === null) return;
-    await frameStart();
     this.update((s) => {
       const current = s.communityPostCategoryMap.get(tab);
       // A page that the tab no longer asks for (it was reloaded meanwhile) is not appended.
@@ -310,7 +288,6 @@ export class SocialStore extends Store<SocialStoreState> {
       const res = await this.#models.getModel3DPosts({ page: pageNumber, category: event.pageCategory });
       const next = res.data;
       if (!res.isSuccess || next === null) return;
-      await frameStart();
       this.update((s) =>
         s.eventModel3Ds.getNextPageNumber() === pageNumber ? s.copyWith({ eventModel3Ds: s.eventModel3Ds.merge(next) }) : s,
       );
