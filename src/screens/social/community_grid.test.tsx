@@ -365,7 +365,7 @@ describe('cells handed from post to post', () => {
     expect(playingCards()).toEqual([Math.min(...seen), Math.max(...seen)]);
   });
 
-  it('while the user flings the grid a cell handed another post shows only its face, and its whole card once the grid rests', async () => {
+  it('while the user flings the grid a cell handed another post shows only its face, and its whole card once the grid rests, a few per frame nearest the middle first', async () => {
     const { ids } = await homeWithPosts(200);
     const scroller = screen.getByTestId('community-grid');
     const before = new Map(screen.getAllByTestId('grid-cell').map((c) => [c, c.getAttribute('data-post-id')]));
@@ -384,13 +384,30 @@ describe('cells handed from post to post', () => {
       expect([face.querySelector('img')?.getAttribute('src'), face.textContent]).toEqual([`https://media/${id}.jpg`, `Post ${id}`]);
       expect(within(cell).queryByTestId('longtap-detector')).toBeNull();
     }
+    // The cards come a few per commit, those nearest the middle of the viewport first.
+    const middle = scroller.scrollTop + scroller.clientHeight / 2;
+    const distance = (cell: Element) => Math.abs(parseFloat((cell as HTMLElement).style.top) + parseFloat((cell as HTMLElement).style.height) / 2 - middle);
+    const turned: number[][] = [];
+    const watch = new MutationObserver((records) => {
+      const cells = records.flatMap((r) => [...r.removedNodes].some((n) => n instanceof HTMLElement && n.dataset.testid === 'community-grid-face') ? [distance(r.target as Element)] : []);
+      if (cells.length > 0) turned.push(cells);
+    });
+    watch.observe(screen.getByTestId('grid-cells'), { childList: true, subtree: true });
     await act(() => new Promise((r) => setTimeout(r, scrollRestMs + 50)));
-    await settle(2);
+    await settle(8);
+    watch.disconnect();
     expect(screen.queryAllByTestId('community-grid-face')).toEqual([]);
     for (const cell of screen.getAllByTestId('grid-cell')) expect(shown(cell)).toEqual(expected(ids, cell));
+    // Every face still in the range at rest became its card (the rest left with the fling's longer range).
+    expect(turned.flat().length).toBe(faces.filter((c) => c.getAttribute('data-testid') === 'grid-cell').length);
+    expect(turned.length).toBeGreaterThan(1);
+    for (const [n, batch] of turned.entries()) {
+      expect(batch.length).toBeLessThanOrEqual(4);
+      for (const later of turned.slice(n + 1).flat()) expect(Math.max(...batch)).toBeLessThanOrEqual(later);
+    }
   });
 
-  it('cells that left the range stay built but hidden, and the posts of the next page take their elements', async () => {
+  it('cells that left the range stay built and laid out but hidden, and the posts of the next page take their elements', async () => {
     const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
     app = await mountSocialApp(<HomeGrid />);
     const first = app.store.getModel3Ds(homeTab);
@@ -399,7 +416,7 @@ describe('cells handed from post to post', () => {
     // The reader at the end of the page: the first cells leave the range.
     await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400);
     const elements = () => [...screen.getByTestId('grid-cells').children] as HTMLElement[];
-    const idle = elements().filter((el) => el.style.display === 'none');
+    const idle = elements().filter((el) => el.style.visibility === 'hidden');
     expect(idle.length).toBeGreaterThan(0);
     // Nothing looking for a post's cell finds a hidden one.
     for (const el of idle) expect([el.getAttribute('data-testid'), el.querySelector('[data-testid]')]).toEqual([null, null]);

@@ -1,6 +1,6 @@
 // The one grid of post cards: two masonry columns over a page of posts, at most two movies
 // playing, the next page asked for from the last cell, and a tap opening the theater there.
-import { memo, useCallback, useDeferredValue, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { communityFavoriteGridViewScrollKey } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
@@ -10,6 +10,7 @@ import type { PostsSource, TheaterOpenAt } from '../../models/social/theater_opt
 import { authStoreProvider, navigatorStoreProvider, screenContainerStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { lazyView, useAttachKey, useBuildContext, useContainer, useMounted, useRead, useWatchSelect, type Animation, type BuildContext } from '../../toolkit';
 import { CellPool, IdleSlots } from '../../widgets/display/cell_pool';
+import { addPostFrameCallback } from '../../widgets/display/frame';
 import { ensureGridSheet, gridClass } from './community_grid_sheet';
 import { PlainPicture } from '../../widgets/display/plain_picture';
 import { PostTypeBadge } from '../../widgets/display/post_type_badge';
@@ -122,6 +123,39 @@ function useBuiltCells(layout: GridLayout, range: BuiltRange): { cells: readonly
 
 ensureGridSheet();
 
+/** How many cells turn from their faces into whole cards in each frame after a fling. */
+const cardsPerFrame = 4;
+
+/**
+ * The cells that still show their faces after a fling ended, or null: the whole cards come a few
+ * per frame, those nearest the middle of the viewport first, instead of every cell's card in the
+ * one render that ends the fling.
+ */
+function useFacesAfterFling(flinging: boolean, cells: readonly GridCellSpec[], scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>): ReadonlySet<string> | null {
+  const [waiting, setWaiting] = useState<ReadonlySet<string> | null>(null);
+  const [wasFlinging, setWasFlinging] = useState(flinging);
+  if (wasFlinging !== flinging) {
+    setWasFlinging(flinging);
+    setWaiting(flinging ? null : new Set(cells.map((c) => c.key)));
+  }
+  const latestCells = useRef(cells);
+  useLayoutEffect(() => {
+    latestCells.current = cells;
+  });
+  useEffect(() => {
+    if (waiting === null) return;
+    return addPostFrameCallback(() => {
+      const el = scroller;
+      const middle = el ? el.scrollTop - (cellsBox.current?.offsetTop ?? 0) + el.clientHeight / 2 : 0;
+      const distance = (c: GridCellSpec) => Math.abs(c.place.top + c.place.height / 2 - middle);
+      const left = latestCells.current.filter((c) => waiting.has(c.key)).sort((a, b) => distance(a) - distance(b));
+      const rest = left.slice(cardsPerFrame);
+      setWaiting(rest.length === 0 ? null : new Set(rest.map((c) => c.key)));
+    });
+  }, [waiting, scroller, cellsBox]);
+  return waiting;
+}
+
 /** How many cells that left the built range stay built, hidden, for the cells coming next: about a page of posts. */
 const idleCellLimit = 24;
 
@@ -152,6 +186,7 @@ export function CommunityGrid(props: CommunityGridProps) {
   const cellsBox = useRef<HTMLDivElement | null>(null);
   const range = useBuiltRange(scroller, cellsBox, flinging);
   const built = useBuiltCells(layout, range);
+  const faces = useFacesAfterFling(flinging, built.cells, scroller, cellsBox);
   // What each card can see of itself comes from what can be seen of the cells' box.
   const [adjustClip] = useState(() => (props.clipRectAdjuster ? (r: VisibleRect) => latest.current.clipRectAdjuster?.(r) ?? r : undefined));
   const seenBoxRef = useCellVisibility<HTMLDivElement>(`${gridKey}-cells`, built.seen, onCardVisibility, adjustClip);
@@ -185,7 +220,7 @@ export function CommunityGrid(props: CommunityGridProps) {
       y={c.place.top}
       height={c.place.height}
       columnWidth={columnWidth}
-      flinging={idle || flinging}
+      flinging={idle || flinging || (faces?.has(c.key) ?? false)}
       isPlaying={!idle && isPlayingIndex(c.i, slots, fullyVisible)}
       moviesShown={!idle && moviesShown}
       openAt={openAt}
@@ -263,7 +298,11 @@ interface GridCellProps {
   onTap: (index: number, context: BuildContext) => void;
 }
 
-const idleStyle: CSSProperties = { display: 'none' };
+/**
+ * An idle cell stays laid out where it was, unseen: the post that takes it next changes its place
+ * and content, where a cell taken out of the layout would be styled and laid out whole again.
+ */
+const idleLooks: CSSProperties = { visibility: 'hidden' };
 
 // A report that changes one card's playing state rebuilds that card only.
 const GridCell = memo(function GridCell(p: GridCellProps) {
@@ -292,7 +331,7 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
   });
   if (p.idle) {
     return (
-      <div ref={box} className={gridClass.cell} style={idleStyle}>
+      <div ref={box} className={gridClass.cell} style={{ left: p.left, top: p.y, width: p.columnWidth, height: p.height, paddingTop: p.top, ...idleLooks }}>
         {!bare && cardFor !== p.post.id && <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} idle />}
       </div>
     );

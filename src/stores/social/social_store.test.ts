@@ -61,6 +61,7 @@ describe('first pages', () => {
     await Promise.all([home, liked]);
     expect(ids('Food')).toEqual(['f1']);
     expect(f.store.state.communityPostCategoryMap.has(likedTab)).toBe(false);
+    await settle();
     expect(timelineEvents()).toEqual([
       ['Food', 1],
       [likedTab, 1],
@@ -114,7 +115,7 @@ describe('next pages', () => {
     await load;
   }
 
-  it('asks for the page that the next link names and appends it', async () => {
+  it('asks for the page that the next link names, appends it and notes it for analytics once idle', async () => {
     await loaded(homeTab, ['a', 'b'], 7);
     const more = f.store.getNextModel3Ds(homeTab);
     await settle();
@@ -124,6 +125,9 @@ describe('next pages', () => {
     const tab = f.store.state.communityPostCategoryMap.get(homeTab)!;
     expect(tab.results.map((p) => p.id)).toEqual(['a', 'b', 'c']);
     expect(tab.getNextPageNumber()).toBe(8);
+    // Noted in an idle moment after the task that publishes the page.
+    expect(timelineEvents()).not.toContainEqual([homeTab, 7]);
+    await settle();
     expect(timelineEvents().at(-1)).toEqual([homeTab, 7]);
   });
 

@@ -35,6 +35,16 @@ import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import type { ISocialService } from '../../services/social/social_service';
 import type { IStorageService } from '../../services/storage/storage_service';
 import { Store, type BuildContext } from '../../toolkit';
+import { onIdle } from '../../toolkit/idle';
+
+/**
+ * Notes a feed page's load for analytics in the page's next idle moment (within 2 s): sent as the
+ * page comes, it is work in the task that builds the page's cells.
+ */
+function noteTimelineLoaded(tab: string, pageNumber: number): void {
+  const analytics = AnalyticsService.instance;
+  onIdle(() => void analytics.timelineLoaded(tab, pageNumber), 2000);
+}
 
 export const homeTab = 'Home';
 export const likedTab = 'Liked';
@@ -231,7 +241,7 @@ export class SocialStore extends Store<SocialStoreState> {
     try {
       res = await this.#models.getModel3DPosts(filters);
     } finally {
-      void AnalyticsService.instance.timelineLoaded(tab, 1);
+      noteTimelineLoaded(tab, 1);
     }
     const page = res.data;
     if (!res.isSuccess || page === null) return;
@@ -252,7 +262,7 @@ export class SocialStore extends Store<SocialStoreState> {
     try {
       res = await this.#models.getModel3DPosts({ page: pageNumber, ...filters });
     } finally {
-      void AnalyticsService.instance.timelineLoaded(tab, this.state.communityPostCategoryMap.get(tab)?.getNextPageNumber() ?? 1);
+      noteTimelineLoaded(tab, this.state.communityPostCategoryMap.get(tab)?.getNextPageNumber() ?? 1);
     }
     const next = res.data;
     if (!res.isSuccess || next === null) return;

@@ -20,14 +20,23 @@ describe('a plain picture', () => {
     expect(onLoad).not.toHaveBeenCalled();
   });
 
-  it('restyles the same image, and is another image for another address', () => {
+  it('restyles the same image, and takes another address without showing the last picture meanwhile', async () => {
     const { container, rerender } = render(<PlainPicture src="a.jpg" style={{ width: 100 }} />);
     const first = container.querySelector('img')!;
     rerender(<PlainPicture src="a.jpg" style={{ width: 120 }} />);
     expect(container.querySelector('img')).toBe(first);
     expect(first.style.width).toBe('120px');
+    /** The address each change replaced. */
+    const addresses: (string | null)[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => addresses.push(r.oldValue)));
+    watch.observe(first, { attributeFilter: ['src'], attributeOldValue: true });
     rerender(<PlainPicture src="b.jpg" style={{ width: 120 }} />);
+    rerender(<PlainPicture src="c.jpg" style={{ width: 120 }} />);
+    await Promise.resolve();
+    watch.disconnect();
     const images = container.querySelectorAll('img');
-    expect([images.length, images[0] === first, images[0].getAttribute('src'), images[0].style.width]).toEqual([1, false, 'b.jpg', '120px']);
+    expect([images.length, images[0] === first, first.getAttribute('src'), first.style.width]).toEqual([1, true, 'c.jpg', '120px']);
+    // The address is taken away before each new one is given: the browser drops the last picture then.
+    expect(addresses).toEqual(['a.jpg', null, 'b.jpg', null]);
   });
 });

@@ -36,11 +36,13 @@ function cssTextOf(style: CSSProperties): string {
  * every image it builds load and error listeners, and each picture's load then walks the view
  * tree on the main thread: a feed shows tens of new pictures per page of posts, so its pictures
  * are plain elements in a host that has no box of its own. `data` becomes the image's data-*
- * attributes; another `src` is another element, so the last picture never shows in its place.
+ * attributes. Another `src` keeps the element (a reused cell hands its picture on without a new
+ * element to style and lay out) but drops the last picture first, so it never shows in its place.
  * `className` gives the image the looks its callers share; `style` is its own.
  */
 export function PlainPicture({ src, style, className, data }: { src: string; style: CSSProperties; className?: string; data?: Readonly<Record<string, string>> }) {
   const host = useRef<HTMLSpanElement | null>(null);
+  const image = useRef<HTMLImageElement | null>(null);
   const latest = useRef({ data, className });
   useLayoutEffect(() => {
     latest.current = { data, className };
@@ -55,14 +57,25 @@ export function PlainPicture({ src, style, className, data }: { src: string; sty
     const { data: attributes, className: looks } = latest.current;
     if (looks) img.className = looks;
     for (const [k, v] of Object.entries(attributes ?? {})) img.setAttribute(`data-${k}`, v);
-    img.src = src;
     box.appendChild(img);
-    return () => img.remove();
+    image.current = img;
+    return () => {
+      image.current = null;
+      img.remove();
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const img = image.current;
+    if (!img || img.getAttribute('src') === src) return;
+    // An image given a new address keeps drawing the last picture until the next has loaded;
+    // one whose address was taken away first draws none meanwhile.
+    img.removeAttribute('src');
+    img.src = src;
   }, [src]);
   // The box follows `style` without a new element.
   const cssText = cssTextOf(style);
   useLayoutEffect(() => {
-    restyle(host.current?.firstElementChild, cssText);
+    restyle(image.current, cssText);
   });
   return <span ref={host} data-plain-picture="" style={{ display: 'contents' }} />;
 }
