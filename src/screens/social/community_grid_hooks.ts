@@ -299,15 +299,22 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
       shown = next;
       setMotion(next);
     };
-    // One timer for a whole fling, not one per event: it looks again when it fires.
+    // One timer for a whole fling, not one per event: it looks again when it fires. A timer that
+    // fires behind a long task may come before the scrolls and wheels that waited with it: the
+    // grid rests only if the next frame, which hands them out first, brings no move.
+    let confirm: (() => void) | null = null;
     const check = () => {
       const left = lastMove + restMs - performance.now();
       if (left > 0) {
         timer = setTimeout(check, left);
         return;
       }
-      timer = null;
-      publish({ resting: true, flinging: false });
+      confirm = addPostFrameCallback(() => {
+        confirm = null;
+        timer = null;
+        if (lastMove + restMs <= performance.now()) publish({ resting: true, flinging: false });
+        else timer = setTimeout(check, lastMove + restMs - performance.now());
+      });
     };
     const moved = (byUser: boolean) => {
       lastMove = performance.now();
@@ -318,7 +325,7 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
     // test and a dispatch, where the compositor alone would scroll it. Between its ends the
     // grid's scroll events tell the user's move; only against an end, where a wheel scrolls
     // nothing, does the grid listen, and only while it can be seen (hidden tabs stand at their
-    // tops). One wheel there tells the grid moves for `restMs`: it hears the next one a while later.
+    // tops). One wheel there tells the grid moves for `restMs`: it hears the next a quarter of that later.
     let wheels = false;
     let seen = true;
     let ended = true;
@@ -335,7 +342,7 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
       deaf = setTimeout(() => {
         deaf = null;
         listenForWheels();
-      }, restMs / 2);
+      }, restMs / 4);
       listenForWheels();
     };
     // Read in the frame after the scroll, where the grid's range reads the same layout.
@@ -380,6 +387,7 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
       if (deaf !== null) clearTimeout(deaf);
       endCheck?.();
       if (timer !== null) clearTimeout(timer);
+      confirm?.();
       // A timer cleared mid-fling would leave the grid flung for good: a new scroller starts at rest.
       setMotion(atRest);
     };

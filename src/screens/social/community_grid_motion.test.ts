@@ -55,7 +55,7 @@ describe('grid motion', () => {
   });
 
   // Between its ends a scroll tells a wheel's move; a listener would send every turn through the main thread.
-  it('hears wheels only while it stands at one of its ends, and there one wheel in half a rest', () => {
+  it('hears wheels only while it stands at one of its ends, and there one wheel in a quarter of a rest', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const el = scroller();
@@ -73,13 +73,13 @@ describe('grid motion', () => {
         pass(20);
         expect(heard()).toBe(atEnd);
       }
-      // At the end a wheel moves the grid; the next turns go unheard for half a rest.
+      // At the end a wheel moves the grid; the next turns go unheard for a quarter of a rest.
       scrollTo(el, 4200, 'app');
       pass(1000);
       wheelOver(el);
-      pass(60);
+      pass(30);
       wheelOver(el);
-      pass(160);
+      pass(190);
       expect(result.current.resting).toBe(true);
       wheelOver(el);
       expect(result.current).toEqual({ resting: false, flinging: true });
