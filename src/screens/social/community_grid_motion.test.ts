@@ -88,6 +88,33 @@ describe('grid motion', () => {
     }
   });
 
+  it('does not rest when a scroll held behind a long task comes in the frame after the rest was due', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const el = scroller();
+      Object.defineProperties(el, { clientHeight: { value: 800 }, scrollHeight: { value: 5000 } });
+      const seen: boolean[] = [];
+      const { result } = renderHook(() => {
+        const motion = useGridMotion(el, 200);
+        seen.push(motion.resting);
+        return motion;
+      });
+      const pass = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+      scrollTo(el, 300);
+      scrollTo(el, 600);
+      pass(200);
+      // The rest is due; the scroll the blocked thread held comes out first thing in the next frame.
+      scrollTo(el, 900);
+      pass(16);
+      expect(seen.slice(1)).not.toContain(true);
+      expect(result.current).toEqual({ resting: false, flinging: true });
+      pass(400);
+      expect(result.current).toEqual({ resting: true, flinging: false });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a scroller replaced mid-fling does not leave the grid flung', async () => {
     const first = scroller();
     const second = scroller();
