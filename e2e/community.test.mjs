@@ -212,36 +212,36 @@ test('scrolling to the end of the feed loads the next page once', async () => {
   }
 });
 
-/** The wheel listeners a wheel over the Home feed's cell `index` passes, by where they sit: the grid, the window and the rest of the path. */
-async function wheelListenersOver(page, cdp, index) {
-  const { result } = await cdp.send('Runtime.evaluate', {
-    expression: `(() => { const path = []; for (let n = document.querySelector('${home} [data-testid="grid-cell"][data-index="${index}"]'); n; n = n.parentNode) path.push(n); path.push(window); return path; })()`,
-  });
-  const { result: length } = await cdp.send('Runtime.callFunctionOn', { objectId: result.objectId, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
-  // The cell, up to the document, and the window.
-  assert.ok(length.value > 3, `cell ${index} is built`);
+/** The wheel listeners of the whole page (the window, the document and every element), by where they sit: the Home grid or elsewhere. */
+async function wheelListeners(cdp) {
+  const { result: doc } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+  const { result: win } = await cdp.send('Runtime.evaluate', { expression: 'window' });
   const { result: grid } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector('${homeGrid}')` });
-  const { result: same } = await cdp.send('Runtime.callFunctionOn', { objectId: result.objectId, functionDeclaration: 'function (g) { return this.map((n) => n === g); }', arguments: [{ objectId: grid.objectId }], returnByValue: true });
-  const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true });
-  const found = { grid: 0, window: 0, elsewhere: 0 };
-  for (const item of items.filter((p) => /^\d+$/.test(p.name))) {
-    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: item.value.objectId });
-    const n = listeners.filter((l) => l.type === 'wheel').length;
-    const i = Number(item.name);
-    if (same.value[i]) found.grid += n;
-    else if (i === length.value - 1) found.window += n;
-    else found.elsewhere += n;
-  }
-  return found;
+  const { node } = await cdp.send('DOM.describeNode', { objectId: grid.objectId });
+  const everywhere = [
+    ...(await cdp.send('DOMDebugger.getEventListeners', { objectId: doc.objectId, depth: -1, pierce: true })).listeners,
+    ...(await cdp.send('DOMDebugger.getEventListeners', { objectId: win.objectId })).listeners,
+  ].filter((l) => l.type === 'wheel');
+  const onGrid = everywhere.filter((l) => l.backendNodeId === node.backendNodeId).length;
+  return { grid: onGrid, elsewhere: everywhere.length - onGrid };
 }
 
-// Every listener on a wheel's path is one more call in each turn's dispatch: only the grid listens,
-// to tell that the user moves it (also against its end, where nothing scrolls).
-test('a wheel over the feed passes only the grid\'s own wheel listener', async () => {
+// A page that listens for wheels anywhere has every turn go through its main thread for a hit test
+// and a dispatch; without a listener the browser scrolls alone. Against an end a wheel scrolls
+// nothing, and only a listener tells that the user is still moving the feed: only the shown grid
+// listens, and only there.
+test('the page listens for wheels only while the shown feed stands at one of its ends', async () => {
   const { context, page } = await openCommunity();
   try {
     const cdp = await context.newCDPSession(page);
-    assert.deepEqual(await wheelListenersOver(page, cdp, 0), { grid: 1, window: 0, elsewhere: 0 });
+    await cdp.send('DOM.enable');
+    await waitFor(page, 'the listener at the top', async () => JSON.stringify(await wheelListeners(cdp)) === JSON.stringify({ grid: 1, elsewhere: 0 }));
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 500);
+    await waitFor(page, 'no wheel listener between the ends', async () => (await page.locator(homeGrid).evaluate((el) => el.scrollTop)) > 0 && JSON.stringify(await wheelListeners(cdp)) === JSON.stringify({ grid: 0, elsewhere: 0 }));
+    // A scroll the test makes is one the user could; back at the top the grid listens again.
+    await page.locator(homeGrid).evaluate((el) => el.scrollTo({ top: 0 }));
+    await waitFor(page, 'the listener back at the top', async () => JSON.stringify(await wheelListeners(cdp)) === JSON.stringify({ grid: 1, elsewhere: 0 }));
   } finally {
     await context.close();
   }

@@ -1,6 +1,7 @@
 // Scrolls a list found through its global key back to its top.
 import type { GlobalKey } from '../../toolkit';
 import type { ScrollableState } from '../../constants/global_keys';
+import { scrollByApp } from '../../widgets/display/app_scroll';
 
 export const scrollUpDurationMs = 300;
 
@@ -32,7 +33,7 @@ function animateToTop(element: HTMLElement): void {
   const step = (now: number) => {
     start ??= now;
     const t = Math.min(1, (now - start) / scrollUpDurationMs);
-    element.scrollTop = from * (1 - easeOut(t));
+    scrollByApp(element, from * (1 - easeOut(t)));
     if (t < 1) running.set(element, requestAnimationFrame(step));
     else running.delete(element);
   };

@@ -10,6 +10,7 @@ import { UserModel } from '../../models/user/user_model';
 import { overrideWithValue, useWatchSelect } from '../../toolkit';
 import { CommunityGrid, type CommunityGridProps } from './community_grid';
 import { builtRange, cardAspect, masonryLayout, nextBuiltRange, scrollRestMs } from './community_grid_hooks';
+import { scrollByApp } from '../../widgets/display/app_scroll';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 
 let app: SocialTestApp | null = null;
@@ -322,10 +323,12 @@ describe('cells handed from post to post', () => {
     return { ids, mounted };
   }
 
-  async function scrollTo(top: number) {
+  /** Scrolls the grid as the user (a wheel, a key, the scroll bar) or the app (the theater aligning it) does. */
+  async function scrollTo(top: number, by: 'user' | 'app' = 'user') {
     const scroller = screen.getByTestId('community-grid');
     act(() => {
-      scroller.scrollTop = top;
+      if (by === 'app') scrollByApp(scroller, top);
+      else scroller.scrollTop = top;
       scroller.dispatchEvent(new Event('scroll'));
     });
     await settle(2);
@@ -337,7 +340,7 @@ describe('cells handed from post to post', () => {
     const first = screen.getAllByTestId('grid-cell');
     const firstIds = first.map((c) => c.getAttribute('data-post-id'));
     for (const top of [600, 1400, 5000, 2600, 0, 9000]) {
-      await scrollTo(top);
+      await scrollTo(top, 'app');
       const cells = screen.getAllByTestId('grid-cell');
       for (const cell of cells) expect(shown(cell)).toEqual(expected(ids, cell));
       const indices = cells.map((c) => Number(c.getAttribute('data-index')));

@@ -6,6 +6,7 @@ import type { PostsSource, TheaterOpenAt, TheaterOption } from '../../models/soc
 import { footerWhite } from '../../stores/navigator/navigator_store';
 import { navigatorStoreProvider, socialStoreProvider } from '../../stores/first_screen_stores';
 import { useRead, type BuildContext } from '../../toolkit';
+import { takeScrollByApp } from '../../widgets/display/app_scroll';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import type { ElementScrollController } from './grid_scroll_controller';
 import { nextPlayingSlots, updateVisibleSet, type PlayingSlots } from './playing_slots';
@@ -265,18 +266,25 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
 export const scrollRestMs = 250;
 
 export interface GridMotion {
-  /** False from a scroll, wheel or touch move over `scroller` until it has stood still for `restMs`. */
+  /** False from a scroll, a touch move, or a wheel at one of its ends, over `scroller`, until it has stood still for `restMs`. */
   readonly resting: boolean;
   /**
-   * True while the user moves the grid (a wheel or a touch, and the scrolling that follows it)
-   * until it has stood still for `restMs`; a scroll made by the app (the theater aligning the grid,
-   * an element scrolled into view) is no fling.
+   * True while the user moves the grid (a touch, a wheel at one of its ends, or scrolling that the
+   * app did not make going on past one scroll event) until it has stood still for `restMs`. A
+   * scroll made by the app (the theater aligning the grid, a scroll back to the top) is no fling,
+   * nor is one lone scroll the browser makes (anchoring, clamping, an element scrolled into view).
    */
   readonly flinging: boolean;
 }
 
 /** How the grid moves: see `GridMotion`. */
 const atRest: GridMotion = { resting: true, flinging: false };
+
+/** Whether `el` stands at the top or the end of what it scrolls. */
+function atAnEnd(el: HTMLElement): boolean {
+  const top = el.scrollTop;
+  return top <= 0 || top + el.clientHeight >= el.scrollHeight - 1;
+}
 
 export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestMs): GridMotion {
   const [motion, setMotion] = useState<GridMotion>(atRest);
@@ -291,35 +299,95 @@ export function useGridMotion(scroller: HTMLElement | null, restMs = scrollRestM
       shown = next;
       setMotion(next);
     };
-    // One timer for a whole fling, not one per event: it looks again when it fires.
+    // One timer for a whole fling, not one per event: it looks again when it fires. A timer that
+    // fires behind a long task may come before the scrolls and wheels that waited with it: the
+    // grid rests only if the next frame, which hands them out first, brings no move.
+    let confirm: (() => void) | null = null;
     const check = () => {
       const left = lastMove + restMs - performance.now();
       if (left > 0) {
         timer = setTimeout(check, left);
         return;
       }
-      timer = null;
-      publish({ resting: true, flinging: false });
+      confirm = addPostFrameCallback(() => {
+        confirm = null;
+        timer = null;
+        if (lastMove + restMs <= performance.now()) publish({ resting: true, flinging: false });
+        else timer = setTimeout(check, lastMove + restMs - performance.now());
+      });
     };
     const moved = (byUser: boolean) => {
       lastMove = performance.now();
       publish({ resting: false, flinging: shown.flinging || byUser });
       timer ??= setTimeout(check, restMs);
     };
-    // A wheel or touch against the grid's end scrolls nothing but is still the user moving it.
-    const onScroll = () => moved(false);
+    // A page that listens for wheels anywhere has every turn sent to its main thread for a hit
+    // test and a dispatch, where the compositor alone would scroll it. Between its ends the
+    // grid's scroll events tell the user's move; only against an end, where a wheel scrolls
+    // nothing, does the grid listen, and only while it can be seen (hidden tabs stand at their
+    // tops). One wheel there tells the grid moves for `restMs`: it hears the next a quarter of that later.
+    let wheels = false;
+    let seen = true;
+    let ended = true;
+    let deaf: ReturnType<typeof setTimeout> | null = null;
+    const listenForWheels = () => {
+      const on = seen && ended && deaf === null;
+      if (on === wheels) return;
+      wheels = on;
+      if (on) el.addEventListener('wheel', wheeled, { passive: true });
+      else el.removeEventListener('wheel', wheeled);
+    };
+    const wheeled = () => {
+      moved(true);
+      deaf = setTimeout(() => {
+        deaf = null;
+        listenForWheels();
+      }, restMs / 4);
+      listenForWheels();
+    };
+    // Read in the frame after the scroll, where the grid's range reads the same layout.
+    const checkEnds = () => {
+      endCheck = null;
+      ended = atAnEnd(el);
+      listenForWheels();
+    };
+    const sight =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            // The next tab's page touches the viewport's edge, which counts as intersecting.
+            seen = entries[entries.length - 1].intersectionRatio > 0;
+            listenForWheels();
+          });
+    sight?.observe(el);
+    // A grid may come scrolled already (its position kept): where it stands is read in its first frame.
+    let endCheck: (() => void) | null = addPostFrameCallback(() => checkEnds());
+    // A scroll the user makes goes on over frames; the browser's own (anchoring, clamping, an
+    // element brought into view) comes alone. So a scroll is a fling once another came before
+    // it while the grid moved, and neither was the app's.
+    let freeScrollAt = -Infinity;
+    const onScroll = () => {
+      const now = performance.now();
+      const byApp = takeScrollByApp(el);
+      moved(!byApp && now - freeScrollAt <= restMs);
+      freeScrollAt = byApp ? -Infinity : now;
+      endCheck ??= addPostFrameCallback(checkEnds);
+    };
+    // A touch against the grid's end scrolls nothing but is still the user moving it.
     const onTouch = () => moved(true);
-    // On the grid itself: a listener on the window saw every wheel of the page, and the view
-    // layer's root listener is not made at all (see dom_renderer.ts).
-    const wheeled = () => moved(true);
+    listenForWheels();
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchmove', onTouch, { passive: true });
-    el.addEventListener('wheel', wheeled, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchmove', onTouch);
-      el.removeEventListener('wheel', wheeled);
+      sight?.disconnect();
+      seen = false;
+      listenForWheels();
+      if (deaf !== null) clearTimeout(deaf);
+      endCheck?.();
       if (timer !== null) clearTimeout(timer);
+      confirm?.();
       // A timer cleared mid-fling would leave the grid flung for good: a new scroller starts at rest.
       setMotion(atRest);
     };

@@ -1,6 +1,7 @@
 // The scroll position of a grid's scrolling element, as the theater moves it.
 import type { ScrollableState } from '../../constants/global_keys';
 import type { GridScrollController } from '../../models/social/theater_option';
+import { scrollByApp } from '../../widgets/display/app_scroll';
 
 export class ElementScrollController implements GridScrollController, ScrollableState {
   #element: HTMLElement | null = null;
@@ -28,7 +29,7 @@ export class ElementScrollController implements GridScrollController, Scrollable
   }
 
   jumpTo(pixels: number): void {
-    if (this.#element) this.#element.scrollTop = pixels;
+    if (this.#element) scrollByApp(this.#element, pixels);
   }
 
   scrollToTop(): void {
