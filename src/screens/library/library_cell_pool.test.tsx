@@ -349,7 +349,9 @@ describe('a fling on a busy page', () => {
       await frame();
     };
     const ids = () => cells().map((c) => c.getAttribute('data-model-id'));
-    return { grid, step, ids };
+    /** The page's clock, moved on by `ms`. */
+    const later = (ms: number) => (clock += ms);
+    return { grid, step, ids, clock: later };
   }
 
   it.each([
@@ -373,6 +375,34 @@ describe('a fling on a busy page', () => {
     const first = ids();
     for (let n = 0; n < 5; n++) await step(250, 16);
     expect(ids()).toEqual(first);
+  });
+
+  it('builds no card in the frame it is first seen to fly, though cells left waiting asked for that frame before it was seen', async () => {
+    const { grid, ids, clock } = await flingGrid();
+    // Frames run by hand, their callbacks in the order they were asked for, as a browser runs them.
+    const asked = new Map<number, FrameRequestCallback>();
+    let lastId = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      asked.set(++lastId, cb);
+      return lastId;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => asked.delete(id));
+    const scroller = screen.getByTestId('library-grid-scroller');
+    let top = 0;
+    const step = (by: number) =>
+      act(() => {
+        scroller.scrollTop = top += by;
+        fireEvent.scroll(scroller);
+        const due = [...asked.values()];
+        asked.clear();
+        for (const cb of due) cb(clock(16));
+      });
+    // A fast jump leaves cells waiting, which ask for the next frame; that frame then sees the fling.
+    step(6000);
+    const afterJump = ids();
+    expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
+    for (let n = 0; n < 6; n++) step(300);
+    expect(ids()).toEqual(afterJump);
   });
 
   it('leaves the cells of a place it jumped to waiting while flung past it, and builds those of where it stops', async () => {
