@@ -405,42 +405,6 @@ describe('a fling on a busy page', () => {
     expect(ids()).toEqual(afterJump);
   });
 
-  it.each([
-    ['on time', 16, 2],
-    ['late (a busy page)', 60, 1],
-  ])('at rest after a jump, with its frames %s, hands on %i cells a frame', async (_name, frameMs, perFrame) => {
-    const { grid, ids, clock } = await flingGrid();
-    const asked = new Map<number, FrameRequestCallback>();
-    let lastId = 0;
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-      asked.set(++lastId, cb);
-      return lastId;
-    });
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => asked.delete(id));
-    const runFrame = (ms: number) =>
-      act(() => {
-        const now = clock(ms);
-        const due = [...asked.values()];
-        asked.clear();
-        for (const cb of due) cb(now);
-      });
-    const scroller = screen.getByTestId('library-grid-scroller');
-    // A jump after a pause: no fling, the cells of the new place come a few a frame.
-    act(() => {
-      scroller.scrollTop = 6000;
-      fireEvent.scroll(scroller);
-    });
-    runFrame(1000);
-    const counts = [ids().length];
-    for (let n = 0; n < 4; n++) {
-      runFrame(frameMs);
-      counts.push(ids().length);
-    }
-    expect(counts.at(-1)).toBeLessThan(Number(grid.getAttribute('data-built')));
-    // The first frame of the run has no frame before it to be timed against.
-    expect(counts.slice(2).map((c, k) => c - counts[k + 1])).toEqual([perFrame, perFrame, perFrame]);
-  });
-
   it('leaves the cells of a place it jumped to waiting while flung past it, and builds those of where it stops', async () => {
     const { grid, step, ids } = await flingGrid();
     // A jump: the first few cells of the new place come, the rest wait.

@@ -221,27 +221,6 @@ export function useBuiltRange(
  * repaint. Three of them made a frame too long on a slow phone; the faces stand in meanwhile.
  */
 const cellsPerFrame = 2;
-/** After a frame that came this late (two frame periods and more), one cell a frame: the page is too busy for two. */
-const lateFrameMs = 34;
-
-/** How far apart the frames that hand cells on come: a late one halves the next frame's share. */
-class FramePace {
-  #at = -Infinity;
-  #late = false;
-
-  /** Cells the next render may hand on. */
-  get budget(): number {
-    return this.#late ? 1 : cellsPerFrame;
-  }
-
-  /** A frame hands cells on at `now`; the one before it was the last frame if it did too. */
-  frame(now: number, following: boolean): void {
-    const gap = now - this.#at;
-    // Much further apart, not one run of frames.
-    this.#late = following && gap >= lateFrameMs && gap < flingFrameGapMs;
-    this.#at = now;
-  }
-}
 
 /**
  * The built cells' indices with their slots, in list order (the document's order is the list's),
@@ -256,30 +235,22 @@ function usePooledCells(
   watch?: RangeWatch,
 ): SlotCell[] {
   const [slots] = useState(() => new BudgetedCellSlots());
-  const [pace] = useState(() => new FramePace());
   const [, nextFrame] = useReducer((n: number) => n + 1, 0);
   const distance = (i: number) => {
     const c = layout.cells[i];
     return Math.max(0, range.viewFrom - (c.top + c.height), c.top - range.viewTo);
   };
   // While flung, none: a render asked for before the fling was seen would build cards for a place it leaves at once.
-  const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : pace.budget, distance);
+  const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : cellsPerFrame, distance);
   const pending = slots.pending;
   useEffect(() => {
     if (pending === 0) return;
     let cancel = () => {};
-    // Waited through frames (a fling): the next frame is not timed against the last one handing cells on.
-    let waited = false;
     const next = () => {
       // After this frame's look at the scroll, which may find a fling.
       if (watch?.lookDue) cancel = watch.afterLook(next);
-      else if (watch?.flung) {
-        waited = true;
-        cancel = addPostFrameCallback(next);
-      } else {
-        pace.frame(performance.now(), !waited);
-        nextFrame();
-      }
+      else if (watch?.flung) cancel = addPostFrameCallback(next);
+      else nextFrame();
     };
     cancel = addPostFrameCallback(next);
     return () => cancel();
