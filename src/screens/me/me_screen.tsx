@@ -20,6 +20,7 @@ import {
   useIsCurrentRoute,
   useIsOffstage,
   useRead,
+  useStore,
   useWatchSelect,
   type Ref,
 } from '../../toolkit';
@@ -93,7 +94,7 @@ export function MeScreen() {
   const [subTabs] = useState(() => new TabController({ length: 2, initialIndex: 0 }));
   const [scrollHost] = useState(() => new LibraryScrollHost());
   const [topTab, setTopTab] = useState(1);
-  const [nearEnd, setNearEnd] = useState(false);
+  const [nearEnd] = useState(() => new NearEnd());
   const meHost = useRef<ToastProviderState | null>(null);
   const pinnedBar = useRef<HTMLDivElement | null>(null);
   const beforePinnedBar = useRef<HTMLDivElement | null>(null);
@@ -125,7 +126,7 @@ export function MeScreen() {
       // while scrolling, so its place is measured once, not on every frame.
       const gap = beforePinnedBar.current;
       const headerExtent = gap ? scrollHost.placeOf(gap) + headerGap : pinnedBar.current ? scrollHost.offsetOf(pinnedBar.current) : 0;
-      setNearEnd(headerExtent - scrollHost.scrolledPixels < nearEndDistance);
+      nearEnd.set(headerExtent - scrollHost.scrolledPixels < nearEndDistance);
     };
     if (builtOffstage) frame = addPostFrameCallback(follow);
     else follow();
@@ -136,7 +137,7 @@ export function MeScreen() {
       off();
       frame?.();
     };
-  }, [scrollHost, builtOffstage]);
+  }, [scrollHost, builtOffstage, nearEnd]);
 
   // Before the first frame: the rows read ahead, when in, are in it.
   useLayoutEffect(() => library.showFirstPageNow(), [library]);
@@ -242,7 +243,7 @@ interface MeScaffoldProps {
   subTabs: TabController;
   scrollHost: LibraryScrollHost;
   topTab: number;
-  nearEnd: boolean;
+  nearEnd: NearEnd;
   pinnedBar: { current: HTMLDivElement | null };
   beforePinnedBar: { current: HTMLDivElement | null };
 }
@@ -258,7 +259,7 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
   const postsBuilt = useBuiltLater(topTab === 0);
   return (
     <div data-testid="me-screen" data-signed-in="" style={column}>
-      <MeAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
+      <FollowingMeAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
       {/* The library's own toast host: the library container, its bar and the album tab show toasts here. */}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <ToastProvider>
@@ -329,6 +330,36 @@ function MeTabBar({ controller }: { controller: TabController }) {
       </div>
     </div>
   );
+}
+
+/**
+ * Whether the header has nearly scrolled away, for the app bar alone: a change as a scroll starts
+ * re-renders the bar, not the whole screen with its library.
+ */
+class NearEnd {
+  #value = false;
+  readonly #listeners = new Set<() => void>();
+
+  get state(): boolean {
+    return this.#value;
+  }
+
+  set(value: boolean): void {
+    if (value === this.#value) return;
+    this.#value = value;
+    for (const fn of [...this.#listeners]) fn();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+}
+
+function FollowingMeAppBar({ nearEnd, ...bar }: Omit<MeAppBarProps, 'nearEnd'> & { nearEnd: NearEnd }) {
+  return <MeAppBar {...bar} nearEnd={useStore(nearEnd)} />;
 }
 
 export interface MeAppBarProps {
