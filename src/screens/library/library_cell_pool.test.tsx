@@ -377,9 +377,8 @@ describe('a fling on a busy page', () => {
     expect(ids()).toEqual(first);
   });
 
-  it('builds no card in the frame it is first seen to fly, though cells left waiting asked for that frame before it was seen', async () => {
-    const { grid, ids, clock } = await flingGrid();
-    // Frames run by hand, their callbacks in the order they were asked for, as a browser runs them.
+  /** Frames run by hand, their callbacks in the order they were asked for, as a browser runs them; each step scrolls by `by`, `ms` after the last. */
+  function framesByHand(clock: (ms: number) => number) {
     const asked = new Map<number, FrameRequestCallback>();
     let lastId = 0;
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
@@ -389,20 +388,37 @@ describe('a fling on a busy page', () => {
     vi.stubGlobal('cancelAnimationFrame', (id: number) => asked.delete(id));
     const scroller = screen.getByTestId('library-grid-scroller');
     let top = 0;
-    const step = (by: number) =>
+    return (by: number, ms = 16) =>
       act(() => {
         scroller.scrollTop = top += by;
         fireEvent.scroll(scroller);
+        const now = clock(ms);
         const due = [...asked.values()];
         asked.clear();
-        for (const cb of due) cb(clock(16));
+        for (const cb of due) cb(now);
       });
+  }
+
+  it('builds no card in the frame it is first seen to fly, though cells left waiting asked for that frame before it was seen', async () => {
+    const { grid, ids, clock } = await flingGrid();
+    const step = framesByHand(clock);
     // A fast jump leaves cells waiting, which ask for the next frame; that frame then sees the fling.
     step(6000);
     const afterJump = ids();
     expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
     for (let n = 0; n < 6; n++) step(300);
     expect(ids()).toEqual(afterJump);
+  });
+
+  it('is a fling from its second fast frame after a pause too: the first frame of the movement counts as one frame period', async () => {
+    const { ids, clock } = await flingGrid();
+    const step = framesByHand(clock);
+    // A second of rest, then a fast movement: its first frame takes cells, its second is a fling.
+    step(0, 1000);
+    step(250, 1000);
+    const first = ids();
+    for (let n = 0; n < 5; n++) step(250);
+    expect(ids()).toEqual(first);
   });
 
   it('leaves the cells of a place it jumped to waiting while flung past it, and builds those of where it stops', async () => {

@@ -87,6 +87,8 @@ const flingFrames = 2;
  * already gone by the next frame.
  */
 const flingFrameGapMs = 250;
+/** A frame's length at 60 Hz. */
+const framePeriodMs = 1000 / 60;
 /**
  * A fling ends after this many slow frames running, not one: a frame that read no move (its
  * scroll came late, behind a GC pause or another task) is not a stop.
@@ -171,7 +173,8 @@ export function useBuiltRange(
         const now = performance.now();
         const gap = now - lastAt;
         const moved = pixels - lastPixels;
-        const fast = gap < flingFrameGapMs && (Math.abs(moved) * 1000) / Math.max(1, gap) > flingSpeed;
+        // The first frame after a pause has no frame of the movement before it: it is timed as one frame period.
+        const fast = (Math.abs(moved) * 1000) / Math.max(1, gap < flingFrameGapMs ? gap : framePeriodMs) > flingSpeed;
         fastFrames = fast ? fastFrames + 1 : 0;
         slowFrames = fast ? 0 : slowFrames + 1;
         lastPixels = pixels;
