@@ -9,6 +9,7 @@
 //   --locale=TAG       the Me tab benchmark's browser language (en-US)
 //   --shots=DIR        the Me tab benchmark saves screenshots at rest and mid-scroll there
 //   --first-grid       the Me tab benchmark times the first grid only, without the scroll
+//   --long-frames      the Me tab benchmark lists its scroll's frames over 50 ms with their scripts
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -32,6 +33,8 @@ const meLocale = process.argv.find((a) => a.startsWith('--locale='))?.slice(9) ?
 const shotDir = process.argv.find((a) => a.startsWith('--shots='))?.slice(8) ?? null;
 /** The Me tab benchmark without its scroll: --first-grid. */
 const firstGridOnly = process.argv.includes('--first-grid');
+/** The Me tab's scroll lists its frames over 50 ms with the scripts that ran in them: --long-frames. */
+const longFrames = process.argv.includes('--long-frames');
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -146,7 +149,7 @@ async function meTab() {
     if (shotDir) fs.mkdirSync(shotDir, { recursive: true });
     for (let i = 0; i < runs; i++) {
       const tracePath = traceDir ? path.join(traceDir, `me-tab-${i + 1}.json`) : null;
-      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly })}`);
+      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames })}`);
     }
   } finally {
     await served.stop();

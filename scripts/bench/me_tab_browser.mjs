@@ -123,9 +123,14 @@ function watchFirstGrid() {
   requestAnimationFrame(look);
 }
 
+/**
+ * @typedef {{ duration: number, invokerType: string, invoker: string, sourceFunctionName: string, sourceURL: string }} FrameScript
+ * @typedef {{ startTime: number, duration: number, renderStart: number, styleAndLayoutStart: number, scripts: FrameScript[] }} LongFrame
+ */
+
 // Runs in the app page: scrolls the Me tab to its end at `speed` px/s, one step per animation
 // frame, recording every frame's length and the grid cards in the document at each frame.
-function scrollToEnd({ speed, timeoutMs, count }) {
+function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
   return new Promise((resolve) => {
     const scroller = /** @type {HTMLElement} */ (document.querySelector('[data-main-tab="library"] [data-testid="me-scroller"]'));
     const grid = /** @type {HTMLElement} */ (scroller.querySelector('[data-testid="library-grid"]'));
@@ -141,12 +146,36 @@ function scrollToEnd({ speed, timeoutMs, count }) {
     /** @type {number | null} */
     let start = null;
     let settled = 0;
+    // Read once, before the scroll: the list's height is known from its models, and a user's
+    // scroll reads no layout each frame (each read would force the layout of what the page has
+    // just changed). The driver keeps the place it set instead.
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    let place = scroller.scrollTop;
+    // The browser's own record of the frames over 50 ms, with the scripts that ran in them (3 ms
+    // or more each): when into the scroll, how long, how much of it was rendering.
+    /** @type {string[]} */
+    const longFrames = [];
+    const loaf =
+      listLong && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
+        ? new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              const e = /** @type {LongFrame} */ (/** @type {unknown} */ (entry));
+              if (start === null || e.duration < 50) continue;
+              const over = e.startTime + e.duration;
+              const scripts = e.scripts
+                .filter((s) => s.duration >= 3)
+                .map((s) => `${s.invokerType} ${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''} (${s.sourceURL.split('/').pop()}) ${s.duration.toFixed(0)}`);
+              longFrames.push(`${((e.startTime - start) / 1000).toFixed(2)} s: ${e.duration.toFixed(0)} ms, rendering ${(over - e.renderStart).toFixed(0)} (style and layout ${(over - e.styleAndLayoutStart).toFixed(0)}); ${scripts.join('; ') || 'no script'}`);
+            }
+          })
+        : null;
+    loaf?.observe({ type: 'long-animation-frame', buffered: false });
     const tick = (now) => {
       if (last !== null) frames.push(now - last);
       last = now;
+      if (start === null) performance.mark('bench-scroll-start');
       const startedAt = (start ??= now);
-      const end = scroller.scrollHeight - scroller.clientHeight;
-      const atEnd = scroller.scrollTop >= end - 1;
+      const atEnd = place >= end - 1;
       // A few frames at the end, for the last cells to be built and painted.
       if (atEnd) settled++;
       const timedOut = now - startedAt > timeoutMs;
@@ -161,7 +190,9 @@ function scrollToEnd({ speed, timeoutMs, count }) {
       }
       if (done) {
         const indices = [...grid.querySelectorAll('[data-testid="library-grid-item"]')].map((el) => Number(el.getAttribute('data-index')));
+        loaf?.disconnect();
         resolve({
+          longFrames,
           frames,
           maxCards,
           maxCardsInDocument,
@@ -172,7 +203,10 @@ function scrollToEnd({ speed, timeoutMs, count }) {
         });
         return;
       }
-      if (!atEnd) scroller.scrollTop = Math.min(end, (speed * (now - startedAt)) / 1000);
+      if (!atEnd) {
+        place = Math.min(end, (speed * (now - startedAt)) / 1000);
+        scroller.scrollTop = place;
+      }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -207,6 +241,8 @@ export async function benchMeTabBrowser({
   screenshotDir = /** @type {string | null} */ (null),
   /** Only the first grid, no scroll: for comparing builds on the tap alone, in a third of the time. */
   firstGridOnly = false,
+  /** Lists the scroll's frames over 50 ms after the figures, with the scripts that ran in them. */
+  longFrames = false,
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
@@ -303,7 +339,7 @@ export async function benchMeTabBrowser({
     await page.waitForTimeout(1000);
     const shot = (name) => page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `me-${name}.png`) });
     if (screenshotDir) await shot(`rest-${locale}`);
-    const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models });
+    const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models, longFrames });
     if (screenshotDir) {
       for (const [n, at] of [[1, 1500], [2, 4000]]) {
         await page.waitForTimeout(at - (n === 1 ? 0 : 1500));
@@ -339,7 +375,8 @@ export async function benchMeTabBrowser({
       `at most ${scroll.maxCards} cards in the DOM (${scroll.maxCardsInDocument} in the whole document)` +
       (locale !== 'en-US' ? `; ${locale}` : '') +
       (screenshotDir ? `; screenshots taken while scrolling (the frames are not comparable)` : '') +
-      (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '')
+      (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '') +
+      scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('')
     );
   } finally {
     await context.close().catch(() => {});

@@ -1,6 +1,6 @@
 // Views whose code loads on first use, so that the first screen does not wait for every screen.
 import { Component, createContext, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ContextType, type ReactElement, type ReactNode } from 'react';
-import { onIdle } from './idle';
+import { onQuietIdle } from './idle';
 
 export interface LazyView<P extends object> {
   (props: P): ReactElement;
@@ -216,10 +216,11 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
     };
     const nextIdle = () =>
       new Promise<void>((resolve) => {
-        cancelIdle = onIdle(resolve, 3000);
+        cancelIdle = onQuietIdle(resolve, 3000, 30_000);
       });
     // Each load starts in an idle moment of its own: starting them all in one go holds the page
-    // for most of a second on a slow phone, just when the user may tap into a screen.
+    // for most of a second on a slow phone, just when the user may tap into a screen. Not while
+    // something scrolls: a load's start outlasts the gap between two frames.
     const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
     const run = async () => {
       if (offline()) {

@@ -349,7 +349,9 @@ describe('a fling on a busy page', () => {
       await frame();
     };
     const ids = () => cells().map((c) => c.getAttribute('data-model-id'));
-    return { grid, step, ids };
+    /** The page's clock, moved on by `ms`. */
+    const later = (ms: number) => (clock += ms);
+    return { grid, step, ids, clock: later };
   }
 
   it.each([
@@ -372,6 +374,50 @@ describe('a fling on a busy page', () => {
     for (let n = 0; n < 2; n++) await step(250, 16);
     const first = ids();
     for (let n = 0; n < 5; n++) await step(250, 16);
+    expect(ids()).toEqual(first);
+  });
+
+  /** Frames run by hand, their callbacks in the order they were asked for, as a browser runs them; each step scrolls by `by`, `ms` after the last. */
+  function framesByHand(clock: (ms: number) => number) {
+    const asked = new Map<number, FrameRequestCallback>();
+    let lastId = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      asked.set(++lastId, cb);
+      return lastId;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => asked.delete(id));
+    const scroller = screen.getByTestId('library-grid-scroller');
+    let top = 0;
+    return (by: number, ms = 16) =>
+      act(() => {
+        scroller.scrollTop = top += by;
+        fireEvent.scroll(scroller);
+        const now = clock(ms);
+        const due = [...asked.values()];
+        asked.clear();
+        for (const cb of due) cb(now);
+      });
+  }
+
+  it('builds no card in the frame it is first seen to fly, though cells left waiting asked for that frame before it was seen', async () => {
+    const { grid, ids, clock } = await flingGrid();
+    const step = framesByHand(clock);
+    // A fast jump leaves cells waiting, which ask for the next frame; that frame then sees the fling.
+    step(6000);
+    const afterJump = ids();
+    expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
+    for (let n = 0; n < 6; n++) step(300);
+    expect(ids()).toEqual(afterJump);
+  });
+
+  it('is a fling from its second fast frame after a pause too: the first frame of the movement counts as one frame period', async () => {
+    const { ids, clock } = await flingGrid();
+    const step = framesByHand(clock);
+    // A second of rest, then a fast movement: its first frame takes cells, its second is a fling.
+    step(0, 1000);
+    step(250, 1000);
+    const first = ids();
+    for (let n = 0; n < 5; n++) step(250);
     expect(ids()).toEqual(first);
   });
 

@@ -87,6 +87,8 @@ const flingFrames = 2;
  * already gone by the next frame.
  */
 const flingFrameGapMs = 250;
+/** A frame's length at 60 Hz. */
+const framePeriodMs = 1000 / 60;
 /**
  * A fling ends after this many slow frames running, not one: a frame that read no move (its
  * scroll came late, behind a GC pause or another task) is not a stop.
@@ -94,11 +96,62 @@ const flingFrameGapMs = 250;
 const flingEndFrames = 2;
 
 /**
+ * What a list's cells know of its scrolling: whether it is flung, and whether a look at the
+ * scroll is still to come in this frame. The cells' own frame callback may run before that look
+ * (it was asked for earlier); it then waits for it, lest it build cards for a fling seen only
+ * after them.
+ */
+export class RangeWatch {
+  #flung = false;
+  /** A look at the scroll is due in this frame. */
+  #due = false;
+  #then: (() => void) | null = null;
+
+  get flung(): boolean {
+    return this.#flung;
+  }
+
+  get lookDue(): boolean {
+    return this.#due;
+  }
+
+  setFlung(flung: boolean): void {
+    this.#flung = flung;
+  }
+
+  /** A look at the scroll is asked for the next frame. */
+  looking(): void {
+    this.#due = true;
+  }
+
+  /** The look is over (or will not come): what waited for it runs. */
+  looked(): void {
+    this.#due = false;
+    const then = this.#then;
+    this.#then = null;
+    then?.();
+  }
+
+  /** Runs `then` once the look due in this frame is over; returns a cancel. */
+  afterLook(then: () => void): () => void {
+    this.#then = then;
+    return () => {
+      if (this.#then === then) this.#then = null;
+    };
+  }
+}
+
+/**
  * The part of the list to build, following the host's scrolling (at most once a frame). While
  * it is flung and `onFling` is given, the range stays and each frame hands `onFling` the range
  * the scroll has reached instead, and null once it follows again (the scroll slowed or stopped).
  */
-export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElement | null>, onFling?: (range: LibraryBuiltRange | null) => void): LibraryBuiltRange {
+export function useBuiltRange(
+  host: LibraryScrollHost,
+  box: RefObject<HTMLElement | null>,
+  onFling?: (range: LibraryBuiltRange | null) => void,
+  watch?: RangeWatch,
+): LibraryBuiltRange {
   const [range, setRange] = useState<LibraryBuiltRange>(() => libraryBuiltRange(0, host.viewportHeight, 0));
   // Built out of sight (a hidden tab), it is measured in the next frame rather than while it is
   // committed: that commit then does not also lay the whole new page out.
@@ -112,8 +165,7 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
     let lastAt = -Infinity;
     let fastFrames = 0;
     let slowFrames = 0;
-    const update = () => {
-      frame = null;
+    const look = () => {
       // The list's place is measured once, not on every scroll: it moves only when something resizes.
       const top = box.current ? host.placeOf(box.current) : 0;
       // Live: read first in the frame, before anything here writes to the page, it forces no layout.
@@ -123,7 +175,8 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
         const now = performance.now();
         const gap = now - lastAt;
         const moved = pixels - lastPixels;
-        const fast = gap < flingFrameGapMs && (Math.abs(moved) * 1000) / Math.max(1, gap) > flingSpeed;
+        // The first frame after a pause has no frame of the movement before it: it is timed as one frame period.
+        const fast = (Math.abs(moved) * 1000) / Math.max(1, gap < flingFrameGapMs ? gap : framePeriodMs) > flingSpeed;
         fastFrames = fast ? fastFrames + 1 : 0;
         slowFrames = fast ? 0 : slowFrames + 1;
         lastPixels = pixels;
@@ -135,7 +188,7 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
           const ahead = Math.min(Math.abs(moved), host.viewportHeight);
           onFling(moved >= 0 ? { ...next, viewTo: next.viewTo + ahead } : { ...next, viewFrom: next.viewFrom - ahead });
           // Looked at again next frame, scrolled or not: the cells come as soon as the fling slows or stops.
-          frame = addPostFrameCallback(update);
+          lookNextFrame();
           return;
         }
         if (flung) {
@@ -145,16 +198,26 @@ export function useBuiltRange(host: LibraryScrollHost, box: RefObject<HTMLElemen
       }
       setRange((r) => (r.from === next.from && r.to === next.to ? r : next));
     };
-    if (builtOffstage) frame = addPostFrameCallback(update);
-    else update();
-    const off = host.subscribe(() => {
+    const update = () => {
+      frame = null;
+      look();
+      // Looked again next frame (still flung): what waits runs after that look.
+      if (frame === null) watch?.looked();
+    };
+    const lookNextFrame = () => {
       frame ??= addPostFrameCallback(update);
-    });
+      watch?.looking();
+    };
+    if (builtOffstage) lookNextFrame();
+    else update();
+    const off = host.subscribe(lookNextFrame);
     return () => {
       off();
       frame?.();
+      // No look comes: what waits for one goes on.
+      watch?.looked();
     };
-  }, [host, box, onFling, builtOffstage]);
+  }, [host, box, onFling, builtOffstage, watch]);
   return range;
 }
 
@@ -173,8 +236,8 @@ function usePooledCells(
   keys: readonly string[],
   layout: StaggeredLayout,
   range: LibraryBuiltRange,
-  /** While true, the cells still waiting wait on: the range they belong to is being flung past. */
-  held?: RefObject<boolean>,
+  /** While it is flung, the cells still waiting wait on: the range they belong to is being flung past. */
+  watch?: RangeWatch,
 ): SlotCell[] {
   const [slots] = useState(() => new BudgetedCellSlots());
   const [, nextFrame] = useReducer((n: number) => n + 1, 0);
@@ -182,13 +245,16 @@ function usePooledCells(
     const c = layout.cells[i];
     return Math.max(0, range.viewFrom - (c.top + c.height), c.top - range.viewTo);
   };
-  const cells = slots.assign(shown, keys, layout, cellsPerFrame, distance);
+  // While flung, none: a render asked for before the fling was seen would build cards for a place it leaves at once.
+  const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : cellsPerFrame, distance);
   const pending = slots.pending;
   useEffect(() => {
     if (pending === 0) return;
     let cancel = () => {};
     const next = () => {
-      if (held?.current) cancel = addPostFrameCallback(next);
+      // After this frame's look at the scroll, which may find a fling.
+      if (watch?.lookDue) cancel = watch.afterLook(next);
+      else if (watch?.flung) cancel = addPostFrameCallback(next);
       else nextFrame();
     };
     cancel = addPostFrameCallback(next);
@@ -268,16 +334,16 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const t = useLocalizations();
   // While flung, plain faces stand for the cells coming on screen; the cells come when it slows.
   const [faces] = useState(() => new CellFaces());
-  const flung = useRef(false);
+  const [watch] = useState(() => new RangeWatch());
   const onFling = useCallback(
     (r: LibraryBuiltRange | null) => {
-      flung.current = r !== null;
+      watch.setFlung(r !== null);
       if (r !== null) faces.follow(r.viewFrom, r.viewTo);
     },
-    [faces],
+    [faces, watch],
   );
   const attachFaces = useCallback((el: HTMLDivElement | null) => faces.attach(el), [faces]);
-  const range = useBuiltRange(host, box, onFling);
+  const range = useBuiltRange(host, box, onFling, watch);
   const columnWidth = Math.max(0, (width - (gridColumns - 1) * gridGap) / gridColumns);
   const nameLine = isPhone ? 16 : 21;
   const layout = useMemo(
@@ -286,7 +352,7 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   );
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
-  const cells = usePooledCells(shown, keys, layout, range, flung);
+  const cells = usePooledCells(shown, keys, layout, range, watch);
   const untitled = t.libraryUntitled;
   useLayoutEffect(() => {
     faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);

@@ -13,8 +13,15 @@ import { myPageScreenKey } from '../../constants/global_keys';
 import { Offstage, PageRoute, preloadLazyViews } from '../../toolkit';
 import { deleteConfirmation, libraryBarEntries } from '../library/library_multi_select_menu_bar';
 import { footerTabPages } from '../screen_container/footer_tab_navigator';
+import { AccountInformation } from '../account/account_information';
 import { longTapGuideShownKey, MeScreen } from './me_screen';
 import { carol, mountMeApp, settle, type MeTestApp, type ModelRow } from './me_test_app';
+
+// The profile header's renders, counted (it draws as before).
+vi.mock('../account/account_information', async (actual) => {
+  const header = await actual<typeof import('../account/account_information')>();
+  return { ...header, AccountInformation: vi.fn(header.AccountInformation) };
+});
 
 // Pages that load on first use (the Share/Export sheet, posting) are loaded up front, so a tap opens them at once.
 beforeAll(() => preloadLazyViews(), 60_000);
@@ -249,6 +256,34 @@ describe('the Me screen', () => {
     expect(screen.getByTestId('library-model-list')).toBeTruthy();
     expect(screen.getByTestId('library-multi-select-bar')).toBeTruthy();
     frames.mockRestore();
+  });
+
+  it('shows the avatar in the app bar once the header has nearly scrolled away, building nothing else again', async () => {
+    await mountMe({ rows: mixed });
+    const scroller = screen.getByTestId('me-scroller');
+    // The header 262 px high: 250 px before its end the avatar comes.
+    const rect = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this === scroller) return new DOMRect(0, 0, 390, 700);
+      if (this.nextElementSibling?.querySelector('[data-testid="me-tab-bar"]')) return new DOMRect(0, 254 - scroller.scrollTop, 390, 8);
+      return rect.call(this);
+    });
+    const avatar = () => screen.getByTestId('me-app-bar-avatar').hasAttribute('data-shown');
+    const scrollTo = async (top: number) => {
+      await act(async () => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+        await new Promise((r) => setTimeout(r, 40));
+      });
+    };
+    await scrollTo(1);
+    expect(avatar()).toBe(false);
+    const renders = vi.mocked(AccountInformation).mock.calls.length;
+    await scrollTo(20);
+    expect(avatar()).toBe(true);
+    expect(vi.mocked(AccountInformation).mock.calls.length).toBe(renders);
+    await scrollTo(1);
+    expect(avatar()).toBe(false);
   });
 
   it('marks objects seen in the database while Library shows, and in the listed records once it is left', async () => {

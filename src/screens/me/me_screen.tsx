@@ -20,6 +20,8 @@ import {
   useIsCurrentRoute,
   useIsOffstage,
   useRead,
+  Store,
+  useStore,
   useWatchSelect,
   type Ref,
 } from '../../toolkit';
@@ -93,7 +95,7 @@ export function MeScreen() {
   const [subTabs] = useState(() => new TabController({ length: 2, initialIndex: 0 }));
   const [scrollHost] = useState(() => new LibraryScrollHost());
   const [topTab, setTopTab] = useState(1);
-  const [nearEnd, setNearEnd] = useState(false);
+  const [nearEnd] = useState(() => new NearEnd());
   const meHost = useRef<ToastProviderState | null>(null);
   const pinnedBar = useRef<HTMLDivElement | null>(null);
   const beforePinnedBar = useRef<HTMLDivElement | null>(null);
@@ -125,7 +127,7 @@ export function MeScreen() {
       // while scrolling, so its place is measured once, not on every frame.
       const gap = beforePinnedBar.current;
       const headerExtent = gap ? scrollHost.placeOf(gap) + headerGap : pinnedBar.current ? scrollHost.offsetOf(pinnedBar.current) : 0;
-      setNearEnd(headerExtent - scrollHost.scrolledPixels < nearEndDistance);
+      nearEnd.set(headerExtent - scrollHost.scrolledPixels < nearEndDistance);
     };
     if (builtOffstage) frame = addPostFrameCallback(follow);
     else follow();
@@ -136,7 +138,7 @@ export function MeScreen() {
       off();
       frame?.();
     };
-  }, [scrollHost, builtOffstage]);
+  }, [scrollHost, builtOffstage, nearEnd]);
 
   // Before the first frame: the rows read ahead, when in, are in it.
   useLayoutEffect(() => library.showFirstPageNow(), [library]);
@@ -242,7 +244,7 @@ interface MeScaffoldProps {
   subTabs: TabController;
   scrollHost: LibraryScrollHost;
   topTab: number;
-  nearEnd: boolean;
+  nearEnd: NearEnd;
   pinnedBar: { current: HTMLDivElement | null };
   beforePinnedBar: { current: HTMLDivElement | null };
 }
@@ -260,7 +262,7 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
   const parts = useBuiltInParts(2, useIsOffstage());
   return (
     <div data-testid="me-screen" data-signed-in="" style={column}>
-      <ShownAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
+      <FollowingMeAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
       {/* The library's own toast host: the library container, its bar and the album tab show toasts here. */}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <ToastProvider>
@@ -310,10 +312,6 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
 // tab (which re-renders the screen, since it follows whether it is out of sight).
 const ShownLibraryContainer = memo(LibraryContainer);
 const SelectionMenuBar = memo(LibraryMultiSelectMenuBar);
-const ShownAppBar = memo(function ShownAppBar(props: MeAppBarProps) {
-  return <MeAppBar {...props} />;
-});
-
 /** The own page's header: the own page's record, or the signed-in user's until that is read. */
 const OwnProfileHeader = memo(function OwnProfileHeader({ user }: { user: UserModel | null }) {
   const own = useWatchSelect(accountStoreProvider, (s) => s.stateMap.get(myPageScreenKey)?.account ?? null);
@@ -346,6 +344,24 @@ const MeTabBar = memo(function MeTabBar({ controller }: { controller: TabControl
       </div>
     </div>
   );
+});
+
+/**
+ * Whether the header has nearly scrolled away, for the app bar alone: a change as a scroll starts
+ * re-renders the bar, not the whole screen with its library.
+ */
+class NearEnd extends Store<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  set(value: boolean): void {
+    this.setState(value);
+  }
+}
+
+const FollowingMeAppBar = memo(function FollowingMeAppBar({ nearEnd, ...bar }: Omit<MeAppBarProps, 'nearEnd'> & { nearEnd: NearEnd }) {
+  return <MeAppBar {...bar} nearEnd={useStore(nearEnd)} />;
 });
 
 export interface MeAppBarProps {

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { onQuietIdle } from './idle';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+/** Idle moments handed out by hand: `left` ms each, or a timed-out one. */
+function idleMoments() {
+  const asked = new Map<number, IdleRequestCallback>();
+  let lastId = 0;
+  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => {
+    asked.set(++lastId, cb);
+    return lastId;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => asked.delete(id));
+  const give = (left: number, didTimeout = false) => {
+    const waiting = [...asked.values()];
+    asked.clear();
+    for (const cb of waiting) cb({ didTimeout, timeRemaining: () => left });
+  };
+  return { give, waiting: () => asked.size };
+}
+
+describe('a quiet idle moment', () => {
+  it.each([
+    ['a long moment: the page draws nothing', [[49, false]], 1],
+    ['a gap between frames, then a long moment', [[12, false], [49, false]], 2],
+    ['a moment the timeout forced (the page kept busy), then a long one', [[0, true], [12, false], [49, false]], 3],
+  ] as const)('runs in %s', (_name, moments, at) => {
+    const { give } = idleMoments();
+    const run = vi.fn();
+    onQuietIdle(run, 3000, 30_000);
+    moments.forEach(([left, timedOut], n) => {
+      expect(run).not.toHaveBeenCalled();
+      give(left, timedOut);
+      expect(run).toHaveBeenCalledTimes(n + 1 >= at ? 1 : 0);
+    });
+  });
+
+  it('stops waiting for one after its longest wait, and a cancel stops it', () => {
+    vi.useFakeTimers();
+    const { give, waiting } = idleMoments();
+    const run = vi.fn();
+    onQuietIdle(run, 3000, 30_000);
+    give(5);
+    vi.setSystemTime(Date.now() + 30_001);
+    give(5);
+    expect(run).toHaveBeenCalledTimes(1);
+
+    const cancelled = vi.fn();
+    const cancel = onQuietIdle(cancelled, 3000, 30_000);
+    give(5);
+    cancel();
+    give(49);
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(waiting()).toBe(0);
+  });
+
+  it('without idle callbacks, runs in a task of its own', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const run = vi.fn();
+    onQuietIdle(run, 3000, 30_000);
+    expect(run).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+  });
+});
