@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { LibraryDisplayMode } from '../../stores/library/library_store';
 import { libraryStoreProvider } from '../../stores/store_locator';
 import { useWatchSelect } from '../../toolkit';
+import { sheetOnce } from '../../widgets/display/style_sheet';
 import { GradientProgressCircular } from '../../widgets/progress/gradient_ring';
 import { LibraryGrid, LibrarySingleList } from './library_grid';
 import { filterByDisplayType } from './library_layout';
@@ -10,16 +11,7 @@ import type { LibraryScrollHost } from './library_scroll_host';
 
 const switchAnimation = 'kavix-library-layout-in';
 const keyframes = `@keyframes ${switchAnimation} { from { opacity: 0; transform: scale(0.96); } to { opacity: 1; transform: scale(1); } }`;
-let keyframesInstalled = false;
-
-function ensureKeyframes(): void {
-  if (keyframesInstalled || typeof document === 'undefined') return;
-  keyframesInstalled = true;
-  const style = document.createElement('style');
-  style.setAttribute('data-library-keyframes', '');
-  style.textContent = keyframes;
-  document.head.appendChild(style);
-}
+const ensureKeyframes = sheetOnce('data-library-keyframes', keyframes);
 
 /** Room below the last row for the bars that lie over the list. */
 export const listBottomRoom = 200;

@@ -3,6 +3,7 @@
 // alike for all of them, where the same inline declarations are parsed, set one by one and styled
 // anew for every element. What differs per cell (its place, its size) stays inline.
 import { AppColors, css } from '../../constants/colors';
+import { sheetOnce } from '../../widgets/display/style_sheet';
 import { nameHeight, nameLineHeight } from './community_grid_hooks';
 
 const shadow = `1px 1px 2px ${css(0x33000000)}`;
@@ -32,14 +33,5 @@ const rules = `
 .${gridClass.badge} { position: absolute; top: 8px; right: 8px; pointer-events: none; }
 `;
 
-let installed = false;
-
 /** Adds the sheet to the document, once. */
-export function ensureGridSheet(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const style = document.createElement('style');
-  style.setAttribute('data-kavix-grid', '');
-  style.textContent = rules;
-  document.head.appendChild(style);
-}
+export const ensureGridSheet = sheetOnce('data-kavix-grid', rules);
