@@ -145,8 +145,7 @@ function useFacesAfterFling(flinging: boolean, cells: readonly GridCellSpec[], s
   useEffect(() => {
     if (waiting === null) return;
     return addPostFrameCallback(() => {
-      const el = scroller;
-      const middle = el ? el.scrollTop - (cellsBox.current?.offsetTop ?? 0) + el.clientHeight / 2 : 0;
+      const middle = scroller ? scroller.scrollTop - (cellsBox.current?.offsetTop ?? 0) + scroller.clientHeight / 2 : 0;
       const distance = (c: GridCellSpec) => Math.abs(c.place.top + c.place.height / 2 - middle);
       const left = latestCells.current.filter((c) => waiting.has(c.key)).sort((a, b) => distance(a) - distance(b));
       const rest = left.slice(cardsPerFrame);
@@ -329,9 +328,10 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
   useLayoutEffect(() => {
     latest.current = p;
   });
+  const place: CSSProperties = { left: p.left, top: p.y, width: p.columnWidth, height: p.height, paddingTop: p.top };
   if (p.idle) {
     return (
-      <div ref={box} className={gridClass.cell} style={{ left: p.left, top: p.y, width: p.columnWidth, height: p.height, paddingTop: p.top, ...idleLooks }}>
+      <div ref={box} className={gridClass.cell} style={{ ...place, ...idleLooks }}>
         {!bare && cardFor !== p.post.id && <CommunityGridFace post={p.post} displayWidth={p.columnWidth} textColor={p.textColor} idle />}
       </div>
     );
@@ -345,7 +345,7 @@ const GridCell = memo(function GridCell(p: GridCellProps) {
       data-index={p.index}
       // Its paint containment clips it; a clip of its own would only add one more to every frame's paint.
       className={gridClass.cell}
-      style={{ left: p.left, top: p.y, width: p.columnWidth, height: p.height, paddingTop: p.top }}
+      style={place}
     >
       {card ? (
         <CommunityGridCard
