@@ -75,13 +75,29 @@ describe('faces shown and hidden through a fling', () => {
   const list: FacesList = { models, layout, columnWidth: 100, gap: 10, nameGap: 4, nameSize: 12, nameLine: 16, untitled: 'Untitled' };
   const faceOf = (root: HTMLElement, name: string) => Array.from(root.children).find((f) => f.textContent === name) as HTMLElement;
   const inGrid = (root: HTMLElement) => Array.from(root.children as HTMLCollectionOf<HTMLElement>).filter((f) => Number.parseFloat(f.style.top) >= 0);
-
-  it('keeps a hidden face laid out with its name, shows it for its cell again without rewriting it, and clears the names once all rest', async () => {
+  /** Faces attached to a new root in the document, settled on `l` with no cell built. */
+  const mountFaces = (l: FacesList) => {
     const root = document.createElement('div');
     document.body.append(root);
     const faces = new CellFaces();
     faces.attach(root);
-    faces.settle(list, [], []);
+    faces.settle(l, [], []);
+    return { root, faces };
+  };
+  /** Records what is written to `target`; the returned function stops and hands the records over. */
+  const recordWrites = (target: Node, options: MutationObserverInit) => {
+    const writes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => writes.push(...records));
+    watch.observe(target, options);
+    return () => {
+      writes.push(...watch.takeRecords());
+      watch.disconnect();
+      return writes;
+    };
+  };
+
+  it('keeps a hidden face laid out with its name, shows it for its cell again without rewriting it, and clears the names once all rest', async () => {
+    const { root, faces } = mountFaces(list);
     // Rows 130 px apart, two cells each.
     faces.follow(0, 300);
     expect(inGrid(root).map((f) => f.textContent)).toEqual(['Model 0', 'Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
@@ -93,13 +109,10 @@ describe('faces shown and hidden through a fling', () => {
     expect(fourth.textContent).toBe('Model 4');
     // The fling goes on: the grid drops those cells, and the face that held one shows it again,
     // moved back with nothing else written; the other cells coming take the faces left.
-    const writes: MutationRecord[] = [];
-    const watch = new MutationObserver((records) => writes.push(...records));
-    watch.observe(fourth, { subtree: true, characterData: true, attributes: true, childList: true });
+    const stop = recordWrites(fourth, { subtree: true, characterData: true, attributes: true, childList: true });
     faces.settle(list, [], [0, 1, 2, 3, 4, 5]);
     faces.follow(130, 400);
-    await Promise.resolve();
-    watch.disconnect();
+    const writes = stop();
     expect(inGrid(root).map((f) => f.textContent).sort()).toEqual(['Model 2', 'Model 3', 'Model 4', 'Model 5', 'Model 6', 'Model 7']);
     expect(faceOf(root, 'Model 4')).toBe(fourth);
     expect(fourth.style.top).toBe('260px');
@@ -111,24 +124,17 @@ describe('faces shown and hidden through a fling', () => {
     root.remove();
   });
 
-  it('moves only the faces whose cells left to the cells coming, leaving hidden faces where they wait', async () => {
-    const root = document.createElement('div');
-    document.body.append(root);
-    const faces = new CellFaces();
-    faces.attach(root);
-    faces.settle(list, [], []);
+  it('moves only the faces whose cells left to the cells coming, leaving hidden faces where they wait', () => {
+    const { root, faces } = mountFaces(list);
     faces.follow(0, 800);
     // The first three rows leave: their faces wait out of sight, holding their names.
     faces.follow(390, 800);
     const waiting = ['Model 0', 'Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5'].map((name) => faceOf(root, name));
     const leaving = [faceOf(root, 'Model 6'), faceOf(root, 'Model 7')];
-    const writes: MutationRecord[] = [];
-    const watch = new MutationObserver((records) => writes.push(...records));
-    watch.observe(root, { subtree: true, characterData: true, attributes: true });
+    const stop = recordWrites(root, { subtree: true, characterData: true, attributes: true });
     // One more row leaves and one comes: the two faces that left take its cells, each moved once.
     faces.follow(520, 920);
-    await Promise.resolve();
-    watch.disconnect();
+    const writes = stop();
     expect(inGrid(root).map((f) => f.textContent).sort()).toEqual(['Model 10', 'Model 11', 'Model 12', 'Model 13', 'Model 14', 'Model 15', 'Model 8', 'Model 9']);
     expect(leaving.map((f) => f.textContent).sort()).toEqual(['Model 14', 'Model 15']);
     expect(writes.filter((w) => w.type === 'attributes').map((w) => w.target)).toEqual(leaving);
@@ -136,7 +142,7 @@ describe('faces shown and hidden through a fling', () => {
     root.remove();
   });
 
-  it('fits a card of any shape to its cell by the box alone, its own style written once', async () => {
+  it('fits a card of any shape to its cell by the box alone, its own style written once', () => {
     const shapes = [[800, 600], [600, 800], [800, 800], [700, 900]];
     const mixed = Array.from({ length: 8 }, (_, i) => {
       const [w, h] = shapes[i % shapes.length];
@@ -144,27 +150,19 @@ describe('faces shown and hidden through a fling', () => {
     });
     const heights = mixed.map((m) => 100 / (m.thumbnailWidth / m.thumbnailHeight) + 4 + 16);
     const one: FacesList = { ...list, models: mixed, layout: staggeredLayout(heights, 1, 10) };
-    const root = document.createElement('div');
-    document.body.append(root);
-    const faces = new CellFaces();
-    faces.attach(root);
-    faces.settle(one, [], []);
+    const { root, faces } = mountFaces(one);
     faces.follow(0, 1);
     const face = faceOf(root, 'Shape 0');
     const card = face.firstElementChild as HTMLElement;
     const cardStyle = card.getAttribute('style');
     expect(card.style.bottom).toBe('20px');
-    const writes: MutationRecord[] = [];
-    const watch = new MutationObserver((records) => writes.push(...records));
-    watch.observe(card, { attributes: true });
+    const stop = recordWrites(card, { attributes: true });
     for (let i = 1; i < mixed.length; i++) {
       const top = one.layout.cells[i].top;
       faces.follow(top, top + 1);
       expect([face.textContent, face.style.top, face.style.height]).toEqual([`Shape ${i}`, `${top}px`, `${heights[i]}px`]);
     }
-    await Promise.resolve();
-    watch.disconnect();
-    expect(writes).toEqual([]);
+    expect(stop()).toEqual([]);
     expect(card.getAttribute('style')).toBe(cardStyle);
     root.remove();
   });
