@@ -1,3 +1,4 @@
+import { Profiler, useLayoutEffect, useState } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
@@ -70,6 +71,50 @@ describe('cells', () => {
     await withHome(['a', 'b']);
     expect(cards().sort()).toEqual(['a', 'b']);
     expect(screen.queryByTestId('grid-load-more')).toBeNull();
+  });
+
+  it("builds a next page's cells in a render after the one that takes the reply, with its footer", async () => {
+    // What the grid holds at each commit, read while React commits it.
+    const commits: string[] = [];
+    const note = () => {
+      const grid = document.querySelector('[data-testid="community-grid"]');
+      commits.push(`${grid?.getAttribute('data-post-count')}:${document.querySelectorAll('[data-testid="grid-load-more"]').length}`);
+    };
+    app = await mountSocialApp(
+      <Profiler id="grid" onRender={note}>
+        <HomeGrid />
+      </Profiler>,
+    );
+    await withHome(['a', 'b'], 2);
+    commits.length = 0;
+    await withHome(['a', 'b', 'c', 'd']);
+    // The reply's own commit still shows the last page and its footer; the next page comes whole.
+    expect(commits[0]).toBe('2:1');
+    expect(commits.at(-1)).toBe('4:0');
+    expect(cards().sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('a first page coming in after its load shows no empty view in between', async () => {
+    const empties: boolean[] = [];
+    const control: { show?: (posts: Model3DListModel) => void } = {};
+    function Loading() {
+      const [posts, setPosts] = useState<Model3DListModel | null>(null);
+      useLayoutEffect(() => {
+        control.show = setPosts;
+      }, []);
+      return (
+        <Profiler id="grid" onRender={() => empties.push(document.querySelector('[data-testid="caller-empty"]') !== null)}>
+          <div style={{ height: 800 }}>
+            <CommunityGrid {...gridProps(posts ?? Model3DListModel.empty(), { isLoading: posts === null, emptyView: <div data-testid="caller-empty" /> })} />
+          </div>
+        </Profiler>
+      );
+    }
+    app = await mountSocialApp(<Loading />);
+    act(() => control.show?.(page(['a', 'b'])));
+    await settle();
+    expect(empties).not.toContain(true);
+    expect(cards().sort()).toEqual(['a', 'b']);
   });
 
   it.each([

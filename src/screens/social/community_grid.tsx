@@ -158,8 +158,19 @@ function useFacesAfterFling(flinging: boolean, cells: readonly GridCellSpec[], s
 /** How many cells that left the built range stay built, hidden, for the cells coming next: about a page of posts. */
 const idleCellLimit = 24;
 
+/**
+ * The page the grid shows, and whether it loads: a new page's cells are built in a render of their
+ * own that gives way to frames and input, not in the task that brings the reply. The two go
+ * together, so the grid never shows a finished load without its posts.
+ */
+function useShownFeed(posts: Model3DListModel, isLoading: boolean): { posts: Model3DListModel; isLoading: boolean } {
+  const feed = useMemo(() => ({ posts, isLoading }), [posts, isLoading]);
+  return useDeferredValue(feed);
+}
+
 export function CommunityGrid(props: CommunityGridProps) {
-  const { posts, openAt, isLoading, emptyView, header } = props;
+  const { openAt, emptyView, header } = props;
+  const { posts, isLoading } = useShownFeed(props.posts, props.isLoading);
   const gridKey = `community-grid-${useId()}`;
   const [ownController] = useState(() => new ElementScrollController());
   const controller = props.scrollController ?? ownController;
@@ -231,7 +242,8 @@ export function CommunityGrid(props: CommunityGridProps) {
   const renderCell = (c: GridCellSpec) =>
     c.footer ? (
       <div key={`${c.key}-more`} data-testid="grid-load-more" style={cellStyle(c.place, columnWidth)}>
-        <ScrollnationIndicator onLoadMore={() => latest.current.onLoadMore()} onLoadError={(e) => console.debug('grid: loading more failed', e)} />
+        {/* A footer still shown while the page it asked for is being built asks for no other. */}
+        <ScrollnationIndicator onLoadMore={() => (latest.current.posts === posts ? latest.current.onLoadMore() : Promise.resolve())} onLoadError={(e) => console.debug('grid: loading more failed', e)} />
       </div>
     ) : (
       renderPosted(c, slotOf.get(c.key), false)
