@@ -13,6 +13,7 @@ import { CommunityGrid, type CommunityGridProps } from './community_grid';
 import { builtRange, cardAspect, masonryLayout, nextBuiltRange, scrollRestMs } from './community_grid_hooks';
 import { scrollByApp } from '../../widgets/display/app_scroll';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
+import { platformVisibility } from '../../widgets/visibility/visibility_reporter';
 
 let app: SocialTestApp | null = null;
 afterEach(() => {
@@ -92,6 +93,30 @@ describe('cells', () => {
     expect(commits[0]).toBe('2:1');
     expect(commits.at(-1)).toBe('4:0');
     expect(cards().sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('a footer still shown while the next page is built asks for no other page', async () => {
+    const onLoadMore = vi.fn(noMore);
+    let armed = false;
+    // At the reply's own commit the last page's footer is still there: it reports itself seen.
+    const reportFooter = () => {
+      const footer = document.querySelector('[data-testid="grid-load-more"] [data-visibility-reporter]');
+      if (!armed || !footer) return;
+      armed = false;
+      app!.visibility.set(footer.getAttribute('data-visibility-reporter')!, 1);
+      platformVisibility.flush();
+    };
+    app = await mountSocialApp(
+      <Profiler id="grid" onRender={reportFooter}>
+        <HomeGrid onLoadMore={onLoadMore} />
+      </Profiler>,
+    );
+    await withHome(['a', 'b'], 2);
+    armed = true;
+    await withHome(['a', 'b', 'c', 'd']);
+    await settle();
+    expect(armed).toBe(false);
+    expect(onLoadMore).not.toHaveBeenCalled();
   });
 
   it('a first page coming in after its load shows no empty view in between', async () => {
