@@ -143,6 +143,8 @@ export async function benchCommunityScroll({
     const cells = async () => page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-post-count') ?? 0), gridSelector);
     if (tracePath) await startTrace(cdp);
     const started = Date.now();
+    /** Pages the feed came to hold, the first one included (counted when the driver hears of them). */
+    let pages = 0;
     await page.mouse.move(195, 500);
     if (pace === 'page') {
       while ((await cells()) < postCount) {
@@ -159,6 +161,7 @@ export async function benchCommunityScroll({
       // The page tells when its post count changes, so the driver asks it nothing while it scrolls.
       let listed = 0;
       await page.exposeFunction('__benchPostCount', (n) => {
+        if (n > listed) pages++;
         listed = n;
       });
       await page.evaluate((sel) => {
@@ -206,6 +209,8 @@ export async function benchCommunityScroll({
     return (
       `community scroll (${cpuThrottling}x CPU throttling, ${pace === 'page' ? 'paced by the page' : '400 px per 16 ms'}): ${loaded} of ${postCount} posts in ${seconds.toFixed(1)} s, ` +
       `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
+      // The share depends on how long the feed stands at its end; slow frames per page do not.
+      (pages > 0 ? `${(slow / pages).toFixed(1)} slow of ${(frames.length / pages).toFixed(1)} frames per page (${pages} pages), ` : '') +
       `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms`
     );
   } finally {
