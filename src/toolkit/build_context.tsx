@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useInsertionEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Identifies one kind of inherited value. */
 export interface InheritedToken<T> {
@@ -17,10 +17,26 @@ export interface BuildContext {
   readonly mounted: boolean;
 }
 
-interface ChainNode {
-  readonly token: InheritedToken<unknown>;
-  readonly value: unknown;
-  readonly parent: ChainNode | null;
+// One node per mounted `Provide`, kept for its life: a new value is written into it at commit
+// instead of making a new node, which would re-render every context holder and nested scope
+// below it (all of a hidden tab, when only a few components read the value itself).
+class ChainNode {
+  #value: unknown;
+  constructor(
+    readonly token: InheritedToken<unknown>,
+    value: unknown,
+    readonly parent: ChainNode | null,
+  ) {
+    this.#value = value;
+  }
+
+  get value(): unknown {
+    return this.#value;
+  }
+
+  write(value: unknown): void {
+    this.#value = value;
+  }
 }
 
 const ChainContext = createContext<ChainNode | null>(null);
@@ -64,7 +80,10 @@ export function createInherited<T>(debugName: string): Inherited<T> {
 
   function Provide({ value, children }: { value: T; children?: ReactNode }) {
     const parent = useContext(ChainContext);
-    const node = useMemo<ChainNode>(() => ({ token, value, parent }), [value, parent]);
+    // The parent node is the enclosing Provide's, which lives at least as long as this one.
+    const [node] = useState(() => new ChainNode(token, value, parent));
+    // Before any layout effect of the commit: effects and handlers look up what it shows.
+    useInsertionEffect(() => node.write(value), [node, value]);
     return (
       <Own.Provider value={value}>
         <ChainContext.Provider value={node}>{children}</ChainContext.Provider>
