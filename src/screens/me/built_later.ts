@@ -30,8 +30,8 @@ export function useBuiltLater(shown: boolean): boolean {
 /**
  * How many of `count` parts of a screen to build. Built in sight, all of them at once; built out
  * of sight (a hidden tab), one more after each part's frame is drawn, so that neither the build
- * nor the layout of the new parts is one long task a tap could land in; each part's build yields
- * to input meanwhile. Shown before the last part is in, the rest are built at once.
+ * nor the layout of the new parts is one long task a tap could land in. Shown before the last
+ * part is in, the rest are built at once.
  */
 export function useBuiltInParts(count: number, offstage: boolean): number {
   const [built, setBuilt] = useState(offstage ? 1 : count);
@@ -41,7 +41,7 @@ export function useBuiltInParts(count: number, offstage: boolean): number {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The timer runs after the frame the callback comes before: the next part waits for this one's layout.
     const cancelFrame = addPostFrameCallback(() => {
-      timer = setTimeout(() => startTransition(() => setBuilt((n) => Math.min(count, n + 1))), 0);
+      timer = setTimeout(() => setBuilt((n) => Math.min(count, n + 1)), 0);
     });
     return () => {
       cancelFrame();

@@ -2,7 +2,6 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FooterNavType } from '../../constants/global_keys';
 import { markFirstContentShown, resetFirstScreenForTests } from './after_first_screen';
-import { ticksBetweenSlowParts } from '../../test/slow_build';
 import { useTabsBuiltAfterFirstFrame } from './screen_container_hooks';
 
 const ready = async () => {};
@@ -106,21 +105,5 @@ describe('the tabs built so far', () => {
     });
     rerender({ current: 'library' });
     expect([...result.current].sort()).toEqual(['library', 'social']);
-  });
-});
-
-describe('the hidden tabs built after the first frame', () => {
-  it('let other tasks run while they are built', async () => {
-    resetFirstScreenForTests();
-    markFirstContentShown();
-    function Tabs({ Slow }: { Slow: () => null }) {
-      const built = useTabsBuiltAfterFirstFrame('social', ready);
-      return built.has('library') ? [0, 1, 2, 3].map((i) => <Slow key={i} />) : null;
-    }
-    try {
-      expect(await ticksBetweenSlowParts((Slow) => <Tabs Slow={Slow} />, 4)).toBeGreaterThan(0);
-    } finally {
-      resetFirstScreenForTests();
-    }
   });
 });

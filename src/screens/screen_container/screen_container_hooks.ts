@@ -1,6 +1,6 @@
 // The main screen's app-wide reactions, one hook each: to sign-in, connectivity, logout, the
 // lifecycle and the first build; and which tabs are built so far.
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { materialWidgetKey, myPageScreenKey, screenContainerWidgetKey, type FooterNavType } from '../../constants/global_keys';
 import { platform, type ConnectionType, type LifecycleState, type PermissionKind } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
@@ -359,8 +359,7 @@ export function useTabsBuiltAfterFirstFrame(current: FooterNavType, prepare: () 
       };
       // Once the first screen's content is in, the hidden tab need not wait for an idle moment:
       // built sooner, it is more often ready before a tap on it.
-      // Built out of sight, it yields to input: a tap meanwhile is handled at once.
-      later = whenIdleAndOnline(code, () => startTransition(() => setAll(true)), firstContent);
+      later = whenIdleAndOnline(code, () => setAll(true), firstContent);
     });
     return () => {
       cancel();
