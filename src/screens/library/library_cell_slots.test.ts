@@ -40,18 +40,4 @@ describe('cell slots with a budget per frame', () => {
     expect(other.map((c) => [c.index, c.spare])).toEqual(range(50, 55).map((i) => [i, false]));
     expect(other.map((c) => c.slot)).toEqual(range(0, 5));
   });
-
-  it('out of sight, a new list takes its cells by the budget too, nearest the viewport first', () => {
-    const slots = new BudgetedCellSlots();
-    const layout = {};
-    const first = slots.assign(range(0, 10), keys, layout, 3, fromView(4), false);
-    expect(first.map((c) => c.index)).toEqual([3, 4, 5]);
-    expect(slots.pending).toBe(7);
-    for (let frame = 0; frame < 3; frame++) slots.assign(range(0, 10), keys, layout, 3, fromView(4));
-    expect(slots.pending).toBe(0);
-    // Another list out of sight: the cells it still holds stay, the new ones come by the budget.
-    const longer = slots.assign(range(0, 20), keys, {}, 3, fromView(4), false);
-    expect(longer.map((c) => c.index)).toEqual([...range(0, 10), 10, 11, 12]);
-    expect(slots.pending).toBe(7);
-  });
 });

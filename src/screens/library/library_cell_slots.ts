@@ -14,8 +14,7 @@ export interface SlotCell {
  * `budget` new cells per call, those nearest the viewport first; the rest wait for the next
  * frame (`pending`). The elements of cells that left stay where they were, as spares, until a
  * cell coming in takes them over, so that nothing is torn down or built while scrolling.
- * A new list (another layout) takes every cell in at once and drops the spares; one built out of
- * sight (`wholeAtOnce` false) takes its cells in by the budget too, lest it be one long task.
+ * A new list (another layout) takes every cell in at once and drops the spares.
  */
 export class BudgetedCellSlots {
   #slots: Array<{ key: string; index: number } | null> = [];
@@ -32,7 +31,7 @@ export class BudgetedCellSlots {
    * The cells to render, in list order: `shown` (indices into `keys`, in list order) as far as
    * the budget allows, then the spares. `distance` tells how far a cell lies from the viewport.
    */
-  assign(shown: readonly number[], keys: readonly string[], layout: object, budget: number, distance: (index: number) => number, wholeAtOnce = true): SlotCell[] {
+  assign(shown: readonly number[], keys: readonly string[], layout: object, budget: number, distance: (index: number) => number): SlotCell[] {
     const slots = this.#slots;
     const fresh = layout !== this.#layout || slots.every((s) => s === null);
     this.#layout = layout;
@@ -54,7 +53,7 @@ export class BudgetedCellSlots {
     const incoming = this.#incoming;
     incoming.length = 0;
     for (const i of shown) if (!held.has(keys[i])) incoming.push(i);
-    if ((!fresh || !wholeAtOnce) && incoming.length > budget) {
+    if (!fresh && incoming.length > budget) {
       const nearest = incoming
         .map((i) => ({ i, d: distance(i) }))
         .sort((a, b) => a.d - b.d || a.i - b.i)

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { Offstage } from '../../toolkit';
 import { listedLibrary, mountMeApp, settle, type MeTestApp } from '../me/me_test_app';
 import { LibraryGrid, LibrarySingleList } from './library_grid';
 import { cellsInRange, staggeredLayout } from './library_layout';
@@ -77,32 +75,5 @@ describe('virtualisation', () => {
     // The cells built hold the models of their index.
     const cell = screen.getAllByTestId(/^library-(grid|single)-item$/)[0];
     expect(cell.getAttribute('data-model-id')).toBe(models[Number(cell.getAttribute('data-index'))].model3D.id);
-  });
-});
-
-describe('the first build', () => {
-  it.each([
-    ['in sight', false],
-    ['out of sight', true],
-  ])('built %s, its cells come in the first commit or, out of sight, a few per frame', async (_, offstage) => {
-    let atFirstCommit: number | null = null;
-    function FirstCommit({ children }: { children: ReactNode }) {
-      useLayoutEffect(() => void (atFirstCommit ??= builtIndices().length));
-      return children;
-    }
-    const models = library(60);
-    app = await mountMeApp(
-      <FirstCommit>
-        <Offstage offstage={offstage}>
-          <LibraryGrid models={models} margins={{ left: 10, right: 10, bottom: 200 }} />
-        </Offstage>
-      </FirstCommit>,
-      { libraryService: listedLibrary(models) },
-    );
-    await settle(20);
-    const built = builtIndices();
-    expect(built.length).toBeGreaterThan(6);
-    // A hidden tab's grid is no one long task that a tap on the tab would wait behind.
-    expect(atFirstCommit).toBe(offstage ? 2 : built.length);
   });
 });

@@ -238,8 +238,6 @@ function usePooledCells(
   range: LibraryBuiltRange,
   /** While it is flung, the cells still waiting wait on: the range they belong to is being flung past. */
   watch?: RangeWatch,
-  /** Out of sight, a new list's cells come a few per frame too: built at once they are one long task a tap waits behind. */
-  offstage = false,
 ): SlotCell[] {
   const [slots] = useState(() => new BudgetedCellSlots());
   const [, nextFrame] = useReducer((n: number) => n + 1, 0);
@@ -248,7 +246,7 @@ function usePooledCells(
     return Math.max(0, range.viewFrom - (c.top + c.height), c.top - range.viewTo);
   };
   // While flung, none: a render asked for before the fling was seen would build cards for a place it leaves at once.
-  const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : cellsPerFrame, distance, !offstage);
+  const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : cellsPerFrame, distance);
   const pending = slots.pending;
   useEffect(() => {
     if (pending === 0) return;
@@ -354,7 +352,7 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   );
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
-  const cells = usePooledCells(shown, keys, layout, range, watch, useIsOffstage());
+  const cells = usePooledCells(shown, keys, layout, range, watch);
   const untitled = t.libraryUntitled;
   useLayoutEffect(() => {
     faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);
