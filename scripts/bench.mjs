@@ -10,6 +10,8 @@
 //   --shots=DIR        the Me tab benchmark saves screenshots at rest and mid-scroll there
 //   --first-grid       the Me tab benchmark times the first grid only, without the scroll
 //   --long-frames      the Me tab benchmark lists its scroll's frames over 50 ms with their scripts
+//   --cpu-profile=DIR  the Me tab benchmark writes a CPU profile of each run's tap (to its first grid) there
+//   --cpu-profile-from-start  … of the whole run from the page's load instead, to see what the tap comes into
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -35,6 +37,9 @@ const shotDir = process.argv.find((a) => a.startsWith('--shots='))?.slice(8) ?? 
 const firstGridOnly = process.argv.includes('--first-grid');
 /** The Me tab's scroll lists its frames over 50 ms with the scripts that ran in them: --long-frames. */
 const longFrames = process.argv.includes('--long-frames');
+/** Where the Me tab benchmark writes its CPU profiles (.cpuprofile, the bench's marks included): --cpu-profile=DIR. */
+const cpuProfileDir = process.argv.find((a) => a.startsWith('--cpu-profile='))?.slice(14);
+const cpuProfileFromStart = process.argv.includes('--cpu-profile-from-start');
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -147,9 +152,11 @@ async function meTab() {
   try {
     if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
     if (shotDir) fs.mkdirSync(shotDir, { recursive: true });
+    if (cpuProfileDir) fs.mkdirSync(cpuProfileDir, { recursive: true });
     for (let i = 0; i < runs; i++) {
       const tracePath = traceDir ? path.join(traceDir, `me-tab-${i + 1}.json`) : null;
-      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames })}`);
+      const cpuProfilePath = cpuProfileDir ? path.join(cpuProfileDir, `me-tab-${i + 1}.cpuprofile`) : null;
+      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart })}`);
     }
   } finally {
     await served.stop();

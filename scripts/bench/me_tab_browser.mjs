@@ -243,6 +243,10 @@ export async function benchMeTabBrowser({
   firstGridOnly = false,
   /** Lists the scroll's frames over 50 ms after the figures, with the scripts that ran in them. */
   longFrames = false,
+  /** A file to write a CPU profile of the main thread from just before the tap to the first grid drawn. */
+  cpuProfilePath = /** @type {string | null} */ (null),
+  /** The CPU profile starts before the app's page loads instead, to see what the tap comes into. */
+  cpuProfileFromStart = false,
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
@@ -292,10 +296,17 @@ export async function benchMeTabBrowser({
     page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    const startProfile = async () => {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    };
+    if (cpuProfilePath && cpuProfileFromStart) await startProfile();
     await page.goto(baseUrl);
     const meTab = page.locator('[data-testid="footer-navigation"]').getByText(locale.startsWith('ja') ? 'ユーザー' : 'Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
     if (tracePath) await startTrace(cdp);
+    if (cpuProfilePath && !cpuProfileFromStart) await startProfile();
     await page.evaluate((n) => window.__bench.arm(n), models);
     // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, which
     // makes the browser hit-test it after every scroll step for hover.
@@ -321,6 +332,12 @@ export async function benchMeTabBrowser({
       // The wait above saw the tap and the listing.
       return { tapAt: b.tapAt ?? NaN, listedAt: b.listedAt ?? NaN, firstCardAt: b.firstCardAt, firstCardDrawnAt: b.firstCardDrawnAt ?? NaN, cards: b.cardsAtFirst, allListedAt: b.allListedAt, builtOutOfSightAt: b.builtOutOfSightAt };
     });
+    if (cpuProfilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      // The bench marks, on the profile's clock, for finding the tap's task in it.
+      const marks = await page.evaluate(() => performance.getEntriesByType('mark').filter((m) => m.name.startsWith('bench-')).map((m) => ({ name: m.name, at: m.startTime })));
+      fs.writeFileSync(cpuProfilePath, JSON.stringify({ ...profile, benchMarks: marks, timeOrigin: await page.evaluate(() => performance.timeOrigin) }));
+    }
     const listed = await page
       .locator('[data-main-tab="library"] [data-testid="library-grid"]')
       .evaluate((el) => Number(el.getAttribute('data-count')));

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createInherited, GlobalKey, KeyedBoundary, useBuildContext, type BuildContext } from './build_context';
 
@@ -58,6 +58,76 @@ describe('BuildContext', () => {
     expect(held.mounted).toBe(true);
     act(() => screen.getByText('hide').click());
     expect(held.mounted).toBe(false);
+  });
+});
+
+describe('a new inherited value', () => {
+  // Below a scope whose value changes, kept from re-rendering by its parent: what renders
+  // again is what the change itself makes render.
+  function setUp() {
+    const renders = { holder: 0, nestedHolder: 0, reader: 0 };
+    const ctx: Record<string, BuildContext> = {};
+    const seenInLayout: string[] = [];
+    const Holder = memo(function Holder({ id }: { id: 'holder' | 'nestedHolder' }) {
+      renders[id]++;
+      ctx[id] = useBuildContext();
+      return null;
+    });
+    const Reader = memo(function Reader() {
+      renders.reader++;
+      const own = useBuildContext();
+      const locale = Locale.use();
+      // What an effect of the same commit finds by looking up.
+      useLayoutEffect(() => {
+        seenInLayout.push(`${locale}:${Locale.of(own)}`);
+      }, [own, locale]);
+      return <span data-testid="locale">{locale}</span>;
+    });
+    const Below = memo(function Below() {
+      return (
+        <>
+          <Holder id="holder" />
+          <Theme.Provide value={dark}>
+            <Holder id="nestedHolder" />
+            <Reader />
+          </Theme.Provide>
+        </>
+      );
+    });
+    const dark = { dark: true };
+    let setLocale!: (l: string) => void;
+    function App() {
+      const [locale, set] = useState('en');
+      setLocale = set;
+      return (
+        <Locale.Provide value={locale}>
+          <Below />
+        </Locale.Provide>
+      );
+    }
+    render(<App />);
+    return { renders, ctx, seenInLayout, setLocale: (l: string) => act(() => setLocale(l)) };
+  }
+
+  it('re-renders only the components that read it', () => {
+    const { renders, setLocale } = setUp();
+    setLocale('ja');
+    setLocale('fr');
+    // Holders of a context and nested scopes are not readers of the value.
+    expect(renders).toEqual({ holder: 1, nestedHolder: 1, reader: 3 });
+    expect(screen.getByTestId('locale').textContent).toBe('fr');
+  });
+
+  it('is found by lookups from contexts taken before it came, also through nested scopes', () => {
+    const { ctx, seenInLayout, setLocale } = setUp();
+    const held = { ...ctx };
+    setLocale('ja');
+    expect(ctx).toEqual(held);
+    expect(Locale.of(held.holder)).toBe('ja');
+    expect(Locale.of(held.nestedHolder)).toBe('ja');
+    expect(Theme.of(held.nestedHolder)).toEqual({ dark: true });
+    // Layout effects of the commit that brought it already find it.
+    expect(seenInLayout).toEqual(['en:en', 'ja:ja']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useInsertionEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Identifies one kind of inherited value. */
 export interface InheritedToken<T> {
@@ -17,17 +17,24 @@ export interface BuildContext {
   readonly mounted: boolean;
 }
 
+// One node per mounted `Provide`, kept for its life: a new value is written into it at commit
+// instead of making a new node, which would re-render every context holder and nested scope
+// below it (all of a hidden tab, when only a few components read the value itself).
 interface ChainNode {
   readonly token: InheritedToken<unknown>;
-  readonly value: unknown;
+  value: unknown;
   readonly parent: ChainNode | null;
+}
+
+function write(node: ChainNode, value: unknown): void {
+  node.value = value;
 }
 
 const ChainContext = createContext<ChainNode | null>(null);
 
 class ElementContext implements BuildContext {
   #mounted = true;
-  constructor(private chain: ChainNode | null) {}
+  constructor(private readonly chain: ChainNode | null) {}
 
   get mounted(): boolean {
     return this.#mounted;
@@ -35,10 +42,6 @@ class ElementContext implements BuildContext {
 
   setMounted(mounted: boolean): void {
     this.#mounted = mounted;
-  }
-
-  setChain(chain: ChainNode | null): void {
-    this.chain = chain;
   }
 
   lookup<T>(token: InheritedToken<T>): T | undefined {
@@ -64,14 +67,17 @@ export function createInherited<T>(debugName: string): Inherited<T> {
 
   function Provide({ value, children }: { value: T; children?: ReactNode }) {
     const parent = useContext(ChainContext);
-    const node = useMemo<ChainNode>(() => ({ token, value, parent }), [value, parent]);
+    // The parent node is the enclosing Provide's, which lives at least as long as this one.
+    const [node] = useState<ChainNode>(() => ({ token, value, parent }));
+    // Before any layout effect of the commit: effects and handlers look up what it shows.
+    useInsertionEffect(() => write(node, value), [node, value]);
     return (
       <Own.Provider value={value}>
         <ChainContext.Provider value={node}>{children}</ChainContext.Provider>
       </Own.Provider>
     );
   }
-  Provide.displayName = `${debugName}.Provide`;
+  Provide.displayName = debugName;
 
   return {
     token,
@@ -86,9 +92,9 @@ export function createInherited<T>(debugName: string): Inherited<T> {
  * life; after each commit it sees the inherited values of that commit.
  */
 export function useBuildContext(): BuildContext {
+  // The nearest scope's node, which lasts as long as this component.
   const chain = useContext(ChainContext);
   const [ctx] = useState(() => new ElementContext(chain));
-  useLayoutEffect(() => ctx.setChain(chain), [ctx, chain]);
   useLayoutEffect(() => {
     ctx.setMounted(true);
     return () => ctx.setMounted(false);
