@@ -10,6 +10,8 @@
 //   --shots=DIR        the Me tab benchmark saves screenshots at rest and mid-scroll there
 //   --first-grid       the Me tab benchmark times the first grid only, without the scroll
 //   --long-frames      the Me tab benchmark lists its scroll's frames over 50 ms with their scripts
+//   --profile=DIR      the Me tab benchmark writes a CPU profile of each run's scroll there
+//   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -35,6 +37,10 @@ const shotDir = process.argv.find((a) => a.startsWith('--shots='))?.slice(8) ?? 
 const firstGridOnly = process.argv.includes('--first-grid');
 /** The Me tab's scroll lists its frames over 50 ms with the scripts that ran in them: --long-frames. */
 const longFrames = process.argv.includes('--long-frames');
+/** Where the Me tab benchmark writes a CPU profile of each scroll: --profile=DIR. */
+const profileDir = process.argv.find((a) => a.startsWith('--profile='))?.slice(10);
+/** Where the Me tab benchmark writes a trace of each scroll's end: --trace-end=DIR. */
+const traceEndDir = process.argv.find((a) => a.startsWith('--trace-end='))?.slice(12);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -147,9 +153,13 @@ async function meTab() {
   try {
     if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
     if (shotDir) fs.mkdirSync(shotDir, { recursive: true });
+    if (profileDir) fs.mkdirSync(profileDir, { recursive: true });
+    if (traceEndDir) fs.mkdirSync(traceEndDir, { recursive: true });
     for (let i = 0; i < runs; i++) {
       const tracePath = traceDir ? path.join(traceDir, `me-tab-${i + 1}.json`) : null;
-      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames })}`);
+      const profilePath = profileDir ? path.join(profileDir, `me-tab-${i + 1}.cpuprofile`) : null;
+      const traceEndPath = traceEndDir ? path.join(traceEndDir, `me-tab-end-${i + 1}.json`) : null;
+      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, profilePath, traceEndPath })}`);
     }
   } finally {
     await served.stop();

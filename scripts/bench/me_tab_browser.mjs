@@ -205,6 +205,8 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
       }
       if (!atEnd) {
         place = Math.min(end, (speed * (now - startedAt)) / 1000);
+        // For a trace of the scroll's end alone: how long until the end is reached.
+        window.__benchScrollLeftMs = ((end - place) * 1000) / speed;
         scroller.scrollTop = place;
       }
       requestAnimationFrame(tick);
@@ -212,6 +214,9 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
     requestAnimationFrame(tick);
   });
 }
+
+/** A trace of the scroll's end starts this long before the end is reached. */
+const traceEndLeadMs = 2500;
 
 /**
  * Seeds the library, opens the Me tab and scrolls it to the end; resolves with the line to print.
@@ -243,6 +248,10 @@ export async function benchMeTabBrowser({
   firstGridOnly = false,
   /** Lists the scroll's frames over 50 ms after the figures, with the scripts that ran in them. */
   longFrames = false,
+  /** A file to write a CPU profile of the scroll to (far lighter than a trace; opens in the Performance panel). */
+  profilePath = /** @type {string | null} */ (null),
+  /** A file to write a Chrome trace of the scroll's last seconds alone to (a whole scroll's trace slows it). */
+  traceEndPath = /** @type {string | null} */ (null),
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
@@ -339,6 +348,11 @@ export async function benchMeTabBrowser({
     await page.waitForTimeout(1000);
     const shot = (name) => page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `me-${name}.png`) });
     if (screenshotDir) await shot(`rest-${locale}`);
+    if (profilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+      await cdp.send('Profiler.start');
+    }
     const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models, longFrames });
     if (screenshotDir) {
       for (const [n, at] of [[1, 1500], [2, 4000]]) {
@@ -346,8 +360,16 @@ export async function benchMeTabBrowser({
         await shot(`scroll-${locale}-${n}`);
       }
     }
+    if (traceEndPath) {
+      let over = false;
+      void scrolled.finally(() => (over = true));
+      while (!over && (await page.evaluate(() => window.__benchScrollLeftMs ?? Infinity)) > traceEndLeadMs) await page.waitForTimeout(200);
+      if (!over) await startTrace(cdp);
+    }
     const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
+    if (traceEndPath) await stopTrace(cdp, traceEndPath);
+    if (profilePath) fs.writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     if (scroll.timedOut) throw new Error(`the scroll did not reach the end in time (${scroll.distance} px)`);
     if (!scroll.reachedLast) throw new Error('the scroll ended without the last model built');
 

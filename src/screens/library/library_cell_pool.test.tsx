@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useLayoutEffect, useState } from 'react';
+import { Profiler, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
@@ -468,6 +468,79 @@ describe('pictures of a cell handed on', () => {
     expect(files.liveUrls.has(before)).toBe(false);
     await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/plain-a\.jpg$/));
     expect(shownImage().getAttribute('src')).not.toBe(before);
+  });
+
+  it('as plain images: an address that arrives is written to the element, with no render', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    const [a, b] = ['/docs/quiet-a.jpg', '/docs/quiet-b.jpg'];
+    for (const p of [a, b]) await files.writeBytes(p, new Uint8Array([1]));
+    let commits = 0;
+    const image = (path: string) => (
+      <Profiler id="picture" onRender={() => commits++}>
+        <LocalFileImage path={path} decodeWidth={384} decodeHeight={512} plain />
+      </Profiler>
+    );
+    const view = render(image(a));
+    const shownImage = () => view.container.querySelector<HTMLImageElement>('[data-local-image]')!;
+    expect(commits).toBe(1);
+    await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/quiet-a\.jpg$/));
+    expect([commits, shownImage().hasAttribute('data-state')]).toEqual([1, false]);
+
+    // Handed on: one render for the new path, none for its address.
+    view.rerender(image(b));
+    expect(commits).toBe(2);
+    await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/quiet-b\.jpg$/));
+    expect([commits, shownImage().hasAttribute('data-state')]).toEqual([2, false]);
+
+    // An address that comes after the element was handed on again is not shown on it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const toUrl = files.toUrl.bind(files);
+    vi.spyOn(files, 'toUrl').mockImplementation(async (path) => {
+      await held;
+      return toUrl(path);
+    });
+    act(() => evictLocalImage(a));
+    view.rerender(image(a));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    view.rerender(image(b));
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(shownImage().getAttribute('src')).toMatch(/quiet-b\.jpg$/);
+  });
+
+  it('as plain images: the pictures a list asks for at once are made ready two per frame', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    const paths = Array.from({ length: 7 }, (_, i) => `/docs/turn-${i}.jpg`);
+    for (const p of paths) await files.writeBytes(p, new Uint8Array([1]));
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const urls = vi.spyOn(files, 'toUrl');
+    const view = render(
+      <>
+        {paths.map((p) => (
+          <LocalFileImage key={p} path={p} decodeWidth={384} decodeHeight={512} plain />
+        ))}
+      </>,
+    );
+    // Past the load delay, every picture waits for a frame.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(urls).not.toHaveBeenCalled();
+    const perFrame: number[] = [];
+    while (urls.mock.calls.length < paths.length && perFrame.length < 10) {
+      const before = urls.mock.calls.length;
+      const due = frames.splice(0);
+      await act(async () => {
+        for (const cb of due) cb(performance.now());
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      perFrame.push(urls.mock.calls.length - before);
+    }
+    expect(perFrame).toEqual([2, 2, 2, 1]);
+    expect(view.container.querySelectorAll('img[src]')).toHaveLength(paths.length);
   });
 
   class FakeBitmap {
