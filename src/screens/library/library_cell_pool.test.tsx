@@ -159,7 +159,11 @@ describe('grid cells handed from model to model', () => {
       scroller.scrollTop = 6000;
       fireEvent.scroll(scroller);
     });
-    // One frame: the grid follows the scroll with the first few cells.
+    // The jump's own frame hands nothing on: a fling's first frame looks the same, and its cells would be left at once.
+    const before = cells().map((c) => c.getAttribute('data-model-id'));
+    await act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+    expect(cells().map((c) => c.getAttribute('data-model-id'))).toEqual(before);
+    // The next frame, with no move: the grid follows the scroll with the first few cells.
     await act(() => new Promise<void>((r) => addPostFrameCallback(r)));
     // Part of the way: some cells already show the new place, the rest still wait as spares.
     expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
@@ -402,8 +406,9 @@ describe('a fling on a busy page', () => {
   it('builds no card in the frame it is first seen to fly, though cells left waiting asked for that frame before it was seen', async () => {
     const { grid, ids, clock } = await flingGrid();
     const step = framesByHand(clock);
-    // A fast jump leaves cells waiting, which ask for the next frame; that frame then sees the fling.
+    // A jump and a still frame leave cells waiting, which ask for the next frame; the fling starts there.
     step(6000);
+    step(0);
     const afterJump = ids();
     expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
     for (let n = 0; n < 6; n++) step(300);
@@ -413,7 +418,7 @@ describe('a fling on a busy page', () => {
   it('is a fling from its second fast frame after a pause too: the first frame of the movement counts as one frame period', async () => {
     const { ids, clock } = await flingGrid();
     const step = framesByHand(clock);
-    // A second of rest, then a fast movement: its first frame takes cells, its second is a fling.
+    // A second of rest, then a fast movement: its first frame takes no cells, its second is a fling.
     step(0, 1000);
     step(250, 1000);
     const first = ids();
@@ -423,8 +428,9 @@ describe('a fling on a busy page', () => {
 
   it('leaves the cells of a place it jumped to waiting while flung past it, and builds those of where it stops', async () => {
     const { grid, step, ids } = await flingGrid();
-    // A jump: the first few cells of the new place come, the rest wait.
+    // A jump and a still frame: the first few cells of the new place come, the rest wait.
     await step(6000, 16);
+    await step(0, 16);
     const started = ids();
     expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
     // Flung on from there: the waiting cells, already behind, are not built meanwhile.

@@ -195,6 +195,13 @@ export function useBuiltRange(
           flung = false;
           onFling(null);
         }
+        // A movement's first fast frame builds nothing: most are flings, which show faces from
+        // their next frame, and cells built now would be left at once. Looked at again next
+        // frame (the cells still waiting wait for that look): the cells come then if it slowed.
+        if (fastFrames === 1) {
+          lookNextFrame();
+          return;
+        }
       }
       setRange((r) => (r.from === next.from && r.to === next.to ? r : next));
     };
