@@ -7,7 +7,7 @@
 //   --trace=DIR        the Me tab and community benchmarks write a Chrome trace of each run there
 //   --pace=page        the community scroll waits for the page at each wheel turn (the earlier way)
 //   --locale=TAG       the Me tab benchmark's browser language (en-US)
-//   --shots=DIR        the Me tab benchmark saves screenshots at rest and mid-scroll there
+//   --shots=DIR        the Me tab benchmark saves screenshots at rest, mid-scroll and at the end there
 //   --first-grid       the Me tab benchmark times the first grid only, without the scroll
 //   --long-frames      the Me tab benchmark lists its scroll's frames over 50 ms with their scripts
 //   --profile=DIR      the Me tab benchmark writes a CPU profile of each run's scroll there

@@ -239,9 +239,9 @@ export async function benchMeTabBrowser({
   /** The browser's language (the app follows it). */
   locale = 'en-US',
   /**
-   * A folder for screenshots of the Me tab at rest and twice mid-scroll (`me-rest-<locale>.png`,
-   * `me-scroll-<locale>-1.png`, …). Taking them costs the page frames: such a run's figures are
-   * not comparable with others.
+   * A folder for screenshots of the Me tab at rest, twice mid-scroll and at rest at the end
+   * (`me-rest-<locale>.png`, `me-scroll-<locale>-1.png`, …, `me-end-<locale>.png`). Taking them
+   * costs the page frames: such a run's figures are not comparable with others.
    */
   screenshotDir = /** @type {string | null} */ (null),
   /** Only the first grid, no scroll: for comparing builds on the tap alone, in a third of the time. */
@@ -369,6 +369,11 @@ export async function benchMeTabBrowser({
     const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
     if (traceEndPath) await stopTrace(cdp, traceEndPath);
+    // At rest at the list's end, its pictures in.
+    if (screenshotDir) {
+      await page.waitForTimeout(1500);
+      await shot(`end-${locale}`);
+    }
     if (profilePath) fs.writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     if (scroll.timedOut) throw new Error(`the scroll did not reach the end in time (${scroll.distance} px)`);
     if (!scroll.reachedLast) throw new Error('the scroll ended without the last model built');
