@@ -180,6 +180,43 @@ describe('grid cells handed from model to model', () => {
     expect(first.every((el) => el.isConnected)).toBe(true);
   });
 
+  it.each([
+    ['down', 250],
+    ['up', -250],
+  ])('scrolled %s, keeps its cells in list order, moving only the elements handed on', async (_way, by) => {
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    const models = library(400);
+    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
+    await settle(1);
+    const grid = screen.getByTestId('library-grid');
+    const scroller = screen.getByTestId('library-grid-scroller');
+    const rest = async (top: number) => {
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+      for (let n = 0; n < 30; n++) await act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+    };
+    await rest(6000);
+    const inList = () => [...grid.querySelectorAll<HTMLElement>('[data-index]')];
+    for (let step = 1; step <= 4; step++) {
+      const held = new Map(inList().map((el) => [el, el.getAttribute('data-model-id')]));
+      let moved = 0;
+      const count = (records: MutationRecord[]) => records.forEach((r) => (moved += r.addedNodes.length));
+      const moves = new MutationObserver(count);
+      moves.observe(grid, { childList: true });
+      await rest(6000 + step * by);
+      count(moves.takeRecords());
+      moves.disconnect();
+      const handedOn = inList().filter((el) => held.get(el) !== el.getAttribute('data-model-id')).length;
+      expect(handedOn).toBeGreaterThan(0);
+      expect(moved).toBeLessThanOrEqual(handedOn);
+      const indices = inList().map((el) => Number(el.getAttribute('data-index')));
+      expect(indices).toEqual([...indices].sort((a, b) => a - b));
+    }
+  });
+
   it('a press on a cell whose model is replaced under the finger selects neither model', async () => {
     const models = library(60);
     app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
