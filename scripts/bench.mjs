@@ -7,11 +7,13 @@
 //   --trace=DIR        the Me tab and community benchmarks write a Chrome trace of each run there
 //   --pace=page        the community scroll waits for the page at each wheel turn (the earlier way)
 //   --locale=TAG       the Me tab benchmark's browser language (en-US)
-//   --shots=DIR        the Me tab benchmark saves screenshots at rest and mid-scroll there
+//   --shots=DIR        the Me tab benchmark saves screenshots at rest, mid-scroll and at the end there
 //   --first-grid       the Me tab benchmark times the first grid only, without the scroll
 //   --long-frames      the Me tab benchmark lists its scroll's frames over 50 ms with their scripts
 //   --cpu-profile=DIR  the Me tab benchmark writes a CPU profile of each run's tap (to its first grid) there
 //   --cpu-profile-from-start  … of the whole run from the page's load instead, to see what the tap comes into
+//   --scroll-profile=DIR  the Me tab benchmark writes a CPU profile of each run's scroll there
+//   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -40,6 +42,10 @@ const longFrames = process.argv.includes('--long-frames');
 /** Where the Me tab benchmark writes its CPU profiles (.cpuprofile, the bench's marks included): --cpu-profile=DIR. */
 const cpuProfileDir = process.argv.find((a) => a.startsWith('--cpu-profile='))?.slice(14);
 const cpuProfileFromStart = process.argv.includes('--cpu-profile-from-start');
+/** Where the Me tab benchmark writes a CPU profile of each scroll: --scroll-profile=DIR. */
+const scrollProfileDir = process.argv.find((a) => a.startsWith('--scroll-profile='))?.slice(17);
+/** Where the Me tab benchmark writes a trace of each scroll's end: --trace-end=DIR. */
+const traceEndDir = process.argv.find((a) => a.startsWith('--trace-end='))?.slice(12);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -153,10 +159,16 @@ async function meTab() {
     if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
     if (shotDir) fs.mkdirSync(shotDir, { recursive: true });
     if (cpuProfileDir) fs.mkdirSync(cpuProfileDir, { recursive: true });
+    if (scrollProfileDir) fs.mkdirSync(scrollProfileDir, { recursive: true });
+    if (traceEndDir) fs.mkdirSync(traceEndDir, { recursive: true });
     for (let i = 0; i < runs; i++) {
       const tracePath = traceDir ? path.join(traceDir, `me-tab-${i + 1}.json`) : null;
       const cpuProfilePath = cpuProfileDir ? path.join(cpuProfileDir, `me-tab-${i + 1}.cpuprofile`) : null;
-      console.log(`Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart })}`);
+      const profilePath = scrollProfileDir ? path.join(scrollProfileDir, `me-tab-scroll-${i + 1}.cpuprofile`) : null;
+      const traceEndPath = traceEndDir ? path.join(traceEndDir, `me-tab-end-${i + 1}.json`) : null;
+      console.log(
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath })}`,
+      );
     }
   } finally {
     await served.stop();

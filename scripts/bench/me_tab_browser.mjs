@@ -205,6 +205,8 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
       }
       if (!atEnd) {
         place = Math.min(end, (speed * (now - startedAt)) / 1000);
+        // For a trace of the scroll's end alone: how long until the end is reached.
+        window.__benchScrollLeftMs = ((end - place) * 1000) / speed;
         scroller.scrollTop = place;
       }
       requestAnimationFrame(tick);
@@ -212,6 +214,9 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
     requestAnimationFrame(tick);
   });
 }
+
+/** A trace of the scroll's end starts this long before the end is reached. */
+const traceEndLeadMs = 2500;
 
 /**
  * Seeds the library, opens the Me tab and scrolls it to the end; resolves with the line to print.
@@ -234,9 +239,9 @@ export async function benchMeTabBrowser({
   /** The browser's language (the app follows it). */
   locale = 'en-US',
   /**
-   * A folder for screenshots of the Me tab at rest and twice mid-scroll (`me-rest-<locale>.png`,
-   * `me-scroll-<locale>-1.png`, …). Taking them costs the page frames: such a run's figures are
-   * not comparable with others.
+   * A folder for screenshots of the Me tab at rest, twice mid-scroll and at rest at the end
+   * (`me-rest-<locale>.png`, `me-scroll-<locale>-1.png`, …, `me-end-<locale>.png`). Taking them
+   * costs the page frames: such a run's figures are not comparable with others.
    */
   screenshotDir = /** @type {string | null} */ (null),
   /** Only the first grid, no scroll: for comparing builds on the tap alone, in a third of the time. */
@@ -247,6 +252,10 @@ export async function benchMeTabBrowser({
   cpuProfilePath = /** @type {string | null} */ (null),
   /** The CPU profile starts before the app's page loads instead, to see what the tap comes into. */
   cpuProfileFromStart = false,
+  /** A file to write a CPU profile of the scroll to (far lighter than a trace; opens in the Performance panel). */
+  profilePath = /** @type {string | null} */ (null),
+  /** A file to write a Chrome trace of the scroll's last seconds alone to (a whole scroll's trace slows it). */
+  traceEndPath = /** @type {string | null} */ (null),
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
@@ -296,17 +305,17 @@ export async function benchMeTabBrowser({
     page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-    const startProfile = async () => {
+    const startProfile = async (interval) => {
       await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.setSamplingInterval', { interval });
       await cdp.send('Profiler.start');
     };
-    if (cpuProfilePath && cpuProfileFromStart) await startProfile();
+    if (cpuProfilePath && cpuProfileFromStart) await startProfile(200);
     await page.goto(baseUrl);
     const meTab = page.locator('[data-testid="footer-navigation"]').getByText(locale.startsWith('ja') ? 'ユーザー' : 'Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
     if (tracePath) await startTrace(cdp);
-    if (cpuProfilePath && !cpuProfileFromStart) await startProfile();
+    if (cpuProfilePath && !cpuProfileFromStart) await startProfile(200);
     await page.evaluate((n) => window.__bench.arm(n), models);
     // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, which
     // makes the browser hit-test it after every scroll step for hover.
@@ -356,6 +365,7 @@ export async function benchMeTabBrowser({
     await page.waitForTimeout(1000);
     const shot = (name) => page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `me-${name}.png`) });
     if (screenshotDir) await shot(`rest-${locale}`);
+    if (profilePath) await startProfile(250);
     const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models, longFrames });
     if (screenshotDir) {
       for (const [n, at] of [[1, 1500], [2, 4000]]) {
@@ -363,8 +373,21 @@ export async function benchMeTabBrowser({
         await shot(`scroll-${locale}-${n}`);
       }
     }
+    if (traceEndPath) {
+      let over = false;
+      void scrolled.finally(() => (over = true));
+      while (!over && (await page.evaluate(() => window.__benchScrollLeftMs ?? Infinity)) > traceEndLeadMs) await page.waitForTimeout(200);
+      if (!over) await startTrace(cdp);
+    }
     const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
+    if (traceEndPath) await stopTrace(cdp, traceEndPath);
+    // At rest at the list's end, its pictures in.
+    if (screenshotDir) {
+      await page.waitForTimeout(1500);
+      await shot(`end-${locale}`);
+    }
+    if (profilePath) fs.writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     if (scroll.timedOut) throw new Error(`the scroll did not reach the end in time (${scroll.distance} px)`);
     if (!scroll.reachedLast) throw new Error('the scroll ended without the last model built');
 

@@ -22,6 +22,8 @@ interface Window {
   /** When the browser first painted that screen's text or pictures (Element Timing). */
   __firstScreenPaint?: number;
   __bench: FirstGridBench & { arm: (expected: number) => void };
+  /** How long the Me tab bench's scroll has still to go to its end, in ms. */
+  __benchScrollLeftMs?: number;
   /** The library seeder of the probe page e2e/pages/bench_me_library.html. */
   benchLibrary: { seed(options: { count: number; pictures: string[] }): Promise<{ rows: number; rowsMs: number; totalMs: number }> };
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useLayoutEffect, useState } from 'react';
+import { Profiler, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
@@ -159,7 +159,11 @@ describe('grid cells handed from model to model', () => {
       scroller.scrollTop = 6000;
       fireEvent.scroll(scroller);
     });
-    // One frame: the grid follows the scroll with the first few cells.
+    // The jump's own frame hands nothing on: a fling's first frame looks the same, and its cells would be left at once.
+    const before = cells().map((c) => c.getAttribute('data-model-id'));
+    await act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+    expect(cells().map((c) => c.getAttribute('data-model-id'))).toEqual(before);
+    // The next frame, with no move: the grid follows the scroll with the first few cells.
     await act(() => new Promise<void>((r) => addPostFrameCallback(r)));
     // Part of the way: some cells already show the new place, the rest still wait as spares.
     expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
@@ -174,6 +178,43 @@ describe('grid cells handed from model to model', () => {
     for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
     // The elements were handed on, none torn down.
     expect(first.every((el) => el.isConnected)).toBe(true);
+  });
+
+  it.each([
+    ['down', 250],
+    ['up', -250],
+  ])('scrolled %s, keeps its cells in list order, moving only the elements handed on', async (_way, by) => {
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    const models = library(400);
+    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
+    await settle(1);
+    const grid = screen.getByTestId('library-grid');
+    const scroller = screen.getByTestId('library-grid-scroller');
+    const rest = async (top: number) => {
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+      for (let n = 0; n < 30; n++) await act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+    };
+    await rest(6000);
+    const inList = () => [...grid.querySelectorAll<HTMLElement>('[data-index]')];
+    for (let step = 1; step <= 4; step++) {
+      const held = new Map(inList().map((el) => [el, el.getAttribute('data-model-id')]));
+      let moved = 0;
+      const count = (records: MutationRecord[]) => records.forEach((r) => (moved += r.addedNodes.length));
+      const moves = new MutationObserver(count);
+      moves.observe(grid, { childList: true });
+      await rest(6000 + step * by);
+      count(moves.takeRecords());
+      moves.disconnect();
+      const handedOn = inList().filter((el) => held.get(el) !== el.getAttribute('data-model-id')).length;
+      expect(handedOn).toBeGreaterThan(0);
+      expect(moved).toBeLessThanOrEqual(handedOn);
+      const indices = inList().map((el) => Number(el.getAttribute('data-index')));
+      expect(indices).toEqual([...indices].sort((a, b) => a - b));
+    }
   });
 
   it('a press on a cell whose model is replaced under the finger selects neither model', async () => {
@@ -402,8 +443,9 @@ describe('a fling on a busy page', () => {
   it('builds no card in the frame it is first seen to fly, though cells left waiting asked for that frame before it was seen', async () => {
     const { grid, ids, clock } = await flingGrid();
     const step = framesByHand(clock);
-    // A fast jump leaves cells waiting, which ask for the next frame; that frame then sees the fling.
+    // A jump and a still frame leave cells waiting, which ask for the next frame; the fling starts there.
     step(6000);
+    step(0);
     const afterJump = ids();
     expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
     for (let n = 0; n < 6; n++) step(300);
@@ -413,7 +455,7 @@ describe('a fling on a busy page', () => {
   it('is a fling from its second fast frame after a pause too: the first frame of the movement counts as one frame period', async () => {
     const { ids, clock } = await flingGrid();
     const step = framesByHand(clock);
-    // A second of rest, then a fast movement: its first frame takes cells, its second is a fling.
+    // A second of rest, then a fast movement: its first frame takes no cells, its second is a fling.
     step(0, 1000);
     step(250, 1000);
     const first = ids();
@@ -423,8 +465,9 @@ describe('a fling on a busy page', () => {
 
   it('leaves the cells of a place it jumped to waiting while flung past it, and builds those of where it stops', async () => {
     const { grid, step, ids } = await flingGrid();
-    // A jump: the first few cells of the new place come, the rest wait.
+    // A jump and a still frame: the first few cells of the new place come, the rest wait.
     await step(6000, 16);
+    await step(0, 16);
     const started = ids();
     expect(cells().length).toBeLessThan(Number(grid.getAttribute('data-built')));
     // Flung on from there: the waiting cells, already behind, are not built meanwhile.
@@ -468,6 +511,79 @@ describe('pictures of a cell handed on', () => {
     expect(files.liveUrls.has(before)).toBe(false);
     await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/plain-a\.jpg$/));
     expect(shownImage().getAttribute('src')).not.toBe(before);
+  });
+
+  it('as plain images: an address that arrives is written to the element, with no render', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    const [a, b] = ['/docs/quiet-a.jpg', '/docs/quiet-b.jpg'];
+    for (const p of [a, b]) await files.writeBytes(p, new Uint8Array([1]));
+    let commits = 0;
+    const image = (path: string) => (
+      <Profiler id="picture" onRender={() => commits++}>
+        <LocalFileImage path={path} decodeWidth={384} decodeHeight={512} plain />
+      </Profiler>
+    );
+    const view = render(image(a));
+    const shownImage = () => view.container.querySelector<HTMLImageElement>('[data-local-image]')!;
+    expect(commits).toBe(1);
+    await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/quiet-a\.jpg$/));
+    expect([commits, shownImage().hasAttribute('data-state')]).toEqual([1, false]);
+
+    // Handed on: one render for the new path, none for its address.
+    view.rerender(image(b));
+    expect(commits).toBe(2);
+    await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/quiet-b\.jpg$/));
+    expect([commits, shownImage().hasAttribute('data-state')]).toEqual([2, false]);
+
+    // An address that comes after the element was handed on again is not shown on it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const toUrl = files.toUrl.bind(files);
+    vi.spyOn(files, 'toUrl').mockImplementation(async (path) => {
+      await held;
+      return toUrl(path);
+    });
+    act(() => evictLocalImage(a));
+    view.rerender(image(a));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    view.rerender(image(b));
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(shownImage().getAttribute('src')).toMatch(/quiet-b\.jpg$/);
+  });
+
+  it('as plain images: the pictures a list asks for at once are made ready two per frame', async () => {
+    const files = new FakeFileSystem();
+    setPlatformForTests({ files });
+    const paths = Array.from({ length: 7 }, (_, i) => `/docs/turn-${i}.jpg`);
+    for (const p of paths) await files.writeBytes(p, new Uint8Array([1]));
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const urls = vi.spyOn(files, 'toUrl');
+    const view = render(
+      <>
+        {paths.map((p) => (
+          <LocalFileImage key={p} path={p} decodeWidth={384} decodeHeight={512} plain />
+        ))}
+      </>,
+    );
+    // Past the load delay, every picture waits for a frame.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(urls).not.toHaveBeenCalled();
+    const perFrame: number[] = [];
+    while (urls.mock.calls.length < paths.length && perFrame.length < 10) {
+      const before = urls.mock.calls.length;
+      const due = frames.splice(0);
+      await act(async () => {
+        for (const cb of due) cb(performance.now());
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      perFrame.push(urls.mock.calls.length - before);
+    }
+    expect(perFrame).toEqual([2, 2, 2, 1]);
+    expect(view.container.querySelectorAll('img[src]')).toHaveLength(paths.length);
   });
 
   class FakeBitmap {

@@ -195,6 +195,13 @@ export function useBuiltRange(
           flung = false;
           onFling(null);
         }
+        // A movement's first fast frame builds nothing: most are flings, which show faces from
+        // their next frame, and cells built now would be left at once. Looked at again next
+        // frame (the cells still waiting wait for that look): the cells come then if it slowed.
+        if (fastFrames === 1) {
+          lookNextFrame();
+          return;
+        }
       }
       setRange((r) => (r.from === next.from && r.to === next.to ? r : next));
     };
@@ -261,6 +268,57 @@ function usePooledCells(
     return () => cancel();
   });
   return cells;
+}
+
+/**
+ * The cells in slot order, as they are rendered: React then never moves a cell's element itself.
+ * Its keyed reorder moves every element a cell jumps over, and a cell handed from the list's end
+ * to its start (scrolling up) moved every cell of the grid, each one styled and laid out anew.
+ */
+function bySlot(cells: readonly SlotCell[]): SlotCell[] {
+  return [...cells].sort((a, b) => a.slot - b.slot);
+}
+
+/**
+ * Puts the cells' elements in `box` in list order (by their index), moving as few as it can:
+ * those of the longest run already in order stay, the others are moved in front of their next.
+ */
+export function placeInListOrder(box: HTMLElement): void {
+  const els: HTMLElement[] = [];
+  for (const child of box.children) if (child instanceof HTMLElement && child.dataset.index !== undefined) els.push(child);
+  const n = els.length;
+  if (n < 2) return;
+  const wanted = els.map((el, at) => ({ el, at, index: Number(el.dataset.index) })).sort((a, b) => a.index - b.index || a.at - b.at);
+  const rank: number[] = new Array<number>(n);
+  wanted.forEach((w, r) => (rank[w.at] = r));
+  const stays = longestIncreasing(rank);
+  let next: Element | null = null;
+  for (let r = n - 1; r >= 0; r--) {
+    const { el, at } = wanted[r];
+    if (!stays.has(at) && el.nextElementSibling !== next) box.insertBefore(el, next);
+    next = el;
+  }
+}
+
+/** The positions of a longest strictly increasing run in `values` (each value once). */
+function longestIncreasing(values: readonly number[]): Set<number> {
+  // tails[k]: the position of the smallest last value of a run k + 1 long.
+  const tails: number[] = [];
+  const before: number[] = new Array<number>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (values[tails[mid]] < values[i]) lo = mid + 1;
+      else hi = mid;
+    }
+    before[i] = lo > 0 ? tails[lo - 1] : -1;
+    tails[lo] = i;
+  }
+  const run = new Set<number>();
+  for (let i = tails.length > 0 ? tails[tails.length - 1] : -1; i >= 0; i = before[i]) run.add(i);
+  return run;
 }
 
 /** The laid-out width of `box`, following resizes; the window's less the margins before layout. */
@@ -355,11 +413,12 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const cells = usePooledCells(shown, keys, layout, range, watch);
   const untitled = t.libraryUntitled;
   useLayoutEffect(() => {
+    if (box.current) placeInListOrder(box.current);
     faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);
   });
   return (
     <VirtualBox testId="library-grid" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length} faces={attachFaces}>
-      {cells.map(({ index: i, slot, spare }) => {
+      {bySlot(cells).map(({ index: i, slot, spare }) => {
         const m = models[i];
         const at = layout.cells[i];
         return (
@@ -497,9 +556,12 @@ export function LibrarySingleList({ models, scrollHost, margins = {} }: LibraryS
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
   const cells = usePooledCells(shown, keys, layout, range);
+  useLayoutEffect(() => {
+    if (box.current) placeInListOrder(box.current);
+  });
   return (
     <VirtualBox testId="library-single-list" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length}>
-      {cells.map(({ index: i, slot, spare }) => {
+      {bySlot(cells).map(({ index: i, slot, spare }) => {
         const m = models[i];
         return (
           <LibrarySingleScrollItem

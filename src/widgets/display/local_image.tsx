@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { platform } from '../../platform';
 import { readImageSize, type ImageSize } from '../../models/model_3d/image_size';
 import type { ImageFit } from './asset_image';
+import { addPostFrameCallback } from './frame';
 import { forgetPictureUrl, knownPictureUrl, pictureLoaded, pictureUrl } from './picture_urls';
 
 // Pictures rewritten under the same path (a thumbnail the viewer made anew) are decoded again
@@ -433,41 +434,107 @@ function watchLoads(el: HTMLImageElement | null): void {
 }
 const watchedImages = new WeakSet<HTMLImageElement>();
 
-/** `LocalFileImage` as a plain image: one element, handed from picture to picture. */
+/**
+ * Pictures made ready per frame, and at most that many at once. Each costs the main thread a file
+ * look-up, an object address and the image's load; a list coming to rest asks for dozens at the
+ * same moment, and all of them at once made several frames in a row too long.
+ */
+const picturesPerFrame = 2;
+const turns: Array<{ readonly start: () => Promise<unknown>; cancelled: boolean }> = [];
+let turnsRunning = 0;
+let turnFrame: (() => void) | null = null;
+
+/** Runs `start` in a frame's turn of its own; returns a cancel (for a turn not yet begun). */
+function inTurn(start: () => Promise<unknown>): () => void {
+  const turn = { start, cancelled: false };
+  turns.push(turn);
+  nextTurns();
+  return () => {
+    turn.cancelled = true;
+  };
+}
+
+function nextTurns(): void {
+  turnFrame ??= addPostFrameCallback(() => {
+    turnFrame = null;
+    let begun = 0;
+    while (begun < picturesPerFrame && turnsRunning < picturesPerFrame && turns.length > 0) {
+      const turn = turns.shift()!;
+      if (turn.cancelled) continue;
+      begun++;
+      turnsRunning++;
+      void turn.start().finally(() => {
+        turnsRunning--;
+        if (turns.length > 0) nextTurns();
+      });
+    }
+    if (turns.length > 0 && turnsRunning < picturesPerFrame) nextTurns();
+  });
+}
+
+/**
+ * Shows `url` (of `path`) on `el`, or no picture: an address that arrives is written to the
+ * element itself, with no render of React's for it.
+ */
+function showAddress(el: HTMLImageElement, url: string | null): void {
+  if (url === null) {
+    // Without an address the element shows nothing, not the picture of the model it showed before.
+    if (el.hasAttribute('src')) el.removeAttribute('src');
+    if (el.getAttribute('data-state') !== 'empty') el.setAttribute('data-state', 'empty');
+    return;
+  }
+  if (el.getAttribute('src') !== url) el.setAttribute('src', url);
+  if (el.hasAttribute('data-state')) el.removeAttribute('data-state');
+}
+
+/**
+ * `LocalFileImage` as a plain image: one element, handed from picture to picture. Its address is
+ * the element's own, not React's: a list's pictures arrive one by one at its rest, and a render
+ * for each (a task of React's, a commit, then a frame) cost as much as building a card.
+ */
 function PlainFileImage({ path, fit, style }: { path: string; fit: ImageFit; style?: CSSProperties }) {
   const version = useSyncExternalStore(subscribeVersions, () => versions.get(path) ?? 0);
-  const request = `${version}:${path}`;
-  const [result, setResult] = useState<{ request: string; url: string } | null>(null);
-  // An address made before shows at once; one of an earlier path never does.
-  const url = result?.request === request ? result.url : (knownPictureUrl(path, version) ?? null);
+  const image = useRef<HTMLImageElement | null>(null);
 
-  useEffect(() => {
-    if (knownPictureUrl(path, version) !== undefined) return;
+  // In the commit that hands the element on: an address made before shows at once, one of an
+  // earlier path never does.
+  useLayoutEffect(() => {
+    const el = image.current;
+    if (el === null) return;
+    const known = knownPictureUrl(path, version);
+    showAddress(el, known ?? null);
+    if (known !== undefined) return;
     let alive = true;
+    let cancelTurn = () => {};
     const cancel = readWhenSettled(() => {
-      pictureUrl(path, version).then(
-        (made) => {
-          if (alive) setResult({ request, url: made });
-        },
-        (e: unknown) => console.debug('LocalFileImage: cannot show', path, e),
+      cancelTurn = inTurn(() =>
+        pictureUrl(path, version).then(
+          (made) => {
+            if (alive) showAddress(el, made);
+          },
+          (e: unknown) => console.debug('LocalFileImage: cannot show', path, e),
+        ),
       );
     });
     return () => {
       alive = false;
       cancel();
+      cancelTurn();
     };
-  }, [path, version, request]);
+  }, [path, version]);
+
+  const attach = useCallback((el: HTMLImageElement | null) => {
+    image.current = el;
+    watchLoads(el);
+  }, []);
 
   return (
     <img
       data-local-image={path}
-      data-state={url === null ? 'empty' : undefined}
-      // Without an address the element shows nothing, not the picture of the model it showed before.
-      src={url ?? undefined}
       alt=""
       decoding="async"
       draggable={false}
-      ref={watchLoads}
+      ref={attach}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, ...style }}
     />
   );
