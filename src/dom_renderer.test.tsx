@@ -28,8 +28,32 @@ describe('the app root', () => {
     expect(listened).toContain('click');
     expect(listened).toContain('touchmove');
     expect(listened).not.toContain('wheel');
+    for (const type of ['scroll', 'load', 'error', 'timeupdate']) expect(listened).not.toContain(type);
     expect(Object.hasOwn(container, 'addEventListener')).toBe(false);
     root.unmount();
+  });
+
+  it("an element's own scroll, load and movie handlers are still called", async () => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createAppRoot(await loadDomRenderer(), container);
+    const seen: string[] = [];
+    act(() =>
+      root.render(
+        <div data-testid="box" onScroll={() => seen.push('scroll')}>
+          <img alt="" onLoad={() => seen.push('load')} onError={() => seen.push('error')} />
+          <video onTimeUpdate={() => seen.push('timeupdate')} />
+        </div>,
+      ),
+    );
+    act(() => {
+      container.querySelector('[data-testid="box"]')!.dispatchEvent(new Event('scroll'));
+      container.querySelector('img')!.dispatchEvent(new Event('load'));
+      container.querySelector('img')!.dispatchEvent(new Event('error'));
+      container.querySelector('video')!.dispatchEvent(new Event('timeupdate'));
+    });
+    expect(seen).toEqual(['scroll', 'load', 'error', 'timeupdate']);
+    act(() => root.unmount());
   });
 
   it('a tap still reaches the view', async () => {
@@ -43,10 +67,12 @@ describe('the app root', () => {
     act(() => root.unmount());
   });
 
-  // The root hears no wheel: a wheel handler in a view would never be called.
-  it('no view handles a wheel', () => {
+  // The root hears no wheel, nor the capture phase of events that do not bubble: such a handler
+  // in a view would never be called.
+  it('no view handles a wheel or the capture phase of an event that does not bubble', () => {
     const src = path.resolve(import.meta.dirname);
-    const handlers = sourceFiles(src).filter((f) => /\bonWheel(Capture)?\b/.test(fs.readFileSync(f, 'utf8')));
+    const unheard = /\bon(Wheel(Capture)?|(Scroll|ScrollEnd|Load|Error|Toggle|BeforeToggle|Cancel|Close|Invalid|Abort|CanPlay|CanPlayThrough|DurationChange|Emptied|Encrypted|Ended|LoadedData|LoadedMetadata|LoadStart|Pause|Play|Playing|Progress|RateChange|Resize|Seeked|Seeking|Stalled|Suspend|TimeUpdate|VolumeChange|Waiting)Capture)\b/;
+    const handlers = sourceFiles(src).filter((f) => unheard.test(fs.readFileSync(f, 'utf8')));
     expect(handlers.map((f) => path.relative(src, f))).toEqual([]);
   });
 });
