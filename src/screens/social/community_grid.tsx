@@ -1,6 +1,6 @@
 // The one grid of post cards: two masonry columns over a page of posts, at most two movies
 // playing, the next page asked for from the last cell, and a tap opening the theater there.
-import { memo, useCallback, useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { communityFavoriteGridViewScrollKey } from '../../constants/global_keys';
 import { useLocalizations } from '../../l10n/localizations_scope';
@@ -92,8 +92,21 @@ function useMoviesShown(openAt: TheaterOpenAt): boolean {
   const unityViewer = useWatchSelect(screenContainerStoreProvider, (s) => s.unityViewerCreated);
   const allowedWithViewer = useWatchSelect(socialStoreProvider, (s) => s.visibleMovieListIfUnityViewerCreated);
   const followsFooter = openAt === 'communityList' || openAt === 'communityFavorite';
-  // After the tab change's own frame: the tab shown then waits for none of the hidden grids' cards.
-  const onSocialTab = useDeferredValue(useWatchSelect(navigatorStoreProvider, (s) => !followsFooter || s.footerNavType === 'social'));
+  const navigator = useRead(navigatorStoreProvider);
+  const [onSocialTab, setOnSocialTab] = useState(() => !followsFooter || navigator.state.footerNavType === 'social');
+  // Taken in a transition, after the tab change's own frame: the tab shown then waits for none of
+  // the hidden grids' cards, and the grid renders once for a tab change, not again with the value it had.
+  useEffect(() => {
+    let last: boolean | null = null;
+    const follow = () => {
+      const next = !followsFooter || navigator.state.footerNavType === 'social';
+      if (next === last) return;
+      last = next;
+      startTransition(() => setOnSocialTab(next));
+    };
+    follow();
+    return navigator.subscribe(follow);
+  }, [navigator, followsFooter]);
   return unityViewer ? allowedWithViewer : onSocialTab;
 }
 

@@ -11,6 +11,17 @@ import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './s
 const eventPages = vi.hoisted(() => ({ openEventPopup: vi.fn(async (_context: unknown) => {}), openEventScreen: vi.fn() }));
 vi.mock('./event_pages', () => eventPages);
 
+// How often the screen and its grids render: one call of these hooks per render.
+const renders = vi.hoisted(() => ({ screen: 0, grid: 0 }));
+vi.mock('./social_screen_hooks', async (load) => {
+  const hooks = await load<typeof import('./social_screen_hooks')>();
+  return { ...hooks, useSocialTabs: () => (renders.screen++, hooks.useSocialTabs()) };
+});
+vi.mock('./community_grid_hooks', async (load) => {
+  const hooks = await load<typeof import('./community_grid_hooks')>();
+  return { ...hooks, useGridLayout: (...args: Parameters<typeof hooks.useGridLayout>) => (renders.grid++, hooks.useGridLayout(...args)) };
+});
+
 /** The entry pop-up's opener, with no calls yet. */
 function popupOpener() {
   eventPages.openEventPopup.mockClear();
@@ -80,6 +91,26 @@ describe('the community tab', () => {
     act(() => a.fake.connectivity.set('wifi'));
     await settle();
     expect(a.social.eventFetches).toBe(fetches + 1);
+  });
+
+  it('renders for a footer tab change only the grids, once each, whose cards then show their movies or not', async () => {
+    const a = await mountScreen((x) => {
+      x.social.categories = ['Food'];
+    });
+    await a.models.answerList(ok(page(['a', 'b'])));
+    await settle(20);
+    const grids = document.querySelectorAll('[data-testid="community-tab-content"]').length;
+    expect(grids).toBeGreaterThan(1);
+    const nav = a.container.read(navigatorStoreProvider);
+    for (const tab of ['library', 'social'] as const) {
+      renders.screen = 0;
+      renders.grid = 0;
+      await act(() => nav.handleFooterNavChange(tab));
+      await settle(20);
+      expect({ tab, screen: renders.screen, grid: renders.grid }).toEqual({ tab, screen: 0, grid: grids });
+      expect(screen.queryAllByTestId(tab === 'social' ? 'community-movie-hidden' : 'community-movie')).toEqual([]);
+      expect(screen.queryAllByTestId(tab === 'social' ? 'community-movie' : 'community-movie-hidden').length).toBe(2);
+    }
   });
 
   it('loads a tab the first time it becomes current, and not again when it is shown again', async () => {

@@ -5,9 +5,10 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
+import type { EventModel } from '../../models/social/event_model';
 import { homeTab, likedTab } from '../../stores/social/social_store';
 import { socialStoreProvider } from '../../stores/first_screen_stores';
-import { lazyView, useBuildContext, useMounted, useRead } from '../../toolkit';
+import { lazyView, useBuildContext, useMounted, useRead, type BuildContext } from '../../toolkit';
 import { RoundedButton } from '../../widgets/buttons/rounded_button';
 import { PullToAction } from '../../widgets/display/pull_to_action';
 import { safeAreaInsets } from '../../widgets/modal/safe_area';
@@ -200,6 +201,12 @@ function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, 
   );
 }
 
+/** Follows the footer tab for the entry pop-up on its own: a tab change re-renders none of the screen. */
+function EntryPopup({ ctx, event, isVisible }: { ctx: BuildContext; event: EventModel | null; isVisible: boolean }) {
+  useEntryPopup(ctx, event, isVisible);
+  return null;
+}
+
 export function SocialScreen() {
   const ctx = useBuildContext();
   const [topInset] = useState(() => safeAreaInsets().top);
@@ -209,7 +216,6 @@ export function SocialScreen() {
   const controllerOf = useFeedScrollControllers(tabs, tabController, ctx);
   const { isLoading, showReload, hideReload } = useFirstLoad(mounted);
   const [isVisible, setIsVisible] = useState(false);
-  useEntryPopup(ctx, event, isVisible);
   const { bannerHeight, calcBannerSize, setBannerBox, clipRectAdjuster } = useEventBannerSize(event, mounted);
   const pinnedBanner = event !== null && event.fixBanner;
   const bodyOffset = headerHeight + (pinnedBanner ? bannerHeight : 0);
@@ -225,6 +231,7 @@ export function SocialScreen() {
 
   return (
     <VisibilityReporter reporterKey="socialScreen" style={{ position: 'absolute', inset: 0 }} onVisibilityChanged={() => setIsVisible(true)}>
+      <EntryPopup ctx={ctx} event={event} isVisible={isVisible} />
       <div data-testid="social-screen" style={{ position: 'absolute', inset: 0, background: '#ffffff', overflow: 'hidden' }}>
         <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
           <SocialHeader tabController={tabController} tabs={tabs} topInset={topInset} />
