@@ -166,6 +166,12 @@ export function useBuiltRange(
     let fastFrames = 0;
     let slowFrames = 0;
     const look = () => {
+      // Out of sight nothing here changes what is shown: measured once it shows, the range stays
+      // meanwhile (nothing scrolls a hidden list; what is built covers its place at the top).
+      if (host.hidden) {
+        host.lookWhenShown();
+        return;
+      }
       // The list's place is measured once, not on every scroll: it moves only when something resizes.
       const top = box.current ? host.placeOf(box.current) : 0;
       // Live: read first in the frame, before anything here writes to the page, it forces no layout.

@@ -19,6 +19,9 @@ export class LibraryScrollHost implements ScrollableState {
   #resizes: ResizeObserver | null = null;
   #watched = new WeakSet<Element>();
   readonly #sizes = new WeakMap<Element, string>();
+  #hidden = false;
+  /** A look was put off while hidden: the listeners are called again once it shows. */
+  #owed = false;
 
   get element(): HTMLElement | null {
     return this.#element;
@@ -35,7 +38,29 @@ export class LibraryScrollHost implements ScrollableState {
     this.#notify();
   }
 
-  /** Called on every scroll and whenever the element changes. */
+  /**
+   * Whether the content is out of sight (a hidden tab). Its followers then read none of its
+   * layout: each commit of the hidden content would otherwise force a layout of what it just
+   * built. They look again once it shows.
+   */
+  get hidden(): boolean {
+    return this.#hidden;
+  }
+
+  setHidden(hidden: boolean): void {
+    if (hidden === this.#hidden) return;
+    this.#hidden = hidden;
+    if (hidden || !this.#owed) return;
+    this.#owed = false;
+    this.#notify();
+  }
+
+  /** For a follower that did not look while hidden: it is called again once the content shows. */
+  lookWhenShown(): void {
+    if (this.#hidden) this.#owed = true;
+  }
+
+  /** Called on every scroll, whenever the element changes, and once shown again after a look put off while hidden. */
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     this.#calling = null;

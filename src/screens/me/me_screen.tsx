@@ -93,7 +93,12 @@ export function MeScreen() {
   const tokenRefreshed = useWatchSelect(authStoreProvider, (s) => s.isTokenRefreshed);
   const [topTabs] = useState(() => new TabController({ length: 2, initialIndex: 1 }));
   const [subTabs] = useState(() => new TabController({ length: 2, initialIndex: 0 }));
-  const [scrollHost] = useState(() => new LibraryScrollHost());
+  const offstage = useIsOffstage();
+  const [scrollHost] = useState(() => {
+    const host = new LibraryScrollHost();
+    host.setHidden(offstage);
+    return host;
+  });
   const [topTab, setTopTab] = useState(1);
   const [nearEnd] = useState(() => new NearEnd());
   const meHost = useRef<ToastProviderState | null>(null);
@@ -117,12 +122,18 @@ export function MeScreen() {
   useLayoutEffect(() => topTabs.animation?.addListener(() => setTopTab(nearestTab(topTabs))), [topTabs]);
   // Built out of sight, the header is first measured in the next frame, not in the commit that
   // builds the screen: that commit then does not also lay the whole new screen out.
-  const [builtOffstage] = useState(useIsOffstage());
+  const [builtOffstage] = useState(offstage);
+  // Out of sight, the library and the header are not measured: they are once the tab shows.
+  useLayoutEffect(() => scrollHost.setHidden(offstage), [scrollHost, offstage]);
   useLayoutEffect(() => {
     // At most once a frame: measuring the header's place on every scroll event forces a layout each.
     let frame: (() => void) | null = null;
     const follow = () => {
       frame = null;
+      if (scrollHost.hidden) {
+        scrollHost.lookWhenShown();
+        return;
+      }
       // Where the pinned bar lies before it sticks, from the gap above it: that one does not move
       // while scrolling, so its place is measured once, not on every frame.
       const gap = beforePinnedBar.current;
