@@ -258,6 +258,39 @@ describe('the Me screen', () => {
     frames.mockRestore();
   });
 
+  it('out of sight, measures neither its header nor its library, though its content changes; it does once it shows', async () => {
+    let show!: () => void;
+    function Switch() {
+      const [hidden, setHidden] = useState(true);
+      show = () => setHidden(false);
+      return (
+        <Offstage offstage={hidden}>
+          <MeScreen />
+        </Offstage>
+      );
+    }
+    const measures = vi.fn();
+    const rect = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.getAttribute('data-testid') === 'me-scroller') measures();
+      return rect.call(this);
+    });
+    app = await mountMeApp(<Switch />, { rows: [{ id: 'a' }, { id: 'b' }] });
+    await settle(10);
+    expect(screen.getAllByTestId('library-grid-item').length).toBe(2);
+    // A scroll of the hidden tab (a jump back to its top) is followed once it shows, not now.
+    const scroller = screen.getByTestId('me-scroller');
+    await act(async () => {
+      fireEvent.scroll(scroller);
+      await new Promise((r) => setTimeout(r, 40));
+    });
+    expect(measures).not.toHaveBeenCalled();
+    act(() => show());
+    await settle(5);
+    expect(measures).toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
   it('shows the avatar in the app bar once the header has nearly scrolled away, building nothing else again', async () => {
     await mountMe({ rows: mixed });
     const scroller = screen.getByTestId('me-scroller');
