@@ -184,13 +184,7 @@ describe('grid cells handed from model to model', () => {
     ['down', 250],
     ['up', -250],
   ])('scrolled %s, keeps its cells in list order, moving only the elements handed on', async (_way, by) => {
-    vi.stubGlobal('innerWidth', 390);
-    vi.stubGlobal('innerHeight', 844);
-    const models = library(400);
-    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
-    await settle(1);
-    const grid = screen.getByTestId('library-grid');
-    const scroller = screen.getByTestId('library-grid-scroller');
+    const { grid, scroller } = await phoneGrid(400);
     const rest = async (top: number) => {
       act(() => {
         scroller.scrollTop = top;
@@ -363,6 +357,16 @@ describe('a fling over cards seen before', () => {
   });
 });
 
+/** A grid of `count` models on a phone's screen (many cells to a screen), mounted and settled. */
+async function phoneGrid(count: number): Promise<{ grid: HTMLElement; scroller: HTMLElement }> {
+  vi.stubGlobal('innerWidth', 390);
+  vi.stubGlobal('innerHeight', 844);
+  const models = library(count);
+  app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
+  await settle(1);
+  return { grid: screen.getByTestId('library-grid'), scroller: screen.getByTestId('library-grid-scroller') };
+}
+
 const faceCanvases = () => screen.queryAllByTestId('library-grid-face').filter((f) => f.querySelector('canvas') !== null);
 
 describe('a fling on a busy page', () => {
@@ -372,14 +376,7 @@ describe('a fling on a busy page', () => {
   async function flingGrid() {
     let clock = performance.now();
     vi.spyOn(performance, 'now').mockImplementation(() => clock);
-    // A phone's screen: many cells to a screen.
-    vi.stubGlobal('innerWidth', 390);
-    vi.stubGlobal('innerHeight', 844);
-    const models = library(2000);
-    app = await mountMeApp(<Grid initial={models} />, { libraryService: listedLibrary(models) });
-    await settle(1);
-    const scroller = screen.getByTestId('library-grid-scroller');
-    const grid = screen.getByTestId('library-grid');
+    const { grid, scroller } = await phoneGrid(2000);
     let top = 0;
     const step = async (by: number, frameMs: number) => {
       clock += frameMs;
