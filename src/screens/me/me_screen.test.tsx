@@ -13,6 +13,7 @@ import { myPageScreenKey } from '../../constants/global_keys';
 import { Offstage, PageRoute, preloadLazyViews } from '../../toolkit';
 import { deleteConfirmation, libraryBarEntries } from '../library/library_multi_select_menu_bar';
 import { footerTabPages } from '../screen_container/footer_tab_navigator';
+import { LibraryScrollHost } from '../library/library_scroll_host';
 import { AccountInformation } from '../account/account_information';
 import { longTapGuideShownKey, MeScreen } from './me_screen';
 import { carol, mountMeApp, settle, type MeTestApp, type ModelRow } from './me_test_app';
@@ -269,12 +270,9 @@ describe('the Me screen', () => {
         </Offstage>
       );
     }
-    const measures = vi.fn();
-    const rect = Element.prototype.getBoundingClientRect;
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-      if (this.getAttribute('data-testid') === 'me-scroller') measures();
-      return rect.call(this);
-    });
+    // The header's and the library's places in the scroller: what their looks measure (other
+    // readers of the page, such as the visibility checks, are not what this is about).
+    const measures = vi.spyOn(LibraryScrollHost.prototype, 'offsetOf');
     app = await mountMeApp(<Switch />, { rows: [{ id: 'a' }, { id: 'b' }] });
     await settle(10);
     expect(screen.getAllByTestId('library-grid-item').length).toBe(2);
