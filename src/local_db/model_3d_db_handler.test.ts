@@ -325,7 +325,7 @@ describe('the library read of rows with their tags in one statement', () => {
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (now += 1000));
     const pause = vi.fn(() => Promise.resolve());
-    vi.stubGlobal('scheduler', { yield: pause });
+    vi.stubGlobal('scheduler', { postTask: pause });
     try {
       const read = await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY });
       expect(read).toEqual(expected);

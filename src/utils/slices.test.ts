@@ -26,7 +26,7 @@ describe('slicer', () => {
     pageClock();
     let resume = () => {};
     const pause = vi.fn(() => new Promise<void>((r) => (resume = r)));
-    vi.stubGlobal('scheduler', { yield: pause });
+    vi.stubGlobal('scheduler', { postTask: pause });
     const slices = slicer(10);
     now = 9;
     expect(slices.pauseIfDue()).toBeNull();
@@ -47,9 +47,21 @@ describe('slicer', () => {
     expect(pause).toHaveBeenCalledTimes(2);
   });
 
+  it("pauses in a task of the page's ordinary priority, not a continuation that runs ahead of every task", async () => {
+    pageClock();
+    const postTask = vi.fn((task: () => void) => Promise.resolve().then(task));
+    const yieldNow = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { postTask, yield: yieldNow });
+    const slices = slicer(10);
+    now = 10;
+    await slices.pauseIfDue();
+    expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-visible' });
+    expect(yieldNow).not.toHaveBeenCalled();
+  });
+
   it('goes on after a pause that failed', async () => {
     pageClock();
-    vi.stubGlobal('scheduler', { yield: () => Promise.reject(new Error('aborted')) });
+    vi.stubGlobal('scheduler', { postTask: () => Promise.reject(new Error('aborted')) });
     const slices = slicer(10);
     now = 10;
     await expect(slices.pauseIfDue()).resolves.toBeUndefined();

@@ -1,7 +1,12 @@
 // Long work on the page (reading a whole library into records) is cut into slices with a pause
 // between them, in which a tap, a frame or a message waiting meanwhile is handled: a tap should
 // never wait for the end of work that merely happens to be under way. Where the page cannot
-// pause to its input (no `scheduler.yield`: Node, the test DOM) the work runs through.
+// pause to its input (no `scheduler.postTask`: Node, the test DOM) the work runs through.
+//
+// The pause is a task of the page's ordinary priority, not a `scheduler.yield` continuation:
+// continuations run ahead of every ordinary task, so a read of many slices held back React's
+// renders, the database worker's replies and the browser's own round trips that a touch waits
+// for (hit-testing it) until its last slice.
 
 /** The longest a slice runs before it pauses, by the page's clock. */
 export const sliceMs = 30;
@@ -14,14 +19,18 @@ export interface Slicer {
 const throughSlicer: Slicer = { pauseIfDue: () => null };
 
 interface PageScheduler {
-  yield?: () => Promise<void>;
+  postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void>;
 }
+
+const nothing = () => {};
 
 /** A slicer of `budgetMs` slices, the first starting now. */
 export function slicer(budgetMs = sliceMs): Slicer {
   const scheduler = (globalThis as { scheduler?: PageScheduler }).scheduler;
-  if (typeof scheduler?.yield !== 'function') return throughSlicer;
-  const pause = () => (scheduler.yield as () => Promise<void>).call(scheduler);
+  if (typeof scheduler?.postTask !== 'function') return throughSlicer;
+  const postTask = scheduler.postTask;
+  // Queued behind what is already waiting, as any new task is.
+  const pause = () => postTask.call(scheduler, nothing, { priority: 'user-visible' });
   let until = performance.now() + budgetMs;
   let pausing: Promise<void> | null = null;
   return {

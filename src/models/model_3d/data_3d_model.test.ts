@@ -293,7 +293,7 @@ describe('Data3DModel.retrieveData3DWithMeta', () => {
       // Every look at the clock finds the slice's time spent.
       let now = 0;
       vi.spyOn(performance, 'now').mockImplementation(() => (now += 1000));
-      vi.stubGlobal('scheduler', { yield: pause });
+      vi.stubGlobal('scheduler', { postTask: pause });
     }
     let all: Data3DModel[];
     try {
@@ -310,6 +310,22 @@ describe('Data3DModel.retrieveData3DWithMeta', () => {
       ['/docs/3Ddata/s/s.jpg', null, '/docs/3Ddata/s/s_share.mp4', 640],
       [null, null, null, 800],
     ]);
+  });
+
+  it('reads a first page through without a pause, however long it takes', async () => {
+    const listed = Array.from({ length: 60 }, (_, i) => ({ row: modelEntity({ id: `p${i}` }), tags: [] }));
+    const pause = vi.fn(() => Promise.resolve());
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1000));
+    vi.stubGlobal('scheduler', { postTask: pause });
+    try {
+      const all = await Data3DModel.retrieveAll(listed, files);
+      expect(all).toHaveLength(60);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+    expect(pause).not.toHaveBeenCalled();
   });
 
   it('reads the folder of the platform documents directory by default', async () => {

@@ -14,7 +14,7 @@ import {
 import type { Model3DEntity } from './model_3d_entity';
 import { readImageSize, type ImageSize } from './image_size';
 import type { TagModel3DEntity } from './tag_model_3d_entity';
-import { slicer } from '../../utils/slices';
+import { sliceMs, slicer } from '../../utils/slices';
 
 export const DEFAULT_THUMBNAIL_SIZE = 800;
 
@@ -56,6 +56,8 @@ function extensionOf(name: string): string {
 
 /** How many folders are read at once: each record waits on its listing. */
 const RETRIEVE_READERS = 64;
+/** Lists up to this long (a first page) are read without a pause. */
+const readThroughRows = 60;
 
 /** Where a picture's header holds its size; past this the whole file is read. */
 const HEADER_BYTES = 64 * 1024;
@@ -196,8 +198,10 @@ export class Data3DModel implements Data3DModelFields {
   ): Promise<Data3DModel[]> {
     const docs = await files.documentsDir();
     const out = new Array<Data3DModel>(listed.length);
-    // A whole library's records take a while: a tap meanwhile is handled between slices.
-    const slices = slicer();
+    // A whole library's records take a while: a tap meanwhile is handled between slices. A short
+    // list (the first page, which a screen waits for) is read through: a pause is a new task,
+    // queued behind whatever else is waiting.
+    const slices = slicer(listed.length > readThroughRows ? sliceMs : Infinity);
     // A few readers, each taking the next model when its last one is done: no batch waits on
     // its slowest folder, and no promise per model beyond its listing.
     let next = 0;
