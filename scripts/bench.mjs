@@ -5,6 +5,7 @@
 //   --item=TEXT        of the module benchmarks only those whose name holds TEXT
 //   --files            the start-up benchmark lists each file the first screens loaded
 //   --trace=DIR        the Me tab and community benchmarks write a Chrome trace of each run there
+//   --trace-from-start the Me tab benchmark's trace starts before the app's page loads, not at the tap
 //   --pace=page        the community scroll waits for the page at each wheel turn (the earlier way)
 //   --locale=TAG       the Me tab benchmark's browser language (en-US)
 //   --shots=DIR        the Me tab benchmark saves screenshots at rest, mid-scroll and at the end there
@@ -29,6 +30,7 @@ const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) 
 const listFiles = process.argv.includes('--files');
 /** Where the Me tab and community benchmarks write their traces: --trace=DIR. */
 const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
+const traceFromStart = process.argv.includes('--trace-from-start');
 /** How the community scroll is paced: by the clock, or by the page (--pace=page). */
 const communityPace = process.argv.includes('--pace=page') ? 'page' : 'clock';
 /** The Me tab benchmark's browser language: --locale=TAG. */
@@ -167,7 +169,7 @@ async function meTab() {
       const profilePath = scrollProfileDir ? path.join(scrollProfileDir, `me-tab-scroll-${i + 1}.cpuprofile`) : null;
       const traceEndPath = traceEndDir ? path.join(traceEndDir, `me-tab-end-${i + 1}.json`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath })}`,
       );
     }
   } finally {

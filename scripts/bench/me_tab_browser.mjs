@@ -236,6 +236,8 @@ export async function benchMeTabBrowser({
   timeoutMs = 1_200_000,
   /** A file to write a Chrome trace of the tap and the scroll to (open it in the Performance panel). */
   tracePath = /** @type {string | null} */ (null),
+  /** The trace starts before the app's page loads instead, to see what the tap comes into. */
+  traceFromStart = false,
   /** The browser's language (the app follows it). */
   locale = 'en-US',
   /**
@@ -311,10 +313,11 @@ export async function benchMeTabBrowser({
       await cdp.send('Profiler.start');
     };
     if (cpuProfilePath && cpuProfileFromStart) await startProfile(200);
+    if (tracePath && traceFromStart) await startTrace(cdp);
     await page.goto(baseUrl);
     const meTab = page.locator('[data-testid="footer-navigation"]').getByText(locale.startsWith('ja') ? 'ユーザー' : 'Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
-    if (tracePath) await startTrace(cdp);
+    if (tracePath && !traceFromStart) await startTrace(cdp);
     if (cpuProfilePath && !cpuProfileFromStart) await startProfile(200);
     await page.evaluate((n) => window.__bench.arm(n), models);
     // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, which
