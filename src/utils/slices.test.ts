@@ -55,7 +55,7 @@ describe('slicer', () => {
     const slices = slicer(10);
     now = 10;
     await slices.pauseIfDue();
-    expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-visible' });
+    expect(postTask).toHaveBeenCalledWith(expect.any(Function));
     expect(yieldNow).not.toHaveBeenCalled();
   });
 

@@ -19,18 +19,15 @@ export interface Slicer {
 const throughSlicer: Slicer = { pauseIfDue: () => null };
 
 interface PageScheduler {
-  postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void>;
+  postTask?: (task: () => void) => Promise<void>;
 }
-
-const nothing = () => {};
 
 /** A slicer of `budgetMs` slices, the first starting now. */
 export function slicer(budgetMs = sliceMs): Slicer {
   const scheduler = (globalThis as { scheduler?: PageScheduler }).scheduler;
   if (typeof scheduler?.postTask !== 'function') return throughSlicer;
-  const postTask = scheduler.postTask;
-  // Queued behind what is already waiting, as any new task is.
-  const pause = () => postTask.call(scheduler, nothing, { priority: 'user-visible' });
+  // Of the default, ordinary priority: queued behind what is already waiting, as any new task is.
+  const pause = () => (scheduler.postTask as (task: () => void) => Promise<void>).call(scheduler, () => {});
   let until = performance.now() + budgetMs;
   let pausing: Promise<void> | null = null;
   return {
