@@ -225,9 +225,9 @@ describe('cells', () => {
     expect(rangeFor(noted, 8000)).toEqual({ from: 3450, to: 8000 });
     expect(rangeFor(noted, 11000)).toEqual({ from: 3450, to: 9850 });
     const grown = rangeFor(noted, 8000);
-    for (const top of [3950, 4300, 4750]) expect(nextFlungRange(grown, top, 800, 50, 8000)).toBe(grown);
+    for (const top of [3950, 4750, 5600, 6400]) expect(nextFlungRange(grown, top, 800, 50, 8000)).toBe(grown);
     // Near its new end it notes the next range again.
-    expect(nextFlungRange(grown, 5100, 800, 50, 8000)).toEqual({ from: 3450, to: 8000, grown: { past: 8000, from: 3450, to: 9850 } });
+    expect(nextFlungRange(grown, 6500, 800, 50, 8000)).toEqual({ from: 3450, to: 8000, grown: { past: 8000, from: 4850, to: 11250 } });
   });
 
   it('reads the thumbnail sizes 800 × 800 when the post has none', () => {

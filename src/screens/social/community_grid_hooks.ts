@@ -117,10 +117,9 @@ export function nextFlungRange(current: FlungRange, scrollTop: number, viewportH
   const below = current.to >= top + 1.5 * screen || (endNear && current.to >= end);
   if (current.from > top - screen / 2 || !below) return wanted;
   const to = endNear && current.to < end ? Math.min(end, current.to + screen) : current.to;
-  // Noted again as the viewport goes on by a screen, so that the cells behind it go with the next page.
+  // Noted once a page, as the viewport's bottom comes within a screen of the end.
   const noted = current.grown;
-  const fresh = noted !== undefined && noted.past === end && wanted.from - noted.from < screen;
-  const grown = wanted.to >= end && !fresh ? { past: end, from: wanted.from, to: top + aheadReach * screen } : noted;
+  const grown = noted?.past !== end && top + 2 * screen >= end ? { past: end, from: wanted.from, to: top + aheadReach * screen } : noted;
   return to === current.to && grown === current.grown ? current : { from: current.from, to, grown };
 }
 
