@@ -10,7 +10,7 @@ import type { NotificationStore } from '../../stores/notification/notification_s
 import { UserModel } from '../../models/user/user_model';
 import { overrideWithValue, useWatchSelect } from '../../toolkit';
 import { CommunityGrid, type CommunityGridProps } from './community_grid';
-import { builtRange, cardAspect, masonryLayout, nextBuiltRange, scrollRestMs } from './community_grid_hooks';
+import { builtRange, cardAspect, masonryLayout, nextBuiltRange, nextFlungRange, rangeFor, scrollRestMs } from './community_grid_hooks';
 import { scrollByApp } from '../../widgets/display/app_scroll';
 import { flushVisibility, mountSocialApp, settle, type SocialTestApp } from './social_test_app';
 import { platformVisibility } from '../../widgets/visibility/visibility_reporter';
@@ -202,6 +202,32 @@ describe('cells', () => {
     // The range that came holds the viewport with a screen above it and two below.
     expect(next.from).toBeLessThanOrEqual(scrollTop - 50 - 800);
     expect(next.to).toBeGreaterThanOrEqual(scrollTop - 50 + 2 * 800);
+  });
+
+  // A screen of 800, the cells from 50 down: the range of a grid flung at 3000 is 1350 (two screens above) to 6150.
+  it.each([
+    ['keeps its range in the middle of a long grid', 3400, 20000, { from: 1350, to: 6150 }],
+    ['moves it on where the viewport comes near its bottom, far from the end', 5100, 20000, { from: 3450, to: 8250 }],
+    ['builds up to an end in reach, a screen a frame, keeping the cells behind', 3400, 8000, { from: 1350, to: 6950 }],
+    ['notes, near the end, the range to take once the grid grows, keeping its cells', 5100, 6150, { from: 1350, to: 6150, grown: { past: 6150, from: 3450, to: 9850 } }],
+    ['moves it back once the viewport comes near its top', 1700, 20000, { from: 50, to: 4850 }],
+  ])('a flung grid %s', (_, scrollTop, end, expected) => {
+    const range = builtRange(3000, 800, 50, { before: 2, after: 3 });
+    expect(range).toEqual({ from: 1350, to: 6150 });
+    const next = nextFlungRange(range, scrollTop, 800, 50, end);
+    expect(next).toEqual(expected);
+    if (scrollTop === 3400 && end === 20000) expect(next).toBe(range);
+  });
+
+  it('a flung grid that grew past the noted end builds the noted range, up to its new end, and keeps it while scrolled on through', () => {
+    const noted = { from: 1350, to: 6150, grown: { past: 6150, from: 3450, to: 9850 } };
+    expect(rangeFor(noted, 6150)).toBe(noted);
+    expect(rangeFor(noted, 8000)).toEqual({ from: 3450, to: 8000 });
+    expect(rangeFor(noted, 11000)).toEqual({ from: 3450, to: 9850 });
+    const grown = rangeFor(noted, 8000);
+    for (const top of [3950, 4750, 5600, 6400]) expect(nextFlungRange(grown, top, 800, 50, 8000)).toBe(grown);
+    // Near its new end it notes the next range again.
+    expect(nextFlungRange(grown, 6500, 800, 50, 8000)).toEqual({ from: 3450, to: 8000, grown: { past: 8000, from: 4850, to: 11250 } });
   });
 
   it('reads the thumbnail sizes 800 × 800 when the post has none', () => {
@@ -503,6 +529,40 @@ describe('cells handed from post to post', () => {
     // The hidden cells were taken before any new one was built.
     expect(idle.filter((el) => !cells.includes(el))).toEqual([]);
     for (const cell of cells) expect(shown(cell)).toEqual(expected(ids, cell));
+  });
+
+  it('while flung, the next page is built whole in the render that takes it, the cells far behind let go in it, and scrolling on through it changes no cell', async () => {
+    const ids = Array.from({ length: 40 }, (_, i) => `p${i}`);
+    app = await mountSocialApp(<HomeGrid />);
+    const first = app.store.getModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids.slice(0, 30), 2, (id) => ({ name: `Post ${id}` }))));
+    await act(() => first);
+    const scroller = screen.getByTestId('community-grid');
+    const end = () => parseFloat(screen.getByTestId('grid-cells').style.height);
+    const fling = async (top: number) => {
+      act(() => void scroller.dispatchEvent(new Event('wheel')));
+      await scrollTo(top);
+    };
+    for (let top = 1000; top < end() - 400; top += 1000) await fling(top);
+    await fling(end() - 400);
+    const next = app.store.getNextModel3Ds(homeTab);
+    await app.models.answerList(ok(page(ids.slice(30), null, (id) => ({ name: `Post ${id}` }))));
+    await act(() => next);
+    await settle(2);
+    // The whole page is there, and the cells far behind went in the same render.
+    const indices = () => screen.getAllByTestId('grid-cell').map((c) => Number(c.getAttribute('data-index')));
+    expect(Math.max(...indices())).toBe(39);
+    expect(Math.min(...indices())).toBeGreaterThan(0);
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(screen.getByTestId('grid-cells'), { childList: true, subtree: true, attributes: true });
+    const from = scroller.scrollTop;
+    for (let top = from + 400; top < end() - 400; top += 400) await fling(top);
+    await settle(2);
+    watch.disconnect();
+    expect(scroller.scrollTop).toBeGreaterThan(from + 2000);
+    expect(changes).toEqual([]);
+    for (const cell of screen.getAllByTestId('grid-cell')) expect(cell.getAttribute('data-post-id')).toBe(ids[Number(cell.getAttribute('data-index'))]);
   });
 
   it('a card that left the range comes back as its face while the grid is flung, and whole once it rests', async () => {

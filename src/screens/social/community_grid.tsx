@@ -207,7 +207,7 @@ export function CommunityGrid(props: CommunityGridProps) {
   const [idleSlots] = useState(() => new IdleSlots<GridCellSpec>(idleCellLimit));
   // Like a lazily built grid, only the cells near the viewport exist.
   const cellsBox = useRef<HTMLDivElement | null>(null);
-  const range = useBuiltRange(scroller, cellsBox, flinging);
+  const range = useBuiltRange(scroller, cellsBox, flinging, layout.height);
   const built = useBuiltCells(layout, range);
   const faces = useFacesAfterFling(flinging, built.cells, scroller, cellsBox);
   // What each card can see of itself comes from what can be seen of the cells' box.

@@ -83,6 +83,46 @@ export function nextBuiltRange(current: BuiltRange, scrollTop: number, viewportH
   return builtRange(scrollTop, viewportHeight, gridTop, reach);
 }
 
+/** How far (in screens below the viewport's top) a flung grid builds a next page's cells when it comes. */
+export const aheadReach = 6;
+
+/**
+ * A flung grid's range, and the range it takes once the grid grows past `past` (its height when
+ * the viewport came near its end): the next page's cells, as far as `to`, come in the render that
+ * takes the page, and the cells left behind go in it too, handing their elements to them.
+ */
+export interface FlungRange extends BuiltRange {
+  readonly grown?: { readonly past: number; readonly from: number; readonly to: number };
+}
+
+/** The range to build from `range` for a grid `end` high. */
+export function rangeFor(range: FlungRange, end: number): FlungRange {
+  const g = range.grown;
+  if (g === undefined || end <= g.past) return range;
+  return { from: g.from, to: Math.max(range.to, Math.min(end, g.to)) };
+}
+
+/**
+ * The built range of a flung grid, looked at once a frame. Near the grid's `end` it keeps its
+ * cells and notes the range for the next page (`FlungRange.grown`), so that scrolling on through
+ * a page that came builds no cell and lets none go; a grid's end already in reach is built up to
+ * it, a screen a frame. Where the viewport comes near cells not built, the range is the ordinary
+ * one at once.
+ */
+export function nextFlungRange(current: FlungRange, scrollTop: number, viewportHeight: number, gridTop: number, end: number): FlungRange {
+  const screen = Math.max(1, viewportHeight);
+  const top = scrollTop - gridTop;
+  const wanted = builtRange(scrollTop, viewportHeight, gridTop, flingReach);
+  const endNear = end <= top + aheadReach * screen;
+  const below = current.to >= top + 1.5 * screen || (endNear && current.to >= end);
+  if (current.from > top - screen / 2 || !below) return wanted;
+  const to = endNear && current.to < end ? Math.min(end, current.to + screen) : current.to;
+  // Noted once a page, as the viewport's bottom comes within a screen of the end.
+  const noted = current.grown;
+  const grown = noted?.past !== end && top + 2 * screen >= end ? { past: end, from: wanted.from, to: top + aheadReach * screen } : noted;
+  return to === current.to && grown === current.grown ? current : { from: current.from, to, grown };
+}
+
 /** One post's cell: its key, whether it is the load-more footer, its gap above and its place. */
 export interface GridCellSpec {
   readonly post: Model3DPost;
@@ -228,9 +268,15 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
 /**
  * The range of cells to build, moved along once per frame at most while `scroller` scrolls; it
  * reaches further while the grid is flung and is measured afresh when a fling starts or ends.
+ * While flung it follows `nextFlungRange` against the grid's `end` (its height).
  */
-export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false): BuiltRange {
-  const [range, setRange] = useState<BuiltRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
+export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false, end = Infinity): BuiltRange {
+  const [range, setRange] = useState<FlungRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
+  const endRef = useRef(end);
+  const look = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    endRef.current = end;
+  });
   useLayoutEffect(() => {
     const el = scroller;
     if (!el) return;
@@ -239,27 +285,38 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
     const viewport = () => el.clientHeight || window.innerHeight;
     // The cells' offset changes only with what lies above them; read once per frame, not per event.
     const gridTop = () => cellsBox.current?.offsetTop ?? 0;
-    const next = (r: BuiltRange) => nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), reach);
+    const next = (r: FlungRange): FlungRange => {
+      if (!flinging) return nextBuiltRange(r, el.scrollTop, viewport(), gridTop(), reach);
+      const shown = rangeFor(r, endRef.current);
+      const n = nextFlungRange(shown, el.scrollTop, viewport(), gridTop(), endRef.current);
+      return n === shown ? r : n;
+    };
     // Building the cells that come into range may take longer than a frame: it gives way to
     // frames and input, and the range reads the position when it is worked out.
     const update = () => {
       frame = null;
       startTransition(() => setRange(next));
     };
+    const schedule = () => {
+      frame ??= addPostFrameCallback(update);
+    };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
     const fresh = builtRange(el.scrollTop, viewport(), gridTop(), reach);
     // eslint-disable-next-line react/set-state-in-effect
-    setRange((r) => (r.from === fresh.from && r.to === fresh.to ? r : fresh));
-    const onScroll = () => {
-      frame ??= addPostFrameCallback(update);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
+    setRange((r) => (r.from === fresh.from && r.to === fresh.to && r.grown === undefined ? r : fresh));
+    look.current = flinging ? schedule : null;
+    el.addEventListener('scroll', schedule, { passive: true });
     return () => {
-      el.removeEventListener('scroll', onScroll);
+      look.current = null;
+      el.removeEventListener('scroll', schedule);
       frame?.();
     };
   }, [scroller, cellsBox, flinging]);
-  return range;
+  // A grid that grew while flung looks again in the next frame: its end may now be in reach.
+  useEffect(() => {
+    look.current?.();
+  }, [end]);
+  return useMemo(() => rangeFor(range, end), [range, end]);
 }
 
 /** How long the grid must stay still before a movie that was not playing starts. */
