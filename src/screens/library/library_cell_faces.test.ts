@@ -74,7 +74,13 @@ describe('faces shown and hidden through a fling', () => {
   );
   const list: FacesList = { models, layout, columnWidth: 100, gap: 10, nameGap: 4, nameSize: 12, nameLine: 16, untitled: 'Untitled' };
   const faceOf = (root: HTMLElement, name: string) => Array.from(root.children).find((f) => f.textContent === name) as HTMLElement;
-  const inGrid = (root: HTMLElement) => Array.from(root.children as HTMLCollectionOf<HTMLElement>).filter((f) => Number.parseFloat(f.style.top) >= 0);
+  /** Where a face is placed: it is moved by a translation, its box's own edges left at the grid's corner. */
+  const placed = (face: HTMLElement) => {
+    const at = /^translate\(([^,]+),\s*([^)]+)\)$/.exec(face.style.transform);
+    expect([face.style.left, face.style.top]).toEqual(['0px', '0px']);
+    return { left: at?.[1] ?? '', top: at?.[2] ?? '' };
+  };
+  const inGrid = (root: HTMLElement) => Array.from(root.children as HTMLCollectionOf<HTMLElement>).filter((f) => Number.parseFloat(placed(f).top) >= 0);
   /** Faces attached to a new root in the document, settled on `l` with no cell built. */
   const mountFaces = (l: FacesList) => {
     const root = document.createElement('div');
@@ -115,7 +121,7 @@ describe('faces shown and hidden through a fling', () => {
     const writes = stop();
     expect(inGrid(root).map((f) => f.textContent).sort()).toEqual(['Model 2', 'Model 3', 'Model 4', 'Model 5', 'Model 6', 'Model 7']);
     expect(faceOf(root, 'Model 4')).toBe(fourth);
-    expect(fourth.style.top).toBe('260px');
+    expect(placed(fourth)).toEqual({ left: '0px', top: '260px' });
     expect(writes.map((w) => [w.type, w.attributeName])).toEqual([['attributes', 'style']]);
     // All built: once the page is idle no model's name is left in the faces.
     faces.settle(list, [2, 3, 4, 5, 6, 7].map((i) => ({ index: i, slot: i, spare: false })), [2, 3, 4, 5, 6, 7]);
@@ -138,7 +144,7 @@ describe('faces shown and hidden through a fling', () => {
     expect(inGrid(root).map((f) => f.textContent).sort()).toEqual(['Model 10', 'Model 11', 'Model 12', 'Model 13', 'Model 14', 'Model 15', 'Model 8', 'Model 9']);
     expect(leaving.map((f) => f.textContent).sort()).toEqual(['Model 14', 'Model 15']);
     expect(writes.filter((w) => w.type === 'attributes').map((w) => w.target)).toEqual(leaving);
-    for (const [k, face] of waiting.entries()) expect([face.style.top, face.textContent]).toEqual(['-100000px', `Model ${k}`]);
+    for (const [k, face] of waiting.entries()) expect([placed(face).top, face.textContent]).toEqual(['-100000px', `Model ${k}`]);
     root.remove();
   });
 
@@ -160,7 +166,7 @@ describe('faces shown and hidden through a fling', () => {
     for (let i = 1; i < mixed.length; i++) {
       const top = one.layout.cells[i].top;
       faces.follow(top, top + 1);
-      expect([face.textContent, face.style.top, face.style.height]).toEqual([`Shape ${i}`, `${top}px`, `${heights[i]}px`]);
+      expect([face.textContent, placed(face).top, face.style.height]).toEqual([`Shape ${i}`, `${top}px`, `${heights[i]}px`]);
     }
     expect(stop()).toEqual([]);
     expect(card.getAttribute('style')).toBe(cardStyle);

@@ -42,7 +42,7 @@ interface Face {
   styledFor: FacesList | null;
   untitled: boolean | null;
   pictureShown: boolean;
-  /** The left and top edges last set. */
+  /** Where the face was last placed, from the grid's left and top edges. */
   left: string;
   top: string;
   /** What `text` holds. */
@@ -137,6 +137,14 @@ function measuredFit(m: CanvasRenderingContext2D, text: string, width: number): 
  * the page's heap for a collection every few seconds of a fling.
  */
 const away = '-100000px';
+
+/**
+ * A face is placed by a translation, not by its edges: moving a box by its edges lays it and the
+ * grid out again and counts as a layout shift, each frame's shift a record in the page's heap.
+ */
+function place(face: Face): void {
+  face.box.style.transform = `translate(${face.left},${face.top})`;
+}
 
 const cardShadow = `0 1px 1px ${css(AppColors.softShadow)}, 0.5px 1px 2px ${css(AppColors.softShadow, 0.5)}`;
 const named = css(AppColors.inkNavy);
@@ -258,9 +266,9 @@ export class CellFaces {
     const box = document.createElement('div');
     box.setAttribute('data-testid', 'library-grid-face');
     box.setAttribute('aria-hidden', 'true');
-    // Laid out apart from the rest of the grid. Placed as the cells are (no transform of its own:
-    // each one would add to what every frame has to layer).
-    box.style.cssText = `position:absolute;left:0;top:${away};contain:layout size style;pointer-events:none`;
+    // Laid out apart from the rest of the grid, and moved by a plain translation (see `place`),
+    // which the page folds into where it paints the face rather than making a layer of it.
+    box.style.cssText = `position:absolute;left:0;top:0;transform:translate(0px,${away});contain:layout size style;pointer-events:none`;
     const card = document.createElement('div');
     // The picture rounds its own corners: a clip on the card would be one more for every frame to layer.
     // The card and the name are set in the box by its edges: a card of another shape then costs
@@ -278,7 +286,7 @@ export class CellFaces {
     name.append(text);
     box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, pictureShown: false, left: '', top: away, shownText: '' };
+    const face: Face = { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, pictureShown: false, left: '0px', top: away, shownText: '' };
     this.#faces.push(face);
     return face;
   }
@@ -295,14 +303,11 @@ export class CellFaces {
       this.#lefts.length = 0;
     }
     const left = (this.#lefts[at.column] ??= `${at.column * (list.columnWidth + list.gap)}px`);
-    if (face.left !== left) {
-      face.left = left;
-      s.left = left;
-    }
     const top = `${at.top}px`;
-    if (face.top !== top) {
+    if (face.left !== left || face.top !== top) {
+      face.left = left;
       face.top = top;
-      s.top = top;
+      place(face);
     }
     if (face.width !== list.columnWidth || face.height !== at.height) {
       face.width = list.columnWidth;
@@ -364,7 +369,7 @@ export class CellFaces {
     this.#showing--;
     face.index = -1;
     face.top = away;
-    face.box.style.top = away;
+    place(face);
     if (this.#showing === 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), 1000);
   }
 

@@ -88,7 +88,8 @@ function expected(models: readonly Data3DModel[], cell: HTMLElement, selected: R
 
 /** Lets a test give the grid another list. */
 /** Faces standing in the grid: a hidden one waits above it, out of sight. */
-const facesInGrid = () => screen.queryAllByTestId('library-grid-face').filter((f) => Number.parseFloat(f.style.top) >= 0);
+/** Faces showing a cell: those waiting are moved far above the grid. */
+const facesInGrid = () => screen.queryAllByTestId('library-grid-face').filter((f) => Number(/translate\([^,]+, ?([-\d.]+)px\)/.exec(f.style.transform)?.[1] ?? -1) >= 0);
 
 const listControl: { set: (models: readonly Data3DModel[]) => void } = { set: () => {} };
 function Grid({ initial }: { initial: readonly Data3DModel[] }) {
