@@ -525,7 +525,10 @@ describe('pictures of a cell handed on', () => {
     view.rerender(image(b));
     expect(shownImage()).toBe(element);
     expect([shownImage().getAttribute('data-local-image'), shownImage().getAttribute('data-state'), shownImage().hasAttribute('src')]).toEqual([b, 'empty', false]);
+    // Meanwhile out of the layout, which would show the browser's broken-picture sign; shown again with b.
+    expect(shownImage().style.display).toBe('none');
     await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/plain-b\.jpg$/));
+    expect(shownImage().style.display).toBe('block');
 
     // Back to a: shown in the same render, from the address kept for it.
     view.rerender(image(a));

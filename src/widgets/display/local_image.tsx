@@ -513,10 +513,14 @@ function showAddress(el: HTMLImageElement, url: string | null): void {
     // Without an address the element shows nothing, not the picture of the model it showed before.
     if (el.hasAttribute('src')) el.removeAttribute('src');
     if (el.getAttribute('data-state') !== 'empty') el.setAttribute('data-state', 'empty');
+    // Out of the layout meanwhile: an image whose address was taken away shows the browser's
+    // broken-picture sign, a tree of its own to lay out and paint, until the next address comes.
+    if (el.style.display !== 'none') el.style.display = 'none';
     return;
   }
   if (el.getAttribute('src') !== url) el.setAttribute('src', url);
   if (el.hasAttribute('data-state')) el.removeAttribute('data-state');
+  if (el.style.display === 'none') el.style.display = 'block';
 }
 
 /**
