@@ -135,8 +135,15 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
     const scroller = /** @type {HTMLElement} */ (document.querySelector('[data-main-tab="library"] [data-testid="me-scroller"]'));
     const grid = /** @type {HTMLElement} */ (scroller.querySelector('[data-testid="library-grid"]'));
     // The spare cells (left outside the built range until reused) and the faces standing in for
-    // cells while flung are in the document too.
-    const cardCells = '[data-testid="library-grid-item"], [data-testid="library-grid-spare"], [data-testid="library-grid-face"]:not([style*="display: none"])';
+    // cells while flung are in the document too. A face hidden by `display: none` does not count:
+    // told by its inline style in script, not by a selector on the style attribute, which writes
+    // out the whole style of every face the page has changed since (a cost of the bench's own).
+    const cardCells = '[data-testid="library-grid-item"], [data-testid="library-grid-spare"], [data-testid="library-grid-face"]';
+    const countCards = (/** @type {ParentNode} */ within) => {
+      let n = 0;
+      for (const el of within.querySelectorAll(cardCells)) if (!(el instanceof HTMLElement && el.dataset.testid === 'library-grid-face' && el.style.display === 'none')) n++;
+      return n;
+    };
     const countEvery = 8;
     const frames = [];
     let maxCards = 0;
@@ -181,10 +188,10 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
       const timedOut = now - startedAt > timeoutMs;
       const done = settled > 30 || timedOut;
       if (frames.length % countEvery === 0 || done) {
-        const inGrid = grid.querySelectorAll(cardCells).length;
+        const inGrid = countCards(grid);
         // The whole document's walk is the dearer one: the cards outside the grid change slowly,
         // and are counted more rarely.
-        if (frames.length % (8 * countEvery) === 0 || done) outsideGrid = document.querySelectorAll(cardCells).length - inGrid;
+        if (frames.length % (8 * countEvery) === 0 || done) outsideGrid = countCards(document) - inGrid;
         maxCards = Math.max(maxCards, inGrid);
         maxCardsInDocument = Math.max(maxCardsInDocument, inGrid + outsideGrid);
       }

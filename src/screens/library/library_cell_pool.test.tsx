@@ -3,7 +3,7 @@ import { Profiler, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { resetPlatform, setPlatformForTests } from '../../platform';
+import { platform, resetPlatform, setPlatformForTests } from '../../platform';
 import { FakeFileSystem } from '../../platform/fakes';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { evictLocalImage, LocalFileImage } from '../../widgets/display/local_image';
@@ -477,6 +477,37 @@ describe('a fling on a busy page', () => {
   });
 });
 
+describe('a list coming to rest', () => {
+  it('makes its pictures ready once its cells are built, none in a frame that builds cells', async () => {
+    const { grid, scroller } = await phoneGrid(400);
+    const urls = vi.spyOn(platform.files, 'toUrl');
+    // Past the load delay of the first cells' pictures: those are in.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    for (let n = 0; n < 10; n++) await act(() => new Promise<void>((r) => addPostFrameCallback(r)));
+    urls.mockClear();
+    act(() => {
+      scroller.scrollTop = 6000;
+      fireEvent.scroll(scroller);
+    });
+    const frames: { building: boolean; pictures: number }[] = [];
+    for (let n = 0; n < 60 && (frames.length === 0 || frames[frames.length - 1].pictures === 0 || urls.mock.calls.length < cells().length); n++) {
+      const building = cells().length < Number(grid.getAttribute('data-built'));
+      const before = urls.mock.calls.length;
+      await act(async () => {
+        await new Promise<void>((r) => addPostFrameCallback(r));
+        // The reads begun in the frame start at once; a moment for them to be asked.
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      frames.push({ building, pictures: urls.mock.calls.length - before });
+    }
+    // Several frames built cells, and pictures came only in frames after the last of them.
+    expect(frames.filter((f) => f.building).length).toBeGreaterThan(3);
+    expect(frames.filter((f) => f.building && f.pictures > 0)).toEqual([]);
+    expect(urls.mock.calls.length).toBe(cells().length);
+    for (const cell of cells()) expect(shown(cell)).toEqual(expected(library(400), cell, new Set()));
+  });
+});
+
 describe('pictures of a cell handed on', () => {
   it('as plain images: never shows the last model picture, and shows a picture seen before at once, making one address per file', async () => {
     const files = new FakeFileSystem();
@@ -495,7 +526,10 @@ describe('pictures of a cell handed on', () => {
     view.rerender(image(b));
     expect(shownImage()).toBe(element);
     expect([shownImage().getAttribute('data-local-image'), shownImage().getAttribute('data-state'), shownImage().hasAttribute('src')]).toEqual([b, 'empty', false]);
+    // Meanwhile out of the layout, which would show the browser's broken-picture sign; shown again with b.
+    expect(shownImage().style.display).toBe('none');
     await vi.waitFor(() => expect(shownImage().getAttribute('src')).toMatch(/plain-b\.jpg$/));
+    expect(shownImage().style.display).toBe('block');
 
     // Back to a: shown in the same render, from the address kept for it.
     view.rerender(image(a));

@@ -9,6 +9,7 @@ import { deviceStoreProvider, libraryStoreProvider } from '../../stores/store_lo
 import { useIsOffstage, useWatchSelect } from '../../toolkit';
 import { CellPool } from '../../widgets/display/cell_pool';
 import { addPostFrameCallback } from '../../widgets/display/frame';
+import { takeFramesWhile } from '../../widgets/display/local_image';
 import type { BuiltRange } from '../social/community_grid';
 import { LibraryCardModel3D } from './library_card';
 import { CellFaces } from './library_cell_faces';
@@ -261,6 +262,8 @@ function usePooledCells(
   // While flung, none: a render asked for before the fling was seen would build cards for a place it leaves at once.
   const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : cellsPerFrame, distance);
   const pending = slots.pending;
+  // The frames that build cells are the cells' own: the pictures of a list coming to rest follow.
+  useEffect(() => takeFramesWhile(() => slots.pending > 0 && !watch?.flung), [slots, watch]);
   useEffect(() => {
     if (pending === 0) return;
     let cancel = () => {};

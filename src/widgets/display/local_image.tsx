@@ -454,9 +454,41 @@ function inTurn(start: () => Promise<unknown>): () => void {
   };
 }
 
+/**
+ * Work that takes whole frames for itself while it lasts: a list coming to rest builds its cells
+ * a few per frame, and a picture made ready in the same frame (a file look-up and an object
+ * address, several milliseconds on a slow phone) made many of those frames too long. Pictures
+ * wait for a frame with no such work; a list's cells come in about as many frames as before.
+ */
+const frameTakers = new Set<() => boolean>();
+
+/** While `busy()` holds, pictures are not made ready in a frame: it is the caller's. Returns the release. */
+export function takeFramesWhile(busy: () => boolean): () => void {
+  frameTakers.add(busy);
+  return () => {
+    frameTakers.delete(busy);
+    if (turns.length > 0) nextTurns();
+  };
+}
+
+/** Pictures wait at most this many frames running, lest a list that keeps building starve them. */
+const framesWaitedAtMost = 30;
+let framesWaited = 0;
+
+function framesTaken(): boolean {
+  for (const busy of frameTakers) if (busy()) return true;
+  return false;
+}
+
 function nextTurns(): void {
   turnFrame ??= addPostFrameCallback(() => {
     turnFrame = null;
+    if (framesWaited < framesWaitedAtMost && framesTaken()) {
+      framesWaited++;
+      nextTurns();
+      return;
+    }
+    framesWaited = 0;
     let begun = 0;
     while (begun < picturesPerFrame && turnsRunning < picturesPerFrame && turns.length > 0) {
       const turn = turns.shift()!;
@@ -481,10 +513,14 @@ function showAddress(el: HTMLImageElement, url: string | null): void {
     // Without an address the element shows nothing, not the picture of the model it showed before.
     if (el.hasAttribute('src')) el.removeAttribute('src');
     if (el.getAttribute('data-state') !== 'empty') el.setAttribute('data-state', 'empty');
+    // Out of the layout meanwhile: an image whose address was taken away shows the browser's
+    // broken-picture sign, a tree of its own to lay out and paint, until the next address comes.
+    if (el.style.display !== 'none') el.style.display = 'none';
     return;
   }
   if (el.getAttribute('src') !== url) el.setAttribute('src', url);
   if (el.hasAttribute('data-state')) el.removeAttribute('data-state');
+  if (el.style.display === 'none') el.style.display = 'block';
 }
 
 /**
