@@ -7,6 +7,8 @@ import { ObjCapItemModel } from '../../models/obj_cap/obj_cap_item_model';
 import { PathHelper } from '../../utils/path_helper';
 import { ObjCapStore, intervalToTakePictureKey, lastCaptureModel3DIdKey, objectMaskingKey, captureName } from './obj_cap_store';
 import { DraftFolderService } from './draft_folders';
+import { DeviceService } from '../../services/device/device_service';
+import { inUseFiles, removeUnusedFilesSparingInUse } from '../../services/device/in_use_files';
 
 let fake: FakePlatform;
 let rows: Map<string, string[]>;
@@ -32,8 +34,9 @@ beforeEach(async () => {
   controller = new NexoCameraController();
   await store.initController(controller);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await store.stopCamera();
   resetPlatform();
 });
 
@@ -365,5 +368,32 @@ describe('the draft', () => {
   it('names pictures with a 4-digit index and the time', () => {
     expect(captureName(1, 1700000000000123)).toBe('IMG_0001_1700000000000123');
     expect(captureName(12345, 7)).toBe('IMG_12345_7');
+  });
+});
+
+describe('the clean-up of left-over files while the camera runs', () => {
+  it('spares the temporary folder during the session and a shot until it is copied, and empties the folder once stopped', async () => {
+    const temp = await fake.files.tempDir();
+    const folders = { scratchDir: '/scratch', documentsDir: '/docs', tempDir: temp };
+    const cleanUp = () => removeUnusedFilesSparingInUse(new DeviceService(), folders);
+    fake.preferences.values.set(lastCaptureModel3DIdKey, 'draft-1');
+    await store.initializeCaptureState();
+    await store.changeCameraMode('photo');
+    await running();
+    const shot = { imageFile: `${temp}/shots/a.jpg`, previewFile: `${temp}/shots/a_p.jpg` };
+    await fake.files.writeBytes(shot.imageFile, new Uint8Array([1]));
+    await fake.files.writeBytes(shot.previewFile, new Uint8Array([2]));
+    // The clean-up comes between the camera writing the shot and the app hearing of it.
+    fake.camera.replies.set('takePhoto', () => {
+      queueMicrotask(() => void cleanUp().then(() => fake.camera.callHost('succeededToTakeCapture', shot)));
+    });
+    await store.takePicture();
+    await vi.waitFor(() => expect(store.state.onPhotoSaved).toBe(true));
+    expect(store.state.captureList).toHaveLength(1);
+    expect(await fake.files.exists(shot.imageFile)).toBe(true);
+    await store.stopCamera();
+    expect(inUseFiles.touches(temp)).toBe(false);
+    await cleanUp();
+    expect(await fake.files.readdir(temp)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { Store } from '../../toolkit';
 import { platform } from '../../platform';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
+import { inUseFiles } from '../../services/device/in_use_files';
 import { IntervalService } from '../../services/interval/interval_service';
 import { PathHelper } from '../../utils/path_helper';
 import { uuidV4 } from '../../utils/uuid';
@@ -58,6 +59,8 @@ export class ObjCapStore extends Store<ObjCapStoreState> {
   cameraController: NexoCameraController | null = null;
   autoCaptureInterval: IntervalService | null = null;
   unfocusedCount = 0;
+  /** Releases the temporary folder claimed while the camera session runs. */
+  #sessionFiles: (() => void) | null = null;
   #focusOff: (() => void) | null = null;
   #speedOff: (() => void) | null = null;
   // The draft folder being read back; a picture that arrives meanwhile waits for it.
@@ -115,6 +118,9 @@ export class ObjCapStore extends Store<ObjCapStoreState> {
     if (stored !== null) this.update((s) => s.copyWith({ intervalAutoCaptureMillis: stored === 500 ? 1000 : stored }));
     const controller = this.cameraController;
     if (!controller) throw new Error('startCameraSession before initController');
+    // The camera writes each shot into the temporary folder before it is copied into the draft:
+    // the clean-up of left-over files (after start-up, on detach) leaves the folder alone meanwhile.
+    this.#sessionFiles ??= inUseFiles.claim(await platform.files.tempDir());
     await controller.startCamera();
     this.update((s) => s.copyWith({ onPhotoSaved: false, isCapturing: false }));
     this.#closeStreams();
@@ -150,6 +156,8 @@ export class ObjCapStore extends Store<ObjCapStoreState> {
     // A stopped camera sends nothing worth warning about; the flags keep their last values.
     this.#closeStreams();
     await controller.stopCamera();
+    this.#sessionFiles?.();
+    this.#sessionFiles = null;
   }
 
   async changeCameraMode(mode: CameraMode): Promise<void> {
@@ -207,7 +215,11 @@ export class ObjCapStore extends Store<ObjCapStoreState> {
     console.debug('captured', success, picturePath, previewPath);
     if (success && picturePath !== null && previewPath !== null) {
       const name = captureName(this.state.captureList.length + 1, nowMicros());
-      void this.savePictureLocally(name, previewPath, picturePath).catch((e) => console.debug('picture not saved', e));
+      // The shot's files stay until they are copied, even when the session has ended meanwhile.
+      const release = [inUseFiles.claim(picturePath), inUseFiles.claim(previewPath)];
+      void this.savePictureLocally(name, previewPath, picturePath)
+        .catch((e) => console.debug('picture not saved', e))
+        .finally(() => release.forEach((r) => r()));
     } else {
       console.debug('failed to take a picture');
     }
