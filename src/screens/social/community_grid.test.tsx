@@ -206,17 +206,17 @@ describe('cells', () => {
 
   // A screen of 800, the cells from 50 down: the range of a grid flung at 3000 is 1350 (two screens above) to 6150.
   it.each([
-    ['keeps its range in the middle of a long grid', 3400, 20000, { from: 1350, to: 6150 }],
-    ['moves it on where the viewport comes near its bottom, far from the end', 5100, 20000, { from: 3450, to: 8250 }],
-    ['builds up to an end in reach, a screen a frame, keeping the cells behind', 3400, 8000, { from: 1350, to: 6950 }],
-    ['notes, near the end, the range to take once the grid grows, keeping its cells', 5100, 6150, { from: 1350, to: 6150, grown: { past: 6150, from: 3450, to: 9850 } }],
-    ['moves it back once the viewport comes near its top', 1700, 20000, { from: 50, to: 4850 }],
-  ])('a flung grid %s', (_, scrollTop, end, expected) => {
+    ['keeps its range (the same object) in the middle of a long grid', 3400, 20000, { from: 1350, to: 6150 }, true],
+    ['moves it on where the viewport comes near its bottom, far from the end', 5100, 20000, { from: 3450, to: 8250 }, false],
+    ['builds up to an end in reach, a screen a frame, keeping the cells behind', 3400, 8000, { from: 1350, to: 6950 }, false],
+    ['notes, near the end, the range to take once the grid grows, keeping its cells', 5100, 6150, { from: 1350, to: 6150, grown: { past: 6150, from: 3450, to: 9850 } }, false],
+    ['moves it back once the viewport comes near its top', 1700, 20000, { from: 50, to: 4850 }, false],
+  ])('a flung grid %s', (_, scrollTop, end, expected, same) => {
     const range = builtRange(3000, 800, 50, { before: 2, after: 3 });
     expect(range).toEqual({ from: 1350, to: 6150 });
     const next = nextFlungRange(range, scrollTop, 800, 50, end);
     expect(next).toEqual(expected);
-    if (scrollTop === 3400 && end === 20000) expect(next).toBe(range);
+    expect(next === range).toBe(same);
   });
 
   it('a flung grid that grew past the noted end builds the noted range, up to its new end, and keeps it while scrolled on through', () => {
@@ -420,6 +420,21 @@ describe('cells handed from post to post', () => {
   }
 
   /** Scrolls the grid as the user (a wheel, a key, the scroll bar) or the app (the theater aligning it) does. */
+  /** The home grid showing the first 30 of `ids`, a next page to come; the returned call answers it with the rest. */
+  async function homeGridOfTwoPages(ids: string[]): Promise<() => Promise<void>> {
+    const named = (id: string) => ({ name: `Post ${id}` });
+    const mounted = await mountSocialApp(<HomeGrid />);
+    app = mounted;
+    const first = mounted.store.getModel3Ds(homeTab);
+    await mounted.models.answerList(ok(page(ids.slice(0, 30), 2, named)));
+    await act(() => first);
+    return async () => {
+      const next = mounted.store.getNextModel3Ds(homeTab);
+      await mounted.models.answerList(ok(page(ids.slice(30), null, named)));
+      await act(() => next);
+    };
+  }
+
   async function scrollTo(top: number, by: 'user' | 'app' = 'user') {
     const scroller = screen.getByTestId('community-grid');
     act(() => {
@@ -508,10 +523,7 @@ describe('cells handed from post to post', () => {
 
   it('cells that left the range stay built and laid out but hidden, and the posts of the next page take their elements', async () => {
     const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
-    app = await mountSocialApp(<HomeGrid />);
-    const first = app.store.getModel3Ds(homeTab);
-    await app.models.answerList(ok(page(ids.slice(0, 30), 2, (id) => ({ name: `Post ${id}` }))));
-    await act(() => first);
+    const nextPage = await homeGridOfTwoPages(ids);
     // The reader at the end of the page: the first cells leave the range.
     await scrollTo(parseFloat(screen.getByTestId('grid-cells').style.height) - 400);
     const elements = () => [...screen.getByTestId('grid-cells').children] as HTMLElement[];
@@ -519,9 +531,7 @@ describe('cells handed from post to post', () => {
     expect(idle.length).toBeGreaterThan(0);
     // Nothing looking for a post's cell finds a hidden one.
     for (const el of idle) expect([el.getAttribute('data-testid'), el.querySelector('[data-testid]')]).toEqual([null, null]);
-    const next = app.store.getNextModel3Ds(homeTab);
-    await app.models.answerList(ok(page(ids.slice(30), null, (id) => ({ name: `Post ${id}` }))));
-    await act(() => next);
+    await nextPage();
     await settle(2);
     const cells = screen.getAllByTestId('grid-cell');
     const arrived = cells.filter((c) => Number(c.getAttribute('data-index')) >= 30);
@@ -533,10 +543,7 @@ describe('cells handed from post to post', () => {
 
   it('while flung, the next page is built whole in the render that takes it, the cells far behind let go in it, and scrolling on through it changes no cell', async () => {
     const ids = Array.from({ length: 40 }, (_, i) => `p${i}`);
-    app = await mountSocialApp(<HomeGrid />);
-    const first = app.store.getModel3Ds(homeTab);
-    await app.models.answerList(ok(page(ids.slice(0, 30), 2, (id) => ({ name: `Post ${id}` }))));
-    await act(() => first);
+    const nextPage = await homeGridOfTwoPages(ids);
     const scroller = screen.getByTestId('community-grid');
     const end = () => parseFloat(screen.getByTestId('grid-cells').style.height);
     const fling = async (top: number) => {
@@ -545,9 +552,7 @@ describe('cells handed from post to post', () => {
     };
     for (let top = 1000; top < end() - 400; top += 1000) await fling(top);
     await fling(end() - 400);
-    const next = app.store.getNextModel3Ds(homeTab);
-    await app.models.answerList(ok(page(ids.slice(30), null, (id) => ({ name: `Post ${id}` }))));
-    await act(() => next);
+    await nextPage();
     await settle(2);
     // The whole page is there, and the cells far behind went in the same render.
     const indices = () => screen.getAllByTestId('grid-cell').map((c) => Number(c.getAttribute('data-index')));
