@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BudgetedCellSlots } from './library_cell_slots';
+import { placeInListOrder } from './library_grid';
+import { BudgetedCellSlots, type SlotCell } from './library_cell_slots';
 
 const keys = Array.from({ length: 100 }, (_, i) => `k${i}`);
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
@@ -39,5 +40,55 @@ describe('cell slots with a budget per frame', () => {
     expect(slots.pending).toBe(0);
     expect(other.map((c) => [c.index, c.spare])).toEqual(range(50, 55).map((i) => [i, false]));
     expect(other.map((c) => c.slot)).toEqual(range(0, 5));
+  });
+
+  it.each([
+    ['far down', [range(0, 12)], range(60, 70), 0],
+    ['far down after a short scroll', [range(0, 12), range(6, 18)], range(60, 70), 0],
+    ['far up after a short scroll', [range(60, 72), range(54, 66)], range(0, 10), 0],
+    // The cells coming lie past the held ones, the spares before them: each one handed on moves.
+    ['a little down', [range(0, 12)], range(8, 18), 6],
+  ])('a list coming to rest %s hands its cells to spares where they stand, frame after frame', (_case, earlier, after, moves) => {
+    const slots = new BudgetedCellSlots();
+    const layout = {};
+    // The grid's box as the grid renders it: an element per slot, new ones last, then put in order.
+    const box = document.createElement('div');
+    const bySlot = new Map<number, HTMLElement>();
+    let moved = 0;
+    const insert = box.insertBefore.bind(box);
+    box.insertBefore = <T extends Node>(node: T, child: Node | null): T => {
+      if (node.parentNode === box) moved++;
+      return insert(node, child);
+    };
+    const render = (cells: SlotCell[]) => {
+      for (const c of cells) {
+        let el = bySlot.get(c.slot);
+        if (!el) bySlot.set(c.slot, (el = box.appendChild(document.createElement('div'))));
+        el.dataset.index = String(c.index);
+        if (c.spare) el.setAttribute('aria-hidden', 'true');
+        else el.removeAttribute('aria-hidden');
+      }
+      slots.noteDocumentOrder(placeInListOrder(box));
+    };
+    const rest = (shown: number[]) => {
+      let cells: SlotCell[] = [];
+      let frames = 0;
+      do {
+        render((cells = slots.assign(shown, keys, layout, 2, fromView(shown[0]))));
+        frames++;
+      } while (slots.pending > 0 && frames < 20);
+      return { cells, frames };
+    };
+    for (const shown of earlier) rest(shown);
+    const built = box.children.length;
+    moved = 0;
+    const { cells, frames } = rest(after);
+    expect(cells.filter((c) => !c.spare).map((c) => c.index)).toEqual(after);
+    // The document shows the cells in list order, built from the elements already there, two a frame.
+    const shown = [...box.children].filter((el) => el.getAttribute('aria-hidden') !== 'true');
+    expect(shown.map((el) => Number((el as HTMLElement).dataset.index))).toEqual(after);
+    expect(box.children.length).toBe(built);
+    expect(frames).toBe(Math.ceil(after.filter((i) => !earlier[earlier.length - 1].includes(i)).length / 2));
+    expect(moved).toBe(moves);
   });
 });

@@ -24,8 +24,91 @@ export class BudgetedCellSlots {
   readonly #held = new Set<string>();
   readonly #free: number[] = [];
   readonly #incoming: number[] = [];
+  /** Slots of the elements in the document's order, as last noted, and as `#takeInPlace` uses it. */
+  readonly #documentOrder: number[] = [];
+  readonly #slotOf = new Map<number, number>();
+  readonly #seen = new Set<number>();
+  readonly #order: number[] = [];
+  readonly #stretch: number[] = [];
+  readonly #inPlace = new Map<number, number>();
+  readonly #waiting: number[] = [];
+  /** Spare slots `#takeInPlace` handed on, and the cells it placed in them. */
+  readonly #reused = new Set<number>();
+  readonly #placed = new Set<number>();
+  readonly #spares = new Set<number>();
   /** Cells of the range still waiting for an element after the last `assign`. */
   pending = 0;
+
+  /**
+   * The elements' order in the document, as indices (a spare's its last one), read after each
+   * commit: `assign` then hands cells to spares that need not move.
+   */
+  noteDocumentOrder(indices: readonly number[]): void {
+    const slots = this.#slots;
+    const slotOf = this.#slotOf;
+    slotOf.clear();
+    for (let n = 0; n < slots.length; n++) {
+      const s = slots[n];
+      if (s !== null) slotOf.set(s.index, n);
+    }
+    const order = this.#documentOrder;
+    order.length = 0;
+    for (const i of indices) {
+      const n = slotOf.get(i);
+      if (n !== undefined) order.push(n);
+    }
+  }
+
+  /**
+   * Hands the incoming cells spares that stay where they are. The document holds the cells in
+   * index order and the spares anywhere among them: between two held cells, the cells still to
+   * come there take that stretch's spares in the same order, so each keeps its place in the
+   * document whichever frame builds it. A list at rest after a fling has all its spares in one
+   * stretch and moves none.
+   */
+  #takeInPlace(waiting: readonly number[], incoming: readonly number[], keys: readonly string[], free: readonly number[]): void {
+    const slots = this.#slots;
+    const spares = this.#spares;
+    spares.clear();
+    for (const n of free) if (slots[n] !== null) spares.add(n);
+    if (spares.size === 0 || incoming.length === 0) return;
+    const order = this.#order;
+    order.length = 0;
+    const seen = this.#seen;
+    seen.clear();
+    for (const n of this.#documentOrder) {
+      if (n < slots.length && slots[n] !== null && !seen.has(n)) {
+        seen.add(n);
+        order.push(n);
+      }
+    }
+    // Not noted yet (the elements come in this commit): their place is unknown, so none is handed on here.
+    for (let n = 0; n < slots.length; n++) if (slots[n] !== null && !seen.has(n)) return;
+    const inPlace = this.#inPlace;
+    inPlace.clear();
+    const stretch = this.#stretch;
+    // `waiting` is in list order, as the held cells are in the document: walked together, stretch by stretch.
+    let w = 0;
+    let at = 0;
+    while (at <= order.length) {
+      stretch.length = 0;
+      while (at < order.length && spares.has(order[at])) stretch.push(order[at++]);
+      const bound = at < order.length ? slots[order[at]]!.index : Infinity;
+      const first = w;
+      while (w < waiting.length && waiting[w] < bound) w++;
+      const coming = w - first;
+      // The last spares of the stretch: the ones left over lie before them.
+      if (coming > 0 && coming <= stretch.length) for (let k = 0; k < coming; k++) inPlace.set(waiting[first + k], stretch[stretch.length - coming + k]);
+      at++;
+    }
+    for (const i of incoming) {
+      const n = inPlace.get(i);
+      if (n === undefined) continue;
+      slots[n] = { key: keys[i], index: i };
+      this.#reused.add(n);
+      this.#placed.add(i);
+    }
+  }
 
   /**
    * The cells to render, in list order: `shown` (indices into `keys`, in list order) as far as
@@ -53,6 +136,9 @@ export class BudgetedCellSlots {
     const incoming = this.#incoming;
     incoming.length = 0;
     for (const i of shown) if (!held.has(keys[i])) incoming.push(i);
+    const waiting = this.#waiting;
+    waiting.length = 0;
+    for (const i of incoming) waiting.push(i);
     if (!fresh && incoming.length > budget) {
       const nearest = incoming
         .map((i) => ({ i, d: distance(i) }))
@@ -62,8 +148,19 @@ export class BudgetedCellSlots {
       for (const c of nearest) incoming.push(c.i);
     }
     this.pending = shown.length - held.size - incoming.length;
+    // A spare beside a cell's place in the list takes it where it stands: any other is moved there,
+    // and a moved element is styled and laid out anew whole.
+    this.#reused.clear();
+    this.#placed.clear();
+    if (!fresh) this.#takeInPlace(waiting, incoming, keys, free);
     let nextFree = 0;
-    for (const i of incoming) slots[nextFree < free.length ? free[nextFree++] : slots.length] = { key: keys[i], index: i };
+    for (let k = 0; k < incoming.length; k++) {
+      const i = incoming[k];
+      if (this.#placed.has(i)) continue;
+      while (nextFree < free.length && this.#reused.has(free[nextFree])) nextFree++;
+      slots[nextFree < free.length ? free[nextFree++] : slots.length] = { key: keys[i], index: i };
+    }
+    while (nextFree < free.length && this.#reused.has(free[nextFree])) nextFree++;
     // A new list leaves no spares: their models may be gone or elsewhere.
     if (fresh) for (let k = nextFree; k < free.length; k++) slots[free[k]] = null;
     while (slots.length > 0 && slots[slots.length - 1] === null) slots.pop();

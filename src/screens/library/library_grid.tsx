@@ -246,6 +246,7 @@ const cellsPerFrame = 2;
  * and the spares left over; while cells of the range still wait, another frame takes the next few.
  */
 function usePooledCells(
+  box: RefObject<HTMLElement | null>,
   shown: readonly number[],
   keys: readonly string[],
   layout: StaggeredLayout,
@@ -262,6 +263,10 @@ function usePooledCells(
   // While flung, none: a render asked for before the fling was seen would build cards for a place it leaves at once.
   const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : cellsPerFrame, distance);
   const pending = slots.pending;
+  // In the commit, before anything reads the cells' elements: React puts them in slot order.
+  useLayoutEffect(() => {
+    if (box.current) slots.noteDocumentOrder(placeInListOrder(box.current));
+  });
   // The frames that build cells are the cells' own: the pictures of a list coming to rest follow.
   useEffect(() => takeFramesWhile(() => slots.pending > 0 && !watch?.flung), [slots, watch]);
   useEffect(() => {
@@ -291,12 +296,25 @@ function bySlot(cells: readonly SlotCell[]): SlotCell[] {
 /**
  * Puts the cells' elements in `box` in list order (by their index), moving as few as it can:
  * those of the longest run already in order stay, the others are moved in front of their next.
+ * Spares (hidden, out of the list) stay wherever they are: one that takes a cell where it stands
+ * then moves not at all. Returns the indices of the elements, spares too, in the document's order.
  */
-export function placeInListOrder(box: HTMLElement): void {
+export function placeInListOrder(box: HTMLElement): number[] {
   const els: HTMLElement[] = [];
-  for (const child of box.children) if (child instanceof HTMLElement && child.dataset.index !== undefined) els.push(child);
+  for (const child of box.children) if (child instanceof HTMLElement && child.dataset.index !== undefined && !isSpare(child)) els.push(child);
   const n = els.length;
-  if (n < 2) return;
+  if (n >= 2) putInOrder(box, els);
+  const order: number[] = [];
+  for (const child of box.children) if (child instanceof HTMLElement && child.dataset.index !== undefined) order.push(Number(child.dataset.index));
+  return order;
+}
+
+function isSpare(el: HTMLElement): boolean {
+  return el.getAttribute('aria-hidden') === 'true';
+}
+
+function putInOrder(box: HTMLElement, els: readonly HTMLElement[]): void {
+  const n = els.length;
   const wanted = els.map((el, at) => ({ el, at, index: Number(el.dataset.index) })).sort((a, b) => a.index - b.index || a.at - b.at);
   const rank: number[] = new Array<number>(n);
   wanted.forEach((w, r) => (rank[w.at] = r));
@@ -304,9 +322,15 @@ export function placeInListOrder(box: HTMLElement): void {
   let next: Element | null = null;
   for (let r = n - 1; r >= 0; r--) {
     const { el, at } = wanted[r];
-    if (!stays.has(at) && el.nextElementSibling !== next) box.insertBefore(el, next);
+    if (!stays.has(at) && nextCell(el) !== next) box.insertBefore(el, next);
     next = el;
   }
+}
+
+/** The first cell after `el`, past any spares. */
+function nextCell(el: Element): Element | null {
+  for (let e = el.nextElementSibling; e; e = e.nextElementSibling) if (e instanceof HTMLElement && e.dataset.index !== undefined && !isSpare(e)) return e;
+  return null;
 }
 
 /** The positions of a longest strictly increasing run in `values` (each value once). */
@@ -362,8 +386,13 @@ interface VirtualBoxProps {
 
 function VirtualBox({ testId, host, ownScroller, margins, layout, box, count, built, faces, children }: VirtualBoxProps) {
   const attach = useCallback((el: HTMLDivElement | null) => host.attach(el), [host]);
+  const top = margins.top ?? 0;
+  const bottom = margins.bottom ?? 0;
   const content = (
-    <div style={{ padding: `${margins.top ?? 0}px ${margins.right ?? 0}px ${margins.bottom ?? 0}px ${margins.left ?? 0}px` }}>
+    // Contained as well, at the height it has anyway: a cell coming or going marks the list's box
+    // for layout, and the page then lays out from the nearest contained box above that one, which
+    // without this was the whole document.
+    <div style={{ padding: `${top}px ${margins.right ?? 0}px ${bottom}px ${margins.left ?? 0}px`, boxSizing: 'border-box', height: top + layout.height + bottom, contain: cellContainment }}>
       {/* Contained: cells moving or changing lay out the list alone, not the page around it. */}
       <div ref={box} data-testid={testId} data-count={count} data-built={built} style={{ position: 'relative', height: layout.height, contain: cellContainment }}>
         {/* Contained too: a face moving or taking another name lays out the faces alone, not the whole list. */}
@@ -419,10 +448,9 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   );
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
-  const cells = usePooledCells(shown, keys, layout, range, watch);
+  const cells = usePooledCells(box, shown, keys, layout, range, watch);
   const untitled = t.libraryUntitled;
   useLayoutEffect(() => {
-    if (box.current) placeInListOrder(box.current);
     faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);
   });
   return (
@@ -564,10 +592,7 @@ export function LibrarySingleList({ models, scrollHost, margins = {} }: LibraryS
   const layout = useMemo(() => staggeredLayout(models.map(() => rowHeight), 1, 0), [models, rowHeight]);
   const keys = useMemo(() => cellKeys(models), [models]);
   const shown = cellsInRange(layout, range.from, range.to);
-  const cells = usePooledCells(shown, keys, layout, range);
-  useLayoutEffect(() => {
-    if (box.current) placeInListOrder(box.current);
-  });
+  const cells = usePooledCells(box, shown, keys, layout, range);
   return (
     <VirtualBox testId="library-single-list" host={host} ownScroller={own} margins={margins} layout={layout} box={box} count={models.length} built={shown.length}>
       {bySlot(cells).map(({ index: i, slot, spare }) => {
