@@ -148,6 +148,24 @@ describe('faces shown and hidden through a fling', () => {
     root.remove();
   });
 
+  it('faces made ahead wait out of sight, and a fling then shows its cells on them, making no element and styling no name', () => {
+    const { root, faces } = mountFaces(list);
+    faces.warm(6);
+    expect(root.children.length).toBe(6);
+    expect(inGrid(root)).toEqual([]);
+    const names = Array.from(root.children, (f) => f.lastElementChild as HTMLElement);
+    const stop = recordWrites(root, { subtree: true, childList: true, attributes: true, attributeOldValue: true });
+    faces.follow(0, 300);
+    const writes = stop();
+    expect(inGrid(root).map((f) => f.textContent)).toEqual(['Model 0', 'Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
+    expect(writes.filter((w) => w.type === 'childList')).toEqual([]);
+    expect(writes.filter((w) => names.includes(w.target as HTMLElement))).toEqual([]);
+    // Made once: asked again, none more.
+    faces.warm(6);
+    expect(root.children.length).toBe(6);
+    root.remove();
+  });
+
   it('fits a card of any shape to its cell by the box alone, its own style written once', () => {
     const shapes = [[800, 600], [600, 800], [800, 800], [700, 900]];
     const mixed = Array.from({ length: 8 }, (_, i) => {

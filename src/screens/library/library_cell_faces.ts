@@ -316,13 +316,7 @@ export class CellFaces {
       s.height = `${at.height}px`;
     }
     const n = face.name.style;
-    if (face.styledFor !== list) {
-      face.styledFor = list;
-      // As high as the cell's card: the cell is its card, the gap and the name's line.
-      face.card.style.bottom = `${list.nameGap + list.nameLine}px`;
-      n.fontSize = `${list.nameSize}px`;
-      n.lineHeight = n.height = `${list.nameLine}px`;
-    }
+    this.#styleFor(face, list);
     const title = model.model3D.displayed_name;
     const untitled = title === null || title === '';
     if (face.untitled !== untitled) {
@@ -340,6 +334,44 @@ export class CellFaces {
       face.text.data = shown;
     }
     this.#draw(face, model);
+  }
+
+  #styleFor(face: Face, list: FacesList): void {
+    if (face.styledFor === list) return;
+    face.styledFor = list;
+    const n = face.name.style;
+    // As high as the cell's card: the cell is its card, the gap and the name's line.
+    face.card.style.bottom = `${list.nameGap + list.nameLine}px`;
+    n.fontSize = `${list.nameSize}px`;
+    n.lineHeight = n.height = `${list.nameLine}px`;
+  }
+
+  /**
+   * Makes faces ahead, out of sight and styled for the list, up to `count` in all: the first
+   * frames of a fling then make none (each new face is elements to create, style and lay out).
+   */
+  warm(count: number): void {
+    const list = this.#list;
+    if (this.#root === null || list === null) return;
+    while (this.#faces.length < count) this.#styleFor(this.#add(), list);
+    for (const face of this.#faces) {
+      if (face.index >= 0) continue;
+      this.#styleFor(face, list);
+      if (face.untitled === null) {
+        face.untitled = false;
+        face.name.style.color = named;
+      }
+      if (face.width !== list.columnWidth) {
+        face.width = list.columnWidth;
+        face.box.style.width = `${list.columnWidth}px`;
+      }
+    }
+    const first = this.#faces[0];
+    if (first && this.#fontFor !== list) {
+      this.#family ??= getComputedStyle(first.name).fontFamily;
+      this.#font = `600 ${list.nameSize}px ${this.#family}`;
+      this.#fontFor = list;
+    }
   }
 
   /** The model's picture if a card has loaded it already: a fling reads no file. */

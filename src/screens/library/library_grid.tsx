@@ -8,6 +8,7 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { deviceStoreProvider, libraryStoreProvider } from '../../stores/store_locator';
 import { useIsOffstage, useWatchSelect } from '../../toolkit';
 import { CellPool } from '../../widgets/display/cell_pool';
+import { onIdle } from '../../toolkit/idle';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { takeFramesWhile } from '../../widgets/display/local_image';
 import type { BuiltRange } from '../social/community_grid';
@@ -235,6 +236,11 @@ export function useBuiltRange(
   return range;
 }
 
+/** Faces made ahead: as many as the cells of this many screens, about what a fling shows at once. */
+const facesWarmed = 1.5;
+/** At the latest this long after the list changes, idle or not. */
+const facesWarmDelayMs = 3000;
+
 /**
  * Cells given a new model per frame while scrolling: each one costs a rebuild, a restyle and a
  * repaint. Three of them made a frame too long on a slow phone; the faces stand in meanwhile.
@@ -450,6 +456,14 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const shown = cellsInRange(layout, range.from, range.to);
   const cells = usePooledCells(box, shown, keys, layout, range, watch);
   const untitled = t.libraryUntitled;
+  // The faces a fling shows, made while the page is idle (not while the list is out of sight).
+  useEffect(
+    () =>
+      onIdle(() => {
+        if (!host.hidden) faces.warm(cellsInRange(layout, 0, facesWarmed * host.viewportHeight).length);
+      }, facesWarmDelayMs),
+    [faces, host, layout],
+  );
   useLayoutEffect(() => {
     faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);
   });
