@@ -7,6 +7,7 @@
 //   --trace=DIR        the Me tab and community benchmarks write a Chrome trace of each run there
 //   --trace-from-start the Me tab benchmark's trace starts before the app's page loads, not at the tap
 //   --pace=page        the community scroll waits for the page at each wheel turn (the earlier way)
+//   --page-frames      the community scroll tells where its slow frames fall against each page's arrival
 //   --locale=TAG       the Me tab benchmark's browser language (en-US)
 //   --shots=DIR        the Me tab benchmark saves screenshots at rest, mid-scroll and at the end there
 //   --first-grid       the Me tab benchmark times the first grid only, without the scroll
@@ -33,6 +34,8 @@ const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
 const traceFromStart = process.argv.includes('--trace-from-start');
 /** How the community scroll is paced: by the clock, or by the page (--pace=page). */
 const communityPace = process.argv.includes('--pace=page') ? 'page' : 'clock';
+/** The community scroll places its slow frames against the pages' arrivals: --page-frames. */
+const pageFrames = process.argv.includes('--page-frames');
 /** The Me tab benchmark's browser language: --locale=TAG. */
 const meLocale = process.argv.find((a) => a.startsWith('--locale='))?.slice(9) ?? 'en-US';
 /** Where the Me tab benchmark saves its screenshots: --shots=DIR. */
@@ -145,7 +148,7 @@ async function community() {
     if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
     for (let i = 0; i < runs; i++) {
       const tracePath = traceDir ? path.join(traceDir, `community-${i + 1}.json`) : null;
-      console.log(`community feed scroll: ${await benchCommunityScroll({ baseUrl: served.baseUrl, browser, backendUrl: served.backendUrl, pace: communityPace, tracePath })}`);
+      console.log(`community feed scroll: ${await benchCommunityScroll({ baseUrl: served.baseUrl, browser, backendUrl: served.backendUrl, pace: communityPace, tracePath, pageFrames })}`);
     }
   } finally {
     await browser.close();

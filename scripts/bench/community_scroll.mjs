@@ -89,6 +89,37 @@ function seenEntryPopups() {
 }
 
 /**
+ * Where the slow frames fall against the arrivals of the pages that came while scrolling (the moments the grid's post count grew):
+ * in the frame that shows a page, in the 200 ms after it, or elsewhere, per page. A frame ending
+ * at `frameEnds[i]` lasted `frames[i]`.
+ */
+function slowFramesAgainstPages(frames, frameEnds, pageAt) {
+  const counts = { arrival: 0, after: 0, elsewhere: 0 };
+  const offsets = [];
+  frames.forEach((d, i) => {
+    if (d <= frameBudgetMs) return;
+    const start = frameEnds[i] - d;
+    const end = frameEnds[i];
+    // The last arrival before the frame ended.
+    let k = -1;
+    while (k + 1 < pageAt.length && pageAt[k + 1] <= end) k++;
+    if (k < 0) return void counts.elsewhere++;
+    const since = start - pageAt[k];
+    if (since <= 0) counts.arrival++;
+    else if (since <= 200) {
+      counts.after++;
+      offsets.push(Math.round(since));
+    } else counts.elsewhere++;
+  });
+  const per = (n) => (n / pageAt.length).toFixed(1);
+  offsets.sort((a, b) => a - b);
+  return (
+    `slow frames per page: ${per(counts.arrival)} showing the page, ${per(counts.after)} in the 200 ms after it, ${per(counts.elsewhere)} elsewhere` +
+    (offsets.length > 0 ? ` (those after it start a median ${offsets[offsets.length >> 1]} ms after the arrival)` : '')
+  );
+}
+
+/**
  * Scrolls the Home feed to its end; resolves with the line to print. `backendUrl` defaults to
  * BENCH_BACKEND_URL, else E2E_BACKEND_URL, else the development back end.
  */
@@ -101,6 +132,8 @@ export async function benchCommunityScroll({
   pace = 'clock',
   /** A file to write a Chrome trace of the scroll to (open it in the Performance panel). */
   tracePath = /** @type {string | null} */ (null),
+  /** Also tell where the slow frames fall against each page's arrival (clock pace only). */
+  pageFrames = false,
 }) {
   await fillFeed(backendUrl);
   const user = await newUser(backendUrl);
@@ -125,17 +158,19 @@ export async function benchCommunityScroll({
     await page.waitForSelector(`${home} [data-testid="grid-cell"]`, { timeout: 60000 });
 
     // Frame times from here on, measured in the page.
-    await page.evaluate(() => {
+    await page.evaluate((stamped) => {
       const w = /** @type {any} */ (window);
       w.__frames = [];
+      w.__frameEnds = stamped ? [] : null;
       let last = performance.now();
       const tick = (now) => {
         w.__frames.push(now - last);
+        w.__frameEnds?.push(now);
         last = now;
         if (!w.__stopFrames) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    }, pageFrames);
     // The grid builds only the cards near the viewport; it tells how many posts it holds. Read
     // with the page's own query: a locator runs Playwright's selector engine in the page, some
     // milliseconds of the measured main thread at every step.
@@ -168,7 +203,12 @@ export async function benchCommunityScroll({
         const grid = document.querySelector(sel);
         const w = /** @type {any} */ (window);
         const report = () => w.__benchPostCount(Number(grid?.getAttribute('data-post-count') ?? 0));
-        if (grid) new MutationObserver(report).observe(grid, { attributes: true, attributeFilter: ['data-post-count'] });
+        w.__pageAt = [];
+        const noted = () => {
+          if (w.__frameEnds) w.__pageAt.push(performance.now());
+          report();
+        };
+        if (grid) new MutationObserver(noted).observe(grid, { attributes: true, attributeFilter: ['data-post-count'] });
         report();
       }, gridSelector);
       // Sent, not awaited: the browser queues (and merges) turns the page has not taken yet.
@@ -190,10 +230,10 @@ export async function benchCommunityScroll({
       }
       await Promise.all(turns);
     }
-    const frames = await page.evaluate(() => {
+    const { frames, frameEnds, pageAt } = await page.evaluate(() => {
       const w = /** @type {any} */ (window);
       w.__stopFrames = true;
-      return w.__frames.slice(1);
+      return { frames: w.__frames.slice(1), frameEnds: w.__frameEnds?.slice(1) ?? null, pageAt: w.__pageAt ?? [] };
     });
     if (tracePath) await stopTrace(cdp, tracePath);
     const loaded = await cells();
@@ -206,12 +246,13 @@ export async function benchCommunityScroll({
     const sorted = [...frames].sort((a, b) => a - b);
     const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     const seconds = (Date.now() - started) / 1000;
+    const placed = frameEnds && pageAt.length > 1 ? `; ${slowFramesAgainstPages(frames, frameEnds, pageAt)}` : '';
     return (
       `community scroll (${cpuThrottling}x CPU throttling, ${pace === 'page' ? 'paced by the page' : '400 px per 16 ms'}): ${loaded} of ${postCount} posts in ${seconds.toFixed(1)} s, ` +
       `${slow} of ${frames.length} frames over 16 ms (${((100 * slow) / Math.max(1, frames.length)).toFixed(1)} %), ` +
       // The share depends on how long the feed stands at its end; slow frames per page do not.
       (pages > 0 ? `${(slow / pages).toFixed(1)} slow of ${(frames.length / pages).toFixed(1)} frames per page (${pages} pages), ` : '') +
-      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms`
+      `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, worst ${at(1).toFixed(0)} ms${placed}`
     );
   } finally {
     await context.close();
