@@ -150,8 +150,9 @@ describe('faces shown and hidden through a fling', () => {
 
   it('faces made ahead wait out of sight, and a fling then shows its cells on them, making no element and styling no name', () => {
     const { root, faces } = mountFaces(list);
-    faces.warm(6);
-    expect(root.children.length).toBe(6);
+    // A few at a time, each call telling whether more are to come.
+    expect([faces.warm(6, 4), root.children.length]).toEqual([true, 4]);
+    expect([faces.warm(6, 4), root.children.length]).toEqual([false, 6]);
     expect(inGrid(root)).toEqual([]);
     const names = Array.from(root.children, (f) => f.lastElementChild as HTMLElement);
     const stop = recordWrites(root, { subtree: true, childList: true, attributes: true, attributeOldValue: true });
@@ -161,8 +162,7 @@ describe('faces shown and hidden through a fling', () => {
     expect(writes.filter((w) => w.type === 'childList')).toEqual([]);
     expect(writes.filter((w) => names.includes(w.target as HTMLElement))).toEqual([]);
     // Made once: asked again, none more.
-    faces.warm(6);
-    expect(root.children.length).toBe(6);
+    expect([faces.warm(6), root.children.length]).toEqual([false, 6]);
     root.remove();
   });
 

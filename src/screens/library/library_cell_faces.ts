@@ -347,13 +347,16 @@ export class CellFaces {
   }
 
   /**
-   * Makes faces ahead, out of sight and styled for the list, up to `count` in all: the first
-   * frames of a fling then make none (each new face is elements to create, style and lay out).
+   * Makes faces ahead, out of sight and styled for the list, up to `count` in all and at most
+   * `most` more in this call: the first frames of a fling then make none (each new face is
+   * elements to create, style and lay out). Says whether more are to be made.
    */
-  warm(count: number): void {
+  warm(count: number, most = Infinity): boolean {
     const list = this.#list;
-    if (this.#root === null || list === null) return;
-    while (this.#faces.length < count) this.#styleFor(this.#add(), list);
+    const root = this.#root;
+    if (root === null || list === null) return false;
+    const made = this.#faces.length;
+    while (this.#faces.length < count && this.#faces.length - made < most) this.#styleFor(this.#add(), list);
     for (const face of this.#faces) {
       if (face.index >= 0) continue;
       this.#styleFor(face, list);
@@ -372,6 +375,9 @@ export class CellFaces {
       this.#font = `600 ${list.nameSize}px ${this.#family}`;
       this.#fontFor = list;
     }
+    // Laid out now, while the page is idle, not by the fling's first frame.
+    if (this.#faces.length > made) root.getBoundingClientRect();
+    return this.#faces.length < count;
   }
 
   /** The model's picture if a card has loaded it already: a fling reads no file. */

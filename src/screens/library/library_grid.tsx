@@ -238,6 +238,8 @@ export function useBuiltRange(
 
 /** Faces made ahead: as many as the cells of this many screens, about what a fling shows at once. */
 const facesWarmed = 1.5;
+/** Faces made per idle moment. */
+const facesWarmedAtOnce = 6;
 /** At the latest this long after the list changes, idle or not. */
 const facesWarmDelayMs = 3000;
 
@@ -457,13 +459,14 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const cells = usePooledCells(box, shown, keys, layout, range, watch);
   const untitled = t.libraryUntitled;
   // The faces a fling shows, made while the page is idle (not while the list is out of sight).
-  useEffect(
-    () =>
-      onIdle(() => {
-        if (!host.hidden) faces.warm(cellsInRange(layout, 0, facesWarmed * host.viewportHeight).length);
-      }, facesWarmDelayMs),
-    [faces, host, layout],
-  );
+  useEffect(() => {
+    // A few per idle moment: all at once they outlast one, and a scroll starting then waits for them.
+    const warm = () => {
+      if (!host.hidden && faces.warm(cellsInRange(layout, 0, facesWarmed * host.viewportHeight).length, facesWarmedAtOnce)) cancel = onIdle(warm, facesWarmDelayMs);
+    };
+    let cancel = onIdle(warm, facesWarmDelayMs);
+    return () => cancel();
+  }, [faces, host, layout]);
   useLayoutEffect(() => {
     faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);
   });
