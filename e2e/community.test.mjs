@@ -212,6 +212,39 @@ test('scrolling to the end of the feed loads the next page once', async () => {
   }
 });
 
+test('a visit to the Me tab keeps the scrolled feed where it was, with the same cards on screen', async () => {
+  const { context, page } = await openCommunity();
+  const me = isJa ? 'ユーザー' : 'Me';
+  const community = isJa ? 'コミュニティ' : 'Community';
+  const footerTab = (label) => page.locator('[data-testid="footer-navigation"]').getByText(label, { exact: true });
+  const shownCards = () =>
+    page.evaluate((sel) => {
+      const cells = [...document.querySelectorAll(`${sel} [data-testid="grid-cell"]`)].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(c).visibility !== 'hidden';
+      });
+      return cells.map((c) => Number(c.getAttribute('data-index'))).sort((a, b) => a - b);
+    }, home);
+  try {
+    await revealCard(page, 12);
+    const scrollTop = await page.locator(homeGrid).evaluate((el) => el.scrollTop);
+    const before = await shownCards();
+    assert.ok(scrollTop > 0 && before.includes(12), `scrolled to ${scrollTop}, cards ${before}`);
+    for (let i = 0; i < 2; i++) {
+      await footerTab(me).click();
+      await page.waitForFunction(() => document.querySelector('[data-main-tab="library"]')?.closest('[data-offstage]') === null);
+      await page.waitForTimeout(700);
+      await footerTab(community).click();
+      await page.waitForFunction(() => document.querySelector('[data-main-tab="social"]')?.closest('[data-offstage]') === null);
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator(homeGrid).evaluate((el) => el.scrollTop), scrollTop);
+      assert.deepEqual(await shownCards(), before);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
 /** The wheel listeners of the whole page (the window, the document and every element), by where they sit: the Home grid or elsewhere. */
 async function wheelListeners(cdp) {
   const { result: doc } = await cdp.send('Runtime.evaluate', { expression: 'document' });
