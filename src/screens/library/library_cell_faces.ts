@@ -173,7 +173,7 @@ export class CellFaces {
   #family: string | null = null;
   /** The names' font, made once per list. */
   #font = '';
-  #fontFor: FacesList | null = null;
+  #fontList: FacesList | null = null;
   /** Where `#spare` looks on from for faces whose cells left, and for hidden ones, in this `follow`. */
   #left = 0;
   #idle = 0;
@@ -323,17 +323,22 @@ export class CellFaces {
       face.untitled = untitled;
       n.color = untitled ? unnamed : named;
     }
-    if (this.#fontFor !== list) {
-      this.#family ??= getComputedStyle(face.name).fontFamily;
-      this.#font = `600 ${list.nameSize}px ${this.#family}`;
-      this.#fontFor = list;
-    }
-    const shown = fitted(untitled ? list.untitled : title, this.#font, list.nameSize, list.columnWidth);
+    const shown = fitted(untitled ? list.untitled : title, this.#fontFor(face, list), list.nameSize, list.columnWidth);
     if (face.shownText !== shown) {
       face.shownText = shown;
       face.text.data = shown;
     }
     this.#draw(face, model);
+  }
+
+  /** The names' font for measuring them, looked up once per list (the family once at all). */
+  #fontFor(face: Face, list: FacesList): string {
+    if (this.#fontList !== list) {
+      this.#family ??= getComputedStyle(face.name).fontFamily;
+      this.#font = `600 ${list.nameSize}px ${this.#family}`;
+      this.#fontList = list;
+    }
+    return this.#font;
   }
 
   #styleFor(face: Face, list: FacesList): void {
@@ -370,11 +375,7 @@ export class CellFaces {
       }
     }
     const first = this.#faces[0];
-    if (first && this.#fontFor !== list) {
-      this.#family ??= getComputedStyle(first.name).fontFamily;
-      this.#font = `600 ${list.nameSize}px ${this.#family}`;
-      this.#fontFor = list;
-    }
+    if (first) this.#fontFor(first, list);
     // Laid out now, while the page is idle, not by the fling's first frame.
     if (this.#faces.length > made) root.getBoundingClientRect();
     return this.#faces.length < count;
