@@ -16,6 +16,8 @@ import { wireUiHooksToViews } from './services/api/ui_hooks_views';
 import { installDevicePlugins } from './feature_wiring';
 import { createAppRoot, loadDomRenderer } from './dom_renderer';
 import { readSignInAhead } from './stores/auth/auth_store';
+import { SecureKeys } from './services/auth/auth_service';
+import { openAheadWhenSignedIn } from './stores/library/first_page';
 
 // Shown only while the service is down: its code loads then or when the app is idle.
 const MaintenanceScreen = lazyView(() => import('./screens/maintenance_screen/maintenance_screen').then((m) => m.MaintenanceScreen));
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
   const renderer = loadDomRenderer();
   warmUpWebPlugins();
   readSignInAhead();
+  // Signed in: the main screen and its library come next.
+  void platform.secureStore.readAheadSettled?.(SecureKeys.accessToken).then((token) => openAheadWhenSignedIn(token));
   // Uploads and downloads stream from and to disk natively instead of through the WebView; on the
   // device only, so the web build does not load the plugin's code.
   const nativeTransfer = Capacitor.isNativePlatform()

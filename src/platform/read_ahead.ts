@@ -24,6 +24,19 @@ export class ReadsAhead<T> {
     return pending === undefined ? undefined : this.#read.get(pending);
   }
 
+  /**
+   * What the read begun ahead finds, once it has ended, without taking it from its taker;
+   * undefined when none was begun or it failed.
+   */
+  settled(key: string): Promise<{ value: T } | undefined> {
+    const pending = this.#pending.get(key);
+    if (pending === undefined) return Promise.resolve(undefined);
+    return pending.then(
+      (value) => ({ value }),
+      () => undefined,
+    );
+  }
+
   take(key: string, read: () => Promise<T>): Promise<T> {
     const pending = this.#pending.get(key);
     if (pending === undefined) return read();

@@ -25,6 +25,10 @@ export class CapacitorSecureStore implements SecureStore {
     return this.#ahead.peek(key);
   }
 
+  readAheadSettled(key: string): Promise<{ value: string | null } | undefined> {
+    return this.#ahead.settled(key);
+  }
+
   async read(key: string): Promise<string | null> {
     return this.#ahead.take(key, () => this.store.getItem(key));
   }

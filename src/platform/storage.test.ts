@@ -184,6 +184,25 @@ describe('reads begun ahead', () => {
     });
   });
 
+  it.each([
+    { what: 'its value, left for the first read', fail: false, settled: { value: 'stored' }, reads: 1 },
+    { what: 'nothing when it failed, and its taker reads again', fail: true, settled: undefined, reads: 2 },
+  ])('CapacitorSecureStore tells once a read begun ahead has ended: $what', async ({ fail, settled, reads }) => {
+    const plugin = slowPlugin();
+    const store = new CapacitorSecureStore({ getItem: (key) => plugin.read(key), setItem: async () => {}, removeItem: async () => {} });
+    expect(await store.readAheadSettled('k')).toBeUndefined();
+    if (fail) plugin.failNextRead();
+    store.readAhead('k');
+    let ended = false;
+    const waiting = store.readAheadSettled('k').then((v) => ((ended = true), v));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(ended).toBe(false);
+    plugin.release();
+    expect(await waiting).toEqual(settled);
+    expect(await store.read('k')).toBe('stored');
+    expect(plugin.reads).toBe(reads);
+  });
+
   it('CapacitorPreferences forgets every read begun ahead when cleared', async () => {
     const plugin = slowPlugin();
     let cleared = false;

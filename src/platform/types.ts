@@ -30,6 +30,8 @@ export interface SecureStore {
   readAhead?(key: string): void;
   /** What the read begun ahead found, once it has and while nothing was written to `key` since. */
   readAheadValue?(key: string): { value: string | null } | undefined;
+  /** What the read begun ahead finds, once it ends (undefined: none begun, or it failed); its taker still gets it. */
+  readAheadSettled?(key: string): Promise<{ value: string | null } | undefined>;
 }
 
 export interface DeviceDetails {

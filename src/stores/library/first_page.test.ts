@@ -5,7 +5,7 @@ import { memoryKavix, modelEntity } from '../../local_db/kavix_fixtures';
 import { forgetMemoryDatabases } from '../../local_db/memory_driver';
 import { Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { changeCountOf, FIRST_PAGE, firstPageSettled, openWithFirstPage, readFirstPageAhead, takeFirstPage, takeFirstPageNow, type FirstPageSource } from './first_page';
+import { changeCountOf, FIRST_PAGE, firstPageSettled, openAheadWhenSignedIn, openWithFirstPage, readFirstPageAhead, takeFirstPage, takeFirstPageNow, type FirstPageSource } from './first_page';
 
 /** A library whose first page is the table's ids at the time its statement runs. */
 function libraryOf(models: Model3DDBHandler, limits: (number | undefined)[]) {
@@ -131,6 +131,39 @@ describe('the first page read with the open', () => {
     readFirstPageAhead(source, libraryFrom(models, reads));
     expect(ids(await takeFirstPage(source))).toEqual(['a']);
     expect(reads).toEqual(['own read']);
+  });
+});
+
+describe('the database opened at the start for a user signed in', () => {
+  it.each([
+    { what: 'a stored token', token: { value: 'access' }, kind: 'worker', opened: true },
+    { what: 'no stored token', token: { value: null }, kind: 'worker', opened: false },
+    { what: 'an empty token', token: { value: '' }, kind: 'worker', opened: false },
+    { what: 'a token still being read', token: undefined, kind: 'worker', opened: false },
+    { what: 'a token, on the device', token: { value: 'access' }, kind: 'native', opened: false },
+  ] as const)('opens only with $what', async ({ token, kind, opened }) => {
+    const first = await openKavixDatabase('ahead.db');
+    await new Model3DDBHandler(new LocalDBProvider(async () => first)).createModel3D(modelEntity({ id: 'a' }), { syncCommit: true });
+    await first.close();
+    const opens: string[] = [];
+    const provider = new LocalDBProvider((readsAhead) => (opens.push('open'), openKavixDatabase('ahead.db', undefined, readsAhead)));
+    expect(openAheadWhenSignedIn(token, provider, kind)).toBe(opened);
+    expect(opens).toEqual(opened ? ['open'] : []);
+    // The main screen's read later takes the rows read with that open, without a read of its own.
+    const models = new Model3DDBHandler(provider);
+    const source: FirstPageSource = { key: provider, changes: changeCountOf(provider), together: () => openWithFirstPage(provider) };
+    const reads: string[] = [];
+    readFirstPageAhead(source, {
+      getData3DModels: async (o: { limit?: number; listed?: Promise<readonly Model3DWithTags[] | null> } = {}) => {
+        const listed = (await o.listed) ?? (reads.push('own read'), await models.getModel3DListWithTags({ limit: o.limit }));
+        return (listed ?? []).map(({ row }) => new Data3DModel({ model3D: row }));
+      },
+    });
+    expect(ids(await takeFirstPage(source))).toEqual(['a']);
+    expect(reads).toEqual([]);
+    expect(opens).toEqual(['open']);
+    await (await provider.localDB()).close();
+    forgetMemoryDatabases();
   });
 });
 

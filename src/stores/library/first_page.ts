@@ -8,7 +8,7 @@ import type { ILibraryService } from '../../services/library/library_service';
 import { LocalDBProvider, type LocalDbSource } from '../../local_db/kavix_database';
 import { LIBRARY_ORDER_BY, Model3DDBHandler, type Model3DWithTags } from '../../local_db/model_3d_db_handler';
 import { ServiceProvider } from '../../services/service_provider';
-import { driverKind } from '../../local_db/create_driver';
+import { driverKind, type DriverKind } from '../../local_db/create_driver';
 import { startSqliteWorker } from '../../local_db/worker_start';
 import type { Ref } from '../../toolkit';
 
@@ -57,6 +57,24 @@ export function openWithFirstPage(provider: LocalDBProvider = LocalDBProvider.db
   // Failures are the load's to report.
   provider.localDB().catch(() => {});
   return together;
+}
+
+/**
+ * At the start, before the first screen, for a user already signed in (`token`: the stored access
+ * token as read ahead; undefined while it is still being read): the main screen comes next, and
+ * its first frame would open the database. Opened now instead, with its first page, while the
+ * first screen is built: the worker's start then waits neither for that frame nor behind the
+ * responses of the main screen's code, which crowd the page's main thread just after it. Whether
+ * it was opened so.
+ */
+export function openAheadWhenSignedIn(
+  token: { readonly value: string | null } | undefined,
+  provider: LocalDBProvider = LocalDBProvider.db,
+  kind: DriverKind = driverKind(),
+): boolean {
+  // On the device the plugin's open is not held up so: it stays where it was.
+  if (kind !== 'worker' || token === undefined || token.value === null || token.value === '') return false;
+  return openWithFirstPage(provider) !== null;
 }
 
 interface Ahead {
