@@ -128,7 +128,8 @@ function compileHints(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || chunk.map) continue;
-          const entry = chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html');
+          // The entry's own code is in the start's chunk, beside the entry's small facade.
+          const entry = (chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html')) || chunk.name === startChunk;
           const renderer = chunk.facadeModuleId?.endsWith(path.join('node_modules', 'react-dom', 'client.js'));
           if (entry || renderer) chunk.code = hint + chunk.code;
         }
@@ -137,8 +138,55 @@ function compileHints(): Plugin {
   };
 }
 
+/** The chunk of what the first screen runs: the entry's modules but the page's own script. */
+const startChunk = 'start';
+/** The Me tab's page: what the main screen loads for its hidden tab right after its first frame. */
+const meTabPage = path.join(root, 'src/screens/me/me_screen.tsx');
+
+/**
+ * The Me tab's own code as one chunk instead of some fifty small ones: each response costs the
+ * page's main thread a task of its own just as the main screen comes up, and the hidden tab is
+ * built only once the last is in. Only what neither the entry nor the start's own loads hold:
+ * the first screen's code does not change. Other screens that share some of it load it with
+ * the tab, which has always come in by then.
+ */
+function meTabChunk(): { plugin: Plugin; test: (id: string) => boolean; startTest: (id: string) => boolean } {
+  let group = new Set<string>();
+  let start = new Set<string>();
+  const plugin: Plugin = {
+    name: 'me-tab-chunk',
+    apply: 'build',
+    buildEnd() {
+      const reach = (from: readonly string[], into = new Set<string>()) => {
+        const stack = [...from];
+        while (stack.length > 0) {
+          const id = stack.pop()!;
+          if (into.has(id)) continue;
+          into.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
+        }
+        return into;
+      };
+      const ids = [...this.getModuleIds()];
+      // The app's page alone: the browser tests' probe pages are entries of their own.
+      const page = path.join(root, 'index.html');
+      start = reach([page]);
+      // What the probe pages share with it stays out of the start's chunk, which they would run whole.
+      for (const id of reach(ids.filter((id) => id !== page && this.getModuleInfo(id)?.isEntry))) start.delete(id);
+      const starts = ids.filter((id) => startImporters.some((m) => id === path.join(root, m)));
+      const first = reach(starts.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []), reach([page]));
+      // All of the tab's code that the first load does not hold: this chunk then imports only
+      // from the first load's, which never import it (chunks importing each other could run a
+      // module before one it reads).
+      group = new Set([...reach([meTabPage])].filter((id) => id !== meTabPage && !first.has(id)));
+    },
+  };
+  return { plugin, test: (id) => group.has(id), startTest: (id) => start.has(id) && !id.endsWith('.html') && id !== path.join(root, 'src/main.tsx') };
+}
+const meTab = meTabChunk();
+
 export default defineConfig({
-  plugins: [react(), appAssetList(), startPreloads(), compileHints()],
+  plugins: [react(), appAssetList(), startPreloads(), compileHints(), meTab.plugin],
   define: { 'import.meta.env.VITE_APP_ASSETS_VERSION': JSON.stringify(assets.version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -149,7 +197,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     // Read by the check of the entry's size.
     manifest: true,
-    rollupOptions: { input: { main: path.join(root, 'index.html'), ...probePages() } },
+    rollupOptions: {
+      input: { main: path.join(root, 'index.html'), ...probePages() },
+      output: { codeSplitting: { groups: [{ name: startChunk, test: meTab.startTest, tags: ['$initial'], priority: 2, includeDependenciesRecursively: false }, { name: 'me_tab', test: meTab.test, priority: 1, includeDependenciesRecursively: false }] } },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -18,7 +18,8 @@ before(() => {
   for (const key of ['KAVIX_E2E_PROBES', 'VITE_E2E_PROBES', 'VITE_CATALOGUE']) delete env[key];
   const vite = path.join(root, 'node_modules/vite/bin/vite.js');
   // Other runs may use Vite in this project at the same time: its one-process lock would refuse.
-  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: root, env, encoding: 'utf8' });
+  // Source maps without the comments that name them (the files stay as the app's build has them): they tell which chunk holds a module.
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'error', '--bypass-lock'], { cwd: root, env, encoding: 'utf8' });
   assert.equal(built.status, 0, `the build failed: ${built.stderr}`);
 });
 after(() => fs.rmSync(dist, { recursive: true, force: true }));
@@ -70,9 +71,24 @@ test('the first screen waits for no more code than the entry allows', () => {
   }
   // So does what the first screens show nothing of yet: the feed's grid, the background and
   // capture stores, the file system, the camera, the page openers, the event document's parser
-  // (some of them chunks that other lazy code shares, named after their module).
+  // (some of them chunks that other lazy code shares, named after their module, some in the
+  // chunk of the Me tab's code).
+  const assets = path.join(dist, 'assets');
+  const holders = fs
+    .readdirSync(assets)
+    .filter((f) => f.endsWith('.js.map'))
+    .map((f) => ({ file: `assets/${f.slice(0, -'.map'.length)}`, sources: /** @type {string[]} */ (JSON.parse(fs.readFileSync(path.join(assets, f), 'utf8')).sources) }));
+  /** @returns {{ file: string } | undefined} */
+  const holderOf = (/** @type {string} */ src) => {
+    const holder = holders.find((h) => h.sources.some((s) => s.endsWith(`/${src}`)));
+    if (holder) return holder;
+    // A module of re-exports only has no code of its own: where the first module it re-exports is.
+    const from = /export [^;]* from '(\.[^']+)'/.exec(fs.readFileSync(path.join(root, src), 'utf8'))?.[1];
+    const target = from && ['.ts', '.tsx'].map((ext) => path.posix.join(path.posix.dirname(src), from) + ext).find((f) => fs.existsSync(path.join(root, f)));
+    return target ? holderOf(target) : undefined;
+  };
   const chunkOf = (/** @type {string} */ src) =>
-    manifest[src] ?? Object.values(manifest).find((c) => c.file.startsWith(`assets/${path.basename(src).replace(/\.tsx?$/, '')}-`));
+    manifest[src] ?? Object.values(manifest).find((c) => c.file.startsWith(`assets/${path.basename(src).replace(/\.tsx?$/, '')}-`)) ?? holderOf(src);
   for (const later of [
     'src/screens/social/community_grid.tsx',
     'src/stores/main_screen_stores.ts',
