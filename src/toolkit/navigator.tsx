@@ -3,6 +3,7 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
   useRef,
   useState,
@@ -21,6 +22,8 @@ import { useAnimatedStyle } from './transitions';
 const NavigatorScope = createInherited<NavigatorState>('Navigator');
 const RouteScope = createInherited<Route>('Route');
 const OffstageScope = createInherited<boolean>('Offstage');
+/** The same, as the views inside an `Offstage` are told it: after the frame that shows or hides them. */
+const OffstageToldScope = createInherited<boolean>('OffstageTold');
 
 export interface NavigatorProps {
   navKey?: GlobalKey<NavigatorState>;
@@ -241,22 +244,32 @@ export function PopScope({ canPop, onPopInvoked, children }: PopScopeProps) {
 
 /** Whether this component is inside an `Offstage` that is hidden (or a navigator kept off stage). */
 export function useIsOffstage(): boolean {
-  return OffstageScope.use() ?? false;
+  return OffstageToldScope.use() ?? false;
 }
 
-/** Keeps its child mounted (state and all) but hidden and untouchable while `offstage`. */
+/**
+ * Keeps its child mounted (state and all) but hidden and untouchable while `offstage`. Shown or
+ * hidden at once, in the render that changes `offstage`; the views inside that follow it
+ * (`useIsOffstage`) do so in a render of their own after that, which gives way to frames and
+ * input: a tab tapped shows in its first frame, not after every view in it has rendered again.
+ * Navigators inside follow at once, so that a back press goes to the one on screen.
+ */
 export function Offstage({ offstage, children }: { offstage: boolean; children?: ReactNode }) {
   const parentOffstage = OffstageScope.use() ?? false;
+  const hidden = parentOffstage || offstage;
+  const told = useDeferredValue(hidden);
   return (
-    <OffstageScope.Provide value={parentOffstage || offstage}>
-      <div
-        data-offstage={offstage ? '' : undefined}
-        inert={offstage}
-        aria-hidden={offstage ? true : undefined}
-        style={{ display: 'contents', visibility: offstage ? 'hidden' : undefined }}
-      >
-        {children}
-      </div>
+    <OffstageScope.Provide value={hidden}>
+      <OffstageToldScope.Provide value={told}>
+        <div
+          data-offstage={offstage ? '' : undefined}
+          inert={offstage}
+          aria-hidden={offstage ? true : undefined}
+          style={{ display: 'contents', visibility: offstage ? 'hidden' : undefined }}
+        >
+          {children}
+        </div>
+      </OffstageToldScope.Provide>
     </OffstageScope.Provide>
   );
 }
