@@ -16,6 +16,9 @@
 //   --cpu-profile-from-start  … of the whole run from the page's load instead, to see what the tap comes into
 //   --scroll-profile=DIR  the Me tab benchmark writes a CPU profile of each run's scroll there
 //   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
+//   --gc-trace=DIR     the Me tab benchmark writes a trace of the garbage collectors over each whole scroll there
+//   --heap-profile=DIR the Me tab benchmark writes a sampling heap profile of each scroll there (collected objects included)
+//   --heap-snapshot=DIR the Me tab benchmark writes a heap snapshot after each scroll there
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -51,6 +54,12 @@ const cpuProfileFromStart = process.argv.includes('--cpu-profile-from-start');
 const scrollProfileDir = process.argv.find((a) => a.startsWith('--scroll-profile='))?.slice(17);
 /** Where the Me tab benchmark writes a trace of each scroll's end: --trace-end=DIR. */
 const traceEndDir = process.argv.find((a) => a.startsWith('--trace-end='))?.slice(12);
+/** Where the Me tab benchmark writes a trace of the collectors over each scroll: --gc-trace=DIR. */
+const gcTraceDir = process.argv.find((a) => a.startsWith('--gc-trace='))?.slice(11);
+/** Where the Me tab benchmark writes a sampling heap profile of each scroll: --heap-profile=DIR. */
+const heapProfileDir = process.argv.find((a) => a.startsWith('--heap-profile='))?.slice(15);
+/** Where the Me tab benchmark writes a heap snapshot after each scroll: --heap-snapshot=DIR. */
+const heapSnapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshot='))?.slice(16);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -166,13 +175,19 @@ async function meTab() {
     if (cpuProfileDir) fs.mkdirSync(cpuProfileDir, { recursive: true });
     if (scrollProfileDir) fs.mkdirSync(scrollProfileDir, { recursive: true });
     if (traceEndDir) fs.mkdirSync(traceEndDir, { recursive: true });
+    if (gcTraceDir) fs.mkdirSync(gcTraceDir, { recursive: true });
+    if (heapProfileDir) fs.mkdirSync(heapProfileDir, { recursive: true });
+    if (heapSnapshotDir) fs.mkdirSync(heapSnapshotDir, { recursive: true });
     for (let i = 0; i < runs; i++) {
       const tracePath = traceDir ? path.join(traceDir, `me-tab-${i + 1}.json`) : null;
       const cpuProfilePath = cpuProfileDir ? path.join(cpuProfileDir, `me-tab-${i + 1}.cpuprofile`) : null;
       const profilePath = scrollProfileDir ? path.join(scrollProfileDir, `me-tab-scroll-${i + 1}.cpuprofile`) : null;
       const traceEndPath = traceEndDir ? path.join(traceEndDir, `me-tab-end-${i + 1}.json`) : null;
+      const gcTracePath = gcTraceDir ? path.join(gcTraceDir, `me-tab-gc-${i + 1}.json`) : null;
+      const heapSnapshotPath = heapSnapshotDir ? path.join(heapSnapshotDir, `me-tab-after-scroll-${i + 1}.heapsnapshot`) : null;
+      const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, gcTracePath, heapProfilePath, heapSnapshotPath })}`,
       );
     }
   } finally {

@@ -3,8 +3,11 @@ import fs from 'node:fs';
 
 const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
 
-export async function startTrace(cdp) {
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: traceCategories } });
+/** The garbage collectors' own events (V8's young and full collections, their steps, Blink's heap) and the frames around them. */
+export const gcTraceCategories = ['v8.gc', 'disabled-by-default-v8.gc', 'blink_gc', 'disabled-by-default-blink_gc', 'cppgc', 'disabled-by-default-cppgc', 'v8', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'renderer.scheduler'];
+
+export async function startTrace(cdp, categories = traceCategories) {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categories } });
 }
 
 export async function stopTrace(cdp, file) {

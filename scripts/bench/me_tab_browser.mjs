@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { startTrace, stopTrace } from './chrome_trace.mjs';
+import { gcTraceCategories, startTrace, stopTrace } from './chrome_trace.mjs';
 
 const probePath = '/e2e/pages/bench_me_library.html';
 const pictures = path.resolve(import.meta.dirname, '../../dev-backend/media/posts');
@@ -265,6 +265,12 @@ export async function benchMeTabBrowser({
   profilePath = /** @type {string | null} */ (null),
   /** A file to write a Chrome trace of the scroll's last seconds alone to (a whole scroll's trace slows it). */
   traceEndPath = /** @type {string | null} */ (null),
+  /** A file to write a trace of the collectors' events over the whole scroll to (their pauses, steps and idle tasks). */
+  gcTracePath = /** @type {string | null} */ (null),
+  /** A file to write a sampling heap profile of the scroll to, objects collected since included (what the scroll allocates). */
+  heapProfilePath = /** @type {string | null} */ (null),
+  /** A file to write a heap snapshot to once the scroll is over (what the collectors walk in each pause). */
+  heapSnapshotPath = /** @type {string | null} */ (null),
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
@@ -376,6 +382,12 @@ export async function benchMeTabBrowser({
     const shot = (name) => page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `me-${name}.png`) });
     if (screenshotDir) await shot(`rest-${locale}`);
     if (profilePath) await startProfile(250);
+    if (gcTracePath) await startTrace(cdp, gcTraceCategories);
+    if (heapProfilePath) {
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    }
+    const heapBefore = gcTracePath || heapProfilePath ? await cdp.send('Runtime.getHeapUsage') : null;
     const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models, longFrames });
     if (screenshotDir) {
       for (const [n, at] of [[1, 1500], [2, 4000]]) {
@@ -392,6 +404,18 @@ export async function benchMeTabBrowser({
     const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
     if (traceEndPath) await stopTrace(cdp, traceEndPath);
+    if (gcTracePath) await stopTrace(cdp, gcTracePath);
+    if (heapProfilePath) fs.writeFileSync(heapProfilePath, JSON.stringify((await cdp.send('HeapProfiler.stopSampling')).profile));
+    const heapAfter = heapBefore ? await cdp.send('Runtime.getHeapUsage') : null;
+    if (heapSnapshotPath) {
+      const out = fs.createWriteStream(heapSnapshotPath);
+      const chunk = (/** @type {{ chunk: string }} */ { chunk: c }) => out.write(c);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+      await new Promise((resolve) => out.end(resolve));
+    }
     // At rest at the list's end, its pictures in.
     if (screenshotDir) {
       await page.waitForTimeout(1500);
@@ -426,6 +450,7 @@ export async function benchMeTabBrowser({
       (locale !== 'en-US' ? `; ${locale}` : '') +
       (screenshotDir ? `; screenshots taken while scrolling (the frames are not comparable)` : '') +
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '') +
+      (heapBefore && heapAfter ? `; JS heap used ${(heapBefore.usedSize / 2 ** 20).toFixed(1)} MiB before the scroll, ${(heapAfter.usedSize / 2 ** 20).toFixed(1)} after (of ${(heapAfter.totalSize / 2 ** 20).toFixed(1)})` : '') +
       scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('')
     );
   } finally {

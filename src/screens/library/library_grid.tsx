@@ -73,9 +73,27 @@ export interface LibraryBuiltRange extends BuiltRange {
 export function libraryBuiltRange(scrollTop: number, viewportHeight: number, gridTop: number): LibraryBuiltRange {
   const screen = Math.max(1, viewportHeight);
   const step = screen * builtStep;
-  const top = Math.floor((scrollTop - gridTop) / step) * step;
-  return { from: top - builtMargin * screen, to: top + (1 + builtMargin) * screen + step, viewFrom: top, viewTo: top + screen + step };
+  const top = libraryViewTop(scrollTop, viewportHeight, gridTop);
+  return { from: top - builtMargin * screen, to: top + (1 + builtMargin) * screen + step, viewFrom: top, viewTo: libraryViewBottom(top, viewportHeight) };
 }
+
+/** `libraryBuiltRange(…).viewFrom`, without the object. */
+function libraryViewTop(scrollTop: number, viewportHeight: number, gridTop: number): number {
+  const step = Math.max(1, viewportHeight) * builtStep;
+  return Math.floor((scrollTop - gridTop) / step) * step;
+}
+
+/** `libraryBuiltRange(…).viewTo` for its `viewFrom`. */
+function libraryViewBottom(viewFrom: number, viewportHeight: number): number {
+  const screen = Math.max(1, viewportHeight);
+  return viewFrom + screen + screen * builtStep;
+}
+
+/** Told each frame of a fling the part of the list on screen, and `null` once the fling is over. */
+export type FlingFollower = {
+  (viewFrom: number, viewTo: number): void;
+  (end: null): void;
+};
 
 /**
  * Faster than this (about four screens a second) for two frames running, a scroll is a fling:
@@ -145,13 +163,15 @@ export class RangeWatch {
 
 /**
  * The part of the list to build, following the host's scrolling (at most once a frame). While
- * it is flung and `onFling` is given, the range stays and each frame hands `onFling` the range
- * the scroll has reached instead, and null once it follows again (the scroll slowed or stopped).
+ * it is flung and `onFling` is given, the range stays and each frame hands `onFling` the part on
+ * screen the scroll has reached instead (as two numbers: a fling calls it every frame, and an
+ * object each time would be garbage), and `onFling(null)` once it follows again (the scroll
+ * slowed or stopped).
  */
 export function useBuiltRange(
   host: LibraryScrollHost,
   box: RefObject<HTMLElement | null>,
-  onFling?: (range: LibraryBuiltRange | null) => void,
+  onFling?: FlingFollower,
   watch?: RangeWatch,
 ): LibraryBuiltRange {
   const [range, setRange] = useState<LibraryBuiltRange>(() => libraryBuiltRange(0, host.viewportHeight, 0));
@@ -178,7 +198,7 @@ export function useBuiltRange(
       const top = box.current ? host.placeOf(box.current) : 0;
       // Live: read first in the frame, before anything here writes to the page, it forces no layout.
       const pixels = host.pixels;
-      const next = libraryBuiltRange(pixels, host.viewportHeight, top);
+      const viewportHeight = host.viewportHeight;
       if (onFling) {
         const now = performance.now();
         const gap = now - lastAt;
@@ -193,8 +213,11 @@ export function useBuiltRange(
           flung = true;
           // Reaching as far again ahead as the last frame moved (a screen at most): the screen is
           // about there by the time this frame shows.
-          const ahead = Math.min(Math.abs(moved), host.viewportHeight);
-          onFling(moved >= 0 ? { ...next, viewTo: next.viewTo + ahead } : { ...next, viewFrom: next.viewFrom - ahead });
+          const ahead = Math.min(Math.abs(moved), viewportHeight);
+          const viewFrom = libraryViewTop(pixels, viewportHeight, top);
+          const viewTo = libraryViewBottom(viewFrom, viewportHeight);
+          if (moved >= 0) onFling(viewFrom, viewTo + ahead);
+          else onFling(viewFrom - ahead, viewTo);
           // Looked at again next frame, scrolled or not: the cells come as soon as the fling slows or stops.
           lookNextFrame();
           return;
@@ -211,6 +234,7 @@ export function useBuiltRange(
           return;
         }
       }
+      const next = libraryBuiltRange(pixels, viewportHeight, top);
       setRange((r) => (r.from === next.from && r.to === next.to ? r : next));
     };
     const update = () => {
@@ -439,10 +463,10 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   // While flung, plain faces stand for the cells coming on screen; the cells come when it slows.
   const [faces] = useState(() => new CellFaces());
   const [watch] = useState(() => new RangeWatch());
-  const onFling = useCallback(
-    (r: LibraryBuiltRange | null) => {
-      watch.setFlung(r !== null);
-      if (r !== null) faces.follow(r.viewFrom, r.viewTo);
+  const onFling = useCallback<FlingFollower>(
+    (viewFrom: number | null, viewTo?: number) => {
+      watch.setFlung(viewFrom !== null);
+      if (viewFrom !== null && viewTo !== undefined) faces.follow(viewFrom, viewTo);
     },
     [faces, watch],
   );

@@ -73,3 +73,69 @@ describe('a list followed while its host is hidden', () => {
     expect(calls).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a list flung', () => {
+  it('tells its follower each frame what is on screen and as far again ahead as the frame moved, either way, then that the fling is over', async () => {
+    const host = new LibraryScrollHost();
+    const told: (readonly [number, number] | null)[] = [];
+    const follow = (viewFrom: number | null, viewTo?: number) => void told.push(viewFrom === null ? null : [viewFrom, viewTo!]);
+    let scroller: HTMLElement | null = null;
+    function Probe() {
+      const box = useRef<HTMLDivElement | null>(null);
+      useBuiltRange(host, box, follow);
+      return (
+        <div
+          ref={(el) => {
+            scroller = el;
+            if (el) el.getBoundingClientRect = () => rect(0, 800);
+            host.attach(el);
+          }}
+        >
+          <div
+            ref={(el) => {
+              if (el) el.getBoundingClientRect = () => rect(-(scroller?.scrollTop ?? 0), 50_000);
+              box.current = el;
+            }}
+          />
+        </div>
+      );
+    }
+    let clock = performance.now();
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    try {
+      render(<Probe />);
+      const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+      await frame();
+      const scrollTo = async (top: number) => {
+        clock += 16;
+        act(() => {
+          scroller!.scrollTop = top;
+          scroller!.dispatchEvent(new Event('scroll'));
+        });
+        await frame();
+      };
+      const screenHeight = window.innerHeight;
+      const view = (top: number) => {
+        const r = libraryBuiltRange(top, screenHeight, 0);
+        return [r.viewFrom, r.viewTo] as const;
+      };
+      // The first fast frame is not a fling yet; from the second on, each frame tells.
+      await scrollTo(250);
+      await scrollTo(500);
+      await scrollTo(750);
+      // Back up as fast: ahead is above the screen now.
+      await scrollTo(500);
+      expect(told).toEqual([
+        [view(500)[0], view(500)[1] + 250],
+        [view(750)[0], view(750)[1] + 250],
+        [view(500)[0] - 250, view(500)[1]],
+      ]);
+      // It stops: one still frame is not a stop yet (it may have read the scroll late), two are.
+      await scrollTo(500);
+      await scrollTo(500);
+      expect(told.slice(3)).toEqual([view(500), null]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+});

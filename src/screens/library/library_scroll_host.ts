@@ -161,8 +161,9 @@ export class LibraryScrollHost implements ScrollableState {
 
   #notify(): void {
     // A snapshot: listeners that subscribe or leave meanwhile count from the next notice.
-    this.#calling ??= [...this.#listeners];
-    for (const fn of this.#calling) fn();
+    const calling = (this.#calling ??= [...this.#listeners]);
+    // By index: called on every scroll event, and an iterator each time would be garbage.
+    for (let i = 0; i < calling.length; i++) calling[i]();
   }
 }
 

@@ -228,7 +228,8 @@ export class VisibilityBatcher {
           }
           this.#inside.set(scrolled, inside);
         }
-        for (const t of inside) if (!this.#boxless.has(t)) this.scheduleUpdate(t);
+        // By index: another tab's list sends this every frame, and an iterator each time would be garbage.
+        for (let i = 0; i < inside.length; i++) if (!this.#boxless.has(inside[i])) this.scheduleUpdate(inside[i]);
         return;
       }
       this.#live.forEach((t) => this.scheduleUpdate(t));
