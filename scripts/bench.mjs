@@ -8,8 +8,9 @@
 //   --trace-from-start the Me tab benchmark's trace starts before the app's page loads, not at the tap
 //   --pace=page        the community scroll waits for the page at each wheel turn (the earlier way)
 //   --page-frames      the community scroll tells where its slow frames fall against each page's arrival
-//   --locale=TAG       the Me tab benchmark's browser language (en-US)
-//   --shots=DIR        the Me tab benchmark saves screenshots at rest, mid-scroll and at the end there
+//   --locale=TAG       the Me tab and community benchmarks' browser language (en-US)
+//   --shots=DIR        the Me tab benchmark saves screenshots at rest, mid-scroll and at the end there;
+//                      the community benchmark the feed at rest before and after its scroll
 //   --first-grid       the Me tab benchmark times the first grid only, without the scroll
 //   --long-frames      the Me tab benchmark lists its scroll's frames over 50 ms with their scripts
 //   --cpu-profile=DIR  the Me tab benchmark writes a CPU profile of each run's tap (to its first grid) there
@@ -155,9 +156,10 @@ async function community() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
   try {
     if (traceDir) fs.mkdirSync(traceDir, { recursive: true });
+    if (shotDir) fs.mkdirSync(shotDir, { recursive: true });
     for (let i = 0; i < runs; i++) {
       const tracePath = traceDir ? path.join(traceDir, `community-${i + 1}.json`) : null;
-      console.log(`community feed scroll: ${await benchCommunityScroll({ baseUrl: served.baseUrl, browser, backendUrl: served.backendUrl, pace: communityPace, tracePath, pageFrames })}`);
+      console.log(`community feed scroll: ${await benchCommunityScroll({ baseUrl: served.baseUrl, browser, backendUrl: served.backendUrl, pace: communityPace, tracePath, pageFrames, locale: meLocale, screenshotDir: shotDir })}`);
     }
   } finally {
     await browser.close();

@@ -134,10 +134,17 @@ export async function benchCommunityScroll({
   tracePath = /** @type {string | null} */ (null),
   /** Also tell where the slow frames fall against each page's arrival (clock pace only). */
   pageFrames = false,
+  /** The browser's language. */
+  locale = 'en-US',
+  /**
+   * A folder for screenshots of the feed at rest (`feed-top-<locale>.png` before the scroll,
+   * `feed-end-<locale>.png` after it); taken outside the measured frames.
+   */
+  screenshotDir = /** @type {string | null} */ (null),
 }) {
   await fillFeed(backendUrl);
   const user = await newUser(backendUrl);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale });
   try {
     await context.addInitScript(
       ({ tokens, seen }) => {
@@ -156,6 +163,12 @@ export async function benchCommunityScroll({
     await page.goto(baseUrl);
     const home = '[data-testid="community-tab-content"][data-category="Home"]';
     await page.waitForSelector(`${home} [data-testid="grid-cell"]`, { timeout: 60000 });
+    // Cards with their pictures in, the grid at rest.
+    const shot = async (name) => {
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `feed-${name}-${locale}.png`) });
+    };
+    if (screenshotDir) await shot('top');
 
     // Frame times from here on, measured in the page.
     await page.evaluate((stamped) => {
@@ -236,6 +249,7 @@ export async function benchCommunityScroll({
       return { frames: w.__frames.slice(1), frameEnds: w.__frameEnds?.slice(1) ?? null, pageAt: w.__pageAt ?? [] };
     });
     if (tracePath) await stopTrace(cdp, tracePath);
+    if (screenshotDir) await shot('end');
     const loaded = await cells();
     // Frames of a feed that stopped paging (something covering it, a failed page) are not the
     // figure asked for.

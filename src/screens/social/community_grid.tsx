@@ -289,7 +289,11 @@ export function CommunityGrid(props: CommunityGridProps) {
           )}
           {emptyView !== undefined && !isLoading && count === 0 && emptyView}
           <div style={{ padding: `${pad.top ?? 0}px ${pad.right ?? 0}px ${pad.bottom ?? 0}px ${pad.left ?? 0}px` }}>
-            <div ref={setCellsBox} data-testid="grid-cells" data-visibility-key={`${gridKey}-cells`} style={{ position: 'relative', height: layout.height }}>
+            {/* Its own layer: the scroller paints again about every 1,000 px scrolled, and with it
+                every cell at the edge of its painted area and every cell that comes into it. The
+                box's own painted area reaches far past that, so reading on through a page paints
+                again only the box, from its cells' drawings as they were. */}
+            <div ref={setCellsBox} data-testid="grid-cells" data-visibility-key={`${gridKey}-cells`} style={{ position: 'relative', height: layout.height, willChange: 'transform' }}>
               {/* One list: a slot going idle or taken again keeps its element. */}
               {[...built.cells.map(renderCell), ...idle.map(([slot, c]) => renderPosted(c, slot, true))]}
             </div>
