@@ -6,6 +6,9 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
  * and equal own enumerable fields). Functions compare by identity.
  */
 export function deepEqual(a: unknown, b: unknown): boolean {
+  // Most comparisons are of the same value or of plain values: no bookkeeping for those.
+  if (Object.is(a, b) || a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   return eq(a, b, new Map());
 }
 
