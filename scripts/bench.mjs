@@ -20,6 +20,7 @@
 //   --gc-trace=DIR     the Me tab benchmark writes a trace of the garbage collectors over each whole scroll there
 //   --heap-profile=DIR the Me tab benchmark writes a sampling heap profile of each scroll there (collected objects included)
 //   --heap-snapshot=DIR the Me tab benchmark writes a heap snapshot after each scroll there
+//   --unminified       the build keeps its function names (for reading profiles; timings differ a little)
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -33,6 +34,8 @@ const item = process.argv.find((a) => a.startsWith('--item='))?.slice(7);
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
 /** The start-up benchmark lists the files it counted: --files. */
 const listFiles = process.argv.includes('--files');
+/** The build keeps its names, for profiles: --unminified. */
+const unminified = process.argv.includes('--unminified');
 /** Where the Me tab and community benchmarks write their traces: --trace=DIR. */
 const traceDir = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
 const traceFromStart = process.argv.includes('--trace-from-start');
@@ -92,7 +95,7 @@ async function servedBuild(name, { probes = false, seed = false } = {}) {
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
   try {
-    if ((await run(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, env })) !== 0) throw new Error('build failed');
+    if ((await run(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock', ...(unminified ? ['--minify', 'false'] : [])], { cwd: root, env })) !== 0) throw new Error('build failed');
     services.push(await startService(process.execPath, [path.join(root, 'dev-backend/server.mjs'), '--port', String(backendPort), '--test-mode', ...(seed ? ['--seed'] : []), '--db', path.join(dataDir, 'bench.sqlite')], { ready: /dev-backend listening on/, name: 'dev-backend' }));
     const previewReady = new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${previewPort}`);
     services.push(await startService(process.execPath, [vite, 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(previewPort), '--strictPort', '--bypass-lock'], { ready: previewReady, name: 'preview' }));
