@@ -259,7 +259,7 @@ describe('the Me screen', () => {
     frames.mockRestore();
   });
 
-  it('out of sight, measures neither its header nor its library, though its content changes; it does once it shows', async () => {
+  it('out of sight, measures its header once, after its frame and before the library is built, and nothing more though its content changes; it does once it shows', async () => {
     let show!: () => void;
     function Switch() {
       const [hidden, setHidden] = useState(true);
@@ -276,6 +276,9 @@ describe('the Me screen', () => {
     app = await mountMeApp(<Switch />, { rows: [{ id: 'a' }, { id: 'b' }] });
     await settle(10);
     expect(screen.getAllByTestId('library-grid-item').length).toBe(2);
+    // Where the library's list starts: the gap above the pinned bar, measured once.
+    expect(measures.mock.calls.map(([el]) => el.nextElementSibling?.querySelector('[data-testid="me-tab-bar"]') !== null)).toEqual([true]);
+    measures.mockClear();
     // A scroll of the hidden tab (a jump back to its top) is followed once it shows, not now.
     const scroller = screen.getByTestId('me-scroller');
     await act(async () => {

@@ -37,10 +37,10 @@ import { ToastProvider, useToastProvider, type ToastProviderState } from '../../
 import { AuthScreen } from '../auth/auth_screen';
 import { filterByDisplayType } from '../library/library_layout';
 import { LibraryMultiSelectMenuBar, visibleSelection } from '../library/library_multi_select_menu_bar';
-import { LibraryScrollHost } from '../library/library_scroll_host';
 import { openSettingScreen } from '../setting/setting_screen';
 import { useBuiltInParts, useBuiltLater } from './built_later';
-import { LibraryContainer, nearestTab } from './library_container';
+import { LibraryContainer, nearestTab, subTabBarHeight } from './library_container';
+import { MeScrollHost } from './me_scroll_host';
 import { AccountInformation } from '../account/account_information';
 import { MePostsTab } from '../account/post_empty_state';
 
@@ -95,7 +95,7 @@ export function MeScreen() {
   const [subTabs] = useState(() => new TabController({ length: 2, initialIndex: 0 }));
   const offstage = useIsOffstage();
   const [scrollHost] = useState(() => {
-    const host = new LibraryScrollHost();
+    const host = new MeScrollHost();
     host.setHidden(offstage);
     return host;
   });
@@ -253,7 +253,7 @@ interface MeScaffoldProps {
   user: UserModel | null;
   topTabs: TabController;
   subTabs: TabController;
-  scrollHost: LibraryScrollHost;
+  scrollHost: MeScrollHost;
   topTab: number;
   nearEnd: NearEnd;
   pinnedBar: { current: HTMLDivElement | null };
@@ -271,6 +271,23 @@ function MeScaffold({ user, topTabs, subTabs, scrollHost, topTab, nearEnd, pinne
   const postsBuilt = useBuiltLater(topTab === 0);
   // Built out of sight, in two parts: the bars and the header, then the library with its list.
   const parts = useBuiltInParts(2, useIsOffstage());
+  // Out of sight, where the library's list starts is measured after the header's frame (its layout
+  // is done by then), before the next part builds the list: it then builds the first screen only.
+  const measureListTop = parts < 2 && scrollHost.hidden;
+  useLayoutEffect(() => {
+    if (!measureListTop) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelFrame = addPostFrameCallback(() => {
+      timer = setTimeout(() => {
+        const gap = beforePinnedBar.current;
+        if (gap?.isConnected) scrollHost.setListTop(scrollHost.offsetOf(gap) + headerGap + pinnedHeight + subTabBarHeight);
+      }, 0);
+    });
+    return () => {
+      cancelFrame();
+      clearTimeout(timer);
+    };
+  }, [measureListTop, scrollHost, beforePinnedBar]);
   return (
     <div data-testid="me-screen" data-signed-in="" style={column}>
       <FollowingMeAppBar avatar={user?.imageUrl ?? null} user={user} nearEnd={nearEnd} />
