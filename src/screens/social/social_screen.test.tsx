@@ -210,6 +210,26 @@ describe('the event banner', () => {
     await settle();
     expect(parseFloat(screen.getByTestId('social-body').style.top)).toBeCloseTo(bodyTop);
   });
+
+  it('measured once its picture is in, a banner that scrolls with the feed builds the screen again but none of its grids', async () => {
+    const a = await mountScreen((x) => {
+      x.social.event = eventModel({ id: 'fest-7', fixBanner: false });
+    });
+    await a.models.answerList(ok(page(['a'])));
+    await settle(20);
+    const banners = await screen.findAllByTestId('event-banner');
+    for (const banner of banners) {
+      (banner.parentElement as HTMLElement).getBoundingClientRect = () =>
+        ({ left: 0, top: 0, right: 390, bottom: 120, width: 390, height: 120, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect;
+    }
+    renders.screen = 0;
+    renders.grid = 0;
+    for (const banner of banners) fireEvent.load(banner.querySelector('img')!);
+    await settle(20);
+    expect(renders.screen).toBeGreaterThan(0);
+    expect(renders.grid).toBe(0);
+    expect(screen.getAllByTestId('event-banner').length).toBe(banners.length);
+  });
 });
 
 describe('the entry pop-up', () => {

@@ -1,7 +1,7 @@
 // The Community tab: the header with the category tabs, the event banner, one post grid per tab
 // with pull-to-refresh and paging, the reload view after a failed first load, and the event's
 // entry pop-up once per event.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import { Model3DListModel } from '../../models/model_3d/model_3d_list_model';
@@ -155,7 +155,9 @@ interface TabContentProps {
   header: ReactNode;
 }
 
-function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, tabController, controller, header }: TabContentProps) {
+// Apart from the screen: its loading state, the banner's height and the like re-render the
+// screen, and every tab's grid with it, though nothing a tab shows changed.
+const CommunityTabContent = memo(function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, tabController, controller, header }: TabContentProps) {
   const { page, source, isLoading, failed, load, refresh, loadMore } = useTabFeed(category, tabs, tabController);
   // Built just after the first frame, so that it is ready before the first posts usually come,
   // or at once when there is something to show in it.
@@ -199,7 +201,7 @@ function CommunityTabContent({ category, tabs, gridTopOffset, clipRectAdjuster, 
       )}
     </div>
   );
-}
+});
 
 /** Follows the footer tab for the entry pop-up on its own: a tab change re-renders none of the screen. */
 function EntryPopup({ ctx, event, isVisible }: { ctx: BuildContext; event: EventModel | null; isVisible: boolean }) {
@@ -222,12 +224,16 @@ export function SocialScreen() {
   const body = useRef<HTMLDivElement | null>(null);
   const bodyTop = useBodyTop(body, bodyOffset, headerHeight);
 
-  const scrollingBanner =
-    event !== null && !event.fixBanner ? (
-      <div ref={setBannerBox} style={{ padding: 8 }}>
-        <EventBanner onLoaded={calcBannerSize} />
-      </div>
-    ) : null;
+  // One element while the event stays: the tabs are built again only when it changes.
+  const scrollingBanner = useMemo(
+    () =>
+      event !== null && !event.fixBanner ? (
+        <div ref={setBannerBox} style={{ padding: 8 }}>
+          <EventBanner onLoaded={calcBannerSize} />
+        </div>
+      ) : null,
+    [event, setBannerBox, calcBannerSize],
+  );
 
   return (
     <VisibilityReporter reporterKey="socialScreen" style={{ position: 'absolute', inset: 0 }} onVisibilityChanged={() => setIsVisible(true)}>
