@@ -154,7 +154,7 @@ describe('faces shown and hidden through a fling', () => {
     expect([faces.warm(6, 4), root.children.length]).toEqual([true, 4]);
     expect([faces.warm(6, 4), root.children.length]).toEqual([false, 6]);
     expect(inGrid(root)).toEqual([]);
-    const names = Array.from(root.children, (f) => f.firstElementChild?.lastElementChild as HTMLElement);
+    const names = Array.from(root.children, (f) => f.lastElementChild as HTMLElement);
     const stop = recordWrites(root, { subtree: true, childList: true, attributes: true, attributeOldValue: true });
     faces.follow(0, 300);
     const writes = stop();
@@ -166,7 +166,7 @@ describe('faces shown and hidden through a fling', () => {
     root.remove();
   });
 
-  it('fits a card of any shape to its cell by the shape alone, the card\'s and the face box\'s own styles kept', () => {
+  it('fits a card of any shape to its cell by the box alone, its own style written once', () => {
     const shapes = [[800, 600], [600, 800], [800, 800], [700, 900]];
     const mixed = Array.from({ length: 8 }, (_, i) => {
       const [w, h] = shapes[i % shapes.length];
@@ -177,21 +177,17 @@ describe('faces shown and hidden through a fling', () => {
     const { root, faces } = mountFaces(one);
     faces.follow(0, 1);
     const face = faceOf(root, 'Shape 0');
-    const shape = face.firstElementChild as HTMLElement;
-    const card = shape.firstElementChild as HTMLElement;
-    const boxStyle = face.getAttribute('style')?.replace(/transform:[^;]*;/, '');
+    const card = face.firstElementChild as HTMLElement;
     const cardStyle = card.getAttribute('style');
     expect(card.style.bottom).toBe('20px');
     const stop = recordWrites(card, { attributes: true });
     for (let i = 1; i < mixed.length; i++) {
       const top = one.layout.cells[i].top;
       faces.follow(top, top + 1);
-      expect([face.textContent, placed(face).top, shape.style.height]).toEqual([`Shape ${i}`, `${top}px`, `${heights[i]}px`]);
+      expect([face.textContent, placed(face).top, face.style.height]).toEqual([`Shape ${i}`, `${top}px`, `${heights[i]}px`]);
     }
     expect(stop()).toEqual([]);
     expect(card.getAttribute('style')).toBe(cardStyle);
-    // The face's own box keeps its size: only the shape inside it takes each cell's height.
-    expect(face.getAttribute('style')?.replace(/transform:[^;]*;/, '')).toBe(boxStyle);
     root.remove();
   });
 });

@@ -23,10 +23,7 @@ export interface FacesList {
 }
 
 interface Face {
-  /** Placed and sized to the column alone: a cell's height changes stay inside it. */
   readonly box: HTMLDivElement;
-  /** As high as the cell. */
-  readonly shape: HTMLDivElement;
   readonly card: HTMLDivElement;
   /** A plain image: a canvas would be a compositor layer of its own. */
   readonly picture: HTMLImageElement;
@@ -270,16 +267,12 @@ export class CellFaces {
     box.setAttribute('data-testid', 'library-grid-face');
     box.setAttribute('aria-hidden', 'true');
     // Laid out apart from the rest of the grid, and moved by a plain translation (see `place`),
-    // which the page folds into where it paints the face rather than making a layer of it. Its
-    // own size changes only with the column: a box taking each cell's height would lay all the
-    // faces out again in every frame of a fling, not only the one that changed.
-    box.style.cssText = `position:absolute;left:0;top:0;height:0;transform:translate(0px,${away});contain:layout size style;pointer-events:none`;
-    const shape = document.createElement('div');
-    shape.style.cssText = 'position:absolute;left:0;right:0;top:0';
+    // which the page folds into where it paints the face rather than making a layer of it.
+    box.style.cssText = `position:absolute;left:0;top:0;transform:translate(0px,${away});contain:layout size style;pointer-events:none`;
     const card = document.createElement('div');
     // The picture rounds its own corners: a clip on the card would be one more for every frame to layer.
-    // The card and the name are set in the shape by its edges: a card of another shape then costs
-    // the shape's height alone, with no style of the card's own to work out again.
+    // The card and the name are set in the box by its edges: a card of another shape then costs
+    // the box's size alone, with no style of the card's own to work out again.
     card.style.cssText = `position:absolute;left:0;right:0;top:0;border-radius:8px;background:#ffffff;box-shadow:${cardShadow}`;
     const picture = document.createElement('img');
     picture.alt = '';
@@ -291,10 +284,9 @@ export class CellFaces {
     name.style.cssText = 'position:absolute;left:0;right:0;bottom:0;font-weight:600;white-space:nowrap';
     const text = document.createTextNode('');
     name.append(text);
-    shape.append(card, name);
-    box.append(shape);
+    box.append(card, name);
     this.#root?.append(box);
-    const face: Face = { box, shape, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, pictureShown: false, left: '0px', top: away, shownText: '' };
+    const face: Face = { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, pictureShown: false, left: '0px', top: away, shownText: '' };
     this.#faces.push(face);
     return face;
   }
@@ -317,13 +309,11 @@ export class CellFaces {
       face.top = top;
       place(face);
     }
-    if (face.width !== list.columnWidth) {
+    if (face.width !== list.columnWidth || face.height !== at.height) {
       face.width = list.columnWidth;
-      s.width = `${list.columnWidth}px`;
-    }
-    if (face.height !== at.height) {
       face.height = at.height;
-      face.shape.style.height = `${at.height}px`;
+      s.width = `${list.columnWidth}px`;
+      s.height = `${at.height}px`;
     }
     const n = face.name.style;
     this.#styleFor(face, list);
