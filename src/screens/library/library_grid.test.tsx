@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { listedLibrary, mountMeApp, settle, type MeTestApp } from '../me/me_test_app';
-import { LibraryGrid, LibrarySingleList, RangeWatch, warmFaces } from './library_grid';
-import { LibraryScrollHost } from './library_scroll_host';
+import { LibraryGrid, LibrarySingleList } from './library_grid';
 import { cellsInRange, staggeredLayout } from './library_layout';
 
 let app: MeTestApp | null = null;
@@ -76,72 +75,5 @@ describe('virtualisation', () => {
     // The cells built hold the models of their index.
     const cell = screen.getAllByTestId(/^library-(grid|single)-item$/)[0];
     expect(cell.getAttribute('data-model-id')).toBe(models[Number(cell.getAttribute('data-index'))].model3D.id);
-  });
-});
-
-describe('fling faces made ahead', () => {
-  /** A host whose visibility the test sets, and `warm` calls recorded, each making two of six faces. */
-  const warmUp = (hidden: boolean) => {
-    const host = new LibraryScrollHost();
-    host.setHidden(hidden);
-    const watch = new RangeWatch();
-    let made = 0;
-    const calls: number[] = [];
-    const stop = warmFaces(host, watch, (most) => {
-      calls.push(most);
-      made = Math.min(6, made + 2);
-      return made < 6;
-    });
-    const idle = async (n: number) => {
-      for (let k = 0; k < n; k++) await vi.advanceTimersToNextTimerAsync();
-    };
-    return { host, watch, calls, stop, idle, made: () => made };
-  };
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.stubGlobal('requestIdleCallback', undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  it('makes them a few per idle moment until all are made, and none once cancelled', async () => {
-    const { calls, stop, idle, made } = warmUp(false);
-    await idle(10);
-    expect([calls.length, made()]).toEqual([3, 6]);
-    expect(new Set(calls).size).toBe(1);
-    const again = warmUp(false);
-    await again.idle(1);
-    again.stop();
-    await again.idle(10);
-    expect(again.calls.length).toBe(1);
-    stop();
-  });
-
-  it('waits while the list scrolls or is flung, and goes on once it rests', async () => {
-    const { watch, calls, stop, idle, made } = warmUp(false);
-    watch.setFlung(true);
-    await idle(10);
-    expect(calls).toEqual([]);
-    watch.setFlung(false);
-    watch.looking();
-    await idle(10);
-    expect(calls).toEqual([]);
-    watch.looked();
-    await idle(10);
-    expect(made()).toBe(6);
-    stop();
-  });
-
-  it('makes none while the list is out of sight, and makes them once it shows', async () => {
-    const { host, calls, stop, idle, made } = warmUp(true);
-    await idle(10);
-    expect(calls).toEqual([]);
-    host.setHidden(false);
-    await idle(10);
-    expect(made()).toBe(6);
-    stop();
   });
 });

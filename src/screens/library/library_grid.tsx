@@ -268,41 +268,6 @@ const facesWarmedAtOnce = 6;
 const facesWarmDelayMs = 3000;
 
 /**
- * Makes fling faces ahead with `warm` (given how many at most, it says whether more are to come),
- * a few per idle moment: all at once they outlast one, and a scroll starting then waits for them.
- * None while the list is out of sight (they go on once it shows) or while it scrolls: a fling makes
- * the faces it needs itself, and a warm-up that runs out of waiting then is a long frame of its own.
- * Returns a cancel.
- */
-export function warmFaces(host: LibraryScrollHost, watch: RangeWatch, warm: (most: number) => boolean): () => void {
-  let cancel: (() => void) | null = null;
-  let off: (() => void) | null = null;
-  const next = () => {
-    cancel = onIdle(step, facesWarmDelayMs);
-  };
-  const step = () => {
-    cancel = null;
-    if (host.hidden) {
-      // Called again once it shows (and on each scroll, which waits for that).
-      off ??= host.subscribe(() => {
-        if (host.hidden || cancel !== null) return;
-        off?.();
-        off = null;
-        next();
-      });
-      host.lookWhenShown();
-      return;
-    }
-    if (watch.flung || watch.lookDue || warm(facesWarmedAtOnce)) next();
-  };
-  next();
-  return () => {
-    cancel?.();
-    off?.();
-  };
-}
-
-/**
  * Cells given a new model per frame while scrolling: each one costs a rebuild, a restyle and a
  * repaint. Three of them made a frame too long on a slow phone; the faces stand in meanwhile.
  */
@@ -518,7 +483,14 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const cells = usePooledCells(box, shown, keys, layout, range, watch);
   const untitled = t.libraryUntitled;
   // The faces a fling shows, made while the page is idle (not while the list is out of sight).
-  useEffect(() => warmFaces(host, watch, (most) => faces.warm(cellsInRange(layout, 0, facesWarmed * host.viewportHeight).length, most)), [faces, host, watch, layout]);
+  useEffect(() => {
+    // A few per idle moment: all at once they outlast one, and a scroll starting then waits for them.
+    const warm = () => {
+      if (!host.hidden && faces.warm(cellsInRange(layout, 0, facesWarmed * host.viewportHeight).length, facesWarmedAtOnce)) cancel = onIdle(warm, facesWarmDelayMs);
+    };
+    let cancel = onIdle(warm, facesWarmDelayMs);
+    return () => cancel();
+  }, [faces, host, layout]);
   useLayoutEffect(() => {
     faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);
   });
