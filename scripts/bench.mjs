@@ -17,6 +17,7 @@
 //   --cpu-profile-from-start  … of the whole run from the page's load instead, to see what the tap comes into
 //   --scroll-profile=DIR  the Me tab benchmark writes a CPU profile of each run's scroll there
 //   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
+//   --trace-fling=DIR  the Me tab benchmark writes a Chrome trace of each scroll's first seconds there
 //   --gc-trace=DIR     the Me tab benchmark writes a trace of the garbage collectors over each whole scroll there
 //   --heap-profile=DIR the Me tab benchmark writes a sampling heap profile of each scroll there (collected objects included)
 //   --heap-snapshot=DIR the Me tab benchmark writes a heap snapshot after each scroll there
@@ -58,6 +59,8 @@ const cpuProfileFromStart = process.argv.includes('--cpu-profile-from-start');
 const scrollProfileDir = process.argv.find((a) => a.startsWith('--scroll-profile='))?.slice(17);
 /** Where the Me tab benchmark writes a trace of each scroll's end: --trace-end=DIR. */
 const traceEndDir = process.argv.find((a) => a.startsWith('--trace-end='))?.slice(12);
+/** Where the Me tab benchmark writes a trace of each scroll's start: --trace-fling=DIR. */
+const traceFlingDir = process.argv.find((a) => a.startsWith('--trace-fling='))?.slice(14);
 /** Where the Me tab benchmark writes a trace of the collectors over each scroll: --gc-trace=DIR. */
 const gcTraceDir = process.argv.find((a) => a.startsWith('--gc-trace='))?.slice(11);
 /** Where the Me tab benchmark writes a sampling heap profile of each scroll: --heap-profile=DIR. */
@@ -188,11 +191,12 @@ async function meTab() {
       const cpuProfilePath = cpuProfileDir ? path.join(cpuProfileDir, `me-tab-${i + 1}.cpuprofile`) : null;
       const profilePath = scrollProfileDir ? path.join(scrollProfileDir, `me-tab-scroll-${i + 1}.cpuprofile`) : null;
       const traceEndPath = traceEndDir ? path.join(traceEndDir, `me-tab-end-${i + 1}.json`) : null;
+      const traceFlingPath = traceFlingDir ? path.join(traceFlingDir, `me-tab-fling-${i + 1}.json`) : null;
       const gcTracePath = gcTraceDir ? path.join(gcTraceDir, `me-tab-gc-${i + 1}.json`) : null;
       const heapSnapshotPath = heapSnapshotDir ? path.join(heapSnapshotDir, `me-tab-after-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, gcTracePath, heapProfilePath, heapSnapshotPath })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, gcTracePath, heapProfilePath, heapSnapshotPath })}`,
       );
     }
   } finally {

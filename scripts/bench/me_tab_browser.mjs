@@ -222,6 +222,8 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
   });
 }
 
+/** A trace of the scroll's start lasts this long. */
+const traceFlingMs = 3000;
 /** A trace of the scroll's end starts this long before the end is reached. */
 const traceEndLeadMs = 2500;
 
@@ -265,6 +267,8 @@ export async function benchMeTabBrowser({
   profilePath = /** @type {string | null} */ (null),
   /** A file to write a Chrome trace of the scroll's last seconds alone to (a whole scroll's trace slows it). */
   traceEndPath = /** @type {string | null} */ (null),
+  /** A file to write a trace of the scroll's first seconds to. */
+  traceFlingPath = /** @type {string | null} */ (null),
   /** A file to write a trace of the collectors' events over the whole scroll to (their pauses, steps and idle tasks). */
   gcTracePath = /** @type {string | null} */ (null),
   /** A file to write a sampling heap profile of the scroll to, objects collected since included (what the scroll allocates). */
@@ -388,12 +392,17 @@ export async function benchMeTabBrowser({
       await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     }
     const heapBefore = gcTracePath || heapProfilePath ? await cdp.send('Runtime.getHeapUsage') : null;
+    if (traceFlingPath) await startTrace(cdp);
     const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models, longFrames });
     if (screenshotDir) {
       for (const [n, at] of [[1, 1500], [2, 4000]]) {
         await page.waitForTimeout(at - (n === 1 ? 0 : 1500));
         await shot(`scroll-${locale}-${n}`);
       }
+    }
+    if (traceFlingPath) {
+      await page.waitForTimeout(traceFlingMs);
+      await stopTrace(cdp, traceFlingPath);
     }
     if (traceEndPath) {
       let over = false;
