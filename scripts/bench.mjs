@@ -205,6 +205,15 @@ async function meTab() {
 }
 
 if (wanted('startup')) await startup();
-if (wanted('modules')) await modules();
+// With other benchmarks, the module benchmarks run in a process of their own: they leave the
+// process that ran them holding hundreds of MB (their exports peak past 1 GB), and the browser
+// benchmarks after them pace their input from this one.
+if (wanted('modules')) {
+  if (only.length === 1) await modules();
+  else {
+    const code = await run(process.execPath, [process.argv[1], 'modules', ...process.argv.slice(2).filter((a) => a.startsWith('--'))], { cwd: root });
+    if (code !== 0) process.exitCode = code;
+  }
+}
 if (wanted('community')) await community();
 if (wanted('me-tab')) await meTab();
