@@ -2,31 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { libraryBuiltRange, useBuiltRange } from './library_grid';
+import { RangeProbe, rect } from './library_range_probe';
 import { LibraryScrollHost } from './library_scroll_host';
-
-const rect = (top: number, height: number) => ({ left: 0, top, right: 390, bottom: top + height, width: 390, height, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
-
-function RangeProbe({ host, listTop }: { host: LibraryScrollHost; listTop: () => number }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const range = useBuiltRange(host, box);
-  return (
-    <div
-      ref={(el) => {
-        if (el) el.getBoundingClientRect = () => rect(0, 800);
-        host.attach(el);
-      }}
-    >
-      <div
-        ref={(el) => {
-          if (el) el.getBoundingClientRect = () => rect(listTop(), 5000);
-          box.current = el;
-        }}
-      >
-        <span data-testid="range">{`${range.from}..${range.to}`}</span>
-      </div>
-    </div>
-  );
-}
 
 const frames = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
 

@@ -1,33 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
-import { libraryBuiltRange, useBuiltRange } from '../library/library_grid';
+import { libraryBuiltRange } from '../library/library_grid';
+import { RangeProbe } from '../library/library_range_probe';
 import { MeScrollHost } from './me_scroll_host';
-
-const rect = (top: number, height: number) => ({ left: 0, top, right: 390, bottom: top + height, width: 390, height, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
-
-/** A list `listTop` below the top of its host's content, showing the range it builds. */
-function RangeProbe({ host, listTop }: { host: MeScrollHost; listTop: number }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const range = useBuiltRange(host, box);
-  return (
-    <div
-      ref={(el) => {
-        if (el) el.getBoundingClientRect = () => rect(0, 800);
-        host.attach(el);
-      }}
-    >
-      <div
-        ref={(el) => {
-          if (el) el.getBoundingClientRect = () => rect(listTop, 5000);
-          box.current = el;
-        }}
-      >
-        <span data-testid="range">{`${range.from}..${range.to}`}</span>
-      </div>
-    </div>
-  );
-}
 
 const frames = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
 const shownRange = () => screen.getByTestId('range').textContent!.split('..').map(Number);
@@ -39,7 +14,7 @@ describe('the Me tab scroller', () => {
     const host = new MeScrollHost();
     host.setHidden(true);
     host.setListTop(listTop);
-    render(<RangeProbe host={host} listTop={listTop} />);
+    render(<RangeProbe host={host} listTop={() => listTop} />);
     await frames();
     const [, hiddenTo] = shownRange();
     // What shows of the list at the top is built; less than a whole screen and more beyond it.
