@@ -18,6 +18,10 @@
 //   --scroll-profile=DIR  the Me tab benchmark writes a CPU profile of each run's scroll there
 //   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
 //   --trace-fling=DIR  the Me tab benchmark writes a Chrome trace of each scroll's first seconds there
+//   --trace-fling-ms=MS  how long that trace lasts (3000)
+//   --trace-invalidations  with --trace-fling: what was marked for style, layout and paint, and why
+//   --trace-rendering  with --trace-fling: the rendering steps inside the timeline's (Blink's, the compositor's)
+//   --layer-tree       the Me tab benchmark lists the compositor's layers mid-scroll, each with its repaints over a second
 //   --gc-trace=DIR     the Me tab benchmark writes a trace of the garbage collectors over each whole scroll there
 //   --heap-profile=DIR the Me tab benchmark writes a sampling heap profile of each scroll there (collected objects included)
 //   --heap-snapshot=DIR the Me tab benchmark writes a heap snapshot after each scroll there
@@ -67,6 +71,11 @@ const gcTraceDir = process.argv.find((a) => a.startsWith('--gc-trace='))?.slice(
 const heapProfileDir = process.argv.find((a) => a.startsWith('--heap-profile='))?.slice(15);
 /** Where the Me tab benchmark writes a heap snapshot after each scroll: --heap-snapshot=DIR. */
 const heapSnapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshot='))?.slice(16);
+/** The Me tab benchmark lists the compositor's layers mid-scroll: --layer-tree. */
+const traceFlingMs = Number(process.argv.find((a) => a.startsWith('--trace-fling-ms='))?.slice(17) ?? 3000);
+const traceInvalidations = process.argv.includes('--trace-invalidations');
+const traceRendering = process.argv.includes('--trace-rendering');
+const layerTree = process.argv.includes('--layer-tree');
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -183,6 +192,7 @@ async function meTab() {
     if (cpuProfileDir) fs.mkdirSync(cpuProfileDir, { recursive: true });
     if (scrollProfileDir) fs.mkdirSync(scrollProfileDir, { recursive: true });
     if (traceEndDir) fs.mkdirSync(traceEndDir, { recursive: true });
+    if (traceFlingDir) fs.mkdirSync(traceFlingDir, { recursive: true });
     if (gcTraceDir) fs.mkdirSync(gcTraceDir, { recursive: true });
     if (heapProfileDir) fs.mkdirSync(heapProfileDir, { recursive: true });
     if (heapSnapshotDir) fs.mkdirSync(heapSnapshotDir, { recursive: true });
@@ -196,7 +206,7 @@ async function meTab() {
       const heapSnapshotPath = heapSnapshotDir ? path.join(heapSnapshotDir, `me-tab-after-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, gcTracePath, heapProfilePath, heapSnapshotPath })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceInvalidations, traceRendering, layerTree, gcTracePath, heapProfilePath, heapSnapshotPath })}`,
       );
     }
   } finally {

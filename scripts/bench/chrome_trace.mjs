@@ -3,6 +3,12 @@ import fs from 'node:fs';
 
 const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
 
+/** The timeline's and the rendering steps inside its own (Blink's and the compositor's). */
+export const renderingCategories = [...traceCategories, 'blink', 'cc'];
+
+/** The timeline's and what the page marked for style, layout and paint, and why (the Performance panel's invalidations). */
+export const invalidationCategories = [...traceCategories, 'disabled-by-default-devtools.timeline.invalidationTracking', 'disabled-by-default-devtools.timeline.layers', 'blink', 'cc'];
+
 /** The garbage collectors' own events (V8's young and full collections, their steps, Blink's heap) and the frames around them. */
 export const gcTraceCategories = ['v8.gc', 'disabled-by-default-v8.gc', 'blink_gc', 'disabled-by-default-blink_gc', 'cppgc', 'disabled-by-default-cppgc', 'v8', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'renderer.scheduler'];
 

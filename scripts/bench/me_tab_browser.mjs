@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { gcTraceCategories, startTrace, stopTrace } from './chrome_trace.mjs';
+import { gcTraceCategories, invalidationCategories, renderingCategories, startTrace, stopTrace } from './chrome_trace.mjs';
 
 const probePath = '/e2e/pages/bench_me_library.html';
 const pictures = path.resolve(import.meta.dirname, '../../dev-backend/media/posts');
@@ -222,8 +222,57 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
   });
 }
 
-/** A trace of the scroll's start lasts this long. */
-const traceFlingMs = 3000;
+/**
+ * The compositor's layers mid-scroll, twice a second apart: each with its size, what made it a
+ * layer, and how many times it was painted in between (the layers a fling repaints every frame).
+ */
+async function sampleLayers(cdp, page) {
+  /** @type {any[] | null} */
+  let latest = null;
+  const onTree = (/** @type {{ layers?: any[] }} */ e) => {
+    if (e.layers) latest = e.layers;
+  };
+  cdp.on('LayerTree.layerTreeDidChange', onTree);
+  await page.waitForTimeout(1500);
+  await cdp.send('LayerTree.enable');
+  await page.waitForTimeout(300);
+  const first = latest ?? [];
+  const frames0 = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(1000);
+  const second = latest ?? [];
+  const seconds = ((await page.evaluate(() => performance.now())) - frames0) / 1000;
+  cdp.off('LayerTree.layerTreeDidChange', onTree);
+  const before = new Map(first.map((l) => [l.layerId, l.paintCount ?? 0]));
+  const lines = [];
+  for (const l of second) {
+    let reasons = [];
+    try {
+      reasons = (await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId })).compositingReasonIds ?? [];
+    } catch {
+      // gone meanwhile
+    }
+    const painted = (l.paintCount ?? 0) - (before.get(l.layerId) ?? 0);
+    lines.push(`${l.layerId}${l.parentLayerId ? ` in ${l.parentLayerId}` : ''} ${Math.round(l.width)}x${Math.round(l.height)}${l.drawsContent ? '' : ' (no content)'}${l.scrollRects?.length ? ' scroll' : ''}${l.stickyPositionConstraint ? ' sticky' : ''} painted ${painted} in ${seconds.toFixed(1)} s; ${reasons.join(', ') || 'no reason'}`);
+  }
+  await cdp.send('LayerTree.disable');
+  // Every box that clips by overflow (not \`clip\`) is a scroll container of the page's scroll tree, which each layerizing walks.
+  const scrollers = await page.evaluate(() => {
+    const groups = new Map();
+    for (const el of document.querySelectorAll('*')) {
+      const st = getComputedStyle(el);
+      if (!['hidden', 'auto', 'scroll'].some((o) => st.overflowX === o || st.overflowY === o)) continue;
+      const tab = el.closest('[data-main-tab]')?.getAttribute('data-main-tab') ?? '-';
+      const near = el.closest('[data-testid]');
+      const key = `${tab} ${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : near ? ` in [${near.getAttribute('data-testid')}]` : ''} ${st.overflowX}/${st.overflowY}${el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth ? ' overflowing' : ''}`;
+      groups.set(key, (groups.get(key) ?? 0) + 1);
+    }
+    return [...groups].sort((a, b) => b[1] - a[1]);
+  });
+  return `\n  ${second.length} layers:` + lines.map((line) => `\n    ${line}`).join('') + `\n  boxes clipping by overflow (tab, box, overflow):` + scrollers.map(([k, n]) => `\n    ${n} ${k}`).join('');
+}
+
+/** A trace of the scroll's start lasts this long, unless told otherwise. */
+const traceFlingDefaultMs = 3000;
 /** A trace of the scroll's end starts this long before the end is reached. */
 const traceEndLeadMs = 2500;
 
@@ -269,6 +318,14 @@ export async function benchMeTabBrowser({
   traceEndPath = /** @type {string | null} */ (null),
   /** A file to write a trace of the scroll's first seconds to. */
   traceFlingPath = /** @type {string | null} */ (null),
+  /** How long that trace lasts. */
+  traceFlingMs = traceFlingDefaultMs,
+  /** The trace of the scroll's first seconds also records what was marked for style, layout and paint, and why. */
+  traceInvalidations = false,
+  /** … or the rendering steps inside the timeline's own (a lighter trace than the invalidations'). */
+  traceRendering = false,
+  /** Lists the compositor's layers twice a second apart mid-scroll, with how often each was painted in between. */
+  layerTree = false,
   /** A file to write a trace of the collectors' events over the whole scroll to (their pauses, steps and idle tasks). */
   gcTracePath = /** @type {string | null} */ (null),
   /** A file to write a sampling heap profile of the scroll to, objects collected since included (what the scroll allocates). */
@@ -392,7 +449,7 @@ export async function benchMeTabBrowser({
       await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     }
     const heapBefore = gcTracePath || heapProfilePath ? await cdp.send('Runtime.getHeapUsage') : null;
-    if (traceFlingPath) await startTrace(cdp);
+    if (traceFlingPath) await startTrace(cdp, traceInvalidations ? invalidationCategories : traceRendering ? renderingCategories : undefined);
     const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models, longFrames });
     if (screenshotDir) {
       for (const [n, at] of [[1, 1500], [2, 4000]]) {
@@ -400,6 +457,7 @@ export async function benchMeTabBrowser({
         await shot(`scroll-${locale}-${n}`);
       }
     }
+    const layersSeen = layerTree ? await sampleLayers(cdp, page) : null;
     if (traceFlingPath) {
       await page.waitForTimeout(traceFlingMs);
       await stopTrace(cdp, traceFlingPath);
@@ -460,7 +518,8 @@ export async function benchMeTabBrowser({
       (screenshotDir ? `; screenshots taken while scrolling (the frames are not comparable)` : '') +
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '') +
       (heapBefore && heapAfter ? `; JS heap used ${(heapBefore.usedSize / 2 ** 20).toFixed(1)} MiB before the scroll, ${(heapAfter.usedSize / 2 ** 20).toFixed(1)} after (of ${(heapAfter.totalSize / 2 ** 20).toFixed(1)})` : '') +
-      scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('')
+      scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('') +
+      (layersSeen ?? '')
     );
   } finally {
     await context.close().catch(() => {});
