@@ -490,3 +490,26 @@ describe('system back', () => {
     expect(screen.getByTestId('screen-container')).toBeTruthy();
   });
 });
+
+describe('tabs out of sight', () => {
+  const rendering = (type: string) => {
+    const el = document.querySelector<HTMLElement>(`[data-main-tab="${type}"]`);
+    return el === null ? 'not built' : el.style.contentVisibility === 'hidden' ? 'skipped' : 'rendered';
+  };
+
+  it('renders a tab built out of sight until it first shows, then skips whichever tab is hidden', async () => {
+    const { container } = await mountMainScreen();
+    const { navigator } = stores(container);
+    await waitFor(() => expect(rendering('library')).toBe('rendered'));
+    expect(rendering('social')).toBe('rendered');
+    const steps: Array<['library' | 'social', string, string]> = [
+      ['library', 'rendered', 'skipped'],
+      ['social', 'skipped', 'rendered'],
+      ['library', 'rendered', 'skipped'],
+    ];
+    for (const [to, library, social] of steps) {
+      await act(() => navigator.handleFooterNavChange(to));
+      expect([rendering('library'), rendering('social')]).toEqual([library, social]);
+    }
+  });
+});

@@ -118,9 +118,18 @@ function fetchMainScreenCode(): void {
 
 function TabItem({ type, current }: { type: FooterNavType; current: FooterNavType }) {
   const [observers] = useState(() => [new HeroObserver()]);
+  const offstage = type !== current;
+  const [shownOnce, setShownOnce] = useState(!offstage);
+  if (!offstage && !shownOnce) setShownOnce(true);
   return (
-    <Offstage offstage={type !== current}>
-      <div data-main-tab={type} style={{ position: 'absolute', inset: 0 }}>
+    <Offstage offstage={offstage}>
+      {/*
+        Once it has been shown, a hidden tab is left out of the page's rendering altogether (kept
+        laid out for its return): each frame of the tab on screen would otherwise walk its boxes,
+        layers and scrollers too. A tab built out of sight before its first showing is rendered
+        meanwhile, so that the tap showing it has nothing to lay out.
+      */}
+      <div data-main-tab={type} style={{ position: 'absolute', inset: 0, contentVisibility: offstage && shownOnce ? 'hidden' : undefined }}>
         <FooterTabNavigator name={type} navKey={navigatorKeys[type]} observers={observers} />
       </div>
     </Offstage>
