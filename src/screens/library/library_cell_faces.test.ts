@@ -174,7 +174,7 @@ describe('faces shown and hidden through a fling', () => {
     };
     const held = (root: HTMLElement) => Array.from(root.children, (f) => f.textContent ?? '').filter((t) => t !== '').sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
 
-    it('hold the cells just past the built range, nearest first, which a fling then only moves into place; they follow the built range', () => {
+    it('hold the cells just past the built range, nearest first, which a fling then only moves into place; they follow the built range', async () => {
       const { root, faces } = mountFaces(list);
       // Rows 10 to 13 built (1300 to 1810 px); 400 px ahead below and 200 above.
       faces.settle(list, ...builtRows(10, 13));
@@ -194,8 +194,10 @@ describe('faces shown and hidden through a fling', () => {
       // neighbours, and none a built cell's name.
       faces.settle(list, ...builtRows(12, 15));
       expect(inGrid(root)).toEqual([]);
-      faces.warm(8, Infinity, 400);
-      expect(held(root)).toEqual(['Model 20', 'Model 21', 'Model 22', 'Model 23', 'Model 32', 'Model 33', 'Model 34', 'Model 35']);
+      await vi.waitFor(() => expect(held(root)).toEqual(['Model 20', 'Model 21', 'Model 22', 'Model 23', 'Model 32', 'Model 33', 'Model 34', 'Model 35']));
+      // Scrolled on slowly, no fling: they follow too.
+      faces.settle(list, ...builtRows(14, 17));
+      await vi.waitFor(() => expect(held(root)).toEqual(['Model 24', 'Model 25', 'Model 26', 'Model 27', 'Model 36', 'Model 37', 'Model 38', 'Model 39']));
       root.remove();
     });
 

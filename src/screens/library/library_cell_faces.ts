@@ -146,6 +146,9 @@ function place(face: Face): void {
   face.box.style.transform = `translate(${face.left},${face.top})`;
 }
 
+/** Faces at rest are seen to at the latest this long after, idle or not. */
+const restWaitMs = 1000;
+
 const cardShadow = `0 1px 1px ${css(AppColors.softShadow)}, 0.5px 1px 2px ${css(AppColors.softShadow, 0.5)}`;
 const named = css(AppColors.inkNavy);
 const unnamed = css(AppColors.hintBlue);
@@ -217,9 +220,16 @@ export class CellFaces {
       top = Math.min(top, at.top);
       bottom = Math.max(bottom, at.top + at.height);
     }
-    this.#builtTop = top === Infinity ? 0 : top;
-    this.#builtBottom = bottom === -Infinity ? 0 : bottom;
-    if (this.#showing === 0) return;
+    top = top === Infinity ? 0 : top;
+    bottom = bottom === -Infinity ? 0 : bottom;
+    const moved = top !== this.#builtTop || bottom !== this.#builtBottom;
+    this.#builtTop = top;
+    this.#builtBottom = bottom;
+    if (this.#showing === 0) {
+      // At rest on another range or list: the faces hold its neighbours once the page is idle.
+      if ((moved || changed) && this.#aheadPx > 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), restWaitMs);
+      return;
+    }
     if (changed) {
       for (const face of this.#faces) {
         this.#hide(face);
@@ -495,7 +505,7 @@ export class CellFaces {
     face.index = -1;
     face.top = away;
     place(face);
-    if (this.#showing === 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), 1000);
+    if (this.#showing === 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), restWaitMs);
   }
 
   /** Once no face shows: the faces hold the cells just past the built range again, or no model's text. */
@@ -506,7 +516,7 @@ export class CellFaces {
     if (list !== null && this.#aheadPx > 0) {
       const named = this.#nameAhead(list, this.#aheadPx, this.#perIdle);
       if (named !== 0) this.#root?.getBoundingClientRect();
-      if (named < 0) this.#cancelRest = onIdle(() => this.#rest(), 1000);
+      if (named < 0) this.#cancelRest = onIdle(() => this.#rest(), restWaitMs);
       return;
     }
     for (const face of this.#faces) {

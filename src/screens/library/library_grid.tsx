@@ -493,7 +493,7 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
     };
     let cancel = onIdle(warm, facesWarmDelayMs);
     return () => cancel();
-  }, [faces, host, layout, range.from, range.to]);
+  }, [faces, host, layout]);
   useLayoutEffect(() => {
     faces.settle({ models, layout, columnWidth, gap: gridGap, nameGap, nameSize: isPhone ? 12 : 14, nameLine, untitled }, cells, shown);
   });
