@@ -192,3 +192,52 @@ it('the idle preload stops when the connection goes between two loads, and loads
   await act(async () => window.dispatchEvent(new Event('online')));
   await waitFor(() => expect(loaded).toEqual(['first', 'second', 'third']));
 });
+
+it('the idle preload looks for no idle moment while the page scrolls, and loads once the scroll has rested', async () => {
+  vi.useFakeTimers();
+  const asked = new Map<number, IdleRequestCallback>();
+  let lastId = 0;
+  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => {
+    asked.set(++lastId, cb);
+    return lastId;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => asked.delete(id));
+  /** Hands every waiting callback an idle moment `left` ms long. */
+  const give = async (left: number) => {
+    const waiting = [...asked.values()];
+    asked.clear();
+    for (const cb of waiting) cb({ didTimeout: false, timeRemaining: () => left });
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  let loaded = false;
+  lazyView(async () => {
+    loaded = true;
+    return Greeting;
+  });
+  const scroller = document.createElement('div');
+  document.body.append(scroller);
+  try {
+    render(<PreloadLazyViewsWhenIdle afterMs={0} />);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked.size).toBe(1);
+    // A fling of a minute, a scroll event every frame and a short idle moment after each: no
+    // moment is asked for, however long it lasts.
+    let polled = 0;
+    for (let t = 0; t < 60_000; t += 16) {
+      fireEvent.scroll(scroller);
+      polled += asked.size;
+      await give(8);
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    expect([polled, loaded]).toEqual([0, false]);
+    // At rest: a quiet moment comes, and the loads follow in the next ones.
+    await vi.advanceTimersByTimeAsync(500);
+    for (let n = 0; n < 100 && !loaded; n++) await give(49);
+    expect(loaded).toBe(true);
+  } finally {
+    cleanup();
+    scroller.remove();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  }
+});

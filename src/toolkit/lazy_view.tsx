@@ -201,6 +201,14 @@ export async function preloadLazyViews(): Promise<void> {
   }
 }
 
+/** A scroll is over once nothing has scrolled for this long. */
+const scrollRestMs = 500;
+
+function after(ms: number, run: () => void): () => void {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+}
+
 /**
  * Put on a first screen: once it has been up for `afterMs` and the page is idle, the code of
  * every lazy view loads, so that opening one later does not wait for it.
@@ -214,9 +222,35 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
     const whenOnline = () => {
       if (!stopped) void run();
     };
+    // While anything scrolls, no idle moment is looked for: a long fling has one between every
+    // two frames, each too short, and the wait for a quiet one would poll in all of them and
+    // then give up and start a load in the fling.
+    let scrolledAt = -Infinity;
+    let resume: (() => void) | null = null;
+    const onScroll = () => {
+      scrolledAt = performance.now();
+      if (resume === null) return;
+      cancelIdle?.();
+      const next = resume;
+      resume = null;
+      cancelIdle = after(scrollRestMs, next);
+    };
+    if (typeof window !== 'undefined') window.addEventListener('scroll', onScroll, { capture: true, passive: true });
     const nextIdle = () =>
       new Promise<void>((resolve) => {
-        cancelIdle = onQuietIdle(resolve, 3000, 30_000);
+        const wait = () => {
+          const still = scrollRestMs - (performance.now() - scrolledAt);
+          if (still > 0) {
+            cancelIdle = after(still, wait);
+            return;
+          }
+          resume = wait;
+          cancelIdle = onQuietIdle(() => {
+            resume = null;
+            resolve();
+          }, 3000, 30_000);
+        };
+        wait();
       });
     // Each load starts in an idle moment of its own: starting them all in one go holds the page
     // for most of a second on a slow phone, just when the user may tap into a screen. Not while
@@ -245,7 +279,10 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
         );
       }
       await Promise.all(loads);
-      if (failed === null) return;
+      if (failed === null) {
+        window.removeEventListener('scroll', onScroll, { capture: true });
+        return;
+      }
       console.debug(`preloading screens: ${failed instanceof Error ? failed.message : String(failed)}`);
       if (typeof window !== 'undefined') window.addEventListener('online', whenOnline, { once: true });
     };
@@ -254,7 +291,10 @@ export function PreloadLazyViewsWhenIdle({ afterMs = 1500 }: { afterMs?: number 
       stopped = true;
       clearTimeout(timer);
       cancelIdle?.();
-      if (typeof window !== 'undefined') window.removeEventListener('online', whenOnline);
+      if (typeof window !== 'undefined') {
+        window.removeEventListener('online', whenOnline);
+        window.removeEventListener('scroll', onScroll, { capture: true });
+      }
     };
   }, [afterMs]);
   return null;

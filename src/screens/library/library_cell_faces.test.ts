@@ -166,6 +166,64 @@ describe('faces shown and hidden through a fling', () => {
     root.remove();
   });
 
+  describe('names given ahead, at rest', () => {
+    /** Cells `from`..`to` (rows of two) as the grid built them. */
+    const builtRows = (from: number, to: number) => {
+      const shown = Array.from({ length: 2 * (to - from + 1) }, (_, k) => 2 * from + k);
+      return [shown.map((i) => ({ index: i, slot: i, spare: false })), shown] as const;
+    };
+    const held = (root: HTMLElement) => Array.from(root.children, (f) => f.textContent ?? '').filter((t) => t !== '').sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
+
+    it('hold the cells just past the built range, nearest first, which a fling then only moves into place; they follow the built range', async () => {
+      const { root, faces } = mountFaces(list);
+      // Rows 10 to 13 built (1300 to 1810 px); 400 px ahead below and 200 above.
+      faces.settle(list, ...builtRows(10, 13));
+      expect(faces.warm(8, Infinity, 400)).toBe(false);
+      expect(inGrid(root)).toEqual([]);
+      expect(held(root)).toEqual(['Model 16', 'Model 17', 'Model 18', 'Model 19', 'Model 28', 'Model 29', 'Model 30', 'Model 31']);
+      // Flung down: the cells held are moved in, nothing else of theirs written; the two cells
+      // further on take the faces held above.
+      const ahead = [28, 29, 30, 31].map((i) => faceOf(root, `Model ${i}`));
+      const stop = recordWrites(root, { subtree: true, characterData: true, attributes: true, childList: true, attributeOldValue: true });
+      faces.follow(1430, 2210);
+      const writes = stop();
+      expect(inGrid(root).map((f) => f.textContent).sort()).toEqual(['Model 28', 'Model 29', 'Model 30', 'Model 31', 'Model 32', 'Model 33']);
+      for (const face of ahead) expect(writes.filter((w) => face.contains(w.target)).map((w) => [w.type, w.attributeName])).toEqual([['attributes', 'style']]);
+      expect(writes.filter((w) => w.type === 'childList')).toEqual([]);
+      // It comes to rest two rows on: once the faces are hidden, they hold the new range's
+      // neighbours, and none a built cell's name.
+      faces.settle(list, ...builtRows(12, 15));
+      expect(inGrid(root)).toEqual([]);
+      await vi.waitFor(() => expect(held(root)).toEqual(['Model 20', 'Model 21', 'Model 22', 'Model 23', 'Model 32', 'Model 33', 'Model 34', 'Model 35']));
+      // Scrolled on slowly, no fling: they follow too.
+      faces.settle(list, ...builtRows(14, 17));
+      await vi.waitFor(() => expect(held(root)).toEqual(['Model 24', 'Model 25', 'Model 26', 'Model 27', 'Model 36', 'Model 37', 'Model 38', 'Model 39']));
+      root.remove();
+    });
+
+    it.each([
+      ['a few per call', 3, 'same', false, [true, true, false], 8],
+      ['none while faces show', Infinity, 'same', true, [false], 4],
+      ['the same names in a new list (its first rows, then all of it): nothing rewritten', Infinity, 'copy', false, [false], 8],
+    ] as const)('%s', (_name, most, next, showing, answers, names) => {
+      const { root, faces } = mountFaces(list);
+      faces.settle(list, ...builtRows(10, 13));
+      faces.warm(8, Infinity);
+      if (next === 'copy') {
+        faces.warm(8, Infinity, 400);
+        faces.settle({ ...list, models: models.map((m) => new Data3DModel({ model3D: m.model3D.copyWith({}), thumbnailWidth: 800, thumbnailHeight: 800 })), layout: staggeredLayout(models.map(() => 120), 2, 10) }, ...builtRows(10, 13));
+      }
+      if (showing) faces.follow(1810, 2070);
+      const stop = recordWrites(root, { subtree: true, characterData: true, attributes: true });
+      expect(answers.map(() => faces.warm(8, most, 400))).toEqual(answers);
+      const writes = stop();
+      expect(held(root).length).toBe(names);
+      if (next === 'copy') expect(writes).toEqual([]);
+      if (showing) expect(writes.filter((w) => w.type === 'characterData')).toEqual([]);
+      root.remove();
+    });
+  });
+
   it('fits a card of any shape to its cell by the box alone, its own style written once', () => {
     const shapes = [[800, 600], [600, 800], [800, 800], [700, 900]];
     const mixed = Array.from({ length: 8 }, (_, i) => {

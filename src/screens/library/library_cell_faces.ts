@@ -146,6 +146,9 @@ function place(face: Face): void {
   face.box.style.transform = `translate(${face.left},${face.top})`;
 }
 
+/** Faces at rest are seen to at the latest this long after, idle or not. */
+const restWaitMs = 1000;
+
 const cardShadow = `0 1px 1px ${css(AppColors.softShadow)}, 0.5px 1px 2px ${css(AppColors.softShadow, 0.5)}`;
 const named = css(AppColors.inkNavy);
 const unnamed = css(AppColors.hintBlue);
@@ -178,6 +181,19 @@ export class CellFaces {
   #left = 0;
   #idle = 0;
   #cancelRest: (() => void) | null = null;
+  /** The top and bottom edges of the cells the grid built, as of its last render. */
+  #builtTop = 0;
+  #builtBottom = 0;
+  /** Cells just past the built range that hidden faces are to hold, nearest first. */
+  readonly #aheadCells: number[] = [];
+  readonly #below: number[] = [];
+  readonly #above: number[] = [];
+  readonly #ahead = new IndexMarks();
+  /** As last asked of `warm`, for naming faces again once they rest. */
+  #aheadPx = 0;
+  #perIdle = Infinity;
+  /** What new faces are cloned from: one parse of their styles, not one per face. */
+  #template: HTMLDivElement | null = null;
 
   attach(root: HTMLElement | null): void {
     if (root === this.#root) return;
@@ -196,7 +212,24 @@ export class CellFaces {
     this.#list = list;
     this.#built.clear();
     for (let k = 0; k < cells.length; k++) if (!cells[k].spare) this.#built.add(cells[k].index);
-    if (this.#showing === 0) return;
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (let k = 0; k < shown.length; k++) {
+      const at = list.layout.cells[shown[k]];
+      if (at === undefined) continue;
+      top = Math.min(top, at.top);
+      bottom = Math.max(bottom, at.top + at.height);
+    }
+    top = top === Infinity ? 0 : top;
+    bottom = bottom === -Infinity ? 0 : bottom;
+    const moved = top !== this.#builtTop || bottom !== this.#builtBottom;
+    this.#builtTop = top;
+    this.#builtBottom = bottom;
+    if (this.#showing === 0) {
+      // At rest on another range or list: the faces hold its neighbours once the page is idle.
+      if ((moved || changed) && this.#aheadPx > 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), restWaitMs);
+      return;
+    }
     if (changed) {
       for (const face of this.#faces) {
         this.#hide(face);
@@ -263,28 +296,11 @@ export class CellFaces {
   }
 
   #add(): Face {
-    const box = document.createElement('div');
-    box.setAttribute('data-testid', 'library-grid-face');
-    box.setAttribute('aria-hidden', 'true');
-    // Laid out apart from the rest of the grid, and moved by a plain translation (see `place`),
-    // which the page folds into where it paints the face rather than making a layer of it.
-    box.style.cssText = `position:absolute;left:0;top:0;transform:translate(0px,${away});contain:layout size style;pointer-events:none`;
-    const card = document.createElement('div');
-    // The picture rounds its own corners: a clip on the card would be one more for every frame to layer.
-    // The card and the name are set in the box by its edges: a card of another shape then costs
-    // the box's size alone, with no style of the card's own to work out again.
-    card.style.cssText = `position:absolute;left:0;right:0;top:0;border-radius:8px;background:#ffffff;box-shadow:${cardShadow}`;
-    const picture = document.createElement('img');
-    picture.alt = '';
-    picture.decoding = 'async';
-    picture.draggable = false;
-    picture.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
-    card.append(picture);
-    const name = document.createElement('div');
-    name.style.cssText = 'position:absolute;left:0;right:0;bottom:0;font-weight:600;white-space:nowrap';
-    const text = document.createTextNode('');
-    name.append(text);
-    box.append(card, name);
+    const box = (this.#template ??= faceTemplate()).cloneNode(true) as HTMLDivElement;
+    const card = box.firstElementChild as HTMLDivElement;
+    const picture = card.firstElementChild as HTMLImageElement;
+    const name = box.lastElementChild as HTMLDivElement;
+    const text = name.firstChild as Text;
     this.#root?.append(box);
     const face: Face = { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, pictureShown: false, left: '0px', top: away, shownText: '' };
     this.#faces.push(face);
@@ -294,10 +310,7 @@ export class CellFaces {
   #show(face: Face, index: number, list: FacesList): void {
     if (face.index < 0) this.#showing++;
     face.index = index;
-    face.holds = index;
-    const model = list.models[index];
     const at = list.layout.cells[index];
-    const s = face.box.style;
     if (this.#leftsFor !== list) {
       this.#leftsFor = list;
       this.#lefts.length = 0;
@@ -309,31 +322,43 @@ export class CellFaces {
       face.top = top;
       place(face);
     }
+    this.#fill(face, index, list);
+  }
+
+  /** Gives `face` the shape, name and picture of cell `index`, writing only what differs. Says whether it wrote any. */
+  #fill(face: Face, index: number, list: FacesList): boolean {
+    face.holds = index;
+    const model = list.models[index];
+    const at = list.layout.cells[index];
+    let wrote = false;
     if (face.width !== list.columnWidth || face.height !== at.height) {
       face.width = list.columnWidth;
       face.height = at.height;
+      const s = face.box.style;
       s.width = `${list.columnWidth}px`;
       s.height = `${at.height}px`;
+      wrote = true;
     }
-    const n = face.name.style;
-    this.#styleFor(face, list);
+    if (this.#styleFor(face, list)) wrote = true;
     const title = model.model3D.displayed_name;
     const untitled = title === null || title === '';
     if (face.untitled !== untitled) {
       face.untitled = untitled;
-      n.color = untitled ? unnamed : named;
+      face.name.style.color = untitled ? unnamed : named;
+      wrote = true;
     }
     const shown = fitted(untitled ? list.untitled : title, this.#fontFor(face, list), list.nameSize, list.columnWidth);
     if (face.shownText !== shown) {
       face.shownText = shown;
       face.text.data = shown;
+      wrote = true;
     }
-    this.#draw(face, model);
+    return this.#draw(face, model) || wrote;
   }
 
-  /** The names' font for measuring them, looked up once per list (the family once at all). */
+  /** The names' font for measuring them, made again only for another size (the family looked up once at all). */
   #fontFor(face: Face, list: FacesList): string {
-    if (this.#fontList !== list) {
+    if (this.#fontList?.nameSize !== list.nameSize) {
       this.#family ??= getComputedStyle(face.name).fontFamily;
       this.#font = `600 ${list.nameSize}px ${this.#family}`;
       this.#fontList = list;
@@ -341,27 +366,36 @@ export class CellFaces {
     return this.#font;
   }
 
-  #styleFor(face: Face, list: FacesList): void {
-    if (face.styledFor === list) return;
+  /** Styles the face's card and name for the list's name size and gap; says whether it wrote them. */
+  #styleFor(face: Face, list: FacesList): boolean {
+    const was = face.styledFor;
+    if (was === list) return false;
     face.styledFor = list;
+    // The grid hands a new list at each render: written only when the sizes differ.
+    if (was !== null && was.nameGap === list.nameGap && was.nameLine === list.nameLine && was.nameSize === list.nameSize) return false;
     const n = face.name.style;
     // As high as the cell's card: the cell is its card, the gap and the name's line.
     face.card.style.bottom = `${list.nameGap + list.nameLine}px`;
     n.fontSize = `${list.nameSize}px`;
     n.lineHeight = n.height = `${list.nameLine}px`;
+    return true;
   }
 
   /**
-   * Makes faces ahead, out of sight and styled for the list, up to `count` in all and at most
-   * `most` more in this call: the first frames of a fling then make none (each new face is
-   * elements to create, style and lay out). Says whether more are to be made.
+   * Makes faces ahead, out of sight and styled for the list, up to `count` in all, and while no
+   * face shows gives the hidden ones the names of the cells just past the built range (`ahead`
+   * pixels below it and half that above, nearest first): at most `most` faces made or named in
+   * this call. A fling's first frames then only move faces into place, where each new face or
+   * name would be elements or text for them to lay out. Says whether more is to be done.
    */
-  warm(count: number, most = Infinity): boolean {
+  warm(count: number, most = Infinity, ahead = 0): boolean {
     const list = this.#list;
     const root = this.#root;
     if (root === null || list === null) return false;
-    const made = this.#faces.length;
-    while (this.#faces.length < count && this.#faces.length - made < most) this.#styleFor(this.#add(), list);
+    this.#aheadPx = ahead;
+    this.#perIdle = most;
+    let done = 0;
+    for (; this.#faces.length < count && done < most; done++) this.#styleFor(this.#add(), list);
     for (const face of this.#faces) {
       if (face.index >= 0) continue;
       this.#styleFor(face, list);
@@ -376,25 +410,87 @@ export class CellFaces {
     }
     const first = this.#faces[0];
     if (first) this.#fontFor(first, list);
+    let more = this.#faces.length < count;
+    if (!more && this.#showing === 0 && ahead > 0) {
+      const named = this.#nameAhead(list, ahead, most - done);
+      more = named < 0;
+      done += more ? most : named;
+    }
     // Laid out now, while the page is idle, not by the fling's first frame.
-    if (this.#faces.length > made) root.getBoundingClientRect();
-    return this.#faces.length < count;
+    if (done > 0) root.getBoundingClientRect();
+    return more;
+  }
+
+  /**
+   * Names hidden faces for the cells just past the built range, writing at most `budget` of them;
+   * the faces left over hold no name. Returns how many it wrote, or -1 when the budget ran out first.
+   */
+  #nameAhead(list: FacesList, ahead: number, budget: number): number {
+    const cells = this.#cellsAhead(list, ahead);
+    const marks = this.#ahead;
+    marks.clear();
+    for (let k = 0; k < cells.length; k++) marks.add(cells[k]);
+    const faces = this.#faces;
+    let free = 0;
+    let wrote = 0;
+    for (let k = 0; k < cells.length; k++) {
+      const i = cells[k];
+      let face = this.#holding(i);
+      if (face === null) {
+        while (free < faces.length && (faces[free].index >= 0 || marks.has(faces[free].holds))) free++;
+        if (free === faces.length) break;
+        face = faces[free++];
+      }
+      if (wrote >= budget && face.holds !== i) return -1;
+      if (this.#fill(face, i, list)) wrote++;
+    }
+    // No other model's name left in the document, least of all a built cell's.
+    for (const face of faces) {
+      if (face.index >= 0 || marks.has(face.holds)) continue;
+      face.holds = -1;
+      if (face.shownText === '') continue;
+      face.shownText = '';
+      face.text.data = '';
+    }
+    return wrote;
+  }
+
+  /** The cells not built within `ahead` pixels below the built range and half that above, nearest first, as many as there are faces. */
+  #cellsAhead(list: FacesList, ahead: number): number[] {
+    const { layout, models } = list;
+    const out = this.#aheadCells;
+    out.length = 0;
+    const below = cellsInRange(layout, this.#builtBottom, this.#builtBottom + ahead, this.#below);
+    const above = cellsInRange(layout, this.#builtTop - ahead / 2, this.#builtTop, this.#above);
+    let b = 0;
+    let a = above.length - 1;
+    const usable = (i: number) => i < models.length && !this.#built.has(i);
+    while (out.length < this.#faces.length) {
+      while (b < below.length && !usable(below[b])) b++;
+      while (a >= 0 && !usable(above[a])) a--;
+      if (b === below.length && a < 0) break;
+      const down = b < below.length ? layout.cells[below[b]].top - this.#builtBottom : Infinity;
+      const up = a >= 0 ? this.#builtTop - (layout.cells[above[a]].top + layout.cells[above[a]].height) : Infinity;
+      out.push(down <= up ? below[b++] : above[a--]);
+    }
+    return out;
   }
 
   /** The model's picture if a card has loaded it already: a fling reads no file. */
-  #draw(face: Face, model: Data3DModel): void {
+  #draw(face: Face, model: Data3DModel): boolean {
     const path = showsEmptyModel(model) ? null : (model.thumbnailPath ?? model.previewPath);
     const url = path === null ? null : (loadedPictureUrl(path, localImageVersion(path)) ?? null);
-    if (url === face.url) return;
+    if (url === face.url) return false;
     face.url = url;
     if (url === null) {
       this.#showPicture(face, false);
       // Not the last model's picture once it shows again.
       face.picture.removeAttribute('src');
-      return;
+      return true;
     }
     face.picture.src = url;
     this.#showPicture(face, true);
+    return true;
   }
 
   #showPicture(face: Face, shown: boolean): void {
@@ -409,13 +505,20 @@ export class CellFaces {
     face.index = -1;
     face.top = away;
     place(face);
-    if (this.#showing === 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), 1000);
+    if (this.#showing === 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), restWaitMs);
   }
 
-  /** Once no face shows: no text of a model left behind in the document. */
+  /** Once no face shows: the faces hold the cells just past the built range again, or no model's text. */
   #rest(): void {
     this.#cancelRest = null;
     if (this.#showing > 0) return;
+    const list = this.#list;
+    if (list !== null && this.#aheadPx > 0) {
+      const named = this.#nameAhead(list, this.#aheadPx, this.#perIdle);
+      if (named !== 0) this.#root?.getBoundingClientRect();
+      if (named < 0) this.#cancelRest = onIdle(() => this.#rest(), restWaitMs);
+      return;
+    }
     for (const face of this.#faces) {
       face.holds = -1;
       if (face.shownText === '') continue;
@@ -423,4 +526,30 @@ export class CellFaces {
       face.text.data = '';
     }
   }
+}
+
+/** A face's elements, styled once: hidden, and moved by a plain translation (see `place`). */
+function faceTemplate(): HTMLDivElement {
+  const box = document.createElement('div');
+  box.setAttribute('data-testid', 'library-grid-face');
+  box.setAttribute('aria-hidden', 'true');
+  // Laid out apart from the rest of the grid, and moved by a plain translation (see `place`),
+  // which the page folds into where it paints the face rather than making a layer of it.
+  box.style.cssText = `position:absolute;left:0;top:0;transform:translate(0px,${away});contain:layout size style;pointer-events:none`;
+  const card = document.createElement('div');
+  // The picture rounds its own corners: a clip on the card would be one more for every frame to layer.
+  // The card and the name are set in the box by its edges: a card of another shape then costs
+  // the box's size alone, with no style of the card's own to work out again.
+  card.style.cssText = `position:absolute;left:0;right:0;top:0;border-radius:8px;background:#ffffff;box-shadow:${cardShadow}`;
+  const picture = document.createElement('img');
+  picture.alt = '';
+  picture.decoding = 'async';
+  picture.draggable = false;
+  picture.style.cssText = 'position:absolute;inset:0;display:none;width:100%;height:100%;object-fit:cover;border-radius:8px';
+  card.append(picture);
+  const name = document.createElement('div');
+  name.style.cssText = 'position:absolute;left:0;right:0;bottom:0;font-weight:600;white-space:nowrap';
+  name.append(document.createTextNode(''));
+  box.append(card, name);
+  return box;
 }

@@ -294,9 +294,17 @@ describe('a fling', () => {
       expect(faces()).toEqual([]);
       expect(cells().length).toBe(Number(grid.getAttribute('data-built')));
     });
-    // Soon no name is left in the faces either.
+    // Soon the hidden faces hold no built card's name, only those of the cells just past the
+    // built ones, ready for the next fling.
     await vi.waitFor(() => {
-      for (const face of screen.queryAllByTestId('library-grid-face')) expect(face.textContent).toBe('');
+      const built = new Set(cells().map((c) => Number(c.getAttribute('data-index'))));
+      const held = screen.queryAllByTestId('library-grid-face').flatMap((f) => (f.textContent ? [Number(/^Model (\d+)$/.exec(f.textContent)?.[1])] : []));
+      expect(held.length).toBeGreaterThan(3);
+      for (const i of held) {
+        expect(built.has(i)).toBe(false);
+        // Within a few screens of the built cells (three columns).
+        expect(i > Math.min(...built) - 30 && i < Math.max(...built) + 60).toBe(true);
+      }
     });
     for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
     expect(Math.min(...cells().map((c) => placeOf(c)[1] + Number.parseFloat(c.style.height)))).toBeGreaterThan(top - window.innerHeight);

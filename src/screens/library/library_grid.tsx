@@ -266,6 +266,8 @@ const facesWarmed = 1.5;
 const facesWarmedAtOnce = 6;
 /** At the latest this long after the list changes, idle or not. */
 const facesWarmDelayMs = 3000;
+/** Hidden faces hold the names of the cells this many screens below the built range (half that above). */
+const facesNamedAhead = 1.5;
 
 /**
  * Cells given a new model per frame while scrolling: each one costs a rebuild, a restyle and a
@@ -486,7 +488,8 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   useEffect(() => {
     // A few per idle moment: all at once they outlast one, and a scroll starting then waits for them.
     const warm = () => {
-      if (!host.hidden && faces.warm(cellsInRange(layout, 0, facesWarmed * host.viewportHeight).length, facesWarmedAtOnce)) cancel = onIdle(warm, facesWarmDelayMs);
+      const screen = host.viewportHeight;
+      if (!host.hidden && faces.warm(cellsInRange(layout, 0, facesWarmed * screen).length, facesWarmedAtOnce, facesNamedAhead * screen)) cancel = onIdle(warm, facesWarmDelayMs);
     };
     let cancel = onIdle(warm, facesWarmDelayMs);
     return () => cancel();
