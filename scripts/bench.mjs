@@ -21,6 +21,7 @@
 //   --gc-trace=DIR     the Me tab benchmark writes a trace of the garbage collectors over each whole scroll there
 //   --heap-profile=DIR the Me tab benchmark writes a sampling heap profile of each scroll there (collected objects included)
 //   --heap-snapshot=DIR the Me tab benchmark writes a heap snapshot after each scroll there
+//   --heap-snapshot-before  … and one at rest before each scroll (its collection changes the scroll after it)
 //   --unminified       the build keeps its function names (for reading profiles; timings differ a little)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -67,6 +68,7 @@ const gcTraceDir = process.argv.find((a) => a.startsWith('--gc-trace='))?.slice(
 const heapProfileDir = process.argv.find((a) => a.startsWith('--heap-profile='))?.slice(15);
 /** Where the Me tab benchmark writes a heap snapshot after each scroll: --heap-snapshot=DIR. */
 const heapSnapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshot='))?.slice(16);
+const heapSnapshotBefore = process.argv.includes('--heap-snapshot-before');
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -194,9 +196,10 @@ async function meTab() {
       const traceFlingPath = traceFlingDir ? path.join(traceFlingDir, `me-tab-fling-${i + 1}.json`) : null;
       const gcTracePath = gcTraceDir ? path.join(gcTraceDir, `me-tab-gc-${i + 1}.json`) : null;
       const heapSnapshotPath = heapSnapshotDir ? path.join(heapSnapshotDir, `me-tab-after-scroll-${i + 1}.heapsnapshot`) : null;
+      const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, gcTracePath, heapProfilePath, heapSnapshotPath })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, gcTracePath, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath })}`,
       );
     }
   } finally {

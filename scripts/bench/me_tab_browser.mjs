@@ -222,6 +222,17 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
   });
 }
 
+/** Writes a heap snapshot of the page to `file`. */
+async function heapSnapshot(cdp, file) {
+  const out = fs.createWriteStream(file);
+  const chunk = (/** @type {{ chunk: string }} */ { chunk: c }) => out.write(c);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await new Promise((resolve) => out.end(resolve));
+}
+
 /** A trace of the scroll's start lasts this long. */
 const traceFlingMs = 3000;
 /** A trace of the scroll's end starts this long before the end is reached. */
@@ -275,6 +286,8 @@ export async function benchMeTabBrowser({
   heapProfilePath = /** @type {string | null} */ (null),
   /** A file to write a heap snapshot to once the scroll is over (what the collectors walk in each pause). */
   heapSnapshotPath = /** @type {string | null} */ (null),
+  /** A file to write a heap snapshot to at rest before the scroll (what the first grid leaves held; the snapshot's own collection changes the scroll after it). */
+  heapSnapshotBeforePath = /** @type {string | null} */ (null),
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
@@ -385,6 +398,7 @@ export async function benchMeTabBrowser({
     await page.waitForTimeout(1000);
     const shot = (name) => page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `me-${name}.png`) });
     if (screenshotDir) await shot(`rest-${locale}`);
+    if (heapSnapshotBeforePath) await heapSnapshot(cdp, heapSnapshotBeforePath);
     if (profilePath) await startProfile(250);
     if (gcTracePath) await startTrace(cdp, gcTraceCategories);
     if (heapProfilePath) {
@@ -416,15 +430,7 @@ export async function benchMeTabBrowser({
     if (gcTracePath) await stopTrace(cdp, gcTracePath);
     if (heapProfilePath) fs.writeFileSync(heapProfilePath, JSON.stringify((await cdp.send('HeapProfiler.stopSampling')).profile));
     const heapAfter = heapBefore ? await cdp.send('Runtime.getHeapUsage') : null;
-    if (heapSnapshotPath) {
-      const out = fs.createWriteStream(heapSnapshotPath);
-      const chunk = (/** @type {{ chunk: string }} */ { chunk: c }) => out.write(c);
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
-      await cdp.send('HeapProfiler.enable');
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
-      await new Promise((resolve) => out.end(resolve));
-    }
+    if (heapSnapshotPath) await heapSnapshot(cdp, heapSnapshotPath);
     // At rest at the list's end, its pictures in.
     if (screenshotDir) {
       await page.waitForTimeout(1500);
