@@ -22,6 +22,8 @@
 //   --heap-profile=DIR the Me tab benchmark writes a sampling heap profile of each scroll there (collected objects included)
 //   --heap-snapshot=DIR the Me tab benchmark writes a heap snapshot after each scroll there
 //   --heap-snapshot-before  … and one at rest before each scroll (its collection changes the scroll after it)
+//   --models=N         the Me tab benchmark's library holds N models, not 10,000 (for what scales with it)
+//   --speed=PX         the Me tab benchmark scrolls at PX px/s, not 10,000 (with --models, to keep its length)
 //   --unminified       the build keeps its function names (for reading profiles; timings differ a little)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -69,6 +71,9 @@ const heapProfileDir = process.argv.find((a) => a.startsWith('--heap-profile='))
 /** Where the Me tab benchmark writes a heap snapshot after each scroll: --heap-snapshot=DIR. */
 const heapSnapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshot='))?.slice(16);
 const heapSnapshotBefore = process.argv.includes('--heap-snapshot-before');
+/** The Me tab benchmark's library size and scroll speed, for diagnosis: --models=N, --speed=PX. */
+const meModels = process.argv.find((a) => a.startsWith('--models='))?.slice(9);
+const meSpeed = process.argv.find((a) => a.startsWith('--speed='))?.slice(8);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -199,7 +204,7 @@ async function meTab() {
       const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, gcTracePath, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, gcTracePath, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
       );
     }
   } finally {
