@@ -19,6 +19,7 @@
 //   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
 //   --trace-fling=DIR  the Me tab benchmark writes a Chrome trace of each scroll's first seconds there
 //   --gc-trace=DIR     the Me tab benchmark writes a trace of the garbage collectors over each whole scroll there
+//   --gc-at-rest=N     with --gc-trace, N full collections at rest after each scroll, in the same trace
 //   --heap-profile=DIR the Me tab benchmark writes a sampling heap profile of each scroll there (collected objects included)
 //   --heap-snapshot=DIR the Me tab benchmark writes a heap snapshot after each scroll there
 //   --heap-snapshot-before  … and one at rest before each scroll (its collection changes the scroll after it)
@@ -67,6 +68,7 @@ const traceFlingDir = process.argv.find((a) => a.startsWith('--trace-fling='))?.
 /** Where the Me tab benchmark writes a trace of the collectors over each scroll: --gc-trace=DIR. */
 const gcTraceDir = process.argv.find((a) => a.startsWith('--gc-trace='))?.slice(11);
 /** Where the Me tab benchmark writes a sampling heap profile of each scroll: --heap-profile=DIR. */
+const gcAtRest = Number(process.argv.find((a) => a.startsWith('--gc-at-rest='))?.slice(13) ?? 0);
 const heapProfileDir = process.argv.find((a) => a.startsWith('--heap-profile='))?.slice(15);
 /** Where the Me tab benchmark writes a heap snapshot after each scroll: --heap-snapshot=DIR. */
 const heapSnapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshot='))?.slice(16);
@@ -204,7 +206,7 @@ async function meTab() {
       const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, gcTracePath, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
       );
     }
   } finally {

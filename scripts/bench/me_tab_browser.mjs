@@ -282,6 +282,8 @@ export async function benchMeTabBrowser({
   traceFlingPath = /** @type {string | null} */ (null),
   /** A file to write a trace of the collectors' events over the whole scroll to (their pauses, steps and idle tasks). */
   gcTracePath = /** @type {string | null} */ (null),
+  /** With `gcTracePath`: this many full collections after the scroll, at rest, in the same trace. */
+  gcAtRest = 0,
   /** A file to write a sampling heap profile of the scroll to, objects collected since included (what the scroll allocates). */
   heapProfilePath = /** @type {string | null} */ (null),
   /** A file to write a heap snapshot to once the scroll is over (what the collectors walk in each pause). */
@@ -427,6 +429,15 @@ export async function benchMeTabBrowser({
     const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
     if (traceEndPath) await stopTrace(cdp, traceEndPath);
+    if (gcTracePath && gcAtRest > 0) {
+      // Full collections of the same heap at rest, each with the same steps as a pause in the
+      // scroll: many samples of each step's length in one run.
+      await page.evaluate(() => performance.mark('bench-gc-at-rest'));
+      for (let i = 0; i < gcAtRest; i++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await page.waitForTimeout(200);
+      }
+    }
     if (gcTracePath) await stopTrace(cdp, gcTracePath);
     if (heapProfilePath) fs.writeFileSync(heapProfilePath, JSON.stringify((await cdp.send('HeapProfiler.stopSampling')).profile));
     const heapAfter = heapBefore ? await cdp.send('Runtime.getHeapUsage') : null;
