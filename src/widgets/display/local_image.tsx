@@ -7,8 +7,7 @@ import { forgetPictureUrl, knownPictureUrl, pictureLoaded, pictureUrl } from './
 import { TextKeyedMap } from './text_keyed_map';
 
 // Pictures rewritten under the same path (a thumbnail the viewer made anew) are decoded again
-// once their entry is evicted. By path, as the pictures kept below: without interning the path
-// of every model asked about.
+// once their entry is evicted. Keyed without interning the paths asked about (one per model).
 const versions = new TextKeyedMap<number>();
 const listeners = new Set<() => void>();
 

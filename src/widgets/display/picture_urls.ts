@@ -19,7 +19,7 @@ interface Entry {
 /** Addresses kept; each one of a file on disk holds no picture in memory. */
 const KEPT = 400;
 
-// By path, without interning the paths asked for: every model's is.
+// By path, keyed without interning the paths asked about (one per model).
 const entries = new TextKeyedMap<Entry>();
 let useClock = 0;
 
