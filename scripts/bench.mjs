@@ -23,8 +23,12 @@
 //   --trace-rendering  with --trace-fling: the rendering steps inside the timeline's (Blink's, the compositor's)
 //   --layer-tree       the Me tab benchmark lists the compositor's layers mid-scroll, each with its repaints over a second
 //   --gc-trace=DIR     the Me tab benchmark writes a trace of the garbage collectors over each whole scroll there
+//   --gc-at-rest=N     with --gc-trace, N full collections at rest after each scroll, in the same trace
 //   --heap-profile=DIR the Me tab benchmark writes a sampling heap profile of each scroll there (collected objects included)
 //   --heap-snapshot=DIR the Me tab benchmark writes a heap snapshot after each scroll there
+//   --heap-snapshot-before  … and one at rest before each scroll (its collection changes the scroll after it)
+//   --models=N         the Me tab benchmark's library holds N models, not 10,000 (for what scales with it)
+//   --speed=PX         the Me tab benchmark scrolls at PX px/s, not 10,000 (with --models, to keep its length)
 //   --unminified       the build keeps its function names (for reading profiles; timings differ a little)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -68,6 +72,7 @@ const traceFlingDir = process.argv.find((a) => a.startsWith('--trace-fling='))?.
 /** Where the Me tab benchmark writes a trace of the collectors over each scroll: --gc-trace=DIR. */
 const gcTraceDir = process.argv.find((a) => a.startsWith('--gc-trace='))?.slice(11);
 /** Where the Me tab benchmark writes a sampling heap profile of each scroll: --heap-profile=DIR. */
+const gcAtRest = Number(process.argv.find((a) => a.startsWith('--gc-at-rest='))?.slice(13) ?? 0);
 const heapProfileDir = process.argv.find((a) => a.startsWith('--heap-profile='))?.slice(15);
 /** Where the Me tab benchmark writes a heap snapshot after each scroll: --heap-snapshot=DIR. */
 const heapSnapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshot='))?.slice(16);
@@ -76,6 +81,10 @@ const traceFlingMs = Number(process.argv.find((a) => a.startsWith('--trace-fling
 const traceInvalidations = process.argv.includes('--trace-invalidations');
 const traceRendering = process.argv.includes('--trace-rendering');
 const layerTree = process.argv.includes('--layer-tree');
+const heapSnapshotBefore = process.argv.includes('--heap-snapshot-before');
+/** The Me tab benchmark's library size and scroll speed, for diagnosis: --models=N, --speed=PX. */
+const meModels = process.argv.find((a) => a.startsWith('--models='))?.slice(9);
+const meSpeed = process.argv.find((a) => a.startsWith('--speed='))?.slice(8);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -204,9 +213,10 @@ async function meTab() {
       const traceFlingPath = traceFlingDir ? path.join(traceFlingDir, `me-tab-fling-${i + 1}.json`) : null;
       const gcTracePath = gcTraceDir ? path.join(gcTraceDir, `me-tab-gc-${i + 1}.json`) : null;
       const heapSnapshotPath = heapSnapshotDir ? path.join(heapSnapshotDir, `me-tab-after-scroll-${i + 1}.heapsnapshot`) : null;
+      const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceInvalidations, traceRendering, layerTree, gcTracePath, heapProfilePath, heapSnapshotPath })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceInvalidations, traceRendering, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
       );
     }
   } finally {

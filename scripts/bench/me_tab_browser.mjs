@@ -222,6 +222,17 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
   });
 }
 
+/** Writes a heap snapshot of the page to `file`. */
+async function heapSnapshot(cdp, file) {
+  const out = fs.createWriteStream(file);
+  const chunk = (/** @type {{ chunk: string }} */ { chunk: c }) => out.write(c);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await new Promise((resolve) => out.end(resolve));
+}
+
 /**
  * The compositor's layers mid-scroll, twice a second apart: each with its size, what made it a
  * layer, and how many times it was painted in between (the layers a fling repaints every frame).
@@ -328,10 +339,14 @@ export async function benchMeTabBrowser({
   layerTree = false,
   /** A file to write a trace of the collectors' events over the whole scroll to (their pauses, steps and idle tasks). */
   gcTracePath = /** @type {string | null} */ (null),
+  /** With `gcTracePath`: this many full collections after the scroll, at rest, in the same trace. */
+  gcAtRest = 0,
   /** A file to write a sampling heap profile of the scroll to, objects collected since included (what the scroll allocates). */
   heapProfilePath = /** @type {string | null} */ (null),
   /** A file to write a heap snapshot to once the scroll is over (what the collectors walk in each pause). */
   heapSnapshotPath = /** @type {string | null} */ (null),
+  /** A file to write a heap snapshot to at rest before the scroll (what the first grid leaves held; the snapshot's own collection changes the scroll after it). */
+  heapSnapshotBeforePath = /** @type {string | null} */ (null),
 }) {
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
@@ -442,6 +457,7 @@ export async function benchMeTabBrowser({
     await page.waitForTimeout(1000);
     const shot = (name) => page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `me-${name}.png`) });
     if (screenshotDir) await shot(`rest-${locale}`);
+    if (heapSnapshotBeforePath) await heapSnapshot(cdp, heapSnapshotBeforePath);
     if (profilePath) await startProfile(250);
     if (gcTracePath) await startTrace(cdp, gcTraceCategories);
     if (heapProfilePath) {
@@ -471,18 +487,19 @@ export async function benchMeTabBrowser({
     const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
     if (traceEndPath) await stopTrace(cdp, traceEndPath);
+    if (gcTracePath && gcAtRest > 0) {
+      // Full collections of the same heap at rest, each with the same steps as a pause in the
+      // scroll: many samples of each step's length in one run.
+      await page.evaluate(() => performance.mark('bench-gc-at-rest'));
+      for (let i = 0; i < gcAtRest; i++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await page.waitForTimeout(200);
+      }
+    }
     if (gcTracePath) await stopTrace(cdp, gcTracePath);
     if (heapProfilePath) fs.writeFileSync(heapProfilePath, JSON.stringify((await cdp.send('HeapProfiler.stopSampling')).profile));
     const heapAfter = heapBefore ? await cdp.send('Runtime.getHeapUsage') : null;
-    if (heapSnapshotPath) {
-      const out = fs.createWriteStream(heapSnapshotPath);
-      const chunk = (/** @type {{ chunk: string }} */ { chunk: c }) => out.write(c);
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
-      await cdp.send('HeapProfiler.enable');
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
-      await new Promise((resolve) => out.end(resolve));
-    }
+    if (heapSnapshotPath) await heapSnapshot(cdp, heapSnapshotPath);
     // At rest at the list's end, its pictures in.
     if (screenshotDir) {
       await page.waitForTimeout(1500);

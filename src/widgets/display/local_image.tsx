@@ -4,10 +4,11 @@ import { readImageSize, type ImageSize } from '../../models/model_3d/image_size'
 import type { ImageFit } from './asset_image';
 import { addPostFrameCallback } from './frame';
 import { forgetPictureUrl, knownPictureUrl, pictureLoaded, pictureUrl } from './picture_urls';
+import { TextKeyedMap } from './text_keyed_map';
 
 // Pictures rewritten under the same path (a thumbnail the viewer made anew) are decoded again
-// once their entry is evicted.
-const versions = new Map<string, number>();
+// once their entry is evicted. Keyed without interning the paths asked about (one per model).
+const versions = new TextKeyedMap<number>();
 const listeners = new Set<() => void>();
 
 export function evictLocalImage(path: string): void {
@@ -194,7 +195,7 @@ interface Kept {
 
 // Looked up by path and numbers rather than by a key text: a fling asks for every face's
 // picture each time one is shown, and a text built per question is garbage at once.
-const keptByPath = new Map<string, Kept[]>();
+const keptByPath = new TextKeyedMap<Kept[]>();
 let keptCount = 0;
 let cachedBytes = 0;
 let useClock = 0;
@@ -218,7 +219,9 @@ function cached(path: string, width: number, height: number, version: number): I
 
 function leastUsed(): Kept | undefined {
   let least: Kept | undefined;
-  for (const list of keptByPath.values()) for (const k of list) if (least === undefined || k.used < least.used) least = k;
+  keptByPath.forEach((list) => {
+    for (const k of list) if (least === undefined || k.used < least.used) least = k;
+  });
   return least;
 }
 

@@ -3,6 +3,7 @@
 // and decoded off the main thread; a canvas is a compositor layer of its own, and a long list of
 // them made every frame of a scroll commit dozens of layers.
 import { platform } from '../../platform';
+import { TextKeyedMap } from './text_keyed_map';
 
 interface Entry {
   readonly version: number;
@@ -18,7 +19,8 @@ interface Entry {
 /** Addresses kept; each one of a file on disk holds no picture in memory. */
 const KEPT = 400;
 
-const entries = new Map<string, Entry>();
+// By path, keyed without interning the paths asked about (one per model).
+const entries = new TextKeyedMap<Entry>();
 let useClock = 0;
 
 /** The address of `path`'s picture as of `version`, made once and kept for later images. */
@@ -88,7 +90,12 @@ function drop(path: string, entry: Entry): void {
 }
 
 function evictLeastUsed(): void {
-  let least: [string, Entry] | null = null;
-  for (const e of entries) if (least === null || e[1].used < least[1].used) least = e;
-  if (least !== null) drop(least[0], least[1]);
+  let least: Entry | null = null;
+  let leastPath = '';
+  entries.forEach((entry, path) => {
+    if (least !== null && entry.used >= least.used) return;
+    least = entry;
+    leastPath = path;
+  });
+  if (least !== null) drop(leastPath, least);
 }
