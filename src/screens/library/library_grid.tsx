@@ -19,6 +19,7 @@ import { cardRatio, cellsInRange, staggeredLayout, type StaggeredLayout } from '
 import { LibraryLongTapMultiSelector } from './library_long_tap_multi_selector';
 import { LibraryScrollHost } from './library_scroll_host';
 import { useClientWidth, windowWidth } from '../../widgets/display/client_width';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 
 export { CellPool };
 
@@ -395,7 +396,9 @@ export function useWidth(box: RefObject<HTMLElement | null>, horizontalMargins: 
 
 /** Keys that stay unique when one model is listed twice. */
 function cellKeys(models: readonly Data3DModel[]): string[] {
-  const seen = new Map<string, number>();
+  // Not a Map: it would intern every model's id for as long as the library lives, and each full
+  // collection walks every interned string in its pause.
+  const seen = new TextKeyedMap<number>();
   return models.map((m) => {
     const id = m.model3D.id;
     const n = seen.get(id) ?? 0;

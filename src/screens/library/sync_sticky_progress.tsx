@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors, css } from '../../constants/colors';
 import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 import { libraryStoreProvider, screenContainerStoreProvider } from '../../stores/store_locator';
 import { useWatchSelect } from '../../toolkit';
 import { ProgressStatusIcon, StickyProgressIndicator } from '../../widgets/progress/sticky_progress_indicator';
@@ -26,9 +27,17 @@ export const syncFadeMs = 400;
  * whose failure flag has just been set fails even when it never reported progress; a model that
  * left the library leaves the batch.
  */
+function byModelId(models: readonly Data3DModel[]): TextKeyedMap<Data3DModel> {
+  const map = new TextKeyedMap<Data3DModel>();
+  for (const m of models) map.set(m.model3D.id, m);
+  return map;
+}
+
 export function nextSyncEntries(entries: readonly SyncEntry[], previous: readonly Data3DModel[] | null, models: readonly Data3DModel[]): SyncEntry[] {
-  const byId = new Map(models.map((m) => [m.model3D.id, m]));
-  const before = new Map((previous ?? []).map((m) => [m.model3D.id, m]));
+  // Keyed without Map or Set: those would intern every model's id for the library's life, and
+  // each full collection walks every interned string in its pause.
+  const byId = byModelId(entries.length > 0 ? models : []);
+  let before: TextKeyedMap<Data3DModel> | null = null;
   const out: SyncEntry[] = [];
   for (const e of entries) {
     const m = byId.get(e.modelId);
@@ -37,12 +46,13 @@ export function nextSyncEntries(entries: readonly SyncEntry[], previous: readonl
     else if (e.state !== 'uploading') out.push(e);
     else out.push({ modelId: e.modelId, progress: m.isSyncFailed ? e.progress : 1, state: m.isSyncFailed ? 'failed' : 'done' });
   }
-  const listed = new Set(out.map((e) => e.modelId));
+  const listed = new TextKeyedMap<true>();
+  for (const e of out) listed.set(e.modelId, true);
   for (const m of models) {
     const id = m.model3D.id;
     if (listed.has(id)) continue;
     if (m.syncProgress > 0) out.push({ modelId: id, progress: m.syncProgress, state: 'uploading' });
-    else if (previous !== null && m.isSyncFailed && before.get(id)?.isSyncFailed === false) out.push({ modelId: id, progress: 0, state: 'failed' });
+    else if (previous !== null && m.isSyncFailed && (before ??= byModelId(previous)).get(id)?.isSyncFailed === false) out.push({ modelId: id, progress: 0, state: 'failed' });
   }
   return out;
 }

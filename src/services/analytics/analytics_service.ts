@@ -232,8 +232,16 @@ export class AnalyticsService {
   }
 
   async setLibraryModel3DCount(models: readonly CountedModel[]): Promise<void> {
-    const items = String(models.filter((m) => m.model3D.model_3d_type === 0).length);
-    const sceneries = String(models.filter((m) => m.model3D.model_3d_type === 1).length);
+    // One pass: this runs over the whole library after each load.
+    let itemCount = 0;
+    let sceneryCount = 0;
+    for (let i = 0; i < models.length; i++) {
+      const type = models[i].model3D.model_3d_type;
+      if (type === 0) itemCount++;
+      else if (type === 1) sceneryCount++;
+    }
+    const items = String(itemCount);
+    const sceneries = String(sceneryCount);
     const ignore = () => {};
     void this.#firebase.setUserProperty('num_items', items).catch(ignore);
     void this.#firebase.setUserProperty('num_sceneries', sceneries).catch(ignore);

@@ -4,7 +4,7 @@ import { readImageSize, type ImageSize } from '../../models/model_3d/image_size'
 import type { ImageFit } from './asset_image';
 import { addPostFrameCallback } from './frame';
 import { forgetPictureUrl, knownPictureUrl, pictureLoaded, pictureUrl } from './picture_urls';
-import { TextKeyedMap } from './text_keyed_map';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 
 // Pictures rewritten under the same path (a thumbnail the viewer made anew) are decoded again
 // once their entry is evicted. Keyed without interning the paths asked about (one per model).

@@ -3,7 +3,7 @@
 // and decoded off the main thread; a canvas is a compositor layer of its own, and a long list of
 // them made every frame of a scroll commit dozens of layers.
 import { platform } from '../../platform';
-import { TextKeyedMap } from './text_keyed_map';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 
 interface Entry {
   readonly version: number;
