@@ -338,21 +338,27 @@ describe('a file of version 10 or later', () => {
     expect(await db.all('SELECT id, status, folder_facts FROM model_3d')).toEqual([{ id: 'm', status: 'success', folder_facts: null }]);
   });
 
-  it('at 11 after this version ran on it forgets the stored row texts, and changes clear them again', async () => {
+  it('at 11 after this version ran on it forgets the stored row and tag texts, and changes clear them again', async () => {
     const name = 'back_to_11.db';
     const first = await kavixAt(name).localDB();
     await first.run("INSERT INTO model_3d (id, status) VALUES ('m', 'success')");
+    await first.run("INSERT INTO tags_model_3d (id, model_3d_id, tag_name, created_at) VALUES ('t', 'm', 'chair', 'c')");
     await first.run("UPDATE model_3d SET row_json = 'stale'");
+    await first.run("UPDATE tags_model_3d SET tag_json = 'stale'");
     await first.setUserVersion(11);
     await first.close();
 
     const db = await openKavix(name);
     expect(await db.getUserVersion()).toBe(12);
     expect(await db.all('SELECT id, row_json FROM model_3d')).toEqual([{ id: 'm', row_json: null }]);
+    expect(await db.all('SELECT id, tag_json FROM tags_model_3d')).toEqual([{ id: 't', tag_json: null }]);
     // The triggers are there after the upgrade: a change of a column clears a text stored since.
     await db.run("UPDATE model_3d SET row_json = 'stored'");
+    await db.run("UPDATE tags_model_3d SET tag_json = 'stored'");
     await db.run("UPDATE model_3d SET status = 'processing'");
+    await db.run("UPDATE tags_model_3d SET tag_name = 'stool'");
     expect(await db.all('SELECT row_json FROM model_3d')).toEqual([{ row_json: null }]);
+    expect(await db.all('SELECT tag_json FROM tags_model_3d')).toEqual([{ tag_json: null }]);
   });
 
   it('at 13 runs no step, keeps what the later version added, and is stored as 12', async () => {

@@ -2,6 +2,7 @@
 // steps from every older version, and the process-wide connection every table handler uses.
 
 import { MODEL_3D_COLUMNS } from '../models/model_3d/model_3d_entity';
+import { TAG_MODEL_3D_COLUMNS } from '../models/model_3d/tag_model_3d_entity';
 import { FOREIGN_KEYS_ON, openDatabase, READ_USER_VERSION } from './connection';
 import { setDatabaseAside } from './create_driver';
 import { asideName, DamagedDatabaseError, isDamage, noteDatabaseSetAside } from './db_damage';
@@ -17,7 +18,7 @@ export const CREATE_ALBUM = 'CREATE TABLE album (id TEXT PRIMARY KEY,album_name 
 export const CREATE_ALBUM_MODEL_3D =
   'CREATE TABLE album_model_3d (id TEXT PRIMARY KEY,album_id TEXT,model_3d_id TEXT,created_at TEXT,UNIQUE(album_id, model_3d_id),FOREIGN KEY (album_id) REFERENCES album (id) ON DELETE CASCADE,FOREIGN KEY (model_3d_id) REFERENCES model_3d (id) ON DELETE CASCADE)';
 export const CREATE_TAGS_MODEL_3D =
-  'CREATE TABLE tags_model_3d (id TEXT PRIMARY KEY,model_3d_id TEXT,tag_name TEXT,created_at TEXT,FOREIGN KEY (model_3d_id) REFERENCES model_3d (id) ON DELETE CASCADE)';
+  'CREATE TABLE tags_model_3d (id TEXT PRIMARY KEY,model_3d_id TEXT,tag_name TEXT,created_at TEXT,tag_json TEXT,FOREIGN KEY (model_3d_id) REFERENCES model_3d (id) ON DELETE CASCADE)';
 export const CREATE_SEARCH_HISTORY =
   'CREATE TABLE IF NOT EXISTS search_history (id TEXT PRIMARY KEY, search_word TEXT, search_count INTEGER, created_at TEXT, updated_at TEXT, UNIQUE(search_word) )';
 
@@ -40,20 +41,24 @@ export const INDEX_STATEMENTS: readonly string[] = [
 ];
 
 /**
- * A model row's values as one JSON text (model_3d.row_json, in the order of MODEL_3D_COLUMNS), kept
- * by the library's read: reading one stored text per row costs a fraction of building it from 25
- * columns on every load. Any change to a column the text holds clears it, so that a stored text is
- * never older than its row; these live in the file, so every version's writes clear it.
+ * A model row's values as one JSON text (model_3d.row_json, in the order of MODEL_3D_COLUMNS), and
+ * a tag's (tags_model_3d.tag_json), kept by the library's read: reading one stored text per row
+ * costs a fraction of building it from its columns on every load. Any change to a column a text
+ * holds clears it, so that a stored text is never older than its row; these live in the file, so
+ * every version's writes clear it. A row inserted with a text (copied from another row) gets its
+ * own on the next read.
  */
 export const ROW_TEXT_TRIGGERS: readonly string[] = [
   `CREATE TRIGGER IF NOT EXISTS model_3d_row_json_on_update AFTER UPDATE OF ${MODEL_3D_COLUMNS.join(', ')} ON model_3d BEGIN UPDATE model_3d SET row_json = NULL WHERE rowid = NEW.rowid; END`,
-  // A row inserted with a text (copied from another row) gets its own on the next read.
   'CREATE TRIGGER IF NOT EXISTS model_3d_row_json_on_insert AFTER INSERT ON model_3d WHEN NEW.row_json IS NOT NULL BEGIN UPDATE model_3d SET row_json = NULL WHERE rowid = NEW.rowid; END',
+  `CREATE TRIGGER IF NOT EXISTS tags_model_3d_tag_json_on_update AFTER UPDATE OF ${TAG_MODEL_3D_COLUMNS.join(', ')} ON tags_model_3d BEGIN UPDATE tags_model_3d SET tag_json = NULL WHERE rowid = NEW.rowid; END`,
+  'CREATE TRIGGER IF NOT EXISTS tags_model_3d_tag_json_on_insert AFTER INSERT ON tags_model_3d WHEN NEW.tag_json IS NOT NULL BEGIN UPDATE tags_model_3d SET tag_json = NULL WHERE rowid = NEW.rowid; END',
 ];
 
 interface UpgradeStatement {
-  /** Run only when model_3d has no column of this name; always when absent. */
+  /** Run only when the table (model_3d unless named) has no column of this name; always when absent. */
   readonly unlessColumn?: string;
+  readonly of?: 'tags_model_3d';
   readonly sql: string;
 }
 
@@ -96,6 +101,8 @@ export const UPGRADE_STEPS: readonly { readonly below: number; readonly statemen
     statements: [
       { unlessColumn: 'row_json', sql: 'ALTER TABLE model_3d ADD COLUMN row_json TEXT;' },
       { sql: 'UPDATE model_3d SET row_json = NULL WHERE row_json IS NOT NULL' },
+      { unlessColumn: 'tag_json', of: 'tags_model_3d', sql: 'ALTER TABLE tags_model_3d ADD COLUMN tag_json TEXT;' },
+      { sql: 'UPDATE tags_model_3d SET tag_json = NULL WHERE tag_json IS NOT NULL' },
     ],
   },
 ];
@@ -113,6 +120,7 @@ export class TableInfo {
 }
 
 const TABLE_INFO = 'PRAGMA table_info(model_3d)';
+const TAGS_TABLE_INFO = 'PRAGMA table_info(tags_model_3d)';
 const CONFIGURE_FOREIGN_KEYS = 'PRAGMA foreign_keys = On';
 const JOURNAL_MODE = 'PRAGMA journal_mode = delete';
 const QUICK_CHECK = 'PRAGMA quick_check';
@@ -145,10 +153,11 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number, newVersion:
   console.debug(String(newVersion));
   // Read once, before any step. SQLite column names ignore case, so the check does too.
   const existing = new Set((await getTableInfo(db)).map((c) => c.name.toLowerCase()));
+  const existingTags = new Set((await db.all(TAGS_TABLE_INFO)).map((c) => String(c.name).toLowerCase()));
   for (const step of UPGRADE_STEPS) {
     if (step.below <= oldVersion) continue;
     for (const s of step.statements) {
-      if (s.unlessColumn !== undefined && existing.has(s.unlessColumn)) continue;
+      if (s.unlessColumn !== undefined && (s.of === undefined ? existing : existingTags).has(s.unlessColumn)) continue;
       await db.exec(s.sql);
     }
   }

@@ -53,7 +53,7 @@ const ROW_TEXT = 'row_json';
  * The whole list as JSON texts SQLite builds in one statement: each row as [its values in column
  * order, its rowid, its folder facts], in no particular order; the rowids in list order; the tags
  * of those rows, each model's together (as its index holds them) and in stored order; and how
- * many of the rows had no stored text of their values (which was built for them). A few texts
+ * many of the rows and tags had no stored text of their values (which was built for them). A few texts
  * parse far faster than a row object (or a text) per row, and cross to the page as strings; a
  * row's stored text is joined as it is, where building it costs most of the statement. Sorting
  * only the rowids costs a fraction of sorting whole rows. The ordered subqueries are kept as they
@@ -62,35 +62,41 @@ const ROW_TEXT = 'row_json';
  */
 function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
   const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
-  const values = `coalesce(${ROW_TEXT}, ${rowTextSql()})`;
   const tagsOf = (where: string) =>
-    `SELECT json_group_array(json_array(${TAG_MODEL_3D_COLUMNS.join(', ')})) FROM (SELECT * FROM tags_model_3d${where} ORDER BY model_3d_id, rowid)`;
+    `(SELECT '[' || coalesce(group_concat(coalesce(${TAG_TEXT}, ${tagTextSql()})), '') || ']' AS tags, coalesce(sum(${TAG_TEXT} IS NULL), 0) AS unstored ` +
+    `FROM (SELECT * FROM ${TAGS}${where} ORDER BY model_3d_id, rowid)) AS tagged`;
   const rowsOf = (rowid: string, from: string) =>
-    `(SELECT '[' || coalesce(group_concat('[' || ${values} || ',' || ${rowid} || ',' || json_quote(${FOLDER_FACTS}) || ']'), '') || ']' AS rows, ` +
+    `(SELECT '[' || coalesce(group_concat('[' || coalesce(${ROW_TEXT}, ${rowTextSql()}) || ',' || ${rowid} || ',' || json_quote(${FOLDER_FACTS}) || ']'), '') || ']' AS rows, ` +
     `coalesce(sum(${ROW_TEXT} IS NULL), 0) AS unstored FROM ${from}) AS listed`;
+  const texts = 'listed.rows, tagged.tags, listed.unstored + tagged.unstored AS unstored';
   if (opts.limit === undefined) {
-    return (
-      `SELECT listed.rows, listed.unstored, (SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${TABLE}${order})) AS ordered, (${tagsOf('')}) AS tags ` +
-      `FROM ${rowsOf('rowid', TABLE)}`
-    );
+    return `SELECT ${texts}, (SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${TABLE}${order})) AS ordered FROM ${rowsOf('rowid', TABLE)}, ${tagsOf('')}`;
   }
   // The first rows are picked once, before their texts are built, so that the tags read are theirs.
   return (
     `WITH page AS MATERIALIZED (SELECT rowid AS ${ROWID}, * FROM ${TABLE}${order} LIMIT ?) ` +
-    `SELECT listed.rows, listed.unstored, (SELECT json_group_array(${ROWID}) FROM (SELECT ${ROWID} FROM page${order})) AS ordered, ` +
-    `(${tagsOf(' WHERE model_3d_id IN (SELECT id FROM page)')}) AS tags FROM ${rowsOf(ROWID, 'page')}`
+    `SELECT ${texts}, (SELECT json_group_array(${ROWID}) FROM (SELECT ${ROWID} FROM page${order})) AS ordered ` +
+    `FROM ${rowsOf(ROWID, 'page')}, ${tagsOf(' WHERE model_3d_id IN (SELECT id FROM page)')}`
   );
 }
+
+const TAGS = 'tags_model_3d';
+/** Not a column of the tag record: its values as one JSON text, kept as the rows' are. */
+const TAG_TEXT = 'tag_json';
 
 /** A row's values as the JSON text its stored one is. */
 function rowTextSql(): string {
   return `json_array(${MODEL_3D_COLUMNS.map(identifier).join(', ')})`;
 }
 
+function tagTextSql(): string {
+  return `json_array(${TAG_MODEL_3D_COLUMNS.map(identifier).join(', ')})`;
+}
+
 /** The rowid's name in the first page; no column is named so. */
 const ROWID = 'library_rowid';
 
-/** A row's stored text that is not a list of values: no text of that answer can be trusted. */
+/** A row's or tag's stored text that is not a list of values: no text of that answer can be trusted. */
 class UnreadableRowText extends Error {}
 
 /** One row of the rows' text: its values, its rowid, its folder facts. */
@@ -104,6 +110,7 @@ function listedOf(tagValues: SqlValue[][], rowEntries: RowEntry[], ordered: unkn
   // Where each model's run of tag values starts, by its id; read only for the models listed.
   const tagStart = new Map<unknown, number>();
   for (let i = 0; i < tagValues.length; i++) {
+    if (!Array.isArray(tagValues[i])) throw new UnreadableRowText('a stored tag text is not a list');
     const model = tagValues[i][1];
     if (i === 0 || tagValues[i - 1][1] !== model) tagStart.set(model, i);
   }
@@ -185,7 +192,7 @@ function isListAnswer(texts: SqlRow | undefined): texts is SqlRow & { rows: stri
   return typeof texts?.rows === 'string' && typeof texts.ordered === 'string' && typeof texts.tags === 'string';
 }
 
-/** Only a stored row text can be unreadable: the JSON SQLite builds is always sound. */
+/** Only a stored text can be unreadable: the JSON SQLite builds is always sound. */
 const isUnreadable = (e: unknown) => e instanceof SyntaxError || e instanceof UnreadableRowText;
 
 export interface CreateModel3DOptions {
@@ -239,10 +246,20 @@ export class Model3DDBHandler {
     });
     if (listed === null) {
       console.debug('unreadable stored row texts forgotten');
-      issue(this.#source, 'forgetRowTexts', (db) => db.run(`UPDATE ${TABLE} SET ${ROW_TEXT} = NULL WHERE ${ROW_TEXT} IS NOT NULL`));
+      issue(this.#source, 'forgetRowTexts', (db) =>
+        db.batch([
+          { sql: `UPDATE ${TABLE} SET ${ROW_TEXT} = NULL WHERE ${ROW_TEXT} IS NOT NULL` },
+          { sql: `UPDATE ${TAGS} SET ${TAG_TEXT} = NULL WHERE ${TAG_TEXT} IS NOT NULL` },
+        ]),
+      );
     } else if (Number(answer.unstored) > 0) {
-      // Written after the read, from the rows as they are then; a change meanwhile clears it again.
-      issue(this.#source, 'storeRowTexts', (db) => db.run(`UPDATE ${TABLE} SET ${ROW_TEXT} = ${rowTextSql()} WHERE ${ROW_TEXT} IS NULL`));
+      // Written after the read, from the rows as they are then; a change meanwhile clears them again.
+      issue(this.#source, 'storeRowTexts', (db) =>
+        db.batch([
+          { sql: `UPDATE ${TABLE} SET ${ROW_TEXT} = ${rowTextSql()} WHERE ${ROW_TEXT} IS NULL` },
+          { sql: `UPDATE ${TAGS} SET ${TAG_TEXT} = ${tagTextSql()} WHERE ${TAG_TEXT} IS NULL` },
+        ]),
+      );
     }
     return listed;
   }
