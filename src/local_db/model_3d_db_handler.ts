@@ -52,13 +52,13 @@ const ROW_TEXT = 'row_json';
 /**
  * The whole list as JSON texts SQLite builds in one statement: each row as [its values in column
  * order, its rowid, its folder facts], in no particular order; the rowids in list order; the tags
- * of those rows, each model's together (as its index holds them) and in stored order; and how
- * many of the rows and tags had no stored text of their values (which was built for them). A few texts
- * parse far faster than a row object (or a text) per row, and cross to the page as strings; a
- * row's stored text is joined as it is, where building it costs most of the statement. Sorting
- * only the rowids costs a fraction of sorting whole rows. The ordered subqueries are kept as they
- * are: SQLite keeps a subquery's ORDER BY when the query around it aggregates, and never flattens
- * such a subquery.
+ * of those rows, each model's together (as its index holds them) and in stored order; and how many
+ * of those rows and tags had no stored text of their values (built for them here). A few texts
+ * parse far faster than a row object (or a text) per row, and cross to the page as strings; stored
+ * texts are joined as they are, where building them was most of the statement. Sorting only the
+ * rowids costs a fraction of sorting whole rows. The ordered subqueries are kept as they are:
+ * SQLite keeps a subquery's ORDER BY when the query around it aggregates, and never flattens such
+ * a subquery.
  */
 function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
   const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
@@ -139,8 +139,11 @@ function listedOf(tagValues: SqlValue[][], rowEntries: RowEntry[], ordered: unkn
         const found = new Array<TagModel3DEntity>(end - start);
         let n = 0;
         for (let i = start; i < end; i++) {
+          const tag = tagValues[i];
+          // The same text as the row's id: a library held in memory keeps one copy of it, not one per tag.
+          tag[1] = row.id;
           try {
-            found[n] = TagModel3DEntity.fromValues(tagValues[i]);
+            found[n] = TagModel3DEntity.fromValues(tag);
             n++;
           } catch (e) {
             console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
