@@ -36,7 +36,7 @@ make('version_0_with_tables.db', (db) => {
 make('later_version_schema.db', (db) => {
   db.exec(createModel3D.replace(/\)$/, ', owner_id TEXT NOT NULL)'));
   db.exec("INSERT INTO model_3d (id, owner_id) VALUES ('old-model', 'u1')");
-  db.pragma('user_version = 11');
+  db.pragma('user_version = 13');
 });
 
 // A sound version-10 file whose table pages were then overwritten.

@@ -16,7 +16,7 @@ export const benchmarks: Record<string, () => Promise<string>> = {
   },
   'migration from version 1': async () => {
     const r = await benchMigrateVersion1({ rows: 10_000 });
-    return `${r.rows} rows upgraded to version 11 in ${r.ms.toFixed(0)} ms`;
+    return `${r.rows} rows upgraded to version 12 in ${r.ms.toFixed(0)} ms`;
   },
   'glTF to GLB': async () => {
     const r = await runGlbBenchmark();

@@ -57,7 +57,7 @@ describe('a damaged library database', () => {
     const sound = await openKavixDatabase('sound.db', deps);
     await sound.run("INSERT INTO model_3d (id) VALUES ('kept')");
     await sound.close();
-    const later = await openDatabase('later.db', { version: 11, onCreate: async (tx) => void (await kavixOpenOptions().onCreate!(tx, 11)) });
+    const later = await openDatabase('later.db', { version: 13, onCreate: async (tx) => void (await kavixOpenOptions().onCreate!(tx, 13)) });
     await later.close();
     for (const name of ['sound.db', 'later.db']) opened.push(await openKavixDatabase(name, deps));
     expect(asides).toEqual([]);

@@ -125,7 +125,7 @@ describe('the open of the library database over the worker channel', () => {
     } else forgetMemoryDatabases();
     const { channel, sent, close } = countedChannel();
     const db = await openKavixDatabase('old.db', kavixDeps(channel), [{ sql: 'SELECT id FROM model_3d' }]);
-    expect(await db.getUserVersion()).toBe(11);
+    expect(await db.getUserVersion()).toBe(12);
     expect((await db.all('SELECT id FROM model_3d')).map((r) => r.id)).toEqual(version === 0 ? [] : ['a']);
     expect(sent.length).toBeGreaterThan(1);
     await db.close();

@@ -37,6 +37,7 @@ const ADDED_IN: [number, string, string][] = [
   [9, 'is_highend', 'INTEGER'],
   [10, 'scan_record_id', 'TEXT'],
   [11, 'folder_facts', 'TEXT'],
+  [12, 'row_json', 'TEXT'],
 ];
 const ALL_COLUMNS = [...BASE_MODEL_COLUMNS.map(([c]) => c), ...ADDED_IN.map(([, c]) => c)];
 
@@ -200,7 +201,7 @@ async function openKavix(name: string): Promise<SqlDatabase> {
 const upgradeLogged = () => debug.mock.calls.some((c) => c[0] === 'start to upgrade database schema');
 
 describe('a new database', () => {
-  it('gets the five tables of version 11, with is_seen lacking a default', async () => {
+  it('gets the five tables of version 12, with is_seen lacking a default', async () => {
     const db = await openKavix('new.db');
     expect(await db.getUserVersion()).toBe(KAVIX_DB_VERSION);
     expect(await tableNames(db)).toEqual(['model_3d', 'album', 'album_model_3d', 'tags_model_3d', 'search_history']);
@@ -210,7 +211,7 @@ describe('a new database', () => {
       'duplicated_at', 'status', 'app_version', 'model_3d_type', 'address_display', 'present_status',
       'present_error_type', 'parent_model_3d_id', 'social_download_status', 'origin_model_3d_post_id',
       'scan_record_id', 'is_seen', 'data_size_on_memory', 'un_used_images', 'sync_id', 'sync_updated_at',
-      'is_latest_change_synced', 'is_highend', 'folder_facts',
+      'is_latest_change_synced', 'is_highend', 'folder_facts', 'row_json',
     ]);
     expect(model.find((c) => c.name === 'is_seen')).toEqual({ name: 'is_seen', type: 'TEXT', dflt_value: null });
     expect(await db.all('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
@@ -220,14 +221,14 @@ describe('a new database', () => {
 });
 
 describe('upgrading', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('from version %i keeps every row and value and adds the columns of 11', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])('from version %i keeps every row and value and adds the columns of 12', async (version) => {
     const name = `v${version}.db`;
     const before = await makeFixture(name, version);
     const db = await openKavix(name);
 
     expect(await db.getUserVersion()).toBe(KAVIX_DB_VERSION);
     expect(await indexNames(db)).toEqual(INDEXES);
-    expect(debug.mock.calls.slice(0, 3).map((c) => c[0])).toEqual(['start to upgrade database schema', `${version}`, '11']);
+    expect(debug.mock.calls.slice(0, 3).map((c) => c[0])).toEqual(['start to upgrade database schema', `${version}`, '12']);
     expect(await tableNames(db)).toEqual(['model_3d', 'album', 'album_model_3d', 'tags_model_3d', 'search_history']);
 
     // The old columns first, then the added ones in the order the steps add them.
@@ -310,8 +311,8 @@ describe('upgrading', () => {
 });
 
 describe('a file of version 10 or later', () => {
-  it('at 11 is opened without any step, its rows as they were', async () => {
-    const name = 'v11.db';
+  it('at 12 is opened without any step, its rows as they were', async () => {
+    const name = 'v12.db';
     const first = await kavixAt(name).localDB();
     await first.run("INSERT INTO model_3d (id, status, is_seen, folder_facts) VALUES ('m', 'success', 'false', '[1,null,0,800,800]')");
     await first.close();
@@ -319,7 +320,7 @@ describe('a file of version 10 or later', () => {
 
     const db = await openKavix(name);
     expect(upgradeLogged()).toBe(false);
-    expect(await db.getUserVersion()).toBe(11);
+    expect(await db.getUserVersion()).toBe(12);
     expect(await db.all('SELECT id, status, is_seen, folder_facts FROM model_3d')).toEqual([
       { id: 'm', status: 'success', is_seen: 'false', folder_facts: '[1,null,0,800,800]' },
     ]);
@@ -333,21 +334,44 @@ describe('a file of version 10 or later', () => {
     await first.close();
 
     const db = await openKavix(name);
-    expect(await db.getUserVersion()).toBe(11);
+    expect(await db.getUserVersion()).toBe(12);
     expect(await db.all('SELECT id, status, folder_facts FROM model_3d')).toEqual([{ id: 'm', status: 'success', folder_facts: null }]);
   });
 
-  it('at 12 runs no step, keeps what the later version added, and is stored as 11', async () => {
-    const name = 'v12.db';
-    const statements = [...createStatementsOf(11, [['future_column', 'TEXT']]), 'CREATE TABLE future_table (x TEXT)'];
-    await makeFixture(name, 12, async (db) => {
+  it('at 11 after this version ran on it forgets the stored row and tag texts, and changes clear them again', async () => {
+    const name = 'back_to_11.db';
+    const first = await kavixAt(name).localDB();
+    await first.run("INSERT INTO model_3d (id, status) VALUES ('m', 'success')");
+    await first.run("INSERT INTO tags_model_3d (id, model_3d_id, tag_name, created_at) VALUES ('t', 'm', 'chair', 'c')");
+    await first.run("UPDATE model_3d SET row_json = 'stale'");
+    await first.run("UPDATE tags_model_3d SET tag_json = 'stale'");
+    await first.setUserVersion(11);
+    await first.close();
+
+    const db = await openKavix(name);
+    expect(await db.getUserVersion()).toBe(12);
+    expect(await db.all('SELECT id, row_json FROM model_3d')).toEqual([{ id: 'm', row_json: null }]);
+    expect(await db.all('SELECT id, tag_json FROM tags_model_3d')).toEqual([{ id: 't', tag_json: null }]);
+    // The triggers are there after the upgrade: a change of a column clears a text stored since.
+    await db.run("UPDATE model_3d SET row_json = 'stored'");
+    await db.run("UPDATE tags_model_3d SET tag_json = 'stored'");
+    await db.run("UPDATE model_3d SET status = 'processing'");
+    await db.run("UPDATE tags_model_3d SET tag_name = 'stool'");
+    expect(await db.all('SELECT row_json FROM model_3d')).toEqual([{ row_json: null }]);
+    expect(await db.all('SELECT tag_json FROM tags_model_3d')).toEqual([{ tag_json: null }]);
+  });
+
+  it('at 13 runs no step, keeps what the later version added, and is stored as 12', async () => {
+    const name = 'v13.db';
+    const statements = [...createStatementsOf(12, [['future_column', 'TEXT']]), 'CREATE TABLE future_table (x TEXT)'];
+    await makeFixture(name, 13, async (db) => {
       await db.run("UPDATE model_3d SET future_column = 'later'");
       await db.run("INSERT INTO future_table (x) VALUES ('kept')");
     }, statements);
 
     const db = await openKavix(name);
     expect(upgradeLogged()).toBe(false);
-    expect(await db.getUserVersion()).toBe(11);
+    expect(await db.getUserVersion()).toBe(12);
     expect(await db.all('SELECT x FROM future_table')).toEqual([{ x: 'kept' }]);
     expect(await db.all("SELECT count(*) AS n FROM model_3d WHERE future_column = 'later'")).toEqual([{ n: 3 }]);
     const rows = await new Model3DDBHandler(kavixAt(name)).getModel3DList({ orderBy: 'id' });

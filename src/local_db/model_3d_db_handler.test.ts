@@ -341,6 +341,69 @@ describe('the library read of rows with their tags in one statement', () => {
     }
   });
 
+  /** Rows whose values are stored as one text, which the next read joins as it is. */
+  async function storedTexts(): Promise<string[]> {
+    const db = await source.localDB();
+    return (await db.all<{ id: string }>('SELECT id FROM model_3d WHERE row_json IS NOT NULL ORDER BY id')).map((r) => r.id);
+  }
+
+  async function storedTagTexts(): Promise<string[]> {
+    const db = await source.localDB();
+    return (await db.all<{ id: string }>('SELECT id FROM tags_model_3d WHERE tag_json IS NOT NULL ORDER BY id')).map((r) => r.id);
+  }
+
+  it.each([
+    { write: 'the whole row', change: () => models.updateModel3D(modelEntity({ id: 'old', created_at: '2025.01.01-00.00.00', displayed_name: 'renamed' }), { syncCommit: true }) },
+    { write: 'some columns', change: () => models.updateModel3DByMap('copy', { displayed_name: 'renamed', is_seen: 'false' }) },
+    { write: 'one column of many rows', change: async () => { models.bulkUpdateModel3D({ is_seen: 'true' }, ['true', 0]); await models.getModel3D('old'); } },
+    {
+      write: 'a row copied whole, its text with it',
+      change: async () => {
+        const db = await source.localDB();
+        await db.run("INSERT INTO model_3d SELECT 'twin', is_textured, 'Twin', object_path, location, '2026.01.01-00.00.00', updated_at, duplicated_at, status, app_version, model_3d_type, address_display, present_status, present_error_type, parent_model_3d_id, social_download_status, origin_model_3d_post_id, scan_record_id, is_seen, data_size_on_memory, un_used_images, sync_id, sync_updated_at, is_latest_change_synced, is_highend, folder_facts, row_json FROM model_3d WHERE id = 'old'");
+      },
+    },
+    { write: 'a tag renamed', change: async () => { tags.updateTagModel3D(tag('m', 'old', 'renamed')); await tags.getTagsModel3D('id = ?', ['m']); } },
+    { write: 'a tag added', change: () => tags.createTag3DModel(tag('n', 'newest', 'new')) },
+    { write: 'a tag gone', change: async () => { tags.deleteTagModel3D('z'); await tags.getTagsModel3D('id = ?', ['z']); } },
+    {
+      write: 'a tag copied whole, its text with it',
+      change: async () => {
+        const db = await source.localDB();
+        await db.run("INSERT INTO tags_model_3d SELECT 'c', 'source', tag_name, created_at, tag_json FROM tags_model_3d WHERE id = 'a'");
+      },
+    },
+  ])('stores each row and tag as one text after a read, and a change by $write is read as it is now', async ({ change }) => {
+    expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY })).toEqual(await oneByOne());
+    expect(await storedTexts()).toEqual(['copy', 'newest', 'old', 'source']);
+    expect(await storedTagTexts()).toEqual(['a', 'b', 'm', 'z']);
+    await change();
+    const read = await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY });
+    expect(read).toEqual(await oneByOne());
+    expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: 2 })).toEqual(await oneByOne(2));
+    // Folder facts are no part of the text: storing them clears none.
+    models.storeFolderFacts([{ id: 'old', facts: '[1,null,0,800,800]' }]);
+    expect((await storedTexts()).length).toBe(read!.length);
+    expect((await storedTagTexts()).length).toBe(read!.reduce((n, r) => n + r.tags.length, 0));
+  });
+
+  it.each([
+    { what: "a row's, not JSON", sql: 'UPDATE model_3d SET row_json = ? WHERE id = ?', params: ['[1, 2', 'source'] },
+    { what: "a row's, not a list", sql: 'UPDATE model_3d SET row_json = ? WHERE id = ?', params: ['5', 'source'] },
+    { what: "a tag's, not a list", sql: 'UPDATE tags_model_3d SET tag_json = ? WHERE id = ?', params: ['"x"', 'm'] },
+  ])('forgets stored texts when one is $what, and the plain reads answer meanwhile', async ({ sql, params }) => {
+    await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY });
+    const db = await source.localDB();
+    await db.run(sql, params);
+    // The first page read along with the open gives none either, and leaves the texts to the whole read.
+    const page = Model3DDBHandler.listWithTagsStep({ orderBy: LIBRARY_ORDER_BY, limit: 60 });
+    expect(Model3DDBHandler.listedWithTags(await db.all(page.sql, page.params))).toBeNull();
+    expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY })).toBeNull();
+    expect(await storedTexts()).toEqual([]);
+    expect(await storedTagTexts()).toEqual([]);
+    expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY })).toEqual(await oneByOne());
+  });
+
   it('gives null when SQLite cannot build the texts, and the plain reads still answer', async () => {
     const db = await source.localDB();
     await db.run('UPDATE model_3d SET sync_id = ? WHERE id = ?', [new Uint8Array([1, 2]), 'old']);

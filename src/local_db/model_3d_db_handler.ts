@@ -46,55 +46,86 @@ export interface Model3DWithTags {
  */
 const FOLDER_FACTS = 'folder_facts';
 
+/** Not a column of the record either: each row's values as one JSON text, kept by the library's read. */
+const ROW_TEXT = 'row_json';
+
 /**
- * The whole list as JSON texts SQLite builds in one statement: the rows as arrays of their values
- * in column order followed by their rowid, in no particular order; the rowids in list order; and
- * the tags of those rows, each model's together (as its index holds them) and in stored order. A
- * few texts parse far faster than a row object (or a text) per row, and cross to the page as
- * strings. Sorting only the rowids costs a fraction of
- * sorting whole rows. The ordered subqueries are kept as they are: SQLite keeps a subquery's ORDER
- * BY when the query around it aggregates, and never flattens such a subquery.
+ * The whole list as JSON texts SQLite builds in one statement: each row as [its values in column
+ * order, its rowid, its folder facts], in no particular order; the rowids in list order; the tags
+ * of those rows, each model's together (as its index holds them) and in stored order; and how many
+ * of those rows and tags had no stored text of their values (built for them here). A few texts
+ * parse far faster than a row object (or a text) per row, and cross to the page as strings; stored
+ * texts are joined as they are, where building them was most of the statement. Sorting only the
+ * rowids costs a fraction of sorting whole rows. The ordered subqueries are kept as they are:
+ * SQLite keeps a subquery's ORDER BY when the query around it aggregates, and never flattens such
+ * a subquery.
  */
 function listWithTagsSql(opts: { orderBy?: string; limit?: number }): string {
   const order = opts.orderBy ? ` ORDER BY ${opts.orderBy}` : '';
-  const columns = MODEL_3D_COLUMNS.map(identifier).join(', ');
   const tagsOf = (where: string) =>
-    `SELECT json_group_array(json_array(${TAG_MODEL_3D_COLUMNS.join(', ')})) FROM (SELECT * FROM tags_model_3d${where} ORDER BY model_3d_id, rowid)`;
+    `(SELECT '[' || coalesce(group_concat(coalesce(${TAG_TEXT}, ${tagTextSql()})), '') || ']' AS tags, coalesce(sum(${TAG_TEXT} IS NULL), 0) AS unstored ` +
+    `FROM (SELECT * FROM ${TAGS}${where} ORDER BY model_3d_id, rowid)) AS tagged`;
+  const rowsOf = (rowid: string, from: string) =>
+    `(SELECT '[' || coalesce(group_concat('[' || coalesce(${ROW_TEXT}, ${rowTextSql()}) || ',' || ${rowid} || ',' || json_quote(${FOLDER_FACTS}) || ']'), '') || ']' AS rows, ` +
+    `coalesce(sum(${ROW_TEXT} IS NULL), 0) AS unstored FROM ${from}) AS listed`;
+  const texts = 'listed.rows, tagged.tags, listed.unstored + tagged.unstored AS unstored';
   if (opts.limit === undefined) {
-    return (
-      `SELECT (SELECT json_group_array(json_array(${columns}, rowid, ${FOLDER_FACTS})) FROM ${TABLE}) AS rows, ` +
-      `(SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${TABLE}${order})) AS ordered, (${tagsOf('')}) AS tags`
-    );
+    return `SELECT ${texts}, (SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${TABLE}${order})) AS ordered FROM ${rowsOf('rowid', TABLE)}, ${tagsOf('')}`;
   }
   // The first rows are picked once, before their texts are built, so that the tags read are theirs.
   return (
     `WITH page AS MATERIALIZED (SELECT rowid AS ${ROWID}, * FROM ${TABLE}${order} LIMIT ?) ` +
-    `SELECT (SELECT json_group_array(json_array(${columns}, ${ROWID}, ${FOLDER_FACTS})) FROM page) AS rows, ` +
-    `(SELECT json_group_array(${ROWID}) FROM (SELECT ${ROWID} FROM page${order})) AS ordered, ` +
-    `(${tagsOf(' WHERE model_3d_id IN (SELECT id FROM page)')}) AS tags`
+    `SELECT ${texts}, (SELECT json_group_array(${ROWID}) FROM (SELECT ${ROWID} FROM page${order})) AS ordered ` +
+    `FROM ${rowsOf(ROWID, 'page')}, ${tagsOf(' WHERE model_3d_id IN (SELECT id FROM page)')}`
   );
+}
+
+const TAGS = 'tags_model_3d';
+/** Not a column of the tag record: its values as one JSON text, kept as the rows' are. */
+const TAG_TEXT = 'tag_json';
+
+/** A row's values as the JSON text its stored one is. */
+function rowTextSql(): string {
+  return `json_array(${MODEL_3D_COLUMNS.map(identifier).join(', ')})`;
+}
+
+function tagTextSql(): string {
+  return `json_array(${TAG_MODEL_3D_COLUMNS.map(identifier).join(', ')})`;
 }
 
 /** The rowid's name in the first page; no column is named so. */
 const ROWID = 'library_rowid';
 
-/** The answer's parsed texts, and a reader of its listed models a stretch at a time, in order. */
-function listedOf(tagValues: SqlValue[][], rowValues: SqlValue[][], ordered: unknown[]): { readonly count: number; read(from: number, to: number, out: Model3DWithTags[]): void } {
+/** A row's or tag's stored text that is not a list of values: no text of that answer can be trusted. */
+class UnreadableRowText extends Error {}
+
+/** One row of the rows' text: its values, its rowid, its folder facts. */
+type RowEntry = [SqlValue[], unknown, SqlValue];
+
+/**
+ * The answer's parsed texts, and a reader of its listed models a stretch at a time, in order.
+ * Throws UnreadableRowText before anything is read when a row's stored text is not its values.
+ */
+function listedOf(tagValues: SqlValue[][], rowEntries: RowEntry[], ordered: unknown[]): { readonly count: number; read(from: number, to: number, out: Model3DWithTags[]): void } {
   // Where each model's run of tag values starts, by its id; read only for the models listed.
   const tagStart = new Map<unknown, number>();
   for (let i = 0; i < tagValues.length; i++) {
+    if (!Array.isArray(tagValues[i])) throw new UnreadableRowText('a stored tag text is not a list');
     const model = tagValues[i][1];
     if (i === 0 || tagValues[i - 1][1] !== model) tagStart.set(model, i);
   }
-  const byRowid = new Map<unknown, SqlValue[]>();
-  for (const values of rowValues) byRowid.set(values[MODEL_3D_COLUMNS.length], values);
+  const byRowid = new Map<unknown, RowEntry>();
+  for (const entry of rowEntries) {
+    if (!Array.isArray(entry[0])) throw new UnreadableRowText('a stored row text is not a list');
+    byRowid.set(entry[1], entry);
+  }
   const read = (from: number, to: number, out: Model3DWithTags[]): void => {
     for (let o = from; o < to; o++) {
-      const values = byRowid.get(ordered[o]);
-      if (values === undefined) continue;
+      const entry = byRowid.get(ordered[o]);
+      if (entry === undefined) continue;
       let row: Model3DEntity;
       try {
-        row = Model3DEntity.fromValues(values);
+        row = Model3DEntity.fromValues(entry[0]);
       } catch (e) {
         console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
         continue;
@@ -108,8 +139,11 @@ function listedOf(tagValues: SqlValue[][], rowValues: SqlValue[][], ordered: unk
         const found = new Array<TagModel3DEntity>(end - start);
         let n = 0;
         for (let i = start; i < end; i++) {
+          const tag = tagValues[i];
+          // The same text as the row's id: a library held in memory keeps one copy of it, not one per tag.
+          tag[1] = row.id;
           try {
-            found[n] = TagModel3DEntity.fromValues(tagValues[i]);
+            found[n] = TagModel3DEntity.fromValues(tag);
             n++;
           } catch (e) {
             console.debug(`unreadable tags_model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
@@ -118,14 +152,14 @@ function listedOf(tagValues: SqlValue[][], rowValues: SqlValue[][], ordered: unk
         found.length = n;
         if (n > 0) tags = Object.freeze(found);
       }
-      out.push({ row, tags, folderFacts: values[MODEL_3D_COLUMNS.length + 1] ?? undefined });
+      out.push({ row, tags, folderFacts: entry[2] ?? undefined });
     }
   };
   return { count: ordered.length, read };
 }
 
 function readWithTags(rowsText: string, orderedText: string, tagsText: string): Model3DWithTags[] {
-  const parsed = listedOf(JSON.parse(tagsText) as SqlValue[][], JSON.parse(rowsText) as SqlValue[][], JSON.parse(orderedText) as unknown[]);
+  const parsed = listedOf(JSON.parse(tagsText) as SqlValue[][], JSON.parse(rowsText) as RowEntry[], JSON.parse(orderedText) as unknown[]);
   const out: Model3DWithTags[] = [];
   parsed.read(0, parsed.count, out);
   return out;
@@ -144,9 +178,9 @@ async function readWithTagsInSlices(rowsText: string, orderedText: string, tagsT
   // Each text is parsed whole; the rows', the longest, in a slice of its own when the others took long.
   const tagValues = JSON.parse(tagsText) as SqlValue[][];
   await paused();
-  const rowValues = JSON.parse(rowsText) as SqlValue[][];
+  const rowEntries = JSON.parse(rowsText) as RowEntry[];
   await paused();
-  const parsed = listedOf(tagValues, rowValues, JSON.parse(orderedText) as unknown[]);
+  const parsed = listedOf(tagValues, rowEntries, JSON.parse(orderedText) as unknown[]);
   const out: Model3DWithTags[] = [];
   for (let from = 0; from < parsed.count; from += ROWS_PER_LOOK) {
     await paused();
@@ -160,6 +194,9 @@ const NO_TAGS: readonly TagModel3DEntity[] = Object.freeze([]);
 function isListAnswer(texts: SqlRow | undefined): texts is SqlRow & { rows: string; ordered: string; tags: string } {
   return typeof texts?.rows === 'string' && typeof texts.ordered === 'string' && typeof texts.tags === 'string';
 }
+
+/** Only a stored text can be unreadable: the JSON SQLite builds is always sound. */
+const isUnreadable = (e: unknown) => e instanceof SyntaxError || e instanceof UnreadableRowText;
 
 export interface CreateModel3DOptions {
   /** The insert joins this batch; its caller commits it. */
@@ -205,7 +242,29 @@ export class Model3DDBHandler {
     const [answer] = texts;
     if (!isListAnswer(answer)) return null;
     // A whole library is read in slices: a tap meanwhile is not kept waiting for the last record.
-    return opts.limit === undefined ? readWithTagsInSlices(answer.rows, answer.ordered, answer.tags) : readWithTags(answer.rows, answer.ordered, answer.tags);
+    const listed = await (async () =>
+      opts.limit === undefined ? readWithTagsInSlices(answer.rows, answer.ordered, answer.tags) : readWithTags(answer.rows, answer.ordered, answer.tags))().catch((e: unknown) => {
+      if (isUnreadable(e)) return null;
+      throw e;
+    });
+    if (listed === null) {
+      console.debug('unreadable stored row texts forgotten');
+      issue(this.#source, 'forgetRowTexts', (db) =>
+        db.batch([
+          { sql: `UPDATE ${TABLE} SET ${ROW_TEXT} = NULL WHERE ${ROW_TEXT} IS NOT NULL` },
+          { sql: `UPDATE ${TAGS} SET ${TAG_TEXT} = NULL WHERE ${TAG_TEXT} IS NOT NULL` },
+        ]),
+      );
+    } else if (Number(answer.unstored) > 0) {
+      // Written after the read, from the rows as they are then; a change meanwhile clears them again.
+      issue(this.#source, 'storeRowTexts', (db) =>
+        db.batch([
+          { sql: `UPDATE ${TABLE} SET ${ROW_TEXT} = ${rowTextSql()} WHERE ${ROW_TEXT} IS NULL` },
+          { sql: `UPDATE ${TAGS} SET ${TAG_TEXT} = ${tagTextSql()} WHERE ${TAG_TEXT} IS NULL` },
+        ]),
+      );
+    }
+    return listed;
   }
 
   /** The statement getModel3DListWithTags runs, for a caller that reads it along with something else. */
@@ -213,10 +272,16 @@ export class Model3DDBHandler {
     return { sql: listWithTagsSql(opts), params: opts.limit === undefined ? [] : [opts.limit] };
   }
 
-  /** The list from that statement's answer; null when it is not one (a SQLite without JSON support). */
+  /** The list from that statement's answer; null when it is not one (a SQLite without JSON support) or a stored row text is unreadable. */
   static listedWithTags(answer: readonly SqlRow[]): Model3DWithTags[] | null {
     const [texts] = answer;
-    return isListAnswer(texts) ? readWithTags(texts.rows, texts.ordered, texts.tags) : null;
+    if (!isListAnswer(texts)) return null;
+    try {
+      return readWithTags(texts.rows, texts.ordered, texts.tags);
+    } catch (e) {
+      if (isUnreadable(e)) return null;
+      throw e;
+    }
   }
 
   /** Resolves at once unless `syncCommit` is set without a batch; then it waits and reports a failure. */
