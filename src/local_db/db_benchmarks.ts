@@ -77,6 +77,9 @@ interface NativeDb {
   transaction(fn: () => void): () => void;
   close(): void;
 }
+/** Columns holding a row's values again as one text, for the library's read. */
+const STORED_ROW_TEXTS: readonly string[] = ['row_json', 'tag_json'];
+
 // Loaded by name at run time: only this benchmark needs the native module.
 const nativePackage = 'better-sqlite3';
 
@@ -93,7 +96,10 @@ async function nativeCopy(db: SqlDatabase): Promise<NativeDb | null> {
     const [{ sql }] = await db.all<{ sql: string }>('SELECT sql FROM sqlite_master WHERE type = ? AND name = ?', ['table', table]);
     native.exec(sql);
     const rows = await db.all(`SELECT * FROM ${table}`);
-    const columns = Object.keys(rows[0]);
+    // Without the texts the app keeps of each row for its reads: the anchor reads the rows' values alone.
+    const kept = Object.keys(rows[0]);
+    const columns = kept.filter((c) => !STORED_ROW_TEXTS.includes(c));
+    for (const c of kept) if (!columns.includes(c)) native.exec(`ALTER TABLE ${table} DROP COLUMN ${c}`);
     const insert = native.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
     native.transaction(() => {
       for (const row of rows) insert.run(...columns.map((c) => row[c]));

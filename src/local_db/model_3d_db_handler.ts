@@ -7,6 +7,7 @@ import { TAG_MODEL_3D_COLUMNS, TagModel3DEntity } from '../models/model_3d/tag_m
 import { LocalDBProvider, type LocalDbSource } from './kavix_database';
 import type { BatchStep, SqlRow, SqlValue } from './sql_types';
 import { slicer } from '../utils/slices';
+import { TextKeyedMap } from '../utils/text_keyed_map';
 
 const TABLE = 'model_3d';
 
@@ -107,12 +108,14 @@ type RowEntry = [SqlValue[], unknown, SqlValue];
  * Throws UnreadableRowText before anything is read when a row's stored text is not its values.
  */
 function listedOf(tagValues: SqlValue[][], rowEntries: RowEntry[], ordered: unknown[]): { readonly count: number; read(from: number, to: number, out: Model3DWithTags[]): void } {
-  // Where each model's run of tag values starts, by its id; read only for the models listed.
-  const tagStart = new Map<unknown, number>();
+  // Where each model's run of tag values starts, by its id; read only for the models listed. Not a
+  // Map: looking every id up in one would intern them all for as long as the library lives, and
+  // each full collection of the page walks every interned string.
+  const tagStart = new TextKeyedMap<number>();
   for (let i = 0; i < tagValues.length; i++) {
     if (!Array.isArray(tagValues[i])) throw new UnreadableRowText('a stored tag text is not a list');
     const model = tagValues[i][1];
-    if (i === 0 || tagValues[i - 1][1] !== model) tagStart.set(model, i);
+    if (typeof model === 'string' && (i === 0 || tagValues[i - 1][1] !== model)) tagStart.set(model, i);
   }
   const byRowid = new Map<unknown, RowEntry>();
   for (const entry of rowEntries) {

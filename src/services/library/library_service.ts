@@ -14,6 +14,7 @@ import { SyncRemovedResourcesRes } from '../model_3d/model_3d_records';
 import type { IModel3DService } from '../model_3d/model_3d_service';
 import { inUseFiles } from '../device/in_use_files';
 import { isSafeFileName } from '../../utils/safe_file_name';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 import type { IStorageService } from '../storage/storage_service';
 
 /** What the library needs of the capture service. */
@@ -107,7 +108,8 @@ export class LibraryService implements ILibraryService {
   readonly #api: IApiService;
   /** Changes to model folders seen so far, and the count at each folder's last one ("" for all). */
   #changes = 0;
-  readonly #changedAt = new Map<string, number>();
+  /** Keyed by text, not a Map: a lookup by each model's id would intern all of them for good. */
+  readonly #changedAt = new TextKeyedMap<number>();
   #forgetting: Set<string> | null = null;
 
   constructor(
