@@ -4,9 +4,9 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 const dir = new URL('../src/test/fixtures/db/', import.meta.url);
-const source = readFileSync(new URL('../src/local_db/kavix_database.ts', import.meta.url), 'utf8');
+const source = readFileSync(new URL('../src/local_db/kavix_schema.ts', import.meta.url), 'utf8');
 const createMatch = /CREATE_MODEL_3D =\s*'([^']+)'/.exec(source);
-if (!createMatch) throw new Error('kavix_database.ts has no CREATE_MODEL_3D statement');
+if (!createMatch) throw new Error('kavix_schema.ts has no CREATE_MODEL_3D statement');
 const createModel3D = createMatch[1];
 
 /**

@@ -4,7 +4,8 @@ import { FakeFileSystem } from '../platform/fake_file_system';
 import { CapacitorNativeDb, DB_HANDOVER_FOLDER } from './capacitor_native_db';
 import { openWithDriver } from './connection';
 import { FakeSqlitePlugin } from './fake_sqlite_plugin';
-import { CREATE_ALBUM, CREATE_ALBUM_MODEL_3D, CREATE_SEARCH_HISTORY, CREATE_TAGS_MODEL_3D, KAVIX_DB_NAME, KAVIX_DB_VERSION, kavixOpenOptions } from './kavix_database';
+import { CREATE_ALBUM, CREATE_ALBUM_MODEL_3D, CREATE_SEARCH_HISTORY, CREATE_TAGS_MODEL_3D } from './kavix_schema';
+import { KAVIX_DB_NAME, KAVIX_DB_VERSION, kavixOpenOptions } from './kavix_database';
 import { loadSqlite3, openMemoryEngineDb, WasmEngine } from './wasm_engine';
 
 const APP = '/data/user/0/app.kavix.android';
