@@ -109,7 +109,8 @@ export function fitted(text: string, font: string, size: number, width: number):
 }
 
 function measurerFor(font: string): CanvasRenderingContext2D | null {
-  measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  // Asked once: where there is no 2D context, asking again each name would fail each time.
+  if (measurer === undefined) measurer = typeof document === 'undefined' ? null : (document.createElement('canvas').getContext('2d') ?? null);
   if (measurer && measurerFont !== font) {
     measurer.font = font;
     measurerFont = font;
