@@ -8,6 +8,7 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { ObjCapProcessingStatus, ObjCapStatusText } from '../../models/model_3d/model_3d_enums';
 import { libraryStoreProvider } from '../../stores/store_locator';
 import { ProgressStatusIcon, StickyProgressIndicator } from '../../widgets/progress/sticky_progress_indicator';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 
 export type ObjCapProgressType = 'progressing' | 'complete' | 'failed';
 
@@ -45,8 +46,11 @@ export function nextStickyEntries(
   models: readonly Data3DModel[],
 ): ObjCapProgressEntry[] {
   let out = [...entries];
-  if (previousCount !== null && previousCount !== models.length) {
-    const ids = new Set(models.map((m) => m.model3D.id));
+  // Only with entries to filter: a Set of every model's id would intern all of them for good, and
+  // each full collection walks every interned string in its pause.
+  if (previousCount !== null && previousCount !== models.length && out.length > 0) {
+    const ids = new TextKeyedMap<true>();
+    for (const m of models) ids.set(m.model3D.id, true);
     out = out.filter((e) => ids.has(e.modelId));
   }
   for (const m of models) {
