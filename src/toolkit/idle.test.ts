@@ -1,27 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { idleMoments } from '../test/idle_moments';
 import { onQuietIdle } from './idle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
-
-/** Idle moments handed out by hand: `left` ms each, or a timed-out one. */
-function idleMoments() {
-  const asked = new Map<number, IdleRequestCallback>();
-  let lastId = 0;
-  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => {
-    asked.set(++lastId, cb);
-    return lastId;
-  });
-  vi.stubGlobal('cancelIdleCallback', (id: number) => asked.delete(id));
-  const give = (left: number, didTimeout = false) => {
-    const waiting = [...asked.values()];
-    asked.clear();
-    for (const cb of waiting) cb({ didTimeout, timeRemaining: () => left });
-  };
-  return { give, waiting: () => asked.size };
-}
 
 describe('a quiet idle moment', () => {
   it.each([

@@ -3,6 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LazyLoadFailureView, lazyView, preloadLazyViews, PreloadLazyViewsWhenIdle, type LazyLoadFailureProps } from './lazy_view';
+import { idleMoments } from '../test/idle_moments';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -195,18 +196,10 @@ it('the idle preload stops when the connection goes between two loads, and loads
 
 it('the idle preload looks for no idle moment while the page scrolls, and loads once the scroll has rested', async () => {
   vi.useFakeTimers();
-  const asked = new Map<number, IdleRequestCallback>();
-  let lastId = 0;
-  vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => {
-    asked.set(++lastId, cb);
-    return lastId;
-  });
-  vi.stubGlobal('cancelIdleCallback', (id: number) => asked.delete(id));
+  const moments = idleMoments();
   /** Hands every waiting callback an idle moment `left` ms long. */
   const give = async (left: number) => {
-    const waiting = [...asked.values()];
-    asked.clear();
-    for (const cb of waiting) cb({ didTimeout: false, timeRemaining: () => left });
+    moments.give(left);
     await vi.advanceTimersByTimeAsync(0);
   };
   let loaded = false;
@@ -219,13 +212,13 @@ it('the idle preload looks for no idle moment while the page scrolls, and loads 
   try {
     render(<PreloadLazyViewsWhenIdle afterMs={0} />);
     await vi.advanceTimersByTimeAsync(0);
-    expect(asked.size).toBe(1);
+    expect(moments.waiting()).toBe(1);
     // A fling of a minute, a scroll event every frame and a short idle moment after each: no
     // moment is asked for, however long it lasts.
     let polled = 0;
     for (let t = 0; t < 60_000; t += 16) {
       fireEvent.scroll(scroller);
-      polled += asked.size;
+      polled += moments.waiting();
       await give(8);
       await vi.advanceTimersByTimeAsync(16);
     }
