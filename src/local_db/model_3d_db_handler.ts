@@ -245,11 +245,13 @@ export class Model3DDBHandler {
     const [answer] = texts;
     if (!isListAnswer(answer)) return null;
     // A whole library is read in slices: a tap meanwhile is not kept waiting for the last record.
-    const listed = await (async () =>
-      opts.limit === undefined ? readWithTagsInSlices(answer.rows, answer.ordered, answer.tags) : readWithTags(answer.rows, answer.ordered, answer.tags))().catch((e: unknown) => {
-      if (isUnreadable(e)) return null;
-      throw e;
-    });
+    let listed: Model3DWithTags[] | null;
+    try {
+      listed = opts.limit === undefined ? await readWithTagsInSlices(answer.rows, answer.ordered, answer.tags) : readWithTags(answer.rows, answer.ordered, answer.tags);
+    } catch (e) {
+      if (!isUnreadable(e)) throw e;
+      listed = null;
+    }
     if (listed === null) {
       console.debug('unreadable stored row texts forgotten');
       issue(this.#source, 'forgetRowTexts', (db) =>
