@@ -273,9 +273,11 @@ export function useScrollerWidth(scroller: HTMLElement | null): number {
 export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<HTMLElement | null>, flinging = false, end = Infinity): BuiltRange {
   const [range, setRange] = useState<FlungRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
   const endRef = useRef(end);
+  const rangeRef = useRef(range);
   const look = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     endRef.current = end;
+    rangeRef.current = range;
   });
   useLayoutEffect(() => {
     const el = scroller;
@@ -292,9 +294,12 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       return n === shown ? r : n;
     };
     // Building the cells that come into range may take longer than a frame: it gives way to
-    // frames and input, and the range reads the position when it is worked out.
+    // frames and input, and the range reads the position when it is worked out. A look that keeps
+    // the range asks for nothing: React cannot always tell that at once, and would render the
+    // whole grid to find out (in the first look after each page, for one).
     const update = () => {
       frame = null;
+      if (next(rangeRef.current) === rangeRef.current) return;
       startTransition(() => setRange(next));
     };
     const schedule = () => {
@@ -316,7 +321,22 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
   useEffect(() => {
     look.current?.();
   }, [end]);
-  return useMemo(() => rangeFor(range, end), [range, end]);
+  const [shown] = useState(() => new ShownRange());
+  return useMemo(() => shown.of(rangeFor(range, end)), [shown, range, end]);
+}
+
+/**
+ * The range a grid builds, the same object while its bounds stay: noting the range for the next
+ * page changes the state but not the cells, which then are not worked out again.
+ */
+class ShownRange {
+  #last: BuiltRange | null = null;
+  of(range: BuiltRange): BuiltRange {
+    const last = this.#last;
+    if (last !== null && last.from === range.from && last.to === range.to) return last;
+    this.#last = range;
+    return range;
+  }
 }
 
 /** How long the grid must stay still before a movie that was not playing starts. */
