@@ -274,6 +274,7 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
   const [range, setRange] = useState<FlungRange>(() => builtRange(0, typeof window === 'undefined' ? 800 : window.innerHeight, 0));
   const endRef = useRef(end);
   const rangeRef = useRef(range);
+  const [note] = useState(() => new NextPageNote());
   const look = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     endRef.current = end;
@@ -295,20 +296,25 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
     };
     // Building the cells that come into range may take longer than a frame: it gives way to
     // frames and input, and the range reads the position when it is worked out. A look that keeps
-    // the range asks for nothing: React cannot always tell that at once, and would render the
-    // whole grid to find out (in the first look after each page, for one).
+    // the range asks for no render (React cannot always tell at once, and would render the whole
+    // grid to find out), nor does noting the range for the next page: that changes no cell until
+    // the page comes, so it is kept beside the state for the render that takes the page.
     const update = () => {
       frame = null;
-      if (next(rangeRef.current) === rangeRef.current) return;
-      startTransition(() => setRange(next));
+      const current = note.on(rangeRef.current);
+      const n = next(current);
+      if (n === current) return;
+      if (n.from === current.from && n.to === current.to) note.take(rangeRef.current, n.grown);
+      else startTransition(() => setRange((r) => next(note.on(r))));
     };
     const schedule = () => {
       frame ??= addPostFrameCallback(update);
     };
     // The first range is measured before the first paint, so the grid never draws an empty frame.
     const fresh = builtRange(el.scrollTop, viewport(), gridTop(), reach);
+    const noted = note.clear();
     // eslint-disable-next-line react/set-state-in-effect
-    setRange((r) => (r.from === fresh.from && r.to === fresh.to && r.grown === undefined ? r : fresh));
+    setRange((r) => (!noted && r.from === fresh.from && r.to === fresh.to && r.grown === undefined ? r : fresh));
     look.current = flinging ? schedule : null;
     el.addEventListener('scroll', schedule, { passive: true });
     return () => {
@@ -316,19 +322,36 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       el.removeEventListener('scroll', schedule);
       frame?.();
     };
-  }, [scroller, cellsBox, flinging]);
+  }, [scroller, cellsBox, flinging, note]);
   // A grid that grew while flung looks again in the next frame: its end may now be in reach.
   useEffect(() => {
     look.current?.();
   }, [end]);
   const [shown] = useState(() => new ShownRange());
-  return useMemo(() => shown.of(rangeFor(range, end)), [shown, range, end]);
+  return useMemo(() => shown.of(rangeFor(note.on(range), end)), [shown, note, range, end]);
 }
 
-/**
- * The range a grid builds, the same object while its bounds stay: noting the range for the next
- * page changes the state but not the cells, which then are not worked out again.
- */
+/** The range noted for the next page on top of a range of the state, while the state is that range. */
+class NextPageNote {
+  #for: FlungRange | null = null;
+  #noted: FlungRange | null = null;
+  take(range: FlungRange, grown: FlungRange['grown']): void {
+    this.#for = range;
+    this.#noted = { from: range.from, to: range.to, grown };
+  }
+  on(range: FlungRange): FlungRange {
+    return range === this.#for && this.#noted !== null ? this.#noted : range;
+  }
+  /** Forgets the note; whether there was one. */
+  clear(): boolean {
+    const held = this.#noted !== null;
+    this.#for = null;
+    this.#noted = null;
+    return held;
+  }
+}
+
+/** The range a grid builds, the same object while its bounds stay: its cells are not worked out again. */
 class ShownRange {
   #last: BuiltRange | null = null;
   of(range: BuiltRange): BuiltRange {

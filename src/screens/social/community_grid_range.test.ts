@@ -44,7 +44,7 @@ describe('the range a flung grid builds', () => {
       steps.push({ top, range: grid.range(), rendered: grid.renders() > before });
     };
     look(3400);
-    // Near the end it notes the range for the next page: the cells it builds stay the same.
+    // Near the end it notes the range for the next page, which changes no cell until the page comes.
     look(5100);
     expect(grid.range()).toBe(first);
     // The next page comes: its cells are built in the render that takes it.
@@ -56,7 +56,7 @@ describe('the range a flung grid builds', () => {
     for (const top of [5300, 5700, 6100]) look(top);
     expect(steps).toEqual([
       { top: 3400, range: first, rendered: false },
-      { top: 5100, range: first, rendered: true },
+      { top: 5100, range: first, rendered: false },
       { top: 5300, range: grown, rendered: false },
       { top: 5700, range: grown, rendered: false },
       { top: 6100, range: grown, rendered: false },
