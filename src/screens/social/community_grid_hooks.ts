@@ -304,7 +304,8 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
       const current = note.on(rangeRef.current);
       const n = next(current);
       if (n === current) return;
-      if (n.from === current.from && n.to === current.to) note.take(rangeRef.current, n.grown);
+      const shown = rangeFor(current, endRef.current);
+      if (n.from === shown.from && n.to === shown.to) note.take(rangeRef.current, n);
       else startTransition(() => setRange((r) => next(note.on(r))));
     };
     const schedule = () => {
@@ -331,13 +332,13 @@ export function useBuiltRange(scroller: HTMLElement | null, cellsBox: RefObject<
   return useMemo(() => shown.of(rangeFor(note.on(range), end)), [shown, note, range, end]);
 }
 
-/** The range noted for the next page on top of a range of the state, while the state is that range. */
+/** The range, with its note for the next page, to take in place of a range of the state while the state is that range. */
 class NextPageNote {
   #for: FlungRange | null = null;
   #noted: FlungRange | null = null;
-  take(range: FlungRange, grown: FlungRange['grown']): void {
+  take(range: FlungRange, noted: FlungRange): void {
     this.#for = range;
-    this.#noted = { from: range.from, to: range.to, grown };
+    this.#noted = noted;
   }
   on(range: FlungRange): FlungRange {
     return range === this.#for && this.#noted !== null ? this.#noted : range;

@@ -53,15 +53,21 @@ describe('the range a flung grid builds', () => {
     expect(grid.renders() - rendersBefore).toBe(1);
     const grown = grid.range();
     expect(grown).toEqual({ from: 3500, to: 9000 });
-    for (const top of [5300, 5700, 6100]) look(top);
+    // Scrolled on through it, and near its end noting the range for the page after it.
+    for (const top of [5300, 5700, 6100, 7500]) look(top);
     expect(steps).toEqual([
       { top: 3400, range: first, rendered: false },
       { top: 5100, range: first, rendered: false },
       { top: 5300, range: grown, rendered: false },
       { top: 5700, range: grown, rendered: false },
       { top: 6100, range: grown, rendered: false },
+      { top: 7500, range: grown, rendered: false },
     ]);
     for (const s of steps.slice(2)) expect(s.range).toBe(grown);
+    const before = grid.renders();
+    grid.grow(12000);
+    expect(grid.renders() - before).toBe(1);
+    expect(grid.range()).toEqual({ from: 5900, to: 12000 });
     grid.unmount();
   });
 });
