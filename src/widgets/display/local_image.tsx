@@ -59,6 +59,8 @@ const FAST_SCROLL_PX_PER_S = 1500;
 const SCROLL_SETTLE_MS = 150;
 
 // The latest scroll speed of anything in the page: pictures wait while their cells fly past.
+// Watched only while a picture waits: a capture listener on the document runs for every scroll
+// event of every scroller, each frame of a fling, when nothing waits as well.
 const lastScroll = new WeakMap<object, { top: number; at: number }>();
 let lastScrollAt = -Infinity;
 let fastScroll = false;
@@ -78,11 +80,14 @@ function onAnyScroll(e: Event): void {
   lastScrollAt = now;
 }
 
+function watchScrolls(on: boolean): void {
+  if (on === watchingScrolls || typeof document === 'undefined') return;
+  watchingScrolls = on;
+  if (on) document.addEventListener('scroll', onAnyScroll, { capture: true, passive: true });
+  else document.removeEventListener('scroll', onAnyScroll, { capture: true });
+}
+
 function flingingPast(): boolean {
-  if (!watchingScrolls && typeof document !== 'undefined') {
-    watchingScrolls = true;
-    document.addEventListener('scroll', onAnyScroll, { capture: true, passive: true });
-  }
   return fastScroll && performance.now() - lastScrollAt < SCROLL_SETTLE_MS;
 }
 
@@ -133,8 +138,9 @@ function later(run: () => boolean, ms: number): () => void {
  * unless the returned cancel comes first.
  */
 function readWhenSettled(read: () => void): () => void {
-  // Scrolls are watched from now on, so a fling starting meanwhile is seen.
-  flingingPast();
+  // Scrolls are watched from now on, so a fling under way or starting meanwhile is seen by the
+  // first look, a load delay later.
+  watchScrolls(true);
   return later(() => {
     if (flingingPast()) return true;
     read();
@@ -180,6 +186,7 @@ function runDue(): void {
     }
   }
   if (any) wakeUp ??= setTimeout(runDue, wakeDelay(next, Date.now()));
+  else watchScrolls(false);
 }
 
 /** A decoded picture kept for later cells: a path's picture at one decode size and version. */
