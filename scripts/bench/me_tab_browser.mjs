@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { gcTraceCategories, invalidationCategories, renderingCategories, startTrace, stopTrace } from './chrome_trace.mjs';
+import { gcTraceCategories, invalidationCategories, lightCategories, renderingCategories, startTrace, stopTrace } from './chrome_trace.mjs';
 
 const probePath = '/e2e/pages/bench_me_library.html';
 const pictures = path.resolve(import.meta.dirname, '../../dev-backend/media/posts');
@@ -331,10 +331,14 @@ export async function benchMeTabBrowser({
   traceFlingPath = /** @type {string | null} */ (null),
   /** How long that trace lasts. */
   traceFlingMs = traceFlingDefaultMs,
+  /** That trace starts at the tap instead, to hold the list's arrival and the rest before the scroll as well. */
+  traceFlingFromTap = false,
   /** The trace of the scroll's first seconds also records what was marked for style, layout and paint, and why. */
   traceInvalidations = false,
   /** … or the rendering steps inside the timeline's own (a lighter trace than the invalidations'). */
   traceRendering = false,
+  /** … or only the timeline's tasks and calls, without samples (the least disturbing trace). */
+  traceLight = false,
   /** Lists the compositor's layers twice a second apart mid-scroll, with how often each was painted in between. */
   layerTree = false,
   /** A file to write a trace of the collectors' events over the whole scroll to (their pauses, steps and idle tasks). */
@@ -348,6 +352,7 @@ export async function benchMeTabBrowser({
   /** A file to write a heap snapshot to at rest before the scroll (what the first grid leaves held; the snapshot's own collection changes the scroll after it). */
   heapSnapshotBeforePath = /** @type {string | null} */ (null),
 }) {
+  const flingCategories = traceInvalidations ? invalidationCategories : traceRendering ? renderingCategories : traceLight ? lightCategories : undefined;
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [...args, `--lang=${locale}`], ...phone, locale });
@@ -407,6 +412,7 @@ export async function benchMeTabBrowser({
     const meTab = page.locator('[data-testid="footer-navigation"]').getByText(locale.startsWith('ja') ? 'ユーザー' : 'Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
     if (tracePath && !traceFromStart) await startTrace(cdp);
+    if (traceFlingPath && traceFlingFromTap) await startTrace(cdp, flingCategories);
     if (cpuProfilePath && !cpuProfileFromStart) await startProfile(200);
     await page.evaluate((n) => window.__bench.arm(n), models);
     // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, which
@@ -465,7 +471,7 @@ export async function benchMeTabBrowser({
       await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     }
     const heapBefore = gcTracePath || heapProfilePath ? await cdp.send('Runtime.getHeapUsage') : null;
-    if (traceFlingPath) await startTrace(cdp, traceInvalidations ? invalidationCategories : traceRendering ? renderingCategories : undefined);
+    if (traceFlingPath && !traceFlingFromTap) await startTrace(cdp, flingCategories);
     const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models, longFrames });
     if (screenshotDir) {
       for (const [n, at] of [[1, 1500], [2, 4000]]) {
