@@ -282,6 +282,21 @@ async function sampleLayers(cdp, page) {
   return `\n  ${second.length} layers:` + lines.map((line) => `\n    ${line}`).join('') + `\n  boxes clipping by overflow (tab, box, overflow):` + scrollers.map(([k, n]) => `\n    ${n} ${k}`).join('');
 }
 
+/**
+ * The scroll's first second, where the work left over from the list's arrival lands: its frames
+ * over 20 ms (when each ended, how long), and the time they took beyond one frame period in all.
+ */
+function firstSecond(frames) {
+  const slow = [];
+  let late = 0;
+  for (let i = 0, t = 0; i < frames.length && t < 1000; i++) {
+    t += frames[i];
+    if (frames[i] > frameBudgetMs) late += frames[i] - 1000 / 60;
+    if (frames[i] > 20) slow.push(`${(t / 1000).toFixed(2)} s ${frames[i].toFixed(0)}`);
+  }
+  return `${late.toFixed(0)} ms late in all; frames over 20 ms: ${slow.join(', ') || 'none'}`;
+}
+
 /** A trace of the scroll's start lasts this long, unless told otherwise. */
 const traceFlingDefaultMs = 3000;
 /** A trace of the scroll's end starts this long before the end is reached. */
@@ -319,6 +334,8 @@ export async function benchMeTabBrowser({
   firstGridOnly = false,
   /** Lists the scroll's frames over 50 ms after the figures, with the scripts that ran in them. */
   longFrames = false,
+  /** Lists the frames of the scroll's first second over 20 ms. */
+  startFrames = false,
   /** A file to write a CPU profile of the main thread from just before the tap to the first grid drawn. */
   cpuProfilePath = /** @type {string | null} */ (null),
   /** The CPU profile starts before the app's page loads instead, to see what the tap comes into. */
@@ -542,6 +559,7 @@ export async function benchMeTabBrowser({
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '') +
       (heapBefore && heapAfter ? `; JS heap used ${(heapBefore.usedSize / 2 ** 20).toFixed(1)} MiB before the scroll, ${(heapAfter.usedSize / 2 ** 20).toFixed(1)} after (of ${(heapAfter.totalSize / 2 ** 20).toFixed(1)})` : '') +
       scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('') +
+      (startFrames ? `\n  the first second: ${firstSecond(frames)}` : '') +
       (layersSeen ?? '')
     );
   } finally {
