@@ -29,7 +29,8 @@ import { catalogueEnabled } from './screens/catalogue/catalogue_types';
 import { ToastProvider } from './widgets/toast/toast_provider';
 import { HeroObserver } from './widgets/hero/hero_observer';
 import { CodeLoadFailure } from './widgets/display/code_load_failure';
-import { firstContent, onIdleAtRest } from './screens/screen_container/after_first_screen';
+import { firstContent } from './screens/screen_container/after_first_screen';
+import { onIdleAtRest } from './toolkit/idle_at_rest';
 
 // The development catalogue shows every screen: its code stays out of the app's first load.
 // The capture progress list and its screen load with the app but outside the first screen's code.

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { idleMoments } from '../../test/idle_moments';
+import { idleMoments } from '../test/idle_moments';
 
 // The module keeps the last scroll's time: each test has its own, on its own fake clock.
-let onIdleAtRest: typeof import('./after_first_screen').onIdleAtRest;
+let onIdleAtRest: typeof import('./idle_at_rest').onIdleAtRest;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   vi.resetModules();
-  ({ onIdleAtRest } = await import('./after_first_screen'));
+  ({ onIdleAtRest } = await import('./idle_at_rest'));
 });
 
 afterEach(() => {

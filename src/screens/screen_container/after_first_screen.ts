@@ -50,47 +50,6 @@ export function afterFirstScreen(): Promise<void> {
   return settled;
 }
 
-/** A scroll is over once nothing has scrolled for this long. */
-const scrollRestMs = 500;
-let scrolledAt = -Infinity;
-let restWaiters = 0;
-const noteScroll = () => {
-  scrolledAt = performance.now();
-};
-
-/**
- * `onIdle` once nothing has scrolled for a moment: work started in a fling's short idle gaps
- * makes its frames late. Listens for scrolls only while something waits.
- */
-export function onIdleAtRest(run: () => void, timeoutMs: number): () => void {
-  let cancel = () => {};
-  let over = false;
-  if (restWaiters++ === 0) window.addEventListener('scroll', noteScroll, { capture: true, passive: true });
-  const end = () => {
-    if (over) return;
-    over = true;
-    if (--restWaiters === 0) window.removeEventListener('scroll', noteScroll, { capture: true });
-  };
-  const wait = () => {
-    const still = scrollRestMs - (performance.now() - scrolledAt);
-    if (still > 0) {
-      const id = setTimeout(wait, still);
-      cancel = () => clearTimeout(id);
-      return;
-    }
-    cancel = onIdle(() => {
-      if (performance.now() - scrolledAt < scrollRestMs) return wait();
-      end();
-      run();
-    }, timeoutMs);
-  };
-  wait();
-  return () => {
-    cancel();
-    end();
-  };
-}
-
 /**
  * Forgets the first screen, as a new page load would (a test's main screen is a new start);
  * a test may shorten the waits, which only order work, never what is shown.
