@@ -13,14 +13,17 @@
 //                      the community benchmark the feed at rest before and after its scroll
 //   --first-grid       the Me tab benchmark times the first grid only, without the scroll
 //   --long-frames      the Me tab benchmark lists its scroll's frames over 50 ms with their scripts
+//   --start-frames     the Me tab benchmark lists its scroll's first second's frames over 20 ms
 //   --cpu-profile=DIR  the Me tab benchmark writes a CPU profile of each run's tap (to its first grid) there
 //   --cpu-profile-from-start  … of the whole run from the page's load instead, to see what the tap comes into
 //   --scroll-profile=DIR  the Me tab benchmark writes a CPU profile of each run's scroll there
 //   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
 //   --trace-fling=DIR  the Me tab benchmark writes a Chrome trace of each scroll's first seconds there
 //   --trace-fling-ms=MS  how long that trace lasts (3000)
+//   --trace-fling-from-tap  that trace starts at the tap, to hold the list's arrival and the rest before the scroll too
 //   --trace-invalidations  with --trace-fling: what was marked for style, layout and paint, and why
 //   --trace-rendering  with --trace-fling: the rendering steps inside the timeline's (Blink's, the compositor's)
+//   --trace-light      with --trace-fling: the timeline's tasks and calls only, no samples (disturbs the page least)
 //   --layer-tree       the Me tab benchmark lists the compositor's layers mid-scroll, each with its repaints over a second
 //   --gc-trace=DIR     the Me tab benchmark writes a trace of the garbage collectors over each whole scroll there
 //   --gc-at-rest=N     with --gc-trace, N full collections at rest after each scroll, in the same trace
@@ -60,6 +63,7 @@ const shotDir = process.argv.find((a) => a.startsWith('--shots='))?.slice(8) ?? 
 const firstGridOnly = process.argv.includes('--first-grid');
 /** The Me tab's scroll lists its frames over 50 ms with the scripts that ran in them: --long-frames. */
 const longFrames = process.argv.includes('--long-frames');
+const startFrames = process.argv.includes('--start-frames');
 /** Where the Me tab benchmark writes its CPU profiles (.cpuprofile, the bench's marks included): --cpu-profile=DIR. */
 const cpuProfileDir = process.argv.find((a) => a.startsWith('--cpu-profile='))?.slice(14);
 const cpuProfileFromStart = process.argv.includes('--cpu-profile-from-start');
@@ -78,8 +82,10 @@ const heapProfileDir = process.argv.find((a) => a.startsWith('--heap-profile='))
 const heapSnapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshot='))?.slice(16);
 /** The Me tab benchmark lists the compositor's layers mid-scroll: --layer-tree. */
 const traceFlingMs = Number(process.argv.find((a) => a.startsWith('--trace-fling-ms='))?.slice(17) ?? 3000);
+const traceFlingFromTap = process.argv.includes('--trace-fling-from-tap');
 const traceInvalidations = process.argv.includes('--trace-invalidations');
 const traceRendering = process.argv.includes('--trace-rendering');
+const traceLight = process.argv.includes('--trace-light');
 const layerTree = process.argv.includes('--layer-tree');
 const heapSnapshotBefore = process.argv.includes('--heap-snapshot-before');
 /** The Me tab benchmark's library size and scroll speed, for diagnosis: --models=N, --speed=PX. */
@@ -216,7 +222,7 @@ async function meTab() {
       const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceInvalidations, traceRendering, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, startFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceFlingFromTap, traceInvalidations, traceRendering, traceLight, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
       );
     }
   } finally {

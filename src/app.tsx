@@ -10,6 +10,7 @@ import {
   useRead,
   useWatch,
   useWatchSelect,
+  type LazyView,
   type Route,
   type RouteSettings,
 } from './toolkit';
@@ -29,7 +30,7 @@ import { ToastProvider } from './widgets/toast/toast_provider';
 import { HeroObserver } from './widgets/hero/hero_observer';
 import { CodeLoadFailure } from './widgets/display/code_load_failure';
 import { firstContent } from './screens/screen_container/after_first_screen';
-import { onIdle } from './toolkit/idle';
+import { onIdleAtRest } from './toolkit/idle_at_rest';
 
 // The development catalogue shows every screen: its code stays out of the app's first load.
 // The capture progress list and its screen load with the app but outside the first screen's code.
@@ -99,31 +100,32 @@ function OverlayStack({ children }: { children: ReactNode }) {
     <div style={{ position: 'absolute', inset: 0, color: css(AppColors.inkNavy) }}>
       {children}
       <div data-slot="capture-progress-list" style={{ position: 'absolute', left: 0, bottom: 'calc(50% - 80px)' }}>
-        <AfterFirstScreen>
-          <CaptureProgressList />
-        </AfterFirstScreen>
+        <AfterFirstScreen view={CaptureProgressList} />
       </div>
       <div data-slot="sync-progress" style={{ position: 'absolute', left: 0, bottom: 120 }}>
-        <AfterFirstScreen>
-          <SyncStickyProgress />
-        </AfterFirstScreen>
+        <AfterFirstScreen view={SyncStickyProgress} />
       </div>
     </div>
   );
 }
 
-/** Mounts its children once the first screen and its content have been up a moment and the page is idle. */
-function AfterFirstScreen({ children }: { children: ReactNode }) {
+/**
+ * Mounts `view` once the first screen and its content have been up a moment, its code is in, and
+ * the page is idle with nothing scrolling: its first render reads the whole library.
+ */
+function AfterFirstScreen({ view: View }: { view: LazyView<object> }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     let gone = false;
+    const show = () => {
+      if (!gone) cancelIdle = onIdleAtRest(() => setShown(true), 3000);
+    };
     const timer = setTimeout(
       () =>
-        void firstContent().then(() => {
-          if (gone) return;
-          cancelIdle = onIdle(() => setShown(true), 3000);
-        }),
+        void firstContent()
+          .then(() => View.preload())
+          .then(show, show),
       1500,
     );
     return () => {
@@ -131,8 +133,8 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
       clearTimeout(timer);
       cancelIdle?.();
     };
-  }, []);
-  return shown ? children : null;
+  }, [View]);
+  return shown ? <View /> : null;
 }
 
 export interface AppProps {

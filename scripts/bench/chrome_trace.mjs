@@ -3,6 +3,9 @@ import fs from 'node:fs';
 
 const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
 
+/** The timeline's tasks and calls alone, without the samples: the trace that disturbs the page least. */
+export const lightCategories = ['devtools.timeline', 'toplevel', 'blink.user_timing'];
+
 /** The timeline's and the rendering steps inside its own (Blink's and the compositor's). */
 export const renderingCategories = [...traceCategories, 'blink', 'cc'];
 

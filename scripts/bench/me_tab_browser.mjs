@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { gcTraceCategories, invalidationCategories, renderingCategories, startTrace, stopTrace } from './chrome_trace.mjs';
+import { gcTraceCategories, invalidationCategories, lightCategories, renderingCategories, startTrace, stopTrace } from './chrome_trace.mjs';
 
 const probePath = '/e2e/pages/bench_me_library.html';
 const pictures = path.resolve(import.meta.dirname, '../../dev-backend/media/posts');
@@ -282,6 +282,21 @@ async function sampleLayers(cdp, page) {
   return `\n  ${second.length} layers:` + lines.map((line) => `\n    ${line}`).join('') + `\n  boxes clipping by overflow (tab, box, overflow):` + scrollers.map(([k, n]) => `\n    ${n} ${k}`).join('');
 }
 
+/**
+ * The scroll's first second, where the work left over from the list's arrival lands: its frames
+ * over 20 ms (when each ended, how long), and the time they took beyond one frame period in all.
+ */
+function firstSecond(frames) {
+  const slow = [];
+  let late = 0;
+  for (let i = 0, t = 0; i < frames.length && t < 1000; i++) {
+    t += frames[i];
+    if (frames[i] > frameBudgetMs) late += frames[i] - 1000 / 60;
+    if (frames[i] > 20) slow.push(`${(t / 1000).toFixed(2)} s ${frames[i].toFixed(0)}`);
+  }
+  return `${late.toFixed(0)} ms late in all; frames over 20 ms: ${slow.join(', ') || 'none'}`;
+}
+
 /** A trace of the scroll's start lasts this long, unless told otherwise. */
 const traceFlingDefaultMs = 3000;
 /** A trace of the scroll's end starts this long before the end is reached. */
@@ -319,6 +334,8 @@ export async function benchMeTabBrowser({
   firstGridOnly = false,
   /** Lists the scroll's frames over 50 ms after the figures, with the scripts that ran in them. */
   longFrames = false,
+  /** Lists the frames of the scroll's first second over 20 ms. */
+  startFrames = false,
   /** A file to write a CPU profile of the main thread from just before the tap to the first grid drawn. */
   cpuProfilePath = /** @type {string | null} */ (null),
   /** The CPU profile starts before the app's page loads instead, to see what the tap comes into. */
@@ -331,10 +348,14 @@ export async function benchMeTabBrowser({
   traceFlingPath = /** @type {string | null} */ (null),
   /** How long that trace lasts. */
   traceFlingMs = traceFlingDefaultMs,
+  /** That trace starts at the tap instead, to hold the list's arrival and the rest before the scroll as well. */
+  traceFlingFromTap = false,
   /** The trace of the scroll's first seconds also records what was marked for style, layout and paint, and why. */
   traceInvalidations = false,
   /** … or the rendering steps inside the timeline's own (a lighter trace than the invalidations'). */
   traceRendering = false,
+  /** … or only the timeline's tasks and calls, without samples (the least disturbing trace). */
+  traceLight = false,
   /** Lists the compositor's layers twice a second apart mid-scroll, with how often each was painted in between. */
   layerTree = false,
   /** A file to write a trace of the collectors' events over the whole scroll to (their pauses, steps and idle tasks). */
@@ -348,6 +369,7 @@ export async function benchMeTabBrowser({
   /** A file to write a heap snapshot to at rest before the scroll (what the first grid leaves held; the snapshot's own collection changes the scroll after it). */
   heapSnapshotBeforePath = /** @type {string | null} */ (null),
 }) {
+  const flingCategories = traceInvalidations ? invalidationCategories : traceRendering ? renderingCategories : traceLight ? lightCategories : undefined;
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [...args, `--lang=${locale}`], ...phone, locale });
@@ -407,6 +429,7 @@ export async function benchMeTabBrowser({
     const meTab = page.locator('[data-testid="footer-navigation"]').getByText(locale.startsWith('ja') ? 'ユーザー' : 'Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
     if (tracePath && !traceFromStart) await startTrace(cdp);
+    if (traceFlingPath && traceFlingFromTap) await startTrace(cdp, flingCategories);
     if (cpuProfilePath && !cpuProfileFromStart) await startProfile(200);
     await page.evaluate((n) => window.__bench.arm(n), models);
     // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, which
@@ -465,7 +488,7 @@ export async function benchMeTabBrowser({
       await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     }
     const heapBefore = gcTracePath || heapProfilePath ? await cdp.send('Runtime.getHeapUsage') : null;
-    if (traceFlingPath) await startTrace(cdp, traceInvalidations ? invalidationCategories : traceRendering ? renderingCategories : undefined);
+    if (traceFlingPath && !traceFlingFromTap) await startTrace(cdp, flingCategories);
     const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models, longFrames });
     if (screenshotDir) {
       for (const [n, at] of [[1, 1500], [2, 4000]]) {
@@ -536,6 +559,7 @@ export async function benchMeTabBrowser({
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '') +
       (heapBefore && heapAfter ? `; JS heap used ${(heapBefore.usedSize / 2 ** 20).toFixed(1)} MiB before the scroll, ${(heapAfter.usedSize / 2 ** 20).toFixed(1)} after (of ${(heapAfter.totalSize / 2 ** 20).toFixed(1)})` : '') +
       scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('') +
+      (startFrames ? `\n  the first second: ${firstSecond(frames)}` : '') +
       (layersSeen ?? '')
     );
   } finally {

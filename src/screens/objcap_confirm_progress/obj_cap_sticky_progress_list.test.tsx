@@ -42,6 +42,7 @@ describe('nextStickyEntries', () => {
     ['downloading keeps the entry as it was', [['a', 0.9, 'progressing']], 1, [scan('a', 'downloading', 1)], [['a', 0.9, 'progressing']]],
     ['an uploading model is skipped', [], null, [scan('a', 'uploading', 0, 'processing')], []],
     ['an accepted model is skipped', [['a', 1, 'complete']], 1, [scan('a', 'done', 1, 'success')], [['a', 1, 'complete']]],
+    ['an entry follows its model behind models without one', [['a', 0.3, 'progressing']], 3, [scan('b', 'done'), scan('c', 'failed'), scan('a', 'done', 1)], [['a', 1, 'complete']]],
     ['a deleted model loses its entry when the count changes', [['a', 0.3, 'progressing'], ['b', 0.2, 'progressing']], 2, [scan('b', 'processing', 0.2)], [['b', 0.2, 'progressing']]],
   ] as const)('%s', (_, before, count, models, after) => {
     const entries = before.map(([modelId, progress, type]) => ({ modelId, progress, type }));

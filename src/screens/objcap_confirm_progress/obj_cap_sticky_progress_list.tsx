@@ -54,11 +54,15 @@ export function nextStickyEntries(
     out = out.filter((e) => ids.has(e.modelId));
   }
   for (const m of models) {
+    // Without entries only a model stored as processing can bring one: most libraries have none,
+    // and this runs over every model at each change of the list.
+    const processing = m.model3D.status === ObjCapStatusText.processing;
+    if (!processing && out.length === 0) continue;
     if (m.objCapProcessingStatus === ObjCapProcessingStatus.uploading || m.isCompleted()) continue;
     const id = m.model3D.id;
     const type = typeOf(m);
-    if (type !== null) out = out.map((e) => (e.modelId === id ? { modelId: id, progress: m.processingFraction, type } : e));
-    if (m.model3D.status === ObjCapStatusText.processing && !out.some((e) => e.modelId === id)) {
+    if (type !== null && out.some((e) => e.modelId === id)) out = out.map((e) => (e.modelId === id ? { modelId: id, progress: m.processingFraction, type } : e));
+    if (processing && !out.some((e) => e.modelId === id)) {
       out.push({ modelId: id, progress: m.processingFraction, type: 'progressing' });
     }
   }

@@ -8,7 +8,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IDeviceService } from '../../services/device/device_service';
 import type { ILibraryService } from '../../services/library/library_service';
 import { LocationHelper } from '../../utils/location_helper';
-import { onIdle } from '../../toolkit/idle';
+import { onIdleAtRest } from '../../toolkit/idle_at_rest';
 import { evictLocalImage } from '../../widgets/display/local_image';
 import { describe } from './describe_error';
 import { FIRST_PAGE, readFirstPageAhead, takeFirstPage, takeFirstPageNow, type FirstPageSource } from './first_page';
@@ -107,9 +107,9 @@ export class LibraryLoading {
     for (const m of models) if (needsAddress(m, lang)) void this.#updateDisplayAddressIfNotExists(m);
     if (this.#interruptedUploads.size > 0) models = models.map((m) => (this.#interruptedUploads.has(m.model3D.id) ? this.#asUploadError(m) : m));
     this.#h.update((s) => s.copyWith({ data3DModels: models, loading: false }));
-    // Counted in a quiet moment: nobody waits for the count, and a tap may come meanwhile.
+    // Counted in a quiet moment, not in a scroll: nobody waits for the count, and it reads every model.
     const counted = models;
-    onIdle(() => void AnalyticsService.instance.setLibraryModel3DCount(counted).catch(() => {}), 2000);
+    onIdleAtRest(() => void AnalyticsService.instance.setLibraryModel3DCount(counted).catch(() => {}), 2000);
     return true;
   }
 
