@@ -19,6 +19,7 @@
 //   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
 //   --trace-fling=DIR  the Me tab benchmark writes a Chrome trace of each scroll's first seconds there
 //   --trace-fling-ms=MS  how long that trace lasts (3000)
+//   --trace-fling-lead with --trace-fling: the trace starts at the tap, to see what the fling comes into
 //   --trace-invalidations  with --trace-fling: what was marked for style, layout and paint, and why
 //   --trace-rendering  with --trace-fling: the rendering steps inside the timeline's (Blink's, the compositor's)
 //   --layer-tree       the Me tab benchmark lists the compositor's layers mid-scroll, each with its repaints over a second
@@ -80,6 +81,7 @@ const heapSnapshotDir = process.argv.find((a) => a.startsWith('--heap-snapshot='
 const traceFlingMs = Number(process.argv.find((a) => a.startsWith('--trace-fling-ms='))?.slice(17) ?? 3000);
 const traceInvalidations = process.argv.includes('--trace-invalidations');
 const traceRendering = process.argv.includes('--trace-rendering');
+const traceFlingLead = process.argv.includes('--trace-fling-lead');
 const layerTree = process.argv.includes('--layer-tree');
 const heapSnapshotBefore = process.argv.includes('--heap-snapshot-before');
 /** The Me tab benchmark's library size and scroll speed, for diagnosis: --models=N, --speed=PX. */
@@ -216,7 +218,7 @@ async function meTab() {
       const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceInvalidations, traceRendering, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceFlingLead, traceInvalidations, traceRendering, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
       );
     }
   } finally {

@@ -177,10 +177,17 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
           })
         : null;
     loaf?.observe({ type: 'long-animation-frame', buffered: false });
+    // How far the faces' warm-up got before the fling (at its first frame): made, and holding a name.
+    let facesAtStart = '';
+    const countFaces = () => {
+      const faces = [...grid.querySelectorAll('[data-testid="library-grid-face"]')];
+      facesAtStart = `${faces.length} faces at the scroll's start, ${faces.filter((f) => f.textContent !== '').length} holding a name`;
+    };
     const tick = (now) => {
       if (last !== null) frames.push(now - last);
       last = now;
       if (start === null) performance.mark('bench-scroll-start');
+      if (start === null && listLong) countFaces();
       const startedAt = (start ??= now);
       const atEnd = place >= end - 1;
       // A few frames at the end, for the last cells to be built and painted.
@@ -200,6 +207,7 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
         loaf?.disconnect();
         resolve({
           longFrames,
+          facesAtStart,
           frames,
           maxCards,
           maxCardsInDocument,
@@ -331,6 +339,8 @@ export async function benchMeTabBrowser({
   traceFlingPath = /** @type {string | null} */ (null),
   /** How long that trace lasts. */
   traceFlingMs = traceFlingDefaultMs,
+  /** That trace starts at the tap instead, to see what the fling comes into. */
+  traceFlingLead = false,
   /** The trace of the scroll's first seconds also records what was marked for style, layout and paint, and why. */
   traceInvalidations = false,
   /** … or the rendering steps inside the timeline's own (a lighter trace than the invalidations'). */
@@ -407,6 +417,10 @@ export async function benchMeTabBrowser({
     const meTab = page.locator('[data-testid="footer-navigation"]').getByText(locale.startsWith('ja') ? 'ユーザー' : 'Me', { exact: true });
     await meTab.waitFor({ timeout: Math.min(60000, left()) });
     if (tracePath && !traceFromStart) await startTrace(cdp);
+    const flingCategories = traceInvalidations ? invalidationCategories : traceRendering ? renderingCategories : undefined;
+    // Before the tap: the trace's start holds the page for about a second (its profiler's), which
+    // would take the moment the scroll waits for.
+    if (traceFlingPath && traceFlingLead) await startTrace(cdp, flingCategories);
     if (cpuProfilePath && !cpuProfileFromStart) await startProfile(200);
     await page.evaluate((n) => window.__bench.arm(n), models);
     // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, which
@@ -465,7 +479,7 @@ export async function benchMeTabBrowser({
       await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     }
     const heapBefore = gcTracePath || heapProfilePath ? await cdp.send('Runtime.getHeapUsage') : null;
-    if (traceFlingPath) await startTrace(cdp, traceInvalidations ? invalidationCategories : traceRendering ? renderingCategories : undefined);
+    if (traceFlingPath && !traceFlingLead) await startTrace(cdp, flingCategories);
     const scrolled = page.evaluate(scrollToEnd, { speed, timeoutMs: left() - 5000, count: models, longFrames });
     if (screenshotDir) {
       for (const [n, at] of [[1, 1500], [2, 4000]]) {
@@ -535,6 +549,7 @@ export async function benchMeTabBrowser({
       (screenshotDir ? `; screenshots taken while scrolling (the frames are not comparable)` : '') +
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '') +
       (heapBefore && heapAfter ? `; JS heap used ${(heapBefore.usedSize / 2 ** 20).toFixed(1)} MiB before the scroll, ${(heapAfter.usedSize / 2 ** 20).toFixed(1)} after (of ${(heapAfter.totalSize / 2 ** 20).toFixed(1)})` : '') +
+      (scroll.facesAtStart ? `\n  ${scroll.facesAtStart}` : '') +
       scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('') +
       (layersSeen ?? '')
     );
