@@ -535,6 +535,12 @@ export async function benchMeTabBrowser({
       t += frames[i];
       if (frames[i] > 3 * frameBudgetMs - 0.9) longAt.push((t / 1000).toFixed(1));
     }
+    // Three periods or more, counted or not: how near the target the scroll came.
+    const nearTarget = [];
+    for (let i = 0, t = 0; i < frames.length; i++) {
+      t += frames[i];
+      if (frames[i] > 3 * frameBudgetMs - 2) nearTarget.push((t / 1000).toFixed(1));
+    }
     // The first and the last ones: the scroll's start and end are where they bunch.
     const whenLong = (at) => (at.length > 40 ? `${at.slice(0, 20).join(', ')}, … ${at.slice(-20).join(', ')}` : at.join(', '));
     const sorted = [...frames].sort((a, b) => a - b);
@@ -550,6 +556,7 @@ export async function benchMeTabBrowser({
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '') +
       (heapBefore && heapAfter ? `; JS heap used ${(heapBefore.usedSize / 2 ** 20).toFixed(1)} MiB before the scroll, ${(heapAfter.usedSize / 2 ** 20).toFixed(1)} after (of ${(heapAfter.totalSize / 2 ** 20).toFixed(1)})` : '') +
       (scroll.facesAtStart ? `\n  ${scroll.facesAtStart}` : '') +
+      (longFrames ? `\n  ${nearTarget.length} frames of three periods or more (the target's margin)${nearTarget.length > 0 ? ` at ${whenLong(nearTarget)} s` : ''}` : '') +
       scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('') +
       (layersSeen ?? '')
     );
