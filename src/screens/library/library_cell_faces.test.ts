@@ -234,7 +234,8 @@ describe('faces shown and hidden through a fling', () => {
     const neighbours = (rows: number[]) => rows.flatMap((r) => [`Model ${2 * r}`, `Model ${2 * r + 1}`]);
 
     it.each([
-      ['a moment with no time left: one face made or named per call', 0, 16],
+      // Made and named at once: laid out once each.
+      ['a moment with no time left: one face made and named per call', 0, 8],
       ['a long moment: all in one call', 50, 1],
     ])('%s', (_name, left, calls) => {
       const { root, faces } = mountFaces(list);

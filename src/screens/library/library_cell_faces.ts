@@ -414,20 +414,21 @@ export class CellFaces {
     this.#perIdle = most;
     for (const face of this.#faces) if (face.index < 0) this.#warmStyle(face, list);
     const slice = new IdleSlice(root, most, left);
-    while (this.#faces.length < count && slice.open()) slice.piece(() => this.#add(list));
+    const named = this.#showing > 0 || ahead <= 0 || this.#nameAhead(list, ahead, slice, count);
+    // Those the cells ahead did not take (near the list's end, or while faces show), with no name.
+    while (named && this.#faces.length < count && slice.open()) slice.piece(() => this.#add(list));
     const first = this.#faces[0];
     if (first) this.#fontFor(first, list);
-    let more = this.#faces.length < count;
-    if (!more && this.#showing === 0 && ahead > 0) more = !this.#nameAhead(list, ahead, slice);
-    return more;
+    return !named || this.#faces.length < count;
   }
 
   /**
-   * Names hidden faces for the cells just past the built range, as many as `slice` holds; the
-   * faces left over hold no name. Says whether it named all it was to.
+   * Names hidden faces for the cells just past the built range, as many as `slice` holds, making
+   * faces up to `count` for them (named as they are made: laid out once); the faces left over
+   * hold no name. Says whether it named all it was to.
    */
-  #nameAhead(list: FacesList, ahead: number, slice: IdleSlice): boolean {
-    const cells = this.#cellsAhead(list, ahead);
+  #nameAhead(list: FacesList, ahead: number, slice: IdleSlice, count = this.#faces.length): boolean {
+    const cells = this.#cellsAhead(list, ahead, Math.max(count, this.#faces.length));
     const marks = this.#ahead;
     marks.clear();
     for (let k = 0; k < cells.length; k++) marks.add(cells[k]);
@@ -438,7 +439,13 @@ export class CellFaces {
       let face = this.#holding(i);
       if (face === null) {
         while (free < faces.length && (faces[free].index >= 0 || marks.has(faces[free].holds))) free++;
-        if (free === faces.length) break;
+        if (free === faces.length) {
+          if (faces.length >= count) break;
+          if (!slice.open()) return false;
+          slice.piece(() => this.#fill(this.#add(list), i, list));
+          free = faces.length;
+          continue;
+        }
         face = faces[free++];
       }
       // A face holding the cell already has nothing or next to nothing to write.
@@ -461,8 +468,8 @@ export class CellFaces {
     return true;
   }
 
-  /** The cells not built within `ahead` pixels below the built range and half that above, nearest first, as many as there are faces. */
-  #cellsAhead(list: FacesList, ahead: number): number[] {
+  /** The cells not built within `ahead` pixels below the built range and half that above, nearest first, `most` at most. */
+  #cellsAhead(list: FacesList, ahead: number, most: number): number[] {
     const { layout, models } = list;
     const out = this.#aheadCells;
     out.length = 0;
@@ -471,7 +478,7 @@ export class CellFaces {
     let b = 0;
     let a = above.length - 1;
     const usable = (i: number) => i < models.length && !this.#built.has(i);
-    while (out.length < this.#faces.length) {
+    while (out.length < most) {
       while (b < below.length && !usable(below[b])) b++;
       while (a >= 0 && !usable(above[a])) a--;
       if (b === below.length && a < 0) break;

@@ -263,8 +263,12 @@ export function useBuiltRange(
 
 /** Faces made ahead: as many as the cells of this many screens, about what a fling shows at once. */
 const facesWarmed = 1.5;
-/** At the latest this long after the list changes, idle or not. */
-const facesWarmDelayMs = 3000;
+/**
+ * At the latest this long after the list changes, idle or not, and each next piece this long
+ * after the last: a page kept busy (pictures coming in) has no idle moment for seconds.
+ */
+const facesWarmDelayMs = 500;
+const facesWarmNextMs = 100;
 /** Hidden faces hold the names of the cells this many screens below the built range (half that above). */
 const facesNamedAhead = 1.5;
 
@@ -490,7 +494,7 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
     // As many per idle moment as it holds: all at once they outlast one, and a scroll starting then waits for them.
     const warm = (left: () => number) => {
       const screen = host.viewportHeight;
-      if (!host.hidden && faces.warm(cellsInRange(layout, 0, facesWarmed * screen).length, Infinity, facesNamedAhead * screen, left)) cancel = onIdleFor(warm, facesWarmDelayMs);
+      if (!host.hidden && faces.warm(cellsInRange(layout, 0, facesWarmed * screen).length, Infinity, facesNamedAhead * screen, left)) cancel = onIdleFor(warm, facesWarmNextMs);
     };
     let cancel = onIdleFor(warm, facesWarmDelayMs);
     return () => cancel();
