@@ -491,10 +491,20 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const untitled = t.libraryUntitled;
   // The faces a fling shows, made while the page is idle (not while the list is out of sight).
   useEffect(() => {
-    // As many per idle moment as it holds: all at once they outlast one, and a scroll starting then waits for them.
+    // In pieces that fit each idle moment: all at once they outlast one, and a scroll starting then waits for them.
     const warm = (left: () => number) => {
+      if (host.hidden) {
+        // Again once it shows: a list that arrives while its tab is still being shown would have none.
+        host.lookWhenShown();
+        const off = host.subscribe(() => {
+          off();
+          cancel = onIdleFor(warm, facesWarmNextMs);
+        });
+        cancel = off;
+        return;
+      }
       const screen = host.viewportHeight;
-      if (!host.hidden && faces.warm(cellsInRange(layout, 0, facesWarmed * screen).length, Infinity, facesNamedAhead * screen, left)) cancel = onIdleFor(warm, facesWarmNextMs);
+      if (faces.warm(cellsInRange(layout, 0, facesWarmed * screen).length, Infinity, facesNamedAhead * screen, left)) cancel = onIdleFor(warm, facesWarmNextMs);
     };
     let cancel = onIdleFor(warm, facesWarmDelayMs);
     return () => cancel();
