@@ -235,13 +235,14 @@ describe('faces shown and hidden through a fling', () => {
 
     it.each([
       // Made and named at once: laid out once each.
-      ['a moment with no time left: one face made and named per call', 0, 8],
-      ['a long moment: all in one call', 50, 1],
-    ])('%s', (_name, left, calls) => {
+      ['a moment with no time left: one face made and named per call', 0, 1, 8],
+      ['a moment with no time left, three asked for at least: three per call', 0, 3, 3],
+      ['a long moment: all in one call', 50, 1, 1],
+    ])('%s', (_name, left, least, calls) => {
       const { root, faces } = mountFaces(list);
       faces.settle(list, ...builtRows(10, 13));
       let n = 1;
-      while (faces.warm(8, Infinity, 400, () => left)) n++;
+      while (faces.warm(8, Infinity, 400, () => left, least)) n++;
       expect(n).toBe(calls);
       expect(root.children.length).toBe(8);
       expect(held(root)).toEqual(neighbours([8, 9, 14, 15]));

@@ -402,18 +402,18 @@ export class CellFaces {
    * Makes faces ahead, out of sight and styled for the list, up to `count` in all, and while no
    * face shows gives the hidden ones the names of the cells just past the built range (`ahead`
    * pixels below it and half that above, nearest first): at most `most` faces made or named in
-   * this call, and no more once `left` (the idle moment's milliseconds left) would not hold
-   * another. A fling's first frames then only move faces into place, where each new face or
+   * this call, and past the first `least` no more once `left` (the idle moment's milliseconds
+   * left) would not hold another. A fling's first frames then only move faces into place, where each new face or
    * name would be elements or text for them to lay out. Says whether more is to be done.
    */
-  warm(count: number, most = Infinity, ahead = 0, left: () => number = () => Infinity): boolean {
+  warm(count: number, most = Infinity, ahead = 0, left: () => number = () => Infinity, least = 1): boolean {
     const list = this.#list;
     const root = this.#root;
     if (root === null || list === null) return false;
     this.#aheadPx = ahead;
     this.#perIdle = most;
     for (const face of this.#faces) if (face.index < 0) this.#warmStyle(face, list);
-    const slice = new IdleSlice(root, most, left);
+    const slice = new IdleSlice(root, most, left, least);
     const named = this.#showing > 0 || ahead <= 0 || this.#nameAhead(list, ahead, slice, count);
     // Those the cells ahead did not take (near the list's end, or while faces show), with no name.
     while (named && this.#faces.length < count && slice.open()) slice.piece(() => this.#add(list));
@@ -546,7 +546,7 @@ export class CellFaces {
 
 /**
  * Pieces of the faces' work in one idle moment, each laid out as it is written (the layout is
- * most of its cost): at least one, at most `most`, and no more once the moment's time `left`
+ * most of its cost): at least `least`, at most `most`, and no more once the moment's time `left`
  * would not hold the longest piece yet.
  */
 class IdleSlice {
@@ -557,10 +557,11 @@ class IdleSlice {
     private readonly root: HTMLElement,
     private readonly most: number,
     private readonly left: () => number,
+    private readonly least = 1,
   ) {}
 
   open(): boolean {
-    return this.#done < this.most && (this.#done === 0 || this.left() > this.#longest);
+    return this.#done < this.most && (this.#done < this.least || this.left() > this.#longest);
   }
 
   piece(write: () => unknown): void {

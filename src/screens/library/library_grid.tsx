@@ -269,6 +269,8 @@ const facesWarmed = 1.5;
  */
 const facesWarmDelayMs = 500;
 const facesWarmNextMs = 100;
+/** Faces made or named per moment however short: the moment before a fling may be the only one. */
+const facesWarmedAtLeast = 6;
 /** Hidden faces hold the names of the cells this many screens below the built range (half that above). */
 const facesNamedAhead = 1.5;
 
@@ -504,7 +506,7 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
         return;
       }
       const screen = host.viewportHeight;
-      if (faces.warm(cellsInRange(layout, 0, facesWarmed * screen).length, Infinity, facesNamedAhead * screen, left)) cancel = onIdleFor(warm, facesWarmNextMs);
+      if (faces.warm(cellsInRange(layout, 0, facesWarmed * screen).length, Infinity, facesNamedAhead * screen, left, facesWarmedAtLeast)) cancel = onIdleFor(warm, facesWarmNextMs);
     };
     let cancel = onIdleFor(warm, facesWarmDelayMs);
     return () => cancel();
