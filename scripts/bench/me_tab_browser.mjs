@@ -177,10 +177,17 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
           })
         : null;
     loaf?.observe({ type: 'long-animation-frame', buffered: false });
+    // How far the faces' warm-up got before the fling (at its first frame): made, and holding a name.
+    let facesAtStart = '';
+    const countFaces = () => {
+      const faces = [...grid.querySelectorAll('[data-testid="library-grid-face"]')];
+      facesAtStart = `${faces.length} faces at the scroll's start, ${faces.filter((f) => f.textContent !== '').length} holding a name`;
+    };
     const tick = (now) => {
       if (last !== null) frames.push(now - last);
       last = now;
       if (start === null) performance.mark('bench-scroll-start');
+      if (start === null && listLong) countFaces();
       const startedAt = (start ??= now);
       const atEnd = place >= end - 1;
       // A few frames at the end, for the last cells to be built and painted.
@@ -200,6 +207,7 @@ function scrollToEnd({ speed, timeoutMs, count, longFrames: listLong }) {
         loaf?.disconnect();
         resolve({
           longFrames,
+          facesAtStart,
           frames,
           maxCards,
           maxCardsInDocument,
@@ -544,6 +552,12 @@ export async function benchMeTabBrowser({
       t += frames[i];
       if (frames[i] > 3 * frameBudgetMs - 0.9) longAt.push((t / 1000).toFixed(1));
     }
+    // Three periods or more, counted or not: how near the target the scroll came.
+    const nearTarget = [];
+    for (let i = 0, t = 0; i < frames.length; i++) {
+      t += frames[i];
+      if (frames[i] > 3 * frameBudgetMs - 2) nearTarget.push((t / 1000).toFixed(1));
+    }
     // The first and the last ones: the scroll's start and end are where they bunch.
     const whenLong = (at) => (at.length > 40 ? `${at.slice(0, 20).join(', ')}, … ${at.slice(-20).join(', ')}` : at.join(', '));
     const sorted = [...frames].sort((a, b) => a - b);
@@ -558,6 +572,8 @@ export async function benchMeTabBrowser({
       (screenshotDir ? `; screenshots taken while scrolling (the frames are not comparable)` : '') +
       (errors.length > 0 ? `; ${errors.length} page errors, first: ${errors[0]}` : '') +
       (heapBefore && heapAfter ? `; JS heap used ${(heapBefore.usedSize / 2 ** 20).toFixed(1)} MiB before the scroll, ${(heapAfter.usedSize / 2 ** 20).toFixed(1)} after (of ${(heapAfter.totalSize / 2 ** 20).toFixed(1)})` : '') +
+      (scroll.facesAtStart ? `\n  ${scroll.facesAtStart}` : '') +
+      (longFrames ? `\n  ${nearTarget.length} frames of three periods or more (the target's margin)${nearTarget.length > 0 ? ` at ${whenLong(nearTarget)} s` : ''}` : '') +
       scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('') +
       (startFrames ? `\n  the first second: ${firstSecond(frames)}` : '') +
       (layersSeen ?? '')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { idleMoments } from '../test/idle_moments';
-import { onQuietIdle } from './idle';
+import { onIdleFor, onQuietIdle } from './idle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -48,5 +48,30 @@ describe('a quiet idle moment', () => {
     onQuietIdle(run, 3000, 30_000);
     expect(run).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('an idle moment handed with its time left', () => {
+  it.each([
+    ['a moment the page has time in', 8, false, 8],
+    ['a long moment: no longer than a slice, for a touch or a frame coming meanwhile', 49, false, 10],
+    ['a moment the timeout forced (the page kept busy): a short slice', 0, true, 4],
+  ] as const)('%s', (_name, given, timedOut, most) => {
+    const { give } = idleMoments();
+    const lefts: number[] = [];
+    onIdleFor((left) => lefts.push(left()), 3000);
+    give(given, timedOut);
+    expect(lefts).toHaveLength(1);
+    expect(lefts[0]).toBeGreaterThan(0);
+    expect(lefts[0]).toBeLessThanOrEqual(most);
+  });
+
+  it('without idle callbacks, runs in a task of its own with a short slice', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const lefts: number[] = [];
+    onIdleFor((left) => lefts.push(left()), 3000);
+    expect(lefts).toEqual([]);
+    await vi.waitFor(() => expect(lefts).toHaveLength(1));
+    expect(lefts[0]).toBeLessThanOrEqual(4);
   });
 });

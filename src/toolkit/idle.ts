@@ -6,6 +6,26 @@ export function onIdle(run: () => void, timeoutMs: number): () => void {
   return idleMoment(() => run(), timeoutMs);
 }
 
+/** What a moment that came by its timeout, or a task where there are no idle callbacks, is given. */
+const lateSliceMs = 4;
+/**
+ * The most a moment is given however long the browser says it is: a touch or a frame can come
+ * at any time, and waits for what runs.
+ */
+const longestSliceMs = 10;
+
+/**
+ * `onIdle`, handing `run` how many milliseconds its moment has left: work in pieces stops before
+ * the moment is over, where work that outlasts it makes the next frame late.
+ */
+export function onIdleFor(run: (left: () => number) => void, timeoutMs: number): () => void {
+  return idleMoment((idle) => {
+    const until = performance.now() + (idle && !idle.didTimeout ? longestSliceMs : lateSliceMs);
+    if (idle && !idle.didTimeout) return run(() => Math.min(idle.timeRemaining(), until - performance.now()));
+    run(() => until - performance.now());
+  }, timeoutMs);
+}
+
 function idleMoment(run: (idle?: IdleDeadline) => void, timeoutMs: number): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: timeoutMs });

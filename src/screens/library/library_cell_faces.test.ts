@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
+import { idleMoments } from '../../test/idle_moments';
 import { CellFaces, fitted, type FacesList } from './library_cell_faces';
 import { staggeredLayout } from './library_layout';
 
@@ -221,6 +222,55 @@ describe('faces shown and hidden through a fling', () => {
       if (next === 'copy') expect(writes).toEqual([]);
       if (showing) expect(writes.filter((w) => w.type === 'characterData')).toEqual([]);
       root.remove();
+    });
+  });
+
+  describe('made and named within the idle moment', () => {
+    const builtRows = (from: number, to: number) => {
+      const shown = Array.from({ length: 2 * (to - from + 1) }, (_, k) => 2 * from + k);
+      return [shown.map((i) => ({ index: i, slot: i, spare: false })), shown] as const;
+    };
+    const held = (root: HTMLElement) => Array.from(root.children, (f) => f.textContent ?? '').filter((t) => t !== '').sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
+    const neighbours = (rows: number[]) => rows.flatMap((r) => [`Model ${2 * r}`, `Model ${2 * r + 1}`]);
+
+    it.each([
+      // Made and named at once: laid out once each.
+      ['a moment with no time left: one face made and named per call', 0, 1, 8],
+      ['a moment with no time left, three asked for at least: three per call', 0, 3, 3],
+      ['a long moment: all in one call', 50, 1, 1],
+    ])('%s', (_name, left, least, calls) => {
+      const { root, faces } = mountFaces(list);
+      faces.settle(list, ...builtRows(10, 13));
+      let n = 1;
+      while (faces.warm(8, Infinity, 400, () => left, least)) n++;
+      expect(n).toBe(calls);
+      expect(root.children.length).toBe(8);
+      expect(held(root)).toEqual(neighbours([8, 9, 14, 15]));
+      root.remove();
+    });
+
+    it('named again at rest on another range, as many per idle moment as it holds', () => {
+      const { give, waiting } = idleMoments();
+      const { root, faces } = mountFaces(list);
+      faces.settle(list, ...builtRows(10, 13));
+      faces.warm(8, Infinity, 400);
+      // The clock moves 1.5 ms at each reading: a face named takes about that long.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1.5));
+      faces.settle(list, ...builtRows(20, 23));
+      // The page kept busy: the timeout's short moment names one face, and asks for another moment.
+      give(0, true);
+      expect(held(root).filter((t) => neighbours([18, 19, 24, 25]).includes(t))).toHaveLength(1);
+      expect(waiting()).toBe(1);
+      // Long moments, each a few faces: the rest in a few of them.
+      let moments = 0;
+      for (; waiting() > 0 && moments < 8; moments++) give(50);
+      expect(moments).toBeLessThan(8);
+      expect(held(root)).toEqual(neighbours([18, 19, 24, 25]));
+      expect(waiting()).toBe(0);
+      root.remove();
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
     });
   });
 

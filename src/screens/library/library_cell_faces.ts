@@ -4,7 +4,7 @@
 // at that speed would cost a React render, a restyle and a repaint of each card every frame.
 import { AppColors, css } from '../../constants/colors';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
-import { onIdle } from '../../toolkit/idle';
+import { onIdleFor } from '../../toolkit/idle';
 import { localImageVersion } from '../../widgets/display/local_image';
 import { loadedPictureUrl } from '../../widgets/display/picture_urls';
 import type { SlotCell } from './library_cell_slots';
@@ -193,8 +193,11 @@ export class CellFaces {
   /** As last asked of `warm`, for naming faces again once they rest. */
   #aheadPx = 0;
   #perIdle = Infinity;
-  /** What new faces are cloned from: one parse of their styles, not one per face. */
-  #template: HTMLDivElement | null = null;
+  /**
+   * What new faces are cloned from, styled for the list already: one parse of their styles, and
+   * no style of a new face written again before its first layout.
+   */
+  #template: Face | null = null;
 
   attach(root: HTMLElement | null): void {
     if (root === this.#root) return;
@@ -228,7 +231,7 @@ export class CellFaces {
     this.#builtBottom = bottom;
     if (this.#showing === 0) {
       // At rest on another range or list: the faces hold its neighbours once the page is idle.
-      if ((moved || changed) && this.#aheadPx > 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), restWaitMs);
+      if ((moved || changed) && this.#aheadPx > 0 && this.#cancelRest === null) this.#restLater();
       return;
     }
     if (changed) {
@@ -278,7 +281,7 @@ export class CellFaces {
     if (this.#left < faces.length) return faces[this.#left++];
     while (this.#idle < faces.length && (faces[this.#idle].index >= 0 || wanted.has(faces[this.#idle].holds))) this.#idle++;
     if (this.#idle < faces.length) return faces[this.#idle++];
-    return this.#add();
+    return this.#add(this.#list);
   }
 
   #faceShowing(index: number): boolean {
@@ -296,16 +299,29 @@ export class CellFaces {
     return null;
   }
 
-  #add(): Face {
-    const box = (this.#template ??= faceTemplate()).cloneNode(true) as HTMLDivElement;
-    const card = box.firstElementChild as HTMLDivElement;
-    const picture = card.firstElementChild as HTMLImageElement;
-    const name = box.lastElementChild as HTMLDivElement;
-    const text = name.firstChild as Text;
-    this.#root?.append(box);
-    const face: Face = { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, pictureShown: false, left: '0px', top: away, shownText: '' };
+  #add(list: FacesList | null): Face {
+    const template = (this.#template ??= faceOf(faceTemplate()));
+    if (list !== null) this.#warmStyle(template, list);
+    const face = faceOf(template.box.cloneNode(true) as HTMLDivElement);
+    face.styledFor = template.styledFor;
+    face.untitled = template.untitled;
+    face.width = template.width;
+    this.#root?.append(face.box);
     this.#faces.push(face);
     return face;
+  }
+
+  /** Styles a hidden face for the list as a named cell's (most are): a fling then writes only its place and name. */
+  #warmStyle(face: Face, list: FacesList): void {
+    this.#styleFor(face, list);
+    if (face.untitled === null) {
+      face.untitled = false;
+      face.name.style.color = named;
+    }
+    if (face.width !== list.columnWidth) {
+      face.width = list.columnWidth;
+      face.box.style.width = `${list.columnWidth}px`;
+    }
   }
 
   #show(face: Face, index: number, list: FacesList): void {
@@ -386,64 +402,60 @@ export class CellFaces {
    * Makes faces ahead, out of sight and styled for the list, up to `count` in all, and while no
    * face shows gives the hidden ones the names of the cells just past the built range (`ahead`
    * pixels below it and half that above, nearest first): at most `most` faces made or named in
-   * this call. A fling's first frames then only move faces into place, where each new face or
+   * this call, and past the first `least` no more once `left` (the idle moment's milliseconds
+   * left) would not hold another. A fling's first frames then only move faces into place, where each new face or
    * name would be elements or text for them to lay out. Says whether more is to be done.
    */
-  warm(count: number, most = Infinity, ahead = 0): boolean {
+  warm(count: number, most = Infinity, ahead = 0, left: () => number = () => Infinity, least = 1): boolean {
     const list = this.#list;
     const root = this.#root;
     if (root === null || list === null) return false;
     this.#aheadPx = ahead;
     this.#perIdle = most;
-    let done = 0;
-    for (; this.#faces.length < count && done < most; done++) this.#styleFor(this.#add(), list);
-    for (const face of this.#faces) {
-      if (face.index >= 0) continue;
-      this.#styleFor(face, list);
-      if (face.untitled === null) {
-        face.untitled = false;
-        face.name.style.color = named;
-      }
-      if (face.width !== list.columnWidth) {
-        face.width = list.columnWidth;
-        face.box.style.width = `${list.columnWidth}px`;
-      }
-    }
+    for (const face of this.#faces) if (face.index < 0) this.#warmStyle(face, list);
+    const slice = new IdleSlice(root, most, left, least);
+    const named = this.#showing > 0 || ahead <= 0 || this.#nameAhead(list, ahead, slice, count);
+    // Those the cells ahead did not take (near the list's end, or while faces show), with no name.
+    while (named && this.#faces.length < count && slice.open()) slice.piece(() => this.#add(list));
     const first = this.#faces[0];
     if (first) this.#fontFor(first, list);
-    let more = this.#faces.length < count;
-    if (!more && this.#showing === 0 && ahead > 0) {
-      const named = this.#nameAhead(list, ahead, most - done);
-      more = named < 0;
-      done += more ? most : named;
-    }
-    // Laid out now, while the page is idle, not by the fling's first frame.
-    if (done > 0) root.getBoundingClientRect();
-    return more;
+    return !named || this.#faces.length < count;
   }
 
   /**
-   * Names hidden faces for the cells just past the built range, writing at most `budget` of them;
-   * the faces left over hold no name. Returns how many it wrote, or -1 when the budget ran out first.
+   * Names hidden faces for the cells just past the built range, as many as `slice` holds, making
+   * faces up to `count` for them (named as they are made: laid out once); the faces left over
+   * hold no name. Says whether it named all it was to.
    */
-  #nameAhead(list: FacesList, ahead: number, budget: number): number {
-    const cells = this.#cellsAhead(list, ahead);
+  #nameAhead(list: FacesList, ahead: number, slice: IdleSlice, count = this.#faces.length): boolean {
+    const cells = this.#cellsAhead(list, ahead, Math.max(count, this.#faces.length));
     const marks = this.#ahead;
     marks.clear();
     for (let k = 0; k < cells.length; k++) marks.add(cells[k]);
     const faces = this.#faces;
     let free = 0;
-    let wrote = 0;
     for (let k = 0; k < cells.length; k++) {
       const i = cells[k];
       let face = this.#holding(i);
       if (face === null) {
         while (free < faces.length && (faces[free].index >= 0 || marks.has(faces[free].holds))) free++;
-        if (free === faces.length) break;
+        if (free === faces.length) {
+          if (faces.length >= count) break;
+          if (!slice.open()) return false;
+          slice.piece(() => this.#fill(this.#add(list), i, list));
+          free = faces.length;
+          continue;
+        }
         face = faces[free++];
       }
-      if (wrote >= budget && face.holds !== i) return -1;
-      if (this.#fill(face, i, list)) wrote++;
+      // A face holding the cell already has nothing or next to nothing to write.
+      if (face.holds === i) {
+        this.#fill(face, i, list);
+        continue;
+      }
+      if (!slice.open()) return false;
+      const named = face;
+      slice.piece(() => this.#fill(named, i, list));
     }
     // No other model's name left in the document, least of all a built cell's.
     for (const face of faces) {
@@ -453,11 +465,11 @@ export class CellFaces {
       face.shownText = '';
       face.text.data = '';
     }
-    return wrote;
+    return true;
   }
 
-  /** The cells not built within `ahead` pixels below the built range and half that above, nearest first, as many as there are faces. */
-  #cellsAhead(list: FacesList, ahead: number): number[] {
+  /** The cells not built within `ahead` pixels below the built range and half that above, nearest first, `most` at most. */
+  #cellsAhead(list: FacesList, ahead: number, most: number): number[] {
     const { layout, models } = list;
     const out = this.#aheadCells;
     out.length = 0;
@@ -466,7 +478,7 @@ export class CellFaces {
     let b = 0;
     let a = above.length - 1;
     const usable = (i: number) => i < models.length && !this.#built.has(i);
-    while (out.length < this.#faces.length) {
+    while (out.length < most) {
       while (b < below.length && !usable(below[b])) b++;
       while (a >= 0 && !usable(above[a])) a--;
       if (b === below.length && a < 0) break;
@@ -506,18 +518,21 @@ export class CellFaces {
     face.index = -1;
     face.top = away;
     place(face);
-    if (this.#showing === 0 && this.#cancelRest === null) this.#cancelRest = onIdle(() => this.#rest(), restWaitMs);
+    if (this.#showing === 0 && this.#cancelRest === null) this.#restLater();
+  }
+
+  #restLater(): void {
+    this.#cancelRest = onIdleFor((left) => this.#rest(left), restWaitMs);
   }
 
   /** Once no face shows: the faces hold the cells just past the built range again, or no model's text. */
-  #rest(): void {
+  #rest(left: () => number): void {
     this.#cancelRest = null;
     if (this.#showing > 0) return;
     const list = this.#list;
-    if (list !== null && this.#aheadPx > 0) {
-      const named = this.#nameAhead(list, this.#aheadPx, this.#perIdle);
-      if (named !== 0) this.#root?.getBoundingClientRect();
-      if (named < 0) this.#cancelRest = onIdle(() => this.#rest(), restWaitMs);
+    const root = this.#root;
+    if (list !== null && root !== null && this.#aheadPx > 0) {
+      if (!this.#nameAhead(list, this.#aheadPx, new IdleSlice(root, this.#perIdle, left))) this.#restLater();
       return;
     }
     for (const face of this.#faces) {
@@ -527,6 +542,44 @@ export class CellFaces {
       face.text.data = '';
     }
   }
+}
+
+/**
+ * Pieces of the faces' work in one idle moment, each laid out as it is written (the layout is
+ * most of its cost): at least `least`, at most `most`, and no more once the moment's time `left`
+ * would not hold the longest piece yet.
+ */
+class IdleSlice {
+  #done = 0;
+  #longest = 0;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly most: number,
+    private readonly left: () => number,
+    private readonly least = 1,
+  ) {}
+
+  open(): boolean {
+    return this.#done < this.most && (this.#done < this.least || this.left() > this.#longest);
+  }
+
+  piece(write: () => unknown): void {
+    const from = performance.now();
+    write();
+    // Laid out now, while the page is idle, not by the fling's first frame.
+    this.root.getBoundingClientRect();
+    this.#longest = Math.max(this.#longest, performance.now() - from);
+    this.#done++;
+  }
+}
+
+function faceOf(box: HTMLDivElement): Face {
+  const card = box.firstElementChild as HTMLDivElement;
+  const picture = card.firstElementChild as HTMLImageElement;
+  const name = box.lastElementChild as HTMLDivElement;
+  const text = name.firstChild as Text;
+  return { box, card, picture, name, text, index: -1, holds: -1, url: null, width: -1, height: -1, styledFor: null, untitled: null, pictureShown: false, left: '0px', top: away, shownText: '' };
 }
 
 /** A face's elements, styled once: hidden, and moved by a plain translation (see `place`). */

@@ -8,7 +8,9 @@ import { FakeFileSystem } from '../../platform/fakes';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { evictLocalImage, LocalFileImage } from '../../widgets/display/local_image';
 import { listedLibrary, mountMeApp, settle, type MeTestApp } from '../me/me_test_app';
+import { idleMoments } from '../../test/idle_moments';
 import { CellPool, LibraryGrid } from './library_grid';
+import { LibraryScrollHost } from './library_scroll_host';
 import { cellsInRange, staggeredLayout } from './library_layout';
 
 let app: MeTestApp | null = null;
@@ -308,6 +310,27 @@ describe('a fling', () => {
     });
     for (const cell of cells()) expect(shown(cell)).toEqual(expected(models, cell, new Set()));
     expect(Math.min(...cells().map((c) => placeOf(c)[1] + Number.parseFloat(c.style.height)))).toBeGreaterThan(top - window.innerHeight);
+  });
+});
+
+describe('faces made ahead', () => {
+  it('are made once the list shows, when it came while its tab was hidden', async () => {
+    const { give } = idleMoments();
+    const models = library(400);
+    const host = new LibraryScrollHost();
+    host.setHidden(true);
+    app = await mountMeApp(
+      <div ref={(el) => host.attach(el)} style={{ height: 800, overflowY: 'auto' }}>
+        <LibraryGrid models={models} scrollHost={host} />
+      </div>,
+      { libraryService: listedLibrary(models) },
+    );
+    await settle(1);
+    for (let n = 0; n < 5; n++) act(() => give(50));
+    expect(screen.queryAllByTestId('library-grid-face')).toEqual([]);
+    act(() => host.setHidden(false));
+    for (let n = 0; n < 20; n++) act(() => give(50));
+    expect(screen.queryAllByTestId('library-grid-face').length).toBeGreaterThan(3);
   });
 });
 

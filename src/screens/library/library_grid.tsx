@@ -8,7 +8,7 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { deviceStoreProvider, libraryStoreProvider } from '../../stores/store_locator';
 import { useIsOffstage, useWatchSelect } from '../../toolkit';
 import { CellPool } from '../../widgets/display/cell_pool';
-import { onIdle } from '../../toolkit/idle';
+import { onIdleFor } from '../../toolkit/idle';
 import { addPostFrameCallback } from '../../widgets/display/frame';
 import { takeFramesWhile } from '../../widgets/display/local_image';
 import type { BuiltRange } from '../social/community_grid';
@@ -263,10 +263,14 @@ export function useBuiltRange(
 
 /** Faces made ahead: as many as the cells of this many screens, about what a fling shows at once. */
 const facesWarmed = 1.5;
-/** Faces made per idle moment. */
-const facesWarmedAtOnce = 6;
-/** At the latest this long after the list changes, idle or not. */
-const facesWarmDelayMs = 3000;
+/**
+ * At the latest this long after the list changes, idle or not, and each next piece this long
+ * after the last: a page kept busy (pictures coming in) has no idle moment for seconds.
+ */
+const facesWarmDelayMs = 500;
+const facesWarmNextMs = 100;
+/** Faces made or named per moment however short: the moment before a fling may be the only one. */
+const facesWarmedAtLeast = 6;
 /** Hidden faces hold the names of the cells this many screens below the built range (half that above). */
 const facesNamedAhead = 1.5;
 
@@ -489,12 +493,22 @@ export function LibraryGrid({ models, scrollHost, margins = {} }: LibraryGridPro
   const untitled = t.libraryUntitled;
   // The faces a fling shows, made while the page is idle (not while the list is out of sight).
   useEffect(() => {
-    // A few per idle moment: all at once they outlast one, and a scroll starting then waits for them.
-    const warm = () => {
+    // In pieces that fit each idle moment: all at once they outlast one, and a scroll starting then waits for them.
+    const warm = (left: () => number) => {
+      if (host.hidden) {
+        // Again once it shows: a list that arrives while its tab is still being shown would have none.
+        host.lookWhenShown();
+        const off = host.subscribe(() => {
+          off();
+          cancel = onIdleFor(warm, facesWarmNextMs);
+        });
+        cancel = off;
+        return;
+      }
       const screen = host.viewportHeight;
-      if (!host.hidden && faces.warm(cellsInRange(layout, 0, facesWarmed * screen).length, facesWarmedAtOnce, facesNamedAhead * screen)) cancel = onIdle(warm, facesWarmDelayMs);
+      if (faces.warm(cellsInRange(layout, 0, facesWarmed * screen).length, Infinity, facesNamedAhead * screen, left, facesWarmedAtLeast)) cancel = onIdleFor(warm, facesWarmNextMs);
     };
-    let cancel = onIdle(warm, facesWarmDelayMs);
+    let cancel = onIdleFor(warm, facesWarmDelayMs);
     return () => cancel();
   }, [faces, host, layout]);
   useLayoutEffect(() => {
