@@ -367,7 +367,9 @@ export class CellFaces {
     const shown = fitted(untitled ? list.untitled : title, this.#fontFor(face, list), list.nameSize, list.columnWidth);
     if (face.shownText !== shown) {
       face.shownText = shown;
-      face.text.data = shown;
+      // A young copy: a long-lived string handed to a text node stays external for as long as its
+      // model lives, and every full collection walks those.
+      face.text.data = (' ' + shown).slice(1);
       wrote = true;
     }
     return this.#draw(face, model) || wrote;
