@@ -116,6 +116,36 @@ const framePeriodMs = 1000 / 60;
  */
 const flingEndFrames = 2;
 
+/** The part of the list a fling's faces cover moves in steps of this many screens. */
+const flungStep = 1 / 2;
+
+/**
+ * The part of the list to show faces for while flung, when `viewFrom`..`viewTo` is on screen and
+ * the last frame moved `moved` pixels (down when positive): that part and as far again ahead as
+ * the frame moved, widened to a whole step beyond it and held at its step's edge on the side left
+ * behind. It then changes once a step, not every frame, and the frames in between place no face:
+ * each face placed changes the page's paint properties, which has every layer of the page worked
+ * out again in that frame.
+ */
+export function flungRange(viewFrom: number, viewTo: number, moved: number, viewportHeight: number): readonly [number, number] {
+  const from = flungFrom(viewFrom, viewTo, moved, viewportHeight);
+  return [from, from + flungSpan(viewFrom, viewTo, moved, viewportHeight)];
+}
+
+/** `flungRange(…)[0]`, without the array: a fling asks for it every frame. */
+function flungFrom(viewFrom: number, viewTo: number, moved: number, viewportHeight: number): number {
+  const step = Math.max(1, viewportHeight) * flungStep;
+  if (moved >= 0) return Math.floor(viewFrom / step) * step;
+  return Math.ceil(viewTo / step) * step - flungSpan(viewFrom, viewTo, moved, viewportHeight);
+}
+
+/** How long `flungRange(…)` is. */
+function flungSpan(viewFrom: number, viewTo: number, moved: number, viewportHeight: number): number {
+  const step = Math.max(1, viewportHeight) * flungStep;
+  // At least one step ahead, also for a frame that read no move (its scroll came late).
+  return viewTo - viewFrom + (Math.max(1, Math.ceil(Math.abs(moved) / step)) + 1) * step;
+}
+
 /**
  * What a list's cells know of its scrolling: whether it is flung, and whether a look at the
  * scroll is still to come in this frame. The cells' own frame callback may run before that look
@@ -217,8 +247,9 @@ export function useBuiltRange(
           const ahead = Math.min(Math.abs(moved), viewportHeight);
           const viewFrom = libraryViewTop(pixels, viewportHeight, top);
           const viewTo = libraryViewBottom(viewFrom, viewportHeight);
-          if (moved >= 0) onFling(viewFrom, viewTo + ahead);
-          else onFling(viewFrom - ahead, viewTo);
+          const signed = moved >= 0 ? ahead : -ahead;
+          const from = flungFrom(viewFrom, viewTo, signed, viewportHeight);
+          onFling(from, from + flungSpan(viewFrom, viewTo, signed, viewportHeight));
           // Looked at again next frame, scrolled or not: the cells come as soon as the fling slows or stops.
           lookNextFrame();
           return;
@@ -261,8 +292,8 @@ export function useBuiltRange(
   return range;
 }
 
-/** Faces made ahead: as many as the cells of this many screens, about what a fling shows at once. */
-const facesWarmed = 1.5;
+/** Faces made ahead: as many as the cells of this many screens, about what a fling shows at once (see `flungRange`). */
+const facesWarmed = 2.25;
 /**
  * At the latest this long after the list changes, idle or not, and each next piece this long
  * after the last: a page kept busy (pictures coming in) has no idle moment for seconds.

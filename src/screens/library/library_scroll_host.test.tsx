@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { libraryBuiltRange, useBuiltRange } from './library_grid';
+import { flungRange, libraryBuiltRange, useBuiltRange } from './library_grid';
 import { RangeProbe, rect } from './library_range_probe';
 import { LibraryScrollHost } from './library_scroll_host';
 
@@ -52,6 +52,33 @@ describe('a list followed while its host is hidden', () => {
 });
 
 describe('a list flung', () => {
+  it('covers what is on screen and as far again ahead as the frame moved, changing only once a step', () => {
+    const screenHeight = 800;
+    const step = screenHeight / 2;
+    // [top of the view, pixels the last frame moved]
+    const cases: [number, number][] = [[0, 0], [1000, 166], [1100, -166], [50_000, 700], [50_000, -700], [3333, 1200], [7000, 0], [123, -1]];
+    for (const [top, moved] of cases) {
+      const view = libraryBuiltRange(top, screenHeight, 0);
+      const [from, to] = flungRange(view.viewFrom, view.viewTo, moved, screenHeight);
+      const ahead = Math.min(Math.abs(moved), screenHeight);
+      expect(from).toBeLessThanOrEqual(view.viewFrom - (moved < 0 ? ahead : 0));
+      expect(to).toBeGreaterThanOrEqual(view.viewTo + (moved >= 0 ? ahead : 0));
+      // Never more than two steps past what it has to cover.
+      expect(to - from).toBeLessThanOrEqual(view.viewTo - view.viewFrom + ahead + 2 * step);
+    }
+    // A steady fling either way: the same range frame after frame within a step, a new one past it.
+    for (const moved of [166, -166]) {
+      const seen: string[] = [];
+      for (let top = 10_000; Math.abs(top - 10_000) < 4 * step; top += moved) {
+        const view = libraryBuiltRange(top, screenHeight, 0);
+        const r = flungRange(view.viewFrom, view.viewTo, moved, screenHeight).join('..');
+        if (seen.at(-1) !== r) seen.push(r);
+      }
+      expect(seen.length).toBeGreaterThanOrEqual(4);
+      expect(seen.length).toBeLessThanOrEqual(5);
+    }
+  });
+
   it('tells its follower each frame what is on screen and as far again ahead as the frame moved, either way, then that the fling is over', async () => {
     const host = new LibraryScrollHost();
     const told: (readonly [number, number] | null)[] = [];
@@ -103,14 +130,14 @@ describe('a list flung', () => {
       // Back up as fast: ahead is above the screen now.
       await scrollTo(500);
       expect(told).toEqual([
-        [view(500)[0], view(500)[1] + 250],
-        [view(750)[0], view(750)[1] + 250],
-        [view(500)[0] - 250, view(500)[1]],
+        flungRange(...view(500), 250, screenHeight),
+        flungRange(...view(750), 250, screenHeight),
+        flungRange(...view(500), -250, screenHeight),
       ]);
       // It stops: one still frame is not a stop yet (it may have read the scroll late), two are.
       await scrollTo(500);
       await scrollTo(500);
-      expect(told.slice(3)).toEqual([view(500), null]);
+      expect(told.slice(3)).toEqual([flungRange(...view(500), 0, screenHeight), null]);
     } finally {
       now.mockRestore();
     }
