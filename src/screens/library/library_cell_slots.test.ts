@@ -33,6 +33,23 @@ describe('cell slots with a budget per frame', () => {
     expect(last.map((c) => [c.index, c.spare])).toEqual(range(6, 16).map((i) => [i, false]));
   });
 
+  it('after frames held with no budget (a fling), the first frame takes in at most the after-hold count, the next ones the budget', () => {
+    const slots = new BudgetedCellSlots();
+    const layout = {};
+    slots.assign(range(0, 10), keys, layout, 3, fromView(0));
+    // Flung far down: nothing taken in while held, however often it renders.
+    slots.assign(range(40, 50), keys, layout, 0, fromView(40));
+    slots.assign(range(60, 70), keys, layout, 0, fromView(60));
+    expect(slots.pending).toBe(10);
+    const taken = () => slots.assign(range(60, 70), keys, layout, 3, fromView(60), 1).filter((c) => !c.spare).map((c) => c.index);
+    expect(taken()).toEqual([60]);
+    expect(taken()).toEqual([60, 61, 62, 63]);
+    expect(taken()).toEqual(range(60, 67));
+    // Without a hold before it, the budget holds from the first frame.
+    slots.assign(range(80, 90), keys, layout, 3, fromView(80), 1);
+    expect(slots.pending).toBe(7);
+  });
+
   it('a new list takes every cell at once and keeps no spares; a cell gone and back is a new one', () => {
     const slots = new BudgetedCellSlots();
     slots.assign(range(0, 10), keys, {}, 2, fromView(0));

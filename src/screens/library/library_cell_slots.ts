@@ -38,6 +38,8 @@ export class BudgetedCellSlots {
   readonly #spares = new Set<number>();
   /** Cells of the range still waiting for an element after the last `assign`. */
   pending = 0;
+  /** The last `assign` took in no cell by its budget. */
+  #onHold = false;
 
   /**
    * The elements' order in the document, as indices (a spare's its last one), read after each
@@ -113,8 +115,12 @@ export class BudgetedCellSlots {
   /**
    * The cells to render, in list order: `shown` (indices into `keys`, in list order) as far as
    * the budget allows, then the spares. `distance` tells how far a cell lies from the viewport.
+   * The first call after one with no budget takes in at most `afterHold` cells: it hands on every
+   * slot of the range as well.
    */
-  assign(shown: readonly number[], keys: readonly string[], layout: object, budget: number, distance: (index: number) => number): SlotCell[] {
+  assign(shown: readonly number[], keys: readonly string[], layout: object, budget: number, distance: (index: number) => number, afterHold = budget): SlotCell[] {
+    if (this.#onHold && budget > 0) budget = Math.min(budget, afterHold);
+    this.#onHold = budget === 0;
     const slots = this.#slots;
     const fresh = layout !== this.#layout || slots.every((s) => s === null);
     this.#layout = layout;

@@ -331,7 +331,8 @@ function usePooledCells(
     return Math.max(0, range.viewFrom - (c.top + c.height), c.top - range.viewTo);
   };
   // While flung, none: a render asked for before the fling was seen would build cards for a place it leaves at once.
-  const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : cellsPerFrame, distance);
+  // The first frame at rest builds one: it also hands the whole range's slots on and hides the faces.
+  const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : cellsPerFrame, distance, 1);
   const pending = slots.pending;
   // In the commit, before anything reads the cells' elements: React puts them in slot order.
   useLayoutEffect(() => {
