@@ -57,4 +57,16 @@ describe('an idle moment at rest', () => {
     expect(waiting()).toBe(0);
     expect(removed).toHaveBeenCalledWith('scroll', expect.any(Function), { capture: true });
   });
+
+  it('still ends its wait when the page global is gone by then', () => {
+    const { give } = idleMoments();
+    const page = window;
+    const removed = vi.spyOn(page, 'removeEventListener');
+    const run = vi.fn();
+    onIdleAtRest(run, 3000);
+    vi.stubGlobal('window', undefined);
+    expect(() => give(49)).not.toThrow();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(removed).toHaveBeenCalledWith('scroll', expect.any(Function), { capture: true });
+  });
 });

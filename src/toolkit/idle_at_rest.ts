@@ -14,12 +14,13 @@ const noteScroll = () => {
 export function onIdleAtRest(run: () => void, timeoutMs: number): () => void {
   let cancel = () => {};
   let over = false;
-  const page = typeof window !== 'undefined';
-  if (page && restWaiters++ === 0) window.addEventListener('scroll', noteScroll, { capture: true, passive: true });
+  // Kept: the page's global may be gone by the time the wait ends (a test's or a worker's teardown).
+  const page = typeof window !== 'undefined' ? window : null;
+  if (page && restWaiters++ === 0) page.addEventListener('scroll', noteScroll, { capture: true, passive: true });
   const end = () => {
     if (over || !page) return;
     over = true;
-    if (--restWaiters === 0) window.removeEventListener('scroll', noteScroll, { capture: true });
+    if (--restWaiters === 0) page.removeEventListener('scroll', noteScroll, { capture: true });
   };
   const wait = () => {
     const still = scrollRestMs - (performance.now() - scrolledAt);
