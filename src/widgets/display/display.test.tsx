@@ -11,6 +11,7 @@ import { boundedDecodeSize, evictLocalImage } from './local_image';
 import { PostTypeBadge } from './post_type_badge';
 import { PullToAction } from './pull_to_action';
 import { ThumbnailFile } from './thumbnail_file';
+import { flungScroller } from '../../test/flung_scroller';
 import { isAbsoluteAddress, UserThumbnail } from './user_thumbnail';
 
 afterEach(() => {
@@ -96,23 +97,14 @@ describe('local pictures', () => {
     await files.writeBytes('/docs/3Ddata/m1/m1.jpg', new Uint8Array([1]));
     const reads = vi.spyOn(files, 'toUrl');
     vi.useFakeTimers();
-    const scroller = document.createElement('div');
-    document.body.append(scroller);
-    let top = 0;
-    const fling = async (ms: number) => {
-      for (let t = 0; t < ms; t += 16) {
-        scroller.scrollTop = top += 200;
-        scroller.dispatchEvent(new Event('scroll'));
-        await act(() => vi.advanceTimersByTimeAsync(16));
-      }
-    };
+    const { fling, remove } = flungScroller();
     await fling(32);
     render(<ThumbnailFile path="/docs/3Ddata/m1/m1.jpg" decodeWidth={384} decodeHeight={512} />);
     await fling(600);
     expect(reads).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(reads).toHaveBeenCalledTimes(1);
-    scroller.remove();
+    remove();
   });
 
   it('a decoded picture pushed out of the kept ones stays open while a cell still shows it', async () => {

@@ -3,6 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatformForTests } from '../../platform';
 import { FakeFileSystem } from '../../platform/fakes';
 import { ThumbnailFile } from './thumbnail_file';
+import { flungScroller } from '../../test/flung_scroller';
 
 afterEach(() => {
   cleanup();
@@ -34,16 +35,7 @@ it('watches the scrolls only while a picture waits to be read, and sees a fling 
   const reads = vi.spyOn(files, 'toUrl');
   const listening = documentScrollListeners();
   vi.useFakeTimers();
-  const scroller = document.createElement('div');
-  document.body.append(scroller);
-  let top = 0;
-  const fling = async (ms: number) => {
-    for (let t = 0; t < ms; t += 16) {
-      scroller.scrollTop = top += 200;
-      scroller.dispatchEvent(new Event('scroll'));
-      await act(() => vi.advanceTimersByTimeAsync(16));
-    }
-  };
+  const { fling, remove } = flungScroller();
 
   render(<ThumbnailFile path="/docs/3Ddata/m1/m1.jpg" decodeWidth={384} decodeHeight={512} />);
   expect(listening.size).toBe(1);
@@ -60,5 +52,5 @@ it('watches the scrolls only while a picture waits to be read, and sees a fling 
   await act(() => vi.advanceTimersByTimeAsync(1000));
   expect(reads).toHaveBeenCalledTimes(2);
   expect(listening.size).toBe(0);
-  scroller.remove();
+  remove();
 });
