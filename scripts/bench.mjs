@@ -17,6 +17,7 @@
 //   --cpu-profile=DIR  the Me tab benchmark writes a CPU profile of each run's tap (to its first grid) there
 //   --cpu-profile-from-start  … of the whole run from the page's load instead, to see what the tap comes into
 //   --scroll-profile=DIR  the Me tab benchmark writes a CPU profile of each run's scroll there
+//   --scroll-profile-from-tap  that profile starts at the tap, to hold the list's arrival and the second before the scroll too
 //   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
 //   --trace-fling=DIR  the Me tab benchmark writes a Chrome trace of each scroll's first seconds there
 //   --trace-fling-ms=MS  how long that trace lasts (3000)
@@ -69,6 +70,7 @@ const cpuProfileDir = process.argv.find((a) => a.startsWith('--cpu-profile='))?.
 const cpuProfileFromStart = process.argv.includes('--cpu-profile-from-start');
 /** Where the Me tab benchmark writes a CPU profile of each scroll: --scroll-profile=DIR. */
 const scrollProfileDir = process.argv.find((a) => a.startsWith('--scroll-profile='))?.slice(17);
+const scrollProfileFromTap = process.argv.includes('--scroll-profile-from-tap');
 /** Where the Me tab benchmark writes a trace of each scroll's end: --trace-end=DIR. */
 const traceEndDir = process.argv.find((a) => a.startsWith('--trace-end='))?.slice(12);
 /** Where the Me tab benchmark writes a trace of each scroll's start: --trace-fling=DIR. */
@@ -222,7 +224,7 @@ async function meTab() {
       const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, startFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceFlingFromTap, traceInvalidations, traceRendering, traceLight, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, startFrames, cpuProfilePath, cpuProfileFromStart, profilePath, profileFromTap: scrollProfileFromTap, traceEndPath, traceFlingPath, traceFlingMs, traceFlingFromTap, traceInvalidations, traceRendering, traceLight, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
       );
     }
   } finally {

@@ -350,6 +350,8 @@ export async function benchMeTabBrowser({
   cpuProfileFromStart = false,
   /** A file to write a CPU profile of the scroll to (far lighter than a trace; opens in the Performance panel). */
   profilePath = /** @type {string | null} */ (null),
+  /** That profile starts at the tap instead, to hold the list's arrival and the rest before the scroll (not with `cpuProfilePath`). */
+  profileFromTap = false,
   /** A file to write a Chrome trace of the scroll's last seconds alone to (a whole scroll's trace slows it). */
   traceEndPath = /** @type {string | null} */ (null),
   /** A file to write a trace of the scroll's first seconds to. */
@@ -439,6 +441,7 @@ export async function benchMeTabBrowser({
     if (tracePath && !traceFromStart) await startTrace(cdp);
     if (traceFlingPath && traceFlingFromTap) await startTrace(cdp, flingCategories);
     if (cpuProfilePath && !cpuProfileFromStart) await startProfile(200);
+    if (profilePath && profileFromTap && !cpuProfilePath) await startProfile(250);
     await page.evaluate((n) => window.__bench.arm(n), models);
     // A finger's tap, as on a phone: a mouse click would leave a pointer over the page, which
     // makes the browser hit-test it after every scroll step for hover.
@@ -489,7 +492,7 @@ export async function benchMeTabBrowser({
     const shot = (name) => page.screenshot({ path: path.join(/** @type {string} */ (screenshotDir), `me-${name}.png`) });
     if (screenshotDir) await shot(`rest-${locale}`);
     if (heapSnapshotBeforePath) await heapSnapshot(cdp, heapSnapshotBeforePath);
-    if (profilePath) await startProfile(250);
+    if (profilePath && !profileFromTap) await startProfile(250);
     if (gcTracePath) await startTrace(cdp, gcTraceCategories);
     if (heapProfilePath) {
       await cdp.send('HeapProfiler.enable');
@@ -536,7 +539,12 @@ export async function benchMeTabBrowser({
       await page.waitForTimeout(1500);
       await shot(`end-${locale}`);
     }
-    if (profilePath) fs.writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (profilePath) {
+      // The bench marks on the page's clock, and that clock's reading as the profile stopped (its end time): for placing the marks in it.
+      const marks = await page.evaluate(() => ({ now: performance.now(), marks: performance.getEntriesByType('mark').filter((m) => m.name.startsWith('bench-')).map((m) => ({ name: m.name, at: m.startTime })) }));
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(profilePath, JSON.stringify({ ...profile, benchMarks: marks.marks, nowAtEnd: marks.now }));
+    }
     if (scroll.timedOut) throw new Error(`the scroll did not reach the end in time (${scroll.distance} px)`);
     if (!scroll.reachedLast) throw new Error('the scroll ended without the last model built');
 
