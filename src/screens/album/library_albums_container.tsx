@@ -6,7 +6,7 @@ import { useLocalizations } from '../../l10n/localizations_scope';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { AlbumModel } from '../../services/album/album_model';
 import { albumStoreProvider } from '../../stores/album/album_store_provider';
-import { smartAlbumCover, smartAlbumMembers, smartAlbums, type SmartAlbum } from '../../stores/album/smart_albums';
+import { coverOf, smartAlbums, smartAlbumSummaries, type SmartAlbum, type SmartAlbumSummary } from '../../stores/album/smart_albums';
 import { libraryStoreProvider } from '../../stores/store_locator';
 import { useBuildContext, useRead, useWatchSelect } from '../../toolkit';
 import { openWithTransition } from '../../widgets/modal/context_extension';
@@ -36,19 +36,18 @@ export function albumCardCover(album: AlbumModel, models: readonly Data3DModel[]
   return model === undefined ? null : (model.thumbnailPath ?? model.previewPath);
 }
 
-function DefaultAlbum({ album, models }: { album: SmartAlbum; models: readonly Data3DModel[] }) {
+function DefaultAlbum({ album, summary }: { album: SmartAlbum; summary: SmartAlbumSummary | undefined }) {
   const t = useLocalizations();
   const context = useBuildContext();
-  const members = smartAlbumMembers(album, models);
   // An empty smart album takes no room.
-  if (members.length === 0) return null;
+  if (summary === undefined || summary.count === 0) return null;
   return (
     <div style={cell} data-smart-album={album.kind}>
       <AlbumGridItemTemplate
         testId="smart-album-cell"
         name={album.title(t)}
-        subtitle={String(members.length)}
-        coverPath={smartAlbumCover(members)}
+        subtitle={String(summary.count)}
+        coverPath={coverOf(summary.first)}
         onTap={() => void openWithTransition(context, true, <DefaultAlbumScreen album={album} />)}
       />
     </div>
@@ -56,10 +55,11 @@ function DefaultAlbum({ album, models }: { album: SmartAlbum; models: readonly D
 }
 
 export function DefaultAlbums({ models }: { models: readonly Data3DModel[] }) {
+  const summaries = smartAlbumSummaries(models);
   return (
     <>
       {smartAlbums.map((a) => (
-        <DefaultAlbum key={a.kind} album={a} models={models} />
+        <DefaultAlbum key={a.kind} album={a} summary={summaries.get(a.kind)} />
       ))}
     </>
   );

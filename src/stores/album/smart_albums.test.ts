@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntityFields } from '../../models/model_3d/model_3d_entity';
-import { smartAlbumCover, smartAlbumMembers, smartAlbums, type SmartAlbumKind } from './smart_albums';
+import { smartAlbumCover, smartAlbumMembers, smartAlbums, smartAlbumSummaries, type SmartAlbumKind } from './smart_albums';
 
 const model = (id: string, patch: Partial<Model3DEntityFields> = {}, paths: { thumbnailPath?: string; previewPath?: string } = {}) =>
   new Data3DModel({ model3D: modelEntity({ id, ...patch }), ...paths });
@@ -57,6 +57,27 @@ describe('smart albums', () => {
       model('scene', { model_3d_type: 1, social_download_status: 'sampleDownloaded' }),
     ];
     expect(membership(samples)).toEqual({ download: ['s1', 's2', 's3'], models3D: ['s1', 's2', 's3'], compose: ['scene'] });
+  });
+
+  it.each([
+    { case: 'a mixed library', list: () => [model('a', { status: 'capturing' }), model('b', { model_3d_type: 1 }), model('c', { social_download_status: 'downloaded' }), model('d', { model_3d_type: 1, status: 'processing' })] },
+    { case: 'an empty library', list: () => [] },
+  ])('summarize each album as its members do, in one pass ($case)', ({ list }) => {
+    const library = list();
+    const summaries = smartAlbumSummaries(library);
+    for (const album of smartAlbums) {
+      const members = smartAlbumMembers(album, library);
+      expect(summaries.get(album.kind), album.kind).toEqual({ count: members.length, first: members[0] });
+    }
+  });
+
+  it('summarize a list once, and a new list of the library again', () => {
+    const library = [model('a'), model('b', { model_3d_type: 1 })];
+    const first = smartAlbumSummaries(library);
+    expect(smartAlbumSummaries(library)).toBe(first);
+    const grown = [...library, model('c', { model_3d_type: 1 })];
+    expect(smartAlbumSummaries(grown).get('compose')).toEqual({ count: 2, first: library[1] });
+    expect(first.get('compose')?.count).toBe(1);
   });
 
   it.each([

@@ -39,8 +39,41 @@ export function smartAlbumMembers(album: SmartAlbum, models: readonly Data3DMode
   return models.filter(album.contains);
 }
 
+/** How many members a smart album has, and its first one in library order. */
+export interface SmartAlbumSummary {
+  readonly count: number;
+  readonly first: Data3DModel | undefined;
+}
+
+const summaries = new WeakMap<readonly Data3DModel[], ReadonlyMap<SmartAlbumKind, SmartAlbumSummary>>();
+
+/**
+ * Every smart album's count and first member, in one pass over the library, kept for as long as
+ * the list lives: a list is published anew when it changes, and the album cells render again at
+ * each change of the library, each time over every model.
+ */
+export function smartAlbumSummaries(models: readonly Data3DModel[]): ReadonlyMap<SmartAlbumKind, SmartAlbumSummary> {
+  const known = summaries.get(models);
+  if (known !== undefined) return known;
+  const counts = smartAlbums.map(() => 0);
+  const firsts: (Data3DModel | undefined)[] = smartAlbums.map(() => undefined);
+  for (const m of models) {
+    for (let k = 0; k < smartAlbums.length; k++) {
+      if (!smartAlbums[k].contains(m)) continue;
+      if (counts[k]++ === 0) firsts[k] = m;
+    }
+  }
+  const made = new Map(smartAlbums.map((a, k) => [a.kind, { count: counts[k], first: firsts[k] }]));
+  summaries.set(models, made);
+  return made;
+}
+
 /** The cover of a smart album: its first member's thumbnail, else that member's preview. */
 export function smartAlbumCover(members: readonly Data3DModel[]): string | null {
-  const first = members[0];
+  return coverOf(members[0]);
+}
+
+/** The cover a smart album whose first member is `first` shows. */
+export function coverOf(first: Data3DModel | undefined): string | null {
   return first === undefined ? null : (first.thumbnailPath ?? first.previewPath);
 }
