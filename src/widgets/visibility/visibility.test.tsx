@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomVisibilityDetector, VisibilityDetectorController } from './custom_visibility_detector';
 import { FakeIntersectionObserver, installFakeIntersectionObserver } from './fake_intersection_observer';
+import { unrenderedAttribute } from './visibility_batcher';
 import { VisibilityInfo, type VisibleRect } from './visibility_info';
 
 let restore: () => void;
@@ -221,6 +222,46 @@ describe('CustomVisibilityDetector', () => {
         await tick(500);
       }
       expect(measured).toEqual(['shown', 'shown', 'shown']);
+    } finally {
+      batcher.measure = plain;
+    }
+  });
+
+  it('a detector in an unrendered tab is not measured, keeps its last report, and is measured once the tab renders again', async () => {
+    const reports: number[] = [];
+    const view = render(
+      <div data-tab="">
+        <CustomVisibilityDetector visibilityKey="tabbed" onVisibilityChanged={(i) => reports.push(i.visibleFraction)}>
+          <div>card</div>
+        </CustomVisibilityDetector>
+      </div>,
+    );
+    const tab = view.container.querySelector('[data-tab]')!;
+    const el = view.container.querySelector('[data-visibility-key="tabbed"]')!;
+    place(el, 0);
+    const batcher = VisibilityDetectorController.instance;
+    const plain = batcher.measure;
+    let measured = 0;
+    batcher.measure = (e, cache) => {
+      measured++;
+      return plain(e, cache);
+    };
+    try {
+      await tick(500);
+      expect([measured, reports]).toEqual([1, [1]]);
+      tab.setAttribute(unrenderedAttribute, '');
+      place(el, 900);
+      for (let i = 0; i < 3; i++) {
+        FakeIntersectionObserver.trigger(el);
+        await tick(500);
+      }
+      expect([measured, reports]).toEqual([1, [1]]);
+      tab.removeAttribute(unrenderedAttribute);
+      await tick(500);
+      expect([measured, reports]).toEqual([2, [1, 0]]);
+      view.unmount();
+      await tick(500);
+      expect(measured).toBe(2);
     } finally {
       batcher.measure = plain;
     }

@@ -71,6 +71,14 @@ export function measureGeometry(el: Element, cache: ClipCache = new Map()): Geom
 }
 
 /**
+ * Marks a subtree the page leaves unrendered while it keeps its layout (a hidden tab under
+ * `content-visibility: hidden`). Measuring a box in it makes the page work out that whole
+ * subtree's styles and layout first, and nothing in it can be seen: its detectors are measured
+ * once it is rendered again, and keep their last report meanwhile.
+ */
+export const unrenderedAttribute = 'data-unrendered';
+
+/**
  * Collects update requests of many detectors and works them out together, at most once per
  * `updateInterval` and at most that long after the first request of a batch. Reports go out
  * only when what a detector can see has changed.
@@ -93,6 +101,9 @@ export class VisibilityBatcher {
   #onScroll: ((e?: Event) => void) | null = null;
   /** The live detectors inside each element that scrolled, until a detector comes or goes. */
   #inside = new WeakMap<Element, VisibilityTarget[]>();
+  /** Requests of detectors in an unrendered subtree, made again when it is rendered. */
+  readonly #held = new Set<VisibilityTarget>();
+  #unheld: MutationObserver | null = null;
 
   /** The last reported visible info of a key, if any. */
   lastVisibilityOf(key: string): VisibilityInfo | undefined {
@@ -120,6 +131,7 @@ export class VisibilityBatcher {
   /** The detector left the document: it is reported once as invisible if it was visible. */
   detach(target: VisibilityTarget, el: Element | null): void {
     this.#live.delete(target);
+    this.#held.delete(target);
     this.#inside = new WeakMap();
     this.#boxless.delete(target);
     if (el) {
@@ -144,6 +156,7 @@ export class VisibilityBatcher {
     this.#pending.clear();
     this.#lastVisibility.clear();
     this.#lastBounds.clear();
+    this.#release();
   }
 
   /** Works out the pending batch at once. */
@@ -167,6 +180,8 @@ export class VisibilityBatcher {
       let info: VisibilityInfo;
       if (!el || !el.isConnected) {
         info = new VisibilityInfo(this.#lastVisibility.get(target.key)?.size ?? { width: 0, height: 0 }, emptyRect);
+      } else if (this.#holds(target, el)) {
+        continue;
       } else {
         const { bounds, clip: rawClip } = this.measure(el, clips);
         this.#lastBounds.set(target.key, bounds);
@@ -183,6 +198,24 @@ export class VisibilityBatcher {
       }
       this.#fire(target, info);
     }
+  }
+
+  /** Holds the request of a detector in an unrendered subtree until that subtree is rendered again. */
+  #holds(target: VisibilityTarget, el: Element): boolean {
+    if (typeof MutationObserver === 'undefined') return false;
+    const unrendered = el.closest(`[${unrenderedAttribute}]`);
+    if (unrendered === null) return false;
+    this.#held.add(target);
+    (this.#unheld ??= new MutationObserver(() => this.#release(true))).observe(unrendered, { attributes: true, attributeFilter: [unrenderedAttribute] });
+    return true;
+  }
+
+  #release(ask = false): void {
+    this.#unheld?.disconnect();
+    this.#unheld = null;
+    const held = [...this.#held];
+    this.#held.clear();
+    if (ask) for (const target of held) if (this.#live.has(target)) this.scheduleUpdate(target);
   }
 
   #fire(target: VisibilityTarget, info: VisibilityInfo) {
