@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomVisibilityDetector, VisibilityDetectorController } from './custom_visibility_detector';
 import { FakeIntersectionObserver, installFakeIntersectionObserver } from './fake_intersection_observer';
-import { unrenderedAttribute } from './visibility_batcher';
+import { measureGeometry, unrenderedAttribute } from './visibility_batcher';
 import { VisibilityInfo, type VisibleRect } from './visibility_info';
 
 let restore: () => void;
@@ -133,6 +133,27 @@ describe('CustomVisibilityDetector', () => {
     place(view.container.querySelector('[data-visibility-key="card-g"]')!, 100);
     await tick(500);
     expect(reports.map((r) => r.visibleFraction)).toEqual([0.5]);
+  });
+
+  it.each([
+    { case: 'a box without area reads no ancestor style', height: 0, reads: 0 },
+    { case: 'a box with area reads each ancestor once', height: 100, reads: 1 },
+  ])('measuring under a clipping ancestor: $case', ({ height, reads }) => {
+    const view = render(
+      <div data-grid="" style={{ overflow: 'hidden' }}>
+        <div data-box="" />
+      </div>,
+    );
+    const grid = view.container.querySelector('[data-grid]')!;
+    const box = view.container.querySelector('[data-box]')!;
+    place(box, 0, height);
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    try {
+      measureGeometry(box);
+      expect(styles.mock.calls.filter(([el]) => el === grid)).toHaveLength(reads);
+    } finally {
+      styles.mockRestore();
+    }
   });
 
   it('a scroll moves only the detectors inside what scrolled; the page scrolling moves all', async () => {

@@ -58,7 +58,9 @@ export function measureGeometry(el: Element, cache: ClipCache = new Map()): Geom
   const bounds = toRect(el.getBoundingClientRect());
   const view = el.ownerDocument.defaultView;
   let clip: VisibleRect = { left: 0, top: 0, right: view?.innerWidth ?? 0, bottom: view?.innerHeight ?? 0 };
-  if (!view) return { bounds, clip };
+  // A box without area shows nothing whatever clips it (a hidden sub-tab's): its ancestors'
+  // styles would be worked out for nothing, each one on its own where none is rendered.
+  if (!view || !(bounds.left < bounds.right && bounds.top < bounds.bottom)) return { bounds, clip };
   for (let p = el.parentElement; p; p = p.parentElement) {
     let inner = cache.get(p);
     if (inner === undefined) {
