@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import {
   Navigator,
   PageBuilderRoute,
@@ -119,7 +119,8 @@ function AfterFirstScreen({ view: View }: { view: LazyView<object> }) {
     let cancelIdle: (() => void) | undefined;
     let gone = false;
     const show = () => {
-      if (!gone) cancelIdle = onIdleAtRest(() => setShown(true), 3000);
+      // In slices: the page is at rest now, but a scroll may start at any moment.
+      if (!gone) cancelIdle = onIdleAtRest(() => startTransition(() => setShown(true)), 3000);
     };
     const timer = setTimeout(
       () =>
