@@ -127,10 +127,9 @@ function TabItem({ type, current }: { type: FooterNavType; current: FooterNavTyp
         Once it has been shown, a hidden tab is left out of the page's rendering altogether (kept
         laid out for its return): each frame of the tab on screen would otherwise walk its boxes,
         layers and scrollers too. A tab built out of sight before its first showing is rendered
-        meanwhile, so that the tap showing it has nothing to lay out. Its visibility detectors
-        wait for it to render again (see `unrenderedAttribute`).
+        meanwhile, so that the tap showing it has nothing to lay out.
       */}
-      <div data-main-tab={type} data-unrendered={offstage && shownOnce ? '' : undefined} style={{ position: 'absolute', inset: 0, contentVisibility: offstage && shownOnce ? 'hidden' : undefined }}>
+      <div data-main-tab={type} style={{ position: 'absolute', inset: 0, contentVisibility: offstage && shownOnce ? 'hidden' : undefined }}>
         <FooterTabNavigator name={type} navKey={navigatorKeys[type]} observers={observers} />
       </div>
     </Offstage>

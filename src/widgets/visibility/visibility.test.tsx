@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomVisibilityDetector, VisibilityDetectorController } from './custom_visibility_detector';
 import { FakeIntersectionObserver, installFakeIntersectionObserver } from './fake_intersection_observer';
-import { measureGeometry, unrenderedAttribute } from './visibility_batcher';
+import { measureGeometry } from './visibility_batcher';
 import { VisibilityInfo, type VisibleRect } from './visibility_info';
 
 let restore: () => void;
@@ -248,7 +248,7 @@ describe('CustomVisibilityDetector', () => {
     }
   });
 
-  it('a detector in an unrendered tab is not measured, keeps its last report, and is measured once the tab renders again', async () => {
+  it('a detector in an unrendered tab is not measured and keeps its last report until the observer sees it rendered again', async () => {
     const reports: number[] = [];
     const view = render(
       <div data-tab="">
@@ -270,14 +270,16 @@ describe('CustomVisibilityDetector', () => {
     try {
       await tick(500);
       expect([measured, reports]).toEqual([1, [1]]);
-      tab.setAttribute(unrenderedAttribute, '');
+      tab.setAttribute('style', 'position: absolute; content-visibility: hidden');
       place(el, 900);
       for (let i = 0; i < 3; i++) {
         FakeIntersectionObserver.trigger(el);
         await tick(500);
       }
       expect([measured, reports]).toEqual([1, [1]]);
-      tab.removeAttribute(unrenderedAttribute);
+      // Rendered again, it crosses the observer's thresholds.
+      tab.setAttribute('style', 'position: absolute');
+      FakeIntersectionObserver.trigger(el);
       await tick(500);
       expect([measured, reports]).toEqual([2, [1, 0]]);
       view.unmount();

@@ -1,6 +1,7 @@
 import {
   emptyRect,
   intersectRects,
+  rectIsEmpty,
   rectsOverlap,
   VisibilityInfo,
   type VisibleRect,
@@ -60,7 +61,7 @@ export function measureGeometry(el: Element, cache: ClipCache = new Map()): Geom
   let clip: VisibleRect = { left: 0, top: 0, right: view?.innerWidth ?? 0, bottom: view?.innerHeight ?? 0 };
   // A box without area shows nothing whatever clips it (a hidden sub-tab's): its ancestors'
   // styles would be worked out for nothing, each one on its own where none is rendered.
-  if (!view || !(bounds.left < bounds.right && bounds.top < bounds.bottom)) return { bounds, clip };
+  if (!view || rectIsEmpty(bounds)) return { bounds, clip };
   for (let p = el.parentElement; p; p = p.parentElement) {
     let inner = cache.get(p);
     if (inner === undefined) {
@@ -73,12 +74,12 @@ export function measureGeometry(el: Element, cache: ClipCache = new Map()): Geom
 }
 
 /**
- * Marks a subtree the page leaves unrendered while it keeps its layout (a hidden tab under
- * `content-visibility: hidden`). Measuring a box in it makes the page work out that whole
- * subtree's styles and layout first, and nothing in it can be seen: its detectors are measured
- * once it is rendered again, and keep their last report meanwhile.
+ * A subtree the page leaves unrendered while it keeps its layout (a hidden tab). Measuring a box
+ * in it makes the page work out that whole subtree's styles and layout first, and nothing in it
+ * can be seen: its detectors keep their last report, and are measured again when the
+ * intersection observer sees them rendered.
  */
-export const unrenderedAttribute = 'data-unrendered';
+export const unrendered = '[style*="content-visibility: hidden"]';
 
 /**
  * Collects update requests of many detectors and works them out together, at most once per
@@ -92,7 +93,6 @@ export class VisibilityBatcher {
 
   readonly #pending = new Map<string, VisibilityTarget>();
   readonly #lastVisibility = new Map<string, VisibilityInfo>();
-  readonly #lastBounds = new Map<string, VisibleRect>();
   readonly #live = new Set<VisibilityTarget>();
   /** Detectors last measured without a box (in a hidden tab): scrolling cannot show them, a resize can. */
   readonly #boxless = new Set<VisibilityTarget>();
@@ -103,18 +103,6 @@ export class VisibilityBatcher {
   #onScroll: ((e?: Event) => void) | null = null;
   /** The live detectors inside each element that scrolled, until a detector comes or goes. */
   #inside = new WeakMap<Element, VisibilityTarget[]>();
-  /** Requests of detectors in an unrendered subtree, made again when it is rendered. */
-  readonly #held = new Set<VisibilityTarget>();
-  #unheld: MutationObserver | null = null;
-
-  /** The last reported visible info of a key, if any. */
-  lastVisibilityOf(key: string): VisibilityInfo | undefined {
-    return this.#lastVisibility.get(key);
-  }
-
-  lastBoundsOf(key: string): VisibleRect | undefined {
-    return this.#lastBounds.get(key);
-  }
 
   /** Starts watching a detector's box for changes that may change what it sees. */
   attach(target: VisibilityTarget): void {
@@ -133,7 +121,6 @@ export class VisibilityBatcher {
   /** The detector left the document: it is reported once as invisible if it was visible. */
   detach(target: VisibilityTarget, el: Element | null): void {
     this.#live.delete(target);
-    this.#held.delete(target);
     this.#inside = new WeakMap();
     this.#boxless.delete(target);
     if (el) {
@@ -157,8 +144,6 @@ export class VisibilityBatcher {
     this.#timer = null;
     this.#pending.clear();
     this.#lastVisibility.clear();
-    this.#lastBounds.clear();
-    this.#release();
   }
 
   /** Works out the pending batch at once. */
@@ -182,11 +167,10 @@ export class VisibilityBatcher {
       let info: VisibilityInfo;
       if (!el || !el.isConnected) {
         info = new VisibilityInfo(this.#lastVisibility.get(target.key)?.size ?? { width: 0, height: 0 }, emptyRect);
-      } else if (this.#holds(target, el)) {
+      } else if (el.closest(unrendered)) {
         continue;
       } else {
         const { bounds, clip: rawClip } = this.measure(el, clips);
-        this.#lastBounds.set(target.key, bounds);
         const clip = target.adjustClip ? target.adjustClip(rawClip) : rawClip;
         const size = { width: bounds.right - bounds.left, height: bounds.bottom - bounds.top };
         if (size.width <= 0 || size.height <= 0) this.#boxless.add(target);
@@ -202,24 +186,6 @@ export class VisibilityBatcher {
     }
   }
 
-  /** Holds the request of a detector in an unrendered subtree until that subtree is rendered again. */
-  #holds(target: VisibilityTarget, el: Element): boolean {
-    if (typeof MutationObserver === 'undefined') return false;
-    const unrendered = el.closest(`[${unrenderedAttribute}]`);
-    if (unrendered === null) return false;
-    this.#held.add(target);
-    (this.#unheld ??= new MutationObserver(() => this.#release(true))).observe(unrendered, { attributes: true, attributeFilter: [unrenderedAttribute] });
-    return true;
-  }
-
-  #release(ask = false): void {
-    this.#unheld?.disconnect();
-    this.#unheld = null;
-    const held = [...this.#held];
-    this.#held.clear();
-    if (ask) for (const target of held) if (this.#live.has(target)) this.scheduleUpdate(target);
-  }
-
   #fire(target: VisibilityTarget, info: VisibilityInfo) {
     const last = this.#lastVisibility.get(target.key);
     const report = last === undefined ? info.isVisible : !info.matches(last);
@@ -228,7 +194,6 @@ export class VisibilityBatcher {
       this.#lastVisibility.set(target.key, info);
     } else {
       this.#lastVisibility.delete(target.key);
-      this.#lastBounds.delete(target.key);
     }
     target.report(info);
   }
