@@ -1,4 +1,5 @@
 // @vitest-environment node
+import v8 from 'node:v8';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Model3DEntity } from '../models/model_3d/model_3d_entity';
 import { TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
@@ -402,6 +403,19 @@ describe('the library read of rows with their tags in one statement', () => {
     expect(await storedTexts()).toEqual([]);
     expect(await storedTagTexts()).toEqual([]);
     expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY })).toEqual(await oneByOne());
+  });
+
+  it.each([{ read: 'the whole library', limit: undefined }, { read: 'the first page', limit: 3 }])('reads short names of $read as texts of their own, not interned ones', async ({ limit }) => {
+    v8.setFlagsFromString('--allow-natives-syntax');
+    const interned = new Function('s', 'return %IsInternalizedString(s)') as (s: string) => boolean;
+    // What the read would hand on without its copies.
+    expect(interned((JSON.parse('["Cup"]') as string[])[0])).toBe(true);
+    await models.updateModel3DByMap('newest', { displayed_name: 'Cup' });
+    await models.updateModel3DByMap('copy', { displayed_name: 'Model 999' });
+    const read = await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit });
+    expect(read!.slice(0, 2).map((r) => r.row.displayed_name)).toEqual(['Cup', 'Model 999']);
+    expect(read!.slice(0, 2).map((r) => interned(r.row.displayed_name!))).toEqual([false, false]);
+    expect(read).toEqual(await oneByOne(limit));
   });
 
   it('gives null when SQLite cannot build the texts, and the plain reads still answer', async () => {
