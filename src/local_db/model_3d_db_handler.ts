@@ -8,7 +8,6 @@ import { LocalDBProvider, type LocalDbSource } from './kavix_database';
 import type { BatchStep, SqlRow, SqlValue } from './sql_types';
 import { slicer } from '../utils/slices';
 import { TextKeyedMap } from '../utils/text_keyed_map';
-import { ownText } from '../utils/own_text';
 
 const TABLE = 'model_3d';
 
@@ -101,8 +100,6 @@ const ROWID = 'library_rowid';
 /** A row's or tag's stored text that is not a list of values: no text of that answer can be trusted. */
 class UnreadableRowText extends Error {}
 
-const NAME = MODEL_3D_COLUMNS.indexOf('displayed_name');
-
 /** One row of the rows' text: its values, its rowid, its folder facts. */
 type RowEntry = [SqlValue[], unknown, SqlValue];
 
@@ -129,13 +126,9 @@ function listedOf(tagValues: SqlValue[][], rowEntries: RowEntry[], ordered: unkn
     for (let o = from; o < to; o++) {
       const entry = byRowid.get(ordered[o]);
       if (entry === undefined) continue;
-      const values = entry[0];
-      // Parsed, a short name is interned for as long as the library holds it; its own copy is not.
-      const name = values[NAME];
-      if (typeof name === 'string') values[NAME] = ownText(name);
       let row: Model3DEntity;
       try {
-        row = Model3DEntity.fromValues(values);
+        row = Model3DEntity.fromValues(entry[0]);
       } catch (e) {
         console.debug(`unreadable model_3d row skipped: ${e instanceof Error ? e.message : String(e)}`);
         continue;
