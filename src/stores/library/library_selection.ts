@@ -69,7 +69,7 @@ export class LibrarySelection {
   setLibraryDisplayType(type: LibraryDisplayType): void {
     this.#h.update((s) => {
       const next = s.copyWith({ libraryDisplayType: type });
-      // Not a Set: looking every listed model's id up would intern them all for the library's life.
+      // Not a Set: every listed model's id put in one would stay interned for the library's life.
       const shown = new TextKeyedMap<true>();
       for (const m of next.displayedModels) shown.set(m.model3D.id, true);
       return next.copyWith({ selectedModel3Ds: s.selectedModel3Ds.filter((m) => shown.has(m.model3D.id)) });
