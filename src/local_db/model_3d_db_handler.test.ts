@@ -1,4 +1,5 @@
 // @vitest-environment node
+import v8 from 'node:v8';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Model3DEntity } from '../models/model_3d/model_3d_entity';
 import { TagModel3DEntity } from '../models/model_3d/tag_model_3d_entity';
@@ -402,6 +403,22 @@ describe('the library read of rows with their tags in one statement', () => {
     expect(await storedTexts()).toEqual([]);
     expect(await storedTagTexts()).toEqual([]);
     expect(await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY })).toEqual(await oneByOne());
+  });
+
+  it.each([
+    { read: 'the whole library', names: async () => (await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY }))!.map((r) => r.row.displayed_name) },
+    { read: 'the first page', names: async () => (await models.getModel3DListWithTags({ orderBy: LIBRARY_ORDER_BY, limit: 3 }))!.map((r) => r.row.displayed_name) },
+    { read: 'the plain list', names: async () => (await models.getModel3DList({ orderBy: LIBRARY_ORDER_BY })).map((r) => r.displayed_name) },
+  ])('reads short names by $read as texts of their own, not interned ones', async ({ names }) => {
+    v8.setFlagsFromString('--allow-natives-syntax');
+    const interned = new Function('s', 'return %IsInternalizedString(s)') as (s: string) => boolean;
+    // What a read would hand on without its copies.
+    expect(interned((JSON.parse('["Cup"]') as string[])[0])).toBe(true);
+    await models.updateModel3DByMap('newest', { displayed_name: 'Cup' });
+    await models.updateModel3DByMap('copy', { displayed_name: 'Model 999' });
+    const read = (await names()).slice(0, 2);
+    expect(read).toEqual(['Cup', 'Model 999']);
+    expect(read.map((n) => interned(n!))).toEqual([false, false]);
   });
 
   it('gives null when SQLite cannot build the texts, and the plain reads still answer', async () => {

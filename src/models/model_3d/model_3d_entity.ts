@@ -254,7 +254,9 @@ export class Model3DEntity implements Model3DEntityFields {
     return new Model3DEntity({
       id: requiredValue(v[0], 'id'),
       is_textured: v[1] === 'true',
-      displayed_name: textOrNull(v[2]),
+      // A name of its own: JSON.parse interns a text under ten characters, and an interned text stays
+      // in the engine's string table, which each full collection walks, for as long as it lives.
+      displayed_name: typeof v[2] === 'string' && v[2].length < 10 ? (' ' + v[2]).slice(1) : textOrNull(v[2]),
       object_path: textOrNull(v[3]) ?? '',
       location: textOrNull(v[4]) ?? '',
       created_at: textOrNull(v[5]) ?? '',

@@ -2,6 +2,7 @@
 import { AlbumInformationEntity } from '../../models/album/album_information_entity';
 import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { AlbumScanRow } from '../../local_db/album_db_handler';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 
 export interface AlbumModelFields {
   readonly albumInformation: AlbumInformationEntity;
@@ -51,7 +52,9 @@ export class AlbumModel implements AlbumModelFields {
    * thumbnail before its preview; none when no member of the list has one.
    */
   texturePath(models: readonly Data3DModel[]): string | null {
-    const members = new Set(this.model3DIds);
+    // Not a Set: the ids of the models looked up in it would stay interned for the library's life.
+    const members = new TextKeyedMap<true>();
+    for (const id of this.model3DIds) members.set(id, true);
     for (const m of models) {
       if (!members.has(m.model3D.id)) continue;
       const path = m.thumbnailPath ?? m.previewPath;

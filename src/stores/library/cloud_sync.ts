@@ -8,6 +8,7 @@ import type { ILibraryService } from '../../services/library/library_service';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
 import { isSafeFileName } from '../../utils/safe_file_name';
 import { PathHelper } from '../../utils/path_helper';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 import { describe } from './describe_error';
 import type { LibraryStoreState } from './library_state';
 
@@ -82,13 +83,16 @@ export class CloudSync {
   /** Forgets the cloud copies the back end no longer holds. */
   async _bulkRemoveSyncIdForRemoteDeletedSyncData(): Promise<void> {
     const syncIds = this.#h.state.data3DModels.map((m) => m.model3D.sync_id).filter((v): v is string => v !== null && v !== '');
-    const removed = new Set(await this.#library.getRemovedSyncIds(syncIds));
+    // Not Sets: every model's ids looked up in one would stay interned for the library's life.
+    const removed = new TextKeyedMap<true>();
+    for (const id of await this.#library.getRemovedSyncIds(syncIds)) removed.set(id, true);
     if (removed.size === 0) return;
     const s = this.#h.state;
     const changed = s.data3DModels.filter((m) => m.model3D.sync_id !== null && removed.has(m.model3D.sync_id)).map((m) => m.model3D.id);
     if (changed.length === 0) return;
     this.#library.forgetSyncCopiesLocally(changed);
-    const ids = new Set(changed);
+    const ids = new TextKeyedMap<true>();
+    for (const id of changed) ids.set(id, true);
     this.#h.setState(
       s.copyWith({
         data3DModels: s.data3DModels.map((m) =>

@@ -3,6 +3,7 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { ObjCapStatusText } from '../../models/model_3d/model_3d_enums';
 import type { IDownloadTaskService } from '../../services/download_task/download_task_service';
 import type { ILibraryService } from '../../services/library/library_service';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 import { describe } from './describe_error';
 import type { LibraryStoreState } from './library_state';
 
@@ -70,7 +71,9 @@ export class DeleteDuplicate {
   async handleDeleteSelected3DModels(): Promise<boolean> {
     const s = this.#h.state;
     const ids = [...new Set(s.selectedModel3Ds.map((m) => m.model3D.id))];
-    const selected = new Set(ids);
+    // Not Sets for the lookups over the whole library: they would intern every model's id for its life.
+    const selected = new TextKeyedMap<true>();
+    for (const id of ids) selected.set(id, true);
     const held = [...new Set(s.data3DModels.filter((m) => selected.has(m.model3D.id) && isHeldOnServer(m)).map((m) => m.model3D.id))];
     let deleted: string[];
     try {
@@ -82,7 +85,8 @@ export class DeleteDuplicate {
       return false;
     }
     this.#forgetDeleted(deleted);
-    const gone = new Set(deleted);
+    const gone = new TextKeyedMap<true>();
+    for (const id of deleted) gone.set(id, true);
     this.#h.update((now) =>
       now.copyWith({
         data3DModels: now.data3DModels.filter((m) => !gone.has(m.model3D.id)),

@@ -8,6 +8,7 @@ import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IDeviceService } from '../../services/device/device_service';
 import type { ILibraryService } from '../../services/library/library_service';
 import { LocationHelper } from '../../utils/location_helper';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 import { onIdleAtRest } from '../../toolkit/idle_at_rest';
 import { evictLocalImage } from '../../widgets/display/local_image';
 import { describe } from './describe_error';
@@ -47,8 +48,11 @@ export class LibraryLoading {
   readonly #showAlert: LoadingDeps['showAlert'];
   readonly #h: LoadingHost;
   readonly #firstPage: FirstPageSource;
-  /** Uploads found interrupted at start; shown as errors until the row is written again. */
-  readonly #interruptedUploads = new Set<string>();
+  /**
+   * Uploads found interrupted at start; shown as errors until the row is written again. Not a Set:
+   * each load looks every model's id up, which would intern them all for the library's life.
+   */
+  readonly #interruptedUploads = new TextKeyedMap<true>();
 
   constructor(deps: LoadingDeps) {
     this.#library = deps.library;
@@ -141,7 +145,7 @@ export class LibraryLoading {
   updateUploadingToUploadError(): void {
     const s = this.#h.state;
     if (!s.data3DModels.some((m) => m.model3D.status === ObjCapStatusText.uploading)) return;
-    for (const m of s.data3DModels) if (m.model3D.status === ObjCapStatusText.uploading) this.#interruptedUploads.add(m.model3D.id);
+    for (const m of s.data3DModels) if (m.model3D.status === ObjCapStatusText.uploading) this.#interruptedUploads.set(m.model3D.id, true);
     this.#h.setState(s.copyWith({ data3DModels: s.data3DModels.map((m) => this.#asUploadError(m)) }));
   }
 

@@ -3,6 +3,7 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DType } from '../../models/model_3d/model_3d_enums';
 import { AnalyticsService } from '../../services/analytics/analytics_service';
 import type { IModel3DService } from '../../services/model_3d/model_3d_service';
+import { TextKeyedMap } from '../../utils/text_keyed_map';
 import { LibraryDisplayMode, LibraryTab, type LibraryDisplayType, type LibraryStoreState } from './library_state';
 
 /** What the selection needs of the library store. */
@@ -68,7 +69,9 @@ export class LibrarySelection {
   setLibraryDisplayType(type: LibraryDisplayType): void {
     this.#h.update((s) => {
       const next = s.copyWith({ libraryDisplayType: type });
-      const shown = new Set(next.displayedModels.map((m) => m.model3D.id));
+      // Not a Set: every listed model's id put in one would stay interned for the library's life.
+      const shown = new TextKeyedMap<true>();
+      for (const m of next.displayedModels) shown.set(m.model3D.id, true);
       return next.copyWith({ selectedModel3Ds: s.selectedModel3Ds.filter((m) => shown.has(m.model3D.id)) });
     });
   }
