@@ -18,6 +18,7 @@
 //   --cpu-profile-from-start  … of the whole run from the page's load instead, to see what the tap comes into
 //   --scroll-profile=DIR  the Me tab benchmark writes a CPU profile of each run's scroll there
 //   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
+//   --trace-end-categories=A,B  trace categories added to that trace (e.g. v8,disabled-by-default-v8.compile)
 //   --trace-fling=DIR  the Me tab benchmark writes a Chrome trace of each scroll's first seconds there
 //   --trace-fling-ms=MS  how long that trace lasts (3000)
 //   --trace-fling-from-tap  that trace starts at the tap, to hold the list's arrival and the rest before the scroll too
@@ -32,6 +33,7 @@
 //   --heap-snapshot-before  … and one at rest before each scroll (its collection changes the scroll after it)
 //   --models=N         the Me tab benchmark's library holds N models, not 10,000 (for what scales with it)
 //   --speed=PX         the Me tab benchmark scrolls at PX px/s, not 10,000 (with --models, to keep its length)
+//   --js-flags=FLAGS   the Me tab benchmark's page runs with these V8 flags (diagnosis only: e.g. --no-flush-bytecode)
 //   --unminified       the build keeps its function names (for reading profiles; timings differ a little)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -91,6 +93,9 @@ const heapSnapshotBefore = process.argv.includes('--heap-snapshot-before');
 /** The Me tab benchmark's library size and scroll speed, for diagnosis: --models=N, --speed=PX. */
 const meModels = process.argv.find((a) => a.startsWith('--models='))?.slice(9);
 const meSpeed = process.argv.find((a) => a.startsWith('--speed='))?.slice(8);
+/** V8 flags for the Me tab benchmark's page, for diagnosis: --js-flags=FLAGS. */
+const traceEndCategories = process.argv.find((a) => a.startsWith('--trace-end-categories='))?.slice(23).split(',').filter(Boolean) ?? [];
+const jsFlags = process.argv.find((a) => a.startsWith('--js-flags='))?.slice(11);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -222,7 +227,7 @@ async function meTab() {
       const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, startFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceFlingFromTap, traceInvalidations, traceRendering, traceLight, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, startFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceFlingFromTap, traceInvalidations, traceRendering, traceLight, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(jsFlags ? { jsFlags } : {}), traceEndCategories, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
       );
     }
   } finally {

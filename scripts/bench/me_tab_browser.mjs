@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { gcTraceCategories, invalidationCategories, lightCategories, renderingCategories, startTrace, stopTrace } from './chrome_trace.mjs';
+import { gcTraceCategories, invalidationCategories, lightCategories, renderingCategories, startTrace, stopTrace, traceCategories } from './chrome_trace.mjs';
 
 const probePath = '/e2e/pages/bench_me_library.html';
 const pictures = path.resolve(import.meta.dirname, '../../dev-backend/media/posts');
@@ -376,11 +376,15 @@ export async function benchMeTabBrowser({
   heapSnapshotPath = /** @type {string | null} */ (null),
   /** A file to write a heap snapshot to at rest before the scroll (what the first grid leaves held; the snapshot's own collection changes the scroll after it). */
   heapSnapshotBeforePath = /** @type {string | null} */ (null),
+  /** V8's own flags for the page (e.g. `--no-flush-bytecode`), to tell what a cost is made of. */
+  jsFlags = /** @type {string | null} */ (null),
+  /** Trace categories added to the scroll's end trace (e.g. V8's compiler's, to see code compiled again at rest). */
+  traceEndCategories = /** @type {string[]} */ ([]),
 }) {
   const flingCategories = traceInvalidations ? invalidationCategories : traceRendering ? renderingCategories : traceLight ? lightCategories : undefined;
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [...args, `--lang=${locale}`], ...phone, locale });
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [...args, `--lang=${locale}`, ...(jsFlags ? [`--js-flags=${jsFlags}`] : [])], ...phone, locale });
   const deadline = Date.now() + timeoutMs;
   const left = () => Math.max(1000, deadline - Date.now());
   try {
@@ -513,7 +517,7 @@ export async function benchMeTabBrowser({
       let over = false;
       void scrolled.finally(() => (over = true));
       while (!over && (await page.evaluate(() => window.__benchScrollLeftMs ?? Infinity)) > traceEndLeadMs) await page.waitForTimeout(200);
-      if (!over) await startTrace(cdp);
+      if (!over) await startTrace(cdp, traceEndCategories.length > 0 ? [...traceCategories, ...traceEndCategories] : undefined);
     }
     const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
