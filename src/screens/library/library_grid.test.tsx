@@ -89,12 +89,12 @@ describe('the pace of the cells built at rest', () => {
     ['held cells and spares are not taken in', [[[cell(0, 0), cell(1, 1)], 40], [[cell(0, 0), cell(1, 1), cell(7, 2, true)], 1]], 1],
     ['a cell handed another model is taken in', [[[cell(0, 0), cell(1, 1)], 40], [[cell(0, 0), cell(5, 1)], 4]], 2],
   ] as const)('%s', (_name, tasks, budget) => {
-    const pace = new BuildPace();
     let clock = 1000;
+    const pace = new BuildPace(() => clock);
     for (const [cells, ms] of tasks) {
-      pace.started(clock);
+      pace.started();
       clock += ms;
-      pace.committed(cells, clock);
+      pace.committed(cells);
     }
     expect(pace.budget(2)).toBe(budget);
   });

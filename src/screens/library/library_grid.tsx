@@ -326,18 +326,20 @@ export class BuildPace {
   #startedAt = -1;
   readonly #indexOfSlot: number[] = [];
 
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
   budget(most: number): number {
     if (this.#perCell <= 0) return most;
     return Math.max(1, Math.min(most, Math.floor(buildTaskMs / this.#perCell)));
   }
 
-  /** A render that may take cells in starts at `now`. */
-  started(now: number): void {
-    this.#startedAt = now;
+  /** A render that may take cells in starts. */
+  started(): void {
+    this.#startedAt = this.now();
   }
 
-  /** That render's `cells` are committed at `now`: the cells given another model set the pace. */
-  committed(cells: readonly SlotCell[], now: number): void {
+  /** That render's `cells` are committed: the cells given another model set the pace. */
+  committed(cells: readonly SlotCell[]): void {
     const indexOfSlot = this.#indexOfSlot;
     let taken = 0;
     for (const c of cells) {
@@ -345,7 +347,7 @@ export class BuildPace {
       if (indexOfSlot[c.slot] !== c.index) taken++;
       indexOfSlot[c.slot] = c.index;
     }
-    if (this.#startedAt >= 0 && taken > 0) this.#perCell = (now - this.#startedAt) / taken;
+    if (this.#startedAt >= 0 && taken > 0) this.#perCell = (this.now() - this.#startedAt) / taken;
     this.#startedAt = -1;
   }
 }
@@ -373,13 +375,13 @@ function usePooledCells(
   // While flung, none: a render asked for before the fling was seen would build cards for a place it leaves at once.
   // The first frame at rest builds one: it also hands the whole range's slots on and hides the faces.
   const flung = watch?.flung ?? false;
-  if (!flung) pace.started(performance.now());
+  if (!flung) pace.started();
   const cells = slots.assign(shown, keys, layout, flung ? 0 : pace.budget(cellsPerFrame), distance, 1);
   const pending = slots.pending;
   // In the commit, before anything reads the cells' elements: React puts them in slot order.
   useLayoutEffect(() => {
     if (box.current) slots.noteDocumentOrder(placeInListOrder(box.current));
-    pace.committed(cells, performance.now());
+    pace.committed(cells);
   });
   // The frames that build cells are the cells' own: the pictures of a list coming to rest follow.
   useEffect(() => takeFramesWhile(() => slots.pending > 0 && !watch?.flung), [slots, watch]);
