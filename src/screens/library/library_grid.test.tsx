@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { listedLibrary, mountMeApp, settle, type MeTestApp } from '../me/me_test_app';
-import { BuildPace, LibraryGrid, LibrarySingleList } from './library_grid';
+import { BuildPace, LibraryGrid, LibrarySingleList, RangeWatch } from './library_grid';
 import { cellsInRange, staggeredLayout } from './library_layout';
 
 let app: MeTestApp | null = null;
@@ -97,5 +97,22 @@ describe('the pace of the cells built at rest', () => {
       pace.committed(cells);
     }
     expect(pace.budget(2)).toBe(budget);
+  });
+});
+
+describe('the first render at rest', () => {
+  it.each([
+    ['never flung', [], [false]],
+    ['a fling that ended: once', [true, false], [true, false]],
+    ['flung again before a render', [true, false, true], [false]],
+    ['a fling still going', [true], [false]],
+    ['two flings, a render after each', [true, false, 'render', true, false], [true, false]],
+  ] as const)('%s', (_name, steps, rests) => {
+    const watch = new RangeWatch();
+    for (const step of steps) {
+      if (step === 'render') watch.takeRest();
+      else watch.setFlung(step);
+    }
+    expect(rests.map(() => watch.takeRest())).toEqual(rests);
   });
 });

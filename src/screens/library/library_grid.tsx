@@ -154,6 +154,8 @@ function flungSpan(viewFrom: number, viewTo: number, moved: number, viewportHeig
  */
 export class RangeWatch {
   #flung = false;
+  /** A fling ended and no render has taken cells in since. */
+  #rested = false;
   /** A look at the scroll is due in this frame. */
   #due = false;
   #then: (() => void) | null = null;
@@ -167,7 +169,16 @@ export class RangeWatch {
   }
 
   setFlung(flung: boolean): void {
+    if (this.#flung && !flung) this.#rested = true;
+    if (flung) this.#rested = false;
     this.#flung = flung;
+  }
+
+  /** Whether a fling ended since the last call: the first render at rest. */
+  takeRest(): boolean {
+    const rested = this.#rested;
+    this.#rested = false;
+    return rested;
   }
 
   /** A look at the scroll is asked for the next frame. */
@@ -373,10 +384,11 @@ function usePooledCells(
     return Math.max(0, range.viewFrom - (c.top + c.height), c.top - range.viewTo);
   };
   // While flung, none: a render asked for before the fling was seen would build cards for a place it leaves at once.
-  // The first frame at rest builds one: it also hands the whole range's slots on and hides the faces.
   const flung = watch?.flung ?? false;
   if (!flung) pace.started();
-  const cells = slots.assign(shown, keys, layout, flung ? 0 : pace.budget(cellsPerFrame), distance, 1);
+  // The first render at rest takes none in: it hands the whole range's slots on, hides the faces
+  // left behind and runs code the fling never ran; the faces stand in until the next.
+  const cells = slots.assign(shown, keys, layout, flung || watch?.takeRest() ? 0 : pace.budget(cellsPerFrame), distance, 1);
   const pending = slots.pending;
   // In the commit, before anything reads the cells' elements: React puts them in slot order.
   useLayoutEffect(() => {
