@@ -33,6 +33,7 @@
 //   --heap-snapshot-before  … and one at rest before each scroll (its collection changes the scroll after it)
 //   --models=N         the Me tab benchmark's library holds N models, not 10,000 (for what scales with it)
 //   --speed=PX         the Me tab benchmark scrolls at PX px/s, not 10,000 (with --models, to keep its length)
+//   --cpu-throttling=N the Me tab benchmark's page at N× CPU throttling, not 4× (diagnosis: a slower phone)
 //   --js-flags=FLAGS   the Me tab benchmark's page runs with these V8 flags (diagnosis only: e.g. --no-flush-bytecode)
 //   --unminified       the build keeps its function names (for reading profiles; timings differ a little)
 import fs from 'node:fs';
@@ -95,6 +96,7 @@ const meModels = process.argv.find((a) => a.startsWith('--models='))?.slice(9);
 const meSpeed = process.argv.find((a) => a.startsWith('--speed='))?.slice(8);
 /** V8 flags for the Me tab benchmark's page, for diagnosis: --js-flags=FLAGS. */
 const traceEndCategories = process.argv.find((a) => a.startsWith('--trace-end-categories='))?.slice(23).split(',').filter(Boolean) ?? [];
+const meThrottling = process.argv.find((a) => a.startsWith('--cpu-throttling='))?.slice(17);
 const jsFlags = process.argv.find((a) => a.startsWith('--js-flags='))?.slice(11);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
@@ -227,7 +229,7 @@ async function meTab() {
       const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, startFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceFlingFromTap, traceInvalidations, traceRendering, traceLight, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(jsFlags ? { jsFlags } : {}), traceEndCategories, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, startFrames, cpuProfilePath, cpuProfileFromStart, profilePath, traceEndPath, traceFlingPath, traceFlingMs, traceFlingFromTap, traceInvalidations, traceRendering, traceLight, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(jsFlags ? { jsFlags } : {}), ...(meThrottling ? { cpuThrottling: Number(meThrottling) } : {}), traceEndCategories, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
       );
     }
   } finally {
