@@ -96,9 +96,10 @@ const heapSnapshotBefore = process.argv.includes('--heap-snapshot-before');
 /** The Me tab benchmark's library size and scroll speed, for diagnosis: --models=N, --speed=PX. */
 const meModels = process.argv.find((a) => a.startsWith('--models='))?.slice(9);
 const meSpeed = process.argv.find((a) => a.startsWith('--speed='))?.slice(8);
-/** V8 flags for the Me tab benchmark's page, for diagnosis: --js-flags=FLAGS. */
+/** Trace categories added to the end trace, for diagnosis: --trace-end-categories=A,B. */
 const traceEndCategories = process.argv.find((a) => a.startsWith('--trace-end-categories='))?.slice(23).split(',').filter(Boolean) ?? [];
 const meThrottling = process.argv.find((a) => a.startsWith('--cpu-throttling='))?.slice(17);
+/** V8 flags for the Me tab benchmark's page, for diagnosis: --js-flags=FLAGS. */
 const jsFlags = process.argv.find((a) => a.startsWith('--js-flags='))?.slice(11);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
