@@ -14,11 +14,13 @@
 //   --first-grid       the Me tab benchmark times the first grid only, without the scroll
 //   --long-frames      the Me tab benchmark lists its scroll's frames over 50 ms with their scripts
 //   --start-frames     the Me tab benchmark lists its scroll's first second's frames over 20 ms
+//   --end-frames       … and its last second's (the fling's end and the cells built at rest)
 //   --cpu-profile=DIR  the Me tab benchmark writes a CPU profile of each run's tap (to its first grid) there
 //   --cpu-profile-from-start  … of the whole run from the page's load instead, to see what the tap comes into
 //   --scroll-profile=DIR  the Me tab benchmark writes a CPU profile of each run's scroll there
 //   --scroll-profile-from-tap  that profile starts at the tap, to hold the list's arrival and the second before the scroll too
 //   --trace-end=DIR    the Me tab benchmark writes a Chrome trace of each scroll's last seconds there
+//   --trace-end-categories=A,B  trace categories added to that trace (e.g. v8,disabled-by-default-v8.compile)
 //   --trace-fling=DIR  the Me tab benchmark writes a Chrome trace of each scroll's first seconds there
 //   --trace-fling-ms=MS  how long that trace lasts (3000)
 //   --trace-fling-from-tap  that trace starts at the tap, to hold the list's arrival and the rest before the scroll too
@@ -33,6 +35,8 @@
 //   --heap-snapshot-before  … and one at rest before each scroll (its collection changes the scroll after it)
 //   --models=N         the Me tab benchmark's library holds N models, not 10,000 (for what scales with it)
 //   --speed=PX         the Me tab benchmark scrolls at PX px/s, not 10,000 (with --models, to keep its length)
+//   --cpu-throttling=N the Me tab benchmark's page at N× CPU throttling, not 4× (diagnosis: a slower phone)
+//   --js-flags=FLAGS   the Me tab benchmark's page runs with these V8 flags (diagnosis only: e.g. --no-flush-bytecode)
 //   --unminified       the build keeps its function names (for reading profiles; timings differ a little)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -65,6 +69,7 @@ const firstGridOnly = process.argv.includes('--first-grid');
 /** The Me tab's scroll lists its frames over 50 ms with the scripts that ran in them: --long-frames. */
 const longFrames = process.argv.includes('--long-frames');
 const startFrames = process.argv.includes('--start-frames');
+const endFrames = process.argv.includes('--end-frames');
 /** Where the Me tab benchmark writes its CPU profiles (.cpuprofile, the bench's marks included): --cpu-profile=DIR. */
 const cpuProfileDir = process.argv.find((a) => a.startsWith('--cpu-profile='))?.slice(14);
 const cpuProfileFromStart = process.argv.includes('--cpu-profile-from-start');
@@ -93,6 +98,11 @@ const heapSnapshotBefore = process.argv.includes('--heap-snapshot-before');
 /** The Me tab benchmark's library size and scroll speed, for diagnosis: --models=N, --speed=PX. */
 const meModels = process.argv.find((a) => a.startsWith('--models='))?.slice(9);
 const meSpeed = process.argv.find((a) => a.startsWith('--speed='))?.slice(8);
+/** Trace categories added to the end trace, for diagnosis: --trace-end-categories=A,B. */
+const traceEndCategories = process.argv.find((a) => a.startsWith('--trace-end-categories='))?.slice(23).split(',').filter(Boolean) ?? [];
+const meThrottling = process.argv.find((a) => a.startsWith('--cpu-throttling='))?.slice(17);
+/** V8 flags for the Me tab benchmark's page, for diagnosis: --js-flags=FLAGS. */
+const jsFlags = process.argv.find((a) => a.startsWith('--js-flags='))?.slice(11);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 const vite = path.join(root, 'node_modules/vite/bin/vite.js');
@@ -224,7 +234,7 @@ async function meTab() {
       const heapSnapshotBeforePath = heapSnapshotDir && heapSnapshotBefore ? path.join(heapSnapshotDir, `me-tab-before-scroll-${i + 1}.heapsnapshot`) : null;
       const heapProfilePath = heapProfileDir ? path.join(heapProfileDir, `me-tab-scroll-${i + 1}.heapprofile`) : null;
       console.log(
-        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, startFrames, cpuProfilePath, cpuProfileFromStart, profilePath, profileFromTap: scrollProfileFromTap, traceEndPath, traceFlingPath, traceFlingMs, traceFlingFromTap, traceInvalidations, traceRendering, traceLight, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
+        `Me tab in chromium: ${await benchMeTabBrowser({ baseUrl: served.baseUrl, backendUrl: served.backendUrl, executablePath: chromiumPath(), tracePath, traceFromStart, locale: meLocale, screenshotDir: shotDir, firstGridOnly, longFrames, startFrames, endFrames, cpuProfilePath, cpuProfileFromStart, profilePath, profileFromTap: scrollProfileFromTap, traceEndPath, traceFlingPath, traceFlingMs, traceFlingFromTap, traceInvalidations, traceRendering, traceLight, layerTree, gcTracePath, gcAtRest, heapProfilePath, heapSnapshotPath, heapSnapshotBeforePath, ...(jsFlags ? { jsFlags } : {}), ...(meThrottling ? { cpuThrottling: Number(meThrottling) } : {}), traceEndCategories, ...(meModels ? { models: Number(meModels) } : {}), ...(meSpeed ? { speed: Number(meSpeed) } : {}) })}`,
       );
     }
   } finally {

@@ -1,7 +1,7 @@
 // A Chrome trace of a page over CDP, written to a file the Performance panel opens.
 import fs from 'node:fs';
 
-const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
+export const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
 
 /** The timeline's tasks and calls alone, without the samples: the trace that disturbs the page least. */
 export const lightCategories = ['devtools.timeline', 'toplevel', 'blink.user_timing'];

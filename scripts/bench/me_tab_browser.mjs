@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { gcTraceCategories, invalidationCategories, lightCategories, renderingCategories, startTrace, stopTrace } from './chrome_trace.mjs';
+import { gcTraceCategories, invalidationCategories, lightCategories, renderingCategories, startTrace, stopTrace, traceCategories } from './chrome_trace.mjs';
 
 const probePath = '/e2e/pages/bench_me_library.html';
 const pictures = path.resolve(import.meta.dirname, '../../dev-backend/media/posts');
@@ -305,6 +305,24 @@ function firstSecond(frames) {
   return `${late.toFixed(0)} ms late in all; frames over 20 ms: ${slow.join(', ') || 'none'}`;
 }
 
+/**
+ * The scroll's last second: the fling's last half second and the frames at rest after it, where
+ * the cells are built and their pictures read. As `firstSecond`, counted back from the last frame.
+ */
+function lastSecond(frames) {
+  const total = frames.reduce((sum, f) => sum + f, 0);
+  const slow = [];
+  let late = 0;
+  let over49 = 0;
+  for (let i = frames.length - 1, t = 0; i >= 0 && t < 1000; i--) {
+    t += frames[i];
+    if (frames[i] > frameBudgetMs) late += frames[i] - 1000 / 60;
+    if (frames[i] > 3 * frameBudgetMs - 2) over49++;
+    if (frames[i] > 20) slow.unshift(`${((total - t + frames[i]) / 1000).toFixed(2)} s ${frames[i].toFixed(0)}`);
+  }
+  return `${late.toFixed(0)} ms late in all, ${over49} of three periods or more; frames over 20 ms: ${slow.join(', ') || 'none'}`;
+}
+
 /** A trace of the scroll's start lasts this long, unless told otherwise. */
 const traceFlingDefaultMs = 3000;
 /** A trace of the scroll's end starts this long before the end is reached. */
@@ -344,6 +362,8 @@ export async function benchMeTabBrowser({
   longFrames = false,
   /** Lists the frames of the scroll's first second over 20 ms. */
   startFrames = false,
+  /** The scroll's last second's frames over 20 ms, as `startFrames` does for its first. */
+  endFrames = false,
   /** A file to write a CPU profile of the main thread from just before the tap to the first grid drawn. */
   cpuProfilePath = /** @type {string | null} */ (null),
   /** The CPU profile starts before the app's page loads instead, to see what the tap comes into. */
@@ -378,11 +398,15 @@ export async function benchMeTabBrowser({
   heapSnapshotPath = /** @type {string | null} */ (null),
   /** A file to write a heap snapshot to at rest before the scroll (what the first grid leaves held; the snapshot's own collection changes the scroll after it). */
   heapSnapshotBeforePath = /** @type {string | null} */ (null),
+  /** V8's own flags for the page (e.g. `--no-flush-bytecode`), to tell what a cost is made of. */
+  jsFlags = /** @type {string | null} */ (null),
+  /** Trace categories added to the scroll's end trace (e.g. V8's compiler's, to see code compiled again at rest). */
+  traceEndCategories = /** @type {string[]} */ ([]),
 }) {
   const flingCategories = traceInvalidations ? invalidationCategories : traceRendering ? renderingCategories : traceLight ? lightCategories : undefined;
   const user = await newUser(backendUrl);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavix-bench-me-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [...args, `--lang=${locale}`], ...phone, locale });
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [...args, `--lang=${locale}`, ...(jsFlags ? [`--js-flags=${jsFlags}`] : [])], ...phone, locale });
   const deadline = Date.now() + timeoutMs;
   const left = () => Math.max(1000, deadline - Date.now());
   try {
@@ -516,7 +540,7 @@ export async function benchMeTabBrowser({
       let over = false;
       void scrolled.finally(() => (over = true));
       while (!over && (await page.evaluate(() => window.__benchScrollLeftMs ?? Infinity)) > traceEndLeadMs) await page.waitForTimeout(200);
-      if (!over) await startTrace(cdp);
+      if (!over) await startTrace(cdp, traceEndCategories.length > 0 ? [...traceCategories, ...traceEndCategories] : undefined);
     }
     const scroll = await within(left(), 'the scroll', scrolled);
     if (tracePath) await stopTrace(cdp, tracePath);
@@ -584,6 +608,7 @@ export async function benchMeTabBrowser({
       (longFrames ? `\n  ${nearTarget.length} frames of three periods or more (the target's margin)${nearTarget.length > 0 ? ` at ${whenLong(nearTarget)} s` : ''}` : '') +
       scroll.longFrames.map((f) => `\n  frame over 50 ms at ${f}`).join('') +
       (startFrames ? `\n  the first second: ${firstSecond(frames)}` : '') +
+      (endFrames ? `\n  the last second: ${lastSecond(frames)}` : '') +
       (layersSeen ?? '')
     );
   } finally {

@@ -616,10 +616,15 @@ describe('pictures of a cell handed on', () => {
     expect(shownImage().getAttribute('src')).toMatch(/quiet-b\.jpg$/);
   });
 
-  it('as plain images: the pictures a list asks for at once are made ready two per frame', async () => {
+  it.each([
+    ['two per frame while frames come on time', 16, [2, 2, 2, 1]],
+    // The first frame after a quiet spell tells nothing of how long frames run.
+    ['one at a time while frames run long', 40, [2, 1, 1, 1, 1, 1]],
+  ])('as plain images: the pictures a list asks for at once are made ready %s', async (_name, frameGap, expected) => {
     const files = new FakeFileSystem();
     setPlatformForTests({ files });
-    const paths = Array.from({ length: 7 }, (_, i) => `/docs/turn-${i}.jpg`);
+    // Paths of their own: addresses made before are kept, and would show at once.
+    const paths = Array.from({ length: 7 }, (_, i) => `/docs/turn-${frameGap}-${i}.jpg`);
     for (const p of paths) await files.writeBytes(p, new Uint8Array([1]));
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
@@ -635,17 +640,21 @@ describe('pictures of a cell handed on', () => {
     // Past the load delay, every picture waits for a frame.
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(urls).not.toHaveBeenCalled();
+    // Frames `frameGap` ms apart by the page's clock, however slowly the test runs.
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     const perFrame: number[] = [];
     while (urls.mock.calls.length < paths.length && perFrame.length < 10) {
       const before = urls.mock.calls.length;
       const due = frames.splice(0);
+      clock += frameGap;
       await act(async () => {
-        for (const cb of due) cb(performance.now());
+        for (const cb of due) cb(clock);
         await new Promise((r) => setTimeout(r, 0));
       });
       perFrame.push(urls.mock.calls.length - before);
     }
-    expect(perFrame).toEqual([2, 2, 2, 1]);
+    expect(perFrame).toEqual(expected);
     expect(view.container.querySelectorAll('img[src]')).toHaveLength(paths.length);
   });
 

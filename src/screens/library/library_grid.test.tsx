@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { listedLibrary, mountMeApp, settle, type MeTestApp } from '../me/me_test_app';
-import { LibraryGrid, LibrarySingleList } from './library_grid';
+import { BuildPace, LibraryGrid, LibrarySingleList, RangeWatch } from './library_grid';
 import { cellsInRange, staggeredLayout } from './library_layout';
 
 let app: MeTestApp | null = null;
@@ -75,5 +75,44 @@ describe('virtualisation', () => {
     // The cells built hold the models of their index.
     const cell = screen.getAllByTestId(/^library-(grid|single)-item$/)[0];
     expect(cell.getAttribute('data-model-id')).toBe(models[Number(cell.getAttribute('data-index'))].model3D.id);
+  });
+});
+
+describe('the pace of the cells built at rest', () => {
+  const cell = (index: number, slot: number, spare = false) => ({ index, slot, spare });
+  it.each([
+    ['none timed yet: the most', [], 2],
+    ['two new cells in a short task: two again', [[[cell(0, 0), cell(1, 1)], 6]], 2],
+    ['two new cells in a long task: one', [[[cell(0, 0), cell(1, 1)], 40]], 1],
+    ['one new cell in a long task: still one, never none', [[[cell(0, 0)], 90]], 1],
+    // The first task timed the pace; the second took no cell in (held and spare ones only), so it keeps it.
+    ['held cells and spares are not taken in', [[[cell(0, 0), cell(1, 1)], 40], [[cell(0, 0), cell(1, 1), cell(7, 2, true)], 1]], 1],
+    ['a cell handed another model is taken in', [[[cell(0, 0), cell(1, 1)], 40], [[cell(0, 0), cell(5, 1)], 4]], 2],
+  ] as const)('%s', (_name, tasks, budget) => {
+    let clock = 1000;
+    const pace = new BuildPace(() => clock);
+    for (const [cells, ms] of tasks) {
+      pace.started();
+      clock += ms;
+      pace.committed(cells);
+    }
+    expect(pace.budget(2)).toBe(budget);
+  });
+});
+
+describe('the first render at rest', () => {
+  it.each([
+    ['never flung', [], [false]],
+    ['a fling that ended: once', [true, false], [true, false]],
+    ['flung again before a render', [true, false, true], [false]],
+    ['a fling still going', [true], [false]],
+    ['two flings, a render after each', [true, false, 'render', true, false], [true, false]],
+  ] as const)('%s', (_name, steps, rests) => {
+    const watch = new RangeWatch();
+    for (const step of steps) {
+      if (step === 'render') watch.takeRest();
+      else watch.setFlung(step);
+    }
+    expect(rests.map(() => watch.takeRest())).toEqual(rests);
   });
 });

@@ -154,6 +154,8 @@ function flungSpan(viewFrom: number, viewTo: number, moved: number, viewportHeig
  */
 export class RangeWatch {
   #flung = false;
+  /** A fling ended and no render has taken cells in since. */
+  #rested = false;
   /** A look at the scroll is due in this frame. */
   #due = false;
   #then: (() => void) | null = null;
@@ -167,7 +169,16 @@ export class RangeWatch {
   }
 
   setFlung(flung: boolean): void {
+    if (this.#flung && !flung) this.#rested = true;
+    if (flung) this.#rested = false;
     this.#flung = flung;
+  }
+
+  /** Whether a fling ended since the last call: the first render at rest. */
+  takeRest(): boolean {
+    const rested = this.#rested;
+    this.#rested = false;
+    return rested;
   }
 
   /** A look at the scroll is asked for the next frame. */
@@ -310,6 +321,47 @@ const facesNamedAhead = 1.5;
  * repaint. Three of them made a frame too long on a slow phone; the faces stand in meanwhile.
  */
 const cellsPerFrame = 2;
+/**
+ * What a task building cells may take of a frame: the page still lays out and paints the new
+ * cells in that frame, and on a slow phone two cards and the rest of the task were a frame of
+ * three periods or more (the first cards at rest run code the fling never ran).
+ */
+const buildTaskMs = 16;
+
+/**
+ * How many cells the next task takes in: as many as fit `buildTaskMs` at the pace the last task
+ * that took some in went (at least one, at most `most`), timed from its render to its commit.
+ */
+export class BuildPace {
+  #perCell = 0;
+  #startedAt = -1;
+  readonly #indexOfSlot: number[] = [];
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  budget(most: number): number {
+    if (this.#perCell <= 0) return most;
+    return Math.max(1, Math.min(most, Math.floor(buildTaskMs / this.#perCell)));
+  }
+
+  /** A render that may take cells in starts. */
+  started(): void {
+    this.#startedAt = this.now();
+  }
+
+  /** That render's `cells` are committed: the cells given another model set the pace. */
+  committed(cells: readonly SlotCell[]): void {
+    const indexOfSlot = this.#indexOfSlot;
+    let taken = 0;
+    for (const c of cells) {
+      if (c.spare) continue;
+      if (indexOfSlot[c.slot] !== c.index) taken++;
+      indexOfSlot[c.slot] = c.index;
+    }
+    if (this.#startedAt >= 0 && taken > 0) this.#perCell = (this.now() - this.#startedAt) / taken;
+    this.#startedAt = -1;
+  }
+}
 
 /**
  * The built cells' indices with their slots, in list order (the document's order is the list's),
@@ -325,18 +377,23 @@ function usePooledCells(
   watch?: RangeWatch,
 ): SlotCell[] {
   const [slots] = useState(() => new BudgetedCellSlots());
+  const [pace] = useState(() => new BuildPace());
   const [, nextFrame] = useReducer((n: number) => n + 1, 0);
   const distance = (i: number) => {
     const c = layout.cells[i];
     return Math.max(0, range.viewFrom - (c.top + c.height), c.top - range.viewTo);
   };
   // While flung, none: a render asked for before the fling was seen would build cards for a place it leaves at once.
-  // The first frame at rest builds one: it also hands the whole range's slots on and hides the faces.
-  const cells = slots.assign(shown, keys, layout, watch?.flung ? 0 : cellsPerFrame, distance, 1);
+  const flung = watch?.flung ?? false;
+  if (!flung) pace.started();
+  // The first render at rest takes none in: it hands the whole range's slots on, hides the faces
+  // left behind and runs code the fling never ran; the faces stand in until the next.
+  const cells = slots.assign(shown, keys, layout, flung || watch?.takeRest() ? 0 : pace.budget(cellsPerFrame), distance, 1);
   const pending = slots.pending;
   // In the commit, before anything reads the cells' elements: React puts them in slot order.
   useLayoutEffect(() => {
     if (box.current) slots.noteDocumentOrder(placeInListOrder(box.current));
+    pace.committed(cells);
   });
   // The frames that build cells are the cells' own: the pictures of a list coming to rest follow.
   useEffect(() => takeFramesWhile(() => slots.pending > 0 && !watch?.flung), [slots, watch]);

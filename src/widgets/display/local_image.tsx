@@ -450,6 +450,14 @@ const watchedImages = new WeakSet<HTMLImageElement>();
  * same moment, and all of them at once made several frames in a row too long.
  */
 const picturesPerFrame = 2;
+/**
+ * Frames further apart than this run long (the page is busy, or the phone slow): pictures are
+ * then made ready one at a time, one per frame. Two reads landing in one long frame made it
+ * three periods or more. Further apart than `unknownGapMs` the frames were not one run of them.
+ */
+const longFrameGapMs = 25;
+const unknownGapMs = 250;
+let lastTurnFrameAt = -Infinity;
 const turns: Array<{ readonly start: () => Promise<unknown>; cancelled: boolean }> = [];
 let turnsRunning = 0;
 let turnFrame: (() => void) | null = null;
@@ -493,14 +501,18 @@ function framesTaken(): boolean {
 function nextTurns(): void {
   turnFrame ??= addPostFrameCallback(() => {
     turnFrame = null;
+    const now = performance.now();
+    const gap = now - lastTurnFrameAt;
+    lastTurnFrameAt = now;
     if (framesWaited < framesWaitedAtMost && framesTaken()) {
       framesWaited++;
       nextTurns();
       return;
     }
     framesWaited = 0;
+    const most = gap > longFrameGapMs && gap < unknownGapMs ? 1 : picturesPerFrame;
     let begun = 0;
-    while (begun < picturesPerFrame && turnsRunning < picturesPerFrame && turns.length > 0) {
+    while (begun < most && turnsRunning < most && turns.length > 0) {
       const turn = turns.shift()!;
       if (turn.cancelled) continue;
       begun++;
@@ -510,7 +522,7 @@ function nextTurns(): void {
         if (turns.length > 0) nextTurns();
       });
     }
-    if (turns.length > 0 && turnsRunning < picturesPerFrame) nextTurns();
+    if (turns.length > 0 && turnsRunning < most) nextTurns();
   });
 }
 
