@@ -1,6 +1,7 @@
 // One row of model_3d. Values are never changed in place: copyWith gives a new record.
 
 import type { SqlValue } from '../../local_db/sql_types';
+import { ownText } from '../../utils/own_text';
 import { requiredValue, type Row } from './row_values';
 
 /** The columns of model_3d in the order toMap writes them; fromValues reads by these positions. */
@@ -254,9 +255,8 @@ export class Model3DEntity implements Model3DEntityFields {
     return new Model3DEntity({
       id: requiredValue(v[0], 'id'),
       is_textured: v[1] === 'true',
-      // A name of its own: JSON.parse interns a text under ten characters, and an interned text stays
-      // in the engine's string table, which each full collection walks, for as long as it lives.
-      displayed_name: typeof v[2] === 'string' && v[2].length < 10 ? (' ' + v[2]).slice(1) : textOrNull(v[2]),
+      // JSON.parse interns a text under ten characters: the name gets one of its own.
+      displayed_name: typeof v[2] === 'string' && v[2].length < 10 ? ownText(v[2]) : textOrNull(v[2]),
       object_path: textOrNull(v[3]) ?? '',
       location: textOrNull(v[4]) ?? '',
       created_at: textOrNull(v[5]) ?? '',

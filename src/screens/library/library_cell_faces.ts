@@ -7,6 +7,7 @@ import type { Data3DModel } from '../../models/model_3d/data_3d_model';
 import { onIdleFor } from '../../toolkit/idle';
 import { localImageVersion } from '../../widgets/display/local_image';
 import { loadedPictureUrl } from '../../widgets/display/picture_urls';
+import { ownText } from '../../utils/own_text';
 import type { SlotCell } from './library_cell_slots';
 import { cellsInRange, showsEmptyModel, type StaggeredLayout } from './library_layout';
 
@@ -367,9 +368,8 @@ export class CellFaces {
     const shown = fitted(untitled ? list.untitled : title, this.#fontFor(face, list), list.nameSize, list.columnWidth);
     if (face.shownText !== shown) {
       face.shownText = shown;
-      // A young copy: a long-lived string handed to a text node stays external for as long as its
-      // model lives, and every full collection walks those.
-      face.text.data = (' ' + shown).slice(1);
+      // Not the model's own text: handed to a text node it would stay external for the model's life.
+      face.text.data = ownText(shown);
       wrote = true;
     }
     return this.#draw(face, model) || wrote;

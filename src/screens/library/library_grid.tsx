@@ -387,7 +387,8 @@ function usePooledCells(
   const flung = watch?.flung ?? false;
   if (!flung) pace.started();
   // The first render at rest takes none in: it hands the whole range's slots on, hides the faces
-  // left behind and runs code the fling never ran; the faces stand in until the next.
+  // left behind and runs code the fling never ran; the faces stand in until the next, which takes
+  // one card at most (`afterHold`), whatever the pace.
   const cells = slots.assign(shown, keys, layout, flung || watch?.takeRest() ? 0 : pace.budget(cellsPerFrame), distance, 1);
   const pending = slots.pending;
   // In the commit, before anything reads the cells' elements: React puts them in slot order.

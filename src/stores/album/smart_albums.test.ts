@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { modelEntity } from '../../local_db/kavix_fixtures';
 import { Data3DModel } from '../../models/model_3d/data_3d_model';
 import type { Model3DEntityFields } from '../../models/model_3d/model_3d_entity';
-import { smartAlbumCover, smartAlbumMembers, smartAlbums, smartAlbumSummaries, type SmartAlbumKind } from './smart_albums';
+import { coverOf, smartAlbumMembers, smartAlbums, smartAlbumSummaries, type SmartAlbumKind } from './smart_albums';
 
 const model = (id: string, patch: Partial<Model3DEntityFields> = {}, paths: { thumbnailPath?: string; previewPath?: string } = {}) =>
   new Data3DModel({ model3D: modelEntity({ id, ...patch }), ...paths });
@@ -86,6 +86,6 @@ describe('smart albums', () => {
     { case: "none when the first member has no picture, whatever the others have", members: [model('a'), model('b', {}, { thumbnailPath: '/b.jpg' })], want: null },
     { case: 'none without members', members: [], want: null },
   ])('take as cover $case', ({ members, want }) => {
-    expect(smartAlbumCover(members)).toBe(want);
+    expect(coverOf(members[0])).toBe(want);
   });
 });

@@ -68,12 +68,7 @@ export function smartAlbumSummaries(models: readonly Data3DModel[]): ReadonlyMap
   return made;
 }
 
-/** The cover of a smart album: its first member's thumbnail, else that member's preview. */
-export function smartAlbumCover(members: readonly Data3DModel[]): string | null {
-  return coverOf(members[0]);
-}
-
-/** The cover a smart album whose first member is `first` shows. */
+/** The cover of a smart album whose first member is `first`: its thumbnail, else its preview. */
 export function coverOf(first: Data3DModel | undefined): string | null {
   return first === undefined ? null : (first.thumbnailPath ?? first.previewPath);
 }

@@ -79,7 +79,7 @@ export function measureGeometry(el: Element, cache: ClipCache = new Map()): Geom
  * can be seen: its detectors keep their last report, and are measured again when the
  * intersection observer sees them rendered.
  */
-export const unrendered = '[style*="content-visibility: hidden"]';
+const unrendered = '[style*="content-visibility: hidden"]';
 
 /**
  * Collects update requests of many detectors and works them out together, at most once per
